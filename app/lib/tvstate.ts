@@ -1,0 +1,239 @@
+// Readers of the TV's state record. The TV decides what it sends and older
+// TVs send other shapes, so screens read the record only through these
+// helpers: numbers may be text, flags come in several spellings, app-key lists
+// may be text, window lists arrive in four shapes and kid ids may be numbers.
+import type { KidEntry, KidsState, QuestState, TimeWindow, TvState, InputSource } from '../types/tv.ts';
+
+/** The script engine's own number conversion, with a default for what is not finite. */
+export function num(v: unknown, def = 0): number {
+  const n = typeof v === 'number' ? v : Number(v as never);
+  return Number.isFinite(n) ? n : def;
+}
+
+/** A flag read by its truth value ("0" and "false" are texts, so they count as on). */
+export function flag(v: unknown): boolean {
+  return !!v;
+}
+
+/**
+ * A flag that is off only for the listed values; an absent key means on.
+ * The TV added these switches later, so silence must keep the old behaviour.
+ */
+export function onUnless(v: unknown, offValues: readonly unknown[] = [false]): boolean {
+  return !offValues.includes(v as never);
+}
+
+/** Off only when false, 0, "0" or "false" (the parent-window master switch). */
+export const OFF_FALSY: readonly unknown[] = [false, 0, '0', 'false'];
+
+/** A tri-state report of the TV app's services: true, false, or not reported (null). */
+export function triFlag(v: unknown): boolean | null {
+  if (v === true || v === 1 || v === '1' || v === 'on') return true;
+  if (v === false || v === 0 || v === '0' || v === 'off') return false;
+  return null;
+}
+
+/** App-key lists: a list of texts or one text with one key per line; keys trimmed, empties dropped. */
+export function keyList(v: unknown): string[] {
+  let raw: unknown[];
+  if (Array.isArray(v)) raw = v;
+  else if (typeof v === 'string') raw = v.split(/\r?\n|\r/);
+  else return [];
+  const out: string[] = [];
+  for (const k of raw) {
+    if (k === null || k === undefined) continue;
+    const t = String(k).trim();
+    if (t) out.push(t);
+  }
+  return out;
+}
+
+/** Kid ids compare as text: the number 2 and the text "2" are the same kid. */
+export function sameKid(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/** A missing sub-record reads as an empty record. */
+export function kidsOf(tv: TvState | null | undefined): KidsState {
+  const k = tv && tv.kids;
+  return k && typeof k === 'object' ? k : {};
+}
+
+export function questOf(tv: TvState | null | undefined): QuestState {
+  const q = tv && tv.quest;
+  return q && typeof q === 'object' ? q : {};
+}
+
+/** A missing list reads as an empty list. */
+export function listOf<T>(v: T[] | null | undefined | unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : [];
+}
+
+/** "HH:MM" (or with a full-width colon) to minutes since midnight; null when it is no time of day. */
+export function hhmmToMin(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  const m = /^(\d{1,2})\s*[:：]\s*(\d{1,2})$/.exec(String(v).trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 23 || min > 59) return null;
+  return h * 60 + min;
+}
+
+function windowBound(v: unknown): number | null {
+  if (typeof v === 'string' && (v.includes(':') || v.includes('：'))) return hhmmToMin(v);
+  return num(v, 0);
+}
+
+type Candidate = { start?: unknown; end?: unknown; off?: unknown } | null | undefined;
+
+/**
+ * A window list in any of the TV's shapes: records with start/end, pairs,
+ * a single record, or text with one window per line ("480-600;1200-1260").
+ * Windows marked off, unreadable, or not ending after they start are dropped;
+ * the result is sorted by start.
+ */
+export function readWindows(v: unknown): TimeWindow[] {
+  let cands: Candidate[] = [];
+  if (typeof v === 'string') {
+    for (const line of v.split(/[\n;,]/)) {
+      const parts = line.trim().split(/[-\u2013\u2014]/);
+      if (parts.length !== 2) continue;
+      cands.push({ start: parts[0].trim(), end: parts[1].trim() });
+    }
+  } else if (Array.isArray(v)) {
+    cands = v.map((el: unknown) =>
+      Array.isArray(el) ? { start: el[0], end: el[1] } : (el as Candidate),
+    );
+  } else if (v && typeof v === 'object') {
+    cands = [v as Candidate];
+  }
+  const out: TimeWindow[] = [];
+  for (const c of cands) {
+    if (!c || typeof c !== 'object') continue;
+    if (c.off) continue;
+    if (c.start === '' || c.end === '') continue;
+    const s = windowBound(c.start);
+    const e = windowBound(c.end);
+    if (s === null || e === null) continue;
+    if (e > s) out.push({ start: s, end: e });
+  }
+  return out.sort((a, b) => a.start - b.start);
+}
+
+/** Parent windows: the list, else the single window of older TVs. */
+export function readParentWindows(rules: { parentWindows?: unknown; parentWindow?: unknown }): TimeWindow[] {
+  const list = readWindows(rules.parentWindows);
+  return list.length ? list : readWindows(rules.parentWindow);
+}
+
+/** Windows as the wire text: one window a line, start minute, hyphen, end minute. */
+export function windowsText(list: readonly TimeWindow[]): string {
+  return list.map((w) => w.start + '-' + w.end).join('\n');
+}
+
+// ---- derived readings ----
+
+export function bannedNow(k: KidsState, now: number): boolean {
+  return k.banned === true || num(k.banUntil) > now;
+}
+
+export function unlimitedNow(k: KidsState, now: number): boolean {
+  return num(k.allowUntil) > now;
+}
+
+/** Minutes left today, null when there is no daily limit (limit 0). */
+export function minutesLeft(k: KidsState): number | null {
+  const limit = num(k.limitMin);
+  if (limit === 0) return null;
+  return Math.max(0, limit - num(k.usedMin));
+}
+
+/** Kids mode is off for today: switched off, or suspended until midnight. */
+export function closedToday(k: KidsState): boolean {
+  return !k.enabled || k.suspendToday === true;
+}
+
+/** Saturday and Sunday on the phone's calendar. */
+export function isWeekend(d: Date): boolean {
+  const day = d.getDay();
+  return day === 0 || day === 6;
+}
+
+/** Kids mode counts as on unless the TV says exactly false. */
+export function kidsModeOn(tv: TvState | null | undefined): boolean {
+  return !tv || tv.kidsMode !== false;
+}
+
+/** The input shown on the TV now: `input`, else the first one flagged active, current or using. */
+export function currentInput(tv: TvState | null | undefined): string {
+  if (tv && typeof tv.input === 'string' && tv.input) return tv.input;
+  for (const i of listOf<InputSource>(tv && tv.inputs)) {
+    if (i && (i.active || i.current || i.using)) return inputId(i);
+  }
+  return '';
+}
+
+export function inputId(i: InputSource): string {
+  return String(i.id || i.key || i.port || '');
+}
+
+/** A screen never shows a raw id when a port or a name exists. */
+export function inputName(i: InputSource): string {
+  return String(i.name || i.port || inputId(i));
+}
+
+// ---- the kids of a TV ----
+
+/** The single kid of a TV without a list: made up from the top level of the kids record. */
+export function defaultKid(k: KidsState, q: QuestState): KidEntry {
+  const name = String(k.kidName || k.name || '孩子');
+  const avatar = String(k.kidAvatar || k.avatar || Array.from(name)[0] || '孩');
+  return {
+    id: 'default',
+    name,
+    avatar,
+    grade: String(k.grade || q.grade || ''),
+    used: num(k.usedMin),
+    limit: num(k.limitMin),
+    active: k.active,
+    banned: k.banned,
+    banUntil: k.banUntil,
+    allowUntil: k.allowUntil,
+  };
+}
+
+/** The kid profiles of a TV: its list, or the one made-up entry. */
+export function kidEntries(tv: TvState | null | undefined): KidEntry[] {
+  const k = kidsOf(tv);
+  const list = listOf<KidEntry>(k.list).filter((e) => e && typeof e === 'object');
+  if (list.length) return list;
+  return [defaultKid(k, questOf(tv))];
+}
+
+/** True when the TV keeps a real list of kids (not the made-up single entry). */
+export function hasKidList(tv: TvState | null | undefined): boolean {
+  return listOf(kidsOf(tv).list).length > 0;
+}
+
+/** The TV's current kid: the entry `cur` names, else the first. */
+export function currentKidEntry(tv: TvState | null | undefined): KidEntry {
+  const k = kidsOf(tv);
+  const list = kidEntries(tv);
+  let found: KidEntry | undefined;
+  for (const e of list) if (sameKid(e.id, k.cur)) found = e;
+  return found || list[0];
+}
+
+/**
+ * The kid as a rule screen edits it. On a TV without a list every top-level
+ * key of the kids record lies under the entry, so windows and breaks are there.
+ */
+export function editableKid(tv: TvState | null | undefined, entry: KidEntry): KidEntry {
+  if (hasKidList(tv)) return entry;
+  const k = kidsOf(tv);
+  const out: KidEntry = {};
+  for (const key of Object.keys(k)) if (key !== 'list') out[key] = k[key];
+  return Object.assign(out, entry);
+}

@@ -1,0 +1,7 @@
+// The core script: namespace, app state, transport, screen table and router.
+// It loads first; every later script only adds to what this one sets up.
+import './core/ns.ts';
+import './core/text.ts';
+import './core/transport.ts';
+import './core/router.ts';
+import './core/pull.ts';

@@ -1,0 +1,265 @@
+// The screen table, the route stack and the paint of the current screen.
+// A paint is one string build plus one innerHTML; what the user typed and
+// where each screen was scrolled survive it.
+import { esc } from '../../lib/text.ts';
+import type { InspectReport } from '../../types/zk.ts';
+
+/** The bottom tabs: going to one resets the stack to it alone. */
+export const TABS = ['ov', 'md', 'tv'];
+
+/** Screens that show TV data and so read the TV state when entered. `tv` reads nothing. */
+export const TV_SCREENS = [
+  'ov', 'md', 'appControl', 'quota', 'quest', 'rest', 'pin', 'focus', 'bonus', 'exitKids', 'restore', 'elders',
+  'av', 'net', 'input', 'boot', 'wallpaper', 'theme', 'help', 'report', 'tvdetail', 'tvForget', 'awards', 'update',
+  'reportLoading', 'devSettings', 'lookContent', 'support', 'meAccount', 'meSystem', 'meShare', 'meTv',
+];
+
+/** Scroll rests at or below this are elastic-scroll leftovers, not reading positions. */
+const SCROLL_MIN = 8;
+
+function rootEl(): HTMLElement | null {
+  return document.getElementById('root');
+}
+
+function line(text: string): string {
+  return '<p class="muted">' + esc(text) + '</p>';
+}
+
+function scrollMem(): Record<string, number> {
+  if (!ZK.scroll) ZK.scroll = {};
+  return ZK.scroll;
+}
+
+function recordScroll(y: number): void {
+  if (!ZK.cur) return;
+  const v = Math.round(y);
+  scrollMem()[ZK.cur] = v <= SCROLL_MIN ? 0 : v;
+}
+
+let windowScrollBound = false;
+
+function attachScrollListeners(root: HTMLElement): void {
+  if (!root.hasAttribute('data-sc-bound')) {
+    root.setAttribute('data-sc-bound', '1');
+    root.addEventListener('scroll', () => recordScroll(root.scrollTop), { passive: true });
+  }
+  if (!windowScrollBound && typeof window.addEventListener === 'function') {
+    windowScrollBound = true;
+    window.addEventListener('scroll', () => recordScroll(window.pageYOffset || 0), { passive: true });
+  }
+}
+
+interface TypedEntry {
+  byId: boolean;
+  key: string;
+  value: string;
+  focused: boolean;
+  caret: number | null;
+}
+
+function noteTyped(root: HTMLElement): TypedEntry[] {
+  const out: TypedEntry[] = [];
+  const active = document.activeElement;
+  root.querySelectorAll('input, textarea, select').forEach((node) => {
+    const el = node as HTMLInputElement;
+    if (el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') return;
+    const id = el.id;
+    const dataIn = el.getAttribute('data-in');
+    if (!id && !dataIn) return;
+    if (!el.value) return;
+    let caret: number | null = null;
+    try {
+      caret = typeof el.selectionStart === 'number' ? el.selectionStart : null;
+    } catch {
+      caret = null; // number and range fields have no caret
+    }
+    out.push({ byId: !!id, key: id || (dataIn as string), value: el.value, focused: el === active, caret });
+  });
+  return out;
+}
+
+function restoreTyped(root: HTMLElement, typed: TypedEntry[]): void {
+  for (const t of typed) {
+    let el: HTMLInputElement | null = null;
+    if (t.byId) el = document.getElementById(t.key) as HTMLInputElement | null;
+    else {
+      root.querySelectorAll('[data-in]').forEach((n) => {
+        if (!el && n.getAttribute('data-in') === t.key) el = n as HTMLInputElement;
+      });
+    }
+    const field = el as HTMLInputElement | null;
+    if (!field || field.value) continue;
+    field.value = t.value;
+    if (!t.focused) continue;
+    try {
+      field.focus();
+      if (t.caret !== null) field.setSelectionRange(t.caret, t.caret);
+    } catch {
+      /* a field type without a caret keeps the focus alone */
+    }
+  }
+}
+
+function reportDepth(): void {
+  try {
+    const bridge = window.ZorvikBack;
+    if (bridge && typeof bridge.setDepth === 'function') bridge.setDepth(ZK.stack.length > 1 ? 1 : 0);
+  } catch {
+    /* the native side keeps its own back handling */
+  }
+}
+
+function closeOverlays(): void {
+  if (ZK.askClose) ZK.askClose();
+  if (ZK.closeNotices) ZK.closeNotices();
+}
+
+function corePaint(force?: boolean): void {
+  if (force !== true && ZK.typing() && ZK._painted === ZK.cur) return;
+  const root = rootEl();
+  if (!root) return;
+  const fn = ZK.screens[ZK.cur];
+  if (!fn) {
+    root.innerHTML = line('页面 ' + ZK.cur + ' 还没做');
+    return;
+  }
+  let html: string;
+  try {
+    html = String(fn(ZK.state) ?? '');
+  } catch (e) {
+    console.error(e);
+    html = line('渲染出错：' + (e instanceof Error ? e.message : String(e)));
+  }
+  const typed = noteTyped(root);
+  const mem = Math.round(Number(scrollMem()[ZK.cur]) || 0);
+  const target = mem < SCROLL_MIN ? 0 : mem;
+  root.innerHTML = html;
+  root.scrollTop = target;
+  try {
+    window.scrollTo(0, target);
+  } catch {
+    /* a window without scrollTo scrolls only inside the root */
+  }
+  attachScrollListeners(root);
+  restoreTyped(root, typed);
+  ZK.bind(root);
+  ZK._painted = ZK.cur;
+  reportDepth();
+  if (ZK.netbar) ZK.netbar();
+}
+
+ZK.reg = (id, fn) => {
+  ZK.screens[id] = fn;
+};
+ZK.regVM = (id, fn) => ZK.reg(id, fn);
+
+ZK.onEnter = (id, fn) => {
+  ZK.enter[id] = fn;
+};
+
+ZK.typing = () => {
+  const el = document.activeElement;
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+};
+
+ZK.go = (id) => {
+  if (!ZK.screens[id]) {
+    console.warn('no screen', id);
+    return;
+  }
+  closeOverlays();
+  if (TABS.includes(id)) {
+    ZK.stack = [id];
+    scrollMem()[id] = 0;
+  } else if (id === ZK.cur) {
+    return;
+  } else {
+    ZK.stack.push(id);
+  }
+  ZK.cur = id;
+  ZK.render(true);
+  ZK.autoSync(id);
+  const hook = ZK.enter[id];
+  if (hook) hook();
+  if (ZK.track) ZK.track(id, 'open');
+};
+
+ZK.replace = (id) => {
+  if (!ZK.screens[id]) return;
+  if (ZK.stack.length) ZK.stack[ZK.stack.length - 1] = id;
+  else ZK.stack = [id];
+  ZK.cur = id;
+  ZK.render();
+  ZK.autoSync(id);
+  const hook = ZK.enter[id];
+  if (hook) hook();
+};
+
+ZK.back = () => {
+  closeOverlays();
+  if (ZK.stack.length > 1) {
+    ZK.stack.pop();
+    ZK.cur = ZK.stack[ZK.stack.length - 1];
+    ZK.render();
+    return;
+  }
+  if (ZK.cur && ZK.cur !== 'ov' && ZK.state.loggedIn) ZK.go('ov');
+};
+
+ZK.autoSync = (id) => {
+  if (!TV_SCREENS.includes(id) || !ZK.sync) return;
+  ZK.sync(false).then(
+    () => {
+      if (ZK.cur === id && id !== 'reportLoading') ZK.render();
+    },
+    () => undefined,
+  );
+};
+
+ZK.bind = (root) => {
+  root.querySelectorAll('[data-go]').forEach((el) => {
+    if (el.hasAttribute('data-bound')) return;
+    el.setAttribute('data-bound', '1');
+    el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ZK.go(el.getAttribute('data-go') || '');
+    });
+  });
+  root.querySelectorAll('[data-back]').forEach((el) => {
+    if (el.hasAttribute('data-bound')) return;
+    el.setAttribute('data-bound', '1');
+    el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ZK.back();
+    });
+  });
+  if (ZK.onBind) ZK.onBind(root);
+};
+
+// Every caller goes through ZK.render as it stands, so later layers wrap this
+// one and run on every paint. The innermost layer ticks the debug channel.
+ZK.render = (force) => {
+  corePaint(force);
+  if (ZK.dbgTick) ZK.dbgTick('render');
+};
+
+ZK.inspect = (id) => {
+  const ids = Object.keys(ZK.screens);
+  const rep: InspectReport = { cur: ZK.cur, stack: ZK.stack.slice(), screens: ids, count: ids.length };
+  if (id !== undefined && id !== null && id !== '') {
+    const fn = ZK.screens[id];
+    if (!fn) {
+      rep.error = '没有这个屏: ' + id;
+      rep.hint = '可用: ' + ids.join(', ');
+      return rep;
+    }
+    try {
+      const out = fn(ZK.state);
+      rep.renderedLength = out ? String(out).length : 0;
+    } catch (e) {
+      rep.renderError = e instanceof Error ? e.message : String(e);
+    }
+  }
+  if (typeof console.table === 'function') console.table(ids);
+  return rep;
+};

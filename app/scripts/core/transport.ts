@@ -1,0 +1,139 @@
+// The only roads to the outside: the local service (and through it the relay)
+// and the selected TV. None of them rejects: each resolves a record that the
+// caller inspects, because a web view on a phone loses its network all the time.
+import { formEncode, parseReply } from '../../lib/form.ts';
+import type { PostBody } from '../../types/zk.ts';
+import type { Reply, TvReply, TvState } from '../../types/tv.ts';
+import { storeRemove } from './storage.ts';
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
+export const PIN_HEADER = 'x-zorvik-pin';
+
+const TV_ERR_TEXT: Record<string, string> = {
+  need_pin: '这条要在弹出来的密码框里输一次家长密码',
+  offline: '电视现在没连上，稍后会自己重试',
+  relay: '中继没连上，检查手机的网络',
+  relay_unreachable: '中继没连上，检查手机的网络',
+  no_allowed: '至少留一个允许的应用',
+};
+const TV_ERR_DEFAULT = '保存失败，稍后再试';
+
+/** What a signed-out account leaves behind on the phone. */
+export const USER_CACHE_KEYS = [
+  'zorvik_cache_session',
+  'zorvik_cache_devices',
+  'zorvik_cache_tv',
+  'zorvik_default_tv',
+  'zorvik_notice_seen',
+  'zorvik_pending',
+];
+
+const NET_FAIL: Reply = { ok: false, error: 'net' };
+
+async function readBody(res: Response): Promise<Reply> {
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    return {};
+  }
+  return parseReply(text) as Reply;
+}
+
+async function request(path: string, init: RequestInit): Promise<Reply> {
+  let res: Response;
+  try {
+    res = await fetch(path, { credentials: 'include', ...init });
+  } catch {
+    return { ...NET_FAIL };
+  }
+  return readBody(res);
+}
+
+/** The id of the TV the app is working on now; writes and reads are tagged with it. */
+export function currentDeviceId(): string {
+  const d = ZK.state.device;
+  return d ? String(d.device_id || d.id || '') : '';
+}
+
+/** The held PIN, only while it is valid for the TV the write goes to. */
+function heldPin(): string {
+  if (!ZK.pinSet || !ZK.pinSet()) return '';
+  return ZK.state.pin || '';
+}
+
+ZK.get = (path) => request(path, { method: 'GET' });
+
+ZK.post = (path, body, json) => {
+  if (json) {
+    return request(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body || {}),
+    });
+  }
+  return request(path, { method: 'POST', headers: { 'content-type': FORM_TYPE }, body: formEncode(body) });
+};
+
+// Kept as a form post although the relay's own routes read JSON: no caller
+// uses it yet, and the ones that come must choose `post(…, true)` themselves.
+ZK.relay = (path, body) => ZK.post('/mobile/relay' + path, body || {});
+
+ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
+  const headers: Record<string, string> = { 'content-type': FORM_TYPE };
+  const pin = heldPin();
+  if (pin) headers[PIN_HEADER] = pin;
+  // The reply belongs to the TV the write was sent to; if the parent has
+  // switched TVs meanwhile it must not become the new TV's state.
+  const sentFor = currentDeviceId();
+  let res: Response;
+  try {
+    res = await fetch(path, { method: 'POST', credentials: 'include', headers, body: formEncode(body) });
+  } catch {
+    return { ok: false, error: 'offline' };
+  }
+  const reply = (await readBody(res)) as TvReply;
+  if (reply.kidsLocked === true) {
+    if (ZK.pinClear) ZK.pinClear();
+    return { ok: false, error: 'need_pin' };
+  }
+  if (reply.kids && typeof reply.kids === 'object' && reply.saved !== false && currentDeviceId() === sentFor) {
+    const st = ZK.state;
+    st.tv = reply as TvState;
+    st.tvAt = Date.now();
+    st.tvErr = '';
+  }
+  return reply;
+};
+
+ZK.tvErrText = (reply) => {
+  const code = reply && typeof reply.error === 'string' ? reply.error : '';
+  return TV_ERR_TEXT[code] || TV_ERR_DEFAULT;
+};
+
+ZK.tvReady = () => !!ZK.state.tv && !ZK.state.tvErr;
+
+ZK.chainRaw = () => {
+  const c = ZK.state.chain;
+  return c === 'lan' || c === 'relay' ? c : '';
+};
+
+ZK.chain = () => {
+  const c = ZK.chainRaw();
+  return c === 'lan' ? '直连' : c === 'relay' ? '中继' : '';
+};
+
+// The label is markup the earlier screens hand over already escaped.
+ZK.sw = (on, label) =>
+  '<span class="sw' + (on ? ' on' : '') + '" role="switch" aria-checked="' + (on ? 'true' : 'false') + '"><i></i></span>' +
+  (label ? '<span class="sr-only">' + label + '</span>' : '');
+
+ZK.clearUserCache = () => {
+  for (const key of USER_CACHE_KEYS) storeRemove(key);
+  const st = ZK.state;
+  st.devices = [];
+  st.device = null;
+  st.tv = null;
+  st.tvErr = '';
+  if (ZK.pinForgetAll) ZK.pinForgetAll();
+};

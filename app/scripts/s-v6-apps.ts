@@ -1,0 +1,2 @@
+// Filled by a later change; loads in its place so the order holds.
+export {};

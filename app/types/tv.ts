@@ -1,0 +1,234 @@
+// The TV's own record, as `GET /api/state` and most write replies carry it.
+// The TV writes it and may be of any version, so every field is optional and
+// numbers may arrive as text: read them through the helpers of app/lib/tvstate.ts,
+// never by a bare property access that assumes a type.
+
+/** A number on the wire: older TVs send some of them as text. */
+export type WireNum = number | string;
+/** A flag on the wire: true/false, 1/0, "1"/"0", "on"/"off" depending on the TV. */
+export type WireFlag = boolean | number | string;
+/** App-key lists arrive as a list or as one text with a key per line. */
+export type WireKeys = string[] | string;
+
+/** One window of the day, minutes since midnight, end after start. */
+export interface TimeWindow {
+  start: number;
+  end: number;
+}
+
+/** Window lists as the TV may send them: records, pairs, a single record or a text. */
+export type WireWindows =
+  | Array<{ start?: WireNum; end?: WireNum; off?: WireFlag } | [WireNum, WireNum] | null>
+  | { start?: WireNum; end?: WireNum; off?: WireFlag }
+  | string;
+
+/** The rule fields that a kid carries, both at the top of the kids record and in each entry. */
+export interface KidRules {
+  kind?: 'standard' | 'kids' | 'elders' | string;
+  allowed?: WireKeys;
+  untimed?: WireKeys;
+  order?: WireKeys;
+  weekdayMinutes?: WireNum;
+  weekendMinutes?: WireNum;
+  weekdayWindows?: WireWindows;
+  weekendWindows?: WireWindows;
+  parentWindows?: WireWindows;
+  parentWindow?: { start?: WireNum; end?: WireNum; off?: WireFlag };
+  parentOn?: WireFlag;
+  breakEvery?: WireNum;
+  breakMinutes?: WireNum;
+  pinSet?: WireFlag;
+  pinArrows?: WireFlag;
+}
+
+/** One kid profile of a TV. */
+export interface KidEntry extends KidRules {
+  id?: string | number;
+  name?: string;
+  avatar?: string;
+  grade?: string;
+  [key: string]: unknown;
+}
+
+/** The kids part of the TV state: the TV's current kid plus the device-wide mode. */
+export interface KidsState extends KidRules {
+  enabled?: WireFlag;
+  active?: WireFlag;
+  suspendToday?: WireFlag;
+  parentNow?: WireFlag;
+  cur?: string | number;
+  list?: KidEntry[];
+  kidName?: string;
+  name?: string;
+  kidAvatar?: string;
+  avatar?: string;
+  limitMin?: WireNum;
+  usedMin?: WireNum;
+  rewardMinutes?: WireNum;
+  banned?: WireFlag;
+  banUntil?: WireNum;
+  allowUntil?: WireNum;
+  candidates?: Array<{ key?: string; label?: string; source?: string; system?: WireFlag }>;
+  appQuota?: Record<string, WireNum>;
+  appUsed?: Record<string, WireNum>;
+  blockOthers?: WireFlag;
+  allowedCount?: WireNum;
+  restOn?: WireFlag;
+  restRun?: WireNum;
+  restBreak?: WireNum;
+  grade?: string;
+  guard?: WireFlag;
+  [key: string]: unknown;
+}
+
+export interface QuestProgress {
+  term?: 'autumn' | 'spring' | string;
+  week?: WireNum;
+  totalWeeks?: WireNum;
+  weekName?: string;
+  available?: WireFlag;
+  termStart?: string;
+  weekOffset?: WireNum;
+  locked?: WireFlag;
+  lockedTerm?: string;
+  lockedWeek?: WireNum;
+}
+
+/** Quiz settings and progress of the TV's current kid. */
+export interface QuestState {
+  grade?: string;
+  passes?: WireNum;
+  passesMax?: WireNum;
+  passesUsed?: WireNum;
+  perSession?: WireNum;
+  difficulty?: 'easy' | 'standard' | 'hard' | string;
+  ratio?: Partial<Record<'math' | 'chinese' | 'nature' | 'english', WireNum>>;
+  mix?: string;
+  subjects?: string[];
+  on?: WireFlag;
+  progress?: QuestProgress;
+  badgeProgress?: Record<string, { label?: string; goal?: WireNum; progress?: WireNum; got?: WireFlag }>;
+  badges?: string[];
+  [key: string]: unknown;
+}
+
+/** One TV input. */
+export interface InputSource {
+  id?: string;
+  key?: string;
+  port?: string;
+  name?: string;
+  device?: string;
+  pinned?: WireFlag;
+  active?: WireFlag;
+  current?: WireFlag;
+  using?: WireFlag;
+}
+
+/** One app of the TV's home screen. */
+export interface AppTile {
+  key?: string;
+  label?: string;
+  name?: string;
+  ownName?: string;
+  icon?: string;
+  icons?: string[];
+  system?: WireFlag;
+  source?: WireFlag;
+  [key: string]: unknown;
+}
+
+/** One study session of a kid. */
+export interface QuestLogRecord {
+  tm?: WireNum;
+  subj?: string;
+  subject?: string;
+  total?: WireNum;
+  got?: WireNum;
+  done?: WireFlag;
+  sec?: WireNum;
+  [key: string]: unknown;
+}
+
+export interface AskRecord {
+  state?: string;
+  minutes?: WireNum;
+  left?: WireNum;
+  used?: WireNum;
+  perDay?: WireNum;
+}
+
+export interface Wallpaper {
+  id?: string;
+  kind?: 'daily' | 'photos' | 'videos' | string;
+  title?: string;
+}
+
+/** The TV's whole state. */
+export interface TvState {
+  kids?: KidsState;
+  quest?: QuestState;
+  apps?: AppTile[];
+  folders?: Array<{ id?: string; key?: string; [key: string]: unknown }>;
+  layout?: { folders?: Record<string, string[]>; [key: string]: unknown };
+  inputs?: InputSource[];
+  input?: string;
+  volume?: WireNum;
+  volumeMax?: WireNum;
+  muted?: WireFlag;
+  volumeBefore?: WireNum;
+  soundMode?: string;
+  brightness?: WireNum;
+  wallpapers?: Wallpaper[];
+  selected?: string | null;
+  screensaver?: string;
+  screensaverMin?: WireNum;
+  uiSkin?: string;
+  accent?: string;
+  appVersion?: string;
+  autoUpdate?: WireFlag;
+  bootToZorvik?: WireFlag;
+  autoRestart?: WireFlag;
+  bootApp?: string;
+  bootSource?: string;
+  ask?: AskRecord;
+  questLog?: QuestLogRecord[];
+  badges?: string[];
+  device?: { id?: string; [key: string]: unknown };
+  ssid?: string;
+  wifiName?: string;
+  rssi?: WireNum;
+  ip?: string;
+  model?: string;
+  android?: string;
+  androidVersion?: string;
+  a11y?: WireFlag;
+  usageAccess?: WireFlag;
+  fgApp?: string;
+  foreground?: string;
+  heartbeatAt?: WireNum;
+  heartbeat?: WireNum;
+  name?: string;
+  online?: WireFlag;
+  kidsMode?: WireFlag;
+  // markers a write reply may carry beside the state
+  saved?: boolean;
+  ok?: boolean;
+  queued?: boolean;
+  stashed?: boolean;
+  kidsLocked?: boolean;
+  reason?: string;
+  error?: string;
+  field?: string;
+  [key: string]: unknown;
+}
+
+/** What a TV write resolves to: mostly a whole state, else a refusal or an error code. */
+export type TvReply = TvState;
+
+/** A reply of the local service or the relay: any JSON record. */
+export interface Reply {
+  ok?: boolean;
+  error?: string;
+  [key: string]: unknown;
+}

@@ -1,0 +1,132 @@
+// Loads the built page scripts, in the page's order, into the test's DOM, and
+// stands in for the network with a scripted fetch. Run `npm run build` first.
+import { readFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { vi } from 'vitest';
+
+const ROOT = resolve(__dirname, '..', '..');
+const DIST = join(ROOT, 'dist', 'app');
+
+export const LOAD_ORDER: string[] = JSON.parse(readFileSync(join(ROOT, 'app', 'load-order.json'), 'utf8')).scripts;
+
+const cache = new Map<string, string>();
+function scriptText(name: string): string {
+  let js = cache.get(name);
+  if (js === undefined) {
+    const file = join(DIST, 'scripts', name + '.js');
+    if (!existsSync(file)) throw new Error('missing ' + file + ': run `npm run build` before the unit tests');
+    js = readFileSync(file, 'utf8').replace(/\/\/# sourceMappingURL=.*$/m, '');
+    cache.set(name, js);
+  }
+  return js;
+}
+
+function pageBody(): string {
+  const html = readFileSync(join(DIST, 'index-v6.html'), 'utf8');
+  const body = /<body>([\s\S]*)<\/body>/.exec(html);
+  return (body ? body[1] : '').replace(/<script[\s\S]*?<\/script>/g, '');
+}
+
+export interface LoadOptions {
+  /** Load the scripts up to and including this one (default: all). */
+  upTo?: string;
+  /** Scripts to leave out (for example 'boot'). */
+  skip?: string[];
+  /** Local storage content to start with. */
+  storage?: Record<string, string>;
+}
+
+// Scripts add listeners to the document and the window, which outlive a
+// reload of the page body here; remember them so the next load starts clean.
+type Added = [EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined];
+const added: Added[] = [];
+for (const target of [document, window, document.documentElement] as EventTarget[]) {
+  const orig = target.addEventListener.bind(target);
+  target.addEventListener = ((type: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
+    if (fn) added.push([target, type, fn, o]);
+    return orig(type, fn, o);
+  }) as typeof target.addEventListener;
+}
+
+/** A fresh page: body, storage, page-level listeners and namespace reset, then the scripts evaluated in order. */
+export function loadPage(opts: LoadOptions = {}): ZKNamespace {
+  for (const [t, type, fn, o] of added.splice(0)) t.removeEventListener(type, fn, o);
+  document.body.innerHTML = pageBody();
+  document.documentElement.setAttribute('data-v6', '1');
+  localStorage.clear();
+  sessionStorage.clear();
+  for (const [k, v] of Object.entries(opts.storage || {})) localStorage.setItem(k, v);
+  delete (globalThis as { ZK?: unknown }).ZK;
+  for (const name of LOAD_ORDER) {
+    if (opts.skip && opts.skip.includes(name)) continue;
+    (0, eval)(scriptText(name));
+    if (name === opts.upTo) break;
+  }
+  return globalThis.ZK;
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  credentials?: string;
+}
+
+export type Answer =
+  | { status?: number; json?: unknown; text?: string; delayMs?: number }
+  | 'netfail'
+  | 'hang';
+
+export interface FakeNet {
+  sent: SentRequest[];
+  /** Answer for the next request(s) to a path (first match wins, removed when `once`). */
+  on(path: string | RegExp, answer: Answer | ((req: SentRequest) => Answer), once?: boolean): void;
+}
+
+/** Replaces fetch; unmatched requests answer an empty JSON record. */
+export function fakeNet(): FakeNet {
+  const routes: Array<{ path: string | RegExp; answer: Answer | ((req: SentRequest) => Answer); once: boolean }> = [];
+  const sent: SentRequest[] = [];
+  const fetchFn = async (input: string, init: RequestInit = {}) => {
+    const headers: Record<string, string> = {};
+    const h = init.headers as Record<string, string> | undefined;
+    if (h) for (const k of Object.keys(h)) headers[k.toLowerCase()] = h[k];
+    const req: SentRequest = {
+      url: String(input),
+      method: init.method || 'GET',
+      headers,
+      body: typeof init.body === 'string' ? init.body : '',
+      credentials: init.credentials,
+    };
+    sent.push(req);
+    const path = req.url.replace(/^https?:\/\/[^/]+/, '');
+    const i = routes.findIndex((r) => (typeof r.path === 'string' ? path.split('?')[0] === r.path : r.path.test(path)));
+    let answer: Answer = { json: {} };
+    if (i >= 0) {
+      const r = routes[i];
+      if (r.once) routes.splice(i, 1);
+      answer = typeof r.answer === 'function' ? r.answer(req) : r.answer;
+    }
+    if (answer === 'netfail') throw new TypeError('Failed to fetch');
+    if (answer === 'hang') return new Promise<Response>(() => undefined);
+    const a = answer;
+    if (a.delayMs) await new Promise((res) => setTimeout(res, a.delayMs));
+    const text = a.text !== undefined ? a.text : JSON.stringify(a.json === undefined ? {} : a.json);
+    return new Response(text, { status: a.status || 200 });
+  };
+  vi.stubGlobal('fetch', fetchFn);
+  return {
+    sent,
+    on(path, answer, once = false) {
+      routes.push({ path, answer, once });
+    },
+  };
+}
+
+/** Lets pending promise continuations run (with fake or real timers). */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((r) => (vi.isFakeTimers() ? (vi.advanceTimersByTime(0), r(undefined)) : setTimeout(r, 0)));
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,362 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { loadPage, fakeNet, settle } from './harness.ts';
+
+let ZK: ZKNamespace;
+let depth: number[];
+const root = () => document.getElementById('root') as HTMLElement;
+
+function screens(ids: string[]) {
+  for (const id of ids) ZK.reg(id, () => `<h1>${id}</h1><a data-go="quota" id="to-q">q</a><a data-back="1" id="bk">b</a>`);
+}
+
+beforeEach(() => {
+  fakeNet();
+  ZK = loadPage();
+  depth = [];
+  window.ZorvikBack = { setDepth: (d: number) => depth.push(d) };
+  screens(['ov', 'md', 'tv', 'quota', 'kids', 'auth']);
+});
+afterEach(() => {
+  delete window.ZorvikBack;
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('go, replace and back', () => {
+  it('go to an unregistered id only warns', () => {
+    ZK.go('ov');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const closed = vi.fn();
+    ZK.askClose = closed;
+    ZK.go('nope');
+    expect(warn).toHaveBeenCalledWith('no screen', 'nope');
+    expect([ZK.cur, ZK.stack, closed.mock.calls.length]).toEqual(['ov', ['ov'], 0]);
+  });
+
+  it('go to the current non-tab screen closes overlays and does nothing else', () => {
+    ZK.go('ov');
+    ZK.go('kids');
+    const hook = vi.fn();
+    const track = vi.fn();
+    const closed = vi.fn();
+    ZK.onEnter('kids', hook);
+    Object.assign(ZK, { track, askClose: closed, closeNotices: closed });
+    const before = root().firstChild;
+    ZK.go('kids');
+    expect(closed).toHaveBeenCalledTimes(2);
+    expect([hook.mock.calls.length, track.mock.calls.length, ZK.stack]).toEqual([0, 0, ['ov', 'kids']]);
+    expect(root().firstChild).toBe(before);
+  });
+
+  it('go to the tab on show resets the stack, scrolls to top, paints and runs its hook and event again', () => {
+    ZK.go('ov');
+    const hook = vi.fn();
+    const track = vi.fn();
+    ZK.onEnter('ov', hook);
+    ZK.track = track;
+    ZK.scroll!.ov = 300;
+    const before = root().firstChild;
+    ZK.go('ov');
+    expect(ZK.stack).toEqual(['ov']);
+    expect(ZK.scroll!.ov).toBe(0);
+    expect(root().firstChild).not.toBe(before);
+    expect(hook).toHaveBeenCalledOnce();
+    expect(track).toHaveBeenCalledWith('ov', 'open');
+  });
+
+  it('the hook runs after the paint and the event after the hook', () => {
+    const order: string[] = [];
+    ZK.onEnter('kids', () => order.push('hook:' + root().textContent!.slice(0, 4)));
+    ZK.track = (id: string) => order.push('track:' + id);
+    ZK.go('kids');
+    expect(order).toEqual(['hook:kids', 'track:kids']);
+  });
+
+  it('a tab reached from a secondary screen stands alone and reports depth 0 in that paint', () => {
+    ZK.go('ov');
+    ZK.go('quota');
+    ZK.go('md');
+    expect(ZK.stack).toEqual(['md']);
+    expect(depth).toEqual([0, 1, 0]);
+  });
+
+  it('back returns without a TV read, entry hook or event', () => {
+    const sync = vi.fn(async () => null);
+    ZK.sync = sync;
+    ZK.go('ov');
+    ZK.go('quota');
+    const hook = vi.fn();
+    ZK.onEnter('ov', hook);
+    sync.mockClear();
+    ZK.back();
+    expect([ZK.cur, ZK.stack, hook.mock.calls.length, sync.mock.calls.length]).toEqual(['ov', ['ov'], 0, 0]);
+  });
+
+  it.each([
+    ['a lone secondary screen while signed in goes to ov', 'kids', true, 'ov'],
+    ['a lone secondary screen while signed out stays', 'auth', false, 'auth'],
+    ['ov alone stays', 'ov', true, 'ov'],
+  ])('back: %s', (_n, start, loggedIn, end) => {
+    ZK.state.loggedIn = loggedIn;
+    ZK.replace(start);
+    const closed = vi.fn();
+    ZK.askClose = closed;
+    ZK.back();
+    expect(ZK.cur).toBe(end);
+    expect(closed).toHaveBeenCalled();
+  });
+
+  it('replace swaps the last entry (or starts the stack) and keeps an open ask sheet', () => {
+    const closed = vi.fn();
+    ZK.askClose = closed;
+    ZK.replace('kids');
+    expect(ZK.stack).toEqual(['kids']);
+    ZK.go('quota');
+    closed.mockClear();
+    ZK.replace('auth');
+    expect([ZK.stack, ZK.cur, closed.mock.calls.length]).toEqual([['kids', 'auth'], 'auth', 0]);
+    ZK.replace('missing');
+    expect(ZK.cur).toBe('auth');
+  });
+
+  it('the native back key goes back only while there is history', () => {
+    ZK.go('ov');
+    expect(window.__zvkBack!()).toBe(false);
+    ZK.go('quota');
+    expect(window.__zvkBack!()).toBe(true);
+    expect(ZK.cur).toBe('ov');
+  });
+
+  it('a missing back bridge or one that throws is ignored', () => {
+    window.ZorvikBack = { setDepth: () => { throw new Error('gone'); } };
+    expect(() => ZK.go('ov')).not.toThrow();
+    delete window.ZorvikBack;
+    expect(() => ZK.go('quota')).not.toThrow();
+  });
+});
+
+describe('render', () => {
+  it('shows the missing-screen and render-error lines escaped, and keeps working', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ZK.reg('bad', () => { throw new Error('<b>boom</b>'); });
+    ZK.go('bad');
+    expect(root().innerHTML).toContain('渲染出错：&lt;b&gt;boom&lt;/b&gt;');
+    expect(root().querySelector('b')).toBeNull();
+    ZK.cur = '<img src=x>';
+    ZK.render(true);
+    expect(root().textContent).toBe('页面 <img src=x> 还没做');
+    expect(root().querySelector('img')).toBeNull();
+    ZK.go('ov');
+    expect(root().textContent).toContain('ov');
+  });
+
+  it('the typing guard holds back only an unforced repaint of the screen being typed into', () => {
+    let n = 0;
+    ZK.reg('form', () => `<input id="name"><p>${++n}</p>`);
+    ZK.go('form');
+    (document.getElementById('name') as HTMLInputElement).focus();
+    ZK.render();
+    expect(root().querySelector('p')!.textContent).toBe('1');
+    ZK.render(true);
+    expect(root().querySelector('p')!.textContent).toBe('2');
+    // a range slider that kept the focus holds it back too
+    ZK.reg('slider', () => `<input type="range" id="vol"><p>${++n}</p>`);
+    ZK.go('slider');
+    (document.getElementById('vol') as HTMLInputElement).focus();
+    ZK.render();
+    expect(root().querySelector('p')!.textContent).toBe('3');
+  });
+
+  it('typed values come back into empty fields with focus and caret; a value the screen sets wins', () => {
+    let fill = '';
+    ZK.reg('form', () => `<input id="name"><input data-in="note"><input id="code" value="${fill}">`);
+    ZK.go('form');
+    const name = document.getElementById('name') as HTMLInputElement;
+    name.value = '朵朵妈妈';
+    (root().querySelector('[data-in="note"]') as HTMLInputElement).value = '备注';
+    (document.getElementById('code') as HTMLInputElement).value = '1111';
+    name.focus();
+    name.setSelectionRange(2, 2);
+    fill = '2222';
+    ZK.render(true);
+    const name2 = document.getElementById('name') as HTMLInputElement;
+    expect(name2).not.toBe(name);
+    expect(name2.value).toBe('朵朵妈妈');
+    expect(document.activeElement).toBe(name2);
+    expect(name2.selectionStart).toBe(2);
+    expect((root().querySelector('[data-in="note"]') as HTMLInputElement).value).toBe('备注');
+    expect((document.getElementById('code') as HTMLInputElement).value).toBe('2222');
+  });
+
+  it('an id key and a data-in key of the same text are kept apart', () => {
+    ZK.reg('a', () => '<input data-in="x">');
+    ZK.reg('b', () => '<input id="x">');
+    ZK.go('a');
+    (root().querySelector('[data-in="x"]') as HTMLInputElement).value = 'typed';
+    ZK.go('b');
+    expect((document.getElementById('x') as HTMLInputElement).value).toBe('');
+  });
+
+  it.each([
+    [5, 0],
+    [8, 0],
+    [9, 9],
+    [240.6, 241],
+  ])('a scroll rest of %s px is recorded and restored as %s', (y, restored) => {
+    ZK.reg('long', () => '<div style="height:5000px">x</div>');
+    ZK.go('long');
+    const r = root();
+    r.scrollTop = y;
+    r.dispatchEvent(new Event('scroll'));
+    expect(ZK.scroll!.long).toBe(restored);
+    ZK.render(true);
+    expect(r.scrollTop).toBe(restored);
+  });
+
+  it('a stored position below 8 is restored as the top', () => {
+    ZK.go('kids');
+    ZK.scroll!.kids = 5;
+    const r = root();
+    r.scrollTop = 50;
+    ZK.render(true);
+    expect(r.scrollTop).toBe(0);
+  });
+});
+
+describe('bind', () => {
+  it('binds each element once, forward only when it has both attributes', () => {
+    ZK.reg('both', () => '<a id="x" data-go="kids" data-back="1">x</a>');
+    ZK.go('ov');
+    ZK.go('both');
+    const x = document.getElementById('x')!;
+    ZK.bind(root());
+    ZK.bind(root());
+    const go = vi.spyOn(ZK, 'go');
+    const back = vi.spyOn(ZK, 'back');
+    x.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('kids');
+    expect(back).not.toHaveBeenCalled();
+    expect(ZK.stack).toEqual(['ov', 'both', 'kids']);
+  });
+
+  it('reads data-go at the time of the click and calls onBind', () => {
+    const seen: Element[] = [];
+    ZK.onBind = (el) => seen.push(el);
+    ZK.go('ov');
+    const a = document.getElementById('to-q')!;
+    a.setAttribute('data-go', 'kids');
+    a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(ZK.cur).toBe('kids');
+    expect(seen.length).toBeGreaterThan(0);
+    document.getElementById('bk')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(ZK.cur).toBe('ov');
+  });
+});
+
+describe('autoSync', () => {
+  it.each([
+    ['a TV screen still on show repaints', 'quota', 'quota', 1],
+    ['a TV screen that was left does not', 'quota', 'kids', 0],
+    ['the report loading step never repaints', 'reportLoading', 'reportLoading', 0],
+  ])('%s', async (_n, id, curAtEnd, repaints) => {
+    let resolve: (v: null) => void = () => undefined;
+    ZK.sync = vi.fn(() => new Promise<null>((r) => (resolve = r)));
+    ZK.reg('reportLoading', () => 'loading');
+    ZK.go(id);
+    if (curAtEnd !== id) ZK.go(curAtEnd);
+    const paint = vi.spyOn(ZK, 'render');
+    resolve(null);
+    await settle();
+    expect(paint).toHaveBeenCalledTimes(repaints);
+  });
+
+  it('tv and other screens outside the list never read', () => {
+    const sync = vi.fn(async () => null);
+    ZK.sync = sync;
+    ZK.go('tv');
+    ZK.go('kids');
+    expect(sync).not.toHaveBeenCalled();
+    ZK.go('md');
+    expect(sync).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('inspect', () => {
+  it('reports the table, renders a named screen without painting, and names missing ids', () => {
+    vi.spyOn(console, 'table').mockImplementation(() => undefined);
+    ZK.go('ov');
+    const html = root().innerHTML;
+    const rep = ZK.inspect('kids');
+    expect(rep).toMatchObject({ cur: 'ov', stack: ['ov'], count: Object.keys(ZK.screens).length });
+    expect(rep.renderedLength).toBeGreaterThan(0);
+    expect(root().innerHTML).toBe(html);
+    const miss = ZK.inspect('zz');
+    expect(miss.error).toBe('没有这个屏: zz');
+    expect(miss.hint!.startsWith('可用: ov, md, tv')).toBe(true);
+    ZK.reg('bad', () => { throw new Error('x'); });
+    expect(ZK.inspect('bad').renderError).toBe('x');
+  });
+});
+
+describe('pull to refresh', () => {
+  function touch(type: string, y: number) {
+    const ev = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: Array<{ clientY: number }> };
+    Object.defineProperty(ev, 'touches', { value: type === 'touchend' ? [] : [{ clientY: y }] });
+    document.dispatchEvent(ev);
+    return ev;
+  }
+  const pill = () => document.getElementById('v6pull');
+
+  it.each([
+    [61, 0],
+    [62, 1],
+  ])('a pull of %s px refreshes %s times', async (dist, reads) => {
+    const sync = vi.fn(async () => null);
+    ZK.go('ov');
+    ZK.sync = sync;
+    touch('touchstart', 100);
+    const move = touch('touchmove', 100 + dist);
+    expect(move.defaultPrevented).toBe(true);
+    expect(pill()!.textContent).toBe(dist >= 62 ? '松手刷新' : '下拉刷新');
+    touch('touchend', 0);
+    expect(sync).toHaveBeenCalledTimes(reads);
+    await settle();
+    expect(pill()!.textContent).toBe('');
+    expect(pill()!.style.opacity).toBe('0');
+  });
+
+  it('does nothing on another screen or below the top', () => {
+    const sync = vi.fn(async () => null);
+    ZK.sync = sync;
+    ZK.go('md');
+    touch('touchstart', 100);
+    touch('touchmove', 200);
+    touch('touchend', 0);
+    ZK.go('ov');
+    window.scrollTo(0, 0);
+    Object.defineProperty(root(), 'scrollTop', { configurable: true, get: () => 40, set: () => undefined });
+    touch('touchstart', 100);
+    touch('touchmove', 200);
+    touch('touchend', 0);
+    // the entries' own reads are sync(false); a refresh would be sync(true)
+    expect(sync).not.toHaveBeenCalledWith(true);
+    expect(document.getElementById('v6pull')?.textContent || '').toBe('');
+  });
+
+  it('repaints the overview after the refresh only if it is still on show, even when the read rejects', async () => {
+    let reject: (e: Error) => void = () => undefined;
+    ZK.go('ov');
+    ZK.sync = vi.fn(() => new Promise<null>((_r, j) => (reject = j)));
+    touch('touchstart', 100);
+    touch('touchmove', 180);
+    touch('touchend', 0);
+    expect(pill()!.textContent).toBe('正在刷新…');
+    ZK.go('kids');
+    const paint = vi.spyOn(ZK, 'render');
+    reject(new Error('x'));
+    await settle();
+    expect(paint).not.toHaveBeenCalled();
+    expect(pill()!.textContent).toBe('');
+  });
+});
