@@ -49,6 +49,15 @@ async function buildPage(order) {
   await writeFile(join(OUT, 'index-v6.html'), page);
 }
 
+// A style sheet is the files of its folder in name order, so each part of the
+// look sits in its own file and the page still loads one sheet.
+async function buildSheet(name) {
+  const dir = join(APP, 'styles', name);
+  const files = existsSync(dir) ? (await readdir(dir)).filter((f) => f.endsWith('.css')).sort() : [];
+  const parts = await Promise.all(files.map(async (f) => `/* ${f} */\n` + (await readFile(join(dir, f), 'utf8')).trim() + '\n'));
+  await writeFile(join(OUT, 'styles', name + '.css'), parts.join('\n'));
+}
+
 async function copyDir(from, to) {
   if (!existsSync(from)) return;
   await mkdir(to, { recursive: true });
@@ -70,8 +79,8 @@ export async function buildAll() {
     buildScripts(order),
     buildPage(order),
     buildIcons(OUT, { glyphs }),
-    copyFile(join(APP, 'styles', 'app.css'), join(OUT, 'styles', 'app.css')),
-    copyFile(join(APP, 'styles', 'v6.css'), join(OUT, 'styles', 'v6.css')),
+    buildSheet('app'),
+    buildSheet('v6'),
     copyFile(join(APP, 'policy.html'), join(OUT, 'policy.html')),
     copyFile(join(APP, 'child-policy.html'), join(OUT, 'child-policy.html')),
     copyDir(join(APP, 'img'), join(OUT, 'img')),

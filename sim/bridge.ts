@@ -1,0 +1,36 @@
+// Stand-in for the native bridge objects the phone app puts into its web view.
+// The shipped page never carries this script; the simulator adds it to the page
+// it serves, before the core script, so the page finds the objects at load time.
+// Every call is noted in `window.__simBridge` for browser tests to read.
+
+import type { World } from './world.ts';
+
+/** Phone app version the stand-in reports. */
+export const SIM_APP_VERSION = '6.0.3-sim';
+
+export function bridgeScript(world: World): string {
+  const cfg = JSON.stringify({ version: SIM_APP_VERSION, debug: world.debug });
+  return `(function () {
+  'use strict';
+  var cfg = ${cfg};
+  var rec = window.__simBridge = { depth: [], scans: 0, repair: [], version: 0, baseUrl: 0, cfg: cfg };
+  window.ZorvikBack = {
+    setDepth: function (n) { rec.depth.push(n); }
+  };
+  window.ZorvikApp = {
+    version: function () { rec.version += 1; return cfg.version; },
+    // Share links are built as <base>/j/<deviceId>; the simulator answers them on its own origin.
+    baseUrl: function () { rec.baseUrl += 1; return location.origin; }
+  };
+  window.ZorvikScan = {
+    start: function () { rec.scans += 1; }
+  };
+  window.ZorvikRepair = {
+    notify: function () {
+      var args = Array.prototype.slice.call(arguments);
+      rec.repair.push({ args: args, stage: args[args.length - 1] });
+    }
+  };
+})();
+`;
+}

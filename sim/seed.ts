@@ -1,0 +1,249 @@
+// The household the simulator starts with: a signed-out phone, a parent's
+// account with two TVs (the living room one with two kids, the bedroom one with
+// a single kid and no kids list), and a second account with no TV for sharing.
+// The two TVs deliberately report some fields in different wire shapes
+// (window lists as records vs. `start-end` text, key lists as lists vs. text,
+// different volume scales) the way TVs of different versions do.
+
+import type { AppTile, Candidate, QuestLogRecord } from './tv.ts';
+import type { Seed } from './world.ts';
+
+export const SEED_IDS = {
+  owner: '13800138000',
+  other: '13900139000',
+  living: 'tv-living-01',
+  bedroom: 'tv-bedroom-02',
+} as const;
+
+export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR' } as const;
+
+function app(key: string, label: string, more: Partial<AppTile> = {}): AppTile {
+  return {
+    key, name: '', label, default: label,
+    choices: [{ id: `${key}#1`, on: false }, { id: `${key}#2`, on: false }],
+    system: false, removable: true, ...more,
+  };
+}
+
+const APPS: AppTile[] = [
+  app('com.tv.cartoon', '动画乐园'),
+  app('com.tv.kidsedu', '宝宝学堂'),
+  app('com.tv.music', '儿歌多多', { name: '听儿歌' }),
+  app('com.tv.english', '英语启蒙'),
+  app('com.tv.draw', '涂鸦画板'),
+  app('com.tv.video', '影视大全'),
+  app('com.tv.sports', '体育直播'),
+  app('com.tv.browser', '浏览器', { system: true, removable: false, choices: [] }),
+  app('com.tv.filemgr', '文件管理', { system: true, removable: true, choices: [] }),
+  app('input:hdmi1', 'HDMI1', { name: '游戏机', source: 'hdmi1', port: 'HDMI1', choices: [] }),
+];
+
+function candidates(apps: AppTile[]): Candidate[] {
+  const list: Candidate[] = apps
+    .filter((a) => !a.key.startsWith('input:'))
+    .map((a) => ({ key: a.key, label: a.label, source: '', system: a.system }));
+  list.push(
+    { key: 'com.tv.reading', label: '绘本故事', source: '', system: false },
+    { key: 'input:hdmi1', label: '游戏机', source: 'hdmi1', system: false },
+    { key: 'input:hdmi2', label: 'HDMI2', source: 'hdmi2', system: false },
+    { key: 'input:av', label: 'AV', source: 'av', system: false },
+  );
+  return list;
+}
+
+const INPUTS = [
+  { id: 'hdmi1', port: 'HDMI1', name: '游戏机', device: 'Switch', pinned: true },
+  { id: 'hdmi2', port: 'HDMI2', name: '', device: '机顶盒', pinned: false, active: true },
+  { id: 'av', port: 'AV', name: '', device: '', pinned: false },
+];
+
+function log(now: number, rows: Array<[hoursAgo: number, subj: string, total: number, got: number, grade: string]>): QuestLogRecord[] {
+  return rows.map(([h, subj, total, got, grade]) => ({
+    tm: Math.floor(now / 1000) - h * 3600,
+    subj,
+    total,
+    got,
+    qs: [
+      { q: '7 × 8 = ?', pick: '56', ans: '56', ok: true },
+      { q: '“春眠不觉晓”的下一句是？', pick: '处处闻啼鸟', ans: '处处闻啼鸟', ok: true },
+      { q: '水在多少摄氏度结冰？', pick: '10', ans: '0', ok: false },
+    ],
+    done: got > 0,
+    sec: 60 * total,
+    grade,
+    gain: got > 0 ? `+${got * 2} 分钟` : '',
+  }));
+}
+
+export function defaultSeed(now = Date.now()): Seed {
+  const { owner, other, living, bedroom } = SEED_IDS;
+  return {
+    accounts: [
+      { mobile: owner, nick: '妈妈', tvs: [living, bedroom] },
+      { mobile: other, nick: '爸爸', tvs: [] },
+    ],
+    phones: [{ id: 'default', net: 'wifi' }],
+    notices: [
+      { to: owner, kind: 'quest', title: '朵朵完成了今天的第一组练习', body: '数学 4/5，奖励 8 分钟', at: Math.floor(now / 1000) - 7200, level: 'low', device_id: living },
+      { to: owner, kind: 'update', title: '电视端 3.8.2 已发布', body: '修复了偶尔不能开机自启的问题', at: Math.floor(now / 1000) - 86400, level: 'mid', read: true },
+      { to: owner, kind: 'kids', title: '卧室电视今天的时间快用完了', body: '乐乐今天已看 80 分钟，还剩 10 分钟', at: Math.floor(now / 1000) - 1800, level: 'low', device_id: bedroom },
+    ],
+    promos: [
+      {
+        slot: 'app_overview_roll', id: 'promo-summer', title: '暑期练习包上线', body: '每天 10 分钟，巩固三年级数学',
+        img: '/promo/img/summer.png', layout: 'card', go: '去看看', act: 'open:quest',
+        detail: { title: '暑期练习包', body: '按课本进度出题，答对还能换看电视的时间。', img: '/promo/img/summer.png' },
+      },
+    ],
+    tvs: [
+      {
+        id: living, name: '客厅电视', model: 'ZV-Q55', lanIp: '192.168.1.23', pin: '1234',
+        state: {
+          name: '客厅电视',
+          apps: APPS,
+          folders: [{ id: 'f1', key: 'folder:f1', name: '动画片', count: 2 }],
+          layout: {
+            home: APPS.map((a) => ({ key: a.key })),
+            folders: { f1: [{ key: 'com.tv.cartoon', label: '动画乐园' }, { key: 'com.tv.kidsedu', label: '宝宝学堂' }] },
+          },
+          inputs: INPUTS,
+          input: 'hdmi2',
+          volume: 22, volumeMax: 100, muted: false, volumeBefore: 22, soundMode: '标准', brightness: 55,
+          wallpapers: [
+            { id: 'daily:20250601', kind: 'daily', title: '每日一图 · 西湖晨雾' },
+            { id: 'daily:20250531', kind: 'daily', title: '每日一图 · 雪山星空' },
+            { id: 'photo-1', kind: 'photos', title: '全家福 · 海边' },
+            { id: 'photo-2', kind: 'photos', title: '朵朵的生日' },
+            { id: 'video-1', kind: 'videos', title: '动态 · 森林小溪' },
+          ],
+          selected: 'daily:latest',
+          screensaver: 'daily', screensaverMin: 10, uiSkin: 'v3', accent: 'tomato',
+          appVersion: '3.8.2', autoUpdate: true, bootToZorvik: true, autoRestart: true, bootApp: '', bootSource: '',
+          ssid: 'Home-5G', rssi: -48, ip: '192.168.1.23', model: 'ZV-Q55', android: '11',
+          a11y: true, usageAccess: true, fgApp: 'usage',
+          weather: { place: '杭州', chosen: true }, showWeather: true, screensaverClock: true, wallpaperAlwaysMoves: false,
+          videos: [{ id: 'v1', name: '学拼音.mp4', mb: 120 }],
+          ask: { state: 'pending', minutes: 20, left: 540, used: 1, perDay: 3 },
+          kids: {
+            enabled: true, active: true, suspendToday: false, blockOthers: true, guard: true, earlyExit: 1,
+            candidates: candidates(APPS),
+            list: [
+              {
+                id: 1, name: '朵朵', avatar: '🌸', grade: 'Third', kind: 'kids',
+                allowed: ['com.tv.cartoon', 'com.tv.kidsedu', 'com.tv.music', 'com.tv.english'],
+                untimed: ['com.tv.draw'],
+                order: ['com.tv.kidsedu', 'com.tv.cartoon', 'com.tv.music', 'com.tv.english', 'com.tv.draw'],
+                weekdayMinutes: 60, weekendMinutes: 120,
+                weekdayWindows: [{ start: 1110, end: 1230 }],
+                weekendWindows: [{ start: 540, end: 690 }, { start: 900, end: 1260 }],
+                parentWindows: [{ start: 1290, end: 1380 }], parentOn: true,
+                breakEvery: 40, breakMinutes: 10,
+                appQuota: { 'com.tv.cartoon': 30 },
+              },
+              {
+                id: 2, name: '小宇', avatar: '🚀', grade: 'g1', kind: 'kids',
+                allowed: ['com.tv.cartoon', 'com.tv.music'],
+                untimed: [],
+                order: ['com.tv.cartoon', 'com.tv.music'],
+                weekdayMinutes: 45, weekendMinutes: 90,
+                weekdayWindows: [{ start: 1080, end: 1170 }],
+                weekendWindows: [{ start: 540, end: 660 }, { start: 960, end: 1140 }],
+                parentWindows: [{ start: 1290, end: 1380 }], parentOn: true,
+                breakEvery: 30, breakMinutes: 5,
+                appQuota: {},
+              },
+            ],
+            cur: '1',
+            usedMin: 35, rewardMinutes: 10, banned: false, banUntil: 0, allowUntil: 0,
+            appUsed: { 'com.tv.cartoon': 20, 'com.tv.kidsedu': 15 },
+          },
+          quest: {
+            grade: 'Third', passes: 3, passesUsed: 1, perSession: 5, difficulty: 'standard',
+            ratio: { math: 40, chinese: 30, nature: 15, english: 15 }, on: true,
+            progress: {
+              term: 'autumn', week: 6, totalWeeks: 20, weekName: '第六周 · 两位数乘一位数',
+              subjects: { math: ['m3-06-1', 'm3-06-2'], chinese: ['c3-06-1'] }, available: true,
+              termStart: '09-01', weekOffset: 0, locked: false, lockedTerm: '', lockedWeek: 0,
+            },
+            badgeProgress: {
+              math: { label: '数学小达人', goal: 20, progress: 14, got: false },
+              words: { label: '识字能手', goal: 30, progress: 30, got: true },
+              streak: { label: '连续打卡', goal: 7, progress: 4, got: false },
+            },
+          },
+          questLog: log(now, [[2, 'math', 5, 4, 'Third'], [26, '语文', 5, 5, 'Third'], [50, 'english', 5, 3, 'Third'], [74, 'nature', 5, 0, 'Third']]),
+          badges: ['words'],
+        },
+        others: {
+          '2': {
+            quest: {
+              grade: 'g1', passes: 2, passesUsed: 0, perSession: 5, difficulty: 'easy',
+              ratio: { math: 50, chinese: 50, nature: 0, english: 0 },
+              progress: { term: 'autumn', week: 6, totalWeeks: 20, weekName: '', subjects: {}, available: false },
+            },
+            questLog: log(now, [[28, 'math', 5, 5, 'g1']]),
+            badges: [],
+            today: { usedMin: 10, rewardMinutes: 0 },
+          },
+        },
+      },
+      {
+        id: bedroom, name: '卧室电视', model: 'ZV-A43', lanIp: '192.168.1.37', pin: 'UDLR',
+        state: {
+          name: '卧室电视',
+          apps: APPS.filter((a) => a.key !== 'com.tv.sports' && a.key !== 'input:hdmi1'),
+          folders: [],
+          layout: { home: APPS.filter((a) => a.key !== 'com.tv.sports' && a.key !== 'input:hdmi1').map((a) => ({ key: a.key })), folders: {} },
+          inputs: INPUTS.map((i) => ({ ...i, name: '', pinned: false, active: i.id === 'hdmi1' })),
+          input: '',
+          volume: 6, volumeMax: 15, muted: false, volumeBefore: 6, soundMode: '电影', brightness: 70,
+          wallpapers: [
+            { id: 'daily:20250601', kind: 'daily', title: '每日一图 · 西湖晨雾' },
+            { id: 'photo-7', kind: 'photos', title: '乐乐画的小熊' },
+            { id: 'photo-8', kind: 'photos', title: '外婆家的院子' },
+            { id: 'video-3', kind: 'videos', title: '动态 · 海浪' },
+          ],
+          selected: 'photo-7',
+          screensaver: 'photos', screensaverMin: 15, uiSkin: 'classic', accent: 'leaf',
+          appVersion: '3.7.9', autoUpdate: false, bootToZorvik: false, autoRestart: true, bootApp: '', bootSource: '',
+          ssid: 'Home-2.4G', rssi: -67, ip: '192.168.1.37', model: 'ZV-A43', android: '9',
+          a11y: true, usageAccess: '1', fgApp: 'a11y',
+          weather: { place: '上海', chosen: false }, showWeather: false, screensaverClock: false, wallpaperAlwaysMoves: true,
+          videos: [],
+          ask: { state: 'none', minutes: 15, used: 0, perDay: 3 },
+          kids: {
+            enabled: true, active: true, suspendToday: false, blockOthers: true, guard: true, earlyExit: 2,
+            candidates: candidates(APPS.filter((a) => a.key !== 'com.tv.sports')),
+            kidName: '乐乐', kidAvatar: '🐼', grade: 'g3', kind: 'kids',
+            allowed: 'com.tv.cartoon\ncom.tv.video\ncom.tv.english\n',
+            untimed: 'com.tv.reading',
+            order: 'com.tv.english\ncom.tv.cartoon\ncom.tv.video',
+            weekdayMinutes: 90, weekendMinutes: 150,
+            weekdayWindows: '480-600\n1140-1260',
+            weekendWindows: '540-720\n840-1260',
+            parentWindows: '1320-1410', parentOn: '1',
+            breakEvery: 45, breakMinutes: 10,
+            appQuota: { 'com.tv.video': 40 },
+            usedMin: 80, rewardMinutes: 0, banned: false, banUntil: 0, allowUntil: 0,
+            appUsed: { 'com.tv.cartoon': 50, 'com.tv.video': 30 },
+          },
+          quest: {
+            grade: 'g3', passes: 4, passesUsed: 2, perSession: 8, difficulty: 'hard',
+            ratio: { math: 30, chinese: 30, nature: 20, english: 20 }, on: true,
+            progress: {
+              term: 'autumn', week: 4, totalWeeks: 20, weekName: '第四周 · 万以内的加减法',
+              subjects: { math: ['m3-04-1'], english: ['e3-04-1'] }, available: true,
+              termStart: '09-01', weekOffset: 0, locked: true, lockedTerm: 'autumn', lockedWeek: 4,
+            },
+            badgeProgress: {
+              math: { label: '数学小达人', goal: 20, progress: 20, got: true },
+              english: { label: '英语小明星', goal: 15, progress: 6, got: false },
+            },
+          },
+          questLog: log(now, [[5, 'math', 8, 7, 'g3'], [29, 'english', 8, 6, 'g3']]),
+          badges: ['math'],
+        },
+      },
+    ],
+  };
+}

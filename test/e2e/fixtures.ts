@@ -1,0 +1,89 @@
+// Each test file gets its own simulator on a free port, started on first use
+// and stopped when the next file starts (or the worker ends), so files never
+// see each other's state. Tests reach it through `sim`.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSim, type SimHandle } from '../../sim/server.ts';
+
+export interface LogEntry {
+  t: number;
+  ms: number;
+  phone: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  contentType: string;
+  headers: Record<string, string>;
+  body: unknown;
+  status: number;
+}
+
+export interface Sim {
+  url: string;
+  handle: SimHandle;
+  /** POST a control route under /__sim (e.g. control('tv', { id, down: 40 })). */
+  control(path: string, body?: unknown): Promise<unknown>;
+  /** The request log, optionally only entries after index `since`. */
+  log(since?: number): Promise<LogEntry[]>;
+  clearLog(): Promise<void>;
+}
+
+let current: { file: string; sim: Sim } | null = null;
+
+async function simFor(file: string): Promise<Sim> {
+  if (current && current.file === file) return current.sim;
+  if (current) await current.sim.handle.close();
+  const handle = await startSim({ port: 0, quiet: true });
+  const url = handle.url.replace(/\/$/, '');
+  const sim: Sim = {
+    url,
+    handle,
+    async control(path, body) {
+      const res = await fetch(url + '/__sim/' + path.replace(/^\//, ''), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+      return res.json();
+    },
+    async log(since) {
+      const res = await fetch(url + '/__sim/log' + (since ? '?since=' + since : ''));
+      const j = (await res.json()) as LogEntry[] | { entries: LogEntry[] };
+      return Array.isArray(j) ? j : j.entries;
+    },
+    async clearLog() {
+      await fetch(url + '/__sim/log/clear', { method: 'POST' });
+    },
+  };
+  current = { file, sim };
+  return sim;
+}
+
+export const test = base.extend<{ sim: Sim }, { simCleanup: void }>({
+  simCleanup: [
+    async ({}, use) => {
+      await use();
+      if (current) await current.sim.handle.close();
+      current = null;
+    },
+    { scope: 'worker', auto: true },
+  ],
+  sim: async ({}, use, testInfo) => {
+    const sim = await simFor(testInfo.file);
+    await sim.control('reset');
+    await use(sim);
+  },
+});
+
+export { expect };
+
+/** Opens the page as a parent would, with every page error collected. */
+export async function openApp(page: Page, sim: Sim, path = '/index-v6.html'): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(sim.url + path);
+  await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
+  return errors;
+}

@@ -1,0 +1,54 @@
+// Every text the TV and the relay send is set to markup; every registered
+// screen is then drawn from that state, and nothing may come out as markup.
+// Grows by itself: each screen a later change registers is swept too.
+import { test, expect, openApp } from './fixtures.ts';
+
+const HOSTILE = [`"><img src=x onerror=alert(1)>`, `'&<b data-x='1'>`];
+
+for (const text of HOSTILE) {
+  test(`no screen turns the text ${JSON.stringify(text)} into markup`, async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+    await sim.control('hostile', { text });
+    const errors = await openApp(page, sim);
+    await page.evaluate(() => {
+      window.alert = () => {
+        (window as unknown as { __alerted: boolean }).__alerted = true;
+      };
+    });
+    const report = await page.evaluate(async (marker) => {
+      const st = ZK.state;
+      st.loggedIn = true;
+      st.tv = (await ZK.get('/api/state')) as typeof st.tv;
+      const devs = (await ZK.get('/mobile/relay/phone/devices')) as { devices?: unknown[] };
+      if (Array.isArray(devs.devices)) st.devices = devs.devices as typeof st.devices;
+      st.device = (st.devices[0] as typeof st.device) || { device_id: 'tv-living-01', name: marker };
+      st.user = '13800138000';
+      const root = document.getElementById('root')!;
+      const found: string[] = [];
+      const ids = Object.keys(ZK.screens);
+      for (const id of ids) {
+        ZK.stack = ['ov', id];
+        ZK.cur = id;
+        try {
+          ZK.render(true);
+        } catch (e) {
+          found.push(id + ': threw ' + String(e));
+          continue;
+        }
+        for (const el of Array.from(document.querySelectorAll('body *'))) {
+          const tag = el.tagName.toLowerCase();
+          if (tag === 'img' && el.getAttribute('src') === 'x') found.push(id + ': <img src=x>');
+          if (tag === 'b' && el.hasAttribute('data-x')) found.push(id + ': <b data-x>');
+          for (const a of Array.from(el.attributes)) {
+            if (a.name === 'onerror' || a.name === 'data-x' || a.name === 'x') found.push(id + ': attribute ' + a.name + ' on ' + tag);
+          }
+        }
+      }
+      return { count: ids.length, found, rootLen: root.innerHTML.length };
+    }, text);
+    await page.waitForTimeout(100);
+    expect(report.found).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __alerted?: boolean }).__alerted || false)).toBe(false);
+    expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+}
