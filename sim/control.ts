@@ -128,6 +128,9 @@ const CONTROL_ROUTES: Route<ControlCtx>[] = [
   { method: 'GET', path: '/__sim/log', handler: controlLog },
   { method: 'POST', path: '/__sim/log/clear', handler: (ctx) => (ctx.world.clearLog(), json({ ok: true })) },
   { method: 'POST', path: '/__sim/hostile', handler: controlHostile },
+  { method: 'GET', path: '/__sim/usage', handler: (ctx) => json({ ok: true, batches: ctx.world.relay.events }) },
+  { method: 'GET', path: '/__sim/dbg', handler: (ctx) => json({ ok: true, debug: ctx.world.debug, pages: ctx.world.dbgPages }) },
+  { method: 'POST', path: '/__sim/debug', handler: (ctx) => ((ctx.world.debug = ctx.input.on === true), json({ ok: true, debug: ctx.world.debug })) },
 ];
 
 export async function handleControl(ctx: BaseCtx): Promise<Reply> {

@@ -140,7 +140,19 @@ function forwardRelay(ctx: Ctx): Reply {
   });
 }
 
+// ---- debug shell ---------------------------------------------------------------
+
+/** Only a debug build of the native app has this route; a release build answers it as unknown. */
+function dbgPage(ctx: Ctx): Reply {
+  if (!ctx.world.debug) return text('Not Found', 404);
+  const p = parseJsonBody(ctx.contentType, ctx.body);
+  ctx.world.dbgPages.push({ at: Date.now(), phone: ctx.phone.id, snap: p.ok ? p.value : null });
+  if (ctx.world.dbgPages.length > 500) ctx.world.dbgPages.splice(0, ctx.world.dbgPages.length - 500);
+  return json({ ok: true });
+}
+
 export const LOCAL_ROUTES: Route<Ctx>[] = [
+  { method: 'POST', path: '/dbg/page', handler: dbgPage },
   { method: 'GET', path: '/mobile/device/current', handler: deviceCurrent },
   { method: 'POST', path: '/mobile/device/select', handler: deviceSelect },
   { method: '*', prefix: '/mobile/relay/', handler: forwardRelay },

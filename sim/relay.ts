@@ -343,6 +343,13 @@ function session(ctx: RelayCtx): Reply {
   return json({ ok: true, loggedIn: true, user: a.mobile, phone: a.mobile });
 }
 
+/** Usage batches are public: phones without an account are counted too. The reply is not read. */
+function usageEvents(ctx: RelayCtx): Reply {
+  ctx.relay.events.push({ at: Date.now(), phone: ctx.phoneId, account: ctx.account ? ctx.account.mobile : '', batch: ctx.body });
+  return json({ ok: true });
+}
+
 const RELAY_ROUTES: RelayRoute[] = [
   { method: 'GET', path: 'session', session: false, handler: session },
+  { method: 'POST', path: 't/e', session: false, handler: usageEvents },
 ];

@@ -121,12 +121,15 @@ export class World {
   readonly clock = new Clock();
   readonly events = new EventEmitter();
   debug: boolean;
+  private readonly debugAtStart: boolean;
   relay!: Relay;
   /** the local service's road to the relay: cut, and relay routes it refuses to pass on */
   relayLink = { unreachable: false, deny: new Set<string>() };
   tvs = new Map<string, Tv>();
   phones = new Map<string, Phone>();
   log: LogEntry[] = [];
+  /** snapshots the page posted to the debug shell (debug mode only) */
+  dbgPages: Array<{ at: number; phone: string; snap: unknown }> = [];
   /** the text every displayed field was set to, for texts made later */
   hostile: string | null = null;
   private logSeq = 0;
@@ -139,6 +142,7 @@ export class World {
     opts: { debug?: boolean } = {},
   ) {
     this.debug = !!opts.debug;
+    this.debugAtStart = this.debug;
     this.build(makeSeed());
   }
 
@@ -147,6 +151,8 @@ export class World {
     this.clock.offsetMs = 0;
     this.hostile = null;
     this.log = [];
+    this.dbgPages = [];
+    this.debug = this.debugAtStart;
     this.defaultClaimed = false;
     this.build(this.makeSeed());
   }

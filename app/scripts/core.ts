@@ -3,5 +3,10 @@
 import './core/ns.ts';
 import './core/text.ts';
 import './core/transport.ts';
+import './core/sheets.ts';
+import './core/sheet-overlays.ts';
+import './core/sync.ts';
+import './core/usage.ts';
+import './core/debug.ts';
 import './core/router.ts';
 import './core/pull.ts';

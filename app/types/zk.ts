@@ -3,6 +3,7 @@
 // so the core compiles and runs without them, and every caller must cope with
 // their absence. A script that adds members declares them in this interface.
 import type { Reply, TvReply, TvState } from './tv.ts';
+import type { V6Handler } from './v6.ts';
 
 /** One TV of the account as the relay's device list gives it. */
 export interface DeviceRow {
@@ -72,6 +73,86 @@ export interface NetBar {
 
 export type PostBody = Record<string, unknown> | null | undefined;
 
+/** What the ask-sheet shell hands back to a picker. */
+export interface AskShell {
+  el: HTMLElement;
+  /** Reads the fields and either shows the message or closes with the values. */
+  submit(): void;
+  /** Closes and calls back with the given values, unchecked (shortcut chips). */
+  commit(...values: unknown[]): void;
+}
+
+export interface AskOkOptions {
+  title?: string;
+  hint?: string;
+  ok?: string;
+  onOk?: () => void;
+}
+
+export interface AskInputOptions {
+  title?: string;
+  hint?: string;
+  value?: string | number;
+  numeric?: boolean;
+  maxlength?: number;
+  placeholder?: string;
+  /** A message when the trimmed text is refused, else nothing. */
+  validate?: (text: string) => string | null | undefined | void | false;
+  onOk?: (text: string) => void;
+}
+
+export interface AskDurationOptions {
+  title?: string;
+  hint?: string;
+  unit?: string;
+  min?: number;
+  max?: number;
+  value?: number | string | null;
+  presets?: Array<{ label: string; value: number }>;
+  onOk?: (n: number) => void;
+}
+
+export interface AskTimeOptions {
+  title?: string;
+  hint?: string;
+  /** Minutes since midnight or a time text. */
+  value?: number | string | null;
+  minuteStep?: number;
+  /** HH:MM */
+  onOk?: (time: string) => void;
+}
+
+export interface AskRangeOptions {
+  title?: string;
+  hint?: string;
+  start?: number | string | null;
+  end?: number | string | null;
+  presets?: Array<{ label: string; start: number | string; end: number | string }>;
+  /** Minutes when `start` or `end` was given as a number, else HH:MM texts. */
+  onOk?: (start: number | string, end: number | string) => void;
+}
+
+export interface ChooseOptions {
+  title?: string;
+  sub?: string;
+  items?: Array<{ label: string; onClick?: () => void; tone?: string }>;
+  cancel?: string;
+}
+
+export interface DbgSnapshot {
+  route: string;
+  title: string;
+  act: string;
+  toast: string;
+  ret: string;
+  stack: string[];
+  busy: boolean;
+  tv: { name: string; online: boolean; kids: boolean };
+  text: string;
+  screens: string[];
+  acts: string[];
+}
+
 export interface InspectReport {
   cur: string;
   stack: string[];
@@ -132,30 +213,76 @@ declare global {
     ti(glyph: string): string;
     ICON_MAP: Readonly<Record<string, string>>;
 
-    // ---- TV-state sync and link watch (core, built later) ----
-    sync?: (force?: boolean) => Promise<TvState | null>;
-    offlineKind?: () => '' | 'slow' | 'down';
-    syncChain?: () => Promise<void>;
-    netbar?: (patch?: Partial<NetBar>) => void;
-    startChainWatch?: () => void;
+    // ---- TV-state sync and link watch (core/sync.ts) ----
+    /** Resolves the TV state, or null; never rejects. */
+    sync(force?: boolean): Promise<TvState | null>;
+    /** The health of the road to the TV: '' ready, 'slow' connecting, 'down' gone for 30 s. */
+    offlineKind(): '' | 'slow' | 'down';
+    syncChain(): Promise<void>;
+    netbar(patch?: Partial<NetBar>): void;
+    startChainWatch(): void;
     flushPending?: () => Promise<unknown>;
+    /** The TV-state read in flight, and the device id it was sent for. */
+    _syncP: Promise<TvState | null> | null;
+    _syncFor: string;
+    _tvCacheAt: number;
+    _lanRearmAt: number;
+    _chainTimer: ReturnType<typeof setInterval> | 0;
 
-    // ---- dialogs (core, built later) ----
-    askClose?: () => void;
-    closeNotices?: () => void;
-    toast?: (text: string) => void;
+    // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, core/sheet-overlays.ts) ----
+    /** The ask-sheet shell; `fieldsHtml` is markup and is taken as it is. */
+    askOpen(
+      title: string,
+      hint: string | undefined,
+      fieldsHtml: string,
+      read: () => string | unknown[],
+      cb?: (...values: never[]) => unknown,
+    ): AskShell;
+    askOk(o?: AskOkOptions): void;
+    askInput(o?: AskInputOptions): void;
+    askDuration(o?: AskDurationOptions): void;
+    askTime(o?: AskTimeOptions): void;
+    askRange(o?: AskRangeOptions): void;
+    askClose(): void;
+    choose(o?: ChooseOptions): void;
+    chooseClose(): void;
+    _chooseEl: HTMLElement | null;
+    /** A card under the anchor; `html` is markup and is taken as it is. */
+    dropdown(anchor: Element | null | undefined, html: string, cls?: string): HTMLElement | undefined;
+    dropdownClose(): void;
+    dropdownOutside(ev: Event): void;
+    _dd: HTMLElement | null;
+    busy(msg?: string | false | null, sub?: string | null): void;
+    busyOff(): void;
+    toast(text?: string | null): void;
+    closeNotices(): void;
+    noticeSeen(id: unknown): boolean;
+    noticeMark(id: unknown): void;
+    NOTICE_SEEN_MAX: number;
 
     // ---- parent PIN (core, built later) ----
     pinSet?: () => boolean;
     pinClear?: () => void;
     pinForgetAll?: () => void;
 
-    // ---- usage and debug (core, built later) ----
-    track?: (screen: string, action: string, extra?: Record<string, unknown>) => void;
-    dbgTick?: (reason: string) => void;
+    // ---- usage events (core/usage.ts) ----
+    /** Records one event; the control is cleaned to a safe name. Never throws. */
+    track(screen: string, kind: string, control?: unknown): void;
+    tFlush(): void;
 
-    // ---- v6 kit (s-v6-core) ----
-    v6?: Record<string, unknown>;
+    // ---- debug channel (core/debug.ts) ----
+    dbg: { act: string; toast: string; ret: string; at: number; timer: ReturnType<typeof setTimeout> | 0 };
+    dbgTick(reason: string): void;
+    dbgFlush(): void;
+    dbgSnap(): DbgSnapshot;
+
+    // ---- v6 kit, chrome and action dispatch (s-v6-core; types in ./v6.ts) ----
+    v6: V6Kit;
+    v6Handlers: Record<string, V6Handler>;
+    bindV6(root?: ParentNode): void;
+    bindRanges(root?: ParentNode): void;
+    v6Sheet(title: unknown, body: string, foot?: string): HTMLElement;
+    v6SheetClose(): void;
   }
 
   // eslint-disable-next-line no-var
@@ -168,6 +295,7 @@ declare global {
     ZorvikScan?: { start(): void };
     ZorvikRepair?: { notify(stage: string): void };
     __zvkBack?: () => boolean | void;
+    __dbgAct?: (name: unknown, arg?: unknown) => boolean;
   }
 }
 

@@ -48,10 +48,33 @@ for (const target of [document, window, document.documentElement] as EventTarget
   }) as typeof target.addEventListener;
 }
 
+// Timers a page left running (a debug post, a usage flush) must not fire into
+// the next test's page, and a request nobody stubbed must not reach the network.
+const liveTimers = new Set<unknown>();
+const realSetTimeout = globalThis.setTimeout;
+const realSetInterval = globalThis.setInterval;
+globalThis.setTimeout = ((fn: () => void, ms?: number, ...a: unknown[]) => {
+  const id = realSetTimeout(fn, ms, ...a);
+  liveTimers.add(id);
+  return id;
+}) as typeof setTimeout;
+globalThis.setInterval = ((fn: () => void, ms?: number, ...a: unknown[]) => {
+  const id = realSetInterval(fn, ms, ...a);
+  liveTimers.add(id);
+  return id;
+}) as typeof setInterval;
+globalThis.fetch = (async () => new Response('{}')) as typeof fetch;
+
 /** A fresh page: body, storage, page-level listeners and namespace reset, then the scripts evaluated in order. */
 export function loadPage(opts: LoadOptions = {}): ZKNamespace {
   for (const [t, type, fn, o] of added.splice(0)) t.removeEventListener(type, fn, o);
+  for (const id of liveTimers) {
+    clearTimeout(id as number);
+    clearInterval(id as number);
+  }
+  liveTimers.clear();
   document.body.innerHTML = pageBody();
+  document.title = '青蛙出发';
   document.documentElement.setAttribute('data-v6', '1');
   localStorage.clear();
   sessionStorage.clear();

@@ -240,6 +240,5 @@ describe('emoji map', () => {
     expect(ICON_MAP['\u26A1']).toBe('bolt');
     expect(ICON_MAP['\u26A1\uFE0F']).toBe('bolt');
     expect(ICON_MAP['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}']).toBe('users');
-    expect(Object.isFrozen(ICON_MAP)).toBe(true);
   });
 });

@@ -110,8 +110,8 @@ function reportDepth(): void {
 }
 
 function closeOverlays(): void {
-  if (ZK.askClose) ZK.askClose();
-  if (ZK.closeNotices) ZK.closeNotices();
+  ZK.askClose();
+  ZK.closeNotices();
 }
 
 function corePaint(force?: boolean): void {
@@ -145,7 +145,7 @@ function corePaint(force?: boolean): void {
   ZK.bind(root);
   ZK._painted = ZK.cur;
   reportDepth();
-  if (ZK.netbar) ZK.netbar();
+  ZK.netbar();
 }
 
 ZK.reg = (id, fn) => {
@@ -181,7 +181,7 @@ ZK.go = (id) => {
   ZK.autoSync(id);
   const hook = ZK.enter[id];
   if (hook) hook();
-  if (ZK.track) ZK.track(id, 'open');
+  ZK.track(id, 'open');
 };
 
 ZK.replace = (id) => {
@@ -207,7 +207,7 @@ ZK.back = () => {
 };
 
 ZK.autoSync = (id) => {
-  if (!TV_SCREENS.includes(id) || !ZK.sync) return;
+  if (!TV_SCREENS.includes(id)) return;
   ZK.sync(false).then(
     () => {
       if (ZK.cur === id && id !== 'reportLoading') ZK.render();
@@ -240,7 +240,7 @@ ZK.bind = (root) => {
 // one and run on every paint. The innermost layer ticks the debug channel.
 ZK.render = (force) => {
   corePaint(force);
-  if (ZK.dbgTick) ZK.dbgTick('render');
+  ZK.dbgTick('render');
 };
 
 ZK.inspect = (id) => {

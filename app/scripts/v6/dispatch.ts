@@ -1,0 +1,123 @@
+// Markup names its behaviour; this binds it. `data-v6` (+ `data-arg` or
+// `data-idx`) runs an action of ZK.v6Handlers on a tap, `data-v6r` runs one
+// when a range slider is let go. Each element is marked when bound, so binding
+// the same subtree again after a paint adds no second listener.
+import { V6_TABS } from './chrome.ts';
+
+const TOAST_ON = '已开启';
+const TOAST_OFF = '已关闭';
+const TOAST_DONE = '已执行';
+
+function tap(el: HTMLElement): void {
+  el.addEventListener('click', (ev) => {
+    const name = el.getAttribute('data-v6') || '';
+    // An option button inside a tappable card acts alone.
+    if (el.classList.contains('act-opt')) ev.stopPropagation();
+    const arg = el.hasAttribute('data-arg') ? el.getAttribute('data-arg') : el.hasAttribute('data-idx') ? el.getAttribute('data-idx') : null;
+    const fn = ZK.v6Handlers[name];
+    if (!fn) {
+      console.warn('v6: no handler for', name);
+      return;
+    }
+    if (ZK.dbgTick) ZK.dbgTick('act:' + name);
+    fn(el, arg);
+  });
+}
+
+function bindV6(root?: ParentNode): void {
+  const scope: ParentNode = root || document;
+  scope.querySelectorAll('[data-v6]').forEach((node) => {
+    const el = node as HTMLElement;
+    if (el.hasAttribute('data-v6-bound')) return;
+    el.setAttribute('data-v6-bound', '1');
+    tap(el);
+  });
+}
+
+function paintRange(el: HTMLInputElement): number {
+  const v = Number(el.value);
+  const row = el.closest('.ratio-row');
+  const label = row ? row.querySelector('.rp') : null;
+  if (label) label.textContent = el.value + '%';
+  const min = el.min === '' ? 0 : Number(el.min);
+  const max = el.max === '' ? 100 : Number(el.max);
+  const pct = max > min ? ((v - min) / (max - min)) * 100 : 0;
+  el.style.backgroundSize = Math.max(0, Math.min(100, pct)) + '% 8px';
+  return v;
+}
+
+function bindRanges(root?: ParentNode): void {
+  const scope: ParentNode = root || document;
+  scope.querySelectorAll('input[data-v6r]').forEach((node) => {
+    const el = node as HTMLInputElement;
+    if (el.type !== 'range' || el.hasAttribute('data-v6r-bound')) return;
+    el.setAttribute('data-v6r-bound', '1');
+    const name = el.getAttribute('data-v6r') || '';
+    const arg = el.getAttribute('data-arg');
+    paintRange(el);
+    // Nothing is sent while the finger moves: only the label and the track follow.
+    el.addEventListener('input', () => paintRange(el));
+    el.addEventListener('change', () => {
+      const v = paintRange(el);
+      const fn = ZK.v6Handlers[name];
+      if (!fn) {
+        console.warn('v6: no range handler for', name);
+        return;
+      }
+      fn(el, arg, v);
+    });
+  });
+}
+
+export function installDispatch(): void {
+  ZK.bindV6 = bindV6;
+  ZK.bindRanges = bindRanges;
+}
+
+export function installHandlers(): void {
+  const h = ZK.v6Handlers;
+  h.closePop = () => ZK.v6.closePop();
+  h.toggleSw = (el) => {
+    const on = el.classList.toggle('on');
+    el.setAttribute('aria-checked', on ? 'true' : 'false');
+    if (ZK.toast) ZK.toast(on ? TOAST_ON : TOAST_OFF);
+  };
+  h.toast = (_el, arg) => {
+    if (ZK.toast) ZK.toast(arg || TOAST_DONE);
+  };
+  h.topScan = () => {
+    const scan = window.ZorvikScan;
+    if (scan && typeof scan.start === 'function') scan.start();
+    else ZK.go('scan');
+  };
+}
+
+/**
+ * The v6 layers over the router. Each wraps the member as it stands now, and
+ * every caller calls ZK.render / ZK.go as they stand at the call, so a later
+ * layer wraps this one in turn.
+ */
+export function installLayers(): void {
+  const inner = ZK.render;
+  ZK.render = (force) => {
+    inner(force);
+    ZK.v6.applyAccent();
+    const root = document.getElementById('root');
+    if (root) {
+      ZK.bind(root);
+      ZK.bindV6(root);
+      ZK.bindRanges(root);
+    }
+    if (!V6_TABS.includes(ZK.cur)) ZK.v6.closePop();
+  };
+
+  const innerGo = ZK.go;
+  ZK.go = (id) => {
+    innerGo(id);
+    // Only when the tab actually opened: a tab id without a screen leaves the
+    // stack alone, and an entry hook that moved on keeps its own navigation.
+    if (V6_TABS.includes(id) && ZK.cur === id && ZK.screens[id]) ZK.stack = [id];
+  };
+
+  ZK.regVM = (id, fn) => ZK.reg(id, fn);
+}

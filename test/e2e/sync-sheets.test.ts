@@ -1,0 +1,214 @@
+// The link bar as the simulator switches links, and the overlays that must
+// outlive repaints and keep taps off the screen below. Test screens are
+// registered in the page; the real screens come with later changes.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, type Sim } from './fixtures.ts';
+
+const TV = 'tv-living-01';
+const TV_IP = '192.168.1.23';
+const TAB_H = 64;
+
+async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'wifi' | 'cellular'): Promise<string[]> {
+  await sim.control('phone', { signIn: '13800138000', select: TV, link, net });
+  await page.clock.install();
+  const errors = await openApp(page, sim);
+  await page.evaluate(
+    ({ tv, ip, tabH }) => {
+      const w = window as unknown as { __paints: number; __log: string[] };
+      w.__paints = 0;
+      w.__log = [];
+      ZK.state.loggedIn = true;
+      ZK.state.device = { device_id: tv, name: '客厅电视', model: 'ZV-Q55', lan_ip: ip };
+      ZK.reg('plain', () => {
+        w.__paints++;
+        return (
+          '<h1>第 ' + w.__paints + ' 次</h1>' +
+          '<button id="toTabs" data-go="tabs" style="min-height:44px">去有标签栏的页</button>' +
+          '<button id="ask" style="min-height:44px">改名字</button>' +
+          '<button id="work" style="min-height:44px">开始修复</button>' +
+          '<button id="count" style="min-height:44px">数一下</button>'
+        );
+      });
+      ZK.reg(
+        'tabs',
+        () =>
+          '<h1>标签页</h1><button id="toPlain" data-go="plain" style="min-height:44px">回去</button>' +
+          '<nav class="tabbar" style="position:fixed;left:0;right:0;bottom:0;height:' + tabH + 'px;background:#eee"></nav>',
+      );
+      // The real screens bind their buttons through the action table; these
+      // test buttons use one delegated listener, so repaints keep it working.
+      document.addEventListener('click', (ev) => {
+        const t = (ev.target as Element).closest('button');
+        if (!t) return;
+        if (t.id === 'ask') {
+          ZK.askInput({
+            title: '给这台电视起个名字',
+            value: '客厅电视',
+            validate: (s) => (s ? '' : '名字不能为空'),
+            onOk: (s) => w.__log.push('name:' + s),
+          });
+        } else if (t.id === 'work') {
+          ZK.busy('正在修复', '大约一分钟');
+        } else if (t.id === 'count') {
+          w.__log.push('count');
+        }
+      });
+      ZK.go('plain');
+    },
+    { tv: TV, ip: TV_IP, tabH: TAB_H },
+  );
+  return errors;
+}
+
+const log = (page: Page) => page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice());
+const paints = (page: Page) => page.evaluate(() => (window as unknown as { __paints: number }).__paints);
+
+test.describe('the link bar', () => {
+  test('is hidden before the first link answer, then follows the simulator from relay to LAN and to a failing TV', async ({ page, sim }) => {
+    const errors = await signedInPage(page, sim, 'relay', 'cellular');
+    const bar = page.locator('#netbar');
+    await page.clock.runFor(20000);
+    await expect(bar).toBeHidden();
+
+    await page.evaluate(() => ZK.startChainWatch());
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveAttribute('data-chain', 'relay');
+    await expect(bar.locator('.nb-l')).toHaveText(/^中继 · 移动网络 · \d+ms$/);
+    await expect(bar.locator('.nb-r')).toHaveText('');
+    await expect(page.locator('#toast')).toHaveText('网络变了，已切到中继（慢一点但能用）');
+
+    await sim.control('phone', { link: 'lan', net: 'wifi' });
+    await page.clock.runFor(15000);
+    await expect(bar).toHaveAttribute('data-chain', 'lan');
+    await expect(bar.locator('.nb-l')).toHaveText('直连 ' + TV_IP);
+    await expect(bar.locator('.nb-r')).toHaveText(/^\d+ms$/);
+    await expect(page.locator('#toast')).toHaveText('已切换到直连，操作更快了');
+    await expect(page.locator('#toast')).toHaveClass(/\bon\b/);
+    await page.clock.runFor(2000);
+    await expect(page.locator('#toast')).not.toHaveClass(/\bon\b/);
+
+    // The TV goes away: the next read (a screen entry) fails, and the watch
+    // then retries it on every tick and 3 s after, until the TV is back.
+    await sim.control('tv', { id: TV, down: 600 });
+    expect(await page.evaluate(() => ZK.sync(true))).toBeNull();
+    await expect(bar.locator('.nb-r')).toHaveText('连不上');
+    await expect(bar.locator('.nb-l')).toHaveText('直连 ' + TV_IP);
+    const readsSoFar = async () => (await sim.log()).filter((e) => e.path === '/api/state').length;
+    const failedAt = await readsSoFar();
+    await page.clock.runFor(15000);
+    await expect.poll(readsSoFar).toBe(failedAt + 1);
+    await page.clock.runFor(3000);
+    await expect.poll(readsSoFar).toBe(failedAt + 2);
+    await sim.control('tv', { id: TV, down: 0 });
+    await page.clock.runFor(12000);
+    await expect(bar.locator('.nb-r')).toHaveText(/^\d+ms$/);
+    expect(await page.evaluate(() => ZK.offlineKind())).toBe('');
+    // Routes a release build's local service lacks (the debug snapshot) answer 404 by design.
+    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+
+  test('sits at the very bottom, or on the tab bar when one is on screen, and never takes a tap', async ({ page, sim }) => {
+    await signedInPage(page, sim, 'relay', 'wifi');
+    const bar = page.locator('#netbar');
+    await page.evaluate(() => ZK.startChainWatch());
+    await expect(bar).toBeVisible();
+    const vh = page.viewportSize()!.height;
+
+    const box1 = (await bar.boundingBox())!;
+    expect(Math.round(box1.y + box1.height)).toBe(vh);
+    expect(Math.round(box1.height)).toBe(26);
+
+    await page.locator('#toTabs').tap();
+    await expect(page.locator('#root h1')).toHaveText('标签页');
+    await expect(bar).toHaveClass(/nb-joined/);
+    const box2 = (await bar.boundingBox())!;
+    expect(Math.round(box2.y + box2.height)).toBe(vh - TAB_H);
+
+    // A tap on the bar reaches what lies under it.
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id || '', { x: box2.x + 40, y: box2.y + 10 });
+    expect(hit).not.toBe('netbar');
+
+    await page.locator('#toPlain').tap();
+    await expect(bar).not.toHaveClass(/nb-joined/);
+    const box3 = (await bar.boundingBox())!;
+    expect(Math.round(box3.y + box3.height)).toBe(vh);
+  });
+
+  test('a reloaded page hides the bar again until its own first link answer', async ({ page, sim }) => {
+    await signedInPage(page, sim, 'relay', 'wifi');
+    await page.evaluate(() => ZK.startChainWatch());
+    await expect(page.locator('#netbar')).toBeVisible();
+    await page.reload();
+    await page.waitForFunction(() => !!window.ZK?.screens);
+    await expect(page.locator('#netbar')).toBeHidden();
+  });
+});
+
+test.describe('overlays', () => {
+  test('an input sheet survives background repaints with what was typed, and its answer arrives', async ({ page, sim }) => {
+    await signedInPage(page, sim, 'relay', 'wifi');
+    await page.locator('#ask').tap();
+    const sheet = page.locator('#askSheet');
+    await expect(sheet).toBeVisible();
+    const field = sheet.locator('.inp');
+    await expect(field).toBeFocused();
+    await field.fill('');
+    await field.pressSequentially('儿童房');
+
+    // The link watch's first answer toasts, reads the TV and repaints; a forced repaint too.
+    const before = await paints(page);
+    await page.evaluate(() => ZK.startChainWatch());
+    await expect(page.locator('#toast')).toHaveText('网络变了，已切到中继（慢一点但能用）');
+    await page.evaluate(() => ZK.render(true));
+    expect(await paints(page)).toBeGreaterThan(before);
+    await expect(page.locator('#root h1')).toHaveText(/^第 \d+ 次$/);
+    await expect(sheet).toBeVisible();
+    await expect(field).toHaveValue('儿童房');
+
+    // A stray tap on the dimmed part keeps it; an empty name is refused in place.
+    await page.touchscreen.tap(200, 60);
+    await expect(sheet).toBeVisible();
+    await field.fill('   ');
+    await sheet.getByRole('button', { name: '确定' }).tap();
+    await expect(sheet.locator('.ask-err')).toHaveText('名字不能为空');
+    await field.fill(' 儿童房 ');
+    await sheet.getByRole('button', { name: '确定' }).tap();
+    await expect(sheet).toHaveCount(0);
+    expect(await log(page)).toEqual(['name:儿童房']);
+  });
+
+  test('the busy layer takes every tap until it is hidden; a sheet and a toast over it still work', async ({ page, sim }) => {
+    await signedInPage(page, sim, 'relay', 'wifi');
+    const count = page.locator('#count');
+    const box = (await count.boundingBox())!;
+    const tapCount = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+
+    await tapCount();
+    await expect.poll(() => log(page)).toEqual(['count']);
+
+    await page.locator('#work').tap();
+    const busy = page.locator('.busy');
+    await expect(busy).toBeVisible();
+    await expect(busy.locator('.busy-t')).toHaveText('正在修复');
+    await expect(busy.locator('.busy-s')).toHaveText('大约一分钟');
+    await tapCount();
+    await tapCount();
+    await page.locator('#toTabs').tap({ force: true });
+    await expect(page.locator('#root h1')).toHaveText(/^第 \d+ 次$/);
+    expect(await log(page)).toEqual(['count']);
+
+    // A confirmation opened while busy lies above it and answers.
+    await page.evaluate(() =>
+      ZK.askOk({ title: '找到另一台电视', ok: '继续', onOk: () => (window as unknown as { __log: string[] }).__log.push('go on') }),
+    );
+    await page.locator('#askSheet').getByRole('button', { name: '继续' }).tap();
+    await page.evaluate(() => ZK.toast('修复完成'));
+    await expect(page.locator('#toast')).toBeVisible();
+    expect(await log(page)).toEqual(['count', 'go on']);
+
+    await page.evaluate(() => ZK.busyOff());
+    await expect(busy).toBeHidden();
+    await tapCount();
+    await expect.poll(() => log(page)).toEqual(['count', 'go on', 'count']);
+  });
+});
