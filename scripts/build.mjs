@@ -87,6 +87,16 @@ export async function buildAll() {
   ]);
   // developer pages (the kit gallery) are served by the simulator only, never shipped
   await copyDir(join(ROOT, 'dev'), join(ROOT, 'dist', 'dev'));
+  if (existsSync(join(ROOT, 'dev', 'gallery.ts'))) {
+    await build({
+      entryPoints: [join(ROOT, 'dev', 'gallery.ts')],
+      outfile: join(ROOT, 'dist', 'dev', 'gallery.js'),
+      bundle: true,
+      format: 'iife',
+      target: TARGET,
+      logLevel: 'warning',
+    });
+  }
   return { ms: Date.now() - t0 };
 }
 

@@ -54,6 +54,14 @@ function controlTv(ctx: ControlCtx): Reply {
     const v = optNum(b[key]);
     if (v !== undefined) tv.link[key] = Math.max(0, v);
   }
+  if (b.writeFault !== undefined) {
+    const v = b.writeFault === null ? 'off' : b.writeFault;
+    if (v !== 'off' && v !== 'queued' && v !== 'refuse' && v !== 'lost') return bad('bad_fault', 'writeFault');
+    const was = tv.link.writeFault;
+    tv.link.writeFault = v;
+    // The far side hands over what it held once the fault is gone.
+    if (was === 'queued' && v !== 'queued') world.relay.deliverHeld(tv);
+  }
   if (b.notJson !== undefined) {
     const v = b.notJson;
     tv.link.notJson = v === 'always' ? 'always' : v === true || v === 'once' || v === 'next' ? 'once' : 'off';

@@ -118,6 +118,13 @@ async function forwardTv(ctx: Ctx): Promise<Reply> {
   await world.sleep(hang ? HANG_MS : tv.link.latencyMs + tv.link.slowMs);
   // The TV may have gone while the request travelled.
   if (tv.isDown()) return gone();
+  if (write && tv.link.writeFault !== 'off') {
+    const fault = tv.link.writeFault;
+    if (fault === 'lost') return lost();
+    if (fault === 'refuse') return tv.refuse('busy', true);
+    world.relay.hold(tv.id, { path: req.path, contentType: req.contentType, body: req.body, headers: req.headers, at: world.clock.now() });
+    return json({ queued: true, ok: true });
+  }
   return throughLink(tv, tv.handle(req));
 }
 

@@ -38,6 +38,7 @@ export const DEFAULT_DIST = path.join(REPO, 'dist', 'app');
 const PAGE = 'index-v6.html';
 const BRIDGE_PATH = '/__sim/bridge.js';
 const BRIDGE_TAG = `<script src="${BRIDGE_PATH}"></script>`;
+const DEV_PREFIX = '/__dev/';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -123,6 +124,7 @@ function send(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply,
 
 export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   const distDir = path.resolve(opts.distDir ?? DEFAULT_DIST);
+  const devDir = path.resolve(distDir, '..', 'dev');
   const host = opts.host ?? '127.0.0.1';
   const given = opts.seed;
   const world = new World(() => (given ? structuredClone(given) : defaultSeed(Date.now())), { debug: opts.debug });
@@ -130,6 +132,10 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   async function route(ctx: BaseCtx, req: http.IncomingMessage): Promise<{ reply: Reply; phone?: string; cookie?: string }> {
     if (ctx.path === BRIDGE_PATH) return { reply: text(bridgeScript(world), 200, 'text/javascript; charset=utf-8') };
     if (ctx.path.startsWith('/__sim/')) return { reply: await handleControl(ctx) };
+    // developer pages (the kit gallery), built to dist/dev and never shipped
+    if (ctx.path.startsWith(DEV_PREFIX)) {
+      return { reply: await serveStatic(devDir, ctx.path.slice(DEV_PREFIX.length - 1), ctx.query) };
+    }
 
     const { phone, fresh } = world.phoneFor(parseCookies(req.headers.cookie).zk_phone);
     const cookie = fresh ? cookieHeader('zk_phone', phone.id) : undefined;

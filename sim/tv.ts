@@ -233,9 +233,16 @@ export interface TvLink {
   notJson: 'off' | 'once' | 'always';
   /** writes through the relay to an offline TV are held (`queued`) instead of failing */
   queueWrites: boolean;
+  /**
+   * every write is answered, until cleared, as held by the far side (`queued`,
+   * delivered when cleared), as a refusal carrying the whole state, or lost
+   */
+  writeFault: WriteFault;
   /** last time the TV was heard of, for `heartbeatAt` while it is gone */
   lastSeen: number;
 }
+
+export type WriteFault = 'off' | 'queued' | 'refuse' | 'lost';
 
 /** Which writes ask for the PIN: whenever one is set, or only while kids mode runs. */
 export type GuardPolicy = 'always' | 'kids';
@@ -289,6 +296,9 @@ const MODE_KEYS = ['enabled', 'active', 'suspendToday', 'blockOthers', 'guard', 
 const DERIVED_KIDS_KEYS = new Set(['pinSet', 'pinArrows', 'parentNow', 'allowedCount', 'restOn', 'restRun', 'restBreak', 'cur']);
 
 const NOT_FOUND = { ok: false, error: 'not_found' };
+/** Wrong PINs in a row that lock the PIN check, and for how long. */
+export const PIN_TRIES = 5;
+export const PIN_LOCK_MS = 60_000;
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;
 
@@ -404,6 +414,10 @@ export class Tv {
   study = new Map<string, KidStudy>();
   ask: AskState = { state: 'none', minutes: 15, used: 0, perDay: 3, expiresAt: 0 };
   settings: TvSettings;
+  /** wrong PINs since the last right one or lock-out */
+  pinMisses = 0;
+  /** sim-clock ms until which the PIN check refuses every PIN */
+  pinLockedUntil = 0;
 
   constructor(
     seed: TvSeed,
@@ -414,7 +428,7 @@ export class Tv {
     const now = clock.now();
     this.link = {
       lan: true, online: true, latencyMs: 0, slowMs: 0, downUntil: 0, lost: false,
-      hangReads: false, notJson: 'off', queueWrites: true, lastSeen: now, ...seed.link,
+      hangReads: false, notJson: 'off', queueWrites: true, writeFault: 'off', lastSeen: now, ...seed.link,
     };
     this.settings = blankSettings(seed.name, seed.model, seed.lanIp);
     this.kids = [blankProfile('default', '孩子')];
@@ -666,6 +680,10 @@ export class Tv {
     this.link.online = on;
   }
 
+  now(): number {
+    return this.clock.now();
+  }
+
   isDown(): boolean {
     return this.link.downUntil > this.clock.now();
   }
@@ -713,6 +731,29 @@ export class Tv {
 
 // ---- routes ----------------------------------------------------------------
 
+/**
+ * The PIN check. Five wrong PINs in a row lock it for a minute; while locked
+ * every PIN, the right one too, is refused with the seconds left.
+ */
+function kidsUnlock(tv: Tv, req: TvRequest): Reply {
+  const now = tv.now();
+  if (tv.pinLockedUntil > now) {
+    return json({ pinRight: false, pinRestLeft: Math.ceil((tv.pinLockedUntil - now) / 1000) });
+  }
+  const given = (req.form.pin ?? '').trim().toUpperCase();
+  if (tv.pin === '' || given === tv.pin.toUpperCase()) {
+    tv.pinMisses = 0;
+    return json({ pinRight: true, pinRestLeft: 0 });
+  }
+  tv.pinMisses += 1;
+  if (tv.pinMisses >= PIN_TRIES) {
+    tv.pinMisses = 0;
+    tv.pinLockedUntil = now + PIN_LOCK_MS;
+    return json({ pinRight: false, pinRestLeft: Math.ceil(PIN_LOCK_MS / 1000) });
+  }
+  return json({ pinRight: false, pinRestLeft: 0 });
+}
+
 /** Signed whole minutes; the phone caps a change at 240 either way. */
 function kidsExtra(tv: Tv, req: TvRequest): Reply {
   const raw = (req.form.minutes ?? '').trim();
@@ -726,5 +767,6 @@ function kidsExtra(tv: Tv, req: TvRequest): Reply {
 
 const TV_ROUTES: TvRoute[] = [
   { method: 'GET', path: 'state', handler: (tv) => json(tv.view()) },
+  { method: 'POST', path: 'kids/unlock', handler: kidsUnlock },
   { method: 'POST', path: 'kids/extra', guarded: true, handler: kidsExtra },
 ];

@@ -6,6 +6,8 @@ import './core/transport.ts';
 import './core/sheets.ts';
 import './core/sheet-overlays.ts';
 import './core/sync.ts';
+import './core/pin.ts';
+import './core/queue.ts';
 import './core/usage.ts';
 import './core/debug.ts';
 import './core/router.ts';

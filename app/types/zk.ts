@@ -4,6 +4,7 @@
 // their absence. A script that adds members declares them in this interface.
 import type { Reply, TvReply, TvState } from './tv.ts';
 import type { V6Handler } from './v6.ts';
+import type { PendingWrite } from '../lib/queue.ts';
 
 /** One TV of the account as the relay's device list gives it. */
 export interface DeviceRow {
@@ -153,6 +154,25 @@ export interface DbgSnapshot {
   acts: string[];
 }
 
+/** Options of an optimistic write; every field may be absent. */
+export interface OptimisticOptions {
+  /** top-level keys of the TV state that the patch changes; only these are restored */
+  keys?: string[];
+  /** success test; the default accepts what says the TV took the write */
+  ok?: (reply: TvReply) => boolean;
+  okMsg?: string;
+  /** run after success and after a reply held by the far side, when a TV state was held */
+  onOk?: (reply: TvReply) => void;
+  /** redoes the whole write; run through the PIN sheet on need_pin */
+  pin?: () => unknown;
+  /** the failure text, or false when the caller reports the failure itself */
+  fail?: (reply: TvReply) => string | false | null | undefined;
+  /** the write to queue when the road to the TV is down */
+  stash?: { path: string; body?: Record<string, unknown> | null };
+}
+
+export type { PendingWrite };
+
 export interface InspectReport {
   cur: string;
   stack: string[];
@@ -221,7 +241,8 @@ declare global {
     syncChain(): Promise<void>;
     netbar(patch?: Partial<NetBar>): void;
     startChainWatch(): void;
-    flushPending?: () => Promise<unknown>;
+    /** Replays the current TV's queued writes; resolves how many the TV accepted. */
+    flushPending(): Promise<number>;
     /** The TV-state read in flight, and the device id it was sent for. */
     _syncP: Promise<TvState | null> | null;
     _syncFor: string;
@@ -260,10 +281,54 @@ declare global {
     noticeMark(id: unknown): void;
     NOTICE_SEEN_MAX: number;
 
-    // ---- parent PIN (core, built later) ----
-    pinSet?: () => boolean;
-    pinClear?: () => void;
-    pinForgetAll?: () => void;
+    // ---- parent PIN and PIN sheet (core/pin.ts; key buffer in s-settings) ----
+    /** 5 minutes: how long a PIN the TV confirmed is held, for that TV only. */
+    PIN_TTL: number;
+    /** True while the current TV's confirmed PIN is held and younger than PIN_TTL; forgets an older one. */
+    pinSet(): boolean;
+    /** Holds pin as confirmed now by the TV `device` (the current TV by default); an empty pin forgets it. */
+    pinSave(pin: string, device?: string): void;
+    /** Forgets the PIN held for `device` (the current TV by default). */
+    pinClear(device?: string): void;
+    /** Forgets every held PIN (sign-out). */
+    pinForgetAll(): void;
+    /** ms until the current TV's PIN expires, 0 when none is valid. */
+    pinLeft(): number;
+    /** Runs then at once when the TV has no PIN or a valid one is held, else after the PIN sheet. */
+    requirePin(title: string, then: () => unknown): void;
+    /** Runs retry at once while a PIN is valid, else opens the PIN sheet with retry as its action. */
+    askPin(retry: () => unknown): void;
+    /** The attempt log, oldest first (never the PIN). */
+    pinLog(): unknown[];
+    /** The open PIN sheet (id pinSheet), or null. */
+    pinSheet(): HTMLElement | null;
+    /** Fills the first n dots of the open sheet. */
+    pinDots(n: number): void;
+    /** Sends the four keys typed on the open sheet to the TV for checking. */
+    pinCheck(pin: string): void;
+    /** Closes the sheet by cancel: buffer emptied, pending action dropped. */
+    pinCancel(): void;
+    /** Empties the key buffer (set by the legacy settings script, which holds it). */
+    pinBufClear?: () => void;
+
+    // ---- optimistic writes and the offline queue (core/queue.ts) ----
+    pendingList(): PendingWrite[];
+    pendingCount(): number;
+    pendingClear(): void;
+    /** Queues a write for `device` (the current TV by default); the new queue length, or 0 when storage refused it. */
+    stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string): number;
+    /** The replay in flight. */
+    _flushing: Promise<number> | null;
+    /**
+     * Patches the cached TV state, redraws, sends, and on failure restores the
+     * listed keys; resolves the reply (or ok false, error net when sending failed).
+     */
+    optimistic(
+      patch: (tv: TvState) => void,
+      request: () => Promise<TvReply>,
+      label: string,
+      opt?: OptimisticOptions,
+    ): Promise<TvReply>;
 
     // ---- usage events (core/usage.ts) ----
     /** Records one event; the control is cleaned to a safe name. Never throws. */

@@ -3,19 +3,9 @@
 // see each other's state. Tests reach it through `sim`.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSim, type SimHandle } from '../../sim/server.ts';
+import type { LogEntry } from '../../sim/world.ts';
 
-export interface LogEntry {
-  t: number;
-  ms: number;
-  phone: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  contentType: string;
-  headers: Record<string, string>;
-  body: unknown;
-  status: number;
-}
+export type { LogEntry };
 
 export interface Sim {
   url: string;

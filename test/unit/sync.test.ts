@@ -163,7 +163,7 @@ describe('sync: what a reply does', () => {
   });
 
   it('a good read checks the link once while it is unknown, and replays a non-empty offline queue', async () => {
-    const flush = vi.fn(async () => undefined);
+    const flush = vi.fn(async () => 0);
     ZK.flushPending = flush;
     ZK.state.chain = '';
     net.on('/api/state', { json: tvState(5) });

@@ -342,6 +342,15 @@ describe('dispatch', () => {
     expect(fn.mock.calls[0][0]).toBe(b);
   });
 
+  it('binding the whole document leaves the page root, whose data-v6 marks the style scope', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    screen('<p id="plain">text</p>');
+    ZK.bindV6();
+    (document.getElementById('plain') as HTMLElement).click();
+    expect(document.documentElement.hasAttribute('data-v6-bound')).toBe(false);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('a repaint binds the new markup and a non-forced repaint keeps one listener', () => {
     const fn = vi.fn();
     ZK.v6Handlers.f = fn;

@@ -75,7 +75,7 @@ function accept(reply: TvState, sentFor: string, startedAt: number): TvState {
   st.tvFailAt = 0;
   ZK.netbar({ ms: now - startedAt, err: '' });
   if (!st.chain) void ZK.syncChain();
-  if (ZK.flushPending && queueHasEntries()) {
+  if (queueHasEntries()) {
     const flush = ZK.flushPending;
     Promise.resolve()
       .then(() => flush())

@@ -58,7 +58,7 @@ export function currentDeviceId(): string {
 
 /** The held PIN, only while it is valid for the TV the write goes to. */
 function heldPin(): string {
-  if (!ZK.pinSet || !ZK.pinSet()) return '';
+  if (!ZK.pinSet()) return '';
   return ZK.state.pin || '';
 }
 
@@ -94,7 +94,8 @@ ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
   }
   const reply = (await readBody(res)) as TvReply;
   if (reply.kidsLocked === true) {
-    if (ZK.pinClear) ZK.pinClear();
+    // the TV that refused is the one whose PIN is no good, even if the parent switched meanwhile
+    ZK.pinClear(sentFor);
     return { ok: false, error: 'need_pin' };
   }
   if (reply.kids && typeof reply.kids === 'object' && reply.saved !== false && currentDeviceId() === sentFor) {
@@ -135,5 +136,5 @@ ZK.clearUserCache = () => {
   st.device = null;
   st.tv = null;
   st.tvErr = '';
-  if (ZK.pinForgetAll) ZK.pinForgetAll();
+  ZK.pinForgetAll();
 };

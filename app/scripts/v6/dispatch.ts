@@ -26,9 +26,11 @@ function tap(el: HTMLElement): void {
 
 function bindV6(root?: ParentNode): void {
   const scope: ParentNode = root || document;
+  const page = document.documentElement;
   scope.querySelectorAll('[data-v6]').forEach((node) => {
     const el = node as HTMLElement;
-    if (el.hasAttribute('data-v6-bound')) return;
+    // The page root's data-v6 marks the style scope, not an action: bound, every tap would bubble into it.
+    if (el === page || el.hasAttribute('data-v6-bound')) return;
     el.setAttribute('data-v6-bound', '1');
     tap(el);
   });

@@ -179,8 +179,3 @@ export function kitCore(): Partial<V6Kit> {
     mixWhite,
   };
 }
-
-/** The selected kid's id as set by the kids bar (empty while following the TV). */
-export function selectedKidId(): string {
-  return selectedId;
-}

@@ -20,6 +20,7 @@ let wrap: HTMLElement | null = null;
 let box: HTMLElement | null = null;
 let mask: HTMLElement | null = null;
 let ghostUntil = 0;
+let ghostGuard = false;
 
 interface Frame {
   left: number;
@@ -60,6 +61,8 @@ function armGhost(): void {
 }
 
 function installGhostGuard(): void {
+  if (ghostGuard) return;
+  ghostGuard = true;
   document.addEventListener(
     'touchstart',
     () => {

@@ -1,0 +1,93 @@
+// The offline write queue as data: what an entry is, how a new one joins the
+// list, and what a replayed write's reply means for its entry. No storage and
+// no ZK here; the core's queue module does the reading and writing.
+
+/** One TV write kept while the TV is down. */
+export interface PendingWrite {
+  path: string;
+  /** the form fields as they are handed to `tvPost` again */
+  body: Record<string, unknown>;
+  label: string;
+  /** ms when queued; with `path` and `device` it names the entry during a replay */
+  at: number;
+  /** the TV the write was meant for; entries from before this field have none */
+  device?: string;
+}
+
+/** The queue holds at most this many entries, the newest. */
+export const QUEUE_MAX = 40;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Whatever the storage held, as a list of entries; anything that is not a list reads as empty. */
+export function queueOf(stored: unknown): PendingWrite[] {
+  if (!Array.isArray(stored)) return [];
+  const out: PendingWrite[] = [];
+  for (const e of stored) {
+    // An entry without a path could never be replayed; it would only block the ones behind it.
+    if (!isRecord(e) || typeof e.path !== 'string' || !e.path) continue;
+    const w: PendingWrite = {
+      path: e.path,
+      body: isRecord(e.body) ? e.body : {},
+      label: typeof e.label === 'string' ? e.label : '',
+      at: typeof e.at === 'number' ? e.at : 0,
+    };
+    if (typeof e.device === 'string' && e.device) w.device = e.device;
+    out.push(w);
+  }
+  return out;
+}
+
+/** Bodies compare by their JSON text, keys in their own order. */
+export function bodyKey(body: unknown): string {
+  return JSON.stringify(isRecord(body) ? body : {});
+}
+
+/** The same write: path, body and TV. A write to another TV is never a duplicate. */
+export function sameWrite(a: PendingWrite, path: string, body: unknown, device: string): boolean {
+  return a.path === path && (a.device || '') === device && bodyKey(a.body) === bodyKey(body);
+}
+
+/** The queue after adding a write: an older identical write goes, the newest `max` stay. */
+export function withEntry(queue: PendingWrite[], entry: PendingWrite, max = QUEUE_MAX): PendingWrite[] {
+  const dev = entry.device || '';
+  const next = queue.filter((e) => !sameWrite(e, entry.path, entry.body, dev));
+  next.push(entry);
+  return next.length > max ? next.slice(next.length - max) : next;
+}
+
+/** The queue without the one entry that a replay carried through. */
+export function withoutEntry(queue: PendingWrite[], done: PendingWrite): PendingWrite[] {
+  const dev = done.device || '';
+  const i = queue.findIndex((e) => e.path === done.path && e.at === done.at && (e.device || '') === dev);
+  if (i < 0) return queue;
+  return queue.slice(0, i).concat(queue.slice(i + 1));
+}
+
+/** Entries that a replay to this TV may send: its own, and the old ones that name no TV. */
+export function replayable(queue: PendingWrite[], device: string): PendingWrite[] {
+  return queue.filter((e) => !e.device || e.device === device);
+}
+
+/**
+ * What a replayed write's reply means:
+ * - `applied`: the TV took it; it leaves the queue and counts as in force;
+ * - `held`: the far side holds it for the TV; it leaves the queue (sending it
+ *   again would apply it twice) but is not in force yet;
+ * - `refused`: the TV answered with its whole state and said no; retrying
+ *   cannot help, so it leaves the queue, but it is not in force;
+ * - `stop`: no verdict (lost, PIN wanted, a refusal without the state…); it
+ *   and everything after it wait for the next replay.
+ */
+export type ReplayVerdict = 'applied' | 'held' | 'refused' | 'stop';
+
+export function replayVerdict(reply: unknown): ReplayVerdict {
+  if (!isRecord(reply)) return 'stop';
+  const hasKids = isRecord(reply.kids);
+  if (reply.saved === false && hasKids) return 'refused';
+  const through = reply.ok === true || reply.saved === true || (hasKids && !reply.error);
+  if (!through) return 'stop';
+  return reply.queued ? 'held' : 'applied';
+}

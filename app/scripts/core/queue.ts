@@ -1,0 +1,252 @@
+// Optimistic writes and the offline write queue. A write changes the cached TV
+// state at once and puts back exactly what it changed when the TV says no, so
+// the screen never keeps a value the TV did not take. While the TV is down, a
+// write its caller allows to wait goes into a queue in local storage, kept per
+// TV, and is replayed in order once that TV answers again.
+import {
+  queueOf,
+  replayVerdict,
+  replayable,
+  withEntry,
+  withoutEntry,
+  type PendingWrite,
+} from '../../lib/queue.ts';
+import type { OptimisticOptions } from '../../types/zk.ts';
+import type { TvReply, TvState } from '../../types/tv.ts';
+import { currentDeviceId } from './transport.ts';
+import { storeJson, storeRemove, storeSet } from './storage.ts';
+
+export const KEY_PENDING = 'zorvik_pending';
+
+const TXT_RESTORED = '没保存上，已还原';
+const TXT_NOT_SAVED = '没保存上，稍后再试';
+const TXT_HELD = '电视上线后生效';
+const TXT_NEED_PIN = '这项要家长密码';
+const TXT_STASHED = '没保存上，已还原；已暂存，电视开机后生效';
+const txtStashCount = (n: number): string => '（共 ' + n + ' 条）';
+const txtReplayed = (n: number): string => '电视回来了，' + n + ' 项暂存设置已生效';
+
+const NET_FAIL: TvReply = { ok: false, error: 'net' };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function readQueue(): PendingWrite[] {
+  return queueOf(storeJson<unknown[]>(KEY_PENDING, []));
+}
+
+function writeQueue(q: PendingWrite[]): boolean {
+  return storeSet(KEY_PENDING, JSON.stringify(q));
+}
+
+ZK.pendingList = () => readQueue();
+ZK.pendingCount = () => readQueue().length;
+ZK.pendingClear = () => storeRemove(KEY_PENDING);
+
+// A refused storage write means the change waits nowhere; the caller must not
+// say that it waits, so that case answers 0 (a queue that was just added to is
+// never empty).
+ZK.stash = (path, body, label, device) => {
+  const entry: PendingWrite = {
+    path,
+    body: isRecord(body) ? body : {},
+    label: label ? String(label) : '',
+    at: Date.now(),
+  };
+  const dev = device === undefined ? currentDeviceId() : device;
+  if (dev) entry.device = dev;
+  const next = withEntry(readQueue(), entry);
+  return writeQueue(next) ? next.length : 0;
+};
+
+// ---- replay ----
+
+ZK._flushing = null;
+
+async function replay(): Promise<number> {
+  const dev = currentDeviceId();
+  let applied = 0;
+  let left = 0;
+  try {
+    for (const entry of replayable(readQueue(), dev)) {
+      // The rest belong to the TV the replay began with; after a switch they wait for it.
+      if (currentDeviceId() !== dev) break;
+      const verdict = replayVerdict(await ZK.tvPost(entry.path, entry.body));
+      if (verdict === 'stop') break;
+      if (verdict === 'applied') applied++;
+      left++;
+      // Read again: writes queued while this one travelled stay.
+      writeQueue(withoutEntry(readQueue(), entry));
+    }
+  } catch {
+    /* the count so far stands */
+  }
+  return finish(applied, left);
+}
+
+function finish(applied: number, left: number): number {
+  if (applied > 0) ZK.toast(txtReplayed(applied));
+  if (left === 0) {
+    ZK._flushing = null;
+    return applied;
+  }
+  // The marker stays until this read is in: the read's own replay would only
+  // send the entry that just stopped this one straight back to the TV.
+  const mine = ZK._flushing;
+  ZK.sync(true)
+    .then(
+      () => ZK.render(),
+      () => undefined,
+    )
+    .then(() => {
+      if (ZK._flushing === mine) ZK._flushing = null;
+    });
+  return applied;
+}
+
+ZK.flushPending = () => {
+  if (ZK._flushing) return ZK._flushing;
+  if (!ZK.tvReady() || replayable(readQueue(), currentDeviceId()).length === 0) return Promise.resolve(0);
+  // Started a turn later, so the marker is set before the replay can end.
+  const p = Promise.resolve().then(replay);
+  ZK._flushing = p;
+  return p;
+};
+
+// ---- optimistic writes ----
+
+/** The default success test: an answer that says the TV took the write, not one that is held or refused. */
+export function optimisticOk(reply: TvReply | null | undefined): boolean {
+  if (!reply || typeof reply !== 'object') return false;
+  if (reply.error || reply.ok === false || reply.saved === false || reply.queued) return false;
+  return reply.ok === true || reply.saved === true || isRecord(reply.kids) || Object.prototype.hasOwnProperty.call(reply, 'selected');
+}
+
+interface Saved {
+  has: boolean;
+  json: string;
+}
+
+function snapshot(tv: TvState, keys: string[]): Map<string, Saved> {
+  const snap = new Map<string, Saved>();
+  for (const k of keys) {
+    const has = Object.prototype.hasOwnProperty.call(tv, k);
+    const v = has ? tv[k] : null;
+    snap.set(k, { has, json: JSON.stringify(v === undefined ? null : v) });
+  }
+  return snap;
+}
+
+function restore(tv: TvState, snap: Map<string, Saved>): void {
+  for (const [k, s] of snap) {
+    if (s.has) tv[k] = JSON.parse(s.json);
+    else delete tv[k];
+  }
+}
+
+function readAgain(): void {
+  ZK.sync(true).then(
+    () => ZK.render(),
+    () => undefined,
+  );
+}
+
+function isWholeState(r: TvReply): boolean {
+  return isRecord(r.kids) && !r.error;
+}
+
+async function sendUnpatched(request: () => Promise<TvReply>, opt: OptimisticOptions, okTest: (r: TvReply) => boolean): Promise<TvReply> {
+  let reply: TvReply;
+  try {
+    reply = (await request()) || {};
+  } catch {
+    ZK.toast(TXT_NOT_SAVED);
+    return { ...NET_FAIL };
+  }
+  if (reply.stashed) return reply;
+  if (reply.queued) {
+    ZK.toast(TXT_HELD);
+    readAgain();
+  } else if (okTest(reply)) {
+    if (opt.okMsg) ZK.toast(opt.okMsg);
+    readAgain();
+  } else if (reply.error === 'need_pin' && opt.pin) {
+    ZK.askPin(opt.pin);
+  } else {
+    ZK.toast(TXT_NOT_SAVED);
+  }
+  return reply;
+}
+
+function failed(reply: TvReply, label: string, opt: OptimisticOptions, device: string): void {
+  if (reply.error === 'need_pin' && opt.pin) {
+    ZK.toast(TXT_NEED_PIN);
+    ZK.askPin(opt.pin);
+    return;
+  }
+  let text = TXT_RESTORED;
+  if (opt.fail) {
+    const t = opt.fail(reply);
+    if (t === false) return;
+    if (typeof t === 'string' && t) text = t;
+  }
+  if (opt.stash && ZK.offlineKind() === 'down') {
+    const n = ZK.stash(opt.stash.path, opt.stash.body, label, device);
+    // Not stored means not waiting: the parent must not be told that it is.
+    if (n > 0) {
+      ZK.toast(TXT_STASHED + (n > 1 ? txtStashCount(n) : ''));
+      return;
+    }
+  }
+  ZK.toast(text);
+}
+
+ZK.optimistic = async (patch, request, label, opt = {}) => {
+  const o = opt || {};
+  const okTest = typeof o.ok === 'function' ? o.ok : optimisticOk;
+  const tv = ZK.state.tv;
+  if (!tv) return sendUnpatched(request, o, okTest);
+
+  // The write belongs to the TV on show now, whatever happens before the answer.
+  const device = currentDeviceId();
+  const snap = snapshot(tv, Array.isArray(o.keys) ? o.keys : []);
+  try {
+    patch(tv);
+  } catch (e) {
+    console.error(e);
+  }
+  ZK.render();
+
+  let reply: TvReply;
+  try {
+    reply = (await request()) || {};
+  } catch {
+    restore(tv, snap);
+    ZK.render();
+    ZK.toast(TXT_RESTORED);
+    return { ...NET_FAIL };
+  }
+
+  if (reply.stashed) {
+    ZK.render();
+    return reply;
+  }
+  if (reply.queued) {
+    ZK.render();
+    ZK.toast(TXT_HELD);
+    if (o.onOk) o.onOk(reply);
+    return reply;
+  }
+  if (okTest(reply)) {
+    if (o.okMsg) ZK.toast(o.okMsg);
+    if (isWholeState(reply)) ZK.render();
+    else readAgain();
+    if (o.onOk) o.onOk(reply);
+    return reply;
+  }
+  restore(tv, snap);
+  ZK.render();
+  failed(reply, label, o, device);
+  return reply;
+};

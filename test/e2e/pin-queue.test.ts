@@ -1,0 +1,156 @@
+// The parent's road through a guarded write and through a write made while the
+// TV is off: the PIN sheet, the TV's own check, the repeat of the write, the
+// rollback, the offline queue across a reload and its replay.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, type Sim } from './fixtures.ts';
+
+const OWNER = '13800138000';
+const LIVING = 'tv-living-01';
+
+interface SimTv {
+  id: string;
+  state: { kids: { rewardMinutes: number } };
+}
+
+async function tvOnSim(sim: Sim): Promise<SimTv> {
+  const res = await fetch(sim.url + '/__sim/state');
+  const all = (await res.json()) as { tvs: SimTv[] };
+  return all.tvs.find((t) => t.id === LIVING)!;
+}
+
+/**
+ * The home screens come later; this stands in for one of them: a card that
+ * shows today's added minutes and a button that adds 30, written the way the
+ * home screens write (optimistic, repeated after the PIN, queued while down).
+ */
+async function openTestScreen(page: Page): Promise<void> {
+  await page.evaluate(async (id) => {
+    const st = ZK.state;
+    st.device = { device_id: id, name: '客厅电视' };
+    st.loggedIn = true;
+    ZK.reg('pinq', (s) => {
+      const k = (s.tv && s.tv.kids) || {};
+      return '<h1>今天</h1><p id="reward">已加 ' + ZK.esc(Number(k.rewardMinutes) || 0) + ' 分钟</p>' +
+        '<button type="button" data-v6="pinqAdd">加 30 分钟</button>';
+    });
+    const add = (): Promise<unknown> =>
+      ZK.optimistic(
+        (tv) => {
+          tv.kids = { ...tv.kids, rewardMinutes: (Number(tv.kids && tv.kids.rewardMinutes) || 0) + 30 };
+        },
+        () => ZK.tvPost('/api/kids/extra', { minutes: 30 }),
+        '加 30 分钟',
+        { keys: ['kids'], okMsg: '加了 30 分钟，已生效', pin: add, stash: { path: '/api/kids/extra', body: { minutes: 30 } } },
+      );
+    ZK.v6Handlers.pinqAdd = () => {
+      void add();
+    };
+    await ZK.sync(true);
+    ZK.go('pinq');
+  }, LIVING);
+}
+
+const shown = (n: number): string => '已加 ' + n + ' 分钟';
+
+async function typePin(page: Page, keys: string): Promise<void> {
+  for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
+}
+
+test.describe('the parent PIN', () => {
+  test.beforeEach(async ({ page, sim }) => {
+    await sim.control('phone', { signIn: OWNER, select: LIVING });
+    await openApp(page, sim);
+    await openTestScreen(page);
+  });
+
+  test('a guarded write opens the PIN sheet; the TV checks the keys, and the write is repeated and lands', async ({ page, sim }) => {
+    const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    await expect(page.locator('#reward')).toHaveText(shown(base));
+    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    const sheet = page.locator('#pinSheet');
+    await expect(sheet.getByText('输入家长密码')).toBeVisible();
+    // the TV refused, so the screen shows its old value again
+    await expect(page.locator('#reward')).toHaveText(shown(base));
+
+    await typePin(page, '1111');
+    await expect(sheet.locator('.pin-hint')).toHaveText('密码不对：这次收到 4 位（数字）');
+    await expect(sheet.locator('.pin-dots i.on')).toHaveCount(0);
+    await typePin(page, '1234');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    await expect(page.locator('#toast')).toHaveText('加了 30 分钟，已生效');
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
+
+    const log = await sim.log();
+    const extra = log.filter((e) => e.path === '/api/kids/extra');
+    expect(extra.map((e) => e.headers['x-zorvik-pin'] ?? null)).toEqual([null, '1234']);
+    expect(log.filter((e) => e.path === '/api/kids/unlock').length).toBe(2);
+    // held in memory only
+    const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n'));
+    expect(stored).not.toContain('1234');
+
+    // within the five minutes the next write carries the PIN and needs no sheet
+    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    await expect(page.locator('#reward')).toHaveText(shown(base + 60));
+    await expect(sheet).toHaveCount(0);
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 60);
+  });
+
+  test('five wrong PINs lock the TV’s check, and the sheet says for how long', async ({ page, sim }) => {
+    const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    const hint = page.locator('#pinSheet .pin-hint');
+    for (let i = 1; i <= 4; i++) {
+      await typePin(page, '9999');
+      await expect(hint).toHaveText('密码不对：这次收到 4 位（数字）');
+      await expect(page.locator('#pinSheet .pin-dots i.on')).toHaveCount(0);
+    }
+    await typePin(page, '9999');
+    await expect(hint).toHaveText('密码连错 5 次，电视锁定中，还剩 60 秒');
+    // even the right PIN is refused while the TV is locked
+    await typePin(page, '1234');
+    await expect(hint).toHaveText(/^密码连错 5 次，电视锁定中，还剩 (59|60) 秒$/);
+    await page.locator('#pinSheet').getByRole('button', { name: '取消' }).tap();
+    await expect(page.locator('#pinSheet')).toHaveCount(0);
+    await expect(page.locator('#toast')).toHaveText('已取消');
+    await expect(page.locator('#reward')).toHaveText(shown(base));
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
+  });
+});
+
+test.describe('a write while the TV is down', () => {
+  test('is rolled back, waits in the queue across a reload, and is replayed when the TV is back', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: OWNER, select: LIVING });
+    await sim.control('tv', { id: LIVING, pin: null });
+    await page.clock.install();
+    await openApp(page, sim);
+    await openTestScreen(page);
+    const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    await expect(page.locator('#reward')).toHaveText(shown(base));
+
+    await sim.control('tv', { id: LIVING, down: 40 });
+    // the app's reads fail from now on; 30 s of failures make the TV count as down
+    expect(await page.evaluate(() => ZK.sync(true))).toBeNull();
+    await page.clock.fastForward(31_000);
+    expect(await page.evaluate(() => ZK.offlineKind())).toBe('down');
+
+    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    await expect(page.locator('#toast')).toHaveText('没保存上，已还原；已暂存，电视开机后生效');
+    await expect(page.locator('#reward')).toHaveText(shown(base));
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
+
+    await page.reload();
+    await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
+    expect(await page.evaluate(() => ZK.pendingList().map((e) => [e.path, e.body, e.device]))).toEqual([
+      ['/api/kids/extra', { minutes: 30 }, LIVING],
+    ]);
+    await openTestScreen(page); // its read still fails: the TV is still off
+
+    await sim.control('clock', { advanceMs: 41_000 });
+    await page.evaluate(() => ZK.sync(true));
+    await expect(page.locator('#toast')).toHaveText('电视回来了，1 项暂存设置已生效');
+    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
+    expect(await page.evaluate(() => ZK.pendingCount())).toBe(0);
+  });
+});

@@ -1,0 +1,352 @@
+import { describe, it, expect, beforeEach, afterEach, onTestFinished, vi } from 'vitest';
+import { loadPage, fakeNet, settle, type FakeNet, type Answer } from './harness.ts';
+import { replayVerdict, type PendingWrite } from '../../app/lib/queue.ts';
+
+let ZK: ZKNamespace;
+let net: FakeNet;
+let toasts: string[];
+const T0 = new Date('2025-03-01T10:00:00Z').getTime();
+
+const state = (limitMin = 60) => ({ kids: { limitMin, rewardMinutes: 0 }, volume: 5 });
+const saved = (limitMin = 60) => ({ ...state(limitMin), saved: true });
+const reads = () => net.sent.filter((r) => r.url === '/api/state').length;
+const writes = () => net.sent.filter((r) => r.method === 'POST' && r.url.startsWith('/api/'));
+const stored = (): PendingWrite[] => JSON.parse(localStorage.getItem('zorvik_pending') || '[]');
+const last = () => toasts[toasts.length - 1];
+
+function selectTv(id: string): void {
+  ZK.state.device = { device_id: id };
+}
+
+/** Queues entries as the app would, 1 ms apart so each has its own time. */
+function queue(...rows: Array<[path: string, body: Record<string, unknown>, device?: string]>): void {
+  for (const [path, body, device] of rows) {
+    ZK.stash(path, body, path, device);
+    vi.advanceTimersByTime(1);
+  }
+}
+
+/** Local storage full for the rest of the test. */
+function refuseStorage(): void {
+  const spy = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('full', 'QuotaExceededError');
+  });
+  onTestFinished(() => spy.mockRestore());
+}
+
+/** A road down for 31 s of failed reads, with the TV state still cached. */
+async function roadDown(): Promise<void> {
+  net.on('/api/state', 'netfail');
+  await ZK.sync(true);
+  vi.advanceTimersByTime(31_000);
+  expect(ZK.offlineKind()).toBe('down');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  net = fakeNet();
+  ZK = loadPage({ skip: ['boot'] });
+  selectTv('A');
+  ZK.state.loggedIn = true;
+  ZK.reg('home', () => '<p>home</p>');
+  ZK.cur = 'home';
+  ZK.stack = ['home'];
+  ZK.state.chain = 'relay';
+  ZK.state.tv = state();
+  ZK.state.tvAt = Date.now();
+  toasts = [];
+  const core = ZK.toast;
+  ZK.toast = (m) => {
+    toasts.push(String(m));
+    core(m);
+  };
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('stash', () => {
+  it('replaces an older entry with the same path and body, moving it to the end with the later time', () => {
+    queue(['/api/kids/extra', { minutes: 30 }], ['/api/kids/ban', {}], ['/api/kids/extra', { minutes: 30 }]);
+    const q = ZK.pendingList();
+    expect(q.map((e) => e.path)).toEqual(['/api/kids/ban', '/api/kids/extra']);
+    expect(q[1].at).toBe(T0 + 2);
+    expect(q[1]).toMatchObject({ body: { minutes: 30 }, label: '/api/kids/extra', device: 'A' });
+  });
+
+  it('keeps the same path with other values as a further entry, in order', () => {
+    queue(['/api/kids/config', { weekdayMinutes: 60 }], ['/api/kids/config', { weekdayMinutes: 75 }]);
+    expect(ZK.pendingList().map((e) => e.body.weekdayMinutes)).toEqual([60, 75]);
+  });
+
+  it('never counts a write to another TV as a duplicate', () => {
+    queue(['/api/kids/extra', { minutes: 30 }, 'A'], ['/api/kids/extra', { minutes: 30 }, 'B']);
+    expect(ZK.pendingList().map((e) => e.device)).toEqual(['A', 'B']);
+  });
+
+  it('holds the newest 40: the 41st entry pushes out the oldest', () => {
+    for (let i = 0; i < 41; i++) queue(['/api/kids/extra', { minutes: i + 1 }]);
+    const q = ZK.pendingList();
+    expect(q.length).toBe(40);
+    expect(q[0].body.minutes).toBe(2);
+    expect(ZK.pendingCount()).toBe(40);
+  });
+
+  it.each([['not JSON', '{oops'], ['not a list', '{"path":"/api/x"}'], ['a JSON null', 'null']])(
+    'reads a stored queue that is %s as empty',
+    (_n, raw) => {
+      localStorage.setItem('zorvik_pending', raw);
+      expect(ZK.pendingList()).toEqual([]);
+      expect(ZK.stash('/api/kids/extra', { minutes: 5 })).toBe(1);
+    },
+  );
+
+  it('answers 0 when storage refuses the write, and leaves nothing behind', () => {
+    refuseStorage();
+    expect(ZK.stash('/api/kids/extra', { minutes: 5 })).toBe(0);
+    expect(ZK.pendingCount()).toBe(0);
+  });
+});
+
+describe('replay', () => {
+  it.each<[string, unknown, string]>([
+    ['a whole state marked saved', saved(), 'applied'],
+    ['a bare ok', { ok: true }, 'applied'],
+    ['a bare full state', state(), 'applied'],
+    ['held by the far side', { queued: true, ok: true }, 'held'],
+    ['a refusal carrying the whole state', { ...state(), saved: false, reason: 'busy', error: 'busy' }, 'refused'],
+    ['a refusal without the state', { saved: false, reason: 'no_allowed' }, 'stop'],
+    ['need_pin', { ok: false, error: 'need_pin' }, 'stop'],
+    ['a lost request', { ok: false, error: 'offline' }, 'stop'],
+    ['an empty record', {}, 'stop'],
+  ])('judges %s as %s', (_n, reply, verdict) => {
+    expect(replayVerdict(reply)).toBe(verdict);
+  });
+
+  it('stops at the second of three that is refused: one sent through, two kept, one toast, one fresh read', async () => {
+    queue(['/api/kids/extra', { minutes: 10 }], ['/api/kids/extra', { minutes: 20 }], ['/api/kids/extra', { minutes: 30 }]);
+    net.on('/api/kids/extra', { json: saved(70) }, true);
+    net.on('/api/kids/extra', { json: { saved: false, reason: 'no_allowed' } }, true);
+    net.on('/api/state', { json: state(70) });
+    expect(await ZK.flushPending!()).toBe(1);
+    await settle();
+    expect(writes().length).toBe(2);
+    expect(stored().map((e) => e.body.minutes)).toEqual([20, 30]);
+    expect(toasts).toEqual(['电视回来了，1 项暂存设置已生效']);
+    expect(reads()).toBe(1);
+  });
+
+  it('with nothing going through shows no toast and makes no extra read', async () => {
+    queue(['/api/kids/extra', { minutes: 10 }]);
+    net.on('/api/kids/extra', { json: { ok: false, error: 'need_pin' } });
+    expect(await ZK.flushPending!()).toBe(0);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(reads()).toBe(0);
+    expect(stored().length).toBe(1);
+  });
+
+  it('counts only what the TV took: a refusal with the state and a far-side hold leave the queue uncounted', async () => {
+    queue(['/api/a', {}], ['/api/b', {}], ['/api/c', {}], ['/api/d', {}]);
+    net.on('/api/a', { json: saved() });
+    net.on('/api/b', { json: { ...state(), saved: false, reason: 'busy', error: 'busy' } });
+    net.on('/api/c', { json: { queued: true, ok: true } });
+    net.on('/api/d', { json: { ok: true } });
+    net.on('/api/state', { json: state() });
+    expect(await ZK.flushPending!()).toBe(2);
+    await settle();
+    expect(writes().map((r) => r.url)).toEqual(['/api/a', '/api/b', '/api/c', '/api/d']);
+    expect(stored()).toEqual([]);
+    expect(toasts).toEqual(['电视回来了，2 项暂存设置已生效']);
+  });
+
+  it('keeps an entry queued while the replay runs', async () => {
+    queue(['/api/kids/extra', { minutes: 10 }]);
+    net.on('/api/kids/extra', { json: saved(), delayMs: 500 });
+    net.on('/api/state', { json: state() });
+    const run = ZK.flushPending!();
+    await settle();
+    ZK.stash('/api/kids/ban', { on: 1 }, '禁用');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await run).toBe(1);
+    expect(stored().map((e) => e.path)).toEqual(['/api/kids/ban']);
+  });
+
+  it('hands a second caller the running replay instead of sending twice', async () => {
+    queue(['/api/kids/extra', { minutes: 10 }], ['/api/kids/extra', { minutes: 20 }]);
+    net.on('/api/kids/extra', { json: saved(), delayMs: 100 });
+    net.on('/api/state', { json: state() });
+    const a = ZK.flushPending!();
+    const b = ZK.flushPending!();
+    expect(b).toBe(a);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await a).toBe(2);
+    expect(writes().length).toBe(2);
+  });
+
+  it('replays only the current TV’s entries and the old ones that name no TV; the others wait for their TV', async () => {
+    queue(['/api/a', {}, 'A'], ['/api/b', {}, 'B'], ['/api/c', {}, 'A']);
+    const q = stored();
+    q.push({ path: '/api/old', body: {}, label: '', at: T0 - 5 }); // from before entries named their TV
+    localStorage.setItem('zorvik_pending', JSON.stringify(q));
+    net.on(/^\/api\/[a-z]+$/, { json: { ok: true } });
+    net.on('/api/state', { json: state() });
+    expect(await ZK.flushPending!()).toBe(3);
+    expect(writes().map((r) => r.url)).toEqual(['/api/a', '/api/c', '/api/old']);
+    expect(stored().map((e) => [e.path, e.device])).toEqual([['/api/b', 'B']]);
+  });
+
+  it('stops when the parent switches TVs mid-replay', async () => {
+    queue(['/api/a', {}], ['/api/b', {}]);
+    net.on('/api/a', { json: { ok: true }, delayMs: 100 });
+    net.on('/api/b', { json: { ok: true } });
+    const run = ZK.flushPending!();
+    await settle();
+    selectTv('B');
+    await vi.advanceTimersByTimeAsync(100);
+    await run;
+    expect(writes().map((r) => r.url)).toEqual(['/api/a']);
+    expect(stored().map((e) => e.path)).toEqual(['/api/b']);
+  });
+
+  it('does nothing while the TV is not ready', async () => {
+    queue(['/api/a', {}]);
+    ZK.state.tvErr = 'offline';
+    expect(await ZK.flushPending!()).toBe(0);
+    expect(writes().length).toBe(0);
+  });
+
+  it('starts after an accepted TV-state read', async () => {
+    queue(['/api/kids/extra', { minutes: 10 }]);
+    net.on('/api/kids/extra', { json: saved() });
+    net.on('/api/state', { json: state() });
+    await ZK.sync(true);
+    await settle();
+    expect(writes().length).toBe(1);
+    expect(toasts).toContain('电视回来了，1 项暂存设置已生效');
+  });
+});
+
+describe('optimistic', () => {
+  const extra = (answer: Answer) => {
+    net.on('/api/kids/extra', answer);
+    return () => ZK.tvPost('/api/kids/extra', { minutes: 30 });
+  };
+  const stash = { path: '/api/kids/extra', body: { minutes: 30 } };
+
+  it('restores only the listed keys: a listed key the patch added goes again, an unlisted change stays', async () => {
+    const reply = await ZK.optimistic(
+      (tv) => {
+        tv.kids!.limitMin = 90;
+        tv.volume = 9;
+        tv.ask = { state: 'pending' };
+      },
+      extra({ json: { saved: false, reason: 'no_allowed' } }),
+      '',
+      { keys: ['kids', 'ask'] },
+    );
+    expect(reply.reason).toBe('no_allowed');
+    expect(ZK.state.tv).toEqual({ kids: { limitMin: 60, rewardMinutes: 0 }, volume: 9 });
+    expect(last()).toBe('没保存上，已还原');
+  });
+
+  it('a refusal that carries the whole state is no success, and fail sees its reason', async () => {
+    const fail = vi.fn((_r: unknown) => '至少留一个允许的应用');
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra({ json: { ...state(10), saved: false, reason: 'no_allowed' } }), '', {
+      keys: ['kids'],
+      fail,
+    });
+    expect(fail.mock.calls[0][0]).toMatchObject({ reason: 'no_allowed' });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(60);
+    expect(last()).toBe('至少留一个允许的应用');
+  });
+
+  it('a write lost while the road is slow is restored and reported, not queued', async () => {
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra('netfail'), '加时', { keys: ['kids'], stash });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(60);
+    expect(last()).toBe('没保存上，已还原');
+    expect(ZK.pendingCount()).toBe(0);
+  });
+
+  it('a write lost 30 s into a run of failed reads is restored, queued for this TV, and said to wait', async () => {
+    await roadDown();
+    const send = extra('netfail');
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), send, '加 30 分钟', { keys: ['kids'], stash });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(60);
+    expect(stored()).toEqual([{ path: '/api/kids/extra', body: { minutes: 30 }, label: '加 30 分钟', at: Date.now(), device: 'A' }]);
+    expect(last()).toBe('没保存上，已还原；已暂存，电视开机后生效');
+    ZK.stash('/api/kids/ban', {});
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), send, '加 30 分钟', { keys: ['kids'], stash: { path: '/api/x', body: {} } });
+    expect(last()).toBe('没保存上，已还原；已暂存，电视开机后生效（共 3 条）');
+  });
+
+  it('when storage refuses the queue write, the change is rolled back and said not saved, never waiting', async () => {
+    await roadDown();
+    refuseStorage();
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra('netfail'), '加 30 分钟', { keys: ['kids'], stash });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(60);
+    expect(ZK.pendingCount()).toBe(0);
+    expect(toasts).toEqual(['没保存上，已还原']);
+  });
+
+  it('a fail option that gives false stays silent and keeps the write out of the queue, even when down', async () => {
+    await roadDown();
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra('netfail'), '', { keys: ['kids'], stash, fail: () => false });
+    expect(toasts).toEqual([]);
+    expect(ZK.pendingCount()).toBe(0);
+  });
+
+  it('a reply held by the far side keeps the patch, says it is not in force yet and runs onOk', async () => {
+    const onOk = vi.fn();
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra({ json: { queued: true, ok: true } }), '', { keys: ['kids'], onOk });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(90);
+    expect(last()).toBe('电视上线后生效');
+    expect(onOk).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a bare full state', { json: state(90) }, 0],
+    ['a whole state marked saved', { json: saved(90) }, 0],
+    ['a bare ok', { json: { ok: true } }, 1],
+  ])('success on %s: okMsg, onOk, and a fresh read only when the reply was not a state', async (_n, answer, freshReads) => {
+    net.on('/api/state', { json: state(90) });
+    const onOk = vi.fn();
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra(answer), '', { keys: ['kids'], okMsg: '好了', onOk });
+    await settle();
+    expect(toasts).toEqual(['好了']);
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(reads()).toBe(freshReads);
+    expect(ZK.state.tv!.kids!.limitMin).toBe(90);
+  });
+
+  it('a request that throws restores and resolves net', async () => {
+    const reply = await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), () => Promise.reject(new Error('x')), '', { keys: ['kids'] });
+    expect(reply).toEqual({ ok: false, error: 'net' });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(60);
+    expect(last()).toBe('没保存上，已还原');
+  });
+
+  describe('without a cached TV state', () => {
+    beforeEach(() => {
+      ZK.state.tv = null;
+      net.on('/api/state', { json: state(90) });
+    });
+    it.each<[string, Answer, string[], number]>([
+      ['success', { json: { ok: true } }, ['好了'], 1],
+      ['held by the far side', { json: { queued: true, ok: true } }, ['电视上线后生效'], 1],
+      ['a refusal', { json: { saved: false, reason: 'x' } }, ['没保存上，稍后再试'], 0],
+    ])('%s', async (_n, answer, said, freshReads) => {
+      const onOk = vi.fn();
+      const patch = vi.fn();
+      await ZK.optimistic(patch, extra(answer), '', { okMsg: '好了', onOk });
+      await settle();
+      expect(patch).not.toHaveBeenCalled();
+      expect(onOk).not.toHaveBeenCalled();
+      expect(toasts).toEqual(said);
+      expect(reads()).toBe(freshReads);
+    });
+  });
+});
