@@ -78,3 +78,22 @@ test('in a release build the debug posts fail quietly', async ({ page, sim }) =>
   expect([r.debug, r.pages.length]).toEqual([false, 0]);
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
 });
+
+test('taps on the PIN keypad are counted without ever naming a key', async ({ page, sim }) => {
+  await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+  await openApp(page, sim);
+  await screens(page);
+  await page.evaluate(async () => {
+    ZK.state.device = { device_id: 'tv-living-01', name: '客厅电视' };
+    await ZK.sync(true);
+    ZK.askPin(() => undefined);
+  });
+  for (const k of '1234') await page.locator(`#pinSheet [data-k="${k}"]`).tap();
+  await expect(page.locator('#pinSheet')).toHaveCount(0);
+  await hidePage(page);
+  await expect.poll(async () => (await batches(sim)).length).toBeGreaterThan(0);
+  const events = (await batches(sim)).flatMap((b) => b.batch.e);
+  const keyTaps = events.filter(([, kind, ctl]) => kind === 'click' && ctl.startsWith('pin'));
+  expect(keyTaps.length).toBeGreaterThanOrEqual(4);
+  expect(JSON.stringify(events.map(([scr, kind, ctl]) => [scr, kind, ctl]))).not.toMatch(/[1-4]/);
+});
