@@ -56,7 +56,8 @@ function panel(row: AccentRow, theme: string): string {
     '<div class="card"><div class="gal-row">' + k.stepper(30, '分钟', 'toast', 'toast') + k.sw(false) + k.sw(true) + '</div>' +
     '<div class="ratio-row"><input type="range" min="0" max="100" value="40" data-v6r="toast" data-arg="math"><span class="rp"></span></div></div>' +
     '<div class="gal-row">' + k.btn('给 15 分钟', 'tint', 'toast') + k.btn('不批', 'soft', 'toast') + k.btn('稍后', 'ghost', 'toast') +
-    k.btn('删除', 'danger', 'toast') + k.btn('取消', 'plain', 'toast') + k.btn(k.ic('plus') + '添加', 'tint sm', 'toast') + '</div>' +
+    k.btn('删除', 'danger', 'toast') + k.btn('取消', 'plain', 'toast') + k.btn('批准', 'ok', 'toast') + k.btn('修复', 'warn', 'toast') +
+    k.btn(k.ic('plus') + '添加', 'tint sm', 'toast') + '</div>' +
     k.btn('开始使用', 'tint block lg', 'toast') +
     '<div class="gal-row" style="margin-top:12px">' + k.pill('直连') + k.pill('当前', 'tint') + k.pill('在线', 'ok') + k.pill('中继', 'warn') +
     k.pill('已过期', 'danger') + k.pill('未上报', 'gray') + '</div>' +

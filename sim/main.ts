@@ -34,6 +34,7 @@ async function main(): Promise<void> {
   }
   console.log(`模拟器已启动${sim.world.debug ? '（调试模式）' : ''}：${sim.url}/`);
   console.log('请用手机尺寸的浏览器窗口打开（例如 390×844）。');
+  console.log(`开发用组件样张：${sim.url}/__dev/gallery.html`);
   console.log(`示例账号 ${SEED_IDS.owner}：客厅电视家长密码 ${SEED_PINS[SEED_IDS.living]}，卧室电视方向键密码 ${SEED_PINS[SEED_IDS.bedroom]}。`);
   console.log('按 Ctrl+C 退出。');
 

@@ -63,9 +63,9 @@ export function fmtHM(min: number): string {
   return pad2(Math.floor(min / 60)) + ':' + pad2(min % 60);
 }
 
-/** A positive whole minute step, or 0 for none. */
+/** The minute step a picker checks, or 0 for none (0 or not a number). */
 export function stepOf(v: unknown): number {
-  return typeof v === 'number' && isFinite(v) && v > 0 ? v : 0;
+  return typeof v === 'number' && isFinite(v) ? v : 0;
 }
 
 /** The hour and minute fields of a picker: the minutes of the day, or the message to show. */

@@ -45,9 +45,13 @@ export function bodyKey(body: unknown): string {
   return JSON.stringify(isRecord(body) ? body : {});
 }
 
-/** The same write: path, body and TV. A write to another TV is never a duplicate. */
+/**
+ * The same write: path, body and TV. A write to another TV is never a
+ * duplicate; an old entry that names no TV is replayed to whichever TV is
+ * current, so it is the same write as the new one and must not be sent twice.
+ */
 export function sameWrite(a: PendingWrite, path: string, body: unknown, device: string): boolean {
-  return a.path === path && (a.device || '') === device && bodyKey(a.body) === bodyKey(body);
+  return a.path === path && (!a.device || a.device === device) && bodyKey(a.body) === bodyKey(body);
 }
 
 /** The queue after adding a write: an older identical write goes, the newest `max` stay. */
@@ -76,18 +80,18 @@ export function replayable(queue: PendingWrite[], device: string): PendingWrite[
  * - `applied`: the TV took it; it leaves the queue and counts as in force;
  * - `held`: the far side holds it for the TV; it leaves the queue (sending it
  *   again would apply it twice) but is not in force yet;
- * - `refused`: the TV answered with its whole state and said no; retrying
- *   cannot help, so it leaves the queue, but it is not in force;
- * - `stop`: no verdict (lost, PIN wanted, a refusal without the state…); it
- *   and everything after it wait for the next replay.
+ * - `refused`: the TV answered (its whole state, or `ok`) and said no;
+ *   retrying cannot help, so it leaves the queue, but it is not in force;
+ * - `stop`: it did not go through (lost, PIN wanted, a refusal without the
+ *   state, a state that comes with an error…); it and everything after it
+ *   wait for the next replay.
  */
 export type ReplayVerdict = 'applied' | 'held' | 'refused' | 'stop';
 
 export function replayVerdict(reply: unknown): ReplayVerdict {
   if (!isRecord(reply)) return 'stop';
-  const hasKids = isRecord(reply.kids);
-  if (reply.saved === false && hasKids) return 'refused';
-  const through = reply.ok === true || reply.saved === true || (hasKids && !reply.error);
+  const through = reply.ok === true || reply.saved === true || (isRecord(reply.kids) && !reply.error);
   if (!through) return 'stop';
-  return reply.queued ? 'held' : 'applied';
+  if (reply.queued) return 'held';
+  return reply.saved === false || reply.error ? 'refused' : 'applied';
 }

@@ -2,7 +2,7 @@
 // TVs send other shapes, so screens read the record only through these
 // helpers: numbers may be text, flags come in several spellings, app-key lists
 // may be text, window lists arrive in four shapes and kid ids may be numbers.
-import type { KidEntry, KidsState, QuestState, TimeWindow, TvState, InputSource } from '../types/tv.ts';
+import type { AskRecord, KidEntry, KidsState, QuestProgress, QuestState, TimeWindow, TvState, InputSource } from '../types/tv.ts';
 
 /** The script engine's own number conversion, with a default for what is not finite. */
 export function num(v: unknown, def = 0): number {
@@ -65,6 +65,31 @@ export function questOf(tv: TvState | null | undefined): QuestState {
   return q && typeof q === 'object' ? q : {};
 }
 
+export function askOf(tv: TvState | null | undefined): AskRecord {
+  const a = tv && tv.ask;
+  return a && typeof a === 'object' ? a : {};
+}
+
+export function progressOf(tv: TvState | null | undefined): QuestProgress {
+  const p = questOf(tv).progress;
+  return p && typeof p === 'object' ? p : {};
+}
+
+/** The kid's request for more time, while it waits for the parent; null otherwise. */
+export interface PendingAsk {
+  minutes: number;
+  /** seconds until it expires */
+  left: number;
+  used: number;
+  perDay: number;
+}
+
+export function pendingAsk(tv: TvState | null | undefined): PendingAsk | null {
+  const a = askOf(tv);
+  if (a.state !== 'pending') return null;
+  return { minutes: num(a.minutes, 15), left: num(a.left), used: num(a.used), perDay: num(a.perDay, 3) };
+}
+
 /** A missing list reads as an empty list. */
 export function listOf<T>(v: T[] | null | undefined | unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
@@ -81,8 +106,10 @@ export function hhmmToMin(v: unknown): number | null {
   return h * 60 + min;
 }
 
+// Only the ASCII colon marks a time of day on the wire; anything else reads as
+// a number, and what is no number counts 0.
 function windowBound(v: unknown): number | null {
-  if (typeof v === 'string' && (v.includes(':') || v.includes('：'))) return hhmmToMin(v);
+  if (typeof v === 'string' && v.includes(':')) return hhmmToMin(v);
   return num(v, 0);
 }
 
@@ -113,7 +140,6 @@ export function readWindows(v: unknown): TimeWindow[] {
   for (const c of cands) {
     if (!c || typeof c !== 'object') continue;
     if (c.off) continue;
-    if (c.start === '' || c.end === '') continue;
     const s = windowBound(c.start);
     const e = windowBound(c.end);
     if (s === null || e === null) continue;
@@ -136,7 +162,7 @@ export function windowsText(list: readonly TimeWindow[]): string {
 // ---- derived readings ----
 
 export function bannedNow(k: KidsState, now: number): boolean {
-  return k.banned === true || num(k.banUntil) > now;
+  return flag(k.banned) || num(k.banUntil) > now;
 }
 
 export function unlimitedNow(k: KidsState, now: number): boolean {

@@ -208,6 +208,12 @@ export interface TvState {
   foreground?: string;
   heartbeatAt?: WireNum;
   heartbeat?: WireNum;
+  // desktop extras that only the earlier settings screens read
+  weather?: Record<string, unknown>;
+  showWeather?: WireFlag;
+  screensaverClock?: WireFlag;
+  wallpaperAlwaysMoves?: WireFlag;
+  videos?: unknown[];
   name?: string;
   online?: WireFlag;
   kidsMode?: WireFlag;

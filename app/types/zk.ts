@@ -248,6 +248,7 @@ declare global {
     _syncFor: string;
     _tvCacheAt: number;
     _lanRearmAt: number;
+    /** The link watch's 15 s beat; 0 before the watch starts and while the page is hidden. */
     _chainTimer: ReturnType<typeof setInterval> | 0;
 
     // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, core/sheet-overlays.ts) ----

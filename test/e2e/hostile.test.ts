@@ -24,6 +24,8 @@ for (const text of HOSTILE) {
       st.device = (st.devices[0] as typeof st.device) || { device_id: 'tv-living-01', name: marker };
       st.user = '13800138000';
       const root = document.getElementById('root')!;
+      // the chrome every tab draws, from the same state, until the tabs themselves exist
+      ZK.reg('__chrome', () => ZK.v6.topbar() + ZK.v6.kidsbar() + ZK.v6.tabbar('ov'));
       const found: string[] = [];
       const ids = Object.keys(ZK.screens);
       for (const id of ids) {
@@ -44,10 +46,11 @@ for (const text of HOSTILE) {
           }
         }
       }
-      return { count: ids.length, found, rootLen: root.innerHTML.length };
+      return { count: ids.length, found, chrome: document.querySelectorAll('#root .tabbar').length };
     }, text);
     await page.waitForTimeout(100);
     expect(report.found).toEqual([]);
+    expect(report.chrome).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as unknown as { __alerted?: boolean }).__alerted || false)).toBe(false);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

@@ -44,8 +44,11 @@ async function popBox(page: Page) {
     const wrap = document.querySelector('.popwrap:not(.gal-pop)');
     const box = wrap && (wrap.querySelector('.pop') as HTMLElement);
     if (!wrap || !box || !wrap.classList.contains('on')) return null;
+    // measure where the box rests, not a frame of its opening animation
+    box.getAnimations().forEach((a) => a.finish());
     const r = box.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, scrolls: box.scrollHeight > box.clientHeight };
+    const px = (v: number) => Math.round(v * 10) / 10;
+    return { top: px(r.top), bottom: px(r.bottom), left: px(r.left), right: px(r.right), scrolls: box.scrollHeight > box.clientHeight };
   });
 }
 
@@ -57,6 +60,22 @@ test.describe('gallery look', () => {
       await page.evaluate(() => document.fonts.ready);
       const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(bg).toBe(scheme === 'dark' ? 'rgb(12, 17, 22)' : 'rgb(243, 245, 248)');
+      // white lettering on every filled button, in every accent, reads at 3:1 or better
+      const weak = await page.evaluate(() => {
+        const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+        const lum = (rgb: string) => {
+          const [r, g, b] = (rgb.match(/[\d.]+/g) || []).map(Number);
+          return 0.2126 * lin(r / 255) + 0.7152 * lin(g / 255) + 0.0722 * lin(b / 255);
+        };
+        const out: string[] = [];
+        document.querySelectorAll('.btn.tint, .btn.danger, .btn.ok, .btn.warn').forEach((el) => {
+          const cs = getComputedStyle(el);
+          const ratio = (Math.max(lum(cs.color), lum(cs.backgroundColor)) + 0.05) / (Math.min(lum(cs.color), lum(cs.backgroundColor)) + 0.05);
+          if (ratio < 3) out.push(el.className + ' ' + ratio.toFixed(2));
+        });
+        return out;
+      });
+      expect(weak).toEqual([]);
       await page.screenshot({ path: testInfo.outputPath(`gallery-${scheme}.png`), fullPage: true });
       await page.screenshot({ path: testInfo.outputPath(`gallery-${scheme}-top.png`) });
       expect(real(errors)).toEqual([]);
@@ -112,6 +131,47 @@ test.describe('pop-over', () => {
     expect(box!.left).toBeGreaterThanOrEqual(16);
     expect(box!.right).toBeLessThanOrEqual(390 - 16);
     expect(box!.scrolls).toBe(true);
+  });
+
+  test('its right edge follows the anchor, held 16 px inside the screen; without an anchor it spans the screen at 96 px', async ({ page, sim }) => {
+    await gallery(page, sim);
+    await stage(page);
+    const open = async (sel: string | null, width?: number) => {
+      await page.evaluate(([s, w]) => ZK.v6.openPop(s ? document.querySelector(s as string) : null, ZK.v6.row('tv', '一行'), (w as number) || undefined), [sel, width ?? 0] as const);
+      return popBox(page);
+    };
+    await page.evaluate(() => {
+      const b = document.createElement('button');
+      b.id = 'mid';
+      b.style.cssText = 'position:fixed;left:150px;top:300px;width:100px;height:40px';
+      document.body.appendChild(b);
+    });
+    const me = await page.locator('#root .tb-me').boundingBox();
+    const underMe = await open('#root .tb-me');
+    expect([underMe!.right, underMe!.left, underMe!.top]).toEqual([390 - 16, 390 - 16 - 320, Math.round(me!.y + me!.height + 8)]);
+    const underTv = await open('#root .tb-tv');
+    expect([underTv!.left, underTv!.right]).toEqual([16, 16 + 320]);
+    const mid = await open('#mid', 200);
+    expect([mid!.right, mid!.left, mid!.top]).toEqual([250, 50, 348]);
+    const free = await open(null);
+    expect([free!.left, free!.right, free!.top]).toEqual([16, 390 - 16, 96]);
+  });
+
+  test('in a short phone frame it moves up to 60 px from the frame top and keeps 180 px of height', async ({ page, sim }) => {
+    await gallery(page, sim);
+    await stage(page);
+    await page.evaluate(() => {
+      const f = document.createElement('div');
+      f.className = 'phone';
+      f.style.cssText = 'position:fixed;left:0;top:100px;width:390px;height:250px';
+      f.innerHTML = '<button id="inframe" style="position:absolute;right:20px;top:190px;width:60px;height:40px">a</button>';
+      document.body.appendChild(f);
+      let rows = '';
+      for (let i = 0; i < 30; i++) rows += ZK.v6.row('tv', '行 ' + i);
+      ZK.v6.openPop(document.getElementById('inframe'), rows);
+    });
+    const box = await popBox(page);
+    expect([box!.top, box!.bottom - box!.top, box!.right, box!.scrolls]).toEqual([100 + 60, 180, 390 - 20, true]);
   });
 
   test('under an anchor near the bottom it moves up, never above 60 px', async ({ page, sim }) => {

@@ -18,6 +18,8 @@ test.describe('the page', () => {
         },
       });
     });
+    // Desktop Chromium asks for /favicon.ico on its own; the app's web view never does.
+    await page.route('**/favicon.ico', (r) => r.fulfill({ status: 204 }));
     const errors = await openApp(page, sim);
     const scripts = await page.evaluate(() =>
       Array.from(document.scripts)
@@ -33,6 +35,102 @@ test.describe('the page', () => {
     const shipped = readFileSync('dist/app/index-v6.html', 'utf8');
     expect(shipped).not.toContain('__sim');
     expect(errors).toEqual([]);
+  });
+
+  test('carries its head in order and the fixed elements before the scripts', async ({ page, sim }) => {
+    await openApp(page, sim);
+    const shape = await page.evaluate(() => {
+      const head = Array.from(document.head.children).map((el) => {
+        if (el.tagName === 'META') {
+          const m = el as HTMLMetaElement;
+          return m.getAttribute('charset') ? 'charset:' + m.getAttribute('charset') : m.name + ':' + m.content;
+        }
+        if (el.tagName === 'TITLE') return 'title:' + el.textContent;
+        if (el.tagName === 'LINK') return (el as HTMLLinkElement).rel + ':' + new URL((el as HTMLLinkElement).href).pathname;
+        return el.tagName.toLowerCase();
+      });
+      const body = Array.from(document.body.children)
+        .filter((el) => !(el.tagName === 'SCRIPT' && (el as HTMLScriptElement).src))
+        .slice(0, 5)
+        .map((el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : ''));
+      const svg = document.body.querySelector('svg')!;
+      const firstScript = Array.from(document.body.children).findIndex((el) => el.tagName === 'SCRIPT' && (el as HTMLScriptElement).src);
+      const toastAt = Array.from(document.body.children).indexOf(document.getElementById('toast')!);
+      const bar = document.getElementById('netbar')!;
+      return {
+        lang: document.documentElement.lang,
+        head,
+        body,
+        icons: Array.from(svg.querySelectorAll('defs > g[id^="i-"]')).length,
+        svgHidden: svg.getAttribute('aria-hidden'),
+        svgBox: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height, getComputedStyle(svg).position],
+        netbar: [bar.className, bar.hidden],
+        toast: document.getElementById('toast')!.className,
+        scriptsAfterToast: firstScript > toastAt,
+      };
+    });
+    expect(shape).toEqual({
+      lang: 'zh-CN',
+      head: [
+        'charset:utf-8',
+        'viewport:width=device-width, initial-scale=1, maximum-scale=1, viewport-fit=cover',
+        'theme-color:#0C1116',
+        'title:青蛙出发',
+        'stylesheet:/styles/icons.css',
+        'stylesheet:/styles/app.css',
+        'stylesheet:/styles/v6.css',
+      ],
+      body: ['svg', 'script', 'div#root', 'div#netbar', 'div#toast'],
+      icons: 41,
+      svgHidden: 'true',
+      svgBox: [0, 0, 'absolute'],
+      netbar: ['netbar', true],
+      toast: 'toast',
+      scriptsAfterToast: true,
+    });
+  });
+
+  test('each screen comes back where it was scrolled; a tab opens at its top', async ({ page, sim }) => {
+    await openApp(page, sim);
+    await page.evaluate(() => {
+      const tall = (t: string) => `<h1>${t}</h1><div style="height:4000px"></div><button id="go-${t}" data-go="${t === 'ov' ? 'quota' : 'ov'}">去</button>`;
+      ZK.reg('ov', () => tall('ov'));
+      ZK.reg('quota', () => tall('quota'));
+      ZK.state.loggedIn = true;
+      ZK.go('ov');
+    });
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => page.evaluate(() => ZK.scroll!.ov)).toBeGreaterThan(300);
+    const left = await page.evaluate(() => ZK.scroll!.ov);
+    await page.evaluate(() => ZK.go('quota'));
+    expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(0);
+    await page.evaluate(() => ZK.back());
+    expect(await page.evaluate(() => Math.round(window.scrollY))).toBe(left);
+    await page.evaluate(() => ZK.go('ov'));
+    expect(await page.evaluate(() => [Math.round(window.scrollY), ZK.scroll!.ov])).toEqual([0, 0]);
+  });
+
+  test('a pull down on the overview reads the TV again and puts the label away', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+    await openApp(page, sim);
+    await page.evaluate(() => {
+      ZK.reg('ov', () => '<h1>首页</h1><p id="limit">' + ZK.esc(ZK.state.tv ? ZK.state.tv.kids?.limitMin : '') + '</p>');
+      ZK.state.loggedIn = true;
+      ZK.go('ov');
+    });
+    // the overview's own entry read must be over, so that only the pull can read again
+    await page.waitForFunction(() => ZK.state.tvAt > 0 && !ZK.state.tvTrying);
+    await sim.clearLog();
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (const y of [230, 260, 290]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await expect(page.locator('#v6pull')).toHaveText('松手刷新');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(page.locator('#v6pull')).toHaveText('');
+    const reads = (await sim.log()).filter((e) => e.path === '/api/state');
+    expect(reads.length).toBeGreaterThan(0);
+    expect(await page.locator('#v6pull').evaluate((el) => [el.style.opacity, getComputedStyle(el).pointerEvents])).toEqual(['0', 'none']);
   });
 
   test('navigates with data-go, data-back and the native back key, and tells the bridge the depth', async ({ page, sim }) => {

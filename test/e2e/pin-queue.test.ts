@@ -96,6 +96,25 @@ test.describe('the parent PIN', () => {
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 60);
   });
 
+  test('a TV with an arrow PIN gets the arrow pad, and the four arrows let the write through', async ({ page, sim }) => {
+    await sim.control('tv', { id: LIVING, pin: 'UDLR' });
+    await page.evaluate(() => ZK.sync(true));
+    const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    const sheet = page.locator('#pinSheet');
+    await expect(sheet.getByText('这台电视设的是方向键密码，按顺序点四个方向')).toBeVisible();
+    await expect(sheet.locator('[data-k]')).toHaveText(['↑', '↓', '←', '→', '⌫']);
+    await typePin(page, 'UDL');
+    await sheet.locator('[data-k="B"]').tap();
+    await expect(sheet.locator('.pin-dots i.on')).toHaveCount(2);
+    await typePin(page, 'LR');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
+    const unlocks = (await sim.log()).filter((e) => e.path === '/api/kids/unlock');
+    expect(unlocks.length).toBe(1);
+  });
+
   test('five wrong PINs lock the TV’s check, and the sheet says for how long', async ({ page, sim }) => {
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
     await page.getByRole('button', { name: '加 30 分钟' }).tap();
@@ -115,6 +134,26 @@ test.describe('the parent PIN', () => {
     await expect(page.locator('#toast')).toHaveText('已取消');
     await expect(page.locator('#reward')).toHaveText(shown(base));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
+  });
+});
+
+test.describe('a write the far side holds', () => {
+  test('keeps the new value on screen, says it is not in force yet, and reaches the TV when it is back', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: OWNER, select: LIVING });
+    await sim.control('tv', { id: LIVING, pin: null });
+    await openApp(page, sim);
+    await openTestScreen(page);
+    const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    await sim.control('tv', { id: LIVING, writeFault: 'queued' });
+
+    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    await expect(page.locator('#toast')).toHaveText('电视上线后生效');
+    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
+    expect(await page.evaluate(() => ZK.pendingCount())).toBe(0);
+
+    await sim.control('tv', { id: LIVING, writeFault: 'off' });
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
   });
 });
 

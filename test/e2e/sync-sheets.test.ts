@@ -26,7 +26,9 @@ async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'w
           '<button id="toTabs" data-go="tabs" style="min-height:44px">去有标签栏的页</button>' +
           '<button id="ask" style="min-height:44px">改名字</button>' +
           '<button id="work" style="min-height:44px">开始修复</button>' +
-          '<button id="count" style="min-height:44px">数一下</button>'
+          '<button id="count" style="min-height:44px">数一下</button>' +
+          '<div style="position:relative;height:60px"><button id="pick" style="position:absolute;right:23px;top:8px;width:40px;min-height:44px">▾</button></div>' +
+          '<div style="height:1400px"></div>'
         );
       });
       ZK.reg(
@@ -51,6 +53,10 @@ async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'w
           ZK.busy('正在修复', '大约一分钟');
         } else if (t.id === 'count') {
           w.__log.push('count');
+        } else if (t.id === 'pick') {
+          ZK.dropdown(t, '<button id="ddItem" style="min-height:44px">书房电视</button>');
+        } else if (t.id === 'ddItem') {
+          w.__log.push('item');
         }
       });
       ZK.go('plain');
@@ -175,6 +181,36 @@ test.describe('overlays', () => {
     await sheet.getByRole('button', { name: '确定' }).tap();
     await expect(sheet).toHaveCount(0);
     expect(await log(page)).toEqual(['name:儿童房']);
+  });
+
+  test('the dropdown opens under its anchor, kept inside the window, and closes on a tap outside or a scroll', async ({ page, sim }) => {
+    await signedInPage(page, sim, 'relay', 'wifi');
+    const vw = page.viewportSize()!.width;
+    const pick = page.locator('#pick');
+    await pick.tap();
+    const dd = page.locator('.dd');
+    await expect(dd).toBeVisible();
+    await dd.evaluate((el) => Promise.all(el.getAnimations().map((x) => x.finished)));
+    const a = (await pick.boundingBox())!;
+    const box = (await dd.boundingBox())!;
+    // A narrow anchor near the right edge: the card is 260 px wide and ends where the anchor ends.
+    expect(Math.round(box.width)).toBe(260);
+    expect(Math.abs(box.x + box.width - (a.x + a.width))).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y - (a.y + a.height + 8))).toBeLessThanOrEqual(1);
+    expect(box.x).toBeGreaterThanOrEqual(10);
+    expect(box.x + box.width).toBeLessThanOrEqual(vw - 10);
+
+    // A tap inside is the card's own; a tap outside closes it and still reaches its target.
+    await page.locator('#ddItem').tap();
+    await expect(dd).toBeVisible();
+    await page.locator('#count').tap();
+    await expect(dd).toHaveCount(0);
+    expect(await log(page)).toEqual(['item', 'count']);
+
+    await pick.tap();
+    await expect(dd).toBeVisible();
+    await page.mouse.wheel(0, 300);
+    await expect(dd).toHaveCount(0);
   });
 
   test('the busy layer takes every tap until it is hidden; a sheet and a toast over it still work', async ({ page, sim }) => {

@@ -76,6 +76,8 @@ describe('askReadTime (hour and minute fields)', () => {
     ['7', '45', 15, 465],
     ['7', '10', NaN, 430],
     ['7', '10', -5, 430],
+    ['7', '12', -5, '分钟要按 -5 分钟的间隔填写'],
+    ['7', '10', 0, 430],
   ])('%j:%j step %j → %j', (h, m, step, out) => expect(askReadTime(h, m, step)).toBe(out));
 });
 

@@ -164,6 +164,11 @@ describe('the PIN sheet', () => {
       }
       const values = keys.map((k) => k.getAttribute('data-k')).filter((v) => v !== null);
       expect(values).toEqual(arrows ? ['U', 'D', 'L', 'R', 'B'] : ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '⌫']);
+      expect(keys.map((k) => k.textContent).join('')).toBe(arrows ? '↑↓←→⌫' : '1234567890⌫');
+      expect(inner()!.querySelectorAll('.pin-dots i').length).toBe(4);
+      expect(sheet()!.querySelector('.pin-note')!.textContent).toBe(
+        arrows ? '这台电视设的是方向键密码，按顺序点四个方向' : '改额度、退出儿童模式这类设置要这 4 位',
+      );
     }
     expect(document.querySelectorAll('#pinSheet').length).toBe(1);
   });
@@ -329,6 +334,15 @@ describe('the PIN shape', () => {
     expect(sheet()!.querySelector('.pin-note')!.textContent).toBe('还没读到这台电视的密码方式，先按数字键盘试；读到了会自动换');
   });
 
+  it('in doubt and with a read that fails outright: the digit pad with its note', async () => {
+    ZK.sync = () => Promise.reject(new Error('read failed'));
+    ZK.askPin(() => undefined);
+    await settle();
+    expect(inner()!.getAttribute('data-arrows')).toBe('0');
+    expect(sheet()!.querySelector('[data-k="1"]')).not.toBeNull();
+    expect(sheet()!.querySelector('.pin-note')!.textContent).toBe('还没读到这台电视的密码方式，先按数字键盘试；读到了会自动换');
+  });
+
   it('in doubt: the shape read from the TV picks the keypad', async () => {
     net.on('/api/state', { json: tvState({ pinArrows: true }), delayMs: 200 });
     ZK.askPin(() => undefined);
@@ -364,6 +378,37 @@ describe('requirePin', () => {
 });
 
 describe('the app-wide click listener', () => {
+  it('serves a PIN key before any data-act around it', async () => {
+    ZK.state.tv = tvState();
+    ZK.askPin(() => undefined);
+    inner()!.setAttribute('data-act', 'exitKids');
+    await press('12');
+    expect(dotsOn()).toBe(2);
+  });
+
+  it('asks for a ratio row’s percentage, refusing what is not 0–100 or not a multiple of 5, before any data-act inside it', () => {
+    ZK.reg('mix', () =>
+      '<div class="row" data-tgl="ratio.math" data-step="5" data-name="数学" data-pct="40"><button data-act="exitKids">40%</button></div>',
+    );
+    ZK.go('mix');
+    tap(document.querySelector('#root [data-act]')!);
+    const ask = document.getElementById('askSheet')!;
+    expect(ask.textContent).toContain('数学占多少百分比');
+    expect(ask.textContent).toContain('0–100，要填 5 的倍数（如 25）');
+    const inp = ask.querySelector('input') as HTMLInputElement;
+    expect(inp.value).toBe('40');
+    expect(inp.getAttribute('inputmode')).toBe('numeric');
+    const okBtn = Array.from(ask.querySelectorAll('button')).find((b) => b.textContent === '确定')!;
+    for (const [typed, refusal] of [['120', '要填 0–100 之间的百分比'], ['23', '要填 5 的倍数（如 25）']]) {
+      inp.value = typed;
+      tap(okBtn);
+      expect(ask.textContent).toContain(refusal);
+    }
+    inp.value = '25';
+    tap(okBtn);
+    expect(document.getElementById('askSheet')).toBeNull();
+  });
+
   it('takes taps on the earlier screens’ widgets without failing while their painters and dispatcher are not there', () => {
     const errors: unknown[] = [];
     const onErr = (e: Event) => errors.push(e);

@@ -87,6 +87,12 @@ describe('stash', () => {
     expect(ZK.pendingList().map((e) => e.device)).toEqual(['A', 'B']);
   });
 
+  it('lets a new write replace an identical old entry that names no TV, which would otherwise reach this TV twice', () => {
+    localStorage.setItem('zorvik_pending', JSON.stringify([{ path: '/api/kids/extra', body: { minutes: 30 }, label: '', at: T0 - 5 }]));
+    queue(['/api/kids/extra', { minutes: 30 }, 'A']);
+    expect(stored().map((e) => [e.device, e.at])).toEqual([['A', T0]]);
+  });
+
   it('holds the newest 40: the 41st entry pushes out the oldest', () => {
     for (let i = 0; i < 41; i++) queue(['/api/kids/extra', { minutes: i + 1 }]);
     const q = ZK.pendingList();
@@ -117,7 +123,10 @@ describe('replay', () => {
     ['a bare ok', { ok: true }, 'applied'],
     ['a bare full state', state(), 'applied'],
     ['held by the far side', { queued: true, ok: true }, 'held'],
-    ['a refusal carrying the whole state', { ...state(), saved: false, reason: 'busy', error: 'busy' }, 'refused'],
+    ['held by the far side, marked saved', { queued: true, saved: true }, 'held'],
+    ['a refusal carrying the whole state', { ...state(), saved: false, reason: 'no_allowed' }, 'refused'],
+    ['an ok that says it was not saved', { ok: true, saved: false }, 'refused'],
+    ['a whole state that comes with an error', { ...state(), saved: false, reason: 'busy', error: 'busy' }, 'stop'],
     ['a refusal without the state', { saved: false, reason: 'no_allowed' }, 'stop'],
     ['need_pin', { ok: false, error: 'need_pin' }, 'stop'],
     ['a lost request', { ok: false, error: 'offline' }, 'stop'],
@@ -152,7 +161,7 @@ describe('replay', () => {
   it('counts only what the TV took: a refusal with the state and a far-side hold leave the queue uncounted', async () => {
     queue(['/api/a', {}], ['/api/b', {}], ['/api/c', {}], ['/api/d', {}]);
     net.on('/api/a', { json: saved() });
-    net.on('/api/b', { json: { ...state(), saved: false, reason: 'busy', error: 'busy' } });
+    net.on('/api/b', { json: { ...state(), saved: false, reason: 'no_allowed' } });
     net.on('/api/c', { json: { queued: true, ok: true } });
     net.on('/api/d', { json: { ok: true } });
     net.on('/api/state', { json: state() });
@@ -161,6 +170,18 @@ describe('replay', () => {
     expect(writes().map((r) => r.url)).toEqual(['/api/a', '/api/b', '/api/c', '/api/d']);
     expect(stored()).toEqual([]);
     expect(toasts).toEqual(['电视回来了，2 项暂存设置已生效']);
+  });
+
+  it('stops at a whole state that comes with an error, keeping it and what follows', async () => {
+    queue(['/api/a', {}], ['/api/b', {}], ['/api/c', {}]);
+    net.on('/api/a', { json: { ok: true } });
+    net.on('/api/b', { json: { ...state(), saved: false, reason: 'busy', error: 'busy' } });
+    net.on('/api/c', { json: { ok: true } });
+    net.on('/api/state', { json: state() });
+    expect(await ZK.flushPending!()).toBe(1);
+    await settle();
+    expect(writes().map((r) => r.url)).toEqual(['/api/a', '/api/b']);
+    expect(stored().map((e) => e.path)).toEqual(['/api/b', '/api/c']);
   });
 
   it('keeps an entry queued while the replay runs', async () => {
@@ -319,6 +340,20 @@ describe('optimistic', () => {
     expect(toasts).toEqual(['好了']);
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(reads()).toBe(freshReads);
+    expect(ZK.state.tv!.kids!.limitMin).toBe(90);
+  });
+
+  it.each([
+    ['a success', { json: { ok: true } }],
+    ['a reply held by the far side', { json: { queued: true, ok: true } }],
+  ])('resolves the reply on %s even when the caller’s onOk throws', async (_n, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    net.on('/api/state', { json: state(90) });
+    const onOk = () => {
+      throw new Error('caller bug');
+    };
+    const reply = await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra(answer), '', { keys: ['kids'], onOk });
+    expect(reply.ok).toBe(true);
     expect(ZK.state.tv!.kids!.limitMin).toBe(90);
   });
 

@@ -33,6 +33,19 @@ describe('go, replace and back', () => {
     expect([ZK.cur, ZK.stack, closed.mock.calls.length]).toEqual(['ov', ['ov'], 0]);
   });
 
+  it.each(['toString', 'constructor', '__proto__'])('an id the table only inherits (%s) counts as unregistered', (id) => {
+    ZK.go('ov');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ZK.go(id);
+    ZK.replace(id);
+    expect(warn).toHaveBeenCalledWith('no screen', id);
+    expect([ZK.cur, ZK.stack]).toEqual(['ov', ['ov']]);
+    expect(ZK.inspect(id).error).toBe('没有这个屏: ' + id);
+    ZK.cur = id;
+    ZK.render(true);
+    expect(root().textContent).toBe('页面 ' + id + ' 还没做');
+  });
+
   it('go to the current non-tab screen closes overlays and does nothing else', () => {
     ZK.go('ov');
     ZK.go('kids');
@@ -213,6 +226,25 @@ describe('render', () => {
     expect(r.scrollTop).toBe(restored);
   });
 
+  it('records the window’s scroll too, and attaches each scroll listener once', () => {
+    const rootAdds = vi.spyOn(root(), 'addEventListener');
+    const winAdds = vi.spyOn(window, 'addEventListener');
+    ZK.go('ov');
+    ZK.go('quota');
+    ZK.render(true);
+    ZK.back();
+    const scrolls = (spy: typeof rootAdds) => spy.mock.calls.filter((c) => c[0] === 'scroll');
+    expect(scrolls(rootAdds)).toHaveLength(1);
+    expect(scrolls(winAdds)).toHaveLength(1);
+    expect(scrolls(rootAdds)[0][2]).toMatchObject({ passive: true });
+    expect(scrolls(winAdds)[0][2]).toMatchObject({ passive: true });
+    expect(root().getAttribute('data-sc-bound')).toBe('1');
+    Object.defineProperty(window, 'pageYOffset', { configurable: true, value: 420 });
+    window.dispatchEvent(new Event('scroll'));
+    expect(ZK.scroll!.ov).toBe(420);
+    Object.defineProperty(window, 'pageYOffset', { configurable: true, value: 0 });
+  });
+
   it('a stored position below 8 is restored as the top', () => {
     ZK.go('kids');
     ZK.scroll!.kids = 5;
@@ -271,6 +303,33 @@ describe('autoSync', () => {
     expect(paint).toHaveBeenCalledTimes(repaints);
   });
 
+  it('repaints the screen still on show also when the read rejects', async () => {
+    ZK.sync = vi.fn(async () => { throw new Error('x'); });
+    ZK.go('quota');
+    const paint = vi.spyOn(ZK, 'render');
+    await settle();
+    expect(paint).toHaveBeenCalledTimes(1);
+  });
+
+  it('exactly the 32 screens that show TV data read on entry', () => {
+    const reading = [
+      'ov', 'md', 'appControl', 'quota', 'quest', 'rest', 'pin', 'focus', 'bonus', 'exitKids', 'restore', 'elders',
+      'av', 'net', 'input', 'boot', 'wallpaper', 'theme', 'help', 'report', 'tvdetail', 'tvForget', 'awards', 'update',
+      'reportLoading', 'devSettings', 'lookContent', 'support', 'meAccount', 'meSystem', 'meShare', 'meTv',
+    ];
+    const quiet = ['tv', 'kids', 'auth', 'endTime', 'parentTime', 'notice', 'hub'];
+    screens([...reading, ...quiet]);
+    const sync = vi.fn(async () => null);
+    ZK.sync = sync;
+    const read: string[] = [];
+    for (const id of [...reading, ...quiet]) {
+      sync.mockClear();
+      ZK.go(id);
+      if (sync.mock.calls.length) read.push(id);
+    }
+    expect(read).toEqual(reading);
+  });
+
   it('tv and other screens outside the list never read', () => {
     const sync = vi.fn(async () => null);
     ZK.sync = sync;
@@ -324,6 +383,37 @@ describe('pull to refresh', () => {
     await settle();
     expect(pill()!.textContent).toBe('');
     expect(pill()!.style.opacity).toBe('0');
+  });
+
+  it.each([
+    [31, '0.5', -5, '下拉刷新'],
+    [124, '1', 0, '松手刷新'],
+  ])('a pull of %s px shows the label at opacity %s, offset %s px', (dist, opacity, offset, text) => {
+    ZK.go('ov');
+    touch('touchstart', 100);
+    touch('touchmove', 100 + dist);
+    const el = pill()!;
+    expect([el.style.opacity, el.textContent]).toEqual([opacity, text]);
+    expect(el.style.transform).toContain(offset + 'px');
+    expect([el.parentElement, el.getAttribute('aria-live')]).toEqual([document.body, 'polite']);
+  });
+
+  it('a cancelled touch or a move back up puts the label away without a refresh', () => {
+    const sync = vi.fn(async () => null);
+    ZK.go('ov');
+    ZK.sync = sync;
+    touch('touchstart', 100);
+    touch('touchmove', 180);
+    touch('touchcancel', 0);
+    expect([pill()!.textContent, pill()!.style.opacity]).toEqual(['', '0']);
+    touch('touchend', 0);
+    touch('touchstart', 100);
+    touch('touchmove', 180);
+    const up = touch('touchmove', 90);
+    expect(up.defaultPrevented).toBe(false);
+    expect(pill()!.textContent).toBe('');
+    touch('touchend', 0);
+    expect(sync).not.toHaveBeenCalled();
   });
 
   it('does nothing on another screen or below the top', () => {

@@ -280,6 +280,7 @@ describe('the link watch', () => {
     net.on('/mobile/device/current', { json: { chainNow: 'relay', net: 'wifi' } });
     visibility = 'hidden';
     ZK.startChainWatch();
+    expect(ZK._chainTimer).toBe(0);
     await vi.advanceTimersByTimeAsync(45000);
     expect(net.sent.length).toBe(0);
     visibility = 'visible';
@@ -287,6 +288,41 @@ describe('the link watch', () => {
     await settle();
     expect(linkChecks()).toBe(1);
     expect(ZK.state.chain).toBe('relay');
+  });
+
+  it('stops its beat and a pending retry while hidden, and beats again from the moment it is visible', async () => {
+    net.on('/mobile/device/current', { json: { chainNow: 'relay' } });
+    net.on('/api/state', 'netfail');
+    ZK.startChainWatch();
+    await settle();
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(linkChecks()).toBe(2);
+    // The failing TV left one more check due 3 s after that tick.
+    const running = vi.getTimerCount();
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(vi.getTimerCount()).toBe(running - 2);
+    expect(ZK._chainTimer).toBe(0);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(linkChecks()).toBe(2);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(linkChecks()).toBe(3);
+    expect(ZK._chainTimer).not.toBe(0);
+    await vi.advanceTimersByTimeAsync(14999);
+    expect(linkChecks()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(linkChecks()).toBe(4);
+    // A second start while hidden adds no beat and no second listener.
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    ZK.startChainWatch();
+    expect(ZK._chainTimer).toBe(0);
+    visibility = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(linkChecks()).toBe(5);
   });
 
   it('a second start does nothing', async () => {

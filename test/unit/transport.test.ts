@@ -53,6 +53,15 @@ describe('get and post', () => {
   });
 });
 
+it('a connection that breaks before the body is in is a failed request', async () => {
+  const broken = () =>
+    new Response(new ReadableStream({ start: (c) => c.error(new Error('reset')) }), { status: 200 });
+  vi.stubGlobal('fetch', async () => broken());
+  expect(await ZK.get('/api/state')).toEqual({ ok: false, error: 'net' });
+  expect(await ZK.post('/x', {})).toEqual({ ok: false, error: 'net' });
+  expect(await ZK.tvPost('/api/kids/extra', { minutes: 5 })).toEqual({ ok: false, error: 'offline' });
+});
+
 describe('tvPost', () => {
   function withPin(pin: string) {
     // The PIN session comes with its own script; stand in for its valid-check.
@@ -116,6 +125,8 @@ describe('small readers and sign-out', () => {
     [{ error: 'relay_unreachable' }, '中继没连上，检查手机的网络'],
     [{ error: 'no_allowed' }, '至少留一个允许的应用'],
     [{ error: 'weird' }, '保存失败，稍后再试'],
+    [{ error: 'constructor' }, '保存失败，稍后再试'],
+    [{ error: 'toString' }, '保存失败，稍后再试'],
     [{}, '保存失败，稍后再试'],
     [null, '保存失败，稍后再试'],
   ])('tvErrText(%j)', (reply, text) => expect(ZK.tvErrText(reply)).toBe(text));
@@ -134,12 +145,20 @@ describe('small readers and sign-out', () => {
   it('clearUserCache forgets the account’s copies and the queue, and the TV is no longer ready', () => {
     const keys = ['zorvik_cache_session', 'zorvik_cache_devices', 'zorvik_cache_tv', 'zorvik_default_tv', 'zorvik_notice_seen', 'zorvik_pending'];
     for (const k of keys) localStorage.setItem(k, '[1]');
+    const order: string[] = [];
+    const orig = Storage.prototype.removeItem;
+    const spy = vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, k: string) {
+      order.push(k);
+      return orig.call(this, k);
+    });
     localStorage.setItem('zorvik_last_device', 'tv-1');
     ZK.state.tv = { kids: {} };
     ZK.state.devices = [{ device_id: 'tv-1' }];
     ZK.state.device = { device_id: 'tv-1' };
     expect(ZK.tvReady()).toBe(true);
     ZK.clearUserCache();
+    spy.mockRestore();
+    expect(order).toEqual(keys);
     for (const k of keys) expect(localStorage.getItem(k)).toBeNull();
     expect(localStorage.getItem('zorvik_last_device')).toBe('tv-1');
     expect([ZK.state.devices, ZK.state.device, ZK.state.tv, ZK.tvReady()]).toEqual([[], null, null, false]);

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import {
   num, onUnless, OFF_FALSY, triFlag, keyList, sameKid, readWindows, readParentWindows, hhmmToMin, windowsText,
   bannedNow, unlimitedNow, minutesLeft, closedToday, kidEntries, currentKidEntry, editableKid, hasKidList,
-  inputName, currentInput, kidsModeOn,
+  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk,
 } from '../../app/lib/tvstate.ts';
 import type { TvState } from '../../app/types/tv.ts';
 
@@ -47,6 +47,9 @@ describe('window lists', () => {
     ['8:00 - 21:00', [w(480, 1260)]],
     ['07:00–08:00\n19:00—21:00', [w(420, 480), w(1140, 1260)]],
     ['25:00-26:00\n600-600\n9-', []],
+    ['-600', [w(0, 600)]],
+    ['8：00-9：00', []],
+    [[{ start: '', end: 90 }], [w(0, 90)]],
     ['', []],
     [[w(600, 700), { start: '480', end: '540' }], [w(480, 540), w(600, 700)]],
     [[[480, 1260]], [w(480, 1260)]],
@@ -78,6 +81,8 @@ describe('derived readings', () => {
     expect(bannedNow({ banned: false, banUntil: now - 1 }, now)).toBe(false);
     expect(bannedNow({ banUntil: String(now + 1000) }, now)).toBe(true);
     expect(bannedNow({ banned: true }, now)).toBe(true);
+    expect(bannedNow({ banned: 1 }, now)).toBe(true);
+    expect(bannedNow({ banned: true, banUntil: now - 1 }, now)).toBe(true);
     expect(unlimitedNow({ allowUntil: now + 1 }, now)).toBe(true);
   });
   it('minutes left', () => {
@@ -94,6 +99,20 @@ describe('derived readings', () => {
     expect(kidsModeOn({ kidsMode: 0 })).toBe(true);
     expect(kidsModeOn({ kidsMode: false })).toBe(false);
   });
+});
+
+describe('sub-records', () => {
+  it('a missing ask or progress reads as an empty record', () => {
+    expect([askOf(null), askOf({ ask: null as never }), progressOf({ quest: {} }), progressOf(undefined)]).toEqual([{}, {}, {}, {}]);
+    expect(progressOf({ quest: { progress: { week: 3 } } })).toEqual({ week: 3 });
+  });
+
+  it.each([
+    [{ ask: { state: 'pending' } }, { minutes: 15, left: 0, used: 0, perDay: 3 }],
+    [{ ask: { state: 'pending', minutes: '30', left: 90, used: 1, perDay: 5 } }, { minutes: 30, left: 90, used: 1, perDay: 5 }],
+    [{ ask: { state: 'expired', minutes: 30 } }, null],
+    [{}, null],
+  ])('the kid’s request %j reads as %j', (tv, out) => expect(pendingAsk(tv as TvState)).toEqual(out));
 });
 
 describe('kids of a TV', () => {

@@ -80,6 +80,19 @@ describe('kid list and the two kids', () => {
     ZK.state.tv!.kids!.cur = 'b';
     ZK.v6.curKid();
     expect(ZK.v6.pendingKidId()).toBe('');
+    ZK.v6.expectKid('a');
+    ZK.v6.clearPendingKid();
+    expect([ZK.v6.pendingKidId(), ZK.v6.curKid().id]).toEqual(['', 'b']);
+  });
+
+  it('setKidIdx sets the remembered index that a cur outside the list falls back to', () => {
+    tv({ kids: { cur: 'gone', list: [{ id: 'a' }, { id: 'b' }, { id: 'c' }] } });
+    ZK.v6.setKidIdx('2');
+    expect(ZK.v6.curKid().id).toBe('c');
+    ZK.v6.setKidIdx('x');
+    expect(ZK.v6.curKid().id).toBe('a');
+    ZK.v6.setKidIdx(9);
+    expect(ZK.v6.curKid().id).toBe('a');
   });
 
   it('selectedKid on a single-kid TV carries the top-level rules under the id default', () => {
@@ -115,6 +128,16 @@ describe('kid list and the two kids', () => {
 });
 
 describe('state accessors and base', () => {
+  it('tvRaw, kidsRaw, questRaw and dev are live views, and empty records without state', () => {
+    expect([ZK.v6.tvRaw(), ZK.v6.kidsRaw(), ZK.v6.questRaw(), ZK.v6.dev()]).toEqual([{}, {}, {}, {}]);
+    tv({ kids: { cur: 'a' }, quest: { grade: 'g1' } });
+    ZK.state.device = { id: 'tv1' };
+    expect(ZK.v6.tvRaw()).toBe(ZK.state.tv);
+    expect(ZK.v6.kidsRaw()).toBe(ZK.state.tv!.kids);
+    expect(ZK.v6.questRaw()).toBe(ZK.state.tv!.quest);
+    expect(ZK.v6.dev()).toBe(ZK.state.device);
+  });
+
   it('devList falls back to the current TV alone, else nothing', () => {
     expect(ZK.v6.devList()).toEqual([]);
     ZK.state.device = { id: 'tv1', name: '客厅' };
@@ -159,6 +182,29 @@ describe('builders', () => {
     expect(d.querySelector('.seg-b')!.getAttribute('data-v6')).toBe(evil);
     expect(d.querySelector('.row-t')!.textContent).toBe('<b>t</b>');
     expect(d.querySelector('.seg-b')!.textContent).toBe('<i>a</i>');
+  });
+
+  it('ic draws the named symbol with the kit stroke', () => {
+    const svg = html(ZK.v6.ic('clock', 'big')).querySelector('svg')!;
+    expect(['class', 'viewBox', 'fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin'].map((a) => svg.getAttribute(a))).toEqual([
+      'icon big', '0 0 24 24', 'none', 'currentColor', '1.7', 'round', 'round',
+    ]);
+    expect(svg.querySelector('use')!.getAttribute('href')).toBe('#i-clock');
+    expect(html(ZK.v6.ic('tv')).querySelector('svg')!.getAttribute('class')).toBe('icon');
+  });
+
+  it('pill, grp and rowCtl escape their texts; btn and rowCtl keep the markup they are given', () => {
+    const d = html(
+      ZK.v6.pill('<在线>', 'ok') + ZK.v6.pill('x') + ZK.v6.grp('<组>') + ZK.v6.btn('<i id="bi"></i>好', 'soft', 'go') +
+        ZK.v6.rowCtl('shield', '<t>', '<s>', '<i id="ctl"></i>'),
+    );
+    const [p1, p2] = Array.from(d.querySelectorAll('.pill'));
+    expect([p1.className, p1.textContent, p2.className]).toEqual(['pill ok', '<在线>', 'pill']);
+    expect(d.querySelector('.grp')!.textContent).toBe('<组>');
+    expect([d.querySelector('.btn')!.className, !!d.querySelector('.btn #bi')]).toEqual(['btn soft', true]);
+    const ctl = d.querySelector('.row-ctl')!;
+    expect([ctl.tagName, ctl.querySelector('.row-t')!.textContent, ctl.querySelector('.row-s')!.textContent]).toEqual(['DIV', '<t>', '<s>']);
+    expect([!!ctl.querySelector('.row-ic use[href="#i-shield"]'), !!ctl.querySelector('#ctl')]).toEqual([true, true]);
   });
 
   it('sw and btn leave out data-arg for an empty argument, 0 included; sw defaults to toggleSw', () => {
@@ -215,6 +261,8 @@ describe('builders', () => {
     expect(d.querySelector('h1')!.textContent).toBe('<设置>');
     expect(d.querySelector('#r')).not.toBeNull();
     expect(d.querySelector('.note #n')).not.toBeNull();
+    expect(d.querySelector('[data-back] use')!.getAttribute('href')).toBe('#i-chev-l');
+    expect(d.querySelector('.note use')!.getAttribute('href')).toBe('#i-info');
   });
 });
 
@@ -234,6 +282,16 @@ describe('chrome', () => {
       throw new Error('broken');
     };
     expect(html(ZK.v6.topbar()).querySelector('.me-badge')!.textContent).toBe('我');
+  });
+
+  it('the top bar holds the TV switcher, the scan button and the account button, in that order', () => {
+    const btns = Array.from(html(ZK.v6.topbar()).querySelectorAll('button'));
+    expect(btns.map((b) => [b.getAttribute('data-v6'), b.getAttribute('aria-label')])).toEqual([
+      ['openTvSwitch', null], ['topScan', '扫码'], ['openMe', '个人中心'],
+    ]);
+    expect(btns[0].querySelector('use')!.getAttribute('href')).toBe('#i-chev-d');
+    expect(btns[1].textContent).toBe('扫码');
+    expect(btns[1].querySelector('use')!.getAttribute('href')).toBe('#i-scan');
   });
 
   it('without a current TV the top bar says so, without a model, with the dot off', () => {
@@ -265,6 +323,8 @@ describe('chrome', () => {
     const kids = Array.from(html(ZK.v6.kidsbar()).querySelectorAll('.kid'));
     expect(kids.map((k) => [k.getAttribute('data-arg'), k.classList.contains('on')])).toEqual([['0', false], ['1', true], [null, false]]);
     expect(kids[2].getAttribute('data-go')).toBe('kids');
+    expect(kids[2].querySelector('use')!.getAttribute('href')).toBe('#i-plus');
+    expect(kids.map((k) => k.querySelector('.kid-n')?.textContent)).toEqual(['小明', '小红', undefined]);
   });
 
   it.each([
@@ -284,6 +344,9 @@ describe('chrome', () => {
     const tabs = Array.from(html(ZK.v6.tabbar('md')).querySelectorAll('.tab'));
     expect(tabs.map((t) => [t.getAttribute('data-go'), t.textContent, t.classList.contains('on')])).toEqual([
       ['ov', '概览', false], ['md', '时间', true], ['tv', '电视', false],
+    ]);
+    expect(tabs.map((t) => [t.querySelector('svg')!.getAttribute('class'), t.querySelector('use')!.getAttribute('href')])).toEqual([
+      ['icon tab-ic', '#i-tab-home'], ['icon tab-ic', '#i-tab-clock'], ['icon tab-ic', '#i-tab-tv'],
     ]);
   });
 });
@@ -318,11 +381,12 @@ describe('dispatch', () => {
     expect(tick).toHaveBeenCalledWith('act:f');
   });
 
-  it('a name without a handler only warns', () => {
+  it.each(['nobody', 'constructor', 'toString'])('the name %s without a handler only warns, for a tap and a range', (name) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    screen('<b id="a" data-v6="nobody"></b>');
+    screen('<b id="a" data-v6="' + name + '"></b><input id="r" type="range" value="5" data-v6r="' + name + '">');
     (document.getElementById('a') as HTMLElement).click();
-    expect(warn).toHaveBeenCalledWith('v6: no handler for', 'nobody');
+    document.getElementById('r')!.dispatchEvent(new Event('change'));
+    expect(warn.mock.calls).toEqual([['v6: no handler for', name], ['v6: no range handler for', name]]);
   });
 
   it('reads the action at tap time and binds each element once however often it is painted', () => {
@@ -368,12 +432,12 @@ describe('dispatch', () => {
     const r = document.getElementById('r') as HTMLInputElement;
     const label = root().querySelector('.rp') as HTMLElement;
     expect(label.textContent).toBe('30%');
-    for (const v of ['35', '42', '50']) {
+    expect(r.style.backgroundSize).toBe('30% 8px');
+    for (const v of ['35', '29', '50']) {
       r.value = v;
       r.dispatchEvent(new Event('input'));
+      expect([label.textContent, r.style.backgroundSize]).toEqual([v + '%', v + '% 8px']);
     }
-    expect(label.textContent).toBe('50%');
-    expect(r.style.backgroundSize).toBe('50% 8px');
     expect(fn).not.toHaveBeenCalled();
     r.dispatchEvent(new Event('change'));
     ZK.render(true);
@@ -508,6 +572,18 @@ describe('pop-over and sheet', () => {
     ZK.v6Sheet('again', '');
     expect(document.querySelectorAll('#v6mask').length).toBe(1);
   });
+
+  it('navigation leaves the sheet open; v6SheetClose closes the pop-over even before any sheet', () => {
+    ZK.v6.openPop(null, 'p');
+    ZK.v6SheetClose();
+    expect(ZK.v6.popOpen()).toBe(false);
+    for (const id of ['ov', 'quota']) ZK.reg(id, () => id);
+    ZK.v6Sheet('t', 'b');
+    ZK.go('ov');
+    ZK.go('quota');
+    ZK.back();
+    expect(document.getElementById('v6mask')!.classList.contains('on')).toBe(true);
+  });
 });
 
 describe('brand marks', () => {
@@ -528,10 +604,23 @@ describe('brand marks', () => {
     expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
   });
 
-  it('logo defaults to 96 wide with the vertical artwork', () => {
-    const img = html(ZK.v6.logo!()).querySelector('img')!;
-    expect(img.getAttribute('width')).toBe('96');
-    expect(Number(img.getAttribute('height'))).toBeGreaterThan(32);
+  /** The artwork's own size, read from the view box inside the image's data address. */
+  function artSize(img: Element): [number, number] {
+    const svg = decodeURIComponent(img.getAttribute('src')!.replace(/^data:image\/svg\+xml[^,]*,/, ''));
+    const [, , w, h] = /viewBox="([^"]+)"/.exec(svg)![1].split(/\s+/).map(Number);
+    return [w, h];
+  }
+
+  it('the wide artwork is 1698 by 560', () => {
+    expect(artSize(html(ZK.v6.logoWide!()).querySelector('img')!)).toEqual([1698, 560]);
+  });
+
+  it.each([[undefined, 96], [null, 96], [88, 88], [100, 100], [37, 37], ['-1', 96]])('logo(%j) is %j wide, its height following the artwork', (w, width) => {
+    const img = html(ZK.v6.logo!(w)).querySelector('img')!;
+    const [aw, ah] = artSize(img);
+    expect(aw).not.toBe(1698);
+    expect([img.className, img.getAttribute('alt'), img.getAttribute('draggable')]).toEqual(['zklogo', '青蛙出发', 'false']);
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual([String(width), String(Math.round((width * ah) / aw))]);
   });
 
   it('the boxes centre the mark and take an extra class', () => {

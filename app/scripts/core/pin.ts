@@ -279,15 +279,14 @@ ZK.askPin = (retry) => {
   }
   // Keys pressed on the wrong keypad can never be right, so no keypad until the shape is read.
   const loading = openSheet('loading');
-  ZK.sync(true).then(
-    () => {
-      if (ZK.pinSheet() !== loading) return;
-      const now = pinShape();
-      if (now.known) openSheet(now.arrows ? 'arrows' : 'digits');
-      else openSheet('digits', TXT_SHAPE_DOUBT);
-    },
-    () => undefined,
-  );
+  // A read that fails is settled too: then the digit pad with its note.
+  const settled = (): void => {
+    if (ZK.pinSheet() !== loading) return;
+    const now = pinShape();
+    if (now.known) openSheet(now.arrows ? 'arrows' : 'digits');
+    else openSheet('digits', TXT_SHAPE_DOUBT);
+  };
+  ZK.sync(true).then(settled, settled);
 };
 
 ZK.requirePin = (_title, then) => {
@@ -376,12 +375,10 @@ function onUnlockReply(reply: TvReply, c: Check): void {
     clearBuf();
   }
   // The cached shape may be out of date (the PIN type was changed on the TV).
-  ZK.sync(true).then(
-    () => {
-      if (live && ZK.pinSheet() === live) storeShape(pinShape().arrows, currentDeviceId());
-    },
-    () => undefined,
-  );
+  const settled = (): void => {
+    if (live && ZK.pinSheet() === live) storeShape(pinShape().arrows, currentDeviceId());
+  };
+  ZK.sync(true).then(settled, settled);
 }
 
 ZK.pinCheck = (pin) => {

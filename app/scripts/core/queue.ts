@@ -152,6 +152,17 @@ function readAgain(): void {
   );
 }
 
+// The write has landed (or is held) by now; a caller's follow-up that throws
+// must not turn that into a rejected write.
+function runOnOk(opt: OptimisticOptions, reply: TvReply): void {
+  if (!opt.onOk) return;
+  try {
+    opt.onOk(reply);
+  } catch (e) {
+    console.error(e);
+  }
+}
+
 function isWholeState(r: TvReply): boolean {
   return isRecord(r.kids) && !r.error;
 }
@@ -235,14 +246,14 @@ ZK.optimistic = async (patch, request, label, opt = {}) => {
   if (reply.queued) {
     ZK.render();
     ZK.toast(TXT_HELD);
-    if (o.onOk) o.onOk(reply);
+    runOnOk(o, reply);
     return reply;
   }
   if (okTest(reply)) {
     if (o.okMsg) ZK.toast(o.okMsg);
     if (isWholeState(reply)) ZK.render();
     else readAgain();
-    if (o.onOk) o.onOk(reply);
+    runOnOk(o, reply);
     return reply;
   }
   restore(tv, snap);

@@ -25,6 +25,12 @@ function line(text: string): string {
   return '<p class="muted">' + esc(text) + '</p>';
 }
 
+// Screen ids arrive from markup (`data-go`); an id such as "toString" must
+// not find the plain object's inherited members.
+function own<T>(table: Record<string, T>, id: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+}
+
 function scrollMem(): Record<string, number> {
   if (!ZK.scroll) ZK.scroll = {};
   return ZK.scroll;
@@ -118,7 +124,7 @@ function corePaint(force?: boolean): void {
   if (force !== true && ZK.typing() && ZK._painted === ZK.cur) return;
   const root = rootEl();
   if (!root) return;
-  const fn = ZK.screens[ZK.cur];
+  const fn = own(ZK.screens, ZK.cur);
   if (!fn) {
     root.innerHTML = line('页面 ' + ZK.cur + ' 还没做');
     return;
@@ -163,7 +169,7 @@ ZK.typing = () => {
 };
 
 ZK.go = (id) => {
-  if (!ZK.screens[id]) {
+  if (!own(ZK.screens, id)) {
     console.warn('no screen', id);
     return;
   }
@@ -179,19 +185,19 @@ ZK.go = (id) => {
   ZK.cur = id;
   ZK.render(true);
   ZK.autoSync(id);
-  const hook = ZK.enter[id];
+  const hook = own(ZK.enter, id);
   if (hook) hook();
   ZK.track(id, 'open');
 };
 
 ZK.replace = (id) => {
-  if (!ZK.screens[id]) return;
+  if (!own(ZK.screens, id)) return;
   if (ZK.stack.length) ZK.stack[ZK.stack.length - 1] = id;
   else ZK.stack = [id];
   ZK.cur = id;
   ZK.render();
   ZK.autoSync(id);
-  const hook = ZK.enter[id];
+  const hook = own(ZK.enter, id);
   if (hook) hook();
 };
 
@@ -208,12 +214,10 @@ ZK.back = () => {
 
 ZK.autoSync = (id) => {
   if (!TV_SCREENS.includes(id)) return;
-  ZK.sync(false).then(
-    () => {
-      if (ZK.cur === id && id !== 'reportLoading') ZK.render();
-    },
-    () => undefined,
-  );
+  const settled = () => {
+    if (ZK.cur === id && id !== 'reportLoading') ZK.render();
+  };
+  ZK.sync(false).then(settled, settled);
 };
 
 ZK.bind = (root) => {
@@ -247,7 +251,7 @@ ZK.inspect = (id) => {
   const ids = Object.keys(ZK.screens);
   const rep: InspectReport = { cur: ZK.cur, stack: ZK.stack.slice(), screens: ids, count: ids.length };
   if (id !== undefined && id !== null && id !== '') {
-    const fn = ZK.screens[id];
+    const fn = own(ZK.screens, id);
     if (!fn) {
       rep.error = '没有这个屏: ' + id;
       rep.hint = '可用: ' + ids.join(', ');

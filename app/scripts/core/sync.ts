@@ -272,19 +272,43 @@ ZK.netbar = (patch) => {
   el.hidden = false;
 };
 
-ZK.startChainWatch = () => {
-  if (ZK._chainTimer) return;
+// The watch stands still while the page is hidden: no tick, no retry timer.
+// Becoming visible checks at once and starts the 15 s beat again from there.
+let watching = false;
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+function chainTick(): void {
   void ZK.syncChain();
-  ZK._chainTimer = setInterval(() => {
-    if (pageHidden()) return;
-    void ZK.syncChain();
-    if (ZK.state.tvErr) {
-      setTimeout(() => {
-        if (ZK.state.tvErr) void ZK.syncChain();
-      }, CHAIN_RETRY_MS);
-    }
-  }, CHAIN_EVERY_MS);
+  if (!ZK.state.tvErr) return;
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (ZK.state.tvErr) void ZK.syncChain();
+  }, CHAIN_RETRY_MS);
+}
+
+function armWatch(): void {
+  if (!ZK._chainTimer) ZK._chainTimer = setInterval(chainTick, CHAIN_EVERY_MS);
+}
+
+function pauseWatch(): void {
+  if (ZK._chainTimer) clearInterval(ZK._chainTimer);
+  ZK._chainTimer = 0;
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+}
+
+ZK.startChainWatch = () => {
+  if (watching) return;
+  watching = true;
+  void ZK.syncChain();
+  if (!pageHidden()) armWatch();
   document.addEventListener('visibilitychange', () => {
-    if (!pageHidden()) void ZK.syncChain();
+    if (pageHidden()) {
+      pauseWatch();
+      return;
+    }
+    armWatch();
+    void ZK.syncChain();
   });
 };

@@ -30,24 +30,23 @@ export const USER_CACHE_KEYS = [
 
 const NET_FAIL: Reply = { ok: false, error: 'net' };
 
-async function readBody(res: Response): Promise<Reply> {
-  let text = '';
+/** The body parsed, or null when the connection broke before the body was in: that is a failed request too. */
+async function readBody(res: Response): Promise<Reply | null> {
   try {
-    text = await res.text();
+    return parseReply(await res.text()) as Reply;
   } catch {
-    return {};
+    return null;
   }
-  return parseReply(text) as Reply;
 }
 
 async function request(path: string, init: RequestInit): Promise<Reply> {
-  let res: Response;
+  let reply: Reply | null = null;
   try {
-    res = await fetch(path, { credentials: 'include', ...init });
+    reply = await readBody(await fetch(path, { credentials: 'include', ...init }));
   } catch {
-    return { ...NET_FAIL };
+    reply = null;
   }
-  return readBody(res);
+  return reply || { ...NET_FAIL };
 }
 
 /** The id of the TV the app is working on now; writes and reads are tagged with it. */
@@ -86,13 +85,14 @@ ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
   // The reply belongs to the TV the write was sent to; if the parent has
   // switched TVs meanwhile it must not become the new TV's state.
   const sentFor = currentDeviceId();
-  let res: Response;
+  let got: Reply | null = null;
   try {
-    res = await fetch(path, { method: 'POST', credentials: 'include', headers, body: formEncode(body) });
+    got = await readBody(await fetch(path, { method: 'POST', credentials: 'include', headers, body: formEncode(body) }));
   } catch {
-    return { ok: false, error: 'offline' };
+    got = null;
   }
-  const reply = (await readBody(res)) as TvReply;
+  if (!got) return { ok: false, error: 'offline' };
+  const reply = got as TvReply;
   if (reply.kidsLocked === true) {
     // the TV that refused is the one whose PIN is no good, even if the parent switched meanwhile
     ZK.pinClear(sentFor);
@@ -109,7 +109,8 @@ ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
 
 ZK.tvErrText = (reply) => {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
-  return TV_ERR_TEXT[code] || TV_ERR_DEFAULT;
+  // the code comes from the TV or the relay: only the table's own keys name a text
+  return Object.prototype.hasOwnProperty.call(TV_ERR_TEXT, code) ? TV_ERR_TEXT[code] : TV_ERR_DEFAULT;
 };
 
 ZK.tvReady = () => !!ZK.state.tv && !ZK.state.tvErr;

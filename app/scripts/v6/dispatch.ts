@@ -3,10 +3,19 @@
 // when a range slider is let go. Each element is marked when bound, so binding
 // the same subtree again after a paint adds no second listener.
 import { V6_TABS } from './chrome.ts';
+import type { V6Handler } from '../../types/v6.ts';
 
 const TOAST_ON = '已开启';
 const TOAST_OFF = '已关闭';
 const TOAST_DONE = '已执行';
+
+/** The handler of an action: only the table's own entries count, never what every object inherits. */
+function handlerOf(name: string): V6Handler | null {
+  const table = ZK.v6Handlers;
+  if (!name || !Object.prototype.hasOwnProperty.call(table, name)) return null;
+  const fn = table[name];
+  return typeof fn === 'function' ? fn : null;
+}
 
 function tap(el: HTMLElement): void {
   el.addEventListener('click', (ev) => {
@@ -14,7 +23,7 @@ function tap(el: HTMLElement): void {
     // An option button inside a tappable card acts alone.
     if (el.classList.contains('act-opt')) ev.stopPropagation();
     const arg = el.hasAttribute('data-arg') ? el.getAttribute('data-arg') : el.hasAttribute('data-idx') ? el.getAttribute('data-idx') : null;
-    const fn = ZK.v6Handlers[name];
+    const fn = handlerOf(name);
     if (!fn) {
       console.warn('v6: no handler for', name);
       return;
@@ -43,7 +52,8 @@ function paintRange(el: HTMLInputElement): number {
   if (label) label.textContent = el.value + '%';
   const min = el.min === '' ? 0 : Number(el.min);
   const max = el.max === '' ? 100 : Number(el.max);
-  const pct = max > min ? ((v - min) / (max - min)) * 100 : 0;
+  // Multiply first: on the usual 0–100 ratio track the fill is then exactly the value (29 %, not 28.999…).
+  const pct = max > min ? ((v - min) * 100) / (max - min) : 0;
   el.style.backgroundSize = Math.max(0, Math.min(100, pct)) + '% 8px';
   return v;
 }
@@ -61,7 +71,7 @@ function bindRanges(root?: ParentNode): void {
     el.addEventListener('input', () => paintRange(el));
     el.addEventListener('change', () => {
       const v = paintRange(el);
-      const fn = ZK.v6Handlers[name];
+      const fn = handlerOf(name);
       if (!fn) {
         console.warn('v6: no range handler for', name);
         return;
