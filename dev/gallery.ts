@@ -81,6 +81,9 @@ function panel(row: AccentRow, theme: string): string {
 function paint(): void {
   const dark = typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
   const theme = dark ? 'dark' : 'light';
+  // the page's own rule (the start-up script's, which the gallery does not load)
+  if (dark) document.documentElement.removeAttribute('data-theme');
+  else document.documentElement.setAttribute('data-theme', 'light');
   const root = document.getElementById('root');
   if (!root) return;
   root.innerHTML = ACCENTS.map((row) => panel(row, theme)).join('');

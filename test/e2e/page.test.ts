@@ -168,6 +168,21 @@ test.describe('the page', () => {
     await expect(page.locator('#root h1')).toHaveText('首页');
   });
 
+  test('follows the system scheme: dark by default, data-theme light on a light system, live on a change', async ({ page, sim }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page, sim);
+    const look = () =>
+      page.evaluate(() => [document.documentElement.getAttribute('data-theme'), getComputedStyle(document.body).backgroundColor]);
+    expect(await look()).toEqual([null, 'rgb(12, 17, 22)']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(look).toEqual(['light', 'rgb(243, 245, 248)']);
+    // the toast and the sheets take their colours from the same palette
+    const toast = await page.evaluate(() => getComputedStyle(document.getElementById('toast')!).color);
+    expect(toast).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(look).toEqual([null, 'rgb(12, 17, 22)']);
+  });
+
   test('reads the selected TV’s state through ZK.get', async ({ page, sim }) => {
     await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
     await openApp(page, sim);
