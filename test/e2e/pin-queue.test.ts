@@ -98,7 +98,8 @@ test.describe('the parent PIN', () => {
 
   test('a TV with an arrow PIN gets the arrow pad, and the four arrows let the write through', async ({ page, sim }) => {
     await sim.control('tv', { id: LIVING, pin: 'UDLR' });
-    await page.evaluate(() => ZK.sync(true));
+    // a read already in flight (the link check's) may predate the change; wait for one that has it
+    await expect.poll(() => page.evaluate(async () => !!(await ZK.sync(true))?.kids?.pinArrows)).toBe(true);
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
     await page.getByRole('button', { name: '加 30 分钟' }).tap();
     const sheet = page.locator('#pinSheet');
@@ -169,7 +170,8 @@ test.describe('a write while the TV is down', () => {
 
     await sim.control('tv', { id: LIVING, down: 40 });
     // the app's reads fail from now on; 30 s of failures make the TV count as down
-    expect(await page.evaluate(() => ZK.sync(true))).toBeNull();
+    // (a read already in flight may still bring the last good state: wait for one that fails)
+    await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
     await page.clock.fastForward(31_000);
     expect(await page.evaluate(() => ZK.offlineKind())).toBe('down');
 
@@ -186,7 +188,7 @@ test.describe('a write while the TV is down', () => {
     await openTestScreen(page); // its read still fails: the TV is still off
 
     await sim.control('clock', { advanceMs: 41_000 });
-    await page.evaluate(() => ZK.sync(true));
+    await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);
     await expect(page.locator('#toast')).toHaveText('电视回来了，1 项暂存设置已生效');
     await expect(page.locator('#reward')).toHaveText(shown(base + 30));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);

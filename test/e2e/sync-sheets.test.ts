@@ -96,7 +96,8 @@ test.describe('the link bar', () => {
     // The TV goes away: the next read (a screen entry) fails, and the watch
     // then retries it on every tick and 3 s after, until the TV is back.
     await sim.control('tv', { id: TV, down: 600 });
-    expect(await page.evaluate(() => ZK.sync(true))).toBeNull();
+    // (a read already in flight may still bring the last good state: wait for one that fails)
+    await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
     await expect(bar.locator('.nb-r')).toHaveText('连不上');
     await expect(bar.locator('.nb-l')).toHaveText('直连 ' + TV_IP);
     const readsSoFar = async () => (await sim.log()).filter((e) => e.path === '/api/state').length;
