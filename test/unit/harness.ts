@@ -153,3 +153,30 @@ export async function settle(rounds = 5): Promise<void> {
   await new Promise((r) => (vi.isFakeTimers() ? (vi.advanceTimersByTime(0), r(undefined)) : setTimeout(r, 0)));
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
+
+export interface HomePage {
+  ZK: ZKNamespace;
+  /** Every toast shown, in order. */
+  toasts: string[];
+}
+
+/**
+ * A signed-in page on one TV, on a plain `home` screen, over the relay, with
+ * the toasts recorded: the scene the write and PIN tests start from.
+ */
+export function loadHome(device: string): HomePage {
+  const zk = loadPage({ skip: ['boot'] });
+  zk.state.device = { device_id: device };
+  zk.state.loggedIn = true;
+  zk.reg('home', () => '<p>home</p>');
+  zk.cur = 'home';
+  zk.stack = ['home'];
+  zk.state.chain = 'relay';
+  const toasts: string[] = [];
+  const core = zk.toast;
+  zk.toast = (m) => {
+    toasts.push(String(m));
+    core(m);
+  };
+  return { ZK: zk, toasts };
+}

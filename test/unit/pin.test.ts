@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { loadPage, fakeNet, settle, type FakeNet, type SentRequest, type Answer } from './harness.ts';
+import { loadHome, loadPage, fakeNet, settle, type FakeNet, type SentRequest, type Answer } from './harness.ts';
 
 let ZK: ZKNamespace;
 let net: FakeNet;
@@ -36,19 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   net = fakeNet();
-  ZK = loadPage({ skip: ['boot'] });
-  selectTv('A');
-  ZK.state.loggedIn = true;
-  ZK.reg('home', () => '<p>home</p>');
-  ZK.cur = 'home';
-  ZK.stack = ['home'];
-  ZK.state.chain = 'relay';
-  toasts = [];
-  const core = ZK.toast;
-  ZK.toast = (m) => {
-    toasts.push(String(m));
-    core(m);
-  };
+  ({ ZK, toasts } = loadHome('A'));
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, onTestFinished, vi } from 'vitest';
-import { loadPage, fakeNet, settle, type FakeNet, type Answer } from './harness.ts';
+import { loadHome, fakeNet, settle, type FakeNet, type Answer } from './harness.ts';
 import { replayVerdict, type PendingWrite } from '../../app/lib/queue.ts';
 
 let ZK: ZKNamespace;
@@ -46,21 +46,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   net = fakeNet();
-  ZK = loadPage({ skip: ['boot'] });
-  selectTv('A');
-  ZK.state.loggedIn = true;
-  ZK.reg('home', () => '<p>home</p>');
-  ZK.cur = 'home';
-  ZK.stack = ['home'];
-  ZK.state.chain = 'relay';
+  ({ ZK, toasts } = loadHome('A'));
   ZK.state.tv = state();
   ZK.state.tvAt = Date.now();
-  toasts = [];
-  const core = ZK.toast;
-  ZK.toast = (m) => {
-    toasts.push(String(m));
-    core(m);
-  };
 });
 afterEach(() => {
   vi.unstubAllGlobals();
