@@ -2,14 +2,15 @@
 // data, once per accent, in the scheme the browser prefers. Not shipped; the
 // simulator serves it under /__dev/.
 import { accentVars, ACCENTS, type AccentRow } from '../app/lib/v6.ts';
+import { esc, html } from '../app/lib/html.ts';
 
 const SYMBOL_SOURCE = '/index-v6.html?sim_bridge=0';
 
 function sample(): void {
   const st = ZK.state;
   st.user = '13800138026';
-  st.device = { id: 'tv-living', device_id: 'tv-living', name: '客厅电视', model: 'Xiaomi ES65' };
-  st.devices = [st.device, { device_id: 'tv-room', name: '儿童房', model: 'TCL 55V8' }];
+  st.device = { id: 'tv-living', device_id: 'tv-living', name: '客厅电视', model: 'ZV-Q65' };
+  st.devices = [st.device, { device_id: 'tv-room', name: '儿童房', model: 'ZV-A55' }];
   st.tv = {
     accent: 'tomato',
     kids: {
@@ -42,7 +43,7 @@ function panel(row: AccentRow, theme: string): string {
     '<section class="gal-panel" data-theme="' + theme + '" data-accent="' + row.k + '" style="' + style + '">' +
     '<div class="gal-h"><i></i>' + k.esc(row.n) + ' · ' + row.k + ' · ' + theme + '</div>' +
     k.topbar() + k.kidsbar() + offline +
-    k.nav('每日时长', k.btn('保存', 'soft sm', 'toast', '已保存')) +
+    k.nav('每日时长', k.btn(esc('保存'), 'soft sm', 'toast', '已保存')) +
     '<div class="pg">' +
     k.grp('规则') +
     '<div class="group">' +
@@ -55,23 +56,23 @@ function panel(row: AccentRow, theme: string): string {
     k.seg(['工作日', '周末', '每天'], 1, 'toast') +
     '<div class="card"><div class="gal-row">' + k.stepper(30, '分钟', 'toast', 'toast') + k.sw(false) + k.sw(true) + '</div>' +
     '<div class="ratio-row"><input type="range" min="0" max="100" value="40" data-v6r="toast" data-arg="math"><span class="rp"></span></div></div>' +
-    '<div class="gal-row">' + k.btn('给 15 分钟', 'tint', 'toast') + k.btn('不批', 'soft', 'toast') + k.btn('稍后', 'ghost', 'toast') +
-    k.btn('删除', 'danger', 'toast') + k.btn('取消', 'plain', 'toast') + k.btn('批准', 'ok', 'toast') + k.btn('修复', 'warn', 'toast') +
-    k.btn(k.ic('plus') + '添加', 'tint sm', 'toast') + '</div>' +
-    k.btn('开始使用', 'tint block lg', 'toast') +
+    '<div class="gal-row">' + k.btn(esc('给 15 分钟'), 'tint', 'toast') + k.btn(esc('不批'), 'soft', 'toast') + k.btn(esc('稍后'), 'ghost', 'toast') +
+    k.btn(esc('删除'), 'danger', 'toast') + k.btn(esc('取消'), 'plain', 'toast') + k.btn(esc('批准'), 'ok', 'toast') + k.btn(esc('修复'), 'warn', 'toast') +
+    k.btn(html`${k.ic('plus')}添加`, 'tint sm', 'toast') + '</div>' +
+    k.btn(esc('开始使用'), 'tint block lg', 'toast') +
     '<div class="gal-row" style="margin-top:12px">' + k.pill('直连') + k.pill('当前', 'tint') + k.pill('在线', 'ok') + k.pill('中继', 'warn') +
     k.pill('已过期', 'danger') + k.pill('未上报', 'gray') + '</div>' +
-    k.note('修改会在<b>电视下次联网</b>时生效，孩子那边不会弹窗打扰。') +
+    k.note(html`修改会在<b>电视下次联网</b>时生效，孩子那边不会弹窗打扰。`) +
     '<div class="card">' + k.empty('tv', '还没有电视', '在电视上装好青蛙出发，再扫码绑定到这台手机。', '去添加', 'toast') + '</div>' +
     k.skel() +
     '</div>' +
     '<div class="popwrap on gal-pop"><div class="pop">' +
     '<div class="pop-h">切换电视</div>' +
-    k.row('tv', '客厅电视', 'Xiaomi ES65 · 在线', '当前') + k.row('tv', '儿童房', 'TCL 55V8 · 离线', '', 'tvSwitch', 'gray') +
+    k.row('tv', '客厅电视', 'ZV-Q65 · 在线', '当前') + k.row('tv', '儿童房', 'ZV-A55 · 离线', '', 'tvSwitch', 'gray') +
     '<div class="pop-sep"></div>' + k.row('plus', '添加电视', '', '', 'install') +
     '</div></div>' +
     '<div class="mask on gal-sheet"><div class="sheet"><i class="grab"></i><h3 class="sheet-t">加时间</h3><div class="sheet-b"><p>给小明今天多加多少分钟？</p></div>' +
-    '<div class="sheet-f">' + k.btn('取消', 'plain', 'toast') + k.btn('加 30 分钟', 'tint', 'toast') + '</div></div></div>' +
+    '<div class="sheet-f">' + k.btn(esc('取消'), 'plain', 'toast') + k.btn(esc('加 30 分钟'), 'tint', 'toast') + '</div></div></div>' +
     '<div class="pg"><div class="gal-logos">' + (k.logoBox ? k.logoBox(88) : '') + (k.logoWideBox ? k.logoWideBox(220) : '') + '</div></div>' +
     k.tabbar('ov') +
     '</section>'

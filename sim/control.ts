@@ -3,8 +3,10 @@
 // the request log, the injection sweep. Answered only to peers on this
 // machine; anyone else gets the same 404 as for a path that does not exist.
 
-import { findRoute, isRecord, json, notFoundText, parseJsonBody, type Reply, type Route } from './http.ts';
-import type { Chain, Net } from './tv.ts';
+import { isRecord, json, notFoundText, parseJsonBody, type Reply } from './http.ts';
+import { RouteTable } from './routes.ts';
+import { deliverHeld } from './tv/frame.ts';
+import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
 
 interface ControlCtx extends BaseCtx {
@@ -36,9 +38,9 @@ function controlTv(ctx: ControlCtx): Reply {
   if (b.pin !== undefined) {
     const pin = b.pin === null ? '' : String(b.pin).toUpperCase();
     if (pin !== '' && !/^(\d{4}|[UDLR]{4})$/.test(pin)) return bad('bad_pin', 'pin');
-    tv.pin = pin;
+    tv.guard.pin = pin;
   }
-  if (b.guard === 'always' || b.guard === 'kids') tv.guardPolicy = b.guard;
+  if (b.guard === 'always' || b.guard === 'kids') tv.guard.policy = b.guard;
   if (Array.isArray(b.lacks)) tv.lacks = new Set(b.lacks.map(String));
   const down = optNum(b.down);
   if (down !== undefined) tv.link.downUntil = down > 0 ? world.clock.now() + down * 1000 : 0;
@@ -60,7 +62,7 @@ function controlTv(ctx: ControlCtx): Reply {
     const was = tv.link.writeFault;
     tv.link.writeFault = v;
     // The far side hands over what it held once the fault is gone.
-    if (was === 'queued' && v !== 'queued') world.relay.deliverHeld(tv);
+    if (was === 'queued' && v !== 'queued') deliverHeld(world.relay, tv);
   }
   if (b.notJson !== undefined) {
     const v = b.notJson;
@@ -126,20 +128,20 @@ function controlHostile(ctx: ControlCtx): Reply {
   return json({ ok: true });
 }
 
-const CONTROL_ROUTES: Route<ControlCtx>[] = [
-  { method: 'GET', path: '/__sim/state', handler: (ctx) => json(ctx.world.summary()) },
-  { method: 'POST', path: '/__sim/reset', handler: (ctx) => (ctx.world.reset(), json({ ok: true })) },
-  { method: 'POST', path: '/__sim/tv', handler: controlTv },
-  { method: 'POST', path: '/__sim/relay', handler: controlRelay },
-  { method: 'POST', path: '/__sim/phone', handler: controlPhone },
-  { method: 'POST', path: '/__sim/clock', handler: controlClock },
-  { method: 'GET', path: '/__sim/log', handler: controlLog },
-  { method: 'POST', path: '/__sim/log/clear', handler: (ctx) => (ctx.world.clearLog(), json({ ok: true })) },
-  { method: 'POST', path: '/__sim/hostile', handler: controlHostile },
-  { method: 'GET', path: '/__sim/usage', handler: (ctx) => json({ ok: true, batches: ctx.world.relay.events }) },
-  { method: 'GET', path: '/__sim/dbg', handler: (ctx) => json({ ok: true, debug: ctx.world.debug, pages: ctx.world.dbgPages }) },
-  { method: 'POST', path: '/__sim/debug', handler: (ctx) => ((ctx.world.debug = ctx.input.on === true), json({ ok: true, debug: ctx.world.debug })) },
-];
+const CONTROL_ROUTES = new RouteTable<(ctx: ControlCtx) => Reply>('control', {});
+const route = CONTROL_ROUTES.route;
+route('GET', '/__sim/state', (ctx) => json(ctx.world.summary()));
+route('POST', '/__sim/reset', (ctx) => (ctx.world.reset(), json({ ok: true })));
+route('POST', '/__sim/tv', controlTv);
+route('POST', '/__sim/relay', controlRelay);
+route('POST', '/__sim/phone', controlPhone);
+route('POST', '/__sim/clock', controlClock);
+route('GET', '/__sim/log', controlLog);
+route('POST', '/__sim/log/clear', (ctx) => (ctx.world.clearLog(), json({ ok: true })));
+route('POST', '/__sim/hostile', controlHostile);
+route('GET', '/__sim/usage', (ctx) => json({ ok: true, batches: ctx.world.relay.events }));
+route('GET', '/__sim/dbg', (ctx) => json({ ok: true, debug: ctx.world.debug, pages: ctx.world.dbgPages }));
+route('POST', '/__sim/debug', (ctx) => ((ctx.world.debug = ctx.input.on === true), json({ ok: true, debug: ctx.world.debug })));
 
 export async function handleControl(ctx: BaseCtx): Promise<Reply> {
   if (!isLoopback(ctx.peer)) return notFoundText();
@@ -149,7 +151,7 @@ export async function handleControl(ctx: BaseCtx): Promise<Reply> {
     if (!parsed.ok || !isRecord(parsed.value)) return bad('bad_json');
     input = parsed.value;
   }
-  const route = findRoute(CONTROL_ROUTES, ctx.method, ctx.path);
-  if (!route) return json({ ok: false, error: 'unknown_control' }, 404);
-  return route.handler({ ...ctx, input });
+  const row = CONTROL_ROUTES.find(ctx.method, ctx.path);
+  if (!row) return json({ ok: false, error: 'unknown_control' }, 404);
+  return row.handler({ ...ctx, input });
 }

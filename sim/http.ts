@@ -138,24 +138,3 @@ export function truthy(v: unknown): boolean {
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
-
-/** One row of a peer's route table: an exact path or a prefix, and its handler. */
-export interface Route<C> {
-  method: 'GET' | 'POST' | '*';
-  path?: string;
-  prefix?: string;
-  handler: (ctx: C) => Reply | Promise<Reply>;
-}
-
-export function findRoute<R extends { method: string; path?: string; prefix?: string }>(
-  table: readonly R[],
-  method: string,
-  path: string,
-): R | undefined {
-  const m = method === 'HEAD' ? 'GET' : method;
-  return table.find(
-    (r) =>
-      (r.method === '*' || r.method === m) &&
-      (r.path !== undefined ? r.path === path : r.prefix !== undefined && path.startsWith(r.prefix)),
-  );
-}

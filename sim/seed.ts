@@ -3,9 +3,10 @@
 // a single kid and no kids list), and a second account with no TV for sharing.
 // The two TVs deliberately report some fields in different wire shapes
 // (window lists as records vs. `start-end` text, key lists as lists vs. text,
-// different volume scales) the way TVs of different versions do.
+// different volume scales) the way TVs of different versions do. Model and
+// device names are made up; no real maker's name belongs here.
 
-import type { AppTile, Candidate, QuestLogRecord } from './tv.ts';
+import type { AppTile, Candidate, QuestLogRecord } from './tv/state.ts';
 import type { Seed } from './world.ts';
 
 export const SEED_IDS = {
@@ -52,7 +53,7 @@ function candidates(apps: AppTile[]): Candidate[] {
 }
 
 const INPUTS = [
-  { id: 'hdmi1', port: 'HDMI1', name: '游戏机', device: 'Switch', pinned: true },
+  { id: 'hdmi1', port: 'HDMI1', name: '游戏机', device: 'Kibo GX', pinned: true },
   { id: 'hdmi2', port: 'HDMI2', name: '', device: '机顶盒', pinned: false, active: true },
   { id: 'av', port: 'AV', name: '', device: '', pinned: false },
 ];

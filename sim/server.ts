@@ -10,10 +10,10 @@ import { fileURLToPath } from 'node:url';
 import { bridgeScript } from './bridge.ts';
 import { handleControl } from './control.ts';
 import {
-  cookieHeader, decodeBody, findRoute, flatHeaders, json, mediaType, notFoundText, parseCookies, readBody, text,
-  type Reply,
+  cookieHeader, decodeBody, flatHeaders, json, mediaType, notFoundText, parseCookies, readBody, text, type Reply,
 } from './http.ts';
-import { LOCAL_ROUTES, localNotFound, ownsPath } from './local-service.ts';
+import { handleLocal } from './local-service/frame.ts';
+import { withRouteTrail } from './routes.ts';
 import { defaultSeed } from './seed.ts';
 import { World, type BaseCtx, type Ctx, type Seed } from './world.ts';
 
@@ -140,12 +140,8 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
     const { phone, fresh } = world.phoneFor(parseCookies(req.headers.cookie).zk_phone);
     const cookie = fresh ? cookieHeader('zk_phone', phone.id) : undefined;
     const pctx: Ctx = { ...ctx, phone };
-    const r = findRoute(LOCAL_ROUTES, ctx.method, ctx.path);
-    let reply: Reply;
-    if (r) reply = await r.handler(pctx);
-    else if (ownsPath(ctx.path)) reply = localNotFound(ctx.path);
-    else if (ctx.method === 'GET' || ctx.method === 'HEAD') reply = await serveStatic(distDir, ctx.path, ctx.query);
-    else reply = notFoundText();
+    let reply = await handleLocal(pctx);
+    if (!reply) reply = ctx.method === 'GET' || ctx.method === 'HEAD' ? await serveStatic(distDir, ctx.path, ctx.query) : notFoundText();
     return { reply, phone: phone.id, cookie };
   }
 
@@ -166,8 +162,9 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
       peer: req.socket.remoteAddress ?? '',
     };
     let out: { reply: Reply; phone?: string; cookie?: string };
+    let routes: string[] = [];
     try {
-      out = await route(ctx, req);
+      ({ value: out, routes } = await withRouteTrail(() => route(ctx, req)));
     } catch (err) {
       if (!opts.quiet) console.error('[sim]', ctx.method, ctx.path, err);
       out = { reply: json({ ok: false, error: 'sim_error' }, 500) };
@@ -185,6 +182,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
       headers: ctx.headers,
       body: decodeBody(ctx.contentType, body),
       status,
+      routes,
     });
   }
 

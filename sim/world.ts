@@ -5,8 +5,13 @@
 import { EventEmitter } from 'node:events';
 import { Clock } from './clock.ts';
 import { isRecord } from './http.ts';
-import { Relay, type Notice, type Promo, type ShareState } from './relay.ts';
-import { Tv, type Chain, type Net, type TvSeed } from './tv.ts';
+import { accountByMobile, accountOfToken, closeSession, ensureAccount, openSession, type Account } from './relay/accounts.ts';
+import { rowsFor, type ShareState } from './relay/devices.ts';
+import type { Notice } from './relay/notices.ts';
+import type { Promo } from './relay/promos.ts';
+import { Relay } from './relay/state.ts';
+import { deliverHeld } from './tv/frame.ts';
+import { Tv, type Chain, type Net, type TvSeed } from './tv/state.ts';
 
 export interface AccountSeed {
   mobile: string;
@@ -75,6 +80,8 @@ export interface LogEntry {
   body: unknown;
   /** HTTP status; 0 when the request was dropped */
   status: number;
+  /** the route-table rows that answered, outermost first (`local * /api/*`, `tv POST kids/extra`); [] for the page's files */
+  routes: string[];
 }
 
 /** What every handler gets. */
@@ -172,7 +179,7 @@ export class World {
       });
     }
     for (const a of seed.accounts) {
-      const acc = this.relay.ensureAccount(a.mobile, a.nick ?? '');
+      const acc = ensureAccount(this.relay, a.mobile, a.nick ?? '');
       for (const id of a.tvs ?? []) {
         const d = this.relay.devices.get(id);
         if (d) d.owner = acc.id;
@@ -181,7 +188,7 @@ export class World {
     for (const s of seed.shares ?? []) {
       const d = this.relay.devices.get(s.device);
       if (!d?.owner) continue;
-      const to = this.relay.ensureAccount(s.to);
+      const to = ensureAccount(this.relay, s.to);
       this.relay.shares.push({
         id: this.relay.nextId('share'), deviceId: d.id, owner: d.owner, grantee: to.id, state: s.state,
         via: s.via ?? 'invite', at: now - 86400_000, acceptedAt: s.state === 'active' || s.state === 'accepted' ? now - 3600_000 : 0,
@@ -189,7 +196,7 @@ export class World {
       });
     }
     for (const n of seed.notices ?? []) {
-      const to = this.relay.accountByMobile(n.to);
+      const to = accountByMobile(this.relay, n.to);
       if (!to) continue;
       const { to: _to, read, ...rest } = n;
       this.relay.notices.push({ ...rest, id: this.relay.nextId('n'), account: to.id, read: !!read });
@@ -245,18 +252,18 @@ export class World {
     return this.phones.get(id) ?? this.addPhone(id);
   }
 
-  accountOf(phone: Phone): ReturnType<Relay['accountOfToken']> {
-    return this.relay.accountOfToken(phone.session);
+  accountOf(phone: Phone): Account | null {
+    return accountOfToken(this.relay, phone.session);
   }
 
   signIn(phone: Phone, mobile: string): void {
-    if (phone.session) this.relay.closeSession(phone.session);
-    const acc = this.relay.ensureAccount(mobile);
-    phone.session = this.relay.openSession(acc.id);
+    if (phone.session) closeSession(this.relay, phone.session);
+    const acc = ensureAccount(this.relay, mobile);
+    phone.session = openSession(this.relay, acc.id);
   }
 
   signOut(phone: Phone): void {
-    if (phone.session) this.relay.closeSession(phone.session);
+    if (phone.session) closeSession(this.relay, phone.session);
     phone.session = null;
     phone.selected = null;
   }
@@ -276,7 +283,7 @@ export class World {
   setTvOnline(tv: Tv, on: boolean): void {
     const was = tv.link.online;
     tv.setOnline(on);
-    if (on && !was) this.relay.deliverHeld(tv);
+    if (on && !was) deliverHeld(this.relay, tv);
   }
 
   /** Sets every displayed text of the TVs and the relay to one text (the injection sweep). */
@@ -354,7 +361,7 @@ export class World {
       hostile: this.hostile,
       relay: { unreachable: this.relayLink.unreachable, deny: [...this.relayLink.deny] },
       accounts: [...this.relay.accounts.values()].map((a) => ({
-        id: a.id, mobile: a.mobile, nick: a.nick, devices: this.relay.rowsFor(a.id),
+        id: a.id, mobile: a.mobile, nick: a.nick, devices: rowsFor(this.relay, a.id),
       })),
       tvs: [...this.tvs.values()].map((tv) => this.tvSummary(tv)),
       phones: [...this.phones.values()].map((p) => this.phoneSummary(p)),
@@ -365,7 +372,7 @@ export class World {
   tvSummary(tv: Tv): Record<string, unknown> {
     const d = this.relay.devices.get(tv.id);
     return {
-      id: tv.id, name: tv.name, pin: tv.pin, guard: tv.guardPolicy, lacks: [...tv.lacks],
+      id: tv.id, name: tv.name, pin: tv.guard.pin, guard: tv.guard.policy, lacks: [...tv.lacks],
       link: { ...tv.link, down: tv.isDown() },
       owner: d?.owner ? this.relay.accounts.get(d.owner)?.mobile ?? null : null,
       held: d?.held.map((w) => ({ path: w.path, at: w.at })) ?? [],

@@ -76,22 +76,39 @@ export function replayable(queue: PendingWrite[], device: string): PendingWrite[
 }
 
 /**
+ * Codes that say the write never reached a TV that could judge it: the road
+ * was down, or the TV wants the parent PIN first. Retrying later can help, so
+ * the entry waits.
+ */
+export const WAIT_CODES: readonly string[] = ['offline', 'net', 'relay', 'relay_unreachable', 'need_pin', 'kidsLocked'];
+
+/**
  * What a replayed write's reply means:
  * - `applied`: the TV took it; it leaves the queue and counts as in force;
  * - `held`: the far side holds it for the TV; it leaves the queue (sending it
  *   again would apply it twice) but is not in force yet;
- * - `refused`: the TV answered (its whole state, or `ok`) and said no;
- *   retrying cannot help, so it leaves the queue, but it is not in force;
- * - `stop`: it did not go through (lost, PIN wanted, a refusal without the
- *   state, a state that comes with an error…); it and everything after it
- *   wait for the next replay.
+ * - `refused`: the TV itself answered and said no (`saved` false, an error
+ *   code of its own, or a refused field); retrying can never help, and kept
+ *   at the head it would hold back every later write for good, so it leaves
+ *   the queue, uncounted, and the replay goes on;
+ * - `stop`: it did not get through (lost, the road down, PIN wanted, an
+ *   answer that is not the TV's); it and everything after it wait for the
+ *   next replay.
  */
 export type ReplayVerdict = 'applied' | 'held' | 'refused' | 'stop';
 
 export function replayVerdict(reply: unknown): ReplayVerdict {
   if (!isRecord(reply)) return 'stop';
-  const through = reply.ok === true || reply.saved === true || (isRecord(reply.kids) && !reply.error);
-  if (!through) return 'stop';
-  if (reply.queued) return 'held';
-  return reply.saved === false || reply.error ? 'refused' : 'applied';
+  if (reply.kidsLocked === true) return 'stop';
+  const code = typeof reply.error === 'string' ? reply.error : '';
+  if (code && WAIT_CODES.includes(code)) return 'stop';
+  const through = reply.ok === true || reply.saved === true || (isRecord(reply.kids) && !code);
+  if (through) {
+    if (reply.queued) return 'held';
+    return reply.saved === false || code ? 'refused' : 'applied';
+  }
+  // Not through: it is still the TV's own refusal when the TV named why.
+  const refusedField = reply.ok === false && (typeof reply.field === 'string' || typeof reply.reason === 'string');
+  if (reply.saved === false || code || refusedField) return 'refused';
+  return 'stop';
 }

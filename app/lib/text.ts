@@ -1,13 +1,7 @@
-// Text helpers shared by every screen. Screens build markup as strings, so
-// anything that came from the TV, the relay or the user passes through `esc`.
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text safe inside element content and inside a quoted attribute value. */
-export function esc(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return String(v).replace(/[&<>"']/g, (c) => ESC[c]);
-}
+// Text and phone-number helpers shared by every screen. Escaping lives with
+// the markup type in ./html.ts and is re-exported here for the text helpers'
+// callers.
+export { esc } from './html.ts';
 
 /** The digits of a phone number as a parent types or pastes it. */
 export function normPhone(v: unknown): string {

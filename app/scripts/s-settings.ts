@@ -5,6 +5,8 @@
 // record, instant write and dispatcher) hang on `legacy` as they arrive; until
 // then the widget branches take their tap and do nothing.
 
+import { PIN_LEN, pinKeyFits } from '../lib/pin.ts';
+
 type CustomAsk = (cur: unknown, apply: (v: unknown) => void) => unknown;
 
 interface LegacyKit {
@@ -36,7 +38,6 @@ const TXT_SAVER_OK = '电视屏保已经换成这个了';
 const TXT_ON = '已打开';
 const TXT_OFF = '已关闭';
 const DEF_ON_TEXT = '已开';
-const PIN_LEN = 4;
 const DELETE_KEYS = ['⌫', 'B'];
 
 // ---- the PIN sheet's key buffer: the only record of what was typed ----
@@ -60,7 +61,7 @@ function pinKey(key: HTMLElement, sheet: HTMLElement): void {
   }
   const arrows = !!sheet.querySelector('[data-arrows="1"]');
   // A key that does not fit the keypad could never be part of a right PIN.
-  if (arrows ? !/^[UDLR]$/.test(ch) : !/^[0-9]$/.test(ch)) return;
+  if (!pinKeyFits(ch, arrows)) return;
   if (pinBuf.length >= PIN_LEN) return;
   pinBuf.push(ch);
   ZK.pinDots(pinBuf.length);

@@ -2,7 +2,7 @@
 // same shapes without a font: a frog-green rounded mark and the four
 // characters of the name built from round-capped strokes. Two lockups: the
 // vertical one (mark above the name) and the wide one (mark beside it).
-import { esc } from '../lib/text.ts';
+import { esc, html, NO_HTML, type Html } from '../lib/html.ts';
 import { markWidth } from '../lib/v6.ts';
 
 const ALT = '青蛙出发';
@@ -70,24 +70,21 @@ function dataUrl(s: string): string {
 const WIDE_SRC = dataUrl(svg(WIDE_W, WIDE_H, mark(0, 0, 560) + glyphs(660, 160, 240, 26)));
 const TALL_SRC = dataUrl(svg(TALL_W, TALL_H, mark(160, 0, 280) + glyphs(36, 368, 120, 16)));
 
-function img(src: string, artW: number, artH: number, width: unknown, cls: string): string {
+function img(src: string, artW: number, artH: number, width: unknown, cls: string): Html {
   const w = markWidth(width);
   const h = Math.round((w * artH) / artW);
-  return (
-    '<img class="' + cls + '" src="' + esc(src) + '" alt="' + ALT + '" width="' + w + '" height="' + h +
-    '" draggable="false">'
-  );
+  return html`<img class="${esc(cls)}" src="${esc(src)}" alt="${esc(ALT)}" width="${w}" height="${h}" draggable="false">`;
 }
 
-function box(inner: string, cls?: string): string {
-  return '<div class="brandrow' + (cls ? ' ' + esc(cls) : '') + '">' + inner + '</div>';
+function box(inner: Html, cls?: string): Html {
+  return html`<div class="brandrow${cls ? html` ${esc(cls)}` : NO_HTML}">${inner}</div>`;
 }
 
 function install(kit: V6Kit): void {
   kit.logo = (w) => img(TALL_SRC, TALL_W, TALL_H, w, 'zklogo');
   kit.logoWide = (w) => img(WIDE_SRC, WIDE_W, WIDE_H, w, 'zklogo zklogo-wide');
-  kit.logoBox = (w, cls) => box(kit.logo ? kit.logo(w) : '', cls);
-  kit.logoWideBox = (w, cls) => box(kit.logoWide ? kit.logoWide(w) : '', cls);
+  kit.logoBox = (w, cls) => box(kit.logo ? kit.logo(w) : NO_HTML, cls);
+  kit.logoWideBox = (w, cls) => box(kit.logoWide ? kit.logoWide(w) : NO_HTML, cls);
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6) install(ZK.v6);

@@ -4,6 +4,7 @@
 import type { KidEntry, KidsState, QuestState, TvState } from './tv.ts';
 import type { CurrentDevice, DeviceRow } from './zk.ts';
 import type { AccentRow } from '../lib/v6.ts';
+import type { Html } from '../lib/html.ts';
 
 export type { AccentRow };
 
@@ -26,8 +27,8 @@ declare global {
     ACCENTS: readonly AccentRow[];
     /** General icon names offered to screens. */
     icons: readonly string[];
-    ic(name: string, cls?: string): string;
-    esc(v: unknown): string;
+    ic(name: string, cls?: string): Html;
+    esc(v: unknown): Html;
     num(v: unknown, def?: number): number;
     hhmm(minutes: unknown): string;
     gradeName(grade: unknown): string;
@@ -61,33 +62,36 @@ declare global {
     applyAccent(): void;
     mixWhite(hex: unknown, p: unknown): string;
 
-    // ---- widget builders (text arguments escaped; `right`, `html`, `text` of btn and `value` of stepper are markup) ----
-    nav(title: unknown, right?: string): string;
-    row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): string;
-    rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: string): string;
-    sw(on: unknown, action?: string, arg?: unknown): string;
-    grp(text: unknown): string;
-    note(html: string): string;
-    seg(options: readonly unknown[], index: unknown, action: string): string;
-    stepper(value: string | number, unit: unknown, down: string, up: string, edit?: string): string;
-    btn(text: string, tone?: string, action?: string, arg?: unknown): string;
-    pill(text: unknown, tone?: string): string;
-    empty(icon?: string, title?: unknown, desc?: unknown, btnText?: unknown, action?: string): string;
-    skel(count?: unknown): string;
+    // ---- widget builders: every one returns markup. Parameters typed `Html`
+    // take markup as it is (`right`, `note`'s body, the stepper's value, the
+    // button's face); every other argument is text and is escaped inside. ----
+    nav(title: unknown, right?: Html): Html;
+    row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): Html;
+    rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Html): Html;
+    sw(on: unknown, action?: string, arg?: unknown): Html;
+    grp(text: unknown): Html;
+    note(html: Html): Html;
+    seg(options: readonly unknown[], index: unknown, action: string): Html;
+    stepper(value: Html | number, unit: unknown, down: string, up: string, edit?: string): Html;
+    btn(text: Html, tone?: string, action?: string, arg?: unknown): Html;
+    pill(text: unknown, tone?: string): Html;
+    empty(icon?: string, title?: unknown, desc?: unknown, btnText?: unknown, action?: string): Html;
+    skel(count?: unknown): Html;
 
     // ---- chrome ----
-    topbar(): string;
-    kidsbar(): string;
-    tabbar(id: string): string;
-    openPop(anchor: Element | null | undefined, html: string, width?: number): void;
+    topbar(): Html;
+    kidsbar(): Html;
+    tabbar(id: string): Html;
+    /** The pop-over under `anchor`; `html` is markup. */
+    openPop(anchor: Element | null | undefined, html: Html, width?: number): void;
     closePop(): void;
     popOpen(): boolean;
 
     // ---- brand marks (s-v6-brand; absent until that script has loaded) ----
-    logo?: (width?: unknown) => string;
-    logoWide?: (width?: unknown) => string;
-    logoBox?: (width?: unknown, cls?: string) => string;
-    logoWideBox?: (width?: unknown, cls?: string) => string;
+    logo?: (width?: unknown) => Html;
+    logoWide?: (width?: unknown) => Html;
+    logoBox?: (width?: unknown, cls?: string) => Html;
+    logoWideBox?: (width?: unknown, cls?: string) => Html;
   }
 }
 

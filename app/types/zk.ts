@@ -5,6 +5,9 @@
 import type { Reply, TvReply, TvState } from './tv.ts';
 import type { V6Handler } from './v6.ts';
 import type { PendingWrite } from '../lib/queue.ts';
+import type { Html } from '../lib/html.ts';
+
+export type { Html };
 
 /** One TV of the account as the relay's device list gives it. */
 export interface DeviceRow {
@@ -26,7 +29,7 @@ export interface CurrentDevice extends DeviceRow {
 }
 
 /** A screen: the app state in, the screen's markup out, synchronously. */
-export type ScreenFn = (state: AppState) => string;
+export type ScreenFn = (state: AppState) => Html;
 
 export interface AppState {
   user: string | { phone?: unknown; user?: unknown } | null;
@@ -206,7 +209,6 @@ declare global {
     tvReady(): boolean;
     chain(): string;
     chainRaw(): string;
-    sw(on: unknown, label?: string): string;
     clearUserCache(): void;
 
     // ---- screens and router (core) ----
@@ -224,13 +226,15 @@ declare global {
     onBind?: (el: Element) => void;
 
     // ---- text and phone helpers (core) ----
-    esc(v: unknown): string;
+    esc(v: unknown): Html;
     normPhone(v: unknown): string;
     phoneOk(v: unknown): boolean;
     maskPhone(v: unknown): string;
     phone(): string;
-    icon(emoji: string): string;
-    ti(glyph: string): string;
+    icon(emoji: string): Html;
+    ti(glyph: string): Html;
+    /** The earlier screens' switch; `label` is markup (already escaped by the caller), read by screen readers only. */
+    sw(on: unknown, label?: Html): Html;
     ICON_MAP: Readonly<Record<string, string>>;
 
     // ---- TV-state sync and link watch (core/sync.ts) ----
@@ -256,7 +260,7 @@ declare global {
     askOpen(
       title: string,
       hint: string | undefined,
-      fieldsHtml: string,
+      fieldsHtml: Html,
       read: () => string | unknown[],
       cb?: (...values: never[]) => unknown,
     ): AskShell;
@@ -270,7 +274,7 @@ declare global {
     chooseClose(): void;
     _chooseEl: HTMLElement | null;
     /** A card under the anchor; `html` is markup and is taken as it is. */
-    dropdown(anchor: Element | null | undefined, html: string, cls?: string): HTMLElement | undefined;
+    dropdown(anchor: Element | null | undefined, html: Html, cls?: string): HTMLElement | undefined;
     dropdownClose(): void;
     dropdownOutside(ev: Event): void;
     _dd: HTMLElement | null;
@@ -295,10 +299,17 @@ declare global {
     pinForgetAll(): void;
     /** ms until the current TV's PIN expires, 0 when none is valid. */
     pinLeft(): number;
-    /** Runs then at once when the TV has no PIN or a valid one is held, else after the PIN sheet. */
-    requirePin(title: string, then: () => unknown): void;
-    /** Runs retry at once while a PIN is valid, else opens the PIN sheet with retry as its action. */
-    askPin(retry: () => unknown): void;
+    /**
+     * Runs then at once when the TV has no PIN or a valid one is held, else after the PIN sheet.
+     * Resolves true once then has run, false when the sheet was closed without a verified PIN
+     * (onCancel is called then too).
+     */
+    requirePin(title: string, then: () => unknown, onCancel?: () => void): Promise<boolean>;
+    /**
+     * Runs retry at once while a PIN is valid, else opens the PIN sheet with retry as its action.
+     * Resolves as requirePin does.
+     */
+    askPin(retry: () => unknown, onCancel?: () => void): Promise<boolean>;
     /** The attempt log, oldest first (never the PIN). */
     pinLog(): unknown[];
     /** The open PIN sheet (id pinSheet), or null. */
@@ -347,7 +358,8 @@ declare global {
     v6Handlers: Record<string, V6Handler>;
     bindV6(root?: ParentNode): void;
     bindRanges(root?: ParentNode): void;
-    v6Sheet(title: unknown, body: string, foot?: string): HTMLElement;
+    /** The bottom sheet; `title` is text, `body` and `foot` are markup. */
+    v6Sheet(title: unknown, body: Html, foot?: Html): HTMLElement;
     v6SheetClose(): void;
   }
 

@@ -2,6 +2,7 @@
 // screen is then drawn from that state, and nothing may come out as markup.
 // Grows by itself: each screen a later change registers is swept too.
 import { test, expect, openApp } from './fixtures.ts';
+import type { Html } from '../../app/lib/html.ts';
 
 const HOSTILE = [`"><img src=x onerror=alert(1)>`, `'&<b data-x='1'>`];
 
@@ -25,7 +26,7 @@ for (const text of HOSTILE) {
       st.user = '13800138000';
       const root = document.getElementById('root')!;
       // the chrome every tab draws, from the same state, until the tabs themselves exist
-      ZK.reg('__chrome', () => ZK.v6.topbar() + ZK.v6.kidsbar() + ZK.v6.tabbar('ov'));
+      ZK.reg('__chrome', () => (ZK.v6.topbar() + ZK.v6.kidsbar() + ZK.v6.tabbar('ov')) as Html);
       const found: string[] = [];
       const ids = Object.keys(ZK.screens);
       for (const id of ids) {

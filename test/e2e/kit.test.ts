@@ -2,6 +2,7 @@
 // schemes, no sideways scroll on a narrow phone) and the pop-over's placement
 // and closing rules as a parent's finger meets them.
 import { test, expect, openApp, type Sim } from './fixtures.ts';
+import type { Html } from '../../app/lib/html.ts';
 import type { Page } from '@playwright/test';
 
 const GALLERY = '/__dev/gallery.html';
@@ -22,11 +23,11 @@ async function stage(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const k = ZK.v6;
     const tab = (id: string) => () =>
-      k.topbar() + '<div class="pg">' + id + '</div><button id="low" style="position:fixed;bottom:70px;right:20px;width:60px;height:44px">low</button>' + k.tabbar(id);
+      (k.topbar() + '<div class="pg">' + id + '</div><button id="low" style="position:fixed;bottom:70px;right:20px;width:60px;height:44px">low</button>' + k.tabbar(id)) as Html;
     for (const id of ['ov', 'md', 'tv']) ZK.regVM(id, tab(id));
-    ZK.regVM('meAccount', () => k.nav('账号') + '<div class="pg">account</div>');
-    let rows = '';
-    for (let i = 0; i < 14; i++) rows += k.row('tv', '电视 ' + i, '在线', '', 'meAccount');
+    ZK.regVM('meAccount', () => (k.nav('账号') + '<div class="pg">account</div>') as Html);
+    let rows = '' as Html;
+    for (let i = 0; i < 14; i++) rows = (rows + k.row('tv', '电视 ' + i, '在线', '', 'meAccount')) as Html;
     ZK.v6Handlers.openTvSwitch = (el) => {
       if (k.popOpen()) k.closePop();
       else k.openPop(el, rows);
@@ -168,7 +169,7 @@ test.describe('pop-over', () => {
       document.body.appendChild(f);
       let rows = '';
       for (let i = 0; i < 30; i++) rows += ZK.v6.row('tv', '行 ' + i);
-      ZK.v6.openPop(document.getElementById('inframe'), rows);
+      ZK.v6.openPop(document.getElementById('inframe'), rows as Html);
     });
     const box = await popBox(page);
     expect([box!.top, box!.bottom - box!.top, box!.right, box!.scrolls]).toEqual([100 + 60, 180, 390 - 20, true]);
@@ -180,7 +181,7 @@ test.describe('pop-over', () => {
     await page.evaluate(() => {
       let rows = '';
       for (let i = 0; i < 30; i++) rows += ZK.v6.row('tv', '行 ' + i);
-      ZK.v6.openPop(document.getElementById('low'), rows, 280);
+      ZK.v6.openPop(document.getElementById('low'), rows as Html, 280);
     });
     const tall = await popBox(page);
     expect(tall!.top).toBeGreaterThanOrEqual(60);
@@ -231,7 +232,7 @@ test.describe('bottom sheet', () => {
     await page.evaluate(() => {
       (window as unknown as { picked: string[] }).picked = [];
       ZK.v6Handlers.pickIt = (_el, arg) => (window as unknown as { picked: string[] }).picked.push(String(arg));
-      ZK.v6Sheet('<加时间>', ZK.v6.seg(['15', '30'], 0, 'pickIt'), ZK.v6.btn('好', 'tint', 'pickIt', 'ok'));
+      ZK.v6Sheet('<加时间>', ZK.v6.seg(['15', '30'], 0, 'pickIt'), ZK.v6.btn(ZK.esc('好'), 'tint', 'pickIt', 'ok'));
     });
     const sheet = page.locator('#v6mask .sheet');
     await expect(sheet).toBeVisible();

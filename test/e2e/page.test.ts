@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { test, expect, openApp } from './fixtures.ts';
+import type { Html } from '../../app/lib/html.ts';
 
 const ORDER: string[] = JSON.parse(readFileSync('app/load-order.json', 'utf8')).scripts;
 
@@ -93,7 +94,7 @@ test.describe('the page', () => {
   test('each screen comes back where it was scrolled; a tab opens at its top', async ({ page, sim }) => {
     await openApp(page, sim);
     await page.evaluate(() => {
-      const tall = (t: string) => `<h1>${t}</h1><div style="height:4000px"></div><button id="go-${t}" data-go="${t === 'ov' ? 'quota' : 'ov'}">去</button>`;
+      const tall = (t: string) => `<h1>${t}</h1><div style="height:4000px"></div><button id="go-${t}" data-go="${t === 'ov' ? 'quota' : 'ov'}">去</button>` as Html;
       ZK.reg('ov', () => tall('ov'));
       ZK.reg('quota', () => tall('quota'));
       ZK.state.loggedIn = true;
@@ -114,7 +115,7 @@ test.describe('the page', () => {
     await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
     await openApp(page, sim);
     await page.evaluate(() => {
-      ZK.reg('ov', () => '<h1>首页</h1><p id="limit">' + ZK.esc(ZK.state.tv ? ZK.state.tv.kids?.limitMin : '') + '</p>');
+      ZK.reg('ov', () => ('<h1>首页</h1><p id="limit">' + ZK.esc(ZK.state.tv ? ZK.state.tv.kids?.limitMin : '') + '</p>') as Html);
       ZK.state.loggedIn = true;
       ZK.go('ov');
     });
@@ -136,9 +137,9 @@ test.describe('the page', () => {
   test('navigates with data-go, data-back and the native back key, and tells the bridge the depth', async ({ page, sim }) => {
     await openApp(page, sim);
     await page.evaluate(() => {
-      ZK.reg('ov', () => '<h1>首页</h1><button id="next" data-go="second">下一页</button>');
-      ZK.reg('second', () => '<h1>第二页</h1><button id="back" data-back="1">返回</button><button id="again" data-go="third">再下一页</button>');
-      ZK.reg('third', () => '<h1>第三页</h1>');
+      ZK.reg('ov', () => '<h1>首页</h1><button id="next" data-go="second">下一页</button>' as Html);
+      ZK.reg('second', () => '<h1>第二页</h1><button id="back" data-back="1">返回</button><button id="again" data-go="third">再下一页</button>' as Html);
+      ZK.reg('third', () => '<h1>第三页</h1>' as Html);
       ZK.state.loggedIn = true;
       ZK.go('ov');
     });

@@ -3,6 +3,7 @@
 // rollback, the offline queue across a reload and its replay.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, type Sim } from './fixtures.ts';
+import type { Html } from '../../app/lib/html.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -30,8 +31,8 @@ async function openTestScreen(page: Page): Promise<void> {
     st.loggedIn = true;
     ZK.reg('pinq', (s) => {
       const k = (s.tv && s.tv.kids) || {};
-      return '<h1>今天</h1><p id="reward">已加 ' + ZK.esc(Number(k.rewardMinutes) || 0) + ' 分钟</p>' +
-        '<button type="button" data-v6="pinqAdd">加 30 分钟</button>';
+      return ('<h1>今天</h1><p id="reward">已加 ' + ZK.esc(Number(k.rewardMinutes) || 0) + ' 分钟</p>' +
+        '<button type="button" data-v6="pinqAdd">加 30 分钟</button>') as Html;
     });
     const add = (): Promise<unknown> =>
       ZK.optimistic(

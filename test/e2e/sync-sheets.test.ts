@@ -3,6 +3,7 @@
 // registered in the page; the real screens come with later changes.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, type Sim } from './fixtures.ts';
+import type { Html } from '../../app/lib/html.ts';
 
 const TV = 'tv-living-01';
 const TV_IP = '192.168.1.23';
@@ -29,13 +30,13 @@ async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'w
           '<button id="count" style="min-height:44px">数一下</button>' +
           '<div style="position:relative;height:60px"><button id="pick" style="position:absolute;right:23px;top:8px;width:40px;min-height:44px">▾</button></div>' +
           '<div style="height:1400px"></div>'
-        );
+        ) as Html;
       });
       ZK.reg(
         'tabs',
         () =>
-          '<h1>标签页</h1><button id="toPlain" data-go="plain" style="min-height:44px">回去</button>' +
-          '<nav class="tabbar" style="position:fixed;left:0;right:0;bottom:0;height:' + tabH + 'px;background:#eee"></nav>',
+          ('<h1>标签页</h1><button id="toPlain" data-go="plain" style="min-height:44px">回去</button>' +
+          '<nav class="tabbar" style="position:fixed;left:0;right:0;bottom:0;height:' + tabH + 'px;background:#eee"></nav>') as Html,
       );
       // The real screens bind their buttons through the action table; these
       // test buttons use one delegated listener, so repaints keep it working.
@@ -54,7 +55,7 @@ async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'w
         } else if (t.id === 'count') {
           w.__log.push('count');
         } else if (t.id === 'pick') {
-          ZK.dropdown(t, '<button id="ddItem" style="min-height:44px">书房电视</button>');
+          ZK.dropdown(t, '<button id="ddItem" style="min-height:44px">书房电视</button>' as Html);
         } else if (t.id === 'ddItem') {
           w.__log.push('item');
         }

@@ -1,11 +1,12 @@
 import { test, expect, openApp, type Sim } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import type { Html } from '../../app/lib/html.ts';
 
 async function screens(page: Page) {
   await page.evaluate(() => {
-    ZK.reg('ov', () => '<h1>首页</h1><button id="toKids" data-go="kids">孩子</button>');
-    ZK.reg('kids', () => '<h1>孩子</h1><button class="kid-row big" data-go="kidEdit"><svg><use href="#i-user"></use></svg><span>朵朵</span></button><input id="kidName" type="text"><button data-back="1" id="backBtn">返回</button>');
-    ZK.reg('kidEdit', () => '<h1>编辑</h1><button data-ctl="save-kid" data-back="1">保存</button>');
+    ZK.reg('ov', () => '<h1>首页</h1><button id="toKids" data-go="kids">孩子</button>' as Html);
+    ZK.reg('kids', () => '<h1>孩子</h1><button class="kid-row big" data-go="kidEdit"><svg><use href="#i-user"></use></svg><span>朵朵</span></button><input id="kidName" type="text"><button data-back="1" id="backBtn">返回</button>' as Html);
+    ZK.reg('kidEdit', () => '<h1>编辑</h1><button data-ctl="save-kid" data-back="1">保存</button>' as Html);
     ZK.state.loggedIn = true;
     ZK.go('ov');
   });

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet, settle, type FakeNet } from './harness.ts';
 
 let ZK: ZKNamespace;
@@ -9,10 +10,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   net = fakeNet();
   ZK = loadPage();
-  ZK.reg('ov', () => '<h1>首页</h1>');
-  ZK.reg('md', () => '<h1>时间</h1>');
+  ZK.reg('ov', () => h('<h1>首页</h1>'));
+  ZK.reg('md', () => h('<h1>时间</h1>'));
   // a screen that reads no TV state, so no later repaint joins the burst
-  ZK.reg('kids', () => '<h1>孩子</h1>');
+  ZK.reg('kids', () => h('<h1>孩子</h1>'));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -37,7 +38,7 @@ describe('debug snapshots', () => {
   });
 
   it('with no TV state the snapshot says no name, offline and kids mode on; lists are capped', async () => {
-    for (let i = 0; i < 250; i++) ZK.reg('s' + i, () => '');
+    for (let i = 0; i < 250; i++) ZK.reg('s' + i, () => h(''));
     ZK.go('ov');
     vi.advanceTimersByTime(400);
     await settle();
@@ -46,6 +47,16 @@ describe('debug snapshots', () => {
     expect(s.screens.length).toBe(200);
     expect(s.stack).toEqual(['ov']);
     expect(s.text.length).toBeLessThanOrEqual(1200);
+  });
+
+  it('leaves out the text under a secret mark, such as a PIN being chosen', async () => {
+    ZK.reg('newPin', () => h('<h1>设家长密码</h1><p data-secret="1">密码 <b>7391</b></p><p>再输一次</p>'));
+    ZK.go('newPin');
+    expect(ZK.dbgSnap().text).not.toContain('7391');
+    expect(ZK.dbgSnap().text).toContain('设家长密码');
+    expect(ZK.dbgSnap().text).toContain('再输一次');
+    // the page on show keeps the text
+    expect(document.getElementById('root')!.textContent).toContain('7391');
   });
 
   it('a release build without the route: the failed posts change nothing', async () => {

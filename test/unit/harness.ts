@@ -1,6 +1,8 @@
 // Loads the built page scripts, in the page's order, into the test's DOM, and
-// stands in for the network with a scripted fetch. Run `npm run build` first.
+// stands in for the network with a scripted fetch. The run's global setup
+// builds them from the current source first.
 import { readFileSync, existsSync } from 'node:fs';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { join, resolve } from 'node:path';
 import { vi } from 'vitest';
 
@@ -14,7 +16,7 @@ function scriptText(name: string): string {
   let js = cache.get(name);
   if (js === undefined) {
     const file = join(DIST, 'scripts', name + '.js');
-    if (!existsSync(file)) throw new Error('missing ' + file + ': run `npm run build` before the unit tests');
+    if (!existsSync(file)) throw new Error('missing ' + file + ': the unit run builds it in its global setup; did the build fail?');
     js = readFileSync(file, 'utf8').replace(/\/\/# sourceMappingURL=.*$/m, '');
     cache.set(name, js);
   }
@@ -168,7 +170,7 @@ export function loadHome(device: string): HomePage {
   const zk = loadPage({ skip: ['boot'] });
   zk.state.device = { device_id: device };
   zk.state.loggedIn = true;
-  zk.reg('home', () => '<p>home</p>');
+  zk.reg('home', () => h('<p>home</p>'));
   zk.cur = 'home';
   zk.stack = ['home'];
   zk.state.chain = 'relay';

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadHome, loadPage, fakeNet, settle, type FakeNet, type SentRequest, type Answer } from './harness.ts';
 
 let ZK: ZKNamespace;
@@ -284,8 +285,37 @@ describe('the PIN sheet', () => {
     expect(action).not.toHaveBeenCalled();
   });
 
+  it('tells its caller the outcome: a closed sheet resolves false and calls back, a right PIN resolves true after the action', async () => {
+    tvChecks('1234');
+    ZK.state.tv = tvState();
+    const cancelled = vi.fn();
+    const action = vi.fn();
+    const first = ZK.askPin(action, cancelled);
+    tap(sheet()!.querySelector('[data-pincancel]')!);
+    expect(await first).toBe(false);
+    expect([cancelled.mock.calls.length, action.mock.calls.length]).toEqual([1, 0]);
+
+    const second = ZK.askPin(action, cancelled);
+    await press('1234');
+    expect(await second).toBe(true);
+    expect([cancelled.mock.calls.length, action.mock.calls.length]).toEqual([1, 1]);
+    // with the PIN now held the next request runs at once
+    expect(await ZK.askPin(action)).toBe(true);
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second PIN request in place of an open one tells the first caller it was dropped', async () => {
+    ZK.state.tv = tvState();
+    const cancelled = vi.fn();
+    const first = ZK.askPin(() => undefined, cancelled);
+    void ZK.askPin(() => undefined);
+    expect(await first).toBe(false);
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    expect(sheet()).not.toBeNull();
+  });
+
   it('is not removed by a redraw or by navigation, and a tap on the mask does nothing', () => {
-    ZK.reg('other', () => '<p>other</p>');
+    ZK.reg('other', () => h('<p>other</p>'));
     ZK.askPin(() => undefined);
     ZK.render(true);
     ZK.go('other');
@@ -363,6 +393,16 @@ describe('requirePin', () => {
     expect(then).toHaveBeenCalledTimes(runs ? 1 : 0);
     expect(sheet() !== null).toBe(!runs);
   });
+
+  it('reports a closed sheet to its caller, so a multi-step screen can stop', async () => {
+    ZK.state.tv = tvState();
+    const then = vi.fn();
+    const stop = vi.fn();
+    const outcome = ZK.requirePin('修复这台电视', then, stop);
+    tap(sheet()!.querySelector('[data-pincancel]')!);
+    expect(await outcome).toBe(false);
+    expect([then.mock.calls.length, stop.mock.calls.length]).toEqual([0, 1]);
+  });
 });
 
 describe('the app-wide click listener', () => {
@@ -376,7 +416,7 @@ describe('the app-wide click listener', () => {
 
   it('asks for a ratio row’s percentage, refusing what is not 0–100 or not a multiple of 5, before any data-act inside it', () => {
     ZK.reg('mix', () =>
-      '<div class="row" data-tgl="ratio.math" data-step="5" data-name="数学" data-pct="40"><button data-act="exitKids">40%</button></div>',
+      h('<div class="row" data-tgl="ratio.math" data-step="5" data-name="数学" data-pct="40"><button data-act="exitKids">40%</button></div>'),
     );
     ZK.go('mix');
     tap(document.querySelector('#root [data-act]')!);
@@ -402,11 +442,11 @@ describe('the app-wide click listener', () => {
     const onErr = (e: Event) => errors.push(e);
     window.addEventListener('error', onErr);
     const consoleErr = vi.spyOn(console, 'error');
-    ZK.reg('legacy', () =>
+    ZK.reg('legacy', () => h(
       '<div data-seg="quota.workday"><button class="seg-opt" data-v="90 分钟">90 分钟</button><button class="seg-opt" data-custom="1">自定义</button></div>' +
       '<div class="list" data-radio="wp.saver" data-sel=""><button class="item" data-v="每日壁纸">每日壁纸</button></div>' +
       '<button class="item" data-tgl="wp.clock" data-on="已开" data-off="已关"><span class="val">已关</span></button>' +
-      '<button data-act="exitKids" data-m="today">退出</button>',
+      '<button data-act="exitKids" data-m="today">退出</button>'),
     );
     ZK.go('legacy');
     for (const sel of ['.seg-opt[data-v]', '.seg-opt[data-custom]', '[data-radio] .item', '[data-tgl]', '[data-act]']) {

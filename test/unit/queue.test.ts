@@ -114,26 +114,56 @@ describe('replay', () => {
     ['held by the far side, marked saved', { queued: true, saved: true }, 'held'],
     ['a refusal carrying the whole state', { ...state(), saved: false, reason: 'no_allowed' }, 'refused'],
     ['an ok that says it was not saved', { ok: true, saved: false }, 'refused'],
-    ['a whole state that comes with an error', { ...state(), saved: false, reason: 'busy', error: 'busy' }, 'stop'],
-    ['a refusal without the state', { saved: false, reason: 'no_allowed' }, 'stop'],
+    ['a whole state that comes with an error', { ...state(), saved: false, reason: 'busy', error: 'busy' }, 'refused'],
+    ['a refusal without the state', { saved: false, reason: 'no_allowed' }, 'refused'],
+    ['an error code of the TV’s own', { ok: false, error: 'bad_minutes' }, 'refused'],
+    ['a refused quiz field', { ok: false, field: 'perSession' }, 'refused'],
     ['need_pin', { ok: false, error: 'need_pin' }, 'stop'],
+    ['kidsLocked, even with the state', { ...state(), saved: false, kidsLocked: true }, 'stop'],
     ['a lost request', { ok: false, error: 'offline' }, 'stop'],
+    ['the local service unreachable', { ok: false, error: 'net' }, 'stop'],
+    ['the relay unreachable', { ok: false, error: 'relay_unreachable' }, 'stop'],
+    ['a bare ok false', { ok: false }, 'stop'],
     ['an empty record', {}, 'stop'],
   ])('judges %s as %s', (_n, reply, verdict) => {
     expect(replayVerdict(reply)).toBe(verdict);
   });
 
-  it('stops at the second of three that is refused: one sent through, two kept, one toast, one fresh read', async () => {
+  it('goes on past a write the TV refuses: all three sent, the queue empty, both counts told, one fresh read', async () => {
     queue(['/api/kids/extra', { minutes: 10 }], ['/api/kids/extra', { minutes: 20 }], ['/api/kids/extra', { minutes: 30 }]);
     net.on('/api/kids/extra', { json: saved(70) }, true);
-    net.on('/api/kids/extra', { json: { saved: false, reason: 'no_allowed' } }, true);
+    net.on('/api/kids/extra', { json: { ok: false, error: 'bad_minutes' } }, true);
+    net.on('/api/kids/extra', { json: saved(100) }, true);
+    net.on('/api/state', { json: state(100) });
+    expect(await ZK.flushPending!()).toBe(2);
+    await settle();
+    expect(writes().map((r) => r.body)).toEqual(['minutes=10', 'minutes=20', 'minutes=30']);
+    expect(stored()).toEqual([]);
+    expect(toasts).toEqual(['电视回来了，2 项暂存设置已生效，1 项电视没接受']);
+    expect(reads()).toBe(1);
+  });
+
+  it('still stops at a PIN refusal in the middle, keeping it and what follows', async () => {
+    queue(['/api/kids/extra', { minutes: 10 }], ['/api/kids/extra', { minutes: 20 }], ['/api/kids/extra', { minutes: 30 }]);
+    net.on('/api/kids/extra', { json: saved(70) }, true);
+    net.on('/api/kids/extra', { json: { ...state(), saved: false, kidsLocked: true } }, true);
     net.on('/api/state', { json: state(70) });
     expect(await ZK.flushPending!()).toBe(1);
     await settle();
     expect(writes().length).toBe(2);
     expect(stored().map((e) => e.body.minutes)).toEqual([20, 30]);
     expect(toasts).toEqual(['电视回来了，1 项暂存设置已生效']);
-    expect(reads()).toBe(1);
+  });
+
+  it('says so when the TV took none of them', async () => {
+    queue(['/api/a', {}], ['/api/b', {}]);
+    net.on('/api/a', { json: { saved: false, reason: 'no_allowed' } });
+    net.on('/api/b', { json: { ...state(), saved: false, reason: 'no_allowed' } });
+    net.on('/api/state', { json: state() });
+    expect(await ZK.flushPending!()).toBe(0);
+    await settle();
+    expect(stored()).toEqual([]);
+    expect(toasts).toEqual(['电视回来了，2 项暂存设置电视没接受']);
   });
 
   it('with nothing going through shows no toast and makes no extra read', async () => {
@@ -157,13 +187,13 @@ describe('replay', () => {
     await settle();
     expect(writes().map((r) => r.url)).toEqual(['/api/a', '/api/b', '/api/c', '/api/d']);
     expect(stored()).toEqual([]);
-    expect(toasts).toEqual(['电视回来了，2 项暂存设置已生效']);
+    expect(toasts).toEqual(['电视回来了，2 项暂存设置已生效，1 项电视没接受']);
   });
 
-  it('stops at a whole state that comes with an error, keeping it and what follows', async () => {
+  it('stops where the road fails, keeping that write and what follows', async () => {
     queue(['/api/a', {}], ['/api/b', {}], ['/api/c', {}]);
     net.on('/api/a', { json: { ok: true } });
-    net.on('/api/b', { json: { ...state(), saved: false, reason: 'busy', error: 'busy' } });
+    net.on('/api/b', { json: { ok: false, error: 'relay_unreachable' } });
     net.on('/api/c', { json: { ok: true } });
     net.on('/api/state', { json: state() });
     expect(await ZK.flushPending!()).toBe(1);

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet, settle } from './harness.ts';
 
 let ZK: ZKNamespace;
@@ -6,7 +7,7 @@ let depth: number[];
 const root = () => document.getElementById('root') as HTMLElement;
 
 function screens(ids: string[]) {
-  for (const id of ids) ZK.reg(id, () => `<h1>${id}</h1><a data-go="quota" id="to-q">q</a><a data-back="1" id="bk">b</a>`);
+  for (const id of ids) ZK.reg(id, () => h(`<h1>${id}</h1><a data-go="quota" id="to-q">q</a><a data-back="1" id="bk">b</a>`));
 }
 
 beforeEach(() => {
@@ -165,7 +166,7 @@ describe('render', () => {
 
   it('the typing guard holds back only an unforced repaint of the screen being typed into', () => {
     let n = 0;
-    ZK.reg('form', () => `<input id="name"><p>${++n}</p>`);
+    ZK.reg('form', () => h(`<input id="name"><p>${++n}</p>`));
     ZK.go('form');
     (document.getElementById('name') as HTMLInputElement).focus();
     ZK.render();
@@ -173,7 +174,7 @@ describe('render', () => {
     ZK.render(true);
     expect(root().querySelector('p')!.textContent).toBe('2');
     // a range slider that kept the focus holds it back too
-    ZK.reg('slider', () => `<input type="range" id="vol"><p>${++n}</p>`);
+    ZK.reg('slider', () => h(`<input type="range" id="vol"><p>${++n}</p>`));
     ZK.go('slider');
     (document.getElementById('vol') as HTMLInputElement).focus();
     ZK.render();
@@ -182,7 +183,7 @@ describe('render', () => {
 
   it('typed values come back into empty fields with focus and caret; a value the screen sets wins', () => {
     let fill = '';
-    ZK.reg('form', () => `<input id="name"><input data-in="note"><input id="code" value="${fill}">`);
+    ZK.reg('form', () => h(`<input id="name"><input data-in="note"><input id="code" value="${fill}">`));
     ZK.go('form');
     const name = document.getElementById('name') as HTMLInputElement;
     name.value = '朵朵妈妈';
@@ -202,8 +203,8 @@ describe('render', () => {
   });
 
   it('an id key and a data-in key of the same text are kept apart', () => {
-    ZK.reg('a', () => '<input data-in="x">');
-    ZK.reg('b', () => '<input id="x">');
+    ZK.reg('a', () => h('<input data-in="x">'));
+    ZK.reg('b', () => h('<input id="x">'));
     ZK.go('a');
     (root().querySelector('[data-in="x"]') as HTMLInputElement).value = 'typed';
     ZK.go('b');
@@ -216,7 +217,7 @@ describe('render', () => {
     [9, 9],
     [240.6, 241],
   ])('a scroll rest of %s px is recorded and restored as %s', (y, restored) => {
-    ZK.reg('long', () => '<div style="height:5000px">x</div>');
+    ZK.reg('long', () => h('<div style="height:5000px">x</div>'));
     ZK.go('long');
     const r = root();
     r.scrollTop = y;
@@ -257,7 +258,7 @@ describe('render', () => {
 
 describe('bind', () => {
   it('binds each element once, forward only when it has both attributes', () => {
-    ZK.reg('both', () => '<a id="x" data-go="kids" data-back="1">x</a>');
+    ZK.reg('both', () => h('<a id="x" data-go="kids" data-back="1">x</a>'));
     ZK.go('ov');
     ZK.go('both');
     const x = document.getElementById('x')!;
@@ -294,7 +295,7 @@ describe('autoSync', () => {
   ])('%s', async (_n, id, curAtEnd, repaints) => {
     let resolve: (v: null) => void = () => undefined;
     ZK.sync = vi.fn(() => new Promise<null>((r) => (resolve = r)));
-    ZK.reg('reportLoading', () => 'loading');
+    ZK.reg('reportLoading', () => h('loading'));
     ZK.go(id);
     if (curAtEnd !== id) ZK.go(curAtEnd);
     const paint = vi.spyOn(ZK, 'render');

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet } from './harness.ts';
 
 let ZK: ZKNamespace;
@@ -25,8 +26,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakeNet();
   ZK = loadPage({ skip: ['boot'] });
-  ZK.reg('home', () => '<p>home</p>');
-  ZK.reg('other', () => '<p>other</p>');
+  ZK.reg('home', () => h('<p>home</p>'));
+  ZK.reg('other', () => h('<p>other</p>'));
   ZK.go('home');
 });
 afterEach(() => {
@@ -324,11 +325,11 @@ describe('dropdown', () => {
 
   it('places the card by the anchor, taking the markup as it is', () => {
     vi.stubGlobal('innerWidth', 393);
-    const dd = ZK.dropdown(anchorAt(330, 40), '<b class="mine">x</b>', 'tvs')!;
+    const dd = ZK.dropdown(anchorAt(330, 40), h('<b class="mine">x</b>'), 'tvs')!;
     expect([dd.style.left, dd.style.top, dd.style.width, dd.style.position]).toEqual(['110px', '108px', '260px', 'fixed']);
     expect(dd.className).toBe('dd tvs');
     expect(dd.querySelector('b.mine')).not.toBeNull();
-    expect(ZK.dropdown(null, 'x')).toBeUndefined();
+    expect(ZK.dropdown(null, h('x'))).toBeUndefined();
     expect(document.querySelector('.dd')).toBeNull();
   });
 
@@ -336,7 +337,7 @@ describe('dropdown', () => {
     const a = anchorAt(20, 100);
     const outside = vi.fn();
     document.getElementById('root')!.addEventListener('click', outside);
-    ZK.dropdown(a, '<i class="in">in</i>');
+    ZK.dropdown(a, h('<i class="in">in</i>'));
     tap(a);
     expect(ZK._dd).not.toBeNull();
     vi.advanceTimersByTime(0);
@@ -345,7 +346,7 @@ describe('dropdown', () => {
     tap(a);
     expect(ZK._dd).toBeNull();
     expect(outside).toHaveBeenCalledTimes(2); // the outside tap still reaches its target
-    ZK.dropdown(a, 'x');
+    ZK.dropdown(a, h('x'));
     vi.advanceTimersByTime(0);
     document.getElementById('root')!.dispatchEvent(new Event('scroll'));
     expect(ZK._dd).toBeNull();
@@ -354,7 +355,7 @@ describe('dropdown', () => {
   it('a closed dropdown leaves no listener behind', () => {
     const a = anchorAt(20, 100);
     const spy = vi.spyOn(ZK, 'dropdownClose');
-    ZK.dropdown(a, 'x');
+    ZK.dropdown(a, h('x'));
     vi.advanceTimersByTime(0);
     ZK.dropdownClose();
     spy.mockClear();
@@ -362,7 +363,7 @@ describe('dropdown', () => {
     tap(a);
     expect(spy).not.toHaveBeenCalled();
     // closed before its listeners were due
-    ZK.dropdown(a, 'x');
+    ZK.dropdown(a, h('x'));
     ZK.dropdownClose();
     vi.advanceTimersByTime(0);
     spy.mockClear();

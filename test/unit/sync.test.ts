@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet, settle, type FakeNet, type Answer } from './harness.ts';
 
 let ZK: ZKNamespace;
@@ -28,8 +29,8 @@ beforeEach(() => {
   ZK.state.device = { device_id: 'A', lan_ip: '192.168.1.5', model: 'X1' };
   ZK.state.loggedIn = true;
   paints = 0;
-  ZK.reg('home', () => (paints++, '<p>home</p>'));
-  ZK.reg('auth', () => '<p>auth</p>');
+  ZK.reg('home', () => h((paints++, '<p>home</p>')));
+  ZK.reg('auth', () => h('<p>auth</p>'));
   ZK.cur = 'home';
   ZK.stack = ['home'];
   // The link is known unless a test is about the first link answer, which itself forces a read.
@@ -442,8 +443,8 @@ describe('netbar', () => {
   });
 
   it('escapes the address and sits on the tab bar only when one is on screen', () => {
-    ZK.reg('tabs', () => '<div class="tabbar">tabs</div>');
-    ZK.reg('plain', () => '<p>plain</p>');
+    ZK.reg('tabs', () => h('<div class="tabbar">tabs</div>'));
+    ZK.reg('plain', () => h('<p>plain</p>'));
     ZK.netbar({ chain: 'lan', ip: '<img src=x onerror=alert(1)>' });
     expect(bar().querySelector('img')).toBeNull();
     expect(barText()[0]).toBe('直连 <img src=x onerror=alert(1)>');

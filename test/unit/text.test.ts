@@ -1,6 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { esc, normPhone, phoneOk, maskPhone, phoneOf } from '../../app/lib/text.ts';
-import { formEncode, parseReply } from '../../app/lib/form.ts';
+import { formEncode, jsonEncode, parseReply } from '../../app/lib/form.ts';
+import { html, joinHtml, trustedHtml } from '../../app/lib/html.ts';
 
 describe('esc', () => {
   it.each([
@@ -54,6 +55,7 @@ describe('form encoding', () => {
     [{ list: ['x', 'y z'], t: true }, 'list=x%2Cy%20z&t=true'],
     [{ z: '2', a: '1' }, 'z=2&a=1'],
     [{ text: '早上 07:00&' }, 'text=%E6%97%A9%E4%B8%8A%2007%3A00%26'],
+    [{ whole: '😀', cut: '\uD83D', tail: '\uDE00!', pair: ['a\uD83D', 'b'] }, 'whole=%F0%9F%98%80&cut=%EF%BF%BD&tail=%EF%BF%BD!&pair=a%EF%BF%BD%2Cb'],
     [null, ''],
   ])('%j → %s', (body, out) => expect(formEncode(body as Record<string, unknown>)).toBe(out));
 
@@ -64,4 +66,18 @@ describe('form encoding', () => {
     ['', {}],
     ['42', {}],
   ])('reply %j reads as %j', (text, out) => expect(parseReply(text)).toEqual(out));
+
+  it('writes JSON with lone surrogates replaced, and an empty record for no body', () => {
+    expect(jsonEncode({ n: 'x\uDBFF', list: ['\uDC00'], ok: true })).toBe('{"n":"x\uFFFD","list":["\uFFFD"],"ok":true}');
+    expect([jsonEncode(undefined), jsonEncode(null)]).toEqual(['{}', '{}']);
+  });
+});
+
+describe('the html template', () => {
+  it('takes markup and numbers as they are, joins lists, and draws nothing for null, undefined and false', () => {
+    const name = esc('<朵朵>');
+    const items = [html`<li>${1}</li>`, html`<li>${name}</li>`];
+    expect(html`<ul>${items}</ul>${false}${null}${undefined}${0}`).toBe('<ul><li>1</li><li>&lt;朵朵&gt;</li></ul>0');
+    expect(joinHtml([trustedHtml('<br>'), name], trustedHtml('|'))).toBe('<br>|&lt;朵朵&gt;');
+  });
 });

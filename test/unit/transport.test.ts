@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet, type FakeNet } from './harness.ts';
 
 let ZK: ZKNamespace;
@@ -50,6 +51,31 @@ describe('get and post', () => {
     expect(await ZK.get('/api/state')).toEqual(forGetPost);
     expect(await ZK.post('/x', {})).toEqual(forGetPost);
     expect(await ZK.tvPost('/api/kids/extra', { minutes: 5 })).toEqual(forTv);
+  });
+});
+
+describe('a body that holds half of a surrogate pair (an emoji cut by a paste)', () => {
+  const cut = '小明\uD83D';
+  it('still goes out as a form, the lone half sent as U+FFFD, and resolves the reply', async () => {
+    net.on(/./, { json: { ok: true } });
+    expect(await ZK.post('/mobile/device/rename', { name: cut, tail: '\uDC00x' })).toEqual({ ok: true });
+    expect(await ZK.tvPost('/api/kids/config', { kidName: cut })).toEqual({ ok: true });
+    expect(new URLSearchParams(net.sent[0].body).get('name')).toBe('小明\uFFFD');
+    expect(new URLSearchParams(net.sent[0].body).get('tail')).toBe('\uFFFDx');
+    expect(new URLSearchParams(net.sent[1].body).get('kidName')).toBe('小明\uFFFD');
+  });
+
+  it('still goes out as JSON and resolves the reply', async () => {
+    net.on(/./, { json: { ok: true } });
+    expect(await ZK.post('/mobile/relay/phone/tv/rename', { name: cut }, true)).toEqual({ ok: true });
+    expect(JSON.parse(net.sent[0].body)).toEqual({ name: '小明\uFFFD' });
+  });
+
+  it('a value whose text form throws is refused before sending, never taken for a lost write', async () => {
+    const bad = { toString: () => { throw new Error('no text'); } };
+    expect(await ZK.post('/x', { v: bad })).toEqual({ ok: false, error: 'bad_body' });
+    expect(await ZK.tvPost('/api/kids/config', { v: bad })).toEqual({ ok: false, error: 'bad_body' });
+    expect(net.sent).toEqual([]);
   });
 });
 
@@ -177,7 +203,7 @@ describe('small readers and sign-out', () => {
   });
 
   it('sw draws a switch with its state, and icon maps only known emoji', () => {
-    expect(ZK.sw(true, '声音')).toBe('<span class="sw on" role="switch" aria-checked="true"><i></i></span><span class="sr-only">声音</span>');
+    expect(ZK.sw(true, h('声音'))).toBe('<span class="sw on" role="switch" aria-checked="true"><i></i></span><span class="sr-only val">声音</span>');
     expect(ZK.sw(0)).toBe('<span class="sw" role="switch" aria-checked="false"><i></i></span>');
     expect(ZK.icon('🕐')).toBe('<i class="ti ti-clock"></i>');
     expect(ZK.icon('⚠\uFE0F')).toBe('<i class="ti ti-alert-triangle"></i>');

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet, settle, type FakeNet } from './harness.ts';
 import { tCtlName, tCtlOf, tDevLocal } from '../../app/lib/usage.ts';
 
@@ -54,7 +55,7 @@ describe('usage batches', () => {
 
   function start(storage: Record<string, string> = { zorvik_dev_fp: 'abcdefghij123' }) {
     ZK = loadPage({ storage });
-    ZK.reg('ov', () => '<button id="plus" class="ico-btn">+</button><input id="name" type="text"><input id="vol" type="range">');
+    ZK.reg('ov', () => h('<button id="plus" class="ico-btn">+</button><input id="name" type="text"><input id="vol" type="range">'));
     ZK.cur = 'ov';
     ZK.render(true);
   }
@@ -111,7 +112,7 @@ describe('usage batches', () => {
   it('navigation records opens; track never throws even without a phone member', async () => {
     start();
     (ZK as { phone?: unknown }).phone = undefined;
-    ZK.reg('md', () => 'md');
+    ZK.reg('md', () => h('md'));
     ZK.go('md');
     expect(() => ZK.track('', 'click', 'x')).not.toThrow();
     ZK.tFlush();

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { trustedHtml as h } from '../../app/lib/html.ts';
 import { loadPage, fakeNet } from './harness.ts';
 import type { TvState } from '../../app/types/tv.ts';
 
@@ -172,7 +173,7 @@ describe('builders', () => {
   it('write attacker-shaped ids, actions and arguments inside their attributes', () => {
     const evil = 'x" onclick="alert(1)';
     const d = html(
-      ZK.v6.btn('B', 'tint', 'act', evil) + ZK.v6.sw(true, 'flip', evil) + ZK.v6.row('tv', '<b>t</b>', 's', 'v', evil) +
+      ZK.v6.btn(h('B'), 'tint', 'act', evil) + ZK.v6.sw(true, 'flip', evil) + ZK.v6.row('tv', '<b>t</b>', 's', 'v', evil) +
         ZK.v6.seg(['<i>a</i>', 'b'], 1, evil) + ZK.v6.stepper(5, '分', evil, evil, evil) + ZK.v6.ic(evil, evil),
     );
     expect(d.querySelectorAll('[onclick]').length).toBe(0);
@@ -195,8 +196,8 @@ describe('builders', () => {
 
   it('pill, grp and rowCtl escape their texts; btn and rowCtl keep the markup they are given', () => {
     const d = html(
-      ZK.v6.pill('<在线>', 'ok') + ZK.v6.pill('x') + ZK.v6.grp('<组>') + ZK.v6.btn('<i id="bi"></i>好', 'soft', 'go') +
-        ZK.v6.rowCtl('shield', '<t>', '<s>', '<i id="ctl"></i>'),
+      ZK.v6.pill('<在线>', 'ok') + ZK.v6.pill('x') + ZK.v6.grp('<组>') + ZK.v6.btn(h('<i id="bi"></i>好'), 'soft', 'go') +
+        ZK.v6.rowCtl('shield', '<t>', '<s>', h('<i id="ctl"></i>')),
     );
     const [p1, p2] = Array.from(d.querySelectorAll('.pill'));
     expect([p1.className, p1.textContent, p2.className]).toEqual(['pill ok', '<在线>', 'pill']);
@@ -208,7 +209,7 @@ describe('builders', () => {
   });
 
   it('sw and btn leave out data-arg for an empty argument, 0 included; sw defaults to toggleSw', () => {
-    const d = html(ZK.v6.sw(false, undefined, 0) + ZK.v6.btn('x', undefined, 'go', 0) + ZK.v6.sw(1, 'a', 'k1'));
+    const d = html(ZK.v6.sw(false, undefined, 0) + ZK.v6.btn(h('x'), undefined, 'go', 0) + ZK.v6.sw(1, 'a', 'k1'));
     const [s0, s1] = Array.from(d.querySelectorAll('.sw'));
     expect([s0.getAttribute('data-v6'), s0.hasAttribute('data-arg'), s0.classList.contains('on')]).toEqual(['toggleSw', false, false]);
     expect(d.querySelector('.btn')!.className).toBe('btn tint');
@@ -256,7 +257,7 @@ describe('builders', () => {
   });
 
   it('nav has a back button and the escaped title; note keeps its markup', () => {
-    const d = html(ZK.v6.nav('<设置>', '<i id="r"></i>') + ZK.v6.note('<b id="n">注意</b>'));
+    const d = html(ZK.v6.nav('<设置>', h('<i id="r"></i>')) + ZK.v6.note(h('<b id="n">注意</b>')));
     expect(d.querySelector('[data-back]')!.textContent).toContain('返回');
     expect(d.querySelector('h1')!.textContent).toBe('<设置>');
     expect(d.querySelector('#r')).not.toBeNull();
@@ -353,7 +354,7 @@ describe('chrome', () => {
 
 describe('dispatch', () => {
   function screen(markup: string): void {
-    ZK.reg('ov', () => markup);
+    ZK.reg('ov', () => h(markup));
     ZK.go('ov');
   }
 
@@ -448,7 +449,7 @@ describe('dispatch', () => {
   it('toggleSw flips the switch and says so; toast shows its argument', () => {
     const toast = vi.fn();
     ZK.toast = toast;
-    screen(ZK.v6.sw(false) + ZK.v6.btn('t', 'soft', 'toast', '好了') + ZK.v6.btn('t', 'soft', 'toast'));
+    screen(ZK.v6.sw(false) + ZK.v6.btn(h('t'), 'soft', 'toast', '好了') + ZK.v6.btn(h('t'), 'soft', 'toast'));
     const s = root().querySelector('.sw') as HTMLElement;
     s.click();
     expect([s.classList.contains('on'), s.getAttribute('aria-checked')]).toEqual([true, 'true']);
@@ -459,7 +460,7 @@ describe('dispatch', () => {
 
   it('topScan opens the native scanner, else the scan screen', () => {
     const start = vi.fn();
-    ZK.reg('scan', () => 'scan');
+    ZK.reg('scan', () => h('scan'));
     window.ZorvikScan = { start };
     ZK.v6Handlers.topScan(document.body, null);
     expect(start).toHaveBeenCalledOnce();
@@ -472,7 +473,7 @@ describe('dispatch', () => {
 
 describe('render and go layers', () => {
   beforeEach(() => {
-    for (const id of ['ov', 'md', 'tv', 'quota', 'meAccount']) ZK.reg(id, () => '<p>' + id + '</p>');
+    for (const id of ['ov', 'md', 'tv', 'quota', 'meAccount']) ZK.reg(id, () => h('<p>' + id + '</p>'));
   });
 
   it('applies the TV accent after a render, and tomato without a TV state', () => {
@@ -488,7 +489,7 @@ describe('render and go layers', () => {
 
   it('closes the pop-over on a render of a screen other than the three tabs', () => {
     ZK.go('ov');
-    ZK.v6.openPop(null, '<p>pop</p>');
+    ZK.v6.openPop(null, h('<p>pop</p>'));
     ZK.go('md');
     expect(ZK.v6.popOpen()).toBe(true);
     ZK.go('meAccount');
@@ -518,8 +519,8 @@ describe('render and go layers', () => {
   });
 
   it('regVM registers like reg, the later registration winning', () => {
-    ZK.regVM('x', () => 'one');
-    ZK.regVM('x', () => 'two');
+    ZK.regVM('x', () => h('one'));
+    ZK.regVM('x', () => h('two'));
     ZK.go('x');
     expect(root().textContent).toBe('two');
   });
@@ -527,8 +528,8 @@ describe('render and go layers', () => {
 
 describe('pop-over and sheet', () => {
   it('one pop-over: reopening replaces its content; a tap outside closes it, a tap inside does not', () => {
-    ZK.v6.openPop(null, '<p id="p1">a</p>');
-    ZK.v6.openPop(null, '<p id="p2">b</p>');
+    ZK.v6.openPop(null, h('<p id="p1">a</p>'));
+    ZK.v6.openPop(null, h('<p id="p2">b</p>'));
     expect(document.querySelectorAll('.popwrap').length).toBe(1);
     expect(document.getElementById('p1')).toBeNull();
     (document.getElementById('p2') as HTMLElement).click();
@@ -540,8 +541,8 @@ describe('pop-over and sheet', () => {
   it('binds navigation and actions inside the pop-over', () => {
     const fn = vi.fn();
     ZK.v6Handlers.pick = fn;
-    ZK.reg('quota', () => 'q');
-    ZK.v6.openPop(null, '<b id="a" data-v6="pick" data-arg="1"></b><b id="g" data-go="quota"></b>');
+    ZK.reg('quota', () => h('q'));
+    ZK.v6.openPop(null, h('<b id="a" data-v6="pick" data-arg="1"></b><b id="g" data-go="quota"></b>'));
     (document.getElementById('a') as HTMLElement).click();
     (document.getElementById('g') as HTMLElement).click();
     expect(fn).toHaveBeenCalledOnce();
@@ -557,8 +558,8 @@ describe('pop-over and sheet', () => {
   it('the sheet escapes its title, binds its actions, closes on the mask and closes the pop-over too', () => {
     const fn = vi.fn();
     ZK.v6Handlers.ok = fn;
-    ZK.v6.openPop(null, 'p');
-    const sheet = ZK.v6Sheet('<b>标题</b>', '<button id="ok" data-v6="ok">好</button>', '<i id="f"></i>');
+    ZK.v6.openPop(null, h('p'));
+    const sheet = ZK.v6Sheet('<b>标题</b>', h('<button id="ok" data-v6="ok">好</button>'), h('<i id="f"></i>'));
     expect(sheet.querySelector('.sheet-t')!.textContent).toBe('<b>标题</b>');
     expect(sheet.querySelector('.sheet-f #f')).not.toBeNull();
     (document.getElementById('ok') as HTMLElement).click();
@@ -569,16 +570,16 @@ describe('pop-over and sheet', () => {
     mask.click();
     expect(mask.classList.contains('on')).toBe(false);
     expect(ZK.v6.popOpen()).toBe(false);
-    ZK.v6Sheet('again', '');
+    ZK.v6Sheet('again', h(''));
     expect(document.querySelectorAll('#v6mask').length).toBe(1);
   });
 
   it('navigation leaves the sheet open; v6SheetClose closes the pop-over even before any sheet', () => {
-    ZK.v6.openPop(null, 'p');
+    ZK.v6.openPop(null, h('p'));
     ZK.v6SheetClose();
     expect(ZK.v6.popOpen()).toBe(false);
-    for (const id of ['ov', 'quota']) ZK.reg(id, () => id);
-    ZK.v6Sheet('t', 'b');
+    for (const id of ['ov', 'quota']) ZK.reg(id, () => h(id));
+    ZK.v6Sheet('t', h('b'));
     ZK.go('ov');
     ZK.go('quota');
     ZK.back();

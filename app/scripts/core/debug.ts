@@ -8,6 +8,8 @@ export const DBG_DELAY_MS = 350;
 const TEXT_MAX = 1200;
 const LIST_MAX = 200;
 const STACK_TAIL = 4;
+/** Marks an element whose text must never leave the page (a PIN being chosen, a code being typed). */
+export const SECRET_SELECTOR = '[data-secret]';
 
 ZK.dbg = { act: '', toast: '', ret: '', at: 0, timer: 0 };
 
@@ -16,11 +18,21 @@ function busyOn(): boolean {
   return !!el && el.classList.contains('on');
 }
 
+// The page's text as the parent sees it, less whatever sits under a secret
+// mark. Only a page that shows a secret pays for the copy.
+function pageText(): string {
+  const body = document.body;
+  if (!body) return '';
+  if (!body.querySelector(SECRET_SELECTOR)) return body.innerText || body.textContent || '';
+  const copy = body.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll(SECRET_SELECTOR).forEach((el) => el.remove());
+  return copy.textContent || '';
+}
+
 ZK.dbgSnap = () => {
   const d = ZK.dbg;
   const tv = ZK.state.tv || {};
-  const body = document.body;
-  const shown = body ? body.innerText || body.textContent || '' : '';
+  const shown = pageText();
   return {
     route: ZK.cur,
     title: document.title,

@@ -7,17 +7,16 @@
 // Nothing here writes the PIN anywhere but into memory: not to storage, not to
 // the console, not into markup. The keys carry their value only in `data-k`,
 // never in an id or a class, so that no tap record can spell a PIN.
-import { esc } from '../../lib/text.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { OFF_FALSY, onUnless } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeJson, storeSet } from './storage.ts';
+import { KEY } from '../../lib/keys.ts';
+import { PIN_LEN } from '../../lib/pin.ts';
 
 /** How long a confirmed PIN stands: several settings in a row, not a signed-in state. */
 export const PIN_TTL = 5 * 60 * 1000;
-export const PIN_LEN = 4;
-export const KEY_PIN_SHAPE = 'zorvik_pin_shape';
-export const KEY_PINLOG = 'zorvik_pinlog';
 export const PINLOG_MAX = 20;
 /** A check that brought no verdict is sent once more after this pause. */
 export const UNLOCK_RETRY_MS = 150;
@@ -118,10 +117,10 @@ function isArrows(v: unknown): boolean {
 
 function storeShape(arrows: boolean, device: string): void {
   if (!device) return;
-  const cache = storeJson<Record<string, unknown>>(KEY_PIN_SHAPE, {});
+  const cache = storeJson<Record<string, unknown>>(KEY.pinShape, {});
   if (cache[device] === arrows) return;
   cache[device] = arrows;
-  storeSet(KEY_PIN_SHAPE, JSON.stringify(cache));
+  storeSet(KEY.pinShape, JSON.stringify(cache));
 }
 
 /** The shape in force, and whether it is known (from the TV state, else from the cache of this TV). */
@@ -135,7 +134,7 @@ function pinShape(): Shape {
     return { known: true, arrows };
   }
   if (id) {
-    const cache = storeJson<Record<string, unknown>>(KEY_PIN_SHAPE, {});
+    const cache = storeJson<Record<string, unknown>>(KEY.pinShape, {});
     if (Object.prototype.hasOwnProperty.call(cache, id)) return { known: true, arrows: cache[id] === true };
   }
   return { known: false, arrows: false };
@@ -157,55 +156,83 @@ function utcTime(ms: number): string {
   return two(d.getUTCHours()) + ':' + two(d.getUTCMinutes()) + ':' + two(d.getUTCSeconds());
 }
 
-ZK.pinLog = () => storeJson<unknown[]>(KEY_PINLOG, []);
+ZK.pinLog = () => storeJson<unknown[]>(KEY.pinLog, []);
 
 function logAttempt(a: Attempt): void {
   const list = ZK.pinLog();
   list.push({ ...a, t: utcTime(Date.now()), page: ZK.cur || '' });
-  storeSet(KEY_PINLOG, JSON.stringify(list.slice(-PINLOG_MAX)));
+  storeSet(KEY.pinLog, JSON.stringify(list.slice(-PINLOG_MAX)));
 }
 
 // ---- the sheet ----
 
 let sheetEl: HTMLElement | null = null;
-let pending: (() => unknown) | null = null;
-
-function keyHtml(k: string, label: string, aria?: string): string {
-  if (!k) return '<button type="button" class="pin-key pin-blank" disabled aria-hidden="true" tabindex="-1"></button>';
-  return (
-    '<button type="button" class="pin-key" data-k="' + esc(k) + '"' + (aria ? ' aria-label="' + esc(aria) + '"' : '') + '>' +
-    esc(label) + '</button>'
-  );
+/**
+ * The action waiting for a verified PIN, and how to tell its caller the
+ * outcome: a multi-step screen must learn that the parent closed the sheet,
+ * so it can roll back or stop instead of waiting for ever.
+ */
+interface Waiting {
+  action: () => unknown;
+  settle: (ran: boolean) => void;
+  onCancel?: () => void;
 }
 
-function padHtml(arrows: boolean): string {
+let pending: Waiting | null = null;
+
+function waitFor(action: () => unknown, onCancel?: () => void): Promise<boolean> {
+  dropPending();
+  return new Promise<boolean>((resolve) => {
+    pending = { action, settle: resolve, onCancel };
+  });
+}
+
+// The parent closed the sheet (or another PIN request took its place): the
+// action never runs, and its caller hears so.
+function dropPending(): void {
+  const w = pending;
+  pending = null;
+  if (!w) return;
+  w.settle(false);
+  if (w.onCancel) {
+    try {
+      w.onCancel();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
+function runNow(action: () => unknown): Promise<boolean> {
+  action();
+  return Promise.resolve(true);
+}
+
+function keyHtml(k: string, label: string, aria?: string): Html {
+  if (!k) return html`<button type="button" class="pin-key pin-blank" disabled aria-hidden="true" tabindex="-1"></button>`;
+  return html`<button type="button" class="pin-key" data-k="${esc(k)}"${aria ? html` aria-label="${esc(aria)}"` : NO_HTML}>${esc(label)}</button>`;
+}
+
+function padHtml(arrows: boolean): Html {
   const keys = arrows
     ? ARROW_KEYS.map(([k, label, aria]) => keyHtml(k, label, aria))
     : DIGIT_KEYS.map((k) => keyHtml(k, k, k === '⌫' ? TXT_DELETE : undefined));
-  return '<div class="pin-pad' + (arrows ? ' arrows' : '') + '">' + keys.join('') + '</div>';
+  return html`<div class="pin-pad${arrows ? html` arrows` : NO_HTML}">${keys}</div>`;
 }
 
-function dotsHtml(): string {
-  let dots = '';
-  for (let i = 0; i < PIN_LEN; i++) dots += '<i></i>';
-  return '<div class="pin-dots" aria-hidden="true">' + dots + '</div>';
+function dotsHtml(): Html {
+  const dots: Html[] = [];
+  for (let i = 0; i < PIN_LEN; i++) dots.push(html`<i></i>`);
+  return html`<div class="pin-dots" aria-hidden="true">${dots}</div>`;
 }
 
 type SheetKind = 'loading' | 'digits' | 'arrows';
 
-function sheetHtml(kind: SheetKind, note?: string): string {
+function sheetHtml(kind: SheetKind, note?: string): Html {
   const arrows = kind === 'arrows';
   const line = note || (kind === 'loading' ? TXT_LOADING : arrows ? TXT_NOTE_ARROWS : TXT_NOTE_DIGITS);
-  const body = kind === 'loading' ? '<div class="pin-wait">' + esc(TXT_LOADING) + '</div>' : dotsHtml() + padHtml(arrows);
-  return (
-    '<div class="sheet pin-sheet" role="dialog" aria-modal="true" aria-label="' + esc(TXT_TITLE) + '"' +
-    ' data-arrows="' + (arrows ? '1' : '0') + '"' + (kind === 'loading' ? ' data-loading="1"' : '') + '>' +
-    '<div class="sheet-title"><b>' + esc(TXT_TITLE) + '</b></div>' +
-    '<div class="sheet-hint pin-note">' + esc(line) + '</div>' +
-    body +
-    '<div class="sheet-btns"><button type="button" class="btn" data-pincancel="1">' + esc(TXT_CANCEL) + '</button></div>' +
-    '</div>'
-  );
+  const body = kind === 'loading' ? html`<div class="pin-wait">${esc(TXT_LOADING)}</div>` : html`${dotsHtml()}${padHtml(arrows)}`;
+  return html`<div class="sheet pin-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_TITLE)}" data-arrows="${arrows ? 1 : 0}"${kind === 'loading' && html` data-loading="1"`}><div class="sheet-title"><b>${esc(TXT_TITLE)}</b></div><div class="sheet-hint pin-note">${esc(line)}</div>${body}<div class="sheet-btns"><button type="button" class="btn" data-pincancel="1">${esc(TXT_CANCEL)}</button></div></div>`;
 }
 
 function removeSheet(): void {
@@ -263,19 +290,16 @@ ZK.pinDots = (n) => {
 ZK.pinCancel = () => {
   removeSheet();
   if (ZK.pinBufClear) ZK.pinBufClear();
-  pending = null;
+  dropPending();
 };
 
-ZK.askPin = (retry) => {
-  if (ZK.pinSet()) {
-    retry();
-    return;
-  }
-  pending = retry;
+ZK.askPin = (retry, onCancel) => {
+  if (ZK.pinSet()) return runNow(retry);
+  const outcome = waitFor(retry, onCancel);
   const shape = pinShape();
   if (shape.known) {
     openSheet(shape.arrows ? 'arrows' : 'digits');
-    return;
+    return outcome;
   }
   // Keys pressed on the wrong keypad can never be right, so no keypad until the shape is read.
   const loading = openSheet('loading');
@@ -287,16 +311,14 @@ ZK.askPin = (retry) => {
     else openSheet('digits', TXT_SHAPE_DOUBT);
   };
   ZK.sync(true).then(settled, settled);
+  return outcome;
 };
 
-ZK.requirePin = (_title, then) => {
+ZK.requirePin = (_title, then, onCancel) => {
   const tv = ZK.state.tv;
   const kids = tv && tv.kids && typeof tv.kids === 'object' ? tv.kids : null;
-  if ((kids && !onUnless(kids.pinSet, OFF_FALSY)) || ZK.pinSet()) {
-    then();
-    return;
-  }
-  ZK.askPin(then);
+  if ((kids && !onUnless(kids.pinSet, OFF_FALSY)) || ZK.pinSet()) return runNow(then);
+  return ZK.askPin(then, onCancel);
 };
 
 // ---- the check ----
@@ -353,12 +375,18 @@ function onUnlockReply(reply: TvReply, c: Check): void {
     ZK.pinSave(c.pin, c.device);
     storeShape(c.arrows, c.device);
     // Taken out before the sheet goes: the cancel road drops the action, a success must not.
-    const action = pending;
+    const waiting = pending;
     pending = null;
     removeSheet();
     if (ZK.pinBufClear) ZK.pinBufClear();
     ZK.toast(TXT_RIGHT);
-    if (action) action();
+    if (waiting) {
+      try {
+        waiting.action();
+      } finally {
+        waiting.settle(true);
+      }
+    }
     return;
   }
   if (rest > 0) {

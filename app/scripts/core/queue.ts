@@ -16,7 +16,7 @@ import type { TvReply, TvState } from '../../types/tv.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeJson, storeRemove, storeSet } from './storage.ts';
 
-export const KEY_PENDING = 'zorvik_pending';
+import { KEY } from '../../lib/keys.ts';
 
 const TXT_RESTORED = '没保存上，已还原';
 const TXT_NOT_SAVED = '没保存上，稍后再试';
@@ -24,7 +24,16 @@ const TXT_HELD = '电视上线后生效';
 const TXT_NEED_PIN = '这项要家长密码';
 const TXT_STASHED = '没保存上，已还原；已暂存，电视开机后生效';
 const txtStashCount = (n: number): string => '（共 ' + n + ' 条）';
-const txtReplayed = (n: number): string => '电视回来了，' + n + ' 项暂存设置已生效';
+const TXT_BACK = '电视回来了，';
+const txtApplied = (n: number): string => n + ' 项暂存设置已生效';
+const txtRefused = (n: number): string => n + ' 项电视没接受';
+const txtAllRefused = (n: number): string => n + ' 项暂存设置电视没接受';
+
+/** What the parent is told after a replay: what took effect, and what the TV turned down. */
+function replayText(applied: number, refused: number): string {
+  if (applied > 0) return TXT_BACK + txtApplied(applied) + (refused > 0 ? '，' + txtRefused(refused) : '');
+  return refused > 0 ? TXT_BACK + txtAllRefused(refused) : '';
+}
 
 const NET_FAIL: TvReply = { ok: false, error: 'net' };
 
@@ -33,16 +42,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function readQueue(): PendingWrite[] {
-  return queueOf(storeJson<unknown[]>(KEY_PENDING, []));
+  return queueOf(storeJson<unknown[]>(KEY.pending, []));
 }
 
 function writeQueue(q: PendingWrite[]): boolean {
-  return storeSet(KEY_PENDING, JSON.stringify(q));
+  return storeSet(KEY.pending, JSON.stringify(q));
 }
 
 ZK.pendingList = () => readQueue();
 ZK.pendingCount = () => readQueue().length;
-ZK.pendingClear = () => storeRemove(KEY_PENDING);
+ZK.pendingClear = () => storeRemove(KEY.pending);
 
 // A refused storage write means the change waits nowhere; the caller must not
 // say that it waits, so that case answers 0 (a queue that was just added to is
@@ -67,6 +76,7 @@ ZK._flushing = null;
 async function replay(): Promise<number> {
   const dev = currentDeviceId();
   let applied = 0;
+  let refused = 0;
   let left = 0;
   try {
     for (const entry of replayable(readQueue(), dev)) {
@@ -75,6 +85,7 @@ async function replay(): Promise<number> {
       const verdict = replayVerdict(await ZK.tvPost(entry.path, entry.body));
       if (verdict === 'stop') break;
       if (verdict === 'applied') applied++;
+      if (verdict === 'refused') refused++;
       left++;
       // Read again: writes queued while this one travelled stay.
       writeQueue(withoutEntry(readQueue(), entry));
@@ -82,11 +93,12 @@ async function replay(): Promise<number> {
   } catch {
     /* the count so far stands */
   }
-  return finish(applied, left);
+  return finish(applied, refused, left);
 }
 
-function finish(applied: number, left: number): number {
-  if (applied > 0) ZK.toast(txtReplayed(applied));
+function finish(applied: number, refused: number, left: number): number {
+  const told = replayText(applied, refused);
+  if (told) ZK.toast(told);
   if (left === 0) {
     ZK._flushing = null;
     return applied;

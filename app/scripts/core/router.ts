@@ -1,11 +1,10 @@
 // The screen table, the route stack and the paint of the current screen.
 // A paint is one string build plus one innerHTML; what the user typed and
 // where each screen was scrolled survive it.
-import { esc } from '../../lib/text.ts';
+import { esc, html, type Html } from '../../lib/html.ts';
 import type { InspectReport } from '../../types/zk.ts';
+import { isTab } from '../../lib/nav.ts';
 
-/** The bottom tabs: going to one resets the stack to it alone. */
-export const TABS = ['ov', 'md', 'tv'];
 
 /** Screens that show TV data and so read the TV state when entered. `tv` reads nothing. */
 export const TV_SCREENS = [
@@ -21,8 +20,8 @@ function rootEl(): HTMLElement | null {
   return document.getElementById('root');
 }
 
-function line(text: string): string {
-  return '<p class="muted">' + esc(text) + '</p>';
+function line(text: string): Html {
+  return html`<p class="muted">${esc(text)}</p>`;
 }
 
 // Screen ids arrive from markup (`data-go`); an id such as "toString" must
@@ -129,17 +128,17 @@ function corePaint(force?: boolean): void {
     root.innerHTML = line('页面 ' + ZK.cur + ' 还没做');
     return;
   }
-  let html: string;
+  let markup: string;
   try {
-    html = String(fn(ZK.state) ?? '');
+    markup = String(fn(ZK.state) ?? '');
   } catch (e) {
     console.error(e);
-    html = line('渲染出错：' + (e instanceof Error ? e.message : String(e)));
+    markup = line('渲染出错：' + (e instanceof Error ? e.message : String(e)));
   }
   const typed = noteTyped(root);
   const mem = Math.round(Number(scrollMem()[ZK.cur]) || 0);
   const target = mem < SCROLL_MIN ? 0 : mem;
-  root.innerHTML = html;
+  root.innerHTML = markup;
   root.scrollTop = target;
   try {
     window.scrollTo(0, target);
@@ -174,7 +173,7 @@ ZK.go = (id) => {
     return;
   }
   closeOverlays();
-  if (TABS.includes(id)) {
+  if (isTab(id)) {
     ZK.stack = [id];
     scrollMem()[id] = 0;
   } else if (id === ZK.cur) {

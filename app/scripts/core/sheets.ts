@@ -2,7 +2,7 @@
 // duration, a time of day or a window of the day. There is at most one; it
 // hangs on the body outside the root, so a repaint never removes it, and
 // navigation closes it.
-import { esc } from '../../lib/text.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   askMinOf,
   fmtHM,
@@ -41,31 +41,22 @@ ZK.askClose = () => {
 interface SheetParts {
   title: string;
   hint?: string;
-  fields: string;
+  fields: Html;
   ok: string;
   cancel: boolean;
   errLine: boolean;
 }
 
-function sheetHtml(p: SheetParts): string {
-  return (
-    '<div class="sheet ask" role="dialog" aria-modal="true" aria-label="' + esc(p.title) + '">' +
-    '<div class="sheet-title"><b>' + esc(p.title) + '</b></div>' +
-    (p.hint ? '<div class="sheet-hint">' + esc(p.hint) + '</div>' : '') +
-    p.fields +
-    (p.errLine ? '<div class="ask-err" role="alert"></div>' : '') +
-    '<div class="sheet-btns"><button type="button" class="btn tint" data-ask="ok">' + esc(p.ok) + '</button>' +
-    (p.cancel ? '<button type="button" class="btn" data-ask="cancel">' + TXT_CANCEL + '</button>' : '') +
-    '</div></div>'
-  );
+function sheetHtml(p: SheetParts): Html {
+  return html`<div class="sheet ask" role="dialog" aria-modal="true" aria-label="${esc(p.title)}"><div class="sheet-title"><b>${esc(p.title)}</b></div>${p.hint ? html`<div class="sheet-hint">${esc(p.hint)}</div>` : NO_HTML}${p.fields}${p.errLine && html`<div class="ask-err" role="alert"></div>`}<div class="sheet-btns"><button type="button" class="btn tint" data-ask="ok">${esc(p.ok)}</button>${p.cancel && html`<button type="button" class="btn" data-ask="cancel">${esc(TXT_CANCEL)}</button>`}</div></div>`;
 }
 
-function mount(html: string): HTMLElement {
+function mount(markup: Html): HTMLElement {
   ZK.askClose();
   const mask = document.createElement('div');
   mask.id = ASK_ID;
   mask.className = 'sheet-mask';
-  mask.innerHTML = html;
+  mask.innerHTML = markup;
   document.body.appendChild(mask);
   askEl = mask;
   return mask;
@@ -150,7 +141,7 @@ ZK.askOpen = (title, hint, fieldsHtml, read, cb) => {
 
 ZK.askOk = (o = {}) => {
   const el = mount(
-    sheetHtml({ title: o.title || '', hint: o.hint, fields: '', ok: o.ok || TXT_OK, cancel: true, errLine: false }),
+    sheetHtml({ title: o.title || '', hint: o.hint, fields: NO_HTML, ok: o.ok || TXT_OK, cancel: true, errLine: false }),
   );
   wire(el, {
     maskCloses: false,
@@ -163,12 +154,7 @@ ZK.askOk = (o = {}) => {
 
 ZK.askInput = (o = {}) => {
   const max = typeof o.maxlength === 'number' && o.maxlength > 0 ? Math.floor(o.maxlength) : 32;
-  const field =
-    '<div class="ask-field"><input class="inp" type="text" autocomplete="off" enterkeyhint="done"' +
-    ' maxlength="' + max + '" value="' + esc(o.value === undefined || o.value === null ? '' : o.value) + '"' +
-    (o.placeholder ? ' placeholder="' + esc(o.placeholder) + '"' : '') +
-    (o.numeric ? ' inputmode="numeric" pattern="[0-9]*"' : '') +
-    '></div>';
+  const field = html`<div class="ask-field"><input class="inp" type="text" autocomplete="off" enterkeyhint="done" maxlength="${max}" value="${esc(o.value === undefined || o.value === null ? '' : o.value)}"${o.placeholder ? html` placeholder="${esc(o.placeholder)}"` : NO_HTML}${o.numeric && html` inputmode="numeric" pattern="[0-9]*"`}></div>`;
   const el = mount(sheetHtml({ title: o.title || '', hint: o.hint, fields: field, ok: TXT_OK, cancel: true, errLine: true }));
   const inp = el.querySelector('.inp') as HTMLInputElement;
   wire(el, {
@@ -193,13 +179,9 @@ ZK.askInput = (o = {}) => {
   focusFirst(el);
 };
 
-function chipsHtml(labels: string[]): string {
-  if (!labels.length) return '';
-  return (
-    '<div class="chips">' +
-    labels.map((l, i) => '<button type="button" class="chip" data-chip="' + i + '">' + esc(l) + '</button>').join('') +
-    '</div>'
-  );
+function chipsHtml(labels: string[]): Html {
+  if (!labels.length) return NO_HTML;
+  return html`<div class="chips">${labels.map((l, i) => html`<button type="button" class="chip" data-chip="${i}">${esc(l)}</button>`)}</div>`;
 }
 
 function onChip(el: HTMLElement, fn: (i: number) => void): void {
@@ -212,14 +194,9 @@ function onChip(el: HTMLElement, fn: (i: number) => void): void {
   });
 }
 
-function hmFields(which: string, min: number): string {
-  return (
-    '<span class="ask-hm">' +
-    '<input class="inp hm" data-f="' + which + 'h" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="时" value="' + pad2(Math.floor(min / 60)) + '">' +
-    '<span class="colon">:</span>' +
-    '<input class="inp hm" data-f="' + which + 'm" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="分" value="' + pad2(min % 60) + '">' +
-    '</span>'
-  );
+function hmFields(which: string, min: number): Html {
+  const w = esc(which);
+  return html`<span class="ask-hm"><input class="inp hm" data-f="${w}h" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="时" value="${esc(pad2(Math.floor(min / 60)))}"><span class="colon">:</span><input class="inp hm" data-f="${w}m" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="分" value="${esc(pad2(min % 60))}"></span>`;
 }
 
 function field(el: HTMLElement, name: string): HTMLInputElement {
@@ -232,10 +209,7 @@ ZK.askDuration = (o = {}) => {
   const max = typeof o.max === 'number' ? o.max : DEF_MAX;
   const presets = Array.isArray(o.presets) ? o.presets : [];
   const value = o.value === undefined || o.value === null ? '' : String(o.value);
-  const fields =
-    chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : ''))) +
-    '<div class="ask-num"><input class="inp num" data-f="n" inputmode="numeric" pattern="[0-9]*" maxlength="4" value="' +
-    esc(value) + '"><span class="unit">' + esc(unit) + '</span></div>';
+  const fields = html`${chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : '')))}<div class="ask-num"><input class="inp num" data-f="n" inputmode="numeric" pattern="[0-9]*" maxlength="4" value="${esc(value)}"><span class="unit">${esc(unit)}</span></div>`;
   let inp: HTMLInputElement | null = null;
   const shell = ZK.askOpen(o.title || TITLE_DURATION + unit, o.hint, fields, () => readDuration(inp ? inp.value : '', min, max, unit), o.onOk);
   inp = field(shell.el, 'n');
@@ -256,7 +230,7 @@ ZK.askTime = (o = {}) => {
   const shell = ZK.askOpen(
     o.title || TITLE_TIME,
     o.hint,
-    '<div class="ask-time">' + hmFields('', at) + '</div>',
+    html`<div class="ask-time">${hmFields('', at)}</div>`,
     () => (el ? readTime(field(el, 'h').value, field(el, 'm').value, step) : ''),
     o.onOk,
   );
@@ -269,9 +243,7 @@ ZK.askRange = (o = {}) => {
   // Callers that keep windows as minutes get minutes back; the others get HH:MM.
   const asNumbers = typeof o.start === 'number' || typeof o.end === 'number';
   const presets = Array.isArray(o.presets) ? o.presets : [];
-  const fields =
-    chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : ''))) +
-    '<div class="ask-range">' + hmFields('s', start) + '<span class="dash">–</span>' + hmFields('e', end) + '</div>';
+  const fields = html`${chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : '')))}<div class="ask-range">${hmFields('s', start)}<span class="dash">–</span>${hmFields('e', end)}</div>`;
   let el: HTMLElement | null = null;
   const read = (): ReadResult =>
     el ? readRange(field(el, 'sh').value, field(el, 'sm').value, field(el, 'eh').value, field(el, 'em').value, asNumbers) : '';

@@ -1,5 +1,7 @@
-// Text, phone and icon helpers on the namespace, for the scripts that cannot import.
-import { esc, maskPhone, normPhone, phoneOf, phoneOk } from '../../lib/text.ts';
+// Text, phone and markup helpers on the namespace, for the scripts that cannot
+// import: escaping, the icon-font glyphs and the earlier screens' switch.
+import { maskPhone, normPhone, phoneOf, phoneOk } from '../../lib/text.ts';
+import { esc, html, NO_HTML } from '../../lib/html.ts';
 import { ICON_MAP } from '../../lib/icon-map.ts';
 
 ZK.esc = esc;
@@ -9,8 +11,13 @@ ZK.maskPhone = maskPhone;
 ZK.phone = () => phoneOf(ZK.state.user);
 
 ZK.ICON_MAP = ICON_MAP;
-ZK.ti = (glyph) => '<i class="ti ti-' + esc(glyph) + '"></i>';
+ZK.ti = (glyph) => html`<i class="ti ti-${esc(glyph)}"></i>`;
 ZK.icon = (emoji) => {
   const glyph = Object.prototype.hasOwnProperty.call(ICON_MAP, emoji) ? ICON_MAP[emoji] : '';
   return glyph ? ZK.ti(glyph) : esc(emoji);
 };
+
+// The earlier screens' click listener reads a switch's state from its `.val`
+// element, so the hidden label carries that class beside the screen-reader one.
+ZK.sw = (on, label) =>
+  html`<span class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"><i></i></span>${label && html`<span class="sr-only val">${label}</span>`}`;

@@ -1,10 +1,11 @@
 // The only roads to the outside: the local service (and through it the relay)
 // and the selected TV. None of them rejects: each resolves a record that the
 // caller inspects, because a web view on a phone loses its network all the time.
-import { formEncode, parseReply } from '../../lib/form.ts';
+import { formEncode, jsonEncode, parseReply } from '../../lib/form.ts';
 import type { PostBody } from '../../types/zk.ts';
 import type { Reply, TvReply, TvState } from '../../types/tv.ts';
 import { storeRemove } from './storage.ts';
+import { USER_CACHE_KEYS } from '../../lib/keys.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const PIN_HEADER = 'x-zorvik-pin';
@@ -18,17 +19,21 @@ const TV_ERR_TEXT: Record<string, string> = {
 };
 const TV_ERR_DEFAULT = '保存失败，稍后再试';
 
-/** What a signed-out account leaves behind on the phone. */
-export const USER_CACHE_KEYS = [
-  'zorvik_cache_session',
-  'zorvik_cache_devices',
-  'zorvik_cache_tv',
-  'zorvik_default_tv',
-  'zorvik_notice_seen',
-  'zorvik_pending',
-];
-
 const NET_FAIL: Reply = { ok: false, error: 'net' };
+/**
+ * A body that cannot be written as a request (a value whose text form throws).
+ * Nothing was sent, so it is neither a lost request nor one worth queueing.
+ */
+const BAD_BODY: Reply = { ok: false, error: 'bad_body' };
+
+/** The body as the wire carries it, or null when it cannot be encoded. */
+function encoded(encode: () => string): string | null {
+  try {
+    return encode();
+  } catch {
+    return null;
+  }
+}
 
 /** The body parsed, or null when the connection broke before the body was in: that is a failed request too. */
 async function readBody(res: Response): Promise<Reply | null> {
@@ -64,14 +69,9 @@ function heldPin(): string {
 ZK.get = (path) => request(path, { method: 'GET' });
 
 ZK.post = (path, body, json) => {
-  if (json) {
-    return request(path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body || {}),
-    });
-  }
-  return request(path, { method: 'POST', headers: { 'content-type': FORM_TYPE }, body: formEncode(body) });
+  const text = encoded(() => (json ? jsonEncode(body) : formEncode(body)));
+  if (text === null) return Promise.resolve({ ...BAD_BODY });
+  return request(path, { method: 'POST', headers: { 'content-type': json ? 'application/json' : FORM_TYPE }, body: text });
 };
 
 // Kept as a form post although the relay's own routes read JSON: no caller
@@ -85,9 +85,11 @@ ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
   // The reply belongs to the TV the write was sent to; if the parent has
   // switched TVs meanwhile it must not become the new TV's state.
   const sentFor = currentDeviceId();
+  const form = encoded(() => formEncode(body));
+  if (form === null) return { ...BAD_BODY };
   let got: Reply | null = null;
   try {
-    got = await readBody(await fetch(path, { method: 'POST', credentials: 'include', headers, body: formEncode(body) }));
+    got = await readBody(await fetch(path, { method: 'POST', credentials: 'include', headers, body: form }));
   } catch {
     got = null;
   }
@@ -124,11 +126,6 @@ ZK.chain = () => {
   const c = ZK.chainRaw();
   return c === 'lan' ? '直连' : c === 'relay' ? '中继' : '';
 };
-
-// The label is markup the earlier screens hand over already escaped.
-ZK.sw = (on, label) =>
-  '<span class="sw' + (on ? ' on' : '') + '" role="switch" aria-checked="' + (on ? 'true' : 'false') + '"><i></i></span>' +
-  (label ? '<span class="sr-only">' + label + '</span>' : '');
 
 ZK.clearUserCache = () => {
   for (const key of USER_CACHE_KEYS) storeRemove(key);

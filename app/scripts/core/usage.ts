@@ -4,14 +4,13 @@
 // cannot send. It never carries typed text or anything shown on screen.
 import { tCtlName, tCtlOf, tDevLocal } from '../../lib/usage.ts';
 import { storeGet, storeJson, storeSet } from './storage.ts';
+import { KEY } from '../../lib/keys.ts';
 
 export const T_ROUTE = '/mobile/relay/t/e';
 export const T_FLUSH_AT = 40;
 export const T_FLUSH_MS = 30000;
 export const T_BATCH_MAX = 200;
 export const T_FP_WAIT_MS = 3000;
-const KEY_FP = 'zorvik_dev_fp';
-const KEY_META = 'zorvik_dev_meta';
 
 type UsageEvent = [string, string, string, number];
 interface DevFacts {
@@ -52,7 +51,7 @@ function tDevFetch(): Promise<string> {
         // the native answer corrects a fingerprint made or cached earlier
         if (got !== fp) {
           fp = got;
-          storeSet(KEY_FP, got);
+          storeSet(KEY.deviceFp, got);
         }
       }
       return fp;
@@ -67,7 +66,7 @@ function tDevFetch(): Promise<string> {
 }
 
 function tDevId(): string {
-  if (!fp) fp = storeGet(KEY_FP) || '';
+  if (!fp) fp = storeGet(KEY.deviceFp) || '';
   void tDevFetch();
   return fp;
 }
@@ -76,7 +75,7 @@ function readVersionOnce(): void {
   if (firstFlushDone) return;
   firstFlushDone = true;
   if (!facts) {
-    const m = storeJson<DevFacts>(KEY_META, {});
+    const m = storeJson<DevFacts>(KEY.deviceMeta, {});
     facts = Object.keys(m).length ? m : null;
   }
   ZK.get('/setup/state').then(
@@ -85,7 +84,7 @@ function readVersionOnce(): void {
       appVersion = text(st.app || st.appVersion);
       if (st.dev && typeof st.dev === 'object') {
         facts = st.dev as DevFacts;
-        storeSet(KEY_META, JSON.stringify(st.dev));
+        storeSet(KEY.deviceMeta, JSON.stringify(st.dev));
       }
     },
     () => undefined,
@@ -137,7 +136,7 @@ function tFlush(): void {
       done = true;
       if (!fp) {
         fp = tDevLocal(Date.now());
-        storeSet(KEY_FP, fp);
+        storeSet(KEY.deviceFp, fp);
       }
       queue.unshift(...batch);
       if (queue.length) tFlush();

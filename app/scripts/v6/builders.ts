@@ -2,8 +2,8 @@
 // touches nothing else. Text arguments are escaped; so is everything written
 // into an attribute (screen ids, action names, arguments): an argument may be a
 // kid id, device id or app key from the TV, and a quote in it must not end the
-// attribute.
-import { esc } from '../../lib/text.ts';
+// attribute. Parameters typed `Html` take markup the caller built.
+import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
 import { num } from '../../lib/v6.ts';
 import { ic } from './kit.ts';
 
@@ -12,117 +12,97 @@ const SKEL_DEFAULT = 3;
 const SKEL_STEP = 8;
 const SKEL_MIN_WIDTH = 12;
 
+const TXT_BACK = '返回';
+const TXT_EDIT_VALUE = '输入数值';
+const TXT_LESS = '减少';
+const TXT_MORE = '增加';
+const TXT_LOADING = '加载中';
+const TXT_BACK_H = esc(TXT_BACK);
+
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
 }
 
 /** `data-v6` with the action, and `data-arg` only for a non-empty argument (0 counts as none). */
-function act(action: string | undefined, arg?: unknown): string {
-  let out = action ? ' data-v6="' + esc(action) + '"' : '';
-  if (arg) out += ' data-arg="' + esc(arg) + '"';
-  return out;
+function act(action: string | undefined, arg?: unknown): Html {
+  return html`${action ? html` data-v6="${esc(action)}"` : NO_HTML}${arg ? html` data-arg="${esc(arg)}"` : NO_HTML}`;
 }
 
-function cls(base: string, extra?: string): string {
-  return extra ? base + ' ' + esc(extra) : base;
+function cls(base: string, extra?: string): Html {
+  return extra ? html`${esc(base)} ${esc(extra)}` : esc(base);
 }
 
-export function nav(title: unknown, right?: string): string {
-  return (
-    '<header class="nav"><button type="button" class="nav-back" data-back="1" aria-label="返回">' +
-    ic('chev-l') + '<span class="nav-bl">返回</span></button><h1 class="nav-t">' + esc(title) +
-    '</h1><div class="nav-r">' + (right || '') + '</div></header>'
-  );
+export function nav(title: unknown, right?: Html): Html {
+  return html`<header class="nav"><button type="button" class="nav-back" data-back="1" aria-label="${TXT_BACK_H}">${ic('chev-l')}<span class="nav-bl">${TXT_BACK_H}</span></button><h1 class="nav-t">${esc(title)}</h1><div class="nav-r">${right}</div></header>`;
 }
 
-function tile(icon: string | undefined, tone?: string): string {
-  return icon ? '<span class="' + cls('row-ic', tone) + '">' + ic(icon) + '</span>' : '';
+function tile(icon: string | undefined, tone?: string): Html {
+  return icon ? html`<span class="${cls('row-ic', tone)}">${ic(icon)}</span>` : NO_HTML;
 }
 
-function mainCol(title: unknown, sub: unknown): string {
-  return (
-    '<span class="row-m"><b class="row-t">' + esc(title) + '</b>' +
-    (present(sub) ? '<span class="row-s">' + esc(sub) + '</span>' : '') + '</span>'
-  );
+function mainCol(title: unknown, sub: unknown): Html {
+  return html`<span class="row-m"><b class="row-t">${esc(title)}</b>${present(sub) && html`<span class="row-s">${esc(sub)}</span>`}</span>`;
 }
 
-export function row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): string {
-  const inner =
-    tile(icon, tone) + mainCol(title, sub) +
-    (present(value) ? '<span class="row-v">' + esc(value) + '</span>' : '') +
-    (go ? ic('chev', 'row-chev') : '');
-  if (go) return '<button type="button" class="row row-go" data-go="' + esc(go) + '">' + inner + '</button>';
-  return '<div class="row">' + inner + '</div>';
+export function row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): Html {
+  const inner = html`${tile(icon, tone)}${mainCol(title, sub)}${present(value) && html`<span class="row-v">${esc(value)}</span>`}${go ? ic('chev', 'row-chev') : NO_HTML}`;
+  if (go) return html`<button type="button" class="row row-go" data-go="${esc(go)}">${inner}</button>`;
+  return html`<div class="row">${inner}</div>`;
 }
 
-export function rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: string): string {
-  return '<div class="row row-ctl">' + tile(icon) + mainCol(title, sub) + '<span class="row-r">' + (right || '') + '</span></div>';
+export function rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Html): Html {
+  return html`<div class="row row-ctl">${tile(icon)}${mainCol(title, sub)}<span class="row-r">${right}</span></div>`;
 }
 
-export function sw(on: unknown, action = 'toggleSw', arg?: unknown): string {
-  return (
-    '<button type="button" class="sw' + (on ? ' on' : '') + '" role="switch" aria-checked="' + (on ? 'true' : 'false') + '"' +
-    act(action || 'toggleSw', arg) + '><i class="knob"></i></button>'
-  );
+export function sw(on: unknown, action = 'toggleSw', arg?: unknown): Html {
+  return html`<button type="button" class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"${act(action || 'toggleSw', arg)}><i class="knob"></i></button>`;
 }
 
-export function grp(text: unknown): string {
-  return '<h2 class="grp">' + esc(text) + '</h2>';
+export function grp(text: unknown): Html {
+  return html`<h2 class="grp">${esc(text)}</h2>`;
 }
 
-export function note(html: string): string {
-  return '<div class="note">' + ic('info', 'note-ic') + '<div class="note-t">' + (html || '') + '</div></div>';
+export function note(body: Html): Html {
+  return html`<div class="note">${ic('info', 'note-ic')}<div class="note-t">${body}</div></div>`;
 }
 
-export function seg(options: readonly unknown[], index: unknown, action: string): string {
+export function seg(options: readonly unknown[], index: unknown, action: string): Html {
   const on = num(index, -1);
   const opts = Array.isArray(options) ? options : [];
-  let out = '<div class="seg" role="radiogroup">';
-  opts.forEach((label, i) => {
-    out +=
-      '<button type="button" class="seg-b' + (i === on ? ' on' : '') + '" role="radio" aria-checked="' + (i === on) +
-      '" data-v6="' + esc(action) + '" data-arg="' + i + '">' + esc(label) + '</button>';
-  });
-  return out + '</div>';
+  const items = opts.map(
+    (label, i) =>
+      html`<button type="button" class="seg-b${i === on ? html` on` : NO_HTML}" role="radio" aria-checked="${i === on ? html`true` : html`false`}" data-v6="${esc(action)}" data-arg="${i}">${esc(label)}</button>`,
+  );
+  return html`<div class="seg" role="radiogroup">${items}</div>`;
 }
 
-export function stepper(value: string | number, unit: unknown, down: string, up: string, edit?: string): string {
-  // The value is markup the caller builds (usually a number); the unit is text.
-  const shown = String(value ?? '') + (present(unit) ? ' <small>' + esc(unit) + '</small>' : '');
+export function stepper(value: Html | number, unit: unknown, down: string, up: string, edit?: string): Html {
+  const shown = html`${value}${present(unit) && html` <small>${esc(unit)}</small>`}`;
   const mid = edit
-    ? '<button type="button" class="val-edit" data-v6="' + esc(edit) + '" aria-label="输入数值">' + shown + '</button>'
-    : '<b class="st-v">' + shown + '</b>';
-  return (
-    '<div class="stepper"><button type="button" class="st-b" data-v6="' + esc(down) + '" aria-label="减少">−</button>' +
-    mid + '<button type="button" class="st-b" data-v6="' + esc(up) + '" aria-label="增加">＋</button></div>'
-  );
+    ? html`<button type="button" class="val-edit" data-v6="${esc(edit)}" aria-label="${esc(TXT_EDIT_VALUE)}">${shown}</button>`
+    : html`<b class="st-v">${shown}</b>`;
+  return html`<div class="stepper"><button type="button" class="st-b" data-v6="${esc(down)}" aria-label="${esc(TXT_LESS)}">−</button>${mid}<button type="button" class="st-b" data-v6="${esc(up)}" aria-label="${esc(TXT_MORE)}">＋</button></div>`;
 }
 
-export function btn(text: string, tone = 'tint', action?: string, arg?: unknown): string {
-  return '<button type="button" class="' + cls('btn', tone) + '"' + act(action, arg) + '>' + (text || '') + '</button>';
+export function btn(text: Html, tone = 'tint', action?: string, arg?: unknown): Html {
+  return html`<button type="button" class="${cls('btn', tone)}"${act(action, arg)}>${text}</button>`;
 }
 
-export function pill(text: unknown, tone?: string): string {
-  return '<span class="' + cls('pill', tone) + '">' + esc(text) + '</span>';
+export function pill(text: unknown, tone?: string): Html {
+  return html`<span class="${cls('pill', tone)}">${esc(text)}</span>`;
 }
 
-export function empty(icon?: string, title?: unknown, desc?: unknown, btnText?: unknown, action?: string): string {
-  return (
-    '<div class="empty">' + (icon ? '<span class="empty-ic">' + ic(icon) + '</span>' : '') +
-    (present(title) ? '<h3 class="empty-t">' + esc(title) + '</h3>' : '') +
-    (present(desc) ? '<p class="empty-d">' + esc(desc) + '</p>' : '') +
-    (present(btnText) ? btn(esc(btnText), 'tint', action) : '') + '</div>'
-  );
+export function empty(icon?: string, title?: unknown, desc?: unknown, btnText?: unknown, action?: string): Html {
+  return html`<div class="empty">${icon ? html`<span class="empty-ic">${ic(icon)}</span>` : NO_HTML}${present(title) && html`<h3 class="empty-t">${esc(title)}</h3>`}${present(desc) && html`<p class="empty-d">${esc(desc)}</p>`}${present(btnText) && btn(esc(btnText), 'tint', action)}</div>`;
 }
 
-export function skel(count?: unknown): string {
+export function skel(count?: unknown): Html {
   const n = Math.floor(num(count, 0));
-  const bars = n > 0 ? n : SKEL_DEFAULT;
-  let out = '<div class="skel" aria-busy="true" aria-label="加载中">';
-  for (let i = 0; i < bars; i++) {
-    out += '<i class="skel-bar" style="width:' + Math.max(SKEL_MIN_WIDTH, 100 - SKEL_STEP * i) + '%"></i>';
+  const bars: Html[] = [];
+  for (let i = 0, total = n > 0 ? n : SKEL_DEFAULT; i < total; i++) {
+    bars.push(html`<i class="skel-bar" style="width:${Math.max(SKEL_MIN_WIDTH, 100 - SKEL_STEP * i)}%"></i>`);
   }
-  return out + '</div>';
+  return html`<div class="skel" aria-busy="true" aria-label="${esc(TXT_LOADING)}">${joinHtml(bars)}</div>`;
 }
 
 export function builders(): Partial<V6Kit> {

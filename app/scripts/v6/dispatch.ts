@@ -2,7 +2,7 @@
 // `data-idx`) runs an action of ZK.v6Handlers on a tap, `data-v6r` runs one
 // when a range slider is let go. Each element is marked when bound, so binding
 // the same subtree again after a paint adds no second listener.
-import { V6_TABS } from './chrome.ts';
+import { isTab } from '../../lib/nav.ts';
 import type { V6Handler } from '../../types/v6.ts';
 
 const TOAST_ON = '已开启';
@@ -120,7 +120,7 @@ export function installLayers(): void {
       ZK.bindV6(root);
       ZK.bindRanges(root);
     }
-    if (!V6_TABS.includes(ZK.cur)) ZK.v6.closePop();
+    if (!isTab(ZK.cur)) ZK.v6.closePop();
   };
 
   const innerGo = ZK.go;
@@ -128,8 +128,6 @@ export function installLayers(): void {
     innerGo(id);
     // Only when the tab actually opened: a tab id without a screen leaves the
     // stack alone, and an entry hook that moved on keeps its own navigation.
-    if (V6_TABS.includes(id) && ZK.cur === id && ZK.screens[id]) ZK.stack = [id];
+    if (isTab(id) && ZK.cur === id && ZK.screens[id]) ZK.stack = [id];
   };
-
-  ZK.regVM = (id, fn) => ZK.reg(id, fn);
 }

@@ -1,7 +1,7 @@
 // The kit's helpers, state accessors, kid selection and accents. Accessors are
 // views over ZK.state read at call time: nothing is copied or cached, so a
 // TV-state read or an optimistic patch shows up at the next paint.
-import { esc } from '../../lib/text.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { editableKid, hasKidList, kidEntries, kidsOf, listOf, questOf, sameKid } from '../../lib/tvstate.ts';
 import {
   ACCENTS, ICONS, accentRow, accentVars, gradeName, hhmm, levelName, mixWhite, num, trimBase,
@@ -129,12 +129,8 @@ function applyAccent(): void {
 }
 
 /** An inline icon from the page's symbol sheet; a name outside the sheet draws nothing. */
-export function ic(name: string, cls?: string): string {
-  return (
-    '<svg class="icon' + (cls ? ' ' + esc(cls) : '') +
-    '" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><use href="#i-' +
-    esc(name) + '"/></svg>'
-  );
+export function ic(name: string, cls?: string): Html {
+  return html`<svg class="icon${cls ? html` ${esc(cls)}` : NO_HTML}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><use href="#i-${esc(name)}"/></svg>`;
 }
 
 /** The part of the kit that is not markup. */

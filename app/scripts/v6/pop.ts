@@ -1,7 +1,7 @@
 // The one anchored pop-over and the one bottom sheet. Both hang on the body,
 // outside the screen root, so a repaint never removes them; each is made on
 // first use and reused, and its listeners are added once, when it is made.
-import { esc } from '../../lib/text.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 
 /** Distances of the pop-over placement, in px. */
 const POP_MARGIN = 16;
@@ -143,11 +143,11 @@ function place(b: HTMLElement, anchor: Element | null | undefined, width?: numbe
   else fit();
 }
 
-function openPop(anchor: Element | null | undefined, html: string, width?: number): void {
+function openPop(anchor: Element | null | undefined, body: Html, width?: number): void {
   if (!wrap || !box || !wrap.isConnected) makePop();
   const w = wrap as HTMLElement;
   const b = box as HTMLElement;
-  b.innerHTML = html || '';
+  b.innerHTML = body || '';
   b.scrollTop = 0;
   w.classList.add('on');
   w.removeAttribute('aria-hidden');
@@ -170,12 +170,14 @@ function makeMask(): HTMLElement {
   return m;
 }
 
-function v6Sheet(title: unknown, body: string, foot?: string): HTMLElement {
+function sheetBody(title: unknown, body: Html, foot?: Html): Html {
+  return html`<i class="grab" aria-hidden="true"></i><h3 class="sheet-t">${esc(title)}</h3><div class="sheet-b">${body}</div>${foot ? html`<div class="sheet-f">${foot}</div>` : NO_HTML}`;
+}
+
+function v6Sheet(title: unknown, body: Html, foot?: Html): HTMLElement {
   if (!mask || !mask.isConnected) mask = makeMask();
   const sheet = mask.querySelector('.sheet') as HTMLElement;
-  sheet.innerHTML =
-    '<i class="grab" aria-hidden="true"></i><h3 class="sheet-t">' + esc(title) + '</h3><div class="sheet-b">' + (body || '') +
-    '</div>' + (foot ? '<div class="sheet-f">' + foot + '</div>' : '');
+  sheet.innerHTML = sheetBody(title, body, foot);
   sheet.scrollTop = 0;
   mask.classList.add('on');
   ZK.bindV6(sheet);

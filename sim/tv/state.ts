@@ -1,14 +1,14 @@
-// One simulated TV: what the companion TV app holds, the record it reports
-// (`GET /api/state`) and the writes it accepts under `/api/*`.
+// The state model of one simulated TV: what the companion TV app holds, the
+// shape a seed hands it, and the record it reports (`GET /api/state`, and the
+// body of full-state replies). Routes live in the area modules next to this.
 //
 // The TV keeps kid profiles, per-kid day counters and per-kid study data apart,
 // and builds the reported record from them on every read: the top of `kids`,
 // `quest` and `questLog` always describe the current kid, as a real TV's do.
-// The parent PIN lives here and only here; the record carries `pinSet` and
-// `pinArrows`, never the PIN.
 
-import type { Clock } from './clock.ts';
-import { isRecord, json, truthy, type Reply } from './http.ts';
+import type { Clock } from '../clock.ts';
+import { isRecord, json, truthy, type Reply } from '../http.ts';
+import { PinGuard } from './guard.ts';
 
 export type Net = 'wifi' | 'cellular' | 'none';
 export type Chain = 'lan' | 'relay' | 'none';
@@ -244,9 +244,6 @@ export interface TvLink {
 
 export type WriteFault = 'off' | 'queued' | 'refuse' | 'lost';
 
-/** Which writes ask for the PIN: whenever one is set, or only while kids mode runs. */
-export type GuardPolicy = 'always' | 'kids';
-
 /** Data a test or the default household hands a TV; `state` is in the reported record's own shape. */
 export interface TvSeed {
   id: string;
@@ -261,31 +258,6 @@ export interface TvSeed {
   others?: Record<string, { quest?: Record<string, unknown>; questLog?: unknown[]; badges?: string[]; today?: Record<string, unknown> }>;
 }
 
-/** A request as the TV sees it: the path after `/api/`. */
-export interface TvRequest {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: Record<string, string>;
-  contentType: string;
-  body: Buffer;
-  form: Record<string, string>;
-}
-
-export interface PinRefusal {
-  saved: false;
-  kidsLocked: true;
-  reason: 'pin';
-}
-
-interface TvRoute {
-  method: 'GET' | 'POST';
-  path: string;
-  /** the write needs the parent PIN (see `guard`) */
-  guarded?: boolean;
-  handler: (tv: Tv, req: TvRequest) => Reply;
-}
-
 const RULE_KEYS = [
   'kind', 'allowed', 'untimed', 'order', 'weekdayMinutes', 'weekendMinutes', 'weekdayWindows', 'weekendWindows',
   'parentWindows', 'parentWindow', 'parentOn', 'breakEvery', 'breakMinutes',
@@ -294,13 +266,6 @@ const DAY_KEYS = ['usedMin', 'rewardMinutes', 'banned', 'banUntil', 'allowUntil'
 const MODE_KEYS = ['enabled', 'active', 'suspendToday', 'blockOthers', 'guard', 'earlyExit'] as const;
 /** Reported keys the TV works out itself; a patch of them is ignored. */
 const DERIVED_KIDS_KEYS = new Set(['pinSet', 'pinArrows', 'parentNow', 'allowedCount', 'restOn', 'restRun', 'restBreak', 'cur']);
-
-const NOT_FOUND = { ok: false, error: 'not_found' };
-/** Wrong PINs in a row that lock the PIN check, and for how long. */
-export const PIN_TRIES = 5;
-export const PIN_LOCK_MS = 60_000;
-/** Time a hung state read is held before it is answered anyway. */
-export const HANG_MS = 20000;
 
 function blankProfile(id: string | number, name: string): KidProfile {
   return {
@@ -396,9 +361,7 @@ export function parseWindows(v: unknown): TimeWindow[] {
 
 export class Tv {
   readonly id: string;
-  /** '' = no PIN */
-  pin: string;
-  guardPolicy: GuardPolicy = 'always';
+  readonly guard: PinGuard;
   /** routes this TV's app version does not have (answered `not_found`) */
   lacks = new Set<string>();
   link: TvLink;
@@ -414,17 +377,13 @@ export class Tv {
   study = new Map<string, KidStudy>();
   ask: AskState = { state: 'none', minutes: 15, used: 0, perDay: 3, expiresAt: 0 };
   settings: TvSettings;
-  /** wrong PINs since the last right one or lock-out */
-  pinMisses = 0;
-  /** sim-clock ms until which the PIN check refuses every PIN */
-  pinLockedUntil = 0;
 
   constructor(
     seed: TvSeed,
     private readonly clock: Clock,
   ) {
     this.id = seed.id;
-    this.pin = seed.pin ?? '';
+    this.guard = new PinGuard(seed.pin);
     const now = clock.now();
     this.link = {
       lan: true, online: true, latencyMs: 0, slowMs: 0, downUntil: 0, lost: false,
@@ -509,8 +468,8 @@ export class Tv {
     const p = this.profile();
     const day = this.dayOf();
     const study = this.studyOf();
-    const pinSet = this.pin !== '';
-    const pinArrows = /^[UDLR]{4}$/i.test(this.pin);
+    const pinSet = this.guard.isSet;
+    const pinArrows = this.guard.arrows;
     const inParentWindow =
       flagOffOnlyWhenFalse(p.parentOn) &&
       parseWindows(p.parentWindows).some((w) => {
@@ -570,7 +529,7 @@ export class Tv {
     return {
       device: { id: this.id, lan_ip: this.settings.ip, ip: this.settings.ip },
       online: this.link.online,
-      kidsMode: this.mode.enabled && this.mode.active && !this.mode.suspendToday,
+      kidsMode: this.kidsModeOn(),
       heartbeatAt: this.link.online ? now - 3000 : this.link.lastSeen,
       ...settings,
       kids,
@@ -688,34 +647,9 @@ export class Tv {
     return this.link.downUntil > this.clock.now();
   }
 
-  // ---- the API -----------------------------------------------------------
-
-  /**
-   * The PIN check of guarded writes. The PIN only ever comes in the
-   * `x-zorvik-pin` header; a PIN in the form is not looked at.
-   */
-  guard(req: TvRequest): PinRefusal | null {
-    if (this.pin === '') return null;
-    if (this.guardPolicy === 'kids' && !(this.mode.enabled && this.mode.active && !this.mode.suspendToday)) return null;
-    const given = (req.headers['x-zorvik-pin'] ?? '').trim().toUpperCase();
-    if (given !== '' && given === this.pin.toUpperCase()) return null;
-    return { saved: false, kidsLocked: true, reason: 'pin' };
-  }
-
-  /** Whether a request changes the TV (and may be held by the relay for an offline TV). */
-  static isWrite(method: string): boolean {
-    return method !== 'GET' && method !== 'HEAD';
-  }
-
-  handle(req: TvRequest): Reply {
-    this.rollDay();
-    const route = TV_ROUTES.find((r) => r.path === req.path && r.method === (req.method === 'HEAD' ? 'GET' : req.method));
-    if (!route || this.lacks.has(req.path)) return json(NOT_FOUND, 404);
-    if (route.guarded) {
-      const refusal = this.guard(req);
-      if (refusal) return json(refusal);
-    }
-    return route.handler(this, req);
+  /** Kids mode in force now: switched on, running and not paused for today. */
+  kidsModeOn(): boolean {
+    return this.mode.enabled && this.mode.active && !this.mode.suspendToday;
   }
 
   /** A full-state reply: the whole record plus `saved: true`. */
@@ -728,45 +662,3 @@ export class Tv {
     return json({ ...base, saved: false, reason, error: reason });
   }
 }
-
-// ---- routes ----------------------------------------------------------------
-
-/**
- * The PIN check. Five wrong PINs in a row lock it for a minute; while locked
- * every PIN, the right one too, is refused with the seconds left.
- */
-function kidsUnlock(tv: Tv, req: TvRequest): Reply {
-  const now = tv.now();
-  if (tv.pinLockedUntil > now) {
-    return json({ pinRight: false, pinRestLeft: Math.ceil((tv.pinLockedUntil - now) / 1000) });
-  }
-  const given = (req.form.pin ?? '').trim().toUpperCase();
-  if (tv.pin === '' || given === tv.pin.toUpperCase()) {
-    tv.pinMisses = 0;
-    return json({ pinRight: true, pinRestLeft: 0 });
-  }
-  tv.pinMisses += 1;
-  if (tv.pinMisses >= PIN_TRIES) {
-    tv.pinMisses = 0;
-    tv.pinLockedUntil = now + PIN_LOCK_MS;
-    return json({ pinRight: false, pinRestLeft: Math.ceil(PIN_LOCK_MS / 1000) });
-  }
-  return json({ pinRight: false, pinRestLeft: 0 });
-}
-
-/** Signed whole minutes; the phone caps a change at 240 either way. */
-function kidsExtra(tv: Tv, req: TvRequest): Reply {
-  const raw = (req.form.minutes ?? '').trim();
-  const d = /^[+-]?\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!Number.isInteger(d) || d === 0 || Math.abs(d) > 240) return tv.refuse('bad_minutes');
-  const day = tv.dayOf();
-  // A cut takes back added minutes but never eats into the ordinary quota.
-  day.rewardMinutes = Math.max(0, day.rewardMinutes + d);
-  return tv.saved();
-}
-
-const TV_ROUTES: TvRoute[] = [
-  { method: 'GET', path: 'state', handler: (tv) => json(tv.view()) },
-  { method: 'POST', path: 'kids/unlock', handler: kidsUnlock },
-  { method: 'POST', path: 'kids/extra', guarded: true, handler: kidsExtra },
-];

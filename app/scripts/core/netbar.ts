@@ -1,0 +1,75 @@
+// The one-line link bar at the bottom of the page: which link is in use, its
+// speed, and a word when the TV cannot be reached. It sits on the tab bar
+// where a screen has one, and keeps room for itself at the bottom of the root.
+import { esc } from '../../lib/html.ts';
+import type { NetBar } from '../../types/zk.ts';
+
+/** Where the tab bar is, the link bar sits on it. */
+export const TABBAR_SELECTOR = '#root .tabbar';
+
+export const TXT_NO_LINK = '连不上';
+const TXT_LAN = '直连';
+const TXT_RELAY = '中继';
+const TXT_CELLULAR = '移动网络';
+const SEP = ' · ';
+
+let barHtml = '';
+let barRoom = '';
+
+function barTexts(n: NetBar): [string, string] {
+  const lan = n.chain === 'lan';
+  let left: string;
+  if (lan) left = TXT_LAN + (n.ip ? ' ' + n.ip : '');
+  else {
+    left = TXT_RELAY;
+    if (ZK.state.netKind === 'cellular') left += SEP + TXT_CELLULAR;
+    if (n.ms) left += SEP + n.ms + 'ms';
+  }
+  const right = n.err ? n.err : lan && n.ms ? n.ms + 'ms' : '';
+  return [left, right];
+}
+
+function setRoom(v: string): void {
+  if (v === barRoom) return;
+  barRoom = v;
+  document.documentElement.style.setProperty('--netbar-room', v);
+}
+
+ZK.netbar = (patch) => {
+  const n = ZK.net;
+  if (patch) {
+    if (patch.chain !== undefined) n.chain = String(patch.chain);
+    if (patch.ip !== undefined) n.ip = String(patch.ip);
+    if (patch.ms !== undefined) n.ms = Number(patch.ms) || 0;
+    if (patch.err !== undefined) n.err = String(patch.err);
+  }
+  const el = document.getElementById('netbar');
+  if (!el) return;
+  if (!n.chain) {
+    el.hidden = true;
+    setRoom('0px');
+    return;
+  }
+  const chain = n.chain === 'lan' ? 'lan' : 'relay';
+  const [left, right] = barTexts(n);
+  const html =
+    '<i class="nb-dot" aria-hidden="true"></i><span class="nb-l">' + esc(left) + '</span><span class="nb-r">' + esc(right) + '</span>';
+  if (html !== barHtml || !el.firstChild) {
+    el.innerHTML = html;
+    barHtml = html;
+  }
+  el.setAttribute('data-chain', chain);
+  // One layout read per paint: whether the new screen has a tab bar is known
+  // only after it is drawn.
+  const tab = document.querySelector(TABBAR_SELECTOR) as HTMLElement | null;
+  const tabH = tab ? Math.round(tab.offsetHeight || 0) : 0;
+  if (tab) {
+    el.classList.add('nb-joined');
+    el.style.bottom = tabH + 'px';
+  } else {
+    el.classList.remove('nb-joined');
+    el.style.bottom = '';
+  }
+  setRoom(tab ? 'var(--netbar-h)' : 'calc(var(--netbar-h) + env(safe-area-inset-bottom, 0px))');
+  el.hidden = false;
+};

@@ -1,0 +1,38 @@
+// `/mobile/relay/*`: the pass-through to the relay with the session the local
+// service keeps for the phone. Only the relay routes the native app knows are
+// passed on; anything else is refused before it leaves the phone.
+
+import { json } from '../http.ts';
+import { handleRelay } from '../relay/frame.ts';
+import { pathMatches } from '../routes.ts';
+import { route } from './table.ts';
+
+/** Relay routes the local service passes on, written as relay route paths. */
+const RELAY_ALLOW: readonly string[] = [
+  'session', 'auth/code', 'auth/login', 'auth/phone/code', 'auth/bind-phone',
+  'phone/devices', 'phone/tv/adopt', 'phone/tv/recent', 'phone/tv/login', 'phone/install/claim',
+  'phone/tv/verdict', 'phone/tv/rename', 'phone/tv/shares', 'phone/tv/share', 'phone/tv/unshare',
+  'phone/tv/share/request', 'phone/tv/ask', 'phone/tv/share/accept', 'phone/tv/share/decline',
+  'phone/notifications', 'phone/notifications/read', 'phone/tv/reset/approve', 'phone/tv/reset/deny',
+  'phone/pin/start', 'phone/pin/verify', 'phone/pin/set', 'mobile/kids/edition', 'phone/quiz/report2',
+  'promo', 't/e', 'phone/tv/proxy/api/*', 'promo/*',
+];
+
+route('*', '/mobile/relay/*', (ctx) => {
+  const { phone, world } = ctx;
+  const sub = ctx.path.slice('/mobile/relay/'.length);
+  if (world.relayLink.deny.has(sub) || !RELAY_ALLOW.some((p) => pathMatches(p, sub))) {
+    return json({ ok: false, error: 'route_not_allowed' }, 403);
+  }
+  if (world.relayLink.unreachable || phone.net === 'none') return json({ ok: false, error: 'offline' });
+  return handleRelay(world.relay, {
+    method: ctx.method,
+    path: sub,
+    query: ctx.query,
+    headers: ctx.headers,
+    contentType: ctx.contentType,
+    raw: ctx.body,
+    account: world.accountOf(phone),
+    phoneId: phone.id,
+  });
+});

@@ -1,0 +1,26 @@
+// `/api/*`: the pass-through to the phone's selected TV, for a signed-in
+// account that may manage it. How the request travels from here on, with the
+// link's faults, is the TV frame's business.
+
+import { json } from '../http.ts';
+import { canManage } from '../relay/devices.ts';
+import { callTv, tvRequest } from '../tv/frame.ts';
+import { route } from './table.ts';
+
+route('*', '/api/*', (ctx) => {
+  const { phone, world } = ctx;
+  const account = world.accountOf(phone);
+  if (!account) return json({ ok: false, error: 'no_session' });
+  const tv = phone.selected ? world.tvs.get(phone.selected) : undefined;
+  if (!tv) return json({ ok: false, error: 'no_device' });
+  if (!canManage(world.relay, account.id, tv.id)) return json({ ok: false, error: 'not_owner' });
+  const req = tvRequest({
+    method: ctx.method,
+    path: ctx.path.slice('/api/'.length),
+    query: ctx.query,
+    headers: ctx.headers,
+    contentType: ctx.contentType,
+    body: ctx.body,
+  });
+  return callTv(world, tv, world.chainFor(phone), req);
+});

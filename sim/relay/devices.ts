@@ -1,0 +1,131 @@
+// The TVs registered with the relay and who may manage them: the device list
+// of an account, adopting a TV (sign-in codes, installer codes), sharing
+// between accounts, PIN resets through the relay and the writes it holds for
+// a TV that is offline.
+
+import type { Relay } from './state.ts';
+
+/** A write held by the relay for a TV that is offline, replayed when it is back. */
+export interface HeldWrite {
+  path: string;
+  contentType: string;
+  body: Buffer;
+  headers: Record<string, string>;
+  at: number;
+}
+
+export interface RelayDevice {
+  id: string;
+  name: string;
+  model: string;
+  /** owning account id, or null while unclaimed */
+  owner: string | null;
+  lanIp: string;
+  /** public address and registration time, for "a TV installed from this network a moment ago" */
+  publicIp: string;
+  registeredAt: number;
+  fp: string;
+  /** textbook edition key; '' = the default */
+  edition: string;
+  /** a PIN set through the relay, applied by the TV on its next poll */
+  pendingPin: string | null;
+  held: HeldWrite[];
+}
+
+export type ShareState = 'pending' | 'active' | 'accepted' | 'revoked' | 'requested' | 'declined';
+
+export interface Share {
+  id: string;
+  deviceId: string;
+  /** account that owns the TV */
+  owner: string;
+  /** account that gets (or asks for) the right to manage it */
+  grantee: string;
+  state: ShareState;
+  /** how it started: the owner invited, or the other account asked */
+  via: 'invite' | 'request';
+  at: number;
+  acceptedAt: number;
+  /** a declined request may be asked again only after this (epoch ms) */
+  retryAfter: number;
+}
+
+export interface TvLoginCode {
+  code: string;
+  deviceId: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+export interface InstallerCode {
+  code: string;
+  promoter: string;
+  expiresAt: number;
+  state: 'open' | 'taken' | 'canceled';
+  deviceId: string;
+}
+
+export interface ResetRequest {
+  id: string;
+  deviceId: string;
+  at: number;
+  state: 'waiting' | 'approved' | 'denied';
+}
+
+export interface PinTicket {
+  ticket: string;
+  deviceId: string;
+  expiresAt: number;
+}
+
+export const EDITION_ZH: Record<string, string> = {
+  rj: '人教版', bsd: '北师大版', sj: '苏教版', hj: '沪教版', wy: '外研版', yl: '译林版', he: '冀教版', xs: '西师版',
+};
+
+export function shareOf(relay: Relay, accountId: string, deviceId: string): Share | undefined {
+  return relay.shares.find((s) => s.deviceId === deviceId && s.grantee === accountId && s.state !== 'revoked');
+}
+
+/** Owner, or an account the owner shared the TV with (accepted). */
+export function canManage(relay: Relay, accountId: string, deviceId: string): boolean {
+  const d = relay.devices.get(deviceId);
+  if (!d) return false;
+  if (d.owner === accountId) return true;
+  const s = shareOf(relay, accountId, deviceId);
+  return !!s && (s.state === 'active' || s.state === 'accepted');
+}
+
+/** The account's device list: owned TVs, TVs shared in, and rows waiting for the owner. */
+export function rowsFor(relay: Relay, accountId: string): Array<Record<string, unknown>> {
+  const rows: Array<Record<string, unknown>> = [];
+  for (const d of relay.devices.values()) {
+    const tv = relay.world.tvs.get(d.id);
+    const base = {
+      device_id: d.id,
+      name: d.name,
+      model: d.model,
+      online: !!tv && tv.link.online && !tv.isDown(),
+      lan_ip: d.lanIp,
+      ...(d.edition ? { edition: d.edition, edition_zh: EDITION_ZH[d.edition] ?? d.edition } : {}),
+    };
+    if (d.owner === accountId) {
+      const sharedOut = relay.shares.some((s) => s.deviceId === d.id && (s.state === 'active' || s.state === 'accepted'));
+      rows.push({ ...base, pending: false, shared: sharedOut, shared_by: '' });
+      continue;
+    }
+    const s = shareOf(relay, accountId, d.id);
+    if (!s || s.state === 'declined') continue;
+    const owner = d.owner ? relay.accounts.get(d.owner) : undefined;
+    const active = s.state === 'active' || s.state === 'accepted';
+    // A co-management request shows while it waits, but cannot be used yet.
+    if (active || (s.via === 'request' && s.state === 'requested')) {
+      rows.push({ ...base, pending: !active, shared: true, shared_by: owner?.mobile ?? '' });
+    }
+  }
+  return rows;
+}
+
+/** Holds a write for an offline TV; the TV takes it on its next poll (see `deliverHeld` in tv/frame.ts). */
+export function holdWrite(relay: Relay, deviceId: string, w: HeldWrite): void {
+  relay.devices.get(deviceId)?.held.push(w);
+}
