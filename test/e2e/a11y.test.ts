@@ -25,7 +25,7 @@ const WAIVED: Readonly<Record<string, string>> = {
 const FAILING_IMPACTS: readonly string[] = ['serious', 'critical'];
 
 /** Moderate rules the page meets and must keep meeting. */
-const HELD: readonly string[] = ['landmark-one-main', 'landmark-unique', 'landmark-no-duplicate-main'];
+const HELD: readonly string[] = ['landmark-one-main', 'landmark-unique', 'landmark-no-duplicate-main', 'region'];
 
 const GALLERY = '/__dev/gallery.html';
 const OWNER = '13800138000';
@@ -111,6 +111,8 @@ async function signedIn(page: Page, sim: Sim): Promise<void> {
     const devs = (await ZK.get('/mobile/relay/phone/devices')) as { devices?: unknown[] };
     if (Array.isArray(devs.devices)) st.devices = devs.devices as typeof st.devices;
     if (st.devices[0]) st.device = st.devices[0] as typeof st.device;
+    // the link bar shows on every screen once the start-up has found the TV
+    ZK.netbar({ chain: 'lan', ip: '192.168.1.20', ms: 12 });
     // the chrome every tab draws, until the tabs themselves exist
     const k = ZK.v6;
     ZK.reg('__chrome', () => (k.topbar() + k.kidsbar() + '<div class="pg">' + k.grp('规则') + '</div>' + k.tabbar('ov')) as Html);

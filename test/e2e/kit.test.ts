@@ -114,8 +114,10 @@ test.describe('gallery look', () => {
       ZK.render();
     });
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-accent'))).toBe('amber');
-    // the chosen tab eases into its colour
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.tab.on')!).color)).toBe('rgb(217, 122, 27)');
+    // the chosen tab eases into its colour: on the light scheme amber's text tone (#AA5704), deep enough to read
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.tab.on')!).color)).toBe('rgb(170, 87, 4)');
+    // white lettering sits on amber's fill tone (#B55D05)
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.me-badge')!).backgroundColor)).toBe('rgb(181, 93, 5)');
   });
 });
 
