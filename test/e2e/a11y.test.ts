@@ -30,12 +30,17 @@ const HELD: readonly string[] = ['landmark-one-main', 'landmark-unique', 'landma
 const GALLERY = '/__dev/gallery.html';
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
+/** The sweep's time: the gallery and overlays, then so much for each registered screen. */
+const BASE_TIMEOUT_MS = 60_000;
+const PER_SCREEN_MS = 4_000;
 /** How long a screen's entry hook may keep loading before it is judged as it stands. */
 const SETTLE_MAX_MS = 3000;
 const QUIET_MS = 120;
 
 interface Drawn {
   scene: string;
+  /** Set when the scene could not be drawn at all: that fails too, as nothing was judged. */
+  broke?: string;
   note?: string;
   violations: Violation[];
 }
@@ -49,6 +54,10 @@ function counts(v: Violation): boolean {
   return FAILING_IMPACTS.includes(String(v.impact)) || HELD.includes(v.id);
 }
 
+function fails(d: Drawn): boolean {
+  return !!d.broke || d.violations.some(counts);
+}
+
 /** What was drawn and what failed, as a table a reader can act on. */
 function report(scheme: string, drawn: Drawn[]): string {
   const lines: string[] = [`${scheme} scheme: ${drawn.length} scenes drawn`, ''];
@@ -58,7 +67,9 @@ function report(scheme: string, drawn: Drawn[]): string {
   const byRule = new Map<string, { impact: string; help: string; nodes: string[] }>();
   for (const d of drawn) {
     const bad = d.violations.filter(counts);
-    const cell = bad.length ? bad.map((v) => `${v.id} ×${v.nodes.length}`).join(', ') : '—';
+    const found = bad.map((v) => `${v.id} ×${v.nodes.length}`);
+    if (d.broke) found.unshift('did not draw: ' + d.broke);
+    const cell = found.length ? found.join(', ') : '—';
     lines.push(d.scene.padEnd(w) + ' | ' + cell + (d.note ? `  (${d.note})` : ''));
     for (const v of bad) {
       const r = byRule.get(v.id) || { impact: String(v.impact), help: v.help, nodes: [] };
@@ -194,22 +205,30 @@ async function sweep(page: Page, sim: Sim, scheme: 'light' | 'dark'): Promise<Dr
   }
 
   const ids = await page.evaluate(() => Object.keys(ZK.screens));
+  test.info().setTimeout(BASE_TIMEOUT_MS + ids.length * PER_SCREEN_MS);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
   for (const id of ids) {
-    const drew = await page.evaluate((sid) => {
+    errors.length = 0;
+    // Entered as a parent enters it, so its entry hook loads what it shows.
+    const broke = await page.evaluate((sid) => {
       ZK.stack = ['ov'];
       ZK.cur = '';
       try {
         ZK.go(sid);
         return '';
       } catch (e) {
-        return 'threw ' + String(e);
+        return String(e);
       }
     }, id);
     await settle();
     const cur = await page.evaluate(() => ZK.cur);
-    const note = [drew, cur !== id ? 'went on to ' + cur : ''].filter(Boolean).join('; ');
-    drawn.push({ scene: 'screen ' + id, note: note || undefined, violations: (await axe(page).analyze()).violations });
-    if (drew) drawn[drawn.length - 1].violations.push({ id: 'draw', impact: 'critical', help: drew, nodes: [] } as unknown as Violation);
+    const notes = [cur !== id ? 'went on to ' + cur : '', errors.length ? 'page errors: ' + errors.join(' | ').slice(0, 200) : ''];
+    const note = notes.filter(Boolean).join('; ') || undefined;
+    drawn.push({ scene: 'screen ' + id, broke: broke || undefined, note, violations: (await axe(page).analyze()).violations });
     await closeOverlays(page);
   }
   return drawn;
@@ -217,12 +236,11 @@ async function sweep(page: Page, sim: Sim, scheme: 'light' | 'dark'): Promise<Dr
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every screen, the gallery and the overlays pass the accessibility engine in the ${scheme} scheme`, async ({ page, sim }, testInfo) => {
-    test.setTimeout(120_000);
     const drawn = await sweep(page, sim, scheme);
     const table = report(scheme, drawn);
     await testInfo.attach(`a11y-${scheme}.txt`, { body: table, contentType: 'text/plain' });
     expect(drawn.filter((d) => d.scene.startsWith('screen ')).length, 'screens drawn').toBeGreaterThan(0);
-    const failing = drawn.filter((d) => d.violations.some(counts)).map((d) => d.scene);
+    const failing = drawn.filter(fails).map((d) => d.scene);
     expect(failing, table).toEqual([]);
   });
 }
@@ -237,6 +255,11 @@ test('the sweep catches what it is there to catch', async ({ page, sim }) => {
       '<button type="button" role="switch" aria-checked="false"></button>' +
       '<p style="color:#9aa0a8;background:#ffffff;font-size:13px">还没设置</p><main>二</main>';
   });
-  const found = (await axe(page).analyze()).violations.filter(counts).map((v) => v.id).sort();
+  const violations = (await axe(page).analyze()).violations;
+  const found = violations.filter(counts).map((v) => v.id);
   expect(found).toEqual(expect.arrayContaining(['button-name', 'color-contrast', 'landmark-no-duplicate-main']));
+  // and the failure names the scene and the rule, with the element
+  const table = report('light', [{ scene: 'screen canary', violations }]);
+  expect(table).toMatch(/screen canary +\| .*button-name ×1/);
+  expect(table).toMatch(/button-name \(critical, 1 elements\).*\n +screen canary: button — /);
 });
