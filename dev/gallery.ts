@@ -40,7 +40,7 @@ function panel(row: AccentRow, theme: string): string {
     return bar;
   })();
   return (
-    '<section class="gal-panel" data-theme="' + theme + '" data-accent="' + row.k + '" style="' + style + '">' +
+    '<section class="gal-panel" data-theme="' + theme + '" data-accent="' + row.k + '" style="' + style + '" aria-label="' + k.esc(row.n + ' · ' + theme) + '">' +
     '<div class="gal-h"><i></i>' + k.esc(row.n) + ' · ' + row.k + ' · ' + theme + '</div>' +
     k.topbar() + k.kidsbar() + offline +
     k.nav('每日时长', k.btn(esc('保存'), 'soft sm', 'toast', '已保存')) +
@@ -54,8 +54,8 @@ function panel(row: AccentRow, theme: string): string {
     k.rowCtl('spark', '奖励时间', '今天已奖励', k.stepper(15, '分钟', 'toast', 'toast', 'toast')) +
     '</div>' +
     k.seg(['工作日', '周末', '每天'], 1, 'toast') +
-    '<div class="card"><div class="gal-row">' + k.stepper(30, '分钟', 'toast', 'toast') + k.sw(false) + k.sw(true) + '</div>' +
-    '<div class="ratio-row"><input type="range" min="0" max="100" value="40" data-v6r="toast" data-arg="math"><span class="rp"></span></div></div>' +
+    '<div class="card"><div class="gal-row">' + k.stepper(30, '分钟', 'toast', 'toast') + k.sw(false, 'toggleSw', '', '关着的开关') + k.sw(true, 'toggleSw', '', '开着的开关') + '</div>' +
+    '<div class="ratio-row"><input type="range" min="0" max="100" value="40" data-v6r="toast" data-arg="math" aria-label="数学 比例"><span class="rp"></span></div></div>' +
     '<div class="gal-row">' + k.btn(esc('给 15 分钟'), 'tint', 'toast') + k.btn(esc('不批'), 'soft', 'toast') + k.btn(esc('稍后'), 'ghost', 'toast') +
     k.btn(esc('删除'), 'danger', 'toast') + k.btn(esc('取消'), 'plain', 'toast') + k.btn(esc('批准'), 'ok', 'toast') + k.btn(esc('修复'), 'warn', 'toast') +
     k.btn(html`${k.ic('plus')}添加`, 'tint sm', 'toast') + '</div>' +
@@ -88,6 +88,12 @@ function paint(): void {
   const root = document.getElementById('root');
   if (!root) return;
   root.innerHTML = ACCENTS.map((row) => panel(row, theme)).join('');
+  // Each panel draws the bars of a whole screen; their names get the panel's
+  // accent, so the page's landmarks stay distinct as on a real screen.
+  root.querySelectorAll('section[data-accent]').forEach((sec) => {
+    const tag = ' · ' + sec.getAttribute('data-accent');
+    sec.querySelectorAll('nav[aria-label]').forEach((nav) => nav.setAttribute('aria-label', nav.getAttribute('aria-label') + tag));
+  });
   ZK.bind(root);
   ZK.bindV6(root);
   ZK.bindRanges(root);

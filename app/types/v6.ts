@@ -67,8 +67,14 @@ declare global {
     // button's face); every other argument is text and is escaped inside. ----
     nav(title: unknown, right?: Html): Html;
     row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): Html;
+    /** A control row; a switch in `right` without a name of its own is named by the title and described by the sub line. */
     rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Html): Html;
-    sw(on: unknown, action?: string, arg?: unknown): Html;
+    /**
+     * A switch. `name` (text, optional, added after the three arguments of
+     * old) is its accessible name: give it wherever the switch does not stand
+     * in a `rowCtl`, whose title names it.
+     */
+    sw(on: unknown, action?: string, arg?: unknown, name?: unknown): Html;
     grp(text: unknown): Html;
     note(html: Html): Html;
     seg(options: readonly unknown[], index: unknown, action: string): Html;
@@ -76,6 +82,7 @@ declare global {
     btn(text: Html, tone?: string, action?: string, arg?: unknown): Html;
     pill(text: unknown, tone?: string): Html;
     empty(icon?: string, title?: unknown, desc?: unknown, btnText?: unknown, action?: string): Html;
+    /** The loading placeholder: a progress bar named "加载中" to assistive technology. */
     skel(count?: unknown): Html;
 
     // ---- chrome ----

@@ -233,8 +233,14 @@ declare global {
     phone(): string;
     icon(emoji: string): Html;
     ti(glyph: string): Html;
-    /** The earlier screens' switch; `label` is markup (already escaped by the caller), read by screen readers only. */
-    sw(on: unknown, label?: Html): Html;
+    /**
+     * The earlier screens' switch; `label` is markup (already escaped by the
+     * caller), the state's word read by screen readers only. `name` (text,
+     * escaped here) is the switch's accessible name, its row's name: give it
+     * wherever the switch does not stand in a `rowCtl` of the kit, which
+     * names it by the row's title.
+     */
+    sw(on: unknown, label?: Html, name?: unknown): Html;
     ICON_MAP: Readonly<Record<string, string>>;
 
     // ---- TV-state sync and link watch (core/sync.ts) ----

@@ -61,7 +61,7 @@ test.describe('gallery look', () => {
       await page.evaluate(() => document.fonts.ready);
       const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(bg).toBe(scheme === 'dark' ? 'rgb(12, 17, 22)' : 'rgb(243, 245, 248)');
-      // white lettering on every filled button, in every accent, reads at 3:1 or better
+      // white lettering on every filled button, in every accent, reads at 4.5:1 or better
       const weak = await page.evaluate(() => {
         const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
         const lum = (rgb: string) => {
@@ -72,7 +72,7 @@ test.describe('gallery look', () => {
         document.querySelectorAll('.btn.tint, .btn.danger, .btn.ok, .btn.warn').forEach((el) => {
           const cs = getComputedStyle(el);
           const ratio = (Math.max(lum(cs.color), lum(cs.backgroundColor)) + 0.05) / (Math.min(lum(cs.color), lum(cs.backgroundColor)) + 0.05);
-          if (ratio < 3) out.push(el.className + ' ' + ratio.toFixed(2));
+          if (ratio < 4.5) out.push(el.className + ' ' + ratio.toFixed(2));
         });
         return out;
       });
@@ -114,8 +114,10 @@ test.describe('gallery look', () => {
       ZK.render();
     });
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-accent'))).toBe('amber');
-    // the chosen tab eases into its colour
-    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.tab.on')!).color)).toBe('rgb(217, 122, 27)');
+    // the chosen tab eases into its colour: on the light scheme amber's text tone (#AA5704), deep enough to read
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.tab.on')!).color)).toBe('rgb(170, 87, 4)');
+    // white lettering sits on amber's fill tone (#B55D05)
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.me-badge')!).backgroundColor)).toBe('rgb(181, 93, 5)');
   });
 });
 

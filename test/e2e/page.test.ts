@@ -81,7 +81,7 @@ test.describe('the page', () => {
         'stylesheet:/styles/app.css',
         'stylesheet:/styles/v6.css',
       ],
-      body: ['svg', 'script', 'div#root', 'div#netbar', 'div#toast'],
+      body: ['svg', 'script', 'main#root', 'div#netbar', 'div#toast'],
       icons: 41,
       svgHidden: 'true',
       svgBox: [0, 0, 'absolute'],

@@ -213,6 +213,21 @@ describe('askInput', () => {
   });
 });
 
+describe('field names', () => {
+  const names = () => Array.from(document.querySelectorAll('#askSheet input')).map((i) => i.getAttribute('aria-label'));
+  it.each<[string, () => void, (string | null)[]]>([
+    ['askInput by its title', () => ZK.askInput({ title: '<电视名字>', hint: '最多 12 个字' }), ['<电视名字>']],
+    ['askInput without a title by its hint', () => ZK.askInput({ hint: '最多 12 个字' }), ['最多 12 个字']],
+    ['askDuration by its title and unit', () => ZK.askDuration({ title: '每天能看多久', unit: '分钟' }), ['每天能看多久 分钟']],
+    ['askDuration by its own title', () => ZK.askDuration({ unit: '次' }), ['设置次 次']],
+    ['askTime by hour and minute', () => ZK.askTime({}), ['时', '分']],
+    ['askRange by the start and the end', () => ZK.askRange({}), ['开始时', '开始分', '结束时', '结束分']],
+  ])('%s', (_what, open, want) => {
+    open();
+    expect(names()).toEqual(want);
+  });
+});
+
 describe('askOk', () => {
   it('only its two buttons act; the callback runs after the sheet is gone', () => {
     let present: unknown = 'not called';

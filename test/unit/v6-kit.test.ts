@@ -288,7 +288,8 @@ describe('chrome', () => {
   it('the top bar holds the TV switcher, the scan button and the account button, in that order', () => {
     const btns = Array.from(html(ZK.v6.topbar()).querySelectorAll('button'));
     expect(btns.map((b) => [b.getAttribute('data-v6'), b.getAttribute('aria-label')])).toEqual([
-      ['openTvSwitch', null], ['topScan', '扫码'], ['openMe', '个人中心'],
+      // signed out, the badge shows 我, and the name holds what the badge shows
+      ['openTvSwitch', null], ['topScan', '扫码'], ['openMe', '个人中心 我'],
     ]);
     expect(btns[0].querySelector('use')!.getAttribute('href')).toBe('#i-chev-d');
     expect(btns[1].textContent).toBe('扫码');
@@ -629,5 +630,79 @@ describe('brand marks', () => {
     expect(box.className).toBe('brandrow me-logo');
     expect(box.querySelector('img.zklogo-wide')!.getAttribute('width')).toBe('200');
     expect(html(ZK.v6.logoBox!(88)).firstElementChild!.className).toBe('brandrow');
+  });
+});
+
+describe('accessible names', () => {
+  /** What a screen reader says a control is called: its labelledby texts, else its aria-label. */
+  function nameOf(el: Element, scope: ParentNode): string | null {
+    const ids = el.getAttribute('aria-labelledby');
+    if (ids) return ids.split(' ').map((id) => scope.querySelector('#' + id)!.textContent).join(' ');
+    return el.getAttribute('aria-label');
+  }
+  const describedBy = (el: Element, scope: ParentNode) => {
+    const id = el.getAttribute('aria-describedby');
+    return id ? scope.querySelector('#' + id)!.textContent : null;
+  };
+
+  it('a control row names the switches it holds by its title and describes them by its sub line, with ids that never repeat', () => {
+    const d = html(
+      ZK.v6.rowCtl('shield', '拦截其他应用', '不在名单里的应用会回到桌面', ZK.v6.sw(true)) +
+        ZK.v6.rowCtl('lock', '<锁屏>', '', h(ZK.v6.sw(false, 'flip', 'k1') + ZK.sw(true, h('已开')))) +
+        ZK.v6.rowCtl('shield', '拦截其他应用', '不在名单里的应用会回到桌面', ZK.v6.sw(false)),
+    );
+    const sws = Array.from(d.querySelectorAll('[role="switch"]'));
+    expect(sws.map((s) => [nameOf(s, d), describedBy(s, d)])).toEqual([
+      ['拦截其他应用', '不在名单里的应用会回到桌面'],
+      ['<锁屏>', null],
+      ['<锁屏>', null],
+      ['拦截其他应用', '不在名单里的应用会回到桌面'],
+    ]);
+    const ids = Array.from(d.querySelectorAll('[id]')).map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // the switch keeps what it does; the legacy one keeps its hidden state word
+    expect([sws[1].getAttribute('data-v6'), sws[1].getAttribute('data-arg'), d.querySelector('.val')!.textContent]).toEqual(['flip', 'k1', '已开']);
+  });
+
+  it('a name the caller gives wins, inside a row and out; a row without a switch or without a title gets no ids', () => {
+    const d = html(
+      ZK.v6.rowCtl('clock', '夜间', '', ZK.v6.sw(true, 'flip', '', '<夜间模式>')) +
+        ZK.sw(false, h('已关'), '壁纸轮换') +
+        ZK.v6.rowCtl('clock', '奖励', '今天', ZK.v6.stepper(5, '分钟', 'a', 'b')) +
+        ZK.v6.rowCtl('clock', '', '', ZK.v6.sw(false)),
+    );
+    const sws = Array.from(d.querySelectorAll('[role="switch"]'));
+    expect(sws.map((s) => [s.getAttribute('aria-label'), s.getAttribute('aria-labelledby')])).toEqual([
+      ['<夜间模式>', null],
+      ['壁纸轮换', null],
+      [null, null],
+    ]);
+    expect(d.querySelectorAll('[id]').length).toBe(0);
+  });
+
+  it('the typed-value button reads its value before its hint; the loading bars are a named progress bar', () => {
+    const edit = html(ZK.v6.stepper(30, '分钟', 'dn', 'up', 'typeIt')).querySelector('.val-edit')!;
+    expect([edit.textContent, edit.hasAttribute('aria-label')]).toEqual(['30 分钟，输入数值', false]);
+    const skel = html(ZK.v6.skel()).querySelector('.skel')!;
+    expect([skel.getAttribute('role'), skel.getAttribute('aria-label'), skel.hasAttribute('aria-busy')]).toEqual(['progressbar', '加载中', false]);
+  });
+
+  it('the account button is named 个人中心 with the badge it shows', () => {
+    ZK.state.user = '13800138026';
+    const me = html(ZK.v6.topbar()).querySelector('.tb-me')!;
+    expect([me.getAttribute('aria-label'), me.textContent]).toEqual(['个人中心 26', '26']);
+  });
+
+  it('the pop-over is named by its heading, else by the button that opened it; the sheet by its title', () => {
+    const anchor = document.createElement('button');
+    anchor.setAttribute('aria-label', '个人中心 26');
+    document.body.appendChild(anchor);
+    ZK.v6.openPop(anchor, h('<div class="pop-h">切换电视</div><p>rows</p>'));
+    const box = document.querySelector('.popwrap .pop')!;
+    expect([nameOf(box, document), box.hasAttribute('aria-label')]).toEqual(['切换电视', false]);
+    ZK.v6.openPop(anchor, h('<p>rows</p>'));
+    expect([nameOf(box, document), box.hasAttribute('aria-labelledby')]).toEqual(['个人中心 26', false]);
+    const sheet = ZK.v6Sheet('<加时间>', h('<p>b</p>'));
+    expect([sheet.getAttribute('role'), nameOf(sheet, document)]).toEqual(['dialog', '<加时间>']);
   });
 });

@@ -29,6 +29,11 @@ const DEF_END = 18 * 60;
 const TITLE_TIME = '选择时间';
 const TITLE_RANGE = '选择时段';
 const TITLE_DURATION = '设置';
+/** Names of the hour and minute fields, and what the window's two times add before them. */
+const TXT_HOUR = '时';
+const TXT_MINUTE = '分';
+const TXT_FROM = '开始';
+const TXT_UNTIL = '结束';
 
 let askEl: HTMLElement | null = null;
 
@@ -154,7 +159,9 @@ ZK.askOk = (o = {}) => {
 
 ZK.askInput = (o = {}) => {
   const max = typeof o.maxlength === 'number' && o.maxlength > 0 ? Math.floor(o.maxlength) : 32;
-  const field = html`<div class="ask-field"><input class="inp" type="text" autocomplete="off" enterkeyhint="done" maxlength="${max}" value="${esc(o.value === undefined || o.value === null ? '' : o.value)}"${o.placeholder ? html` placeholder="${esc(o.placeholder)}"` : NO_HTML}${o.numeric && html` inputmode="numeric" pattern="[0-9]*"`}></div>`;
+  // The field is named by what the sheet asks.
+  const name = o.title || o.hint || '';
+  const field = html`<div class="ask-field"><input class="inp" type="text"${name ? html` aria-label="${esc(name)}"` : NO_HTML} autocomplete="off" enterkeyhint="done" maxlength="${max}" value="${esc(o.value === undefined || o.value === null ? '' : o.value)}"${o.placeholder ? html` placeholder="${esc(o.placeholder)}"` : NO_HTML}${o.numeric && html` inputmode="numeric" pattern="[0-9]*"`}></div>`;
   const el = mount(sheetHtml({ title: o.title || '', hint: o.hint, fields: field, ok: TXT_OK, cancel: true, errLine: true }));
   const inp = el.querySelector('.inp') as HTMLInputElement;
   wire(el, {
@@ -194,9 +201,11 @@ function onChip(el: HTMLElement, fn: (i: number) => void): void {
   });
 }
 
+/** An hour and a minute field; `which` is '' for a lone time, 's' and 'e' for a window's start and end. */
 function hmFields(which: string, min: number): Html {
   const w = esc(which);
-  return html`<span class="ask-hm"><input class="inp hm" data-f="${w}h" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="时" value="${esc(pad2(Math.floor(min / 60)))}"><span class="colon">:</span><input class="inp hm" data-f="${w}m" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="分" value="${esc(pad2(min % 60))}"></span>`;
+  const of = which === 's' ? TXT_FROM : which === 'e' ? TXT_UNTIL : '';
+  return html`<span class="ask-hm"><input class="inp hm" data-f="${w}h" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="${esc(of + TXT_HOUR)}" value="${esc(pad2(Math.floor(min / 60)))}"><span class="colon">:</span><input class="inp hm" data-f="${w}m" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="${esc(of + TXT_MINUTE)}" value="${esc(pad2(min % 60))}"></span>`;
 }
 
 function field(el: HTMLElement, name: string): HTMLInputElement {
@@ -209,9 +218,10 @@ ZK.askDuration = (o = {}) => {
   const max = typeof o.max === 'number' ? o.max : DEF_MAX;
   const presets = Array.isArray(o.presets) ? o.presets : [];
   const value = o.value === undefined || o.value === null ? '' : String(o.value);
-  const fields = html`${chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : '')))}<div class="ask-num"><input class="inp num" data-f="n" inputmode="numeric" pattern="[0-9]*" maxlength="4" value="${esc(value)}"><span class="unit">${esc(unit)}</span></div>`;
+  const title = o.title || TITLE_DURATION + unit;
+  const fields = html`${chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : '')))}<div class="ask-num"><input class="inp num" data-f="n" inputmode="numeric" pattern="[0-9]*" maxlength="4" aria-label="${esc(title + ' ' + unit)}" value="${esc(value)}"><span class="unit">${esc(unit)}</span></div>`;
   let inp: HTMLInputElement | null = null;
-  const shell = ZK.askOpen(o.title || TITLE_DURATION + unit, o.hint, fields, () => readDuration(inp ? inp.value : '', min, max, unit), o.onOk);
+  const shell = ZK.askOpen(title, o.hint, fields, () => readDuration(inp ? inp.value : '', min, max, unit), o.onOk);
   inp = field(shell.el, 'n');
   // A preset is a value the caller listed itself: it may stand outside the
   // range (0 for no limit) and needs no check.

@@ -19,5 +19,7 @@ ZK.icon = (emoji) => {
 
 // The earlier screens' click listener reads a switch's state from its `.val`
 // element, so the hidden label carries that class beside the screen-reader one.
-ZK.sw = (on, label) =>
-  html`<span class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"><i></i></span>${label && html`<span class="sr-only val">${label}</span>`}`;
+// The label is the state's word ("已开"); the switch's name is its row's name,
+// given as `name`, or the title of the kit's control row it stands in.
+ZK.sw = (on, label, name) =>
+  html`<span class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"${name !== undefined && name !== null && name !== '' ? html` aria-label="${esc(name)}"` : NO_HTML}><i></i></span>${label && html`<span class="sr-only val">${label}</span>`}`;

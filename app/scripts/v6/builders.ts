@@ -3,7 +3,12 @@
 // into an attribute (screen ids, action names, arguments): an argument may be a
 // kid id, device id or app key from the TV, and a quote in it must not end the
 // attribute. Parameters typed `Html` take markup the caller built.
-import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
+//
+// Every control gets an accessible name that holds its visible text: a switch
+// in a control row is named by the row's title (and described by its sub
+// line) unless its caller named it, the stepper's typed-value button reads its
+// value before its hint, and the loading placeholder is a progress bar.
+import { esc, html, joinHtml, NO_HTML, trustedHtml, type Html } from '../../lib/html.ts';
 import { num } from '../../lib/v6.ts';
 import { ic } from './kit.ts';
 
@@ -18,6 +23,13 @@ const TXT_LESS = '减少';
 const TXT_MORE = '增加';
 const TXT_LOADING = '加载中';
 const TXT_BACK_H = esc(TXT_BACK);
+
+/** Prefix of the ids a control row gives its title and sub line, so its switch can point at them. */
+const ROW_ID = 'v6r';
+let rowIds = 0;
+
+/** A switch start tag that carries no name of its own yet. */
+const UNNAMED_SWITCH = /<(button|span)\b(?![^>]*\baria-label)([^>]*\brole="switch")/g;
 
 function present(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -40,8 +52,11 @@ function tile(icon: string | undefined, tone?: string): Html {
   return icon ? html`<span class="${cls('row-ic', tone)}">${ic(icon)}</span>` : NO_HTML;
 }
 
-function mainCol(title: unknown, sub: unknown): Html {
-  return html`<span class="row-m"><b class="row-t">${esc(title)}</b>${present(sub) && html`<span class="row-s">${esc(sub)}</span>`}</span>`;
+/** The title and sub line; with an id, they carry it (the sub line with "s" added) for a control to point at. */
+function mainCol(title: unknown, sub: unknown, id = ''): Html {
+  const tid = id ? html` id="${esc(id)}"` : NO_HTML;
+  const sid = id ? html` id="${esc(id + 's')}"` : NO_HTML;
+  return html`<span class="row-m"><b class="row-t"${tid}>${esc(title)}</b>${present(sub) && html`<span class="row-s"${sid}>${esc(sub)}</span>`}</span>`;
 }
 
 export function row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): Html {
@@ -50,12 +65,27 @@ export function row(icon?: string, title?: unknown, sub?: unknown, value?: unkno
   return html`<div class="row">${inner}</div>`;
 }
 
-export function rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Html): Html {
-  return html`<div class="row row-ctl">${tile(icon)}${mainCol(title, sub)}<span class="row-r">${right}</span></div>`;
+/**
+ * Points every unnamed switch in `right` at the row's title (and sub line).
+ * The markup is the kit's own switch markup; only the attribute is added,
+ * with ids made here, so nothing from outside changes what the markup does.
+ */
+function nameSwitches(right: Html, id: string, withSub: boolean): Html {
+  const refs = html` aria-labelledby="${esc(id)}"${withSub && html` aria-describedby="${esc(id + 's')}"`}`;
+  return trustedHtml(right.replace(UNNAMED_SWITCH, (_m, tag: string, rest: string) => '<' + tag + refs + rest));
 }
 
-export function sw(on: unknown, action = 'toggleSw', arg?: unknown): Html {
-  return html`<button type="button" class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"${act(action || 'toggleSw', arg)}><i class="knob"></i></button>`;
+export function rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Html): Html {
+  if (!present(title) || !right || right.search(UNNAMED_SWITCH) < 0) {
+    return html`<div class="row row-ctl">${tile(icon)}${mainCol(title, sub)}<span class="row-r">${right}</span></div>`;
+  }
+  const id = ROW_ID + ++rowIds;
+  return html`<div class="row row-ctl">${tile(icon)}${mainCol(title, sub, id)}<span class="row-r">${nameSwitches(right, id, present(sub))}</span></div>`;
+}
+
+/** A switch; `name` names it where no row title does (a row of `rowCtl` names its switch itself). */
+export function sw(on: unknown, action = 'toggleSw', arg?: unknown, name?: unknown): Html {
+  return html`<button type="button" class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"${present(name) ? html` aria-label="${esc(name)}"` : NO_HTML}${act(action || 'toggleSw', arg)}><i class="knob"></i></button>`;
 }
 
 export function grp(text: unknown): Html {
@@ -78,8 +108,9 @@ export function seg(options: readonly unknown[], index: unknown, action: string)
 
 export function stepper(value: Html | number, unit: unknown, down: string, up: string, edit?: string): Html {
   const shown = html`${value}${present(unit) && html` <small>${esc(unit)}</small>`}`;
+  // The typed-value button is named by what it shows, then what it does.
   const mid = edit
-    ? html`<button type="button" class="val-edit" data-v6="${esc(edit)}" aria-label="${esc(TXT_EDIT_VALUE)}">${shown}</button>`
+    ? html`<button type="button" class="val-edit" data-v6="${esc(edit)}">${shown}<span class="sr-only">，${esc(TXT_EDIT_VALUE)}</span></button>`
     : html`<b class="st-v">${shown}</b>`;
   return html`<div class="stepper"><button type="button" class="st-b" data-v6="${esc(down)}" aria-label="${esc(TXT_LESS)}">−</button>${mid}<button type="button" class="st-b" data-v6="${esc(up)}" aria-label="${esc(TXT_MORE)}">＋</button></div>`;
 }
@@ -102,7 +133,7 @@ export function skel(count?: unknown): Html {
   for (let i = 0, total = n > 0 ? n : SKEL_DEFAULT; i < total; i++) {
     bars.push(html`<i class="skel-bar" style="width:${Math.max(SKEL_MIN_WIDTH, 100 - SKEL_STEP * i)}%"></i>`);
   }
-  return html`<div class="skel" aria-busy="true" aria-label="${esc(TXT_LOADING)}">${joinHtml(bars)}</div>`;
+  return html`<div class="skel" role="progressbar" aria-label="${esc(TXT_LOADING)}">${joinHtml(bars)}</div>`;
 }
 
 export function builders(): Partial<V6Kit> {

@@ -13,6 +13,7 @@ const TAB_ITEMS: ReadonlyArray<[string, string, string]> = [
 ];
 
 const NO_TV = '未选择电视';
+const TXT_ME = '个人中心';
 const KID_DEFAULT = '孩子';
 const KID_AVATAR_DEFAULT = '孩';
 
@@ -30,7 +31,9 @@ function topbar(): Html {
   const d = kit.dev();
   const name = d.name ? String(d.name) : NO_TV;
   const model = d.model ? String(d.model) : '';
-  return html`<header class="topbar"><button type="button" class="tb-tv" data-v6="openTvSwitch" aria-haspopup="dialog"><i class="dot${kit.online() ? NO_HTML : html` off`}"></i><span class="tb-txt"><b class="tb-name">${esc(name)}</b>${model ? html`<span class="tb-model">${esc(model)}</span>` : NO_HTML}</span>${ic('chev-d', 'tb-chev')}</button><span class="tb-sp"></span><button type="button" class="tb-btn" data-v6="topScan" aria-label="扫码">${ic('scan')}<span class="tb-bl">扫码</span></button><button type="button" class="tb-me" data-v6="openMe" aria-label="个人中心" aria-haspopup="dialog"><span class="me-badge">${esc(meBadge())}</span></button></header>`;
+  // The account button's name holds the badge it shows, so a voice command naming what is seen finds it.
+  const badge = meBadge();
+  return html`<header class="topbar"><button type="button" class="tb-tv" data-v6="openTvSwitch" aria-haspopup="dialog"><i class="dot${kit.online() ? NO_HTML : html` off`}"></i><span class="tb-txt"><b class="tb-name">${esc(name)}</b>${model ? html`<span class="tb-model">${esc(model)}</span>` : NO_HTML}</span>${ic('chev-d', 'tb-chev')}</button><span class="tb-sp"></span><button type="button" class="tb-btn" data-v6="topScan" aria-label="扫码">${ic('scan')}<span class="tb-bl">扫码</span></button><button type="button" class="tb-me" data-v6="openMe" aria-label="${esc(TXT_ME + ' ' + badge)}" aria-haspopup="dialog"><span class="me-badge">${esc(badge)}</span></button></header>`;
 }
 
 function kidsbar(): Html {

@@ -15,6 +15,11 @@ const POP_MIN_TOP = 60;
 const POP_FREE_TOP = 96;
 /** How long the click that follows a closing touch may still arrive. */
 const GHOST_CLICK_MS = 700;
+/** Ids of the headings that name the two dialogs. */
+const POP_TITLE_ID = 'v6pop-t';
+const SHEET_TITLE_ID = 'v6sheet-t';
+/** What in a pop-over's content reads as its heading. */
+const POP_HEADING = '.pop-h, h1, h2, h3';
 
 let wrap: HTMLElement | null = null;
 let box: HTMLElement | null = null;
@@ -143,11 +148,29 @@ function place(b: HTMLElement, anchor: Element | null | undefined, width?: numbe
   else fit();
 }
 
+/**
+ * The pop-over is a dialog, and a dialog needs a name: its own heading when
+ * the content has one, else the name of the button that opened it.
+ */
+function nameBox(b: HTMLElement, anchor: Element | null | undefined): void {
+  b.removeAttribute('aria-labelledby');
+  b.removeAttribute('aria-label');
+  const head = b.querySelector(POP_HEADING);
+  if (head) {
+    if (!head.id) head.id = POP_TITLE_ID;
+    b.setAttribute('aria-labelledby', head.id);
+    return;
+  }
+  const said = anchor ? (anchor.getAttribute('aria-label') || anchor.textContent || '').trim() : '';
+  if (said) b.setAttribute('aria-label', said);
+}
+
 function openPop(anchor: Element | null | undefined, body: Html, width?: number): void {
   if (!wrap || !box || !wrap.isConnected) makePop();
   const w = wrap as HTMLElement;
   const b = box as HTMLElement;
   b.innerHTML = body || '';
+  nameBox(b, anchor);
   b.scrollTop = 0;
   w.classList.add('on');
   w.removeAttribute('aria-hidden');
@@ -162,7 +185,7 @@ function makeMask(): HTMLElement {
   const m = document.createElement('div');
   m.id = 'v6mask';
   m.className = 'mask';
-  m.innerHTML = '<div class="sheet" role="dialog" aria-modal="true"></div>';
+  m.innerHTML = '<div class="sheet" role="dialog" aria-modal="true" aria-labelledby="' + SHEET_TITLE_ID + '"></div>';
   m.addEventListener('click', (ev) => {
     if (ev.target === m) ZK.v6SheetClose();
   });
@@ -171,7 +194,7 @@ function makeMask(): HTMLElement {
 }
 
 function sheetBody(title: unknown, body: Html, foot?: Html): Html {
-  return html`<i class="grab" aria-hidden="true"></i><h3 class="sheet-t">${esc(title)}</h3><div class="sheet-b">${body}</div>${foot ? html`<div class="sheet-f">${foot}</div>` : NO_HTML}`;
+  return html`<i class="grab" aria-hidden="true"></i><h3 class="sheet-t" id="${esc(SHEET_TITLE_ID)}">${esc(title)}</h3><div class="sheet-b">${body}</div>${foot ? html`<div class="sheet-f">${foot}</div>` : NO_HTML}`;
 }
 
 function v6Sheet(title: unknown, body: Html, foot?: Html): HTMLElement {
