@@ -278,3 +278,77 @@ describe('the small kit members', () => {
     expect(ZK.v6.pickRow('a"b', '', true, 'pick', 'x')).toContain('a&quot;b');
   });
 });
+
+describe('window actions', () => {
+  const fill = (sh: string, sm: string, eh: string, em: string): void => {
+    const sheet = document.getElementById('askSheet')!;
+    for (const [f, v] of [['sh', sh], ['sm', sm], ['eh', eh], ['em', em]]) (sheet.querySelector(`[data-f="${f}"]`) as HTMLInputElement).value = v;
+    (sheet.querySelector('[data-ask="ok"]') as HTMLElement).click();
+  };
+  const landed = (list: Array<{ start: number; end: number }>): void => {
+    ZK.state.tv = TWO_KIDS();
+    ZK.state.tv.kids!.list![0].weekdayWindows = list;
+  };
+
+  beforeEach(() => {
+    net.on('/api/kids/config', { json: { ok: true } });
+    ZK.state.v6WinSeg = 0;
+  });
+
+  it('judges a new window against the list as it stands when the parent confirms, keeping a window that landed meanwhile', async () => {
+    ZK.v6Handlers.winAdd(document.body, null);
+    landed([{ start: 1110, end: 1230 }, { start: 420, end: 480 }]);
+    fill('12', '00', '13', '00');
+    await settle();
+    expect(sent().map((b) => b.weekdayWindows)).toEqual(['420-480\n720-780\n1110-1230']);
+    expect(toasts).toEqual(['工作日加上 12:00–13:00已生效']);
+  });
+
+  it.each<[string, Array<{ start: number; end: number }>, string]>([
+    ['overlaps a window that landed meanwhile', [{ start: 1110, end: 1230 }, { start: 700, end: 760 }], '和 11:40–12:40 重叠了，改一下再试'],
+    ['would be a fifth after a read filled the list', [{ start: 60, end: 120 }, { start: 180, end: 240 }, { start: 300, end: 360 }, { start: 1110, end: 1230 }], '工作日已经有 4 段了，先删掉一段再加'],
+  ])('only toasts when it %s, and sends nothing', async (_n, list, text) => {
+    ZK.v6Handlers.winAdd(document.body, null);
+    landed(list);
+    fill('12', '00', '13', '00');
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(toasts).toEqual([text]);
+  });
+
+  it('a delete on a stale screen only redraws', async () => {
+    const render = vi.spyOn(ZK, 'render');
+    ZK.v6Handlers.winDel(document.body, '3');
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(render).toHaveBeenCalledWith(true);
+  });
+
+  it('the parent windows of an older TV show its single window, and deleting it sends an empty list', async () => {
+    const tv = TWO_KIDS();
+    delete tv.kids!.list![0].parentWindows;
+    tv.kids!.list![0].parentWindow = { start: 1200, end: 1260 };
+    tv.kids!.list![0].parentOn = 'false';
+    ZK.state.tv = tv;
+    expect(ZK.v6.pwList()).toEqual([{ start: 1200, end: 1260 }]);
+    expect(ZK.v6.pwOn(ZK.v6.selectedKid())).toBe(false);
+    ZK.v6Handlers.pwDel(document.body, '0');
+    await settle();
+    expect(sent().map((b) => [b.parentWindows, b.parentOn])).toEqual([['', '0']]);
+    expect(toasts).toEqual(['已取消家长时段已生效']);
+  });
+});
+
+describe('optimisticTv', () => {
+  it('restores the TV-setting keys and says "已同步" unless told otherwise', async () => {
+    ZK.state.tv = { kids: {}, volume: 5, selected: 'a' };
+    net.on('/api/volume', { json: { ok: false, error: 'busy' } }, true);
+    net.on('/api/volume', { json: { ok: true } });
+    net.on('/api/state', { json: { kids: {}, volume: 7 } });
+    const write = () => ZK.tvPost('/api/volume', { v: 7 });
+    await ZK.v6.optimisticTv((tv) => Object.assign(tv, { volume: 7, selected: 'b' }), write, '音量');
+    expect([ZK.state.tv.volume, ZK.state.tv.selected]).toEqual([5, 'a']);
+    await ZK.v6.optimisticTv((tv) => void (tv.volume = 7), write, '音量');
+    expect(toasts).toEqual(['没保存上，已还原', '音量已同步']);
+  });
+});
