@@ -10,7 +10,7 @@ const TXT_CANCEL = '取消';
 const TXT_SAVE = '保存';
 /** The field takes the focus once the sheet has slid in far enough to be laid out. */
 const FOCUS_DELAY_MS = 40;
-export const INPUT_ID = 'v6inp';
+const INPUT_ID = 'v6inp';
 
 declare global {
   interface V6Kit {
@@ -73,7 +73,7 @@ function askInput(title: string, hint: string, value: unknown, onOk: (text: stri
   const start = value === undefined || value === null ? '' : value;
   const sheet = ZK.v6Sheet(
     title,
-    html`<p>${esc(hint)}</p><input id="${esc(INPUT_ID)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" value="${esc(start)}">`,
+    html`<p>${esc(hint)}</p><input id="${esc(INPUT_ID)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" aria-label="${esc(title)}" value="${esc(start)}">`,
     ZK.v6.btn(esc(TXT_SAVE), 'tint', '__inputOk'),
   );
   const field = sheet.querySelector('#' + INPUT_ID) as HTMLInputElement | null;

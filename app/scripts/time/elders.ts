@@ -4,8 +4,7 @@
 // part, whichever kid the phone edits; the app counts follow the edited kid.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { keyList } from '../../lib/tvstate.ts';
-
-export const KIDS_CONFIG = '/api/kids/config';
+import { KIDS_CONFIG_PATH as KIDS_CONFIG } from '../rules/writer.ts';
 
 const TXT_ELDERS_TITLE = '长辈模式';
 const TXT_ELDERS_HEAD = '给家里老人用的大字桌面';

@@ -15,8 +15,8 @@ const ROUTE_START = '/mobile/relay/phone/pin/start';
 const ROUTE_VERIFY = '/mobile/relay/phone/pin/verify';
 const ROUTE_SET = '/mobile/relay/phone/pin/set';
 /** The TV takes the new PIN on its next poll; one more read then shows its shape. */
-export const REREAD_AFTER_MS = 5000;
-export const ARROW_SHEET_ID = 'askSheet';
+const REREAD_AFTER_MS = 5000;
+const ARROW_SHEET_ID = 'askSheet';
 const CODE_LEN = 6;
 
 const TXT_TITLE = '家长密码';
@@ -64,7 +64,7 @@ const ARROW_FACES: Readonly<Record<string, readonly [string, string]>> = {
 type Step = 'start' | 'verify' | 'set';
 
 /** Each step's refusals by the reply's `error`; a code not listed gets the step's own last line. */
-export const RESET_ERRORS: Readonly<Record<Step, Readonly<Record<string, string>>>> = {
+const RESET_ERRORS: Readonly<Record<Step, Readonly<Record<string, string>>>> = {
   start: {
     no_owner_phone: '这台电视还没绑手机号，只能到电视上改',
     too_soon: '刚发过一条，等一分钟再试',
@@ -92,7 +92,7 @@ const RESET_OTHER: Readonly<Record<Step, string>> = {
 };
 
 /** The message for a failed step; the code comes from the relay, so only the table's own keys count. */
-export function resetError(step: Step, reply: Reply | null | undefined): string {
+function resetError(step: Step, reply: Reply | null | undefined): string {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
   const table = RESET_ERRORS[step];
   return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : RESET_OTHER[step];
