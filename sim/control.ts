@@ -5,6 +5,7 @@
 
 import { isRecord, json, notFoundText, parseJsonBody, type Reply } from './http.ts';
 import { RouteTable } from './routes.ts';
+import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { deliverHeld } from './tv/frame.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
@@ -52,6 +53,10 @@ function controlTv(ctx: ControlCtx): Reply {
     const v = optBool(b[key]);
     if (v !== undefined) tv.link[key] = v;
   }
+  const strict = optBool(b.strict);
+  if (strict !== undefined) tv.strictConfig = strict;
+  const older = optBool(b.olderLists);
+  if (older !== undefined) tv.olderLists = older;
   for (const key of ['slowMs', 'latencyMs'] as const) {
     const v = optNum(b[key]);
     if (v !== undefined) tv.link[key] = Math.max(0, v);
@@ -76,7 +81,15 @@ function controlRelay(ctx: ControlCtx): Reply {
   const unreachable = optBool(b.unreachable);
   if (unreachable !== undefined) world.relayLink.unreachable = unreachable;
   if (Array.isArray(b.deny)) world.relayLink.deny = new Set(b.deny.map(String));
-  return json({ ok: true, relay: { unreachable: world.relayLink.unreachable, deny: [...world.relayLink.deny] } });
+  if (b.sms !== undefined) {
+    const v = b.sms === null ? 'off' : b.sms;
+    if (!(SMS_FAULTS as readonly unknown[]).includes(v)) return bad('bad_sms', 'sms');
+    world.relay.smsFault = v as SmsFault;
+  }
+  return json({
+    ok: true,
+    relay: { unreachable: world.relayLink.unreachable, deny: [...world.relayLink.deny], sms: world.relay.smsFault },
+  });
 }
 
 const CHAINS: ReadonlyArray<Chain | 'auto'> = ['lan', 'relay', 'none', 'auto'];

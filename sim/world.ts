@@ -10,7 +10,7 @@ import { rowsFor, type ShareState } from './relay/devices.ts';
 import type { Notice } from './relay/notices.ts';
 import type { Promo } from './relay/promos.ts';
 import { Relay } from './relay/state.ts';
-import { deliverHeld } from './tv/frame.ts';
+import { deliverHeld, takeRelayPin } from './tv/frame.ts';
 import { Tv, type Chain, type Net, type TvSeed } from './tv/state.ts';
 
 export interface AccountSeed {
@@ -370,12 +370,16 @@ export class World {
   }
 
   tvSummary(tv: Tv): Record<string, unknown> {
+    takeRelayPin(this.relay, tv);
     const d = this.relay.devices.get(tv.id);
     return {
       id: tv.id, name: tv.name, pin: tv.guard.pin, guard: tv.guard.policy, lacks: [...tv.lacks],
       link: { ...tv.link, down: tv.isDown() },
       owner: d?.owner ? this.relay.accounts.get(d.owner)?.mobile ?? null : null,
       held: d?.held.map((w) => ({ path: w.path, at: w.at })) ?? [],
+      pendingPin: !!d && d.pendingPin !== null,
+      strict: tv.strictConfig,
+      olderLists: tv.olderLists,
       state: tv.view(),
     };
   }

@@ -106,10 +106,11 @@ export function hhmmToMin(v: unknown): number | null {
   return h * 60 + min;
 }
 
-// Only the ASCII colon marks a time of day on the wire; anything else reads as
-// a number, and what is no number counts 0.
+// A colon, ASCII or full-width, marks a time of day; anything else reads as a
+// number, and what is no number counts 0. A full-width time read as a number
+// would count 0, and a window from midnight would widen what the kid may watch.
 function windowBound(v: unknown): number | null {
-  if (typeof v === 'string' && v.includes(':')) return hhmmToMin(v);
+  if (typeof v === 'string' && /[:：]/.test(v)) return hhmmToMin(v);
   return num(v, 0);
 }
 

@@ -171,7 +171,13 @@ export interface OptimisticOptions {
   /** the failure text, or false when the caller reports the failure itself */
   fail?: (reply: TvReply) => string | false | null | undefined;
   /** the write to queue when the road to the TV is down */
-  stash?: { path: string; body?: Record<string, unknown> | null };
+  stash?: { path: string; body?: Record<string, unknown> | null; merge?: StashMerge };
+}
+
+/** A whole-record write's merge key and the fields its caller changed (see `ZK.stash`). */
+export interface StashMerge {
+  key: string;
+  changed: string[];
 }
 
 export type { PendingWrite };
@@ -333,8 +339,11 @@ declare global {
     pendingList(): PendingWrite[];
     pendingCount(): number;
     pendingClear(): void;
-    /** Queues a write for `device` (the current TV by default); the new queue length, or 0 when storage refused it. */
-    stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string): number;
+    /**
+     * Queues a write for `device` (the current TV by default); the new queue length, or 0 when storage refused it.
+     * With `merge`, a queued write of the same TV, path and key is merged into this one instead of kept beside it.
+     */
+    stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string, merge?: StashMerge): number;
     /** The replay in flight. */
     _flushing: Promise<number> | null;
     /**

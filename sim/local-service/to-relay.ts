@@ -2,7 +2,7 @@
 // service keeps for the phone. Only the relay routes the native app knows are
 // passed on; anything else is refused before it leaves the phone.
 
-import { json } from '../http.ts';
+import { isRecord, json } from '../http.ts';
 import { handleRelay } from '../relay/frame.ts';
 import { pathMatches } from '../routes.ts';
 import { route } from './table.ts';
@@ -17,6 +17,27 @@ const RELAY_ALLOW: readonly string[] = [
   'phone/pin/start', 'phone/pin/verify', 'phone/pin/set', 'mobile/kids/edition', 'phone/quiz/report2',
   'promo', 't/e', 'phone/tv/proxy/api/*', 'promo/*',
 ];
+
+/**
+ * Body fields of relay routes that carry an SMS code or what a code bought:
+ * the request log keeps that they were sent, never their values.
+ */
+const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  '/mobile/relay/auth/login': ['code'],
+  '/mobile/relay/auth/bind-phone': ['code'],
+  '/mobile/relay/phone/pin/verify': ['code'],
+  '/mobile/relay/phone/pin/set': ['ticket', 'pin'],
+};
+export const HIDDEN = '(hidden)';
+
+/** A request body as the request log may keep it. */
+export function logBody(path: string, body: unknown): unknown {
+  const fields = Object.prototype.hasOwnProperty.call(SECRET_FIELDS, path) ? SECRET_FIELDS[path] : null;
+  if (!fields || !isRecord(body)) return body;
+  const out: Record<string, unknown> = { ...body };
+  for (const f of fields) if (f in out) out[f] = HIDDEN;
+  return out;
+}
 
 route('*', '/mobile/relay/*', (ctx) => {
   const { phone, world } = ctx;

@@ -29,6 +29,8 @@ export interface RelayDevice {
   edition: string;
   /** a PIN set through the relay, applied by the TV on its next poll */
   pendingPin: string | null;
+  /** sim-clock ms from which the TV has polled and takes `pendingPin` */
+  pendingPinAt?: number;
   held: HeldWrite[];
 }
 
@@ -75,6 +77,8 @@ export interface ResetRequest {
 export interface PinTicket {
   ticket: string;
   deviceId: string;
+  /** the account whose code bought it: only that account may spend it */
+  account: string;
   expiresAt: number;
 }
 

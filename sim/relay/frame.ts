@@ -13,6 +13,7 @@ import './notices.ts';
 import './promos.ts';
 import './reports.ts';
 import './usage.ts';
+import './pin.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths

@@ -11,6 +11,7 @@ import type { Account, SmsCode } from './accounts.ts';
 import type { InstallerCode, PinTicket, RelayDevice, ResetRequest, Share, TvLoginCode } from './devices.ts';
 import type { Notice } from './notices.ts';
 import type { Promo } from './promos.ts';
+import type { SmsFault } from './sms.ts';
 
 export class Relay {
   accounts = new Map<string, Account>();
@@ -25,6 +26,8 @@ export class Relay {
   resets: ResetRequest[] = [];
   pinTickets: PinTicket[] = [];
   promos: Promo[] = [];
+  /** an SMS provider fault every code send answers with, until cleared (see sms.ts) */
+  smsFault: SmsFault = 'off';
   /** usage-event batches, kept for tests */
   events: unknown[] = [];
   private seq = 0;

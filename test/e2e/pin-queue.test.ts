@@ -187,6 +187,10 @@ test.describe('a write while the TV is down', () => {
       ['/api/kids/extra', { minutes: 30 }, LIVING],
     ]);
     await openTestScreen(page); // its read still fails: the TV is still off
+    // The reloaded page's first link answer toasts the link; let it come
+    // before the TV is back, so it cannot replace the replay's toast.
+    await page.evaluate(() => ZK.syncChain());
+    expect(await page.evaluate(() => ZK.state.chain)).not.toBe('');
 
     await sim.control('clock', { advanceMs: 41_000 });
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);

@@ -353,7 +353,8 @@ describe('inspect', () => {
     expect(root().innerHTML).toBe(html);
     const miss = ZK.inspect('zz');
     expect(miss.error).toBe('没有这个屏: zz');
-    expect(miss.hint!.startsWith('可用: ov, md, tv')).toBe(true);
+    expect(miss.hint).toBe('可用: ' + Object.keys(ZK.screens).join(', '));
+    expect(miss.hint).toContain('ov, md, tv');
     ZK.reg('bad', () => { throw new Error('x'); });
     expect(ZK.inspect('bad').renderError).toBe('x');
   });
