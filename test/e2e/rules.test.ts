@@ -113,6 +113,10 @@ test.describe('changes while the TV is down', () => {
     expect(queued).toEqual([['1', '65', '420-480\n1110-1230', LIVING]]);
 
     await openRule(page, sim, 'endTime');
+    // The reloaded page's first link answer toasts the link; let it come
+    // before the TV is back, so it cannot replace the replay's toast.
+    await page.evaluate(() => ZK.syncChain());
+    expect(await page.evaluate(() => ZK.state.chain)).not.toBe('');
     await sim.control('clock', { advanceMs: 91_000 });
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);
     await expect(toast(page)).toHaveText('电视回来了，1 项暂存设置已生效');
