@@ -31,8 +31,9 @@ export class Faults {
   private list: RouteFault[] = [];
   private held = new Set<Held>();
 
+  /** Sets the fault of a path, in place of one set before. */
   set(f: RouteFault): void {
-    this.list = this.list.filter((x) => !(x.path === f.path && x.method === f.method));
+    this.list = this.list.filter((x) => x.path !== f.path);
     this.list.push(f);
   }
 

@@ -41,16 +41,21 @@ function overview(st: AppState): Html {
   return html`${k.topbar()}${k.kidsbar()}<div class="pg"><div class="card ph-card">${body}</div>${k.note(esc(TXT_OV_SOON))}</div>${k.tabbar('ov')}`;
 }
 
+function scanButton(tone: string): Html {
+  const k = ZK.v6;
+  return html`<div class="ph-act">${k.btn(html`${k.ic('scan')}${esc(TXT_SCAN)}`, tone, 'topScan')}</div>`;
+}
+
 function noTv(st: AppState): Html {
   const k = ZK.v6;
   const bind = !!(st.pendingBind && st.pendingBind.d);
-  return html`<div class="pg">${k.empty('tv', TXT_EMPTY_T, TXT_EMPTY_D)}${bind ? html`${k.note(esc(TXT_BIND_NOTE))}${k.btn(esc(TXT_BIND_RETRY), 'tint block', 'setupBindRetry')}` : NO_HTML}<div class="ph-act">${k.btn(html`${k.ic('scan')}${esc(TXT_SCAN)}`, bind ? 'soft block' : 'tint block', 'topScan')}</div></div>`;
+  return html`<div class="pg">${k.empty('tv', TXT_EMPTY_T, TXT_EMPTY_D)}${bind ? html`${k.note(esc(TXT_BIND_NOTE))}${k.btn(esc(TXT_BIND_RETRY), 'tint block', 'setupBindRetry')}` : NO_HTML}${scanButton(bind ? 'soft block' : 'tint block')}</div>`;
 }
 
 const SCREENS: Record<string, ScreenFn> = {
   auth: () => html`<div class="pg">${ZK.v6.empty('user', TXT_AUTH_T, TXT_AUTH_D)}</div>`,
   ov: overview,
-  install: () => html`<div class="pg">${ZK.v6.empty('tv', TXT_INSTALL_T, TXT_INSTALL_D)}</div>`,
+  install: () => html`<div class="pg">${ZK.v6.empty('tv', TXT_INSTALL_T, TXT_INSTALL_D)}${scanButton('tint block')}</div>`,
   devicesEmpty: noTv,
   tvStart: noTv,
 };
