@@ -9,7 +9,7 @@ import {
 } from '../../lib/devices.ts';
 import { phoneOf } from '../../lib/text.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
-import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
+import { storeGet, storeSet } from '../core/storage.ts';
 
 export const TXT_SWITCH_FAILED = '切换失败，稍后再试';
 
@@ -168,11 +168,10 @@ export function otherAccount(user: string): boolean {
   return !!user && !!owner && owner !== user;
 }
 
-/** Records the signed-in account: the session cache and the owner of the caches. */
+/** Records the signed-in account: the session cache and, when the number is known, the owner of the caches. */
 export function rememberSession(user: string): void {
   storeSet(KEY.session, JSON.stringify({ loggedIn: true, user }));
   if (user) storeSet(KEY.cacheOwner, user);
-  else storeRemove(KEY.cacheOwner);
 }
 
 async function afterLogin(user?: unknown, devices?: unknown): Promise<void> {
