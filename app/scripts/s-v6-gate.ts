@@ -264,7 +264,10 @@ function installRenderLayer(): void {
   ZK.render = (force) => {
     inner(force);
     if (ZK.cur !== 'auth' || timer) return;
-    if (G.sent > 0 || blocked()) startTick();
+    // A day block found in storage holds the counter too, so the tick that
+    // sees it end (midnight, another number) repaints the button.
+    if (blocked()) G.sent = DAY_BLOCK_SECONDS;
+    if (G.sent > 0) startTick();
   };
 }
 
