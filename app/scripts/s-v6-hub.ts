@@ -115,12 +115,14 @@ function text(v: unknown): string {
 // ---- markup pieces ----
 
 function hero(icon: string, tone: string, title: string, desc: Html): Html {
-  const t = tone === 'ok' || tone === 'warn' ? tone : 'brand';
-  return html`<div class="hub-hero"><span class="hub-tile ${esc(t)}">${ZK.v6.ic(icon)}</span><h1 class="hub-t">${esc(title)}</h1><p class="hub-d">${desc}</p></div>`;
+  // the kit's icon tile, drawn large: the ok or warning colours, else the brand's
+  const t = tone === 'ok' || tone === 'warn' ? html` ${esc(tone)}` : NO_HTML;
+  return html`<div class="hub-hero"><span class="row-ic hub-tile${t}">${ZK.v6.ic(icon)}</span><h1 class="hub-t">${esc(title)}</h1><p class="hub-d">${desc}</p></div>`;
 }
 
 function tagline(icon: string, label: string, tone: string): Html {
-  return html`<span class="hub-tag ${tone === 'warn' ? html`warn` : html`ok`}">${ZK.v6.ic(icon)}${esc(label)}</span>`;
+  // the kit's pill, with a small icon before its text
+  return html`<span class="pill hub-tag ${tone === 'warn' ? html`warn` : html`ok`}">${ZK.v6.ic(icon)}${esc(label)}</span>`;
 }
 
 function splitCard(tag: Html, title: string, desc: Html, button: Html): Html {

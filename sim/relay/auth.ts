@@ -7,12 +7,18 @@
 import { json, type Reply } from '../http.ts';
 import { ensureAccount, openSession } from './accounts.ts';
 import { rowsFor } from './devices.ts';
-import { sendCode } from './sms.ts';
+import { sendCode, spendCode, type CodeCheck } from './sms.ts';
 import { route, type RelayCtx } from './table.ts';
 
 const PHONE_RE = /^1\d{10}$/;
 /** Wrong codes that burn a sign-in code. */
 export const LOGIN_TRIES = 5;
+
+const LOGIN_ERRORS: Readonly<Record<Exclude<CodeCheck, 'ok'>, string>> = {
+  expired: 'code_expired',
+  too_many: 'too_many_tries',
+  wrong: 'wrong_code',
+};
 
 /** The sink's own refusals as the sign-in names them; a provider's refusal keeps its `sms_…` key. */
 const SEND_ERRORS: Readonly<Record<string, string>> = { too_soon: 'sms_too_soon', daily_cap: 'sms_daily_cap' };
@@ -40,16 +46,8 @@ function login(ctx: RelayCtx): Reply {
   if (!PHONE_RE.test(phone)) return fail('bad_phone');
   const entry = relay.sms.find((c) => c.mobile === phone && c.purpose === 'login');
   if (!entry) return fail('no_code');
-  if (relay.world.clock.now() > entry.expiresAt) {
-    relay.sms = relay.sms.filter((c) => c !== entry);
-    return fail('code_expired');
-  }
-  if (entry.tries >= LOGIN_TRIES) return fail('too_many_tries');
-  if (text(ctx.body.code) !== entry.code) {
-    entry.tries += 1;
-    return fail(entry.tries >= LOGIN_TRIES ? 'too_many_tries' : 'wrong_code');
-  }
-  relay.sms = relay.sms.filter((c) => c !== entry);
+  const check = spendCode(relay, entry, text(ctx.body.code), LOGIN_TRIES);
+  if (check !== 'ok') return fail(LOGIN_ERRORS[check]);
   const account = ensureAccount(relay, phone);
   const token = openSession(relay, account.id);
   return json({ ok: true, user: account.mobile, devices: rowsFor(relay, account.id), token });

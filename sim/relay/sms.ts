@@ -51,3 +51,23 @@ export function sendCode(relay: Relay, mobile: string, purpose: SmsCode['purpose
 export function maskMobile(mobile: string): string {
   return /^\d{11}$/.test(mobile) ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : mobile;
 }
+
+export type CodeCheck = 'ok' | 'expired' | 'too_many' | 'wrong';
+
+/**
+ * A code typed against the one the relay holds: a lapsed code and a right one
+ * are used up, a wrong one counts a try, and `tries` wrong ones burn it.
+ */
+export function spendCode(relay: Relay, entry: SmsCode, given: string, tries: number): CodeCheck {
+  if (relay.world.clock.now() > entry.expiresAt) {
+    relay.sms = relay.sms.filter((c) => c !== entry);
+    return 'expired';
+  }
+  if (entry.tries >= tries) return 'too_many';
+  if (given !== entry.code) {
+    entry.tries += 1;
+    return entry.tries >= tries ? 'too_many' : 'wrong';
+  }
+  relay.sms = relay.sms.filter((c) => c !== entry);
+  return 'ok';
+}
