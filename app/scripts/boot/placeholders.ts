@@ -1,9 +1,9 @@
 // PLACEHOLDERS. Stand-ins for the screens that the start-up road opens and
 // that later changes build: the overview (`ov`), the first install step
 // (`install`) and the no-TV screen (`devicesEmpty`, also as `tvStart`), with
-// the no-TV screen's retry action. Each fills an id only
-// while no script has registered it, so the real screen, from whichever
-// script, always wins; drop an entry here when its screen lands.
+// the no-TV screen's retry action. Each fills an id only while no script has
+// registered it, so the real screen, from whichever script, always wins; drop
+// an entry here when its screen lands.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { kidsOf, minutesLeft } from '../../lib/tvstate.ts';
 import type { AppState, ScreenFn } from '../../types/zk.ts';
