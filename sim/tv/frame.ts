@@ -16,6 +16,7 @@ import './quest.ts';
 import './audio.ts';
 import './settings.ts';
 import './update.ts';
+import './apps.ts';
 
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;
