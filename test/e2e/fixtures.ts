@@ -77,3 +77,22 @@ export async function openApp(page: Page, sim: Sim, path = '/index-v6.html'): Pr
   await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
   return errors;
 }
+
+/** A TV of the simulator as `/__sim/state` shows it: its faults, its PIN and its reported state. */
+export async function tvOnSim(sim: Sim, id = 'tv-living-01'): Promise<Record<string, any>> {
+  const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { tvs: Array<Record<string, any>> };
+  return all.tvs.find((t) => t.id === id)!;
+}
+
+/** Taps the four keys on the open PIN sheet. */
+export async function typePin(page: Page, keys: string): Promise<void> {
+  for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
+}
+
+/** Sheets, toasts and animations at rest, so a screenshot shows the screen as it stays. */
+export async function settleForShot(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.getElementById('toast')?.classList.remove('on');
+    document.getAnimations().forEach((a) => a.finish());
+  });
+}

@@ -3,7 +3,7 @@
 // that touch and overlap, app control, elders mode and back, and the PIN reset
 // with the code the relay sends to the owner's phone.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Sim } from './fixtures.ts';
+import { test, expect, openApp, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -11,11 +11,6 @@ const BEDROOM = 'tv-bedroom-02';
 const CONFIG = '/api/kids/config';
 
 type Rec = Record<string, any>;
-
-async function tvOnSim(sim: Sim, id = LIVING): Promise<Rec> {
-  const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { tvs: Rec[] };
-  return all.tvs.find((t) => t.id === id)!;
-}
 
 const kidOn = async (sim: Sim, id: number): Promise<Rec> => (await tvOnSim(sim)).state.kids.list.find((k: Rec) => k.id === id);
 
@@ -36,18 +31,6 @@ async function openRule(page: Page, sim: Sim, screen: string, tv = LIVING): Prom
     },
     [tv, tv === LIVING ? '客厅电视' : '卧室电视', screen] as const,
   );
-}
-
-async function typePin(page: Page, keys: string): Promise<void> {
-  for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
-}
-
-/** Sheets and toasts at rest, so a screenshot shows the screen as it stays. */
-async function settleForShot(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.getElementById('toast')?.classList.remove('on');
-    document.getAnimations().forEach((a) => a.finish());
-  });
 }
 
 const configWrites = async (sim: Sim): Promise<Rec[]> => (await sim.log()).filter((e) => e.path === CONFIG).map((e) => e.body as Rec);
