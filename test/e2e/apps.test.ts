@@ -67,6 +67,10 @@ class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  cancel(): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+  }
+
   /** A long press, then the finger carried to y in steps. */
   async drag(x: number, y0: number, y1: number, release = true): Promise<void> {
     await this.down(x, y0);
@@ -168,6 +172,21 @@ test.describe('drag to reorder', () => {
     await expect(page.locator('.app-row.lifted')).toHaveCount(0);
     await finger.up();
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(y0 + 100);
+
+    // a row carried near the bottom edge scrolls the page 10 px a move; a cancelled touch writes nothing
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.waitForTimeout(400);
+    const q = await rowPoint(page, '宝宝学堂');
+    await finger.down(q.x, q.y);
+    await page.waitForTimeout(400);
+    const bottom = 844 - 40;
+    await finger.move(q.x, bottom);
+    const s0 = await page.evaluate(() => window.scrollY);
+    // each move lands a pixel off the last, as a touch screen only reports moves that move
+    for (let i = 0; i < 5; i++) await finger.move(q.x, bottom + 1 + (i % 2));
+    expect(await page.evaluate(() => window.scrollY)).toBe(s0 + 50);
+    await finger.cancel();
+    await expect(page.locator('.app-row.lifted, .drop-before, .drop-after')).toHaveCount(0);
     expect(await writesTo(sim, CONFIG)).toEqual([]);
   });
 
@@ -404,6 +423,17 @@ test.describe('name and icon', () => {
     await expect(toast(page)).toHaveText('已换回应用原来的图标');
     await expect(page.locator('.ic-cell.on')).toHaveCount(0);
     expect((await tvOnSim(sim)).state.apps.find((a: Rec) => a.key === 'com.tv.english').name).toBe('早上好的英语');
+  });
+
+  test('leaving the rename screen within 160 ms opens no sheet', async ({ page, sim }) => {
+    await openApps(page, sim, 'appDetail', { open: 'com.tv.english' });
+    await page.evaluate(() => {
+      ZK.go('appRename');
+      ZK.back();
+    });
+    await page.waitForTimeout(400);
+    await expect(page.locator('#v6mask.on')).toHaveCount(0);
+    expect(await page.evaluate(() => ZK.cur)).toBe('appDetail');
   });
 
   test('six pictures show the first four; one picture shows three empty cells, which say they are not synced', async ({ page, sim }) => {
