@@ -264,3 +264,16 @@ export function editableKid(tv: TvState | null | undefined, entry: KidEntry): Ki
   for (const key of Object.keys(k)) if (key !== 'list') out[key] = k[key];
   return Object.assign(out, entry);
 }
+
+/**
+ * Whether a state names another TV than the one it was asked of (a read sent
+ * with no TV chosen names another TV whenever it names one). The local
+ * service forwards to the TV it was last told about, so a read sent before
+ * the TV choice reached it comes back with the previous TV's state; a state
+ * that does not say which TV it is (older TVs) is taken at its word.
+ */
+export function namesOtherTv(tv: TvState | null | undefined, sentFor: string): boolean {
+  const d = tv && tv.device;
+  const id = d && typeof d === 'object' && d.id !== null && d.id !== undefined ? String(d.id) : '';
+  return !!id && id !== sentFor;
+}

@@ -6,6 +6,7 @@ import type { Reply, TvReply, TvState } from './tv.ts';
 import type { V6Handler } from './v6.ts';
 import type { PendingWrite } from '../lib/queue.ts';
 import type { Html } from '../lib/html.ts';
+import type { PendingBind } from '../lib/bind.ts';
 
 export type { Html };
 
@@ -18,7 +19,8 @@ export interface DeviceRow {
   lan_ip?: string;
   pending?: boolean | number | string;
   shared?: boolean | number | string;
-  by?: string;
+  /** who shared the TV with this account; '' when this account shares it out */
+  shared_by?: string;
   [key: string]: unknown;
 }
 
@@ -47,7 +49,7 @@ export interface AppState {
   pinAt: number;
   // added by later parts of the app when first written
   netKind?: string;
-  pendingBind?: Record<string, unknown> | null;
+  pendingBind?: PendingBind | null;
   bindTv?: string;
   bindSrc?: string;
   fromTv?: boolean;

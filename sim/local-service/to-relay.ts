@@ -45,7 +45,7 @@ route('*', '/mobile/relay/*', (ctx) => {
   if (world.relayLink.deny.has(sub) || !RELAY_ALLOW.some((p) => pathMatches(p, sub))) {
     return json({ ok: false, error: 'route_not_allowed' }, 403);
   }
-  if (world.relayLink.unreachable || phone.net === 'none') return json({ ok: false, error: 'offline' });
+  if (world.relayLink.unreachable || phone.net === 'none') return json({ ok: false, error: world.relayLink.failCode });
   return handleRelay(world.relay, {
     method: ctx.method,
     path: sub,

@@ -12,6 +12,7 @@ import './devices.ts';
 import './notices.ts';
 import './promos.ts';
 import './reports.ts';
+import './sharing.ts';
 import './usage.ts';
 import './pin.ts';
 

@@ -6,7 +6,7 @@
 // icon, markup in every name the TV sends, and the look of every screen.
 import AxeBuilder from '@axe-core/playwright';
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, openApp, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
+import { test, expect, openApp, pageDevice, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -19,32 +19,38 @@ const writesTo = async (sim: Sim, path: string): Promise<Rec[]> => (await sim.lo
 const toast = (page: Page) => page.locator('#toast');
 
 /**
- * The scene every test starts from: the owner signed in on this phone, the TV
- * chosen, its link known (so the link toast comes now, not in the middle of a
- * test), and the screen opened by id, with `open` as the app last opened from
- * the list. The start-up road will open screens by itself; until then this
- * one helper stands in for it. `read: false` opens the screen before any TV
- * state is read, as the start-up would on a cold phone.
+ * A signed-in parent on the living-room TV, on an apps screen. The phone is
+ * signed in and the TV chosen on the simulator, the app walks its own start-up
+ * road (and its link watch has told the link, so that toast never lands in the
+ * middle of a test), then the TV state is read and the screen opened by id (the
+ * TV tab that leads there comes later), with `open` as the app last opened from
+ * the list and `kid` as the kid the phone edits.
  */
-async function openApps(page: Page, sim: Sim, screen: string, o: { open?: string; read?: boolean; kid?: string } = {}): Promise<void> {
-  await sim.control('phone', { signIn: OWNER, select: LIVING });
-  if (!(await page.evaluate(() => !!(window as unknown as { ZK?: unknown }).ZK).catch(() => false))) await openApp(page, sim);
+async function openApps(page: Page, sim: Sim, screen: string, o: { open?: string; kid?: string } = {}): Promise<void> {
+  await onTheTv(page, sim);
   await page.evaluate(
-    async ([id, scr, read, kid, open]) => {
-      ZK.state.device = { device_id: id, name: '客厅电视' };
-      ZK.state.loggedIn = true;
-      if (read) {
-        await ZK.syncChain();
-        await ZK.sync(true);
-      }
+    async ([scr, kid, open]) => {
+      await ZK.sync(true);
       if (kid) ZK.v6.setSelectedKid(kid);
       if (open) ZK.v6Handlers.apOpen(document.body, open);
       // entered anew also when it is on show already, so its entry hook reads again
       if (ZK.cur === scr) ZK.replace(scr);
       else ZK.go(scr);
     },
-    [LIVING, screen, o.read !== false, o.kid || '', o.open || ''] as const,
+    [screen, o.kid || '', o.open || ''] as const,
   );
+  // the screen's own TV-state read settles before the parent taps
+  await page.waitForFunction(() => !ZK.state.tvTrying);
+}
+
+/** The start-up road walked once per page, up to the first screen and the first link answer; the page's errors from then on. */
+async function onTheTv(page: Page, sim: Sim): Promise<string[]> {
+  const on = await pageDevice(page);
+  if (on === LIVING) return [];
+  await sim.control('phone', { signIn: OWNER, select: LIVING });
+  const errors = await openApp(page, sim);
+  await page.waitForFunction(() => ZK.state.chain !== '');
+  return errors;
 }
 
 /** One finger, driven as the phone's own touch screen would deliver it. */
@@ -317,9 +323,10 @@ test.describe('a TV that has not scanned its apps', () => {
   test('the apps list asks it to rescan before it reads the state, then shows the apps', async ({ page, sim }) => {
     await sim.control('tv', { id: LIVING, pin: null, unscanned: true });
     expect((await tvOnSim(sim)).state.apps).toEqual([]);
-    await openApp(page, sim);
+    await onTheTv(page, sim);
+    expect(await page.evaluate(() => ZK.state.tv && ZK.state.tv.apps)).toEqual([]);
     await sim.clearLog();
-    await openApps(page, sim, 'apps', { read: false });
+    await page.evaluate(() => ZK.go('apps'));
     // the tiles after the rescan, not the candidates alone (which name the music app by its catalogue label)
     await expect(page.locator('.app-row .row-t', { hasText: '听儿歌' })).toHaveCount(1);
     await expect(page.locator('.app-row')).toHaveCount(13);
@@ -485,7 +492,7 @@ test.describe('the look', () => {
       test.setTimeout(60_000);
       await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
       await sim.control('tv', { id: LIVING, pin: null, patch: { kids: { appUsed: { 'com.tv.cartoon': 31, 'com.tv.kidsedu': 15 }, appQuota: { 'com.tv.cartoon': 30, 'com.tv.music': 45 } } } });
-      const errors = await openApp(page, sim);
+      const errors = await onTheTv(page, sim);
       const shots: Array<[string, string, (() => Promise<unknown>)?]> = [
         ['apps', 'apps'],
         ['appLimits', 'appLimits'],

@@ -3,7 +3,7 @@
 // that touch and overlap, app control, elders mode and back, and the PIN reset
 // with the code the relay sends to the owner's phone.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
+import { test, expect, openApp, pageDevice, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -15,22 +15,19 @@ type Rec = Record<string, any>;
 const kidOn = async (sim: Sim, id: number): Promise<Rec> => (await tvOnSim(sim)).state.kids.list.find((k: Rec) => k.id === id);
 
 /**
- * The scene every test starts from: the owner signed in on this phone, the TV
- * chosen and read, and the screen opened by id. The start-up road will open
- * screens by itself; until then this one helper stands in for it.
+ * A signed-in parent on the given TV, on a rule screen. The phone is signed in
+ * and the TV chosen on the simulator, the app walks its own start-up road,
+ * and the screen is opened by id (the time tab that leads there comes later).
  */
 async function openRule(page: Page, sim: Sim, screen: string, tv = LIVING): Promise<void> {
-  await sim.control('phone', { signIn: OWNER, select: tv });
-  if (!(await page.evaluate(() => !!(window as unknown as { ZK?: unknown }).ZK).catch(() => false))) await openApp(page, sim);
-  await page.evaluate(
-    async ([id, name, scr]) => {
-      ZK.state.device = { device_id: id, name };
-      ZK.state.loggedIn = true;
-      await ZK.sync(true);
-      ZK.go(scr);
-    },
-    [tv, tv === LIVING ? '客厅电视' : '卧室电视', screen] as const,
-  );
+  const on = await pageDevice(page);
+  if (on !== tv) {
+    await sim.control('phone', { signIn: OWNER, select: tv });
+    await openApp(page, sim);
+  }
+  await page.evaluate((scr) => ZK.go(scr), screen);
+  // the screen's own TV-state read settles before the parent taps
+  await page.waitForFunction(() => !ZK.state.tvTrying);
 }
 
 const configWrites = async (sim: Sim): Promise<Rec[]> => (await sim.log()).filter((e) => e.path === CONFIG).map((e) => e.body as Rec);
@@ -80,7 +77,8 @@ test.describe('changes while the TV is down', () => {
     await sim.control('tv', { id: LIVING, down: 90 });
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
     await page.clock.fastForward(31_000);
-    expect(await page.evaluate(() => ZK.offlineKind())).toBe('down');
+    // the link watch's own read may still be in flight; once it fails too the TV counts as down
+    await expect.poll(() => page.evaluate(() => ZK.offlineKind())).toBe('down');
 
     await page.getByRole('button', { name: '增加' }).tap();
     await expect(toast(page)).toHaveText('没保存上，已还原；已暂存，电视开机后生效');

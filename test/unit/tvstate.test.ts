@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import {
   num, onUnless, OFF_FALSY, triFlag, keyList, sameKid, readWindows, readParentWindows, hhmmToMin, windowsText,
   bannedNow, unlimitedNow, minutesLeft, closedToday, kidEntries, currentKidEntry, editableKid, hasKidList,
-  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk,
+  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk, namesOtherTv,
 } from '../../app/lib/tvstate.ts';
 import type { TvState } from '../../app/types/tv.ts';
 
@@ -153,5 +153,18 @@ describe('inputs', () => {
     expect(inputName({ key: 'av' })).toBe('av');
     expect(currentInput({ inputs: [{ id: 'a' }, { id: 'b', using: true }] })).toBe('b');
     expect(currentInput({ input: 'a', inputs: [{ id: 'b', active: true }] })).toBe('a');
+  });
+});
+
+describe('which TV a state is of', () => {
+  it.each([
+    [{ device: { id: 'A' } }, 'A', false],
+    [{ device: { id: 'B' } }, 'A', true],
+    [{ device: { id: 'B' } }, '', true],
+    [{ device: {} }, 'A', false],
+    [{ kids: {} }, 'A', false],
+    [null, 'A', false],
+  ])('%j read for %j names another TV: %s', (tv, sentFor, other) => {
+    expect(namesOtherTv(tv as TvState | null, sentFor)).toBe(other);
   });
 });
