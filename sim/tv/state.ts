@@ -462,7 +462,8 @@ export class Tv {
 
   /**
    * Whole minutes watched since the last count go to the app's use today, and
-   * to the kid's day when the app is timed, as the TV counts while a kid watches.
+   * to the kid's day when the app is timed, as the TV counts while a kid
+   * watches in kids mode; outside it nothing counts.
    */
   private accrue(): void {
     const w = this.watching;
@@ -470,6 +471,7 @@ export class Tv {
     const minutes = Math.floor((this.clock.now() - w.at) / 60_000);
     if (minutes <= 0) return;
     w.at += minutes * 60_000;
+    if (!this.kidsModeOn()) return;
     const d = this.dayOf(w.kid);
     d.appUsed[w.key] = num(d.appUsed[w.key]) + minutes;
     if (keyList(this.profile(w.kid).allowed).includes(w.key)) d.usedMin += minutes;

@@ -82,6 +82,10 @@ describe('per-kid lists, order and limits', () => {
     kids = (await tvState()).state.kids;
     // the untimed app counts its own minutes, never the kid's day
     expect([kids.appUsed['com.tv.cartoon'], kids.appUsed['com.tv.draw'], kids.usedMin]).toEqual([27, 3, 42]);
+    // outside kids mode nothing counts
+    await control('tv', { id: living, patch: { kids: { active: false } } });
+    await control('clock', { advanceMs: 5 * 60_000 });
+    expect((await tvState()).state.kids.appUsed['com.tv.draw']).toBe(3);
   });
 });
 

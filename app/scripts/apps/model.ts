@@ -40,7 +40,7 @@ declare global {
     /** The shown name of the app with that key, else the key. */
     shortName(key: unknown): string;
     /** The mode of an app for the kid the phone edits. */
-    appMode(key: string): AppMode;
+    modeOf(key: string): AppMode;
     /** The TV-desktop folder that holds the app, or none. */
     folderOf(key: unknown): DesktopFolder | undefined;
     /** Replaces both mode lists of the kid the phone edits on the TV; the order travels whole. */
@@ -202,7 +202,7 @@ export function modelKit(): Partial<V6Kit> {
     managedApps,
     appByKey,
     shortName,
-    appMode: modeOf,
+    modeOf,
     folderOf,
     submitLists,
     ask: (title, hint, value, onOk) => ZK.v6.askInput(title, hint, value, onOk),
