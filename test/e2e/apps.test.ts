@@ -5,7 +5,7 @@
 // TV that has not scanned its apps, TV-desktop folders, an app's name and
 // icon, markup in every name the TV sends, and the look of every screen.
 import AxeBuilder from '@axe-core/playwright';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, pageDevice, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
@@ -103,6 +103,11 @@ async function rowPoint(page: Page, name: string, share = 0.5): Promise<{ x: num
   await expect.poll(async () => (box = await open.boundingBox().catch(() => null)) !== null).toBe(true);
   const b = box!;
   return { x: b.x + b.width / 2, y: b.y + b.height * share };
+}
+
+/** A tap that sends a write, resolved once the write's answer is in. */
+async function tapWrite(page: Page, target: Locator, path: string): Promise<void> {
+  await Promise.all([page.waitForResponse((r) => new URL(r.url()).pathname === path), target.tap()]);
 }
 
 const rowNames = (page: Page) => page.locator('.app-list .row-t').allTextContents();
@@ -414,19 +419,20 @@ test.describe('name and icon', () => {
     await page.evaluate(() => ZK.pinClear());
     await page.getByRole('button', { name: /显示名称/ }).tap();
     await page.locator('#v6mask').click({ position: { x: 10, y: 10 } });
-    await page.getByRole('button', { name: '恢复原来的名字' }).tap();
+    // Each write's answer is awaited before the next tap, so a late answer's toast cannot replace the next one's.
+    await tapWrite(page, page.getByRole('button', { name: '恢复原来的名字' }), '/api/app/name');
     await expect(toast(page)).toHaveText('要先输家长密码');
     await page.evaluate(() => ZK.go('pickIcon'));
-    await page.locator('.ic-cell').first().tap();
+    await tapWrite(page, page.locator('.ic-cell').first(), '/api/icon/pick');
     await expect(toast(page)).toHaveText('要先输家长密码');
     await expect(page.locator('#pinSheet')).toHaveCount(0);
 
     // the PIN held again: a picture, then the own icon
     await page.evaluate(() => ZK.pinSave('1234'));
-    await page.locator('.ic-cell').nth(1).tap();
+    await tapWrite(page, page.locator('.ic-cell').nth(1), '/api/icon/pick');
     await expect(toast(page)).toHaveText('图标已换');
     await expect(page.locator('.ic-cell.on .ic-cell-t')).toHaveText('正在用');
-    await page.getByRole('button', { name: '用电视上原来的图标' }).tap();
+    await tapWrite(page, page.getByRole('button', { name: '用电视上原来的图标' }), '/api/icon/pick');
     await expect(toast(page)).toHaveText('已换回应用原来的图标');
     await expect(page.locator('.ic-cell.on')).toHaveCount(0);
     expect((await tvOnSim(sim)).state.apps.find((a: Rec) => a.key === 'com.tv.english').name).toBe('早上好的英语');
