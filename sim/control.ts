@@ -76,7 +76,12 @@ function controlRelay(ctx: ControlCtx): Reply {
   const unreachable = optBool(b.unreachable);
   if (unreachable !== undefined) world.relayLink.unreachable = unreachable;
   if (Array.isArray(b.deny)) world.relayLink.deny = new Set(b.deny.map(String));
-  return json({ ok: true, relay: { unreachable: world.relayLink.unreachable, deny: [...world.relayLink.deny] } });
+  const genFailed = optBool(b.genFailed);
+  if (genFailed !== undefined) world.relay.reportFail = genFailed;
+  return json({
+    ok: true,
+    relay: { unreachable: world.relayLink.unreachable, deny: [...world.relayLink.deny], genFailed: world.relay.reportFail },
+  });
 }
 
 const CHAINS: ReadonlyArray<Chain | 'auto'> = ['lan', 'relay', 'none', 'auto'];
