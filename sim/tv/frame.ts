@@ -39,8 +39,12 @@ export function tvRequest(wire: Omit<TvRequest, 'form'>): TvRequest {
 /** The TV itself answering: its calendar first, then the route, behind the PIN where the route asks for it. */
 export function handleTv(tv: Tv, req: TvRequest): Reply {
   tv.rollDay();
+  if (tv.lacks.has(req.path)) {
+    // An older TV answers some routes in its own way; the rest it does not know.
+    const older = TV_ROUTES.peek(req.method, req.path)?.opts.olderTv;
+    return older ? older(tv, req) : json(NOT_FOUND, 404);
+  }
   const row = TV_ROUTES.find(req.method, req.path);
-  if (tv.lacks.has(req.path)) return row && row.opts.olderTv ? row.opts.olderTv(tv, req) : json(NOT_FOUND, 404);
   if (!row) return json(NOT_FOUND, 404);
   if (needsPin(row.opts, req)) {
     const refusal = tv.guard.check(req.headers, tv.kidsModeOn());
