@@ -13,7 +13,7 @@ export function bridgeScript(world: World): string {
   return `(function () {
   'use strict';
   var cfg = ${cfg};
-  var rec = window.__simBridge = { depth: [], scans: 0, repair: [], version: 0, baseUrl: 0, cfg: cfg };
+  var rec = window.__simBridge = { depth: [], scans: 0, delivered: 0, repair: [], version: 0, baseUrl: 0, cfg: cfg };
   window.ZorvikBack = {
     setDepth: function (n) { rec.depth.push(n); }
   };
@@ -22,8 +22,24 @@ export function bridgeScript(world: World): string {
     // Share links are built as <base>/j/<deviceId>; the simulator answers them on its own origin.
     baseUrl: function () { rec.baseUrl += 1; return location.origin; }
   };
+  // The camera stand-in: it reads the code a test queued (POST /__sim/scan)
+  // and hands it to the page the way the native scanner does, a moment later.
+  var deliver = function (s) {
+    if (!s) return;
+    rec.delivered = (rec.delivered || 0) + 1;
+    if (s.kind === 'share' && window.__zvkShareCode) window.__zvkShareCode(s.device);
+    else if (s.kind === 'login' && window.__zvkTvLogin) window.__zvkTvLogin(s.code);
+    else if (s.kind === 'manage' && window.__zvkScanResult) window.__zvkScanResult(s.device, s.ip, s.port);
+    else if (s.kind === 'repair' && window.__zvkRepairRequest) window.__zvkRepairRequest(s.token, s.ip);
+  };
   window.ZorvikScan = {
-    start: function () { rec.scans += 1; }
+    start: function () {
+      rec.scans += 1;
+      if (typeof fetch !== 'function') return;
+      fetch('/__sim/scan/next', { credentials: 'include' })
+        .then(function (r) { return r.json(); })
+        .then(function (j) { deliver(j && j.scan); }, function () {});
+    }
   };
   window.ZorvikRepair = {
     notify: function () {

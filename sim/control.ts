@@ -3,8 +3,12 @@
 // the request log, the injection sweep. Answered only to peers on this
 // machine; anyone else gets the same 404 as for a path that does not exist.
 
-import { isRecord, json, notFoundText, parseJsonBody, type Reply } from './http.ts';
+import { isRecord, json, notFoundText, parseCookies, parseJsonBody, type Reply } from './http.ts';
+import { accountByMobile } from './relay/accounts.ts';
+import { mintLoginCode } from './relay/devices.ts';
+import { declineRequest, invite } from './relay/sharing.ts';
 import { RouteTable } from './routes.ts';
+import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { deliverHeld } from './tv/frame.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
@@ -52,6 +56,10 @@ function controlTv(ctx: ControlCtx): Reply {
     const v = optBool(b[key]);
     if (v !== undefined) tv.link[key] = v;
   }
+  const strict = optBool(b.strict);
+  if (strict !== undefined) tv.strictConfig = strict;
+  const older = optBool(b.olderLists);
+  if (older !== undefined) tv.olderLists = older;
   for (const key of ['slowMs', 'latencyMs'] as const) {
     const v = optNum(b[key]);
     if (v !== undefined) tv.link[key] = Math.max(0, v);
@@ -68,20 +76,109 @@ function controlTv(ctx: ControlCtx): Reply {
     const v = b.notJson;
     tv.link.notJson = v === 'always' ? 'always' : v === true || v === 'once' || v === 'next' ? 'once' : 'off';
   }
+  const d = world.relay.devices.get(tv.id);
+  if (d && b.owner !== undefined) {
+    if (b.owner === null || b.owner === '') d.owner = null;
+    else {
+      const acc = typeof b.owner === 'string' ? accountByMobile(world.relay, b.owner) : undefined;
+      if (!acc) return bad('no_account', 'owner');
+      d.owner = acc.id;
+    }
+  }
+  // Freshly installed: it has just registered with the relay from the household's network.
+  if (d && b.fresh === true) d.registeredAt = world.clock.now();
   return json({ ok: true, tv: world.tvSummary(tv) });
 }
 
+/** Codes the local service answers while the relay cannot be reached. */
+const RELAY_FAIL_CODES = ['offline', 'relay_unreachable'];
+
 function controlRelay(ctx: ControlCtx): Reply {
   const { world, input: b } = ctx;
+  const relay = world.relay;
   const unreachable = optBool(b.unreachable);
   if (unreachable !== undefined) world.relayLink.unreachable = unreachable;
+  if (b.failCode !== undefined) {
+    if (typeof b.failCode !== 'string' || !RELAY_FAIL_CODES.includes(b.failCode)) return bad('bad_code', 'failCode');
+    world.relayLink.failCode = b.failCode;
+  }
   if (Array.isArray(b.deny)) world.relayLink.deny = new Set(b.deny.map(String));
   const genFailed = optBool(b.genFailed);
-  if (genFailed !== undefined) world.relay.reportFail = genFailed;
+  if (genFailed !== undefined) relay.reportFail = genFailed;
+  if (b.sms !== undefined) {
+    const v = b.sms === null ? 'off' : b.sms;
+    if (!(SMS_FAULTS as readonly unknown[]).includes(v)) return bad('bad_sms', 'sms');
+    world.relay.smsFault = v as SmsFault;
+  }
+  const out: Record<string, unknown> = {};
+  if (b.loginCode !== undefined) {
+    const o = isRecord(b.loginCode) ? b.loginCode : {};
+    const id = typeof o.device === 'string' ? o.device : '';
+    if (!relay.devices.has(id)) return bad('no_tv', 'loginCode');
+    const ttl = optNum(o.ttlS);
+    out.loginCode = mintLoginCode(relay, id, ttl === undefined ? undefined : ttl * 1000).code;
+  }
+  if (b.invite !== undefined) {
+    const o = isRecord(b.invite) ? b.invite : {};
+    const to = typeof o.to === 'string' ? accountByMobile(relay, o.to) : undefined;
+    const s = to && typeof o.device === 'string' ? invite(relay, o.device, to.id) : null;
+    if (!s) return bad('bad_invite', 'invite');
+    out.share = s.id;
+  }
+  if (b.decline !== undefined) {
+    const o = isRecord(b.decline) ? b.decline : {};
+    const from = typeof o.from === 'string' ? accountByMobile(relay, o.from) : undefined;
+    const wait = optNum(o.waitS);
+    const s = from && typeof o.device === 'string' ? declineRequest(relay, o.device, from.id, wait === undefined ? undefined : wait * 1000) : null;
+    if (!s) return bad('bad_decline', 'decline');
+    out.share = s.id;
+  }
   return json({
-    ok: true,
-    relay: { unreachable: world.relayLink.unreachable, deny: [...world.relayLink.deny], genFailed: world.relay.reportFail },
+    ok: true, ...out,
+    relay: {
+      unreachable: world.relayLink.unreachable, failCode: world.relayLink.failCode, deny: [...world.relayLink.deny], sms: world.relay.smsFault,
+      genFailed: relay.reportFail,
+    },
   });
+}
+
+/** Hold, delay, drop or replace the answer of one path of the local service; `release` ends it. */
+function controlRoute(ctx: ControlCtx): Reply {
+  const { world, input: b } = ctx;
+  const path = typeof b.path === 'string' ? b.path : '';
+  // The fault goes, and what it held is answered now.
+  if (b.release === true || b.clear === true) return json({ ok: true, released: world.faults.release(path || undefined) });
+  if (!path.startsWith('/')) return bad('bad_path', 'path');
+  const method = typeof b.method === 'string' ? b.method.toUpperCase() : '*';
+  let replace: { value: unknown; status: number } | null = null;
+  const status = optNum(b.status) ?? 200;
+  if (Object.prototype.hasOwnProperty.call(b, 'reply')) replace = { value: b.reply, status };
+  else if (typeof b.error === 'string' && b.error) replace = { value: { ok: false, error: b.error }, status };
+  world.faults.set({
+    path, method, delayMs: Math.max(0, optNum(b.delayMs) ?? 0), hold: b.hold === true, drop: b.drop === true, replace,
+    times: Math.max(0, Math.floor(optNum(b.times) ?? 0)),
+  });
+  return json({ ok: true, faults: world.faults.summary() });
+}
+
+const SCAN_KINDS = ['share', 'login', 'manage', 'repair'];
+
+/** Queues a code for the bridge's scanner: the next `ZorvikScan.start()` of that phone delivers it. */
+function controlScan(ctx: ControlCtx): Reply {
+  const { world, input: b } = ctx;
+  if (typeof b.kind !== 'string' || !SCAN_KINDS.includes(b.kind)) return bad('bad_kind', 'kind');
+  const phone = world.phoneById(typeof b.phone === 'string' && b.phone ? b.phone : 'default');
+  const { phone: _p, ...scan } = b;
+  phone.scans.push(scan);
+  return json({ ok: true, queued: phone.scans.length });
+}
+
+/** What the bridge's scanner reads: the oldest queued code of the asking phone (by its cookie), or none. */
+function takeScan(ctx: ControlCtx): Reply {
+  const id = parseCookies(ctx.headers.cookie).zk_phone || 'default';
+  const phone = ctx.world.phones.get(id);
+  const scan = phone ? phone.scans.shift() : undefined;
+  return json({ ok: true, scan: scan ?? null });
 }
 
 const CHAINS: ReadonlyArray<Chain | 'auto'> = ['lan', 'relay', 'none', 'auto'];
@@ -107,6 +204,16 @@ function controlPhone(ctx: ControlCtx): Reply {
     if (b.select === null || b.select === '') phone.selected = null;
     else if (typeof b.select === 'string' && world.tvs.has(b.select)) phone.selected = b.select;
     else return bad('no_tv', 'select');
+  }
+  if (b.stage !== undefined) {
+    if (typeof b.stage !== 'string' || !b.stage) return bad('bad_stage', 'stage');
+    phone.setupStage = b.stage;
+  }
+  const gate = optBool(b.gateApi);
+  if (gate !== undefined) phone.gateApi = gate;
+  if (b.update !== undefined) {
+    if (b.update !== null && !isRecord(b.update)) return bad('bad_update', 'update');
+    phone.update = b.update;
   }
   return json({ ok: true, phone: world.phoneSummary(phone) });
 }
@@ -141,6 +248,9 @@ route('POST', '/__sim/tv', controlTv);
 route('POST', '/__sim/relay', controlRelay);
 route('POST', '/__sim/phone', controlPhone);
 route('POST', '/__sim/clock', controlClock);
+route('POST', '/__sim/route', controlRoute);
+route('POST', '/__sim/scan', controlScan);
+route('GET', '/__sim/scan/next', takeScan);
 route('GET', '/__sim/log', controlLog);
 route('POST', '/__sim/log/clear', (ctx) => (ctx.world.clearLog(), json({ ok: true })));
 route('POST', '/__sim/hostile', controlHostile);

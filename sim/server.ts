@@ -13,6 +13,7 @@ import {
   cookieHeader, decodeBody, flatHeaders, json, mediaType, notFoundText, parseCookies, readBody, text, type Reply,
 } from './http.ts';
 import { handleLocal } from './local-service/frame.ts';
+import { logBody } from './local-service/to-relay.ts';
 import { withRouteTrail } from './routes.ts';
 import { defaultSeed } from './seed.ts';
 import { World, type BaseCtx, type Ctx, type Seed } from './world.ts';
@@ -180,7 +181,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
       query: Object.fromEntries(ctx.query),
       contentType: mediaType(ctx.contentType),
       headers: ctx.headers,
-      body: decodeBody(ctx.contentType, body),
+      body: logBody(ctx.path, decodeBody(ctx.contentType, body)),
       status,
       routes,
     });

@@ -3,14 +3,16 @@
 // request log. Built from a Seed, and rebuilt from it on reset.
 
 import { EventEmitter } from 'node:events';
+import { SIM_APP_VERSION } from './bridge.ts';
 import { Clock } from './clock.ts';
+import { Faults } from './faults.ts';
 import { isRecord } from './http.ts';
 import { accountByMobile, accountOfToken, closeSession, ensureAccount, openSession, type Account } from './relay/accounts.ts';
 import { rowsFor, type ShareState } from './relay/devices.ts';
 import type { Notice } from './relay/notices.ts';
 import type { Promo } from './relay/promos.ts';
 import { Relay } from './relay/state.ts';
-import { deliverHeld } from './tv/frame.ts';
+import { deliverHeld, takeRelayPin } from './tv/frame.ts';
 import { Tv, type Chain, type Net, type TvSeed } from './tv/state.ts';
 
 export interface AccountSeed {
@@ -63,6 +65,24 @@ export interface Phone {
   /** forced link, or `auto`: direct when on Wi-Fi and the TV answers there */
   link: Chain | 'auto';
   net: Net;
+  /** the local service's setup stage; `done` once setup is finished */
+  setupStage: string;
+  /** while setup is unfinished, TV requests get a plain-text 503 (off unless a test asks) */
+  gateApi: boolean;
+  /** what `/update/state` answers; null answers JSON `null` */
+  update: Record<string, unknown> | null;
+  /** the home network's public address, as the relay sees the phone */
+  publicIp: string;
+  /** codes queued for the bridge's scanner to deliver, oldest first */
+  scans: Array<Record<string, unknown>>;
+}
+
+/** The public address of the seeded household's network (a documentation range). */
+export const HOME_PUBLIC_IP = '203.0.113.7';
+
+/** What `/update/state` answers by default: the installed version is the newest. */
+export function latestUpdate(version: string): Record<string, unknown> {
+  return { available: false, latest: version, current: version, level: 'mute', notes: [] };
 }
 
 export interface LogEntry {
@@ -130,8 +150,10 @@ export class World {
   debug: boolean;
   private readonly debugAtStart: boolean;
   relay!: Relay;
-  /** the local service's road to the relay: cut, and relay routes it refuses to pass on */
-  relayLink = { unreachable: false, deny: new Set<string>() };
+  /** the local service's road to the relay: cut (answered with `failCode`), and relay routes it refuses to pass on */
+  relayLink = { unreachable: false, failCode: 'offline', deny: new Set<string>() };
+  /** held, delayed, dropped or replaced answers of the local service */
+  readonly faults = new Faults();
   tvs = new Map<string, Tv>();
   phones = new Map<string, Phone>();
   log: LogEntry[] = [];
@@ -166,7 +188,8 @@ export class World {
 
   private build(seed: Seed): void {
     this.relay = new Relay(this);
-    this.relayLink = { unreachable: false, deny: new Set() };
+    this.relayLink = { unreachable: false, failCode: 'offline', deny: new Set() };
+    this.faults.reset();
     this.tvs = new Map();
     this.phones = new Map();
     const now = this.clock.now();
@@ -174,7 +197,7 @@ export class World {
       const tv = new Tv(s, this.clock);
       this.tvs.set(tv.id, tv);
       this.relay.devices.set(tv.id, {
-        id: tv.id, name: s.name, model: s.model, owner: null, lanIp: s.lanIp, publicIp: '203.0.113.7',
+        id: tv.id, name: s.name, model: s.model, owner: null, lanIp: s.lanIp, publicIp: HOME_PUBLIC_IP,
         registeredAt: now - 30 * 86400_000, fp: '', edition: '', pendingPin: null, held: [],
       });
     }
@@ -215,7 +238,10 @@ export class World {
   // ---- phones ------------------------------------------------------------------
 
   private addPhone(id: string): Phone {
-    const phone: Phone = { id, session: null, selected: null, lanCandidate: '', link: 'auto', net: 'wifi' };
+    const phone: Phone = {
+      id, session: null, selected: null, lanCandidate: '', link: 'auto', net: 'wifi',
+      setupStage: 'done', gateApi: false, update: latestUpdate(SIM_APP_VERSION), publicIp: HOME_PUBLIC_IP, scans: [],
+    };
     this.phones.set(id, phone);
     return phone;
   }
@@ -343,6 +369,7 @@ export class World {
   }
 
   wakeAll(): void {
+    this.faults.release();
     for (const e of this.timers) {
       clearTimeout(e.timer);
       e.wake();
@@ -359,7 +386,8 @@ export class World {
       offsetMs: this.clock.offsetMs,
       debug: this.debug,
       hostile: this.hostile,
-      relay: { unreachable: this.relayLink.unreachable, deny: [...this.relayLink.deny] },
+      relay: { unreachable: this.relayLink.unreachable, failCode: this.relayLink.failCode, deny: [...this.relayLink.deny] },
+      faults: this.faults.summary(),
       accounts: [...this.relay.accounts.values()].map((a) => ({
         id: a.id, mobile: a.mobile, nick: a.nick, devices: rowsFor(this.relay, a.id),
       })),
@@ -370,12 +398,16 @@ export class World {
   }
 
   tvSummary(tv: Tv): Record<string, unknown> {
+    takeRelayPin(this.relay, tv);
     const d = this.relay.devices.get(tv.id);
     return {
       id: tv.id, name: tv.name, pin: tv.guard.pin, guard: tv.guard.policy, lacks: [...tv.lacks],
       link: { ...tv.link, down: tv.isDown() },
       owner: d?.owner ? this.relay.accounts.get(d.owner)?.mobile ?? null : null,
       held: d?.held.map((w) => ({ path: w.path, at: w.at })) ?? [],
+      pendingPin: !!d && d.pendingPin !== null,
+      strict: tv.strictConfig,
+      olderLists: tv.olderLists,
       state: tv.view(),
     };
   }
@@ -385,6 +417,7 @@ export class World {
     return {
       id: p.id, signedIn: acc?.mobile ?? null, selected: p.selected, lanCandidate: p.lanCandidate,
       link: p.link, net: p.net, chainNow: this.chainFor(p),
+      setupStage: p.setupStage, gateApi: p.gateApi, update: p.update, scans: p.scans.length,
     };
   }
 }

@@ -9,6 +9,8 @@
 export const KEY = {
   /** the account as the local service last named it: `{loggedIn, user}` */
   session: 'zorvik_cache_session',
+  /** the number of the account the caches here belong to; outlives the session cache, so another account's sign-in is told apart */
+  cacheOwner: 'zorvik_cache_owner',
   /** the account's TV list as last read (DeviceRow[]) */
   devices: 'zorvik_cache_devices',
   /** the last TV state read, for the cold-start paint: `{id, at, tv}` */
@@ -67,6 +69,7 @@ export const SESSION_KEY = {
 /** What a signed-out account leaves behind on the phone: none of these names an account. */
 export const USER_CACHE_KEYS: readonly string[] = [
   KEY.session,
+  KEY.cacheOwner,
   KEY.devices,
   KEY.tvSnapshot,
   KEY.defaultTv,

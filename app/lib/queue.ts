@@ -12,6 +12,13 @@ export interface PendingWrite {
   at: number;
   /** the TV the write was meant for; entries from before this field have none */
   device?: string;
+  /**
+   * Writes that replace a whole record (one kid's rules form) name that record
+   * here; a later write of the same TV, path and key merges into this entry.
+   */
+  merge?: string;
+  /** with `merge`: the fields the parent changed, as opposed to those copied from the cached state */
+  changed?: string[];
 }
 
 /** The queue holds at most this many entries, the newest. */
@@ -35,6 +42,10 @@ export function queueOf(stored: unknown): PendingWrite[] {
       at: typeof e.at === 'number' ? e.at : 0,
     };
     if (typeof e.device === 'string' && e.device) w.device = e.device;
+    if (typeof e.merge === 'string') {
+      w.merge = e.merge;
+      w.changed = Array.isArray(e.changed) ? e.changed.filter((k): k is string => typeof k === 'string') : [];
+    }
     out.push(w);
   }
   return out;
@@ -54,11 +65,44 @@ export function sameWrite(a: PendingWrite, path: string, body: unknown, device: 
   return a.path === path && (!a.device || a.device === device) && bodyKey(a.body) === bodyKey(body);
 }
 
-/** The queue after adding a write: an older identical write goes, the newest `max` stay. */
+/** Whether a queued entry stands for the same record as a new merging write. */
+function sameRecord(a: PendingWrite, b: PendingWrite): boolean {
+  return typeof a.merge === 'string' && a.merge === b.merge && a.path === b.path && (a.device || '') === (b.device || '');
+}
+
+/**
+ * One entry for two whole-record writes. Each was built from the state as it
+ * stood, rolled back, so the older one's changes are missing from the newer
+ * body and the newer replay would write them back: the newer body goes over
+ * the queued one, and the queued changes stay where the newer did not make
+ * changes of its own.
+ */
+export function mergedEntry(queued: PendingWrite, newer: PendingWrite): PendingWrite {
+  const mine = newer.changed || [];
+  const body: Record<string, unknown> = { ...queued.body, ...newer.body };
+  for (const k of queued.changed || []) {
+    if (!mine.includes(k) && Object.prototype.hasOwnProperty.call(queued.body, k)) body[k] = queued.body[k];
+  }
+  const changed = (queued.changed || []).filter((k) => !mine.includes(k)).concat(mine);
+  return { ...newer, body, changed };
+}
+
+/**
+ * The queue after adding a write: an older identical write goes, and an older
+ * write of the same record merges into the new one; either way the new entry
+ * stands at the end. Only the newest `max` stay.
+ */
 export function withEntry(queue: PendingWrite[], entry: PendingWrite, max = QUEUE_MAX): PendingWrite[] {
   const dev = entry.device || '';
-  const next = queue.filter((e) => !sameWrite(e, entry.path, entry.body, dev));
-  next.push(entry);
+  const merging = typeof entry.merge === 'string';
+  // Oldest first, so a later change always wins over an earlier one.
+  let older: PendingWrite | null = null;
+  const next: PendingWrite[] = [];
+  for (const e of queue) {
+    if (merging && sameRecord(e, entry)) older = older ? mergedEntry(older, e) : e;
+    else if (!sameWrite(e, entry.path, entry.body, dev)) next.push(e);
+  }
+  next.push(older ? mergedEntry(older, entry) : entry);
   return next.length > max ? next.slice(next.length - max) : next;
 }
 
@@ -96,6 +140,17 @@ export const WAIT_CODES: readonly string[] = ['offline', 'net', 'relay', 'relay_
  *   next replay.
  */
 export type ReplayVerdict = 'applied' | 'held' | 'refused' | 'stop';
+
+/**
+ * A write the TV itself turned down: it answered, named why (`reason`, a
+ * refused `field`) or said it did not save. Sending it again later brings the
+ * same answer, so it is told at once and never waits in the queue; a PIN
+ * refusal is not one of these (the write goes through once the PIN is in).
+ */
+export function tvRefused(reply: unknown): boolean {
+  if (!isRecord(reply) || reply.kidsLocked === true || reply.error === 'need_pin') return false;
+  return reply.saved === false || typeof reply.reason === 'string' || typeof reply.field === 'string';
+}
 
 export function replayVerdict(reply: unknown): ReplayVerdict {
   if (!isRecord(reply)) return 'stop';

@@ -111,10 +111,11 @@ export function hhmmToMin(v: unknown): number | null {
   return h * 60 + min;
 }
 
-// Only the ASCII colon marks a time of day on the wire; anything else reads as
-// a number, and what is no number counts 0.
+// A colon, ASCII or full-width, marks a time of day; anything else reads as a
+// number, and what is no number counts 0. A full-width time read as a number
+// would count 0, and a window from midnight would widen what the kid may watch.
 function windowBound(v: unknown): number | null {
-  if (typeof v === 'string' && v.includes(':')) return hhmmToMin(v);
+  if (typeof v === 'string' && /[:：]/.test(v)) return hhmmToMin(v);
   return num(v, 0);
 }
 
@@ -267,4 +268,17 @@ export function editableKid(tv: TvState | null | undefined, entry: KidEntry): Ki
   const out: KidEntry = {};
   for (const key of Object.keys(k)) if (key !== 'list') out[key] = k[key];
   return Object.assign(out, entry);
+}
+
+/**
+ * Whether a state names another TV than the one it was asked of (a read sent
+ * with no TV chosen names another TV whenever it names one). The local
+ * service forwards to the TV it was last told about, so a read sent before
+ * the TV choice reached it comes back with the previous TV's state; a state
+ * that does not say which TV it is (older TVs) is taken at its word.
+ */
+export function namesOtherTv(tv: TvState | null | undefined, sentFor: string): boolean {
+  const d = tv && tv.device;
+  const id = d && typeof d === 'object' && d.id !== null && d.id !== undefined ? String(d.id) : '';
+  return !!id && id !== sentFor;
 }

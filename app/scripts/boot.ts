@@ -1,5 +1,69 @@
-// The last script: the colour scheme, the native back key and, later, the
-// start-up road.
+// The last script: the start-up road. Every earlier script has registered
+// its screens and added its members by now; this one reads the bind in the
+// page address, reloads a page that lacks screens, follows the system's
+// colour scheme, draws the splash, paints the overview from the caches when
+// it can, asks the local service what it needs and opens the first screen.
+// It also answers the native Back key and the native scanner, and installs
+// what the repair road stands on. Something is on screen in the first frame,
+// and the right screen within about three seconds even with a slow relay.
+import { SESSION_KEY } from '../lib/keys.ts';
+import { reloadStep } from '../lib/startup.ts';
+import type { PendingBind } from '../lib/bind.ts';
+import type { ScanMemo } from '../lib/scan.ts';
+import type { DeviceRow } from '../types/zk.ts';
+import type { Reply } from '../types/tv.ts';
+import { installBind, readBindAtLoad } from './boot/bind.ts';
+import { installDevices, installRouting, noticesNow } from './boot/devices.ts';
+import { LOGO_DARK, LOGO_LIGHT } from './boot/logo.ts';
+import { startClock } from './boot/marks.ts';
+import { installPlaceholders } from './boot/placeholders.ts';
+import { installRepair } from './boot/repair.ts';
+import { checkUpdate, fastPaint, startRequests } from './boot/road.ts';
+import { installScan } from './boot/scan.ts';
+import { splash } from './boot/splash.ts';
+
+declare global {
+  interface ZKNamespace {
+    /** Start-up stage → whole ms since this script began (a timing aid; nothing reads it). */
+    bootMarks: Record<string, number>;
+    /** Settles with the id of the screen the first-screen choice opened (for tests and the bench). */
+    bootRoad: Promise<string>;
+    /** The splash's logos, for dark and for light backgrounds (data URLs). */
+    LOGO_DARK: string;
+    LOGO_LIGHT: string;
+    /** Whether a pending-bind record may still be claimed. */
+    bindFresh(record: PendingBind | Record<string, unknown> | null | undefined): boolean;
+    clearPendingBind(): void;
+    /** Claims the pending TV again and makes it current; never rejects. */
+    retryPendingBind(): Promise<boolean>;
+    /** Reloads the account's TV list and fixes up the current TV; never rejects. */
+    reloadDevices(): Promise<DeviceRow[]>;
+    afterInstall(): Promise<void>;
+    afterLogin(user?: unknown, devices?: unknown): Promise<void>;
+    /** The last scanned code's memo, or null. */
+    lastScan(): ScanMemo | null;
+    /** LAN addresses to try for a repair, best first, each once. */
+    ipCandidates(preferred?: unknown): string[];
+    rememberIp(ip: unknown, model?: unknown): void;
+    /** Installer step → the stage word the TV's repair screen understands. */
+    tvStage(step: unknown): string;
+    PROGRESS: Readonly<Record<string, string>>;
+    HINT: Readonly<Record<string, string>>;
+    /** Assigned by the account script when present. */
+    checkUnreadNotices?: () => Promise<unknown>;
+    askUpdate?: (info: Reply) => void;
+  }
+  interface Window {
+    __zvkShareCode?: (deviceId?: unknown) => void;
+    __zvkTvLogin?: (code?: unknown) => void;
+    __zvkScanResult?: (deviceId?: unknown, ip?: unknown, port?: unknown) => void;
+  }
+}
+
+/** Unread notices are asked this long after load, ahead of the update check so their pop-ups do not coincide. */
+const NOTICES_AT_MS = 1800;
+/** The update check waits so that it does not compete with the first screen and the TV state. */
+const UPDATE_AT_MS = 2500;
 
 // Dark is the page's default; a light system gets data-theme="light", and the
 // page follows when the system changes its mind.
@@ -9,7 +73,8 @@ function applyScheme(light: boolean): void {
   else el.removeAttribute('data-theme');
 }
 
-if (typeof window.matchMedia === 'function') {
+function followScheme(): void {
+  if (typeof window.matchMedia !== 'function') return;
   const mq = window.matchMedia('(prefers-color-scheme: light)');
   applyScheme(mq.matches);
   const follow = (ev: MediaQueryListEvent) => applyScheme(ev.matches);
@@ -17,11 +82,75 @@ if (typeof window.matchMedia === 'function') {
   else if (typeof mq.addListener === 'function') mq.addListener(follow);
 }
 
-// The native side calls this on the Back key; false hands the key back to it.
-window.__zvkBack = () => {
-  if (ZK.stack.length > 1) {
-    ZK.back();
-    return true;
+function sessionGet(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key);
+  } catch {
+    return null;
   }
+}
+
+/**
+ * A page that is missing a whole script reloads itself, at most twice per
+ * browser session (the native side keeps the same bound). True when this
+ * load reloads and must do nothing else.
+ */
+function reloadForScreens(): boolean {
+  const count = Object.keys(ZK.screens).length;
+  const step = reloadStep(count, sessionGet(SESSION_KEY.bootReload));
+  if (step.act === 'clear') {
+    try {
+      sessionStorage.removeItem(SESSION_KEY.bootReload);
+    } catch {
+      /* nothing to clear then */
+    }
+    return false;
+  }
+  if (step.act === 'reload') {
+    try {
+      sessionStorage.setItem(SESSION_KEY.bootReload, String(step.next));
+      location.reload();
+      return true;
+    } catch {
+      /* no counter, no reload: go on */
+    }
+  }
+  console.warn('start-up: only ' + count + ' screens; going on with them');
   return false;
-};
+}
+
+function backKey(): void {
+  // The native side calls this on the Back key; false hands the key back to it.
+  window.__zvkBack = () => {
+    if (ZK.stack.length > 1) {
+      ZK.back();
+      return true;
+    }
+    return false;
+  };
+}
+
+function start(): void {
+  readBindAtLoad();
+  if (reloadForScreens()) return;
+  installPlaceholders();
+  followScheme();
+  startClock();
+  ZK.LOGO_DARK = LOGO_DARK;
+  ZK.LOGO_LIGHT = LOGO_LIGHT;
+  splash();
+  installDevices();
+  installBind();
+  fastPaint();
+  ZK.bootRoad = startRequests();
+  installRouting();
+  backKey();
+  installScan();
+  setTimeout(noticesNow, NOTICES_AT_MS);
+  setTimeout(() => {
+    checkUpdate().catch(() => undefined);
+  }, UPDATE_AT_MS);
+  installRepair();
+}
+
+start();

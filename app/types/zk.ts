@@ -6,6 +6,7 @@ import type { Reply, TvReply, TvState } from './tv.ts';
 import type { V6Handler } from './v6.ts';
 import type { PendingWrite } from '../lib/queue.ts';
 import type { Html } from '../lib/html.ts';
+import type { PendingBind } from '../lib/bind.ts';
 
 export type { Html };
 
@@ -18,7 +19,8 @@ export interface DeviceRow {
   lan_ip?: string;
   pending?: boolean | number | string;
   shared?: boolean | number | string;
-  by?: string;
+  /** who shared the TV with this account; '' when this account shares it out */
+  shared_by?: string;
   [key: string]: unknown;
 }
 
@@ -47,7 +49,7 @@ export interface AppState {
   pinAt: number;
   // added by later parts of the app when first written
   netKind?: string;
-  pendingBind?: Record<string, unknown> | null;
+  pendingBind?: PendingBind | null;
   bindTv?: string;
   bindSrc?: string;
   fromTv?: boolean;
@@ -171,7 +173,13 @@ export interface OptimisticOptions {
   /** the failure text, or false when the caller reports the failure itself */
   fail?: (reply: TvReply) => string | false | null | undefined;
   /** the write to queue when the road to the TV is down */
-  stash?: { path: string; body?: Record<string, unknown> | null };
+  stash?: { path: string; body?: Record<string, unknown> | null; merge?: StashMerge };
+}
+
+/** A whole-record write's merge key and the fields its caller changed (see `ZK.stash`). */
+export interface StashMerge {
+  key: string;
+  changed: string[];
 }
 
 export type { PendingWrite };
@@ -333,8 +341,11 @@ declare global {
     pendingList(): PendingWrite[];
     pendingCount(): number;
     pendingClear(): void;
-    /** Queues a write for `device` (the current TV by default); the new queue length, or 0 when storage refused it. */
-    stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string): number;
+    /**
+     * Queues a write for `device` (the current TV by default); the new queue length, or 0 when storage refused it.
+     * With `merge`, a queued write of the same TV, path and key is merged into this one instead of kept beside it.
+     */
+    stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string, merge?: StashMerge): number;
     /** The replay in flight. */
     _flushing: Promise<number> | null;
     /**

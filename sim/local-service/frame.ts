@@ -11,6 +11,8 @@ import './device.ts';
 import './to-tv.ts';
 import './to-relay.ts';
 import './debug.ts';
+import './setup.ts';
+import './update.ts';
 
 /** Path roots that belong to the local service: unknown routes under them answer an error record. */
 export const LOCAL_ROOTS: readonly string[] = ['/api/', '/mobile/', '/setup/', '/repair/', '/update/', '/diagnostics/'];
@@ -24,9 +26,13 @@ export function localNotFound(path: string): Reply {
   return json({ ok: false, error: path.startsWith('/mobile/relay') ? 'route_not_allowed' : 'not_found' }, 404);
 }
 
-/** The service's answer, or null for a path that is not the service's. */
-export async function handleLocal(ctx: Ctx): Promise<Reply | null> {
+function answer(ctx: Ctx): Promise<Reply | null> {
   const row = LOCAL_ROUTES.find(ctx.method, ctx.path);
-  if (row) return row.handler(ctx);
-  return ownsPath(ctx.path) ? localNotFound(ctx.path) : null;
+  if (row) return Promise.resolve(row.handler(ctx));
+  return Promise.resolve(ownsPath(ctx.path) ? localNotFound(ctx.path) : null);
+}
+
+/** The service's answer, or null for a path that is not the service's; a fault set on the path comes first. */
+export function handleLocal(ctx: Ctx): Promise<Reply | null> {
+  return ctx.world.faults.apply(ctx.method, ctx.path, (ms) => ctx.world.sleep(ms), () => answer(ctx));
 }

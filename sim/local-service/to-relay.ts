@@ -2,7 +2,7 @@
 // service keeps for the phone. Only the relay routes the native app knows are
 // passed on; anything else is refused before it leaves the phone.
 
-import { json } from '../http.ts';
+import { isRecord, json } from '../http.ts';
 import { handleRelay } from '../relay/frame.ts';
 import { pathMatches } from '../routes.ts';
 import { route } from './table.ts';
@@ -18,13 +18,34 @@ const RELAY_ALLOW: readonly string[] = [
   'promo', 't/e', 'phone/tv/proxy/api/*', 'promo/*',
 ];
 
+/**
+ * Body fields of relay routes that carry an SMS code or what a code bought:
+ * the request log keeps that they were sent, never their values.
+ */
+const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  '/mobile/relay/auth/login': ['code'],
+  '/mobile/relay/auth/bind-phone': ['code'],
+  '/mobile/relay/phone/pin/verify': ['code'],
+  '/mobile/relay/phone/pin/set': ['ticket', 'pin'],
+};
+export const HIDDEN = '(hidden)';
+
+/** A request body as the request log may keep it. */
+export function logBody(path: string, body: unknown): unknown {
+  const fields = Object.prototype.hasOwnProperty.call(SECRET_FIELDS, path) ? SECRET_FIELDS[path] : null;
+  if (!fields || !isRecord(body)) return body;
+  const out: Record<string, unknown> = { ...body };
+  for (const f of fields) if (f in out) out[f] = HIDDEN;
+  return out;
+}
+
 route('*', '/mobile/relay/*', (ctx) => {
   const { phone, world } = ctx;
   const sub = ctx.path.slice('/mobile/relay/'.length);
   if (world.relayLink.deny.has(sub) || !RELAY_ALLOW.some((p) => pathMatches(p, sub))) {
     return json({ ok: false, error: 'route_not_allowed' }, 403);
   }
-  if (world.relayLink.unreachable || phone.net === 'none') return json({ ok: false, error: 'offline' });
+  if (world.relayLink.unreachable || phone.net === 'none') return json({ ok: false, error: world.relayLink.failCode });
   return handleRelay(world.relay, {
     method: ctx.method,
     path: sub,

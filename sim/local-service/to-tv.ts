@@ -2,13 +2,15 @@
 // account that may manage it. How the request travels from here on, with the
 // link's faults, is the TV frame's business.
 
-import { json } from '../http.ts';
+import { json, text } from '../http.ts';
 import { canManage } from '../relay/devices.ts';
 import { callTv, tvRequest } from '../tv/frame.ts';
 import { route } from './table.ts';
 
 route('*', '/api/*', (ctx) => {
   const { phone, world } = ctx;
+  // Until setup is finished the service forwards nothing to a TV (when the test says so).
+  if (phone.gateApi && phone.setupStage !== 'done') return text('Service Unavailable', 503);
   const account = world.accountOf(phone);
   if (!account) return json({ ok: false, error: 'no_session' });
   const tv = phone.selected ? world.tvs.get(phone.selected) : undefined;

@@ -3,7 +3,12 @@
 // between accounts, PIN resets through the relay and the writes it holds for
 // a TV that is offline.
 
+import { json } from '../http.ts';
 import type { Relay } from './state.ts';
+import { route } from './table.ts';
+
+/** A TV counts as installed from a network "a moment ago" for this long. */
+export const RECENT_INSTALL_MS = 15 * 60_000;
 
 /** A write held by the relay for a TV that is offline, replayed when it is back. */
 export interface HeldWrite {
@@ -29,6 +34,8 @@ export interface RelayDevice {
   edition: string;
   /** a PIN set through the relay, applied by the TV on its next poll */
   pendingPin: string | null;
+  /** sim-clock ms from which the TV has polled and takes `pendingPin` */
+  pendingPinAt?: number;
   held: HeldWrite[];
 }
 
@@ -75,6 +82,8 @@ export interface ResetRequest {
 export interface PinTicket {
   ticket: string;
   deviceId: string;
+  /** the account whose code bought it: only that account may spend it */
+  account: string;
   expiresAt: number;
 }
 
@@ -129,3 +138,69 @@ export function rowsFor(relay: Relay, accountId: string): Array<Record<string, u
 export function holdWrite(relay: Relay, deviceId: string, w: HeldWrite): void {
   relay.devices.get(deviceId)?.held.push(w);
 }
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+// Every route here needs a signed-in account (the table's default), so
+// `ctx.account` is set in the handlers.
+
+route('GET', 'phone/devices', (ctx) => json({ ok: true, devices: rowsFor(ctx.relay, ctx.account!.id) }));
+
+/** Puts a TV nobody owns under this account; repeating it is harmless. */
+route('POST', 'phone/tv/adopt', (ctx) => {
+  const d = ctx.relay.devices.get(str(ctx.body.device_id));
+  if (!d) return json({ ok: false, error: 'not_registered' });
+  const me = ctx.account!.id;
+  if (d.owner === me) return json({ ok: true, already: true });
+  if (d.owner) return json({ ok: false, error: 'owned_by_other' });
+  d.owner = me;
+  return json({ ok: true, already: false });
+});
+
+/** The TV that registered first, within the last 15 minutes, from this phone's public address. */
+route('GET', 'phone/tv/recent', (ctx) => {
+  const relay = ctx.relay;
+  const phone = relay.world.phones.get(ctx.phoneId);
+  const now = relay.world.clock.now();
+  const found = [...relay.devices.values()]
+    .filter((d) => !!phone && d.publicIp === phone.publicIp && now - d.registeredAt <= RECENT_INSTALL_MS && d.registeredAt <= now)
+    .sort((a, b) => a.registeredAt - b.registeredAt)[0];
+  if (!found) return json({ ok: false, error: 'none' });
+  // Both placements of the id: readers differ on where they look.
+  return json({ ok: true, device_id: found.id, device: { device_id: found.id, model: found.model } });
+});
+
+const LOGIN_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** A TV's login code lives this long by default. */
+export const LOGIN_CODE_MS = 10 * 60_000;
+
+/** A login code as a TV shows it: 8 characters, valid for `ttlMs`. */
+export function mintLoginCode(relay: Relay, deviceId: string, ttlMs = LOGIN_CODE_MS): TvLoginCode {
+  let code = '';
+  do {
+    code = '';
+    for (let i = 0; i < 8; i++) code += LOGIN_ALPHABET[Math.floor(Math.random() * LOGIN_ALPHABET.length)];
+  } while (relay.tvLogins.some((c) => c.code === code));
+  const c: TvLoginCode = { code, deviceId, expiresAt: relay.world.clock.now() + ttlMs, used: false };
+  relay.tvLogins.push(c);
+  return c;
+}
+
+/** A TV shows a login code; the account that sends it takes the TV, unless another account owns it. */
+route('POST', 'phone/tv/login', (ctx) => {
+  const relay = ctx.relay;
+  const code = str(ctx.body.code).toUpperCase();
+  const c = code ? relay.tvLogins.find((x) => x.code === code) : undefined;
+  if (!c) return json({ ok: false, error: 'bad_code' });
+  if (c.used) return json({ ok: false, error: 'code_used' });
+  if (relay.world.clock.now() > c.expiresAt) return json({ ok: false, error: 'code_expired' });
+  const d = relay.devices.get(c.deviceId);
+  if (!d) return json({ ok: false, error: 'not_registered' });
+  const me = ctx.account!.id;
+  if (d.owner && d.owner !== me) return json({ ok: false, error: 'not_owner' });
+  d.owner = me;
+  c.used = true;
+  return json({ ok: true, device_id: d.id });
+});

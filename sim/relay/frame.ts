@@ -12,7 +12,9 @@ import './devices.ts';
 import './notices.ts';
 import './promos.ts';
 import './reports.ts';
+import './sharing.ts';
 import './usage.ts';
+import './pin.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths

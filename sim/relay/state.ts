@@ -12,6 +12,7 @@ import type { InstallerCode, PinTicket, RelayDevice, ResetRequest, Share, TvLogi
 import type { Notice } from './notices.ts';
 import type { Promo } from './promos.ts';
 import type { ReportCache } from './reports.ts';
+import type { SmsFault } from './sms.ts';
 
 export class Relay {
   accounts = new Map<string, Account>();
@@ -26,6 +27,8 @@ export class Relay {
   resets: ResetRequest[] = [];
   pinTickets: PinTicket[] = [];
   promos: Promo[] = [];
+  /** an SMS provider fault every code send answers with, until cleared (see sms.ts) */
+  smsFault: SmsFault = 'off';
   /** usage-event batches, kept for tests */
   events: unknown[] = [];
   /** the day's learning snapshot per TV and kid (`device|kid`, kid '' = the whole TV) */

@@ -70,6 +70,7 @@ function throughLink(tv: Tv, reply: Reply): Reply {
 export async function callTv(world: World, tv: Tv, chain: Chain, req: TvRequest): Promise<Reply> {
   const write = isWrite(req.method);
   const gone = (): Reply => (tv.link.lost ? lost() : json({ ok: false, error: 'offline' }));
+  takeRelayPin(world.relay, tv);
 
   if (tv.isDown() || chain === 'none') return gone();
   if (chain === 'lan' && !tv.link.lan) return gone();
@@ -91,14 +92,25 @@ export async function callTv(world: World, tv: Tv, chain: Chain, req: TvRequest)
   return throughLink(tv, handleTv(tv, req));
 }
 
+/**
+ * A PIN set through the relay, taken once the TV has polled for it (a few
+ * seconds after the set, while it is on the relay). A new PIN starts a new
+ * count of wrong tries.
+ */
+export function takeRelayPin(relay: Relay, tv: Tv): void {
+  const d = relay.devices.get(tv.id);
+  if (!d || d.pendingPin === null || !tv.link.online || tv.isDown() || tv.now() < (d.pendingPinAt ?? 0)) return;
+  tv.guard.pin = d.pendingPin;
+  tv.guard.misses = 0;
+  tv.guard.lockedUntil = 0;
+  d.pendingPin = null;
+}
+
 /** The TV polls the relay again: it takes a PIN set there, then every held write, in order. */
 export function deliverHeld(relay: Relay, tv: Tv): void {
   const d = relay.devices.get(tv.id);
   if (!d) return;
-  if (d.pendingPin !== null) {
-    tv.guard.pin = d.pendingPin;
-    d.pendingPin = null;
-  }
+  takeRelayPin(relay, tv);
   for (const w of d.held.splice(0)) {
     handleTv(tv, tvRequest({ method: 'POST', path: w.path, query: new URLSearchParams(), headers: w.headers, contentType: w.contentType, body: w.body }));
   }

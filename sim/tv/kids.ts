@@ -1,8 +1,9 @@
-// The kids rules of a TV: today's extra minutes and the parent PIN check the
-// page runs before a guarded write. Rules of the kids profiles land here too.
+// The kids rules of a TV: today's extra minutes, the parent PIN check the
+// page runs before a guarded write, and the rules form of one kid profile
+// (`kids/config`), which replaces the fields it carries and keeps the rest.
 
-import { json, type Reply } from '../http.ts';
-import type { Tv } from './state.ts';
+import { json, truthy, type Reply } from '../http.ts';
+import type { KidProfile, Tv, TimeWindow } from './state.ts';
 import { route, type TvRequest } from './table.ts';
 
 /** Signed whole minutes; the phone caps a change at 240 either way. */
@@ -16,5 +17,162 @@ function kidsExtra(tv: Tv, req: TvRequest): Reply {
   return tv.saved();
 }
 
+// ---- the rules form ----
+
+/** Windows per list the TV keeps. */
+export const TV_WIN_MAX = 4;
+const DAY_END = 1440;
+const KINDS = ['kids', 'elders', 'standard'] as const;
+
+/** Form keys that are rules of one kid, with the profile field each lands in. */
+const RULE_FORM: ReadonlyArray<readonly [string, keyof KidProfile]> = [
+  ['kind', 'kind'],
+  ['allowed', 'allowed'],
+  ['untimed', 'untimed'],
+  ['order', 'order'],
+  ['weekday', 'weekdayMinutes'],
+  ['weekend', 'weekendMinutes'],
+  ['weekdayWindows', 'weekdayWindows'],
+  ['weekendWindows', 'weekendWindows'],
+  ['parentWindows', 'parentWindows'],
+  ['parentOn', 'parentOn'],
+  ['breakEvery', 'breakEvery'],
+  ['breakMinutes', 'breakMinutes'],
+];
+const LIST_KEYS = ['allowed', 'untimed', 'order'];
+const MINUTE_KEYS = ['weekday', 'weekend', 'breakEvery', 'breakMinutes'];
+const WINDOW_KEYS = ['weekdayWindows', 'weekendWindows', 'parentWindows'];
+/** The form keys that the TV takes without the parent PIN when nothing else comes with them. */
+const UNGUARDED = ['order', 'kidId'];
+
+class Refusal {
+  constructor(readonly reason: string) {}
+}
+
+function bound(t: string): number | null {
+  const s = t.trim();
+  const hm = /^(\d{1,2})\s*[:：]\s*(\d{2})$/.exec(s);
+  if (hm) return Number(hm[1]) * 60 + Number(hm[2]);
+  return /^\d+$/.test(s) ? Number(s) : null;
+}
+
+/** Window text as a TV checks it: whole minutes in the day, end after start, at most four, none overlapping. */
+export function strictWindows(text: string): TimeWindow[] {
+  const out: TimeWindow[] = [];
+  for (const raw of text.split(/[\n;,]/)) {
+    const line = raw.trim();
+    if (!line) continue;
+    const parts = line.split(/[-–—]/);
+    if (parts.length !== 2) throw new Refusal('rules');
+    const start = bound(parts[0]!);
+    const end = bound(parts[1]!);
+    if (start === null || end === null || start < 0 || end > DAY_END || end <= start) throw new Refusal('rules');
+    out.push({ start, end });
+  }
+  if (out.length > TV_WIN_MAX) throw new Refusal('rules');
+  out.sort((a, b) => a.start - b.start);
+  for (let i = 1; i < out.length; i++) if (out[i]!.start < out[i - 1]!.end) throw new Refusal('rules');
+  return out;
+}
+
+function keys(text: string): string[] {
+  return text.split(/\r?\n/).map((k) => k.trim()).filter(Boolean);
+}
+
+function minutes(text: string): number {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) throw new Refusal('rules');
+  return Number(t);
+}
+
+/** One line per limited app: the key, a colon, whole minutes (the key may hold a colon itself). */
+function quotaMap(text: string): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const line of keys(text)) {
+    const at = line.lastIndexOf(':');
+    if (at <= 0) throw new Refusal('rules');
+    out[line.slice(0, at).trim()] = minutes(line.slice(at + 1));
+  }
+  return out;
+}
+
+/** A value in the shape the TV already keeps for that field (text stays text, lists stay lists). */
+function sameShape(old: unknown, list: string[] | TimeWindow[], asText: string): unknown {
+  return typeof old === 'string' ? asText : list;
+}
+
+function applyField(p: KidProfile, formKey: string, field: keyof KidProfile, value: string): void {
+  const rec = p as unknown as Record<string, unknown>;
+  if (LIST_KEYS.includes(formKey)) {
+    const list = keys(value);
+    rec[field] = sameShape(rec[field], list, list.join('\n'));
+  } else if (MINUTE_KEYS.includes(formKey)) {
+    rec[field] = minutes(value);
+  } else if (WINDOW_KEYS.includes(formKey)) {
+    const list = strictWindows(value);
+    rec[field] = sameShape(rec[field], list, list.map((w) => `${w.start}-${w.end}`).join('\n'));
+    // The list replaces the single window older TVs kept.
+    if (formKey === 'parentWindows') delete p.parentWindow;
+  } else if (formKey === 'parentOn') {
+    rec[field] = truthy(value);
+  } else if (formKey === 'kind') {
+    if (!(KINDS as readonly string[]).includes(value)) throw new Refusal('rules');
+    p.kind = value as KidProfile['kind'];
+  }
+}
+
+function isOrderOnly(form: Record<string, string>): boolean {
+  const present = Object.keys(form);
+  return present.includes('order') && present.every((k) => UNGUARDED.includes(k));
+}
+
+/**
+ * The rules form of one kid: `kidId` names the kid ("" or "default" the
+ * current one); every field present replaces that field, every field absent
+ * keeps its value; `enabled` and `block` are the whole TV's. All or nothing:
+ * a field the TV cannot take refuses the whole form.
+ */
+function kidsConfig(tv: Tv, req: TvRequest): Reply {
+  const form = req.form;
+  if (!isOrderOnly(form)) {
+    const refusal = tv.guard.check(req.headers, tv.kidsModeOn());
+    if (refusal) return json(refusal);
+  }
+  const id = (form.kidId ?? '').trim();
+  const current = tv.profile();
+  const target = id === '' || id === 'default' ? current : tv.kids.find((k) => String(k.id) === id);
+  if (!target) return tv.refuse('no_kid');
+  if (form.allowed !== undefined && keys(form.allowed).length === 0) return tv.refuse('no_allowed');
+
+  // Worked on a copy, so a refusal leaves the kid as it was.
+  const next: KidProfile = structuredClone(target);
+  try {
+    for (const [formKey, field] of RULE_FORM) {
+      const v = form[formKey];
+      if (v !== undefined) applyField(next, formKey, field, v);
+      else if (tv.strictConfig && next.id !== current.id) {
+        (next as unknown as Record<string, unknown>)[field] = structuredClone(current[field]);
+      }
+    }
+    if (form.appQuota !== undefined) next.appQuota = quotaMap(form.appQuota);
+  } catch (e) {
+    if (e instanceof Refusal) return tv.refuse(e.reason);
+    throw e;
+  }
+  if (form.kidName !== undefined && form.kidName.trim()) next.name = form.kidName.trim();
+  if (form.kidAvatar !== undefined && form.kidAvatar.trim()) next.avatar = form.kidAvatar.trim();
+  tv.kids[tv.kids.indexOf(target)] = next;
+
+  if (form.enabled !== undefined) {
+    const on = truthy(form.enabled);
+    tv.mode.enabled = on;
+    tv.mode.active = on;
+  }
+  if (form.block !== undefined) tv.mode.blockOthers = truthy(form.block);
+  // `pinSet` and `pinArrows` describe the PIN; a rules form never sets it.
+  return tv.saved();
+}
+
 route('POST', 'kids/unlock', (tv, req) => json(tv.guard.unlock(req.form.pin ?? '', tv.now())));
 route('POST', 'kids/extra', kidsExtra, { guarded: true });
+route('POST', 'kids/config', kidsConfig);

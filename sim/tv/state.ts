@@ -330,7 +330,7 @@ function keyList(v: Keys): string[] {
 
 function minutesOf(t: string): number {
   const s = t.trim();
-  const hm = /^(\d{1,2}):(\d{2})$/.exec(s);
+  const hm = /^(\d{1,2})\s*[:：]\s*(\d{2})$/.exec(s);
   if (hm) return Number(hm[1]) * 60 + Number(hm[2]);
   return s === '' ? NaN : Number(s);
 }
@@ -368,6 +368,13 @@ export class Tv {
   kids: KidProfile[];
   /** false: the TV reports one kid through the top of `kids`, without a list */
   listed = false;
+  /**
+   * A TV of the kind that fills the rule fields a rules form leaves out from
+   * its current kid, even when the form names another kid (`kidId`).
+   */
+  strictConfig = false;
+  /** An older TV: the entries of kids other than the current one carry no app lists and no rules. */
+  olderLists = false;
   cur: string;
   mode: KidsMode = { enabled: true, active: true, suspendToday: false, blockOthers: true, guard: true, earlyExit: 0 };
   candidates: Candidate[] = [];
@@ -542,7 +549,8 @@ export class Tv {
 
   private entryOf(k: KidProfile, pinSet: boolean, pinArrows: boolean): Record<string, unknown> {
     const e: Record<string, unknown> = { id: k.id, name: k.name, avatar: k.avatar, grade: k.grade || this.studyOf(k.id).quest.grade };
-    for (const key of RULE_KEYS) if (k[key] !== undefined) e[key] = clone(k[key]);
+    const withRules = !this.olderLists || String(k.id) === String(this.cur);
+    if (withRules) for (const key of RULE_KEYS) if (k[key] !== undefined) e[key] = clone(k[key]);
     e.pinSet = pinSet;
     e.pinArrows = pinArrows;
     e.limit = this.limitToday(k.id);

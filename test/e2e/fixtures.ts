@@ -66,14 +66,44 @@ export const test = base.extend<{ sim: Sim }, { simCleanup: void }>({
 
 export { expect };
 
-/** Opens the page as a parent would, with every page error collected. */
-export async function openApp(page: Page, sim: Sim, path = '/index-v6.html'): Promise<string[]> {
+export interface OpenOptions {
+  /**
+   * Start as if the page had already reloaded twice for missing screens
+   * (default). Until every screen exists, a fresh browser session reloads
+   * twice before it goes on; only the reload guard's own test wants that.
+   */
+  seedReload?: boolean;
+  /** Wait for the road's first screen (default); false returns once the scripts have loaded. */
+  wait?: boolean;
+}
+
+/** Seeds the reload counter for every load of this page, so the start-up goes on with the screens there are. */
+export async function seedReload(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    try {
+      sessionStorage.setItem('__bootReload', '2');
+    } catch {
+      /* a page without session storage does not reload anyway */
+    }
+  });
+}
+
+/** Waits until the start-up road has opened its first screen; resolves that screen's id ('' without a road). */
+export async function roadDone(page: Page): Promise<string> {
+  await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
+  return page.evaluate(async () => (await (window as unknown as { ZK: { bootRoad?: Promise<string> } }).ZK.bootRoad) ?? '');
+}
+
+/** Opens the page as a parent would and waits for its first screen, with every page error collected. */
+export async function openApp(page: Page, sim: Sim, path = '/index-v6.html', opts: OpenOptions = {}): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  if (opts.seedReload !== false) await seedReload(page);
   await page.goto(sim.url + path);
-  await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
+  if (opts.wait === false) await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
+  else await roadDone(page);
   return errors;
 }

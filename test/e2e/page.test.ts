@@ -92,12 +92,12 @@ test.describe('the page', () => {
   });
 
   test('each screen comes back where it was scrolled; a tab opens at its top', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000' });
     await openApp(page, sim);
     await page.evaluate(() => {
       const tall = (t: string) => `<h1>${t}</h1><div style="height:4000px"></div><button id="go-${t}" data-go="${t === 'ov' ? 'quota' : 'ov'}">去</button>` as Html;
       ZK.reg('ov', () => tall('ov'));
       ZK.reg('quota', () => tall('quota'));
-      ZK.state.loggedIn = true;
       ZK.go('ov');
     });
     await page.mouse.wheel(0, 600);
@@ -116,7 +116,6 @@ test.describe('the page', () => {
     await openApp(page, sim);
     await page.evaluate(() => {
       ZK.reg('ov', () => ('<h1>首页</h1><p id="limit">' + ZK.esc(ZK.state.tv ? ZK.state.tv.kids?.limitMin : '') + '</p>') as Html);
-      ZK.state.loggedIn = true;
       ZK.go('ov');
     });
     // the overview's own entry read must be over, so that only the pull can read again
@@ -135,12 +134,12 @@ test.describe('the page', () => {
   });
 
   test('navigates with data-go, data-back and the native back key, and tells the bridge the depth', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000' });
     await openApp(page, sim);
     await page.evaluate(() => {
       ZK.reg('ov', () => '<h1>首页</h1><button id="next" data-go="second">下一页</button>' as Html);
       ZK.reg('second', () => '<h1>第二页</h1><button id="back" data-back="1">返回</button><button id="again" data-go="third">再下一页</button>' as Html);
       ZK.reg('third', () => '<h1>第三页</h1>' as Html);
-      ZK.state.loggedIn = true;
       ZK.go('ov');
     });
     const lastDepth = () =>

@@ -2,7 +2,7 @@
 // TV is off: the PIN sheet, the TV's own check, the repeat of the write, the
 // rollback, the offline queue across a reload and its replay.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Sim } from './fixtures.ts';
+import { test, expect, openApp, roadDone, type Sim } from './fixtures.ts';
 import type { Html } from '../../app/lib/html.ts';
 
 const OWNER = '13800138000';
@@ -26,9 +26,8 @@ async function tvOnSim(sim: Sim): Promise<SimTv> {
  */
 async function openTestScreen(page: Page): Promise<void> {
   await page.evaluate(async (id) => {
-    const st = ZK.state;
-    st.device = { device_id: id, name: '客厅电视' };
-    st.loggedIn = true;
+    // the start-up road has made the living-room TV current
+    if (ZK.state.device?.id !== id) throw new Error('not on ' + id);
     ZK.reg('pinq', (s) => {
       const k = (s.tv && s.tv.kids) || {};
       return ('<h1>今天</h1><p id="reward">已加 ' + ZK.esc(Number(k.rewardMinutes) || 0) + ' 分钟</p>' +
@@ -174,7 +173,8 @@ test.describe('a write while the TV is down', () => {
     // (a read already in flight may still bring the last good state: wait for one that fails)
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
     await page.clock.fastForward(31_000);
-    expect(await page.evaluate(() => ZK.offlineKind())).toBe('down');
+    // (the link watch's own retries may have a read in flight for a moment)
+    await expect.poll(() => page.evaluate(() => ZK.offlineKind())).toBe('down');
 
     await page.getByRole('button', { name: '加 30 分钟' }).tap();
     await expect(page.locator('#toast')).toHaveText('没保存上，已还原；已暂存，电视开机后生效');
@@ -182,11 +182,15 @@ test.describe('a write while the TV is down', () => {
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
 
     await page.reload();
-    await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
+    await roadDone(page);
     expect(await page.evaluate(() => ZK.pendingList().map((e) => [e.path, e.body, e.device]))).toEqual([
       ['/api/kids/extra', { minutes: 30 }, LIVING],
     ]);
     await openTestScreen(page); // its read still fails: the TV is still off
+    // The reloaded page's first link answer toasts the link; let it come
+    // before the TV is back, so it cannot replace the replay's toast.
+    await page.evaluate(() => ZK.syncChain());
+    expect(await page.evaluate(() => ZK.state.chain)).not.toBe('');
 
     await sim.control('clock', { advanceMs: 41_000 });
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);

@@ -9,17 +9,23 @@ const TV = 'tv-living-01';
 const TV_IP = '192.168.1.23';
 const TAB_H = 64;
 
-async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'wifi' | 'cellular'): Promise<string[]> {
+/** The local service's link answer, which the start-up road waits for before it opens the overview and starts the link watch. */
+const LINK_ROUTE = '/mobile/device/current';
+
+/**
+ * A signed-in page on a test screen. With `holdLink` the link answer is held,
+ * so the start-up road is still on its way and no link answer has come.
+ */
+async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'wifi' | 'cellular', holdLink = false): Promise<string[]> {
   await sim.control('phone', { signIn: '13800138000', select: TV, link, net });
+  if (holdLink) await sim.control('route', { path: LINK_ROUTE, hold: true });
   await page.clock.install();
-  const errors = await openApp(page, sim);
+  const errors = await openApp(page, sim, undefined, { wait: !holdLink });
   await page.evaluate(
     ({ tv, ip, tabH }) => {
       const w = window as unknown as { __paints: number; __log: string[] };
       w.__paints = 0;
       w.__log = [];
-      ZK.state.loggedIn = true;
-      ZK.state.device = { device_id: tv, name: '客厅电视', model: 'ZV-Q55', lan_ip: ip };
       ZK.reg('plain', () => {
         w.__paints++;
         return (
@@ -72,12 +78,13 @@ const paints = (page: Page) => page.evaluate(() => (window as unknown as { __pai
 
 test.describe('the link bar', () => {
   test('is hidden before the first link answer, then follows the simulator from relay to LAN and to a failing TV', async ({ page, sim }) => {
-    const errors = await signedInPage(page, sim, 'relay', 'cellular');
+    const errors = await signedInPage(page, sim, 'relay', 'cellular', true);
     const bar = page.locator('#netbar');
     await page.clock.runFor(20000);
     await expect(bar).toBeHidden();
 
-    await page.evaluate(() => ZK.startChainWatch());
+    // the road goes on to the TV, and the watch it starts gets the first link answer
+    await sim.control('route', { path: LINK_ROUTE, release: true });
     await expect(bar).toBeVisible();
     await expect(bar).toHaveAttribute('data-chain', 'relay');
     await expect(bar.locator('.nb-l')).toHaveText(/^中继 · 移动网络 · \d+ms$/);
@@ -146,9 +153,14 @@ test.describe('the link bar', () => {
     await signedInPage(page, sim, 'relay', 'wifi');
     await page.evaluate(() => ZK.startChainWatch());
     await expect(page.locator('#netbar')).toBeVisible();
+    await sim.control('route', { path: LINK_ROUTE, hold: true });
     await page.reload();
     await page.waitForFunction(() => !!window.ZK?.screens);
+    // the overview is back from the caches and its link watch has asked, but no answer has come
+    await expect(page.locator('#root .topbar')).toBeVisible();
     await expect(page.locator('#netbar')).toBeHidden();
+    await sim.control('route', { path: LINK_ROUTE, release: true });
+    await expect(page.locator('#netbar')).toBeVisible();
   });
 });
 

@@ -2,12 +2,19 @@ import { test, expect, openApp, type Sim } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { Html } from '../../app/lib/html.ts';
 
+/** A signed-in parent's page, on the road's overview, with the test's own screens over it. */
+async function openScreens(page: Page, sim: Sim): Promise<string[]> {
+  await sim.control('phone', { signIn: '13800138000' });
+  const errors = await openApp(page, sim);
+  await screens(page);
+  return errors;
+}
+
 async function screens(page: Page) {
   await page.evaluate(() => {
     ZK.reg('ov', () => '<h1>首页</h1><button id="toKids" data-go="kids">孩子</button>' as Html);
     ZK.reg('kids', () => '<h1>孩子</h1><button class="kid-row big" data-go="kidEdit"><svg><use href="#i-user"></use></svg><span>朵朵</span></button><input id="kidName" type="text"><button data-back="1" id="backBtn">返回</button>' as Html);
     ZK.reg('kidEdit', () => '<h1>编辑</h1><button data-ctl="save-kid" data-back="1">保存</button>' as Html);
-    ZK.state.loggedIn = true;
     ZK.go('ov');
   });
 }
@@ -25,8 +32,7 @@ async function batches(sim: Sim) {
 }
 
 test('tapping through screens sends batches that name the screens and controls, never typed text', async ({ page, sim }) => {
-  await openApp(page, sim);
-  await screens(page);
+  await openScreens(page, sim);
   await page.locator('#toKids').tap();
   await page.locator('#kidName').tap();
   await page.keyboard.type('朵朵138001380');
@@ -49,8 +55,7 @@ test('tapping through screens sends batches that name the screens and controls, 
 
 test('__dbgAct opens a screen and runs a named action; the snapshots reach a debug build', async ({ page, sim }) => {
   await sim.control('debug', { on: true });
-  await openApp(page, sim);
-  await screens(page);
+  await openScreens(page, sim);
   const ran = await page.evaluate(() => {
     const marks: string[] = [];
     ZK.v6Handlers = { ...(ZK.v6Handlers || {}), mark: (_el: HTMLElement, arg: string | null) => void marks.push(String(arg)) };
@@ -70,8 +75,7 @@ test('__dbgAct opens a screen and runs a named action; the snapshots reach a deb
 });
 
 test('in a release build the debug posts fail quietly', async ({ page, sim }) => {
-  const errors = await openApp(page, sim);
-  await screens(page);
+  const errors = await openScreens(page, sim);
   await page.locator('#toKids').tap();
   await page.waitForTimeout(500);
   await expect(page.locator('#root h1')).toHaveText('孩子');
@@ -81,11 +85,9 @@ test('in a release build the debug posts fail quietly', async ({ page, sim }) =>
 });
 
 test('taps on the PIN keypad are counted without ever naming a key', async ({ page, sim }) => {
-  await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
-  await openApp(page, sim);
-  await screens(page);
+  await sim.control('phone', { select: 'tv-living-01' });
+  await openScreens(page, sim);
   await page.evaluate(async () => {
-    ZK.state.device = { device_id: 'tv-living-01', name: '客厅电视' };
     await ZK.sync(true);
     ZK.askPin(() => undefined);
   });

@@ -32,10 +32,19 @@ function pageBody(): string {
 export interface LoadOptions {
   /** Load the scripts up to and including this one (default: all). */
   upTo?: string;
-  /** Scripts to leave out (for example 'boot'). */
+  /** Scripts to leave out. */
   skip?: string[];
+  /**
+   * Also run `boot`, the start-up road (left out by default: it reloads a
+   * page with few screens and opens a screen by itself). `beforeBoot` runs
+   * just before it, with every other script loaded.
+   */
+  boot?: boolean;
+  beforeBoot?: (zk: ZKNamespace) => void;
   /** Local storage content to start with. */
   storage?: Record<string, string>;
+  /** Session storage content to start with. */
+  session?: Record<string, string>;
 }
 
 // Scripts add listeners to the document and the window, which outlive a
@@ -81,9 +90,14 @@ export function loadPage(opts: LoadOptions = {}): ZKNamespace {
   localStorage.clear();
   sessionStorage.clear();
   for (const [k, v] of Object.entries(opts.storage || {})) localStorage.setItem(k, v);
+  for (const [k, v] of Object.entries(opts.session || {})) sessionStorage.setItem(k, v);
   delete (globalThis as { ZK?: unknown }).ZK;
   for (const name of LOAD_ORDER) {
     if (opts.skip && opts.skip.includes(name)) continue;
+    if (name === 'boot') {
+      if (!opts.boot) continue;
+      if (opts.beforeBoot) opts.beforeBoot(globalThis.ZK);
+    }
     (0, eval)(scriptText(name));
     if (name === opts.upTo) break;
   }
@@ -167,7 +181,7 @@ export interface HomePage {
  * the toasts recorded: the scene the write and PIN tests start from.
  */
 export function loadHome(device: string): HomePage {
-  const zk = loadPage({ skip: ['boot'] });
+  const zk = loadPage();
   zk.state.device = { device_id: device };
   zk.state.loggedIn = true;
   zk.reg('home', () => h('<p>home</p>'));

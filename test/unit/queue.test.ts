@@ -403,3 +403,108 @@ describe('optimistic', () => {
     });
   });
 });
+
+describe('merging whole-record writes', () => {
+  type Call = [path: string, body: Record<string, string>, merge?: { key: string; changed: string[] }, device?: string];
+  const CFG = '/api/kids/config';
+  /** A kid's whole form as the cached state has it, with the given fields changed. */
+  const form = (kidId: string, over: Record<string, string> = {}) => ({ kidId, weekday: '60', weekdayWindows: '', breakEvery: '40', ...over });
+  const kid = (key: string, ...changed: string[]) => ({ key, changed });
+
+  it.each<[string, Call[], Array<[string, Record<string, string>, string[] | undefined, string]>]>([
+    [
+      'a quota and then a window, each built from the rolled-back state: one entry holding both',
+      [[CFG, form('1', { weekday: '90' }), kid('1', 'weekday')], [CFG, form('1', { weekdayWindows: '600-660' }), kid('1', 'weekdayWindows')]],
+      [[CFG, form('1', { weekday: '90', weekdayWindows: '600-660' }), ['weekday', 'weekdayWindows'], 'A']],
+    ],
+    [
+      'a third change joins the same entry',
+      [
+        [CFG, form('1', { weekday: '90' }), kid('1', 'weekday')],
+        [CFG, form('1', { weekdayWindows: '600-660' }), kid('1', 'weekdayWindows')],
+        [CFG, form('1', { breakEvery: '30' }), kid('1', 'breakEvery')],
+      ],
+      [[CFG, form('1', { weekday: '90', weekdayWindows: '600-660', breakEvery: '30' }), ['weekday', 'weekdayWindows', 'breakEvery'], 'A']],
+    ],
+    [
+      'the same field changed twice keeps the later value',
+      [[CFG, form('1', { weekday: '90' }), kid('1', 'weekday')], [CFG, form('1', { weekday: '75' }), kid('1', 'weekday')]],
+      [[CFG, form('1', { weekday: '75' }), ['weekday'], 'A']],
+    ],
+    [
+      'another kid stays apart',
+      [[CFG, form('1', { weekday: '90' }), kid('1', 'weekday')], [CFG, form('2', { weekday: '30' }), kid('2', 'weekday')]],
+      [[CFG, form('1', { weekday: '90' }), ['weekday'], 'A'], [CFG, form('2', { weekday: '30' }), ['weekday'], 'A']],
+    ],
+    [
+      'another TV stays apart',
+      [[CFG, form('1', { weekday: '90' }), kid('1', 'weekday'), 'A'], [CFG, form('1', { weekday: '30' }), kid('1', 'weekday'), 'B']],
+      [[CFG, form('1', { weekday: '90' }), ['weekday'], 'A'], [CFG, form('1', { weekday: '30' }), ['weekday'], 'B']],
+    ],
+    [
+      'an order alone and then a whole form: the whole form, with the queued order',
+      [[CFG, { order: 'b\na', kidId: '1' }, kid('1', 'order')], [CFG, form('1', { weekday: '90' }), kid('1', 'weekday')]],
+      [[CFG, { order: 'b\na', ...form('1', { weekday: '90' }) }, ['order', 'weekday'], 'A']],
+    ],
+    [
+      'the merged entry moves to the end, behind a write queued in between',
+      [[CFG, form('1', { weekday: '90' }), kid('1', 'weekday')], ['/api/kids/extra', { minutes: '30' }], [CFG, form('1', { breakEvery: '30' }), kid('1', 'breakEvery')]],
+      [['/api/kids/extra', { minutes: '30' }, undefined, 'A'], [CFG, form('1', { weekday: '90', breakEvery: '30' }), ['weekday', 'breakEvery'], 'A']],
+    ],
+    [
+      'writes without a key keep the rule of identical bodies only',
+      [[CFG, { block: '0' }], [CFG, { block: '1' }], [CFG, { block: '0' }]],
+      [[CFG, { block: '1' }, undefined, 'A'], [CFG, { block: '0' }, undefined, 'A']],
+    ],
+  ])('%s', (_n, calls, want) => {
+    for (const [path, body, merge, device] of calls) {
+      ZK.stash(path, body, 'label', device, merge);
+      vi.advanceTimersByTime(1);
+    }
+    expect(stored().map((e) => [e.path, e.body, e.changed, e.device])).toEqual(want);
+    // what was stored reads back the same, key and changes included
+    expect(ZK.pendingList()).toEqual(stored());
+  });
+
+  it('two rule changes made while the TV is down reach it as one write with both', async () => {
+    await roadDown();
+    ZK.state.tv = { kids: { cur: '1', list: [{ id: 1, weekdayMinutes: 60, weekdayWindows: [], breakEvery: 40 }] } };
+    net.on('/api/kids/config', 'netfail');
+    await ZK.v6.optimisticKids({ weekday: 90 }, '工作日额度改为 90 分钟');
+    await ZK.v6.optimisticKids({ weekdayWindows: '1200-1260' }, '工作日加上 20:00–21:00');
+    expect(toasts.slice(-2)).toEqual(['没保存上，已还原；已暂存，电视开机后生效', '没保存上，已还原；已暂存，电视开机后生效']);
+    expect(stored().map((e) => [e.body.weekday, e.body.weekdayWindows, e.body.breakEvery, e.label])).toEqual([['90', '1200-1260', '40', '工作日加上 20:00–21:00']]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with a reason', { saved: false, reason: 'no_allowed' }, '至少留一个允许的应用'],
+    ['a refused field', { ok: false, field: 'perSession' }, '没保存上，已还原'],
+    ['a bare saved false', { saved: false }, '没保存上，已还原'],
+  ])('while the TV counts as down, %s is told at once and never queued', async (_n, reply, text) => {
+    await roadDown();
+    net.on('/api/kids/extra', { json: reply });
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), () => ZK.tvPost('/api/kids/extra', { minutes: 30 }), '', {
+      keys: ['kids'],
+      fail: (r) => (r.reason === 'no_allowed' ? '至少留一个允许的应用' : null),
+      stash: { path: '/api/kids/extra', body: { minutes: 30 } },
+    });
+    expect(last()).toBe(text);
+    expect(ZK.pendingCount()).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a refused field', { ok: false, field: 'perSession' }],
+    ['a reason without the state', { saved: false, reason: 'rules' }],
+  ])('a replay goes on past %s between two good entries', async (_n, refusal) => {
+    queue(['/api/a', {}], ['/api/b', {}], ['/api/c', {}]);
+    net.on('/api/a', { json: { ok: true } });
+    net.on('/api/b', { json: refusal });
+    net.on('/api/c', { json: { ok: true } });
+    net.on('/api/state', { json: state() });
+    expect(await ZK.flushPending!()).toBe(2);
+    await settle();
+    expect(writes().map((r) => r.url)).toEqual(['/api/a', '/api/b', '/api/c']);
+    expect(stored()).toEqual([]);
+    expect(toasts).toEqual(['电视回来了，2 项暂存设置已生效，1 项电视没接受']);
+  });
+});

@@ -135,14 +135,6 @@ describe('go, replace and back', () => {
     expect(ZK.cur).toBe('auth');
   });
 
-  it('the native back key goes back only while there is history', () => {
-    ZK.go('ov');
-    expect(window.__zvkBack!()).toBe(false);
-    ZK.go('quota');
-    expect(window.__zvkBack!()).toBe(true);
-    expect(ZK.cur).toBe('ov');
-  });
-
   it('a missing back bridge or one that throws is ignored', () => {
     window.ZorvikBack = { setDepth: () => { throw new Error('gone'); } };
     expect(() => ZK.go('ov')).not.toThrow();

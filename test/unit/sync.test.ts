@@ -260,6 +260,20 @@ describe('sync: a read belongs to the TV it was sent for', () => {
     expect(snapshot()).toEqual({ id: 'B', at: T0 + 1000, tv: tvState(222) });
   });
 
+  it("a state that names another TV (the local service has not taken the choice yet) is neither shown nor saved", async () => {
+    const held = tvState(60);
+    ZK.state.tv = held;
+    net.on('/api/state', { json: { ...tvState(111), device: { id: 'B' } } }, true);
+    net.on('/api/state', { json: { ...tvState(222), device: { id: 'A' } } }, true);
+    expect(await ZK.sync(true)).toBeNull();
+    expect([ZK.state.tv, ZK.state.tvErr, ZK.state.tvFailAt, snapshot()]).toEqual([held, 'other_tv', 0, null]);
+    // not a failing link: the TV never counts as down, so no write waits for the wrong TV
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(ZK.offlineKind()).toBe('slow');
+    expect(await ZK.sync(true)).toEqual({ ...tvState(222), device: { id: 'A' } });
+    expect([ZK.state.tvErr, snapshot().id]).toEqual(['', 'A']);
+  });
+
   it('a sync for the new TV after the old read settled is not served from the old read', async () => {
     net.on('/api/state', { json: tvState(111) }, true);
     net.on('/api/state', { json: tvState(222) }, true);

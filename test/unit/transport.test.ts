@@ -132,6 +132,15 @@ describe('tvPost', () => {
     expect(ZK.state.tvErr).toBe(adopted ? '' : 'offline');
   });
 
+  it('does not adopt a full-state reply that names another TV than the one it was sent for', async () => {
+    ZK.state.device = { device_id: 'tv-a' };
+    ZK.state.tv = { kids: {} };
+    const other = { ...FULL, device: { id: 'tv-b' } };
+    net.on('/api/x', { json: other });
+    expect(await ZK.tvPost('/api/x', {})).toEqual(other);
+    expect(ZK.state.tv).toEqual({ kids: {} });
+  });
+
   it('does not adopt a full-state reply when the current TV changed meanwhile', async () => {
     ZK.state.device = { device_id: 'tv-a' };
     ZK.state.tv = null;
@@ -169,7 +178,7 @@ describe('small readers and sign-out', () => {
   });
 
   it('clearUserCache forgets the account’s copies and the queue, and the TV is no longer ready', () => {
-    const keys = ['zorvik_cache_session', 'zorvik_cache_devices', 'zorvik_cache_tv', 'zorvik_default_tv', 'zorvik_notice_seen', 'zorvik_pending'];
+    const keys = ['zorvik_cache_session', 'zorvik_cache_owner', 'zorvik_cache_devices', 'zorvik_cache_tv', 'zorvik_default_tv', 'zorvik_notice_seen', 'zorvik_pending'];
     for (const k of keys) localStorage.setItem(k, '[1]');
     const order: string[] = [];
     const orig = Storage.prototype.removeItem;

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import {
   num, onUnless, OFF_FALSY, triFlag, keyList, sameKid, readWindows, readParentWindows, hhmmToMin, windowsText,
   bannedNow, unlimitedNow, minutesLeft, closedToday, kidEntries, currentKidEntry, editableKid, hasKidList,
-  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk,
+  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk, namesOtherTv,
 } from '../../app/lib/tvstate.ts';
 import type { TvState } from '../../app/types/tv.ts';
 
@@ -48,7 +48,8 @@ describe('window lists', () => {
     ['07:00–08:00\n19:00—21:00', [w(420, 480), w(1140, 1260)]],
     ['25:00-26:00\n600-600\n9-', []],
     ['-600', [w(0, 600)]],
-    ['8：00-9：00', []],
+    ['8：00-9：00', [w(480, 540)]],
+    [[{ start: '08：00', end: 1260 }], [w(480, 1260)]],
     [[{ start: '', end: 90 }], [w(0, 90)]],
     ['', []],
     [[w(600, 700), { start: '480', end: '540' }], [w(480, 540), w(600, 700)]],
@@ -154,5 +155,18 @@ describe('inputs', () => {
     expect(inputName({ key: 'av' })).toBe('av');
     expect(currentInput({ inputs: [{ id: 'a' }, { id: 'b', using: true }] })).toBe('b');
     expect(currentInput({ input: 'a', inputs: [{ id: 'b', active: true }] })).toBe('a');
+  });
+});
+
+describe('which TV a state is of', () => {
+  it.each([
+    [{ device: { id: 'A' } }, 'A', false],
+    [{ device: { id: 'B' } }, 'A', true],
+    [{ device: { id: 'B' } }, '', true],
+    [{ device: {} }, 'A', false],
+    [{ kids: {} }, 'A', false],
+    [null, 'A', false],
+  ])('%j read for %j names another TV: %s', (tv, sentFor, other) => {
+    expect(namesOtherTv(tv as TvState | null, sentFor)).toBe(other);
   });
 });

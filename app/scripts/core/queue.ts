@@ -7,6 +7,7 @@ import {
   queueOf,
   replayVerdict,
   replayable,
+  tvRefused,
   withEntry,
   withoutEntry,
   type PendingWrite,
@@ -56,7 +57,7 @@ ZK.pendingClear = () => storeRemove(KEY.pending);
 // A refused storage write means the change waits nowhere; the caller must not
 // say that it waits, so that case answers 0 (a queue that was just added to is
 // never empty).
-ZK.stash = (path, body, label, device) => {
+ZK.stash = (path, body, label, device, merge) => {
   const entry: PendingWrite = {
     path,
     body: isRecord(body) ? body : {},
@@ -65,6 +66,10 @@ ZK.stash = (path, body, label, device) => {
   };
   const dev = device === undefined ? currentDeviceId() : device;
   if (dev) entry.device = dev;
+  if (merge && typeof merge.key === 'string') {
+    entry.merge = merge.key;
+    entry.changed = Array.isArray(merge.changed) ? merge.changed.map(String) : [];
+  }
   const next = withEntry(readQueue(), entry);
   return writeQueue(next) ? next.length : 0;
 };
@@ -214,8 +219,9 @@ function failed(reply: TvReply, label: string, opt: OptimisticOptions, device: s
     if (t === false) return;
     if (typeof t === 'string' && t) text = t;
   }
-  if (opt.stash && ZK.offlineKind() === 'down') {
-    const n = ZK.stash(opt.stash.path, opt.stash.body, label, device);
+  // Only a write that never got an answer waits; the TV's own refusal is told now.
+  if (opt.stash && ZK.offlineKind() === 'down' && !tvRefused(reply)) {
+    const n = ZK.stash(opt.stash.path, opt.stash.body, label, device, opt.stash.merge);
     // Not stored means not waiting: the parent must not be told that it is.
     if (n > 0) {
       ZK.toast(TXT_STASHED + (n > 1 ? txtStashCount(n) : ''));

@@ -6,6 +6,8 @@ import type { PostBody } from '../../types/zk.ts';
 import type { Reply, TvReply, TvState } from '../../types/tv.ts';
 import { storeRemove } from './storage.ts';
 import { USER_CACHE_KEYS } from '../../lib/keys.ts';
+import { currentIdOf } from '../../lib/devices.ts';
+import { namesOtherTv } from '../../lib/tvstate.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const PIN_HEADER = 'x-zorvik-pin';
@@ -56,8 +58,7 @@ async function request(path: string, init: RequestInit): Promise<Reply> {
 
 /** The id of the TV the app is working on now; writes and reads are tagged with it. */
 export function currentDeviceId(): string {
-  const d = ZK.state.device;
-  return d ? String(d.device_id || d.id || '') : '';
+  return currentIdOf(ZK.state.device);
 }
 
 /** The held PIN, only while it is valid for the TV the write goes to. */
@@ -100,7 +101,10 @@ ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
     ZK.pinClear(sentFor);
     return { ok: false, error: 'need_pin' };
   }
-  if (reply.kids && typeof reply.kids === 'object' && reply.saved !== false && currentDeviceId() === sentFor) {
+  // A full state from another TV means the write went where the local service
+  // pointed, not to the TV on show: it is no state of this TV.
+  const adopt = reply.saved !== false && currentDeviceId() === sentFor && !namesOtherTv(reply, sentFor);
+  if (reply.kids && typeof reply.kids === 'object' && adopt) {
     const st = ZK.state;
     st.tv = reply as TvState;
     st.tvAt = Date.now();

@@ -4,6 +4,7 @@
 // was sent for, so a late answer can never become another TV's state.
 import type { Reply, TvState } from '../../types/tv.ts';
 import { KEY } from '../../lib/keys.ts';
+import { namesOtherTv } from '../../lib/tvstate.ts';
 import { TV_TIMEOUT } from './ns.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeRemove, storeSet } from './storage.ts';
@@ -15,6 +16,8 @@ export const SYNC_REUSE_MS = 3000;
 export const DOWN_AFTER_MS = 30000;
 /** The snapshot is a whole TV state, tens of kilobytes: written at most this often. */
 export const SNAPSHOT_EVERY_MS = 30000;
+/** `tvErr` while the local service still answers for another TV than the one chosen. */
+export const ERR_OTHER_TV = 'other_tv';
 
 ZK._syncP = null;
 ZK._syncFor = '';
@@ -62,6 +65,15 @@ function fail(): null {
   return null;
 }
 
+// The local service answered with another TV's state: it has not taken the
+// choice yet. That is no sign of a failing link (so the TV never counts as
+// down and no write waits for it), but the state on show is not fresh; the
+// link watch reads again on its next beat.
+function otherTv(): null {
+  ZK.state.tvErr = ERR_OTHER_TV;
+  return null;
+}
+
 function signedOut(): null {
   const st = ZK.state;
   st.loggedIn = false;
@@ -106,7 +118,7 @@ function startRead(): Promise<TvState | null> {
           const r: Reply = reply && typeof reply === 'object' ? reply : {};
           if (r.error === 'no_session') return signedOut();
           if (stale) return null;
-          if (isTvState(r)) return accept(r as TvState, sentFor, startedAt);
+          if (isTvState(r)) return namesOtherTv(r as TvState, sentFor) ? otherTv() : accept(r as TvState, sentFor, startedAt);
           return fail();
         }),
       () => finish((stale) => (stale ? null : fail())),

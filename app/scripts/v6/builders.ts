@@ -48,12 +48,12 @@ export function nav(title: unknown, right?: Html): Html {
   return html`<header class="nav"><button type="button" class="nav-back" data-back="1" aria-label="${TXT_BACK_H}">${ic('chev-l')}<span class="nav-bl">${TXT_BACK_H}</span></button><h1 class="nav-t">${esc(title)}</h1><div class="nav-r">${right}</div></header>`;
 }
 
-function tile(icon: string | undefined, tone?: string): Html {
+export function tile(icon: string | undefined, tone?: string): Html {
   return icon ? html`<span class="${cls('row-ic', tone)}">${ic(icon)}</span>` : NO_HTML;
 }
 
 /** The title and sub line; with an id, they carry it (the sub line with "s" added) for a control to point at. */
-function mainCol(title: unknown, sub: unknown, id = ''): Html {
+export function mainCol(title: unknown, sub: unknown, id = ''): Html {
   const tid = id ? html` id="${esc(id)}"` : NO_HTML;
   const sid = id ? html` id="${esc(id + 's')}"` : NO_HTML;
   return html`<span class="row-m"><b class="row-t"${tid}>${esc(title)}</b>${present(sub) && html`<span class="row-s"${sid}>${esc(sub)}</span>`}</span>`;

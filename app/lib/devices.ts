@@ -1,0 +1,116 @@
+// The account's TVs and which one is current: the record built from a list
+// row, the fixed order of preference for the choice, and where a parent lands
+// after signing in or with no TV. A TV listed as pending (a co-management
+// request that waits for the owner) would connect but give no state, so it is
+// taken only when someone names it.
+import type { CurrentDevice, DeviceRow } from '../types/zk.ts';
+import { flag } from './tvstate.ts';
+
+export const NAME_FALLBACK = '我的电视';
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export function isPending(row: DeviceRow | null | undefined): boolean {
+  return !!row && flag(row.pending);
+}
+
+/** A row's id; a few older rows carry `id` instead of `device_id`. */
+export function rowId(row: DeviceRow | null | undefined): string {
+  if (!row) return '';
+  return text(row.device_id) || text(row.id);
+}
+
+/** The current-TV record made from a list row; `lanIp` (a scanned address) replaces the row's. */
+export function currentOf(row: DeviceRow, lanIp?: string): CurrentDevice {
+  return {
+    id: text(row.device_id),
+    name: text(row.name) || text(row.model) || NAME_FALLBACK,
+    model: text(row.model),
+    online: flag(row.online),
+    lan_ip: lanIp !== undefined ? lanIp : text(row.lan_ip),
+    shared: flag(row.shared),
+    shared_by: text(row.shared_by),
+  };
+}
+
+/** The current TV's record refreshed in place from its row of a fresh list. */
+export function refreshedFrom(cur: CurrentDevice, row: DeviceRow): CurrentDevice {
+  return {
+    ...cur,
+    name: text(row.name) || cur.name,
+    online: flag(row.online),
+    lan_ip: text(row.lan_ip) || cur.lan_ip,
+    shared: flag(row.shared),
+    shared_by: text(row.shared_by),
+  };
+}
+
+function byId(list: readonly DeviceRow[], id: string): DeviceRow | undefined {
+  if (!id) return undefined;
+  return list.find((r) => !!r && text(r.device_id) === id);
+}
+
+function firstUsable(list: readonly DeviceRow[]): DeviceRow | undefined {
+  return list.find((r) => !!r && !isPending(r));
+}
+
+export interface Pick {
+  row: DeviceRow | null;
+  /** the pinned id named a listed row (which may be pending) */
+  pinHit: boolean;
+}
+
+/**
+ * The choice of the current TV: a pinned id that is listed wins (pending or
+ * not); else the default TV when it is listed and usable; else the first
+ * usable row; none when every row is pending.
+ */
+export function pickRow(list: readonly DeviceRow[], pinned: string, defaultId: string): Pick {
+  const rows = Array.isArray(list) ? list : [];
+  const pin = byId(rows, pinned);
+  if (pin) return { row: pin, pinHit: true };
+  const def = byId(rows, defaultId);
+  if (def && !isPending(def)) return { row: def, pinHit: false };
+  return { row: firstUsable(rows) || null, pinHit: false };
+}
+
+/**
+ * The TV the cached paint shows: the default TV when usable, else the last TV
+ * (pending or not), else the first usable row.
+ */
+export function cachedPaintRow(list: readonly DeviceRow[], defaultId: string, lastId: string): DeviceRow | null {
+  const rows = Array.isArray(list) ? list : [];
+  const def = byId(rows, defaultId);
+  if (def && !isPending(def)) return def;
+  return byId(rows, lastId) || firstUsable(rows) || null;
+}
+
+/** Where a fresh sign-in goes: straight to a TV, the hub with or without TVs, or the no-TV screen. */
+export type LoginRoute = 'pick' | 'hubHasTv' | 'hub' | 'tvStart';
+
+export function afterLoginRoute(list: readonly DeviceRow[], defaultId: string, hubPresent: boolean): LoginRoute {
+  const rows = Array.isArray(list) ? list : [];
+  const hasTv = rows.length > 0;
+  // A parent who has used this phone with one of these TVs needs no tour of them.
+  const seenHere = hasTv && !!defaultId && !!byId(rows, defaultId);
+  if (hasTv) return seenHere || !hubPresent ? 'pick' : 'hubHasTv';
+  return hubPresent ? 'hub' : 'tvStart';
+}
+
+/**
+ * The first screen when the account may have no TV: installation only while
+ * setup is unfinished and no TV waits to be bound (such a TV already runs the
+ * TV app); the no-TV screen for an empty list; null to go on to a TV.
+ */
+export function noTvScreen(stage: string, count: number, hasBind: boolean): 'install' | 'devicesEmpty' | null {
+  if (stage !== 'done' && count === 0 && !hasBind) return 'install';
+  if (count === 0) return 'devicesEmpty';
+  return null;
+}
+
+/** The id of the current TV record: `device_id`, else `id`. */
+export function currentIdOf(d: CurrentDevice | null | undefined): string {
+  return d ? text(d.device_id) || text(d.id) : '';
+}

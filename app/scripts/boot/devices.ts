@@ -1,0 +1,214 @@
+// The account's TV list and the current TV. The local service forwards every
+// TV request to the TV it was last told about, so a choice counts only once
+// the local service has taken it (`/mobile/device/select` answered ok): until
+// then the current TV stays what it was, and no write can reach one TV under
+// another's name. Also the routing after a sign-in and after an install.
+import { KEY } from '../../lib/keys.ts';
+import {
+  afterLoginRoute, currentIdOf, currentOf, isPending, pickRow, refreshedFrom, rowId,
+} from '../../lib/devices.ts';
+import { phoneOf } from '../../lib/text.ts';
+import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
+import { storeGet, storeSet } from '../core/storage.ts';
+
+export const TXT_SWITCH_FAILED = '切换失败，稍后再试';
+
+/** What this page load remembers of the list and the LAN-address fix. */
+const mem = {
+  /** the last list the relay delivered in this page load (it is the signed-in account's) */
+  delivered: null as DeviceRow[] | null,
+  /** the last pair of TV id and address offered to the local service */
+  healed: '',
+};
+
+/** A storage value parsed as JSON; null when missing, unreadable or not JSON. */
+export function readCache(key: string): unknown {
+  const raw = storeGet(key);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function cachedList(): DeviceRow[] | null {
+  const v = readCache(KEY.devices);
+  return Array.isArray(v) && v.length ? (v as DeviceRow[]) : null;
+}
+
+/** The list this page load got from the relay, if any. */
+export function deliveredList(): DeviceRow[] | null {
+  return mem.delivered;
+}
+
+export function currentId(): string {
+  return currentIdOf(ZK.state.device);
+}
+
+/**
+ * Makes a TV current. A held TV state belongs to the TV it was read from: when
+ * another TV becomes current that state goes, so it can never show (or be
+ * patched and written) under the new TV's name.
+ */
+export function takeDevice(dev: CurrentDevice): void {
+  const st = ZK.state;
+  if (currentIdOf(dev) !== currentId()) {
+    st.tv = null;
+    st.tvAt = 0;
+    st.tvErr = '';
+  }
+  st.device = dev;
+}
+
+/** The overview, with the link watch running: every road of this script that lands there starts it (once). */
+export function openOv(): void {
+  ZK.go('ov');
+  ZK.startChainWatch();
+}
+
+function healLanCandidate(list: DeviceRow[]): void {
+  try {
+    const id = currentId();
+    if (!id) return;
+    const row = list.find((r) => rowId(r) === id);
+    const ip = row && row.lan_ip ? String(row.lan_ip) : '';
+    if (!ip) return;
+    const pair = id + '\n' + ip;
+    if (pair === mem.healed) return;
+    mem.healed = pair;
+    ZK.post('/mobile/device/lanfix', { token: id, lan_ip: ip }).then(
+      (r) => {
+        if (!r || r.ok !== true || r.changed !== true) return;
+        void ZK.syncChain();
+        void ZK.sync(true);
+      },
+      () => undefined,
+    );
+  } catch {
+    /* the next fresh list offers it again */
+  }
+}
+
+export async function loadDevices(): Promise<DeviceRow[]> {
+  const st = ZK.state;
+  const r = await ZK.get('/mobile/relay/phone/devices');
+  if (r && r.ok === true && Array.isArray(r.devices)) {
+    const list = r.devices as DeviceRow[];
+    mem.delivered = list;
+    st.devices = list;
+    storeSet(KEY.devices, JSON.stringify(list));
+    healLanCandidate(list);
+  } else if (!st.devices.length) {
+    const cached = cachedList();
+    if (cached) st.devices = cached;
+  }
+  return st.devices;
+}
+
+/**
+ * Chooses the current TV: a preferred id (else the pending bind's TV) when it
+ * is listed, pending or not; else the default TV when usable; else the first
+ * usable row. Resolves once the local service has answered.
+ */
+export async function pickDevice(preferred = ''): Promise<void> {
+  const st = ZK.state;
+  const bindD = st.pendingBind && st.pendingBind.d ? String(st.pendingBind.d) : '';
+  const pinned = preferred || bindD;
+  const { row, pinHit } = pickRow(st.devices, pinned, storeGet(KEY.defaultTv) || '');
+  if (!row) return;
+  const id = String(row.device_id || '');
+  const r = await ZK.post('/mobile/device/select', { device_id: id, lan_ip: row.lan_ip ? String(row.lan_ip) : '' });
+  if (!r || r.ok !== true) {
+    ZK.toast(TXT_SWITCH_FAILED);
+    return;
+  }
+  takeDevice(currentOf(row));
+  // The one moment a pending bind is used up: its TV really is the current TV now.
+  if (pinHit && bindD && pinned === bindD) ZK.clearPendingBind();
+  storeSet(KEY.lastDevice, id);
+  storeSet(KEY.defaultTv, id);
+}
+
+async function reloadDevices(): Promise<DeviceRow[]> {
+  const st = ZK.state;
+  await loadDevices();
+  const cur = st.device;
+  const id = currentId();
+  const row = id ? st.devices.find((r) => r && String(r.device_id || '') === id) : undefined;
+  if (cur && row) st.device = refreshedFrom(cur, row);
+  // A TV gone from a non-empty list is replaced; an empty answer is no reason to drop it.
+  else if (!cur || st.devices.length) void pickDevice(id);
+  return st.devices;
+}
+
+async function afterInstall(): Promise<void> {
+  await loadDevices();
+  if (!ZK.state.devices.length) {
+    ZK.go('devicesEmpty');
+    return;
+  }
+  await pickDevice();
+  openOv();
+}
+
+// ---- whose caches these are ----
+
+/** The number of the account the caches on this phone belong to, '' when unknown. */
+function cacheOwner(): string {
+  const owner = storeGet(KEY.cacheOwner);
+  if (owner) return owner;
+  const s = readCache(KEY.session);
+  return s && typeof s === 'object' ? phoneOf((s as { user?: unknown }).user) : '';
+}
+
+/** Whether `user` is another account than the one the caches belong to. */
+export function otherAccount(user: string): boolean {
+  const owner = cacheOwner();
+  return !!user && !!owner && owner !== user;
+}
+
+/** Records the signed-in account: the session cache and, when the number is known, the owner of the caches. */
+export function rememberSession(user: string): void {
+  storeSet(KEY.session, JSON.stringify({ loggedIn: true, user }));
+  if (user) storeSet(KEY.cacheOwner, user);
+}
+
+async function afterLogin(user?: unknown, devices?: unknown): Promise<void> {
+  const st = ZK.state;
+  const u = phoneOf(user) || ZK.phone();
+  // Another account signed in on this phone: nothing of the last one may show.
+  if (otherAccount(u)) ZK.clearUserCache();
+  st.loggedIn = true;
+  st.user = u;
+  rememberSession(u);
+  if (Array.isArray(devices)) st.devices = devices.filter((r): r is DeviceRow => !!r && typeof r === 'object' && !isPending(r));
+  await loadDevices();
+  const hub = !!ZK.screens.hub && !!ZK.screens.hubHasTv;
+  const route = afterLoginRoute(st.devices, storeGet(KEY.defaultTv) || '', hub);
+  if (route === 'pick') {
+    await pickDevice();
+    openOv();
+  } else {
+    ZK.go(route);
+  }
+  noticesNow();
+}
+
+/** Asks for unread notices when the account script is there; whatever it does, the road goes on. */
+export function noticesNow(): void {
+  try {
+    if (typeof ZK.checkUnreadNotices === 'function') Promise.resolve(ZK.checkUnreadNotices()).catch(() => undefined);
+  } catch {
+    /* notices come again with the me pop-over */
+  }
+}
+
+export function installDevices(): void {
+  ZK.reloadDevices = reloadDevices;
+}
+
+export function installRouting(): void {
+  ZK.afterInstall = afterInstall;
+  ZK.afterLogin = afterLogin;
+}

@@ -1,0 +1,234 @@
+// The road from load to the first screen: the overview painted at once from
+// the phone's caches when it can, then three questions to the local service
+// in parallel (setup stage, session, device list; the relay's two wait at
+// most 3 s, then the caches stand in), and from the answers the first screen:
+// sign-in, installation, no TV, or the overview of the chosen TV. Also the
+// phone-app update check that runs a little later.
+import { KEY } from '../../lib/keys.ts';
+import { cachedPaintRow, currentOf, noTvScreen } from '../../lib/devices.ts';
+import { sessionVerdict, updateVerdict } from '../../lib/startup.ts';
+import { phoneOf } from '../../lib/text.ts';
+import { namesOtherTv } from '../../lib/tvstate.ts';
+import type { Reply, TvState } from '../../types/tv.ts';
+import type { DeviceRow } from '../../types/zk.ts';
+import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
+import {
+  cachedList, currentId, deliveredList, loadDevices, noticesNow, openOv, otherAccount, pickDevice, readCache,
+  rememberSession,
+} from './devices.ts';
+import { consumePendingBind, tryRecentInstall } from './bind.ts';
+import { bootMark } from './marks.ts';
+
+/** The relay's session and device list wait this long, then the caches stand in. */
+export const START_CAP_MS = 3000;
+
+const TXT_UPD_NET = '连不上本机服务：';
+const TXT_UPD_NONE = '没拿到版本信息';
+const txtUpdLow = (latest: string): string => '有新版本 ' + latest + '，在「更多 → 软件更新」里安装';
+
+/** Page memory of the road. */
+const road = {
+  /** the first-screen choice has run */
+  chosen: false,
+};
+
+interface SessionCache {
+  loggedIn?: unknown;
+  user?: unknown;
+}
+
+function sessionCache(): SessionCache | null {
+  const v = readCache(KEY.session);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as SessionCache) : null;
+}
+
+interface Snapshot {
+  id?: unknown;
+  tv?: TvState;
+}
+
+/** The TV-state snapshot when it is the state of `id`. */
+function snapshotOf(id: string): TvState | null {
+  const v = readCache(KEY.tvSnapshot);
+  const s = v && typeof v === 'object' ? (v as Snapshot) : null;
+  if (!s || !id || String(s.id) !== id || !s.tv || typeof s.tv !== 'object') return null;
+  return namesOtherTv(s.tv, id) ? null : s.tv;
+}
+
+function holdSnapshot(tv: TvState): void {
+  const st = ZK.state;
+  st.tv = tv;
+  // stale on purpose, so the next read goes to the TV
+  st.tvAt = 0;
+  st.tvErr = '';
+}
+
+/** Paints the overview before any answer when the phone remembers a sign-in and a TV list. */
+export function fastPaint(): void {
+  try {
+    const sess = sessionCache();
+    const list = cachedList();
+    if (!sess || sess.loggedIn !== true || !list) return;
+    const row = cachedPaintRow(list, storeGet(KEY.defaultTv) || '', storeGet(KEY.lastDevice) || '');
+    if (!row) return;
+    const st = ZK.state;
+    st.loggedIn = true;
+    st.user = phoneOf(sess.user) || ZK.phone() || '';
+    st.devices = list;
+    st.device = currentOf(row);
+    const snap = snapshotOf(currentId());
+    if (snap) holdSnapshot(snap);
+    bootMark('paint-ov-fast');
+    openOv();
+    // Not waited for: the first-screen choice sends the choice again and waits.
+    ZK.post('/mobile/device/select', { device_id: currentId(), lan_ip: String(row.lan_ip || '') }).catch(() => undefined);
+  } catch {
+    /* the normal road goes on */
+  }
+}
+
+/** Resolves once: with the request's value within `ms`, else (or on a failure) with `fallback()` at that moment. */
+export function cap<T>(request: Promise<T>, ms: number, fallback: () => T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let done = false;
+    const end = (get: () => T): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(get());
+    };
+    const timer = setTimeout(() => end(fallback), ms);
+    request.then(
+      (v) => end(() => v),
+      () => end(fallback),
+    );
+  });
+}
+
+function cachedSession(): void {
+  const c = sessionCache();
+  if (!c || c.loggedIn !== true) return;
+  ZK.state.loggedIn = true;
+  ZK.state.user = phoneOf(c.user);
+}
+
+function cachedDevices(): DeviceRow[] {
+  const list = cachedList();
+  if (list) ZK.state.devices = list;
+  return ZK.state.devices;
+}
+
+/**
+ * Another account signed in on this phone without signing out: its caches
+ * go before the new account is recorded. A list this start's own request
+ * delivered is the new account's, so it stays.
+ */
+function resetForAccount(): void {
+  const keep = deliveredList();
+  ZK.clearUserCache();
+  if (keep) {
+    ZK.state.devices = keep;
+    storeSet(KEY.devices, JSON.stringify(keep));
+  }
+  if (!ZK.cur) return;
+  // The screen on show was drawn from the other account's caches.
+  ZK.render();
+  if (road.chosen) {
+    void ZK.reloadDevices().then(
+      () => ZK.render(),
+      () => undefined,
+    );
+  }
+}
+
+async function loadSession(): Promise<Reply> {
+  const reply = await ZK.get('/mobile/relay/session');
+  const st = ZK.state;
+  const v = sessionVerdict(reply);
+  if (v.kind === 'in') {
+    if (otherAccount(v.user)) resetForAccount();
+    st.loggedIn = true;
+    st.user = v.user;
+    rememberSession(v.user);
+  } else if (v.kind === 'cached') {
+    cachedSession();
+  } else if (v.kind === 'out') {
+    // A sign-in flag set by the cached paint stays until the TV read answers no_session.
+    storeRemove(KEY.session);
+  }
+  return reply;
+}
+
+/** The forced read after the choice; a read sent before the local service took the choice is not trusted. */
+function readChosenTv(early: boolean): void {
+  ZK.sync(true)
+    .then((tv) => (tv || !early ? tv : ZK.sync(true)))
+    .then(
+      (tv) => {
+        if (tv) bootMark('tv-state');
+      },
+      () => undefined,
+    );
+}
+
+async function firstScreen(setup: Reply): Promise<string> {
+  const st = ZK.state;
+  const stage = setup && typeof setup.stage === 'string' && setup.stage ? setup.stage : 'done';
+  st.stage = stage;
+  // Sign-in always comes before installation.
+  if (st.loggedIn !== true) {
+    ZK.go('auth');
+    return 'auth';
+  }
+  // The list may not hold yet the TV this phone was just asked to bind.
+  await consumePendingBind();
+  if (!st.devices.length) await tryRecentInstall();
+  const noTv = noTvScreen(stage, st.devices.length, !!(st.pendingBind && st.pendingBind.d));
+  if (noTv) {
+    ZK.go(noTv);
+    return noTv;
+  }
+  const cur = await ZK.get('/mobile/device/current');
+  await pickDevice(cur && typeof cur.device_id === 'string' ? cur.device_id : '');
+  const snap = snapshotOf(currentId());
+  if (snap) {
+    // a state already held for this TV is as new as the snapshot or newer
+    if (!st.tv || !st.tvAt) holdSnapshot(snap);
+    bootMark('paint-ov-cache');
+  } else {
+    bootMark('paint-ov');
+  }
+  const early = !!ZK._syncP;
+  openOv();
+  readChosenTv(early);
+  noticesNow();
+  return 'ov';
+}
+
+/** Sends the three start requests together and opens the first screen from their answers. */
+export function startRequests(): Promise<string> {
+  const setup = ZK.get('/setup/state');
+  const session = cap<unknown>(loadSession(), START_CAP_MS, cachedSession);
+  const devices = cap<unknown>(loadDevices(), START_CAP_MS, cachedDevices);
+  return Promise.all([setup, session, devices])
+    .then(([s]) => firstScreen(s))
+    .catch((e: unknown) => {
+      console.error('start-up', e);
+      ZK.go('auth');
+      return 'auth';
+    })
+    .then((id) => {
+      road.chosen = true;
+      return id;
+    });
+}
+
+export async function checkUpdate(): Promise<void> {
+  const st = ZK.state;
+  const r = await ZK.get('/update/state');
+  const v = updateVerdict(r);
+  if (v.upd) st.upd = v.upd;
+  st.updErr = v.fail === 'net' ? TXT_UPD_NET + v.error : v.fail === 'error' ? v.error : v.fail === 'empty' ? TXT_UPD_NONE : '';
+  if (v.show === 'toast') ZK.toast(txtUpdLow(v.latest));
+  else if (v.show === 'ask' && typeof ZK.askUpdate === 'function') ZK.askUpdate(r);
+}

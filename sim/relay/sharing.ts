@@ -1,0 +1,103 @@
+// Sharing a TV between accounts, as far as a scanned code and an owner
+// request reach it: accepting an invitation (or, for the owner, a request)
+// and asking a TV's owner for co-management. The owner hears of a request as
+// a `share_request` notice; the request shows in the asker's list as a
+// pending row until the owner agrees. A declined request may be asked again
+// only after its wait.
+
+import { json } from '../http.ts';
+import { shareOf, type Share } from './devices.ts';
+import type { Relay } from './state.ts';
+import { route } from './table.ts';
+
+/** How long a declined request waits before it may be asked again, unless the decline says otherwise. */
+export const DECLINE_WAIT_MS = 24 * 3600_000;
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+function masked(mobile: string): string {
+  return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile;
+}
+
+function notify(relay: Relay, account: string, kind: 'share_request' | 'share_accepted', title: string, s: Share): void {
+  relay.notices.push({
+    id: relay.nextId('n'), account, kind, title: relay.world.text(title), body: '', at: Math.floor(relay.world.clock.now() / 1000),
+    read: false, level: 'mid', share_id: s.id, device_id: s.deviceId,
+  });
+}
+
+/** An invitation to the account (or a request to its own TV) that waits for its answer. */
+function waiting(relay: Relay, me: string, deviceId: string, shareId: string): Share | undefined {
+  return relay.shares.find(
+    (s) =>
+      (shareId ? s.id === shareId : s.deviceId === deviceId) &&
+      ((s.grantee === me && s.via === 'invite' && s.state === 'pending') || (s.owner === me && s.via === 'request' && s.state === 'requested')),
+  );
+}
+
+route('POST', 'phone/tv/share/accept', (ctx) => {
+  const relay = ctx.relay;
+  const me = ctx.account!.id;
+  const s = waiting(relay, me, str(ctx.body.device_id), str(ctx.body.share_id));
+  if (!s) return json({ ok: false, error: 'no_invite' });
+  s.state = 'accepted';
+  s.acceptedAt = relay.world.clock.now();
+  const d = relay.devices.get(s.deviceId);
+  const other = s.via === 'invite' ? s.owner : s.grantee;
+  notify(relay, other, 'share_accepted', `${masked(ctx.account!.mobile)} 已接受一起管理「${d?.name ?? ''}」`, s);
+  return json({ ok: true });
+});
+
+route('POST', 'phone/tv/share/request', (ctx) => {
+  const relay = ctx.relay;
+  const me = ctx.account!;
+  const id = str(ctx.body.device_id);
+  const d = relay.devices.get(id);
+  if (!d || !d.owner) return json({ ok: false, error: 'no_owner' });
+  if (d.owner === me.id) return json({ ok: false, error: 'self' });
+  const now = relay.world.clock.now();
+  let s = shareOf(relay, me.id, id);
+  if (s && (s.state === 'active' || s.state === 'accepted')) return json({ ok: true, already: true });
+  if (s && s.state === 'declined' && s.retryAfter > now) {
+    return json({ ok: false, error: 'declined', retry_after: Math.ceil((s.retryAfter - now) / 1000) });
+  }
+  if (s && s.state === 'pending') return json({ ok: true });
+  if (!s) {
+    s = { id: relay.nextId('share'), deviceId: id, owner: d.owner, grantee: me.id, state: 'requested', via: 'request', at: now, acceptedAt: 0, retryAfter: 0 };
+    relay.shares.push(s);
+  } else {
+    s.state = 'requested';
+    s.via = 'request';
+    s.at = now;
+  }
+  notify(relay, d.owner, 'share_request', `${masked(me.mobile)} 想和你一起管理「${d.name}」`, s);
+  return json({ ok: true });
+});
+
+/** The owner says no to a request (a control stands in for the owner's phone); null when there is no request. */
+export function declineRequest(relay: Relay, deviceId: string, granteeId: string, waitMs = DECLINE_WAIT_MS): Share | null {
+  const d = relay.devices.get(deviceId);
+  if (!d || !d.owner) return null;
+  const now = relay.world.clock.now();
+  let s = shareOf(relay, granteeId, deviceId);
+  if (!s) {
+    s = { id: relay.nextId('share'), deviceId, owner: d.owner, grantee: granteeId, state: 'declined', via: 'request', at: now, acceptedAt: 0, retryAfter: 0 };
+    relay.shares.push(s);
+  }
+  s.state = 'declined';
+  s.retryAfter = now + Math.max(0, waitMs);
+  return s;
+}
+
+/** The owner invites another account (a control stands in for the owner's sharing screen). */
+export function invite(relay: Relay, deviceId: string, granteeId: string): Share | null {
+  const d = relay.devices.get(deviceId);
+  if (!d || !d.owner || d.owner === granteeId) return null;
+  const now = relay.world.clock.now();
+  const s: Share = { id: relay.nextId('share'), deviceId, owner: d.owner, grantee: granteeId, state: 'pending', via: 'invite', at: now, acceptedAt: 0, retryAfter: 0 };
+  relay.shares = relay.shares.filter((x) => !(x.deviceId === deviceId && x.grantee === granteeId));
+  relay.shares.push(s);
+  return s;
+}
