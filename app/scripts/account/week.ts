@@ -4,7 +4,7 @@
 // sends its current kid's log only; the snapshot stops at yesterday, the log
 // covers today too). It keeps nothing and sends nothing.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { barShapes, daySeries, weekBuckets, weekFigures, type Bar, type ReportPeriod, type WeekAgg } from '../../lib/report.ts';
+import { barShapes, daySeries, weekBuckets as bucketWeek, weekFigures, type Bar, type ReportPeriod, type WeekAgg } from '../../lib/report.ts';
 
 const DASH = '—';
 const TXT_HEAD = '本周观察';
@@ -23,13 +23,13 @@ function idText(v: unknown): string {
 }
 
 /** This week's days from the TV's log; the log counts only while it is the shown kid's. */
-export function weekBucketsNow(): WeekAgg {
+export function weekBuckets(): WeekAgg {
   const kit = ZK.v6;
   const sel = kit.selectedKid();
   const cur = kit.curKid();
   const same = idText(sel && sel.id) === idText(cur && cur.id);
   const tv = ZK.state.tv;
-  return weekBuckets(tv ? tv.questLog : undefined, same, new Date());
+  return bucketWeek(tv ? tv.questLog : undefined, same, new Date());
 }
 
 /** The snapshot body's per-day bars, for the report screen too. */
@@ -52,7 +52,7 @@ function chart(bars: readonly Bar[]): Html {
 export function weekBriefCard(): Html {
   const rep = ZK.reportState ? ZK.reportState() : null;
   const body: ReportPeriod | null = rep && rep.loaded && !rep.err ? rep.week : null;
-  const f = weekFigures(body, weekBucketsNow());
+  const f = weekFigures(body, weekBuckets());
   const caption = TXT_CAP_MINUTES + (f.barsFromLog ? TXT_CAP_BARS : '') + TXT_CAP_KID;
   return html`<section class="wkcard" aria-label="${esc(TXT_HEAD)}"><div class="wk-h"><b>${esc(TXT_HEAD)}</b><span>${esc(TXT_SPAN)}</span></div><div class="wk-nums">${figure(f.minutes, '分', TXT_MINUTES)}${figure(f.days, '天', TXT_DAYS)}${figure(f.rate, '%', TXT_RATE)}</div>${f.bars ? chart(f.bars) : NO_HTML}<p class="wk-cap">${esc(caption)}</p><div class="wk-foot"><button type="button" class="wk-link" data-go="reportLoading">${esc(TXT_LINK)}</button></div></section>`;
 }
