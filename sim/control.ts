@@ -109,6 +109,8 @@ function controlRelay(ctx: ControlCtx): Reply {
     world.relayLink.failCode = b.failCode;
   }
   if (Array.isArray(b.deny)) world.relayLink.deny = new Set(b.deny.map(String));
+  const genFailed = optBool(b.genFailed);
+  if (genFailed !== undefined) relay.reportFail = genFailed;
   if (b.sms !== undefined) {
     const v = b.sms === null ? 'off' : b.sms;
     if (!(SMS_FAULTS as readonly unknown[]).includes(v)) return bad('bad_sms', 'sms');
@@ -141,6 +143,7 @@ function controlRelay(ctx: ControlCtx): Reply {
     ok: true, ...out,
     relay: {
       unreachable: world.relayLink.unreachable, failCode: world.relayLink.failCode, deny: [...world.relayLink.deny], sms: world.relay.smsFault,
+      genFailed: relay.reportFail,
     },
   });
 }

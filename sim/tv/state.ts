@@ -662,6 +662,8 @@ export class Tv {
   }
 
   private patchAsk(v: Record<string, unknown>): void {
+    // A new request counts against the day's allowance unless the patch names the count itself.
+    if (v.state === 'pending' && this.ask.state !== 'pending' && v.used === undefined) this.ask.used += 1;
     if (typeof v.state === 'string') this.ask.state = v.state;
     if (v.minutes !== undefined) this.ask.minutes = num(v.minutes, 15);
     if (v.used !== undefined) this.ask.used = num(v.used);
@@ -677,6 +679,11 @@ export class Tv {
 
   now(): number {
     return this.clock.now();
+  }
+
+  /** The TV's next local midnight, where today's bans and free time end. */
+  midnight(): number {
+    return this.clock.nextMidnight();
   }
 
   isDown(): boolean {
