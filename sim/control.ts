@@ -9,6 +9,7 @@ import { mintLoginCode } from './relay/devices.ts';
 import { declineRequest, invite } from './relay/sharing.ts';
 import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
+import { unscan } from './tv/apps.ts';
 import { deliverHeld } from './tv/frame.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
@@ -60,6 +61,11 @@ function controlTv(ctx: ControlCtx): Reply {
   if (strict !== undefined) tv.strictConfig = strict;
   const older = optBool(b.olderLists);
   if (older !== undefined) tv.olderLists = older;
+  if (b.unscanned === true) unscan(tv);
+  if (b.watch !== undefined) {
+    if (b.watch !== null && typeof b.watch !== 'string') return bad('bad_watch', 'watch');
+    tv.watch(b.watch || null);
+  }
   for (const key of ['slowMs', 'latencyMs'] as const) {
     const v = optNum(b[key]);
     if (v !== undefined) tv.link[key] = Math.max(0, v);
@@ -103,6 +109,8 @@ function controlRelay(ctx: ControlCtx): Reply {
     world.relayLink.failCode = b.failCode;
   }
   if (Array.isArray(b.deny)) world.relayLink.deny = new Set(b.deny.map(String));
+  const genFailed = optBool(b.genFailed);
+  if (genFailed !== undefined) relay.reportFail = genFailed;
   if (b.sms !== undefined) {
     const v = b.sms === null ? 'off' : b.sms;
     if (!(SMS_FAULTS as readonly unknown[]).includes(v)) return bad('bad_sms', 'sms');
@@ -144,6 +152,7 @@ function controlRelay(ctx: ControlCtx): Reply {
     relay: {
       unreachable: world.relayLink.unreachable, failCode: world.relayLink.failCode, deny: [...world.relayLink.deny], sms: world.relay.smsFault,
       smsNext: world.relay.smsNext,
+      genFailed: relay.reportFail,
     },
   });
 }

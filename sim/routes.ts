@@ -67,10 +67,15 @@ export class RouteTable<H, O extends object = Record<never, never>> {
    * answered as GET. A found row is noted on the request's route trail.
    */
   find(method: string, path: string): RouteRow<H, O> | undefined {
-    const m = method === 'HEAD' ? 'GET' : method;
-    const row = this.exact.get(`${m} ${path}`) ?? this.exact.get(`* ${path}`) ?? this.longestPrefix(m, path);
+    const row = this.peek(method, path);
     if (row) trails.getStore()?.push(row.id);
     return row;
+  }
+
+  /** The row `find` would give, without noting it on the trail (for a row that may not answer). */
+  peek(method: string, path: string): RouteRow<H, O> | undefined {
+    const m = method === 'HEAD' ? 'GET' : method;
+    return this.exact.get(`${m} ${path}`) ?? this.exact.get(`* ${path}`) ?? this.longestPrefix(m, path);
   }
 
   private longestPrefix(method: string, path: string): RouteRow<H, O> | undefined {

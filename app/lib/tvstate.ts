@@ -75,6 +75,10 @@ export function progressOf(tv: TvState | null | undefined): QuestProgress {
   return p && typeof p === 'object' ? p : {};
 }
 
+/** What a request for more time asks, and how many a day, when the TV names 0 or nothing. */
+export const ASK_MINUTES = 15;
+export const ASK_PER_DAY = 3;
+
 /** The kid's request for more time, while it waits for the parent; null otherwise. */
 export interface PendingAsk {
   minutes: number;
@@ -87,7 +91,8 @@ export interface PendingAsk {
 export function pendingAsk(tv: TvState | null | undefined): PendingAsk | null {
   const a = askOf(tv);
   if (a.state !== 'pending') return null;
-  return { minutes: num(a.minutes, 15), left: num(a.left), used: num(a.used), perDay: num(a.perDay, 3) };
+  // A TV that leaves the minutes or the daily allowance at 0 means its defaults.
+  return { minutes: num(a.minutes) || ASK_MINUTES, left: num(a.left), used: num(a.used), perDay: num(a.perDay) || ASK_PER_DAY };
 }
 
 /** A missing list reads as an empty list. */

@@ -1,11 +1,31 @@
 // The earlier settings script. For now it holds what the whole app needs of
 // it: the key buffer of the PIN sheet and the two document-level click
 // listeners that serve the PIN sheet, the earlier screens' widgets and their
-// `data-act` dispatch. The earlier screens themselves (their painters, draft
-// record, instant write and dispatcher) hang on `legacy` as they arrive; until
-// then the widget branches take their tap and do nothing.
+// `data-act` dispatch; the exit-kids screen the overview opens; and the one
+// copy of the learning-report snapshot. The earlier screens themselves (their
+// painters, draft record and instant write) hang on `legacy` as they arrive;
+// until then the widget branches take their tap and do nothing.
 
 import { PIN_LEN, pinKeyFits } from '../lib/pin.ts';
+import type { ReportRecord } from '../lib/report.ts';
+import { handleAct } from './settings/acts.ts';
+import { exitKidsScreen } from './settings/exitkids.ts';
+import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './settings/report.ts';
+
+declare global {
+  interface ZKNamespace {
+    /** The snapshot to show: the held one, or a blank one while that belongs to another kid or TV. */
+    reportState?: () => ReportRecord;
+    /** One line on the held snapshot's week or month: where its data stops, when it updates. */
+    reportNote?: (kind: 'week' | 'month') => string;
+    /** Fetches the snapshot for the kid and TV on show (fresh when forced); never rejects. */
+    loadReport?: (force?: boolean) => Promise<ReportRecord>;
+    /** The kid the report is for; '' is the whole TV. */
+    reportKidId?: () => string;
+    /** The held snapshot when it serves the kid and TV on show, else a fetch. */
+    ensureReport?: () => Promise<ReportRecord>;
+  }
+}
 
 type CustomAsk = (cur: unknown, apply: (v: unknown) => void) => unknown;
 
@@ -27,7 +47,7 @@ interface LegacyKit {
   rebalanceRatio?: (key: string, percent: number) => void;
 }
 
-const legacy: LegacyKit = { draft: {}, CUSTOM_SEG: {}, SAVER_KEY: {}, WP_TOGGLE: {} };
+const legacy: LegacyKit = { draft: {}, CUSTOM_SEG: {}, SAVER_KEY: {}, WP_TOGGLE: {}, handleAct };
 
 const TXT_CANCELLED = '已取消';
 const TXT_RATIO_TITLE = '占多少百分比';
@@ -183,6 +203,16 @@ function toggleTap(row: Element): void {
     },
   );
 }
+
+// ---- screens and members ----
+
+ZK.reg('exitKids', exitKidsScreen);
+
+ZK.reportState = reportState;
+ZK.reportNote = reportNote;
+ZK.loadReport = loadReport;
+ZK.reportKidId = reportKidId;
+ZK.ensureReport = ensureReport;
 
 // ---- the two document-level listeners, installed once for the whole app ----
 

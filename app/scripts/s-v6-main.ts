@@ -1,2 +1,55 @@
-// Filled by a later change; loads in its place so the order holds.
-export {};
+// The main v6 script: the overview tab with its volume card, today's
+// controls behind it, and kid picking in the kids bar. One script because
+// they are one screen's behaviour: the cards the overview draws dispatch the
+// actions here, and the volume card's state lives beside the screen it paints.
+import { badgeState, enterOv, ovScreen } from './main/overview.ts';
+import { volBindOnce, volMute } from './main/volume.ts';
+import {
+  addTime, addTimeBy, addTimeCustomOk, addTimeTab, addTimeWhyAct, askApprove, askDecline, banCfg, banForAct, freeCfg,
+  freeForAct, toggleBan, toggleFree, toggleKids, whyOffAct,
+} from './main/today.ts';
+import { makeCurrent, pickKid, pickKidAndTv, pickKidOnlyPhone } from './main/kidpick.ts';
+
+declare global {
+  interface ZKNamespace {
+    /**
+     * The award record of the TV's current kid: `got`, the number of awards
+     * earned, and 1 under each award key earned (the TV sends a list of keys).
+     */
+    badgeState?: () => Record<string, unknown>;
+  }
+}
+
+function install(): void {
+  ZK.regVM('ov', ovScreen);
+  ZK.onEnter('ov', enterOv);
+  ZK.badgeState = badgeState;
+
+  const h = ZK.v6Handlers;
+  h.askApprove = askApprove;
+  h.askDecline = () => void askDecline();
+  h.addTime = addTime;
+  h.addTimeTab = addTimeTab;
+  h.addTimeBy = addTimeBy;
+  h.addTimeCustomOk = addTimeCustomOk;
+  h.addTimeWhy = addTimeWhyAct;
+  h.toggleBan = toggleBan;
+  h.toggleBanWhy = whyOffAct;
+  h.banCfg = banCfg;
+  h.banFor = banForAct;
+  h.toggleFree = toggleFree;
+  h.toggleFreeWhy = whyOffAct;
+  h.freeCfg = freeCfg;
+  h.freeFor = freeForAct;
+  h.toggleKids = toggleKids;
+  h.volMute = volMute;
+  h.pickKid = pickKid;
+  h.pickKidOnlyPhone = pickKidOnlyPhone;
+  h.pickKidAndTv = pickKidAndTv;
+  h.makeCurrent = (el, arg) => void makeCurrent(el, arg);
+
+  volBindOnce();
+}
+
+// Without the kit there is no overview to draw.
+if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();

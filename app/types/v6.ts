@@ -77,7 +77,8 @@ declare global {
     sw(on: unknown, action?: string, arg?: unknown, name?: unknown): Html;
     grp(text: unknown): Html;
     note(html: Html): Html;
-    seg(options: readonly unknown[], index: unknown, action: string): Html;
+    /** Each option's action gets its index, or its entry of `args` when those are given. */
+    seg(options: readonly unknown[], index: unknown, action: string, args?: readonly unknown[]): Html;
     stepper(value: Html | number, unit: unknown, down: string, up: string, edit?: string): Html;
     btn(text: Html, tone?: string, action?: string, arg?: unknown): Html;
     pill(text: unknown, tone?: string): Html;

@@ -11,6 +11,7 @@ import type { Account, SmsCode } from './accounts.ts';
 import type { InstallerCode, PinTicket, RelayDevice, ResetRequest, Share, TvLoginCode } from './devices.ts';
 import type { Notice } from './notices.ts';
 import type { Promo } from './promos.ts';
+import type { ReportCache } from './reports.ts';
 import type { SmsFault, SmsRefusal } from './sms.ts';
 
 export class Relay {
@@ -34,6 +35,10 @@ export class Relay {
   smsSent: Array<{ mobile: string; at: number }> = [];
   /** usage-event batches, kept for tests */
   events: unknown[] = [];
+  /** the day's learning snapshot per TV and kid (`device|kid`, kid '' = the whole TV) */
+  reports = new Map<string, ReportCache>();
+  /** the snapshot build fails (`gen_failed`), a control for tests */
+  reportFail = false;
   private seq = 0;
 
   constructor(readonly world: World) {}

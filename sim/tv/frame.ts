@@ -9,13 +9,15 @@ import { holdWrite } from '../relay/devices.ts';
 import type { Relay } from '../relay/state.ts';
 import type { World } from '../world.ts';
 import type { Chain, Tv } from './state.ts';
-import { route, TV_ROUTES, type TvRequest } from './table.ts';
+import { needsPin, route, TV_ROUTES, type TvRequest } from './table.ts';
 // Each API area registers its routes as it loads; a new area is one more line.
 import './kids.ts';
 import './quest.ts';
 import './audio.ts';
 import './settings.ts';
 import './update.ts';
+import './today.ts';
+import './apps.ts';
 
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;
@@ -38,10 +40,14 @@ export function tvRequest(wire: Omit<TvRequest, 'form'>): TvRequest {
 /** The TV itself answering: its calendar first, then the route, behind the PIN where the route asks for it. */
 export function handleTv(tv: Tv, req: TvRequest): Reply {
   tv.rollDay();
-  if (tv.lacks.has(req.path)) return json(NOT_FOUND, 404);
+  if (tv.lacks.has(req.path)) {
+    // An older TV answers some routes in its own way; the rest it does not know.
+    const older = TV_ROUTES.peek(req.method, req.path)?.opts.olderTv;
+    return older ? older(tv, req) : json(NOT_FOUND, 404);
+  }
   const row = TV_ROUTES.find(req.method, req.path);
   if (!row) return json(NOT_FOUND, 404);
-  if (row.opts.guarded) {
+  if (needsPin(row.opts, req)) {
     const refusal = tv.guard.check(req.headers, tv.kidsModeOn());
     if (refusal) return json(refusal);
   }

@@ -15,10 +15,21 @@ export interface TvRequest extends Pick<BaseCtx, 'method' | 'path' | 'query' | '
 export type TvHandler = (tv: Tv, req: TvRequest) => Reply;
 
 export interface TvRouteOptions {
-  /** the write needs the parent PIN (see `PinGuard.check`) */
-  guarded: boolean;
+  /**
+   * the write needs the parent PIN (see `PinGuard.check`); a test of the
+   * request where only some forms of the write need it (lifting a ban, not
+   * setting one)
+   */
+  guarded: boolean | ((req: TvRequest) => boolean);
+  /** what a TV whose version lacks the route answers instead of `not_found` */
+  olderTv?: TvHandler;
 }
 
 export const TV_ROUTES = new RouteTable<TvHandler, TvRouteOptions>('tv', { guarded: false });
+
+/** Whether this request of the route needs the PIN. */
+export function needsPin(opts: TvRouteOptions, req: TvRequest): boolean {
+  return typeof opts.guarded === 'function' ? opts.guarded(req) : opts.guarded;
+}
 
 export const route = TV_ROUTES.route;

@@ -113,3 +113,33 @@ export async function openApp(page: Page, sim: Sim, path = '/index-v6.html', opt
   else await roadDone(page);
   return errors;
 }
+
+/** The id of the TV the open page works on; '' before the page (or its choice of a TV) is there. */
+export async function pageDevice(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const zk = (window as unknown as { ZK?: ZKNamespace }).ZK;
+      const d = zk && zk.screens ? zk.state.device : null;
+      return d ? String(d.id || d.device_id || '') : '';
+    })
+    .catch(() => '');
+}
+
+/** A TV of the simulator as `/__sim/state` shows it: its faults, its PIN and its reported state. */
+export async function tvOnSim(sim: Sim, id = 'tv-living-01'): Promise<Record<string, any>> {
+  const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { tvs: Array<Record<string, any>> };
+  return all.tvs.find((t) => t.id === id)!;
+}
+
+/** Taps the four keys on the open PIN sheet. */
+export async function typePin(page: Page, keys: string): Promise<void> {
+  for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
+}
+
+/** Sheets, toasts and animations at rest, so a screenshot shows the screen as it stays. */
+export async function settleForShot(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.getElementById('toast')?.classList.remove('on');
+    document.getAnimations().forEach((a) => a.finish());
+  });
+}

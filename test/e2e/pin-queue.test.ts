@@ -1,16 +1,16 @@
 // The parent's road through a guarded write and through a write made while the
-// TV is off: the PIN sheet, the TV's own check, the repeat of the write, the
-// rollback, the offline queue across a reload and its replay.
+// TV is off, on the overview's add-time card: the PIN sheet, the TV's own
+// check, the repeat of the write, the rollback, the offline queue across a
+// reload and its replay.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, roadDone, type Sim } from './fixtures.ts';
-import type { Html } from '../../app/lib/html.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
 
 interface SimTv {
   id: string;
-  state: { kids: { rewardMinutes: number } };
+  state: { kids: { rewardMinutes: number; limitMin: number; usedMin: number } };
 }
 
 async function tvOnSim(sim: Sim): Promise<SimTv> {
@@ -19,38 +19,25 @@ async function tvOnSim(sim: Sim): Promise<SimTv> {
   return all.tvs.find((t) => t.id === LIVING)!;
 }
 
-/**
- * The home screens come later; this stands in for one of them: a card that
- * shows today's added minutes and a button that adds 30, written the way the
- * home screens write (optimistic, repeated after the PIN, queued while down).
- */
-async function openTestScreen(page: Page): Promise<void> {
-  await page.evaluate(async (id) => {
-    // the start-up road has made the living-room TV current
-    if (ZK.state.device?.id !== id) throw new Error('not on ' + id);
-    ZK.reg('pinq', (s) => {
-      const k = (s.tv && s.tv.kids) || {};
-      return ('<h1>今天</h1><p id="reward">已加 ' + ZK.esc(Number(k.rewardMinutes) || 0) + ' 分钟</p>' +
-        '<button type="button" data-v6="pinqAdd">加 30 分钟</button>') as Html;
-    });
-    const add = (): Promise<unknown> =>
-      ZK.optimistic(
-        (tv) => {
-          tv.kids = { ...tv.kids, rewardMinutes: (Number(tv.kids && tv.kids.rewardMinutes) || 0) + 30 };
-        },
-        () => ZK.tvPost('/api/kids/extra', { minutes: 30 }),
-        '加 30 分钟',
-        { keys: ['kids'], okMsg: '加了 30 分钟，已生效', pin: add, stash: { path: '/api/kids/extra', body: { minutes: 30 } } },
-      );
-    ZK.v6Handlers.pinqAdd = () => {
-      void add();
-    };
-    await ZK.sync(true);
-    ZK.go('pinq');
-  }, LIVING);
+/** The overview the start-up road landed on, with the living-room TV current and read. */
+async function onOverview(page: Page): Promise<void> {
+  expect(await page.evaluate(() => [ZK.cur, ZK.state.device?.id])).toEqual(['ov', LIVING]);
+  await expect(page.locator('.herocard .hc-num')).toBeVisible();
 }
 
-const shown = (n: number): string => '已加 ' + n + ' 分钟';
+/** The parent's two taps: the add-time card, then 30 in its sheet. */
+async function add30(page: Page): Promise<void> {
+  await page.locator('.act-b[data-v6="addTime"]').tap();
+  await page.locator('#v6mask').getByRole('button', { name: '+30' }).tap();
+}
+
+/** What the hero says the child may still watch, in minutes. */
+const left = (page: Page) => page.locator('.herocard .hc-num');
+const leftOnTv = async (sim: Sim): Promise<number> => {
+  const k = (await tvOnSim(sim)).state.kids;
+  return Math.max(0, k.limitMin - k.usedMin);
+};
+const shown = (n: number): string => String(n);
 
 async function typePin(page: Page, keys: string): Promise<void> {
   for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
@@ -60,26 +47,28 @@ test.describe('the parent PIN', () => {
   test.beforeEach(async ({ page, sim }) => {
     await sim.control('phone', { signIn: OWNER, select: LIVING });
     await openApp(page, sim);
-    await openTestScreen(page);
+    await onOverview(page);
   });
 
   test('a guarded write opens the PIN sheet; the TV checks the keys, and the write is repeated and lands', async ({ page, sim }) => {
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
-    await expect(page.locator('#reward')).toHaveText(shown(base));
-    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    const before = await leftOnTv(sim);
+    await expect(left(page)).toHaveText(shown(before));
+    await add30(page);
     const sheet = page.locator('#pinSheet');
     await expect(sheet.getByText('输入家长密码')).toBeVisible();
     // the TV refused, so the screen shows its old value again
-    await expect(page.locator('#reward')).toHaveText(shown(base));
+    await expect(left(page)).toHaveText(shown(before));
 
     await typePin(page, '1111');
     await expect(sheet.locator('.pin-hint')).toHaveText('密码不对：这次收到 4 位（数字）');
     await expect(sheet.locator('.pin-dots i.on')).toHaveCount(0);
     await typePin(page, '1234');
     await expect(sheet).toHaveCount(0);
-    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
-    await expect(page.locator('#toast')).toHaveText('加了 30 分钟，已生效');
+    await expect(left(page)).toHaveText(shown(before + 30));
+    await expect(page.locator('#toast')).toHaveText('今天加时 30 分钟，已生效');
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
+    expect(await leftOnTv(sim)).toBe(before + 30);
 
     const log = await sim.log();
     const extra = log.filter((e) => e.path === '/api/kids/extra');
@@ -90,8 +79,8 @@ test.describe('the parent PIN', () => {
     expect(stored).not.toContain('1234');
 
     // within the five minutes the next write carries the PIN and needs no sheet
-    await page.getByRole('button', { name: '加 30 分钟' }).tap();
-    await expect(page.locator('#reward')).toHaveText(shown(base + 60));
+    await add30(page);
+    await expect(left(page)).toHaveText(shown(before + 60));
     await expect(sheet).toHaveCount(0);
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 60);
   });
@@ -101,7 +90,8 @@ test.describe('the parent PIN', () => {
     // a read already in flight (the link check's) may predate the change; wait for one that has it
     await expect.poll(() => page.evaluate(async () => !!(await ZK.sync(true))?.kids?.pinArrows)).toBe(true);
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
-    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    const before = await leftOnTv(sim);
+    await add30(page);
     const sheet = page.locator('#pinSheet');
     await expect(sheet.getByText('这台电视设的是方向键密码，按顺序点四个方向')).toBeVisible();
     await expect(sheet.locator('[data-k]')).toHaveText(['↑', '↓', '←', '→', '⌫']);
@@ -110,7 +100,7 @@ test.describe('the parent PIN', () => {
     await expect(sheet.locator('.pin-dots i.on')).toHaveCount(2);
     await typePin(page, 'LR');
     await expect(sheet).toHaveCount(0);
-    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    await expect(left(page)).toHaveText(shown(before + 30));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
     const unlocks = (await sim.log()).filter((e) => e.path === '/api/kids/unlock');
     expect(unlocks.length).toBe(1);
@@ -118,7 +108,8 @@ test.describe('the parent PIN', () => {
 
   test('five wrong PINs lock the TV’s check, and the sheet says for how long', async ({ page, sim }) => {
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
-    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    const before = await leftOnTv(sim);
+    await add30(page);
     const hint = page.locator('#pinSheet .pin-hint');
     for (let i = 1; i <= 4; i++) {
       await typePin(page, '9999');
@@ -133,7 +124,7 @@ test.describe('the parent PIN', () => {
     await page.locator('#pinSheet').getByRole('button', { name: '取消' }).tap();
     await expect(page.locator('#pinSheet')).toHaveCount(0);
     await expect(page.locator('#toast')).toHaveText('已取消');
-    await expect(page.locator('#reward')).toHaveText(shown(base));
+    await expect(left(page)).toHaveText(shown(before));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
   });
 });
@@ -143,13 +134,14 @@ test.describe('a write the far side holds', () => {
     await sim.control('phone', { signIn: OWNER, select: LIVING });
     await sim.control('tv', { id: LIVING, pin: null });
     await openApp(page, sim);
-    await openTestScreen(page);
+    await onOverview(page);
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    const before = await leftOnTv(sim);
     await sim.control('tv', { id: LIVING, writeFault: 'queued' });
 
-    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    await add30(page);
     await expect(page.locator('#toast')).toHaveText('电视上线后生效');
-    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    await expect(left(page)).toHaveText(shown(before + 30));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
     expect(await page.evaluate(() => ZK.pendingCount())).toBe(0);
 
@@ -164,9 +156,10 @@ test.describe('a write while the TV is down', () => {
     await sim.control('tv', { id: LIVING, pin: null });
     await page.clock.install();
     await openApp(page, sim);
-    await openTestScreen(page);
+    await onOverview(page);
     const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
-    await expect(page.locator('#reward')).toHaveText(shown(base));
+    const before = await leftOnTv(sim);
+    await expect(left(page)).toHaveText(shown(before));
 
     await sim.control('tv', { id: LIVING, down: 40 });
     // the app's reads fail from now on; 30 s of failures make the TV count as down
@@ -176,9 +169,11 @@ test.describe('a write while the TV is down', () => {
     // (the link watch's own retries may have a read in flight for a moment)
     await expect.poll(() => page.evaluate(() => ZK.offlineKind())).toBe('down');
 
-    await page.getByRole('button', { name: '加 30 分钟' }).tap();
+    await add30(page);
     await expect(page.locator('#toast')).toHaveText('没保存上，已还原；已暂存，电视开机后生效');
-    await expect(page.locator('#reward')).toHaveText(shown(base));
+    // the hero says the TV is not there; the cached minutes it will show again are the old ones
+    await expect(page.locator('.herocard .hc-sub')).toHaveText('电视没连上');
+    expect(await page.evaluate(() => ZK.state.tv!.kids!.rewardMinutes)).toBe(base);
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
 
     await page.reload();
@@ -186,7 +181,8 @@ test.describe('a write while the TV is down', () => {
     expect(await page.evaluate(() => ZK.pendingList().map((e) => [e.path, e.body, e.device]))).toEqual([
       ['/api/kids/extra', { minutes: 30 }, LIVING],
     ]);
-    await openTestScreen(page); // its read still fails: the TV is still off
+    // the road lands on the overview again, from the caches: its read still fails, the TV is still off
+    expect(await page.evaluate(() => ZK.cur)).toBe('ov');
     // The reloaded page's first link answer toasts the link; let it come
     // before the TV is back, so it cannot replace the replay's toast.
     await page.evaluate(() => ZK.syncChain());
@@ -195,7 +191,7 @@ test.describe('a write while the TV is down', () => {
     await sim.control('clock', { advanceMs: 41_000 });
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);
     await expect(page.locator('#toast')).toHaveText('电视回来了，1 项暂存设置已生效');
-    await expect(page.locator('#reward')).toHaveText(shown(base + 30));
+    await expect(left(page)).toHaveText(shown(before + 30));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
     expect(await page.evaluate(() => ZK.pendingCount())).toBe(0);
   });

@@ -67,9 +67,9 @@ test.describe('the first screen', () => {
     await firstVisit(page, sim);
     await sim.control('route', { path: '/mobile/relay/session', delayMs: 3500 });
     await page.reload();
-    // painted before any answer: the TV, its kids and today's minutes from the snapshot
+    // painted before any answer: the TV, its kids and today's minutes from the snapshot (35 used)
     await expect(root(page).locator('.tb-name')).toHaveText('客厅电视');
-    await expect(root(page)).toContainText('今天还能看');
+    await expect(root(page).locator('.herocard')).toContainText('已用 35 /');
     await expect(root(page).locator('.kidsbar')).toContainText('朵朵');
     const early = await page.evaluate(() => ({ marks: { ...ZK.bootMarks }, tvAt: ZK.state.tvAt }));
     expect(early.marks['paint-ov-fast']).toBeLessThan(1000);
@@ -89,18 +89,18 @@ test.describe('the first screen', () => {
     await sim.control('route', { path: '/mobile/device/current', hold: true });
     await sim.control('route', { path: '/mobile/device/select', error: 'busy', times: 1 });
     await page.reload();
-    // the cached paint's read was answered with the bedroom TV's state
+    // the cached paint's read was answered with the bedroom TV's state (80 minutes used there)
     await expect.poll(() => page.evaluate(() => ZK.state.tvErr)).toBe('other_tv');
     await expect(root(page).locator('.tb-name')).toHaveText('客厅电视');
     await expect(root(page).locator('.kidsbar')).toContainText('朵朵');
-    await expect(root(page)).not.toContainText('乐乐');
+    await expect(root(page)).not.toContainText('已用 80 /');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zorvik_cache_tv')!).tv.device.id)).toBe(LIVING);
 
     // Now the choice lands on the bedroom TV: the living room's state goes with it.
     await sim.control('route', { path: '/mobile/device/current', release: true });
     expect(await roadDone(page)).toBe('ov');
     await expect(root(page).locator('.tb-name')).toHaveText('卧室电视');
-    await expect(root(page)).toContainText('乐乐');
+    await expect(root(page).locator('.herocard')).toContainText('已用 80 /');
     await expect(root(page)).not.toContainText('朵朵');
     expect(await stored(page, 'zorvik_default_tv')).toBe(BEDROOM);
   });
@@ -113,7 +113,7 @@ test.describe('the first screen', () => {
     await expect(root(page).locator('.tb-name')).toHaveText('客厅电视');
     expect(JSON.parse((await stored(page, 'zorvik_cache_session'))!)).toEqual({ loggedIn: true, user: OWNER });
     // the TV itself still answers on the home network
-    await expect(root(page)).toContainText('今天还能看');
+    await expect(root(page).locator('.herocard')).toContainText('已用 35 /');
     const session = (await sim.log()).filter((e) => e.path === '/mobile/relay/session').pop()!;
     expect(session.status).toBe(200);
   });
@@ -149,7 +149,7 @@ test.describe('a TV’s bind link', () => {
     await openApp(page, sim, '/index-v6.html?from=tv&d=' + BEDROOM);
     await toldOf(page, '这台电视已经加到「我的电视」了');
     await expect(root(page).locator('.tb-name')).toHaveText('卧室电视');
-    await expect(root(page)).toContainText('乐乐');
+    await expect(root(page).locator('.herocard')).toContainText('已用 80 /');
     expect(await ownerOf(sim, BEDROOM)).toBe(OTHER);
     expect([await stored(page, 'zorvik_pending_bind'), await stored(page, 'zorvik_default_tv')]).toEqual([null, BEDROOM]);
   });

@@ -446,7 +446,7 @@ describe('the app-wide click listener', () => {
       '<div data-seg="quota.workday"><button class="seg-opt" data-v="90 分钟">90 分钟</button><button class="seg-opt" data-custom="1">自定义</button></div>' +
       '<div class="list" data-radio="wp.saver" data-sel=""><button class="item" data-v="每日壁纸">每日壁纸</button></div>' +
       '<button class="item" data-tgl="wp.clock" data-on="已开" data-off="已关"><span class="val">已关</span></button>' +
-      '<button data-act="exitKids" data-m="today">退出</button>'),
+      '<button data-act="noSuchAct" data-m="today">退出</button>'),
     );
     ZK.go('legacy');
     for (const sel of ['.seg-opt[data-v]', '.seg-opt[data-custom]', '[data-radio] .item', '[data-tgl]', '[data-act]']) {

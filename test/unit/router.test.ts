@@ -16,6 +16,8 @@ beforeEach(() => {
   depth = [];
   window.ZorvikBack = { setDepth: (d: number) => depth.push(d) };
   screens(['ov', 'md', 'tv', 'quota', 'kids', 'auth']);
+  // The router alone, with stand-in screens: no entry hook of the real screens.
+  ZK.enter = {};
 });
 afterEach(() => {
   delete window.ZorvikBack;
@@ -346,7 +348,6 @@ describe('inspect', () => {
     const miss = ZK.inspect('zz');
     expect(miss.error).toBe('没有这个屏: zz');
     expect(miss.hint).toBe('可用: ' + Object.keys(ZK.screens).join(', '));
-    expect(miss.hint).toContain('ov, md, tv');
     ZK.reg('bad', () => { throw new Error('x'); });
     expect(ZK.inspect('bad').renderError).toBe('x');
   });

@@ -111,6 +111,8 @@ describe('sub-records', () => {
   it.each([
     [{ ask: { state: 'pending' } }, { minutes: 15, left: 0, used: 0, perDay: 3 }],
     [{ ask: { state: 'pending', minutes: '30', left: 90, used: 1, perDay: 5 } }, { minutes: 30, left: 90, used: 1, perDay: 5 }],
+    [{ ask: { state: 'pending', minutes: 0, perDay: 0, left: 61 } }, { minutes: 15, left: 61, used: 0, perDay: 3 }],
+    [{ ask: { state: 'pending', minutes: 'x', perDay: '0' } }, { minutes: 15, left: 0, used: 0, perDay: 3 }],
     [{ ask: { state: 'expired', minutes: 30 } }, null],
     [{}, null],
   ])('the kid’s request %j reads as %j', (tv, out) => expect(pendingAsk(tv as TvState)).toEqual(out));

@@ -1,20 +1,12 @@
 // PLACEHOLDERS. Stand-ins for the screens that the start-up road opens and
-// that later changes build: the overview (`ov`), the first install step
-// (`install`) and the no-TV screen (`devicesEmpty`, also as `tvStart`), with
-// the no-TV screen's retry action. Each fills an id only while no script has
-// registered it, so the real screen, from whichever script, always wins; drop
-// an entry here when its screen lands.
+// that later changes build: the first install step (`install`) and the
+// no-TV screen (`devicesEmpty`, also as `tvStart`), with the no-TV screen's
+// retry action. Each fills an id only while no script has registered it, so
+// the real screen, from whichever script, always wins; drop an entry here
+// when its screen lands.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { kidsOf, minutesLeft } from '../../lib/tvstate.ts';
 import type { AppState, ScreenFn } from '../../types/zk.ts';
 
-const TXT_OV_LEFT = '今天还能看';
-const TXT_OV_UNLIMITED = '今天不限时';
-const TXT_OV_KID = '当前孩子';
-const TXT_OV_READING = '正在读取电视…';
-const TXT_OV_NO_TV = '还没选电视';
-const TXT_OV_SOON = '完整的概览页还在做，这里先显示电视的几项状态。';
-const TXT_MIN = '分钟';
 const TXT_INSTALL_T = '先在电视上装青蛙出发';
 const TXT_INSTALL_D = '安装向导还在做：在电视上装好后，扫电视上的码就能接管。';
 const TXT_EMPTY_T = '还没有电视';
@@ -22,22 +14,6 @@ const TXT_EMPTY_D = '在电视上装好青蛙出发，或扫电视上的码接�
 const TXT_SCAN = '扫电视上的码';
 const TXT_BIND_NOTE = '电视上已经装好了，只是还没加到你的账号下。点下面再试一次。';
 const TXT_BIND_RETRY = '继续设置刚才那台电视';
-
-function overview(st: AppState): Html {
-  const k = ZK.v6;
-  const dev = st.device;
-  let body: Html;
-  if (!dev) {
-    body = html`<p class="ph-line">${esc(TXT_OV_NO_TV)}</p>`;
-  } else if (!st.tv) {
-    body = html`<p class="ph-line">${esc(TXT_OV_READING)}</p>`;
-  } else {
-    const left = minutesLeft(kidsOf(st.tv));
-    const kid = k.curKid();
-    body = html`<p class="ph-line">${left === null ? esc(TXT_OV_UNLIMITED) : html`${esc(TXT_OV_LEFT)} <b>${left}</b> ${esc(TXT_MIN)}`}</p>${kid && kid.name ? html`<p class="ph-line">${esc(TXT_OV_KID)} <b>${esc(kid.name)}</b></p>` : NO_HTML}`;
-  }
-  return html`${k.topbar()}${k.kidsbar()}<div class="pg"><div class="card ph-card">${body}</div>${k.note(esc(TXT_OV_SOON))}</div>${k.tabbar('ov')}`;
-}
 
 function scanButton(tone: string): Html {
   const k = ZK.v6;
@@ -51,7 +27,6 @@ function noTv(st: AppState): Html {
 }
 
 const SCREENS: Record<string, ScreenFn> = {
-  ov: overview,
   install: () => html`<div class="pg">${ZK.v6.empty('tv', TXT_INSTALL_T, TXT_INSTALL_D)}${scanButton('tint block')}</div>`,
   devicesEmpty: noTv,
   tvStart: noTv,

@@ -96,12 +96,14 @@ export function note(body: Html): Html {
   return html`<div class="note">${ic('info', 'note-ic')}<div class="note-t">${body}</div></div>`;
 }
 
-export function seg(options: readonly unknown[], index: unknown, action: string): Html {
+/** A segmented control; each option's action gets its index, or its entry of `args` when those are given. */
+export function seg(options: readonly unknown[], index: unknown, action: string, args?: readonly unknown[]): Html {
   const on = num(index, -1);
   const opts = Array.isArray(options) ? options : [];
+  const argOf = (i: number): Html => (args && i < args.length ? esc(args[i]) : html`${i}`);
   const items = opts.map(
     (label, i) =>
-      html`<button type="button" class="seg-b${i === on ? html` on` : NO_HTML}" role="radio" aria-checked="${i === on ? html`true` : html`false`}" data-v6="${esc(action)}" data-arg="${i}">${esc(label)}</button>`,
+      html`<button type="button" class="seg-b${i === on ? html` on` : NO_HTML}" role="radio" aria-checked="${i === on ? html`true` : html`false`}" data-v6="${esc(action)}" data-arg="${argOf(i)}">${esc(label)}</button>`,
   );
   return html`<div class="seg" role="radiogroup">${items}</div>`;
 }

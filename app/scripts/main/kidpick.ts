@@ -1,0 +1,104 @@
+// Picking a kid in the kids bar. The phone keeps two kids apart: the one it
+// shows and edits, and the one the TV serves now. A pick changes only the
+// first; the TV's kid changes only when the parent asks for it in the sheet
+// that follows, and staying on the phone is the default answer.
+import { esc, html } from '../../lib/html.ts';
+import { outcomeOf } from '../../lib/overview.ts';
+import { num, sameKid } from '../../lib/tvstate.ts';
+import type { KidEntry } from '../../types/tv.ts';
+
+export const SELECT_PATH = '/api/kids/select';
+
+const KID_DEFAULT = '孩子';
+const TXT_ONE_KID = '这台电视只有一个孩子';
+const txtSameKid = (name: string): string => '正在编辑 ' + name + '，电视上也是他';
+const txtSheetTitle = (name: string): string => '切换到 ' + name;
+const txtSheetText = (name: string): string => '手机上正在编辑「' + name + '」。这台电视的当前孩子也要一起切成「' + name + '」吗？';
+const TXT_ONLY_PHONE = '只改手机';
+const TXT_ALSO_TV = '同时切电视';
+const txtPhoneOnly = (name: string): string => '手机上已切到 ' + name + '，电视没动';
+const TXT_PICK_FIRST = '先在上方选一个孩子';
+const TXT_LAST_KID = '这台电视只剩这一个孩子';
+const TXT_NOT_SWITCHED = '电视没有切过去，再试一次';
+const txtSwitched = (name: string): string => '电视已切到 ' + name;
+const TXT_HELD = '电视上线后生效';
+
+/** The kid the open switch sheet is about. */
+const target = { id: '', name: KID_DEFAULT };
+
+function idText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function nameOf(k: KidEntry | undefined): string {
+  return k && k.name ? String(k.name) : KID_DEFAULT;
+}
+
+export function pickKid(_el: HTMLElement, arg: string | null): void {
+  const kit = ZK.v6;
+  const list = kit.kidList();
+  const kid = list[num(arg, -1)];
+  if (!kid) return;
+  const id = idText(kid.id) || 'default';
+  kit.setSelectedKid(id);
+  ZK.render(true);
+  if (ZK.loadReport) {
+    const redraw = (): void => ZK.render(true);
+    ZK.loadReport(true).then(redraw, redraw);
+  }
+  const name = nameOf(kid);
+  if (list.length <= 1) {
+    ZK.toast(TXT_ONE_KID);
+    return;
+  }
+  const cur = idText(kit.kidsRaw().cur);
+  if (cur && cur === id) {
+    ZK.toast(txtSameKid(name));
+    return;
+  }
+  target.id = id;
+  target.name = name;
+  ZK.v6Sheet(
+    txtSheetTitle(name),
+    html`<p class="sh-text">${esc(txtSheetText(name))}</p>`,
+    html`<div class="sh-stack">${kit.btn(esc(TXT_ONLY_PHONE), 'tint block', 'pickKidOnlyPhone')}${kit.btn(esc(TXT_ALSO_TV), 'soft block', 'pickKidAndTv')}</div>`,
+  );
+}
+
+export function pickKidOnlyPhone(): void {
+  ZK.v6SheetClose();
+  ZK.toast(txtPhoneOnly(target.name));
+}
+
+export function pickKidAndTv(): void {
+  ZK.v6SheetClose();
+  void makeCurrent(null, target.id);
+}
+
+/** Nothing is patched ahead: the TV's kid changes the whole record the TV reports. */
+export async function makeCurrent(_el: HTMLElement | null, arg?: string | null): Promise<void> {
+  const kit = ZK.v6;
+  const id = idText(arg) || idText(kit.selectedKid().id);
+  const kid = kit.kidList().find((k) => sameKid(k.id, id));
+  if (!kid) {
+    ZK.toast(TXT_PICK_FIRST);
+    return;
+  }
+  const r = (await ZK.tvPost(SELECT_PATH, { id })) || {};
+  const outcome = outcomeOf(r);
+  if (outcome === 'need_pin') {
+    void ZK.askPin(() => makeCurrent(null, id));
+    return;
+  }
+  if (r.error === 'last_kid' || r.reason === 'last_kid') {
+    ZK.toast(TXT_LAST_KID);
+    return;
+  }
+  if (outcome !== 'ok' && outcome !== 'held') {
+    ZK.toast(TXT_NOT_SWITCHED);
+    return;
+  }
+  ZK.toast(outcome === 'held' ? TXT_HELD : txtSwitched(nameOf(kid)));
+  const redraw = (): void => ZK.render(true);
+  ZK.sync(true).then(redraw, redraw);
+}

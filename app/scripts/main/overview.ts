@@ -1,0 +1,199 @@
+// The overview, the first of the three tabs: how much the child may still
+// watch today, drawn from the cached TV state, with today's controls one tap
+// away, then the child's latest study sessions, the awards and the week's
+// card. The paint only reads memory; its loads run in the entry hook.
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import {
+  askCardOf, awardsOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
+} from '../../lib/overview.ts';
+import { num } from '../../lib/tvstate.ts';
+import type { AppState } from '../../types/zk.ts';
+import { volCard, volPollStart } from './volume.ts';
+
+const DASH = '—';
+const KID_DEFAULT = '孩子';
+const TXT_TODAY = '今天';
+const TXT_WATCHED = '今天看了';
+const TXT_STUDIED = '今天学习';
+const TXT_WEEK = '本周学习';
+const TXT_UNIT_MIN = '分';
+const TXT_UNIT_TIMES = '次';
+const TXT_MINUTES = '分钟';
+const TXT_USED_BAR = '今天已用的比例';
+const TXT_QUICK = '快捷操作';
+const TXT_LEARNING = '学习记录';
+const TXT_ALL_RECORDS = '查看全部记录';
+const TXT_AWARDS = '奖状墙';
+const TXT_AWARDS_NONE = '还没有奖状，继续加油就能拿到第一张。';
+const TXT_AWARDS_TOTAL = '共获得';
+const TXT_REPORT = 'AI 观察报告';
+const TXT_ASK_DECLINE = '不批';
+const TXT_ASK_LABEL = '孩子的申请';
+const txtAskGive = (m: number): string => '给 ' + m + ' 分钟';
+const txtAskTitle = (m: number): string => '孩子想再看 ' + m + ' 分钟';
+const txtAskLapse = (n: number): string => n + ' 分钟后失效';
+const txtAskLine = (used: number, perDay: number): string => '今天已申请 ' + used + ' / ' + perDay + ' 次 · 批准后会从今天的额度里加上去';
+const txtStudyTitle = (day: string, subject: string, total: number): string => day + ' · ' + subject + ' ' + total + ' 题';
+const txtStudyGot = (got: number): string => '答对 ' + got + ' 题';
+const txtNoRecords = (name: string): string => name + ' 还没有学习记录。';
+const TXT_NO_RECORDS_2 = '他在电视上完成一次学习后，这里会有。';
+const TXT_OTHER_KID_1 = '学习记录只跟';
+const TXT_OTHER_KID_BOLD = '电视当前孩子';
+const txtOtherKid2 = (name: string): string => '（' + name + '）走。';
+const txtOtherKid3 = (name: string): string => '想看' + name + '的，点孩子头像选「同时切电视」。';
+const TXT_THIS_KID = '这个孩子';
+/** Award chips before the count chip. */
+const AWARD_CHIPS = 3;
+
+function idText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** One quick-action card: its button carries the action (or its `…Why` while dim); `extra` sits beside it. */
+export function card(opt: { act: string; icon: string; label: string; why: string; on?: boolean; dim?: boolean; extra?: Html; cls?: string }): Html {
+  const kit = ZK.v6;
+  const action = opt.dim ? opt.act + 'Why' : opt.act;
+  const cls = html`act${opt.cls ? html` ${esc(opt.cls)}` : NO_HTML}${opt.dim ? html` dim` : NO_HTML}${opt.on ? html` on` : NO_HTML}`;
+  return html`<div class="${cls}"><button type="button" class="act-b" data-v6="${esc(action)}"><span class="act-ic">${kit.ic(opt.icon)}</span><b class="act-l">${esc(opt.label)}</b><span class="act-s">${esc(opt.why)}</span></button>${opt.extra}</div>`;
+}
+
+function quickCard(c: ActCard): Html {
+  const kit = ZK.v6;
+  const extra = c.opt
+    ? html`<button type="button" class="act-opt" data-v6="${esc(c.opt.act)}" aria-label="${esc(c.opt.label)}">${kit.ic('sliders')}</button>`
+    : undefined;
+  // The kids-mode card is the switch of the other three: plain while kids mode runs, lit otherwise.
+  if (c.act === 'toggleKids') return card({ ...c, on: c.on, dim: false, cls: c.on ? undefined : 'off' });
+  return card({ ...c, extra });
+}
+
+function stat(value: number | null, unit: string, label: string): Html {
+  const shown = value === null ? esc(DASH) : html`${value}<small>${esc(unit)}</small>`;
+  return html`<div class="hc-stat"><b>${shown}</b><span>${esc(label)}</span></div>`;
+}
+
+function weekMinutes(): number | null {
+  const rep = ZK.reportState ? ZK.reportState() : null;
+  const week = rep && rep.week;
+  if (!week || week.minutes === undefined || week.minutes === null) return null;
+  return num(week.minutes);
+}
+
+function hero(): Html {
+  const kit = ZK.v6;
+  const k = kit.kidsRaw();
+  const ready = kit.online();
+  const h = heroOf(k, ready, ZK.offlineKind(), new Date());
+  const big = h.minutes === null
+    ? html`<b class="hc-word">${esc(h.big)}</b>`
+    : html`<b class="hc-num">${h.minutes}</b><span class="hc-unit">${esc(TXT_MINUTES)}</span>`;
+  const q = kit.questRaw();
+  return html`<section class="herocard" aria-label="${esc(TXT_TODAY)}"><div class="hc-head"><span class="hc-state${h.running ? NO_HTML : html` off`}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}</div><div class="hc-big">${big}</div><div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${h.percent}"><i style="width:${h.percent}%"></i></div><p class="hc-sub">${esc(h.sub)}</p><div class="hc-stats">${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}${stat(weekMinutes(), TXT_UNIT_MIN, TXT_WEEK)}</div></section>`;
+}
+
+export function askCard(ready: boolean): Html {
+  const a = askCardOf(ZK.state.tv, ready);
+  if (!a) return NO_HTML;
+  const kit = ZK.v6;
+  return html`<section class="askcard" aria-label="${esc(TXT_ASK_LABEL)}"><div class="ak-top"><span class="ak-ic" aria-hidden="true">${kit.ic('clock')}</span><b class="ak-t">${esc(txtAskTitle(a.minutes))}</b><span class="ak-left">${esc(txtAskLapse(a.lapseMin))}</span></div><p class="ak-s">${esc(txtAskLine(a.used, a.perDay))}</p><div class="ak-btns">${kit.btn(esc(TXT_ASK_DECLINE), 'plain', 'askDecline')}${kit.btn(esc(txtAskGive(a.minutes)), 'tint', 'askApprove', a.minutes)}</div></section>`;
+}
+
+export function learningSection(): Html {
+  const kit = ZK.v6;
+  const cur = kit.curKid();
+  const sel = kit.selectedKid() || cur;
+  const same = idText(cur && cur.id) === idText(sel && sel.id);
+  const tv = ZK.state.tv;
+  const rows = same && tv ? studyRows(tv.questLog, new Date()) : [];
+  const curName = cur && cur.name ? String(cur.name) : KID_DEFAULT;
+  let body: Html;
+  if (rows.length) {
+    const items = rows.map(
+      (r) => html`<button type="button" class="row row-go st-row" data-go="history"><span class="row-m"><b class="row-t">${esc(txtStudyTitle(r.day, r.subject, r.total))}</b><span class="row-s">${esc(txtStudyGot(r.got))}</span></span><span class="st-pct ${r.good ? html`ok` : html`warn`}">${r.pct}%</span>${kit.ic('chev', 'row-chev')}</button>`,
+    );
+    body = html`<div class="group">${items}<button type="button" class="row row-go st-all" data-go="history"><span class="row-m"><b class="row-t">${esc(TXT_ALL_RECORDS)}</b></span>${kit.ic('chev', 'row-chev')}</button></div>`;
+  } else if (same) {
+    body = html`<div class="card ov-note"><p>${esc(txtNoRecords(curName))}</p><p>${esc(TXT_NO_RECORDS_2)}</p></div>`;
+  } else {
+    const selName = sel && sel.name ? String(sel.name) : TXT_THIS_KID;
+    body = html`<div class="card ov-note"><p>${esc(TXT_OTHER_KID_1)}<b>${esc(TXT_OTHER_KID_BOLD)}</b>${esc(txtOtherKid2(curName))}</p><p>${esc(txtOtherKid3(selName))}</p></div>`;
+  }
+  return html`${kit.grp(TXT_LEARNING)}${body}`;
+}
+
+/** The award record: the awards service when there is one and it gives a record, else what the TV sends. */
+function awardsState(): unknown {
+  if (ZK.badgeState) {
+    const r = ZK.badgeState();
+    if (r && typeof r === 'object' && !Array.isArray(r)) return r;
+  }
+  const tv = ZK.state.tv;
+  return (tv && tv.badges) || {};
+}
+
+export function awardsSection(): Html {
+  const kit = ZK.v6;
+  const a = awardsOf(awardsState());
+  let body: Html;
+  if (a.count !== 0) {
+    const chips = a.kinds.slice(0, AWARD_CHIPS).map(
+      (label) => html`<button type="button" class="aw-chip" data-go="awards"><span class="aw-ic" aria-hidden="true">${kit.ic('award')}</span><span class="aw-l">${esc(label)}</span></button>`,
+    );
+    body = html`<div class="aw-row">${chips}<button type="button" class="aw-chip aw-count" data-go="awards"><b>${a.count}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button></div>`;
+  } else {
+    body = html`<div class="card ov-note"><p>${esc(TXT_AWARDS_NONE)}</p></div>`;
+  }
+  return html`${kit.grp(TXT_AWARDS)}${body}`;
+}
+
+export function reportCard(): Html {
+  if (!ZK.weekBriefCard) return NO_HTML;
+  return html`${ZK.v6.grp(TXT_REPORT)}${ZK.weekBriefCard()}`;
+}
+
+export function ovScreen(_st: AppState): Html {
+  const kit = ZK.v6;
+  const cards = quickCards(kit.kidsRaw(), Date.now()).map(quickCard);
+  return html`${kit.topbar()}${kit.kidsbar()}<div class="pg ov">${hero()}${askCard(kit.online())}${kit.grp(TXT_QUICK)}${volCard()}<div class="acts">${cards}</div>${learningSection()}${awardsSection()}${reportCard()}</div>${kit.tabbar('ov')}`;
+}
+
+/** The award record from the TV's list of award keys (or the record a TV sends instead). */
+export function badgeState(): Record<string, unknown> {
+  const tv = ZK.state.tv;
+  const q = tv && tv.quest;
+  return badgeRecord(tv && tv.badges !== undefined ? tv.badges : q && q.badges);
+}
+
+function redrawIfOv(): void {
+  if (ZK.cur === 'ov') ZK.render(true);
+}
+
+function ensureReport(): void {
+  if (ZK.ensureReport) ZK.ensureReport().then(redrawIfOv, () => undefined);
+}
+
+/**
+ * Every entry reads the TV afresh (the cached copy counts as stale for every
+ * later reader too), brings the week's snapshot when it is not held, and
+ * starts the volume reading. Each load redraws only while the overview is on.
+ *
+ * The snapshot is tied to a kid, and without a TV state the kid is not known
+ * yet: one fetched for the made-up kid would show its empty week as this
+ * child's. So it waits for the TV's answer then, and is asked for again when
+ * that answer names another kid than the one it was asked for.
+ */
+export function enterOv(): void {
+  ZK.state.tvAt = 0;
+  const kidNow = (): string => (ZK.reportKidId ? ZK.reportKidId() : '');
+  let asked: string | null = null;
+  if (ZK.state.tv) {
+    asked = kidNow();
+    ensureReport();
+  }
+  const read = (): void => {
+    redrawIfOv();
+    if (ZK.cur === 'ov' && ZK.state.tv && (asked === null || kidNow() !== asked)) ensureReport();
+  };
+  ZK.sync(true).then(read, read);
+  volPollStart();
+}

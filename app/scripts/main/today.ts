@@ -1,0 +1,260 @@
+// Today's controls behind the overview: the answer to the kid's request for
+// more time, adding or cutting today's minutes, a ban or free time for today,
+// and starting kids mode (leaving it is the exit-kids screen's). None of these
+// names a kid: the TV applies them to the kid it serves.
+//
+// The writes that tighten a rule or add time show at once and put back only
+// the kids record when the TV says no; the ones that relax a rule are
+// repeated by themselves after the PIN sheet. The request's answers wait for
+// the TV's word, and a word held by the far side is no success yet.
+import { esc, html, type Html } from '../../lib/html.ts';
+import {
+  addTimeWhy, banFor, banToggle, changeLabel, changeOf, customMinutes, dayWord, freeFor, freeToggle,
+  outcomeOf, patchExtra, quotaToday, whyOff, type AddMode, type TodayWrite,
+} from '../../lib/overview.ts';
+import { ASK_MINUTES, flag, num } from '../../lib/tvstate.ts';
+import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
+
+export const EXTRA_PATH = '/api/kids/extra';
+export const APPROVE_PATH = '/api/kids/ask/approve';
+export const DECLINE_PATH = '/api/kids/ask/cancel';
+export const START_PATH = '/api/kids/start';
+
+const TXT_HELD = '电视上线后生效';
+const TXT_APPROVE = '批准加时';
+const txtApproved = (m: number): string => '已加 ' + m + ' 分钟';
+const TXT_BAD_MINUTES = '这个分钟数电视不接受';
+const TXT_NOT_APPROVED = '没批成功，再试一次';
+const TXT_DECLINE_LOST = '没连上电视，稍后再试';
+const TXT_DECLINED = '没有批准，孩子的申请已作废';
+const TXT_NO_QUOTA = '还没设置额度，先去时间管理里设一个';
+const TXT_ADD_TITLE = '调整今天的额度';
+const TXT_ADD = '加时';
+const TXT_CUT = '减时';
+const TXT_COMMON = '常用时长';
+const TXT_CUSTOM = '自定义';
+const TXT_CUSTOM_FIELD = '自定义分钟数';
+const TXT_MINUTES = '分钟';
+const TXT_OK = '确定';
+const TXT_CUT_NOTE = '减时同样只改每日额度；减到 0 以下会按 0 处理。';
+const PRESETS = [15, 30, 60];
+const BAN_TITLE = '禁止今天';
+const BAN_TEXT = '到下面这个时间自动解除。也可以只禁止几个小时。';
+const BAN_NOTE = '禁止期间孩子点任何应用都会回到主屏，不会额外惩罚、也不消耗额度。';
+const FREE_TITLE = '放开今天';
+const FREE_TEXT = '放开期间不限时，看的时间也不计入额度。';
+const FREE_NOTE = '适合奖励或家里来客人。结束后自动回到原来的额度，不补算。';
+const SPAN_LABELS = ['到 24:00', '2 小时', '1 小时'];
+const SPAN_MINUTES = [0, 120, 60];
+const KIDS_LABEL = '儿童模式';
+const TXT_KIDS_ON = '儿童模式已开启';
+const TXT_NO_ALLOWED = '先留一个能看的应用，不然孩子什么都打不开';
+const CUSTOM_ID = 'atCustom';
+
+/** The add-time sheet's mode, `add` or `cut`. */
+let addMode: AddMode = 'add';
+
+function kids(): KidsState {
+  return ZK.v6.kidsRaw();
+}
+
+function kidsOfTv(tv: TvState): KidsState {
+  if (!tv.kids || typeof tv.kids !== 'object') tv.kids = {};
+  return tv.kids;
+}
+
+function readAgain(): void {
+  const redraw = (): void => ZK.render(true);
+  ZK.sync(true).then(redraw, redraw);
+}
+
+// ---- the kid's request ----
+
+async function approve(minutes: number): Promise<void> {
+  const r = (await ZK.tvPost(EXTRA_PATH, { minutes })) || {};
+  const outcome = outcomeOf(r);
+  if (outcome === 'need_pin') {
+    void ZK.askPin(() => approve(minutes));
+    return;
+  }
+  if (r.error === 'bad_minutes') {
+    ZK.toast(TXT_BAD_MINUTES);
+    return;
+  }
+  if (outcome !== 'held' && !((r.saved === true || r.ok === true) && !r.error)) {
+    ZK.toast(TXT_NOT_APPROVED);
+    return;
+  }
+  // The answer goes out whatever; held by the far side, it reaches the TV after the minutes.
+  await ZK.tvPost(APPROVE_PATH, {});
+  ZK.toast(outcome === 'held' ? TXT_HELD : txtApproved(minutes));
+  readAgain();
+}
+
+export function askApprove(_el: HTMLElement, arg: string | null): void {
+  const minutes = num(arg) || ASK_MINUTES;
+  // A TV without a PIN has nothing to ask for: the approval runs at once.
+  void ZK.requirePin(TXT_APPROVE, () => approve(minutes));
+}
+
+export async function askDecline(): Promise<void> {
+  const r = (await ZK.tvPost(DECLINE_PATH, {})) || {};
+  const outcome = outcomeOf(r);
+  if (outcome === 'lost') {
+    ZK.toast(TXT_DECLINE_LOST);
+    return;
+  }
+  if (outcome === 'held' || outcome === 'ok') {
+    ZK.toast(outcome === 'held' ? TXT_HELD : TXT_DECLINED);
+    readAgain();
+    return;
+  }
+  ZK.toast(ZK.tvErrText(r));
+}
+
+// ---- adding or cutting today's minutes ----
+
+function addNote(day: string): string {
+  return addMode === 'cut' ? TXT_CUT_NOTE : '加时只影响' + day + '的每日额度，不会解除「禁止今天」或时段锁定。';
+}
+
+export function renderAddSheet(): void {
+  const now = new Date();
+  const day = dayWord(now);
+  const kit = ZK.v6;
+  const sign = addMode === 'cut' ? '−' : '+';
+  const chips = PRESETS.map((m) => kit.btn(esc(sign + m), 'soft', 'addTimeBy', m));
+  const body: Html = html`<p class="sh-text">${esc(day + '现在每天 ' + quotaToday(kids(), now) + ' 分钟。选一个时长，电视会立刻按新的额度算。')}</p>${kit.seg([TXT_ADD, TXT_CUT], addMode === 'cut' ? 1 : 0, 'addTimeTab', ['add', 'cut'])}${kit.grp(TXT_COMMON)}<div class="at-chips">${chips}</div>${kit.grp(TXT_CUSTOM)}<div class="at-custom"><input id="${esc(CUSTOM_ID)}" class="at-input" type="number" inputmode="numeric" min="1" max="600" step="1" placeholder="${esc(TXT_MINUTES)}" aria-label="${esc(TXT_CUSTOM_FIELD)}">${kit.btn(esc(TXT_OK), 'tint', 'addTimeCustomOk')}</div>${kit.note(esc(addNote(day)))}`;
+  ZK.v6Sheet(TXT_ADD_TITLE, body);
+}
+
+export function addTime(): void {
+  if (!quotaToday(kids(), new Date())) {
+    ZK.toast(TXT_NO_QUOTA);
+    return;
+  }
+  addMode = 'add';
+  renderAddSheet();
+}
+
+export function addTimeTab(_el: HTMLElement, arg: string | null): void {
+  addMode = arg === 'cut' ? 'cut' : 'add';
+  renderAddSheet();
+}
+
+/** One change of today's minutes; the PIN sheet repeats exactly this one. */
+function sendChange(mode: AddMode, m: number, delta: number): Promise<TvReply> {
+  const label = changeLabel(mode, m);
+  const body = { minutes: delta };
+  return ZK.optimistic(
+    (tv) => patchExtra(kidsOfTv(tv), delta),
+    () => ZK.tvPost(EXTRA_PATH, body),
+    label,
+    { keys: ['kids'], okMsg: label + '，已生效', pin: () => sendChange(mode, m, delta), stash: { path: EXTRA_PATH, body } },
+  );
+}
+
+export function submitAddTime(m: number): void {
+  const { delta, error } = changeOf(addMode, m);
+  if (error) {
+    ZK.toast(error);
+    return;
+  }
+  ZK.v6SheetClose();
+  if (delta === 0) return;
+  void sendChange(addMode, m, delta);
+}
+
+export function addTimeBy(_el: HTMLElement, arg: string | null): void {
+  submitAddTime(num(arg));
+}
+
+export function addTimeCustomOk(): void {
+  const field = document.getElementById(CUSTOM_ID) as HTMLInputElement | null;
+  const { minutes, error } = customMinutes(field ? field.value : '');
+  if (error) {
+    ZK.toast(error);
+    return;
+  }
+  submitAddTime(minutes);
+}
+
+// ---- bans and free time ----
+
+function sendToday(w: TodayWrite): Promise<TvReply> {
+  return ZK.optimistic(
+    (tv) => w.patch(kidsOfTv(tv)),
+    () => ZK.tvPost(w.path, w.body),
+    w.label,
+    // Tightening a rule passes no retry: a TV that wants the PIN for it is refused plainly.
+    { keys: ['kids'], okMsg: w.okMsg, pin: w.pinRetry ? () => sendToday(w) : undefined, stash: { path: w.path, body: w.body } },
+  );
+}
+
+export function toggleBan(): void {
+  void sendToday(banToggle(kids(), Date.now()));
+}
+
+export function toggleFree(): void {
+  void sendToday(freeToggle(kids(), Date.now()));
+}
+
+function spanSheet(title: string, text: string, action: string, note: string): void {
+  const kit = ZK.v6;
+  ZK.v6Sheet(title, html`<p class="sh-text">${esc(text)}</p>${kit.seg(SPAN_LABELS, 0, action, SPAN_MINUTES)}${kit.note(esc(note))}`);
+}
+
+export function banCfg(): void {
+  spanSheet(BAN_TITLE, BAN_TEXT, 'banFor', BAN_NOTE);
+}
+
+export function freeCfg(): void {
+  spanSheet(FREE_TITLE, FREE_TEXT, 'freeFor', FREE_NOTE);
+}
+
+export function banForAct(_el: HTMLElement, arg: string | null): void {
+  ZK.v6SheetClose();
+  void sendToday(banFor(num(arg)));
+}
+
+export function freeForAct(_el: HTMLElement, arg: string | null): void {
+  ZK.v6SheetClose();
+  void sendToday(freeFor(num(arg), Date.now()));
+}
+
+// ---- why a card does nothing now ----
+
+export function addTimeWhyAct(): void {
+  ZK.toast(addTimeWhy(kids(), Date.now()));
+}
+
+export function whyOffAct(): void {
+  ZK.toast(whyOff(kids()));
+}
+
+// ---- kids mode ----
+
+/** Never queued: a TV that comes back hours later must not lock a child in by surprise. */
+export function startKidsMode(): Promise<TvReply> {
+  return ZK.optimistic(
+    (tv) => {
+      kidsOfTv(tv).active = true;
+    },
+    async () => {
+      const r = (await ZK.tvPost(START_PATH, {})) || {};
+      // A refusal carries the whole kids state too; it is a refusal first.
+      if (r.saved === false) return { ok: false, error: typeof r.reason === 'string' && r.reason ? r.reason : 'not_saved' };
+      return r;
+    },
+    KIDS_LABEL,
+    { keys: ['kids'], okMsg: TXT_KIDS_ON, fail: (r) => (r.error === 'no_allowed' ? TXT_NO_ALLOWED : undefined) },
+  );
+}
+
+export function toggleKids(): void {
+  if (flag(kids().active)) {
+    ZK.go('exitKids');
+    return;
+  }
+  void startKidsMode();
+}

@@ -1,0 +1,95 @@
+// Leaving kids mode, for today or for good: the screen the overview's
+// kids-mode card opens while kids mode runs, and its write. The write is
+// never patched ahead and never queued on the phone: the TV must say it took
+// it, because a TV that stayed in kids mode while the phone said otherwise
+// would leave a parent locked out at the TV.
+import { esc, html, type Html } from '../../lib/html.ts';
+import { kidsOf, triFlag } from '../../lib/tvstate.ts';
+import { outcomeOf } from '../../lib/overview.ts';
+import type { AppState } from '../../types/zk.ts';
+import type { TvReply } from '../../types/tv.ts';
+import { errText, title } from './kit.ts';
+
+export const LEAVE_PATH = '/api/kids/leave';
+export type LeaveMode = 'today' | 'forever';
+
+const TXT_TITLE = '退出儿童模式';
+const TXT_OFF_FOREVER = '已永久关闭';
+const TXT_OFF_FOREVER_SUB = '需要你在手机上重新开启';
+const TXT_OFF_TODAY = '今天已关闭';
+const TXT_OFF_TODAY_SUB = '明天 0 点自动恢复儿童模式';
+const TXT_HEAD = '关掉之后电视回到普通桌面，不限时、不答题。';
+const TXT_TODAY = '只关闭今天';
+const TXT_TODAY_SUB = '明天 0 点自动回到儿童模式';
+const TXT_FOREVER = '永久关闭';
+const TXT_FOREVER_SUB = '儿童模式停用，直到你在手机上重新开启';
+const TXT_FOOT_PIN = '两种方式都需要家长密码';
+const TXT_FOOT_NO_PIN = '这台电视还没设家长密码，点了直接关';
+const TXT_CANCEL = '取消';
+const TXT_DONE_FOREVER = '儿童模式已永久关闭';
+const TXT_DONE_TODAY = '今天已关闭，明天 0 点自动恢复';
+const TXT_HELD = '电视上线后生效';
+const TXT_UNREACHABLE = '电视没连上，关儿童模式要等它连上才能关';
+/** Errors that mean the write never reached the TV. */
+const UNREACHABLE = ['offline', 'net', 'relay', 'relay_unreachable'];
+
+function status(tone: 'warn' | 'ok', head: string, sub: string): Html {
+  return html`<div class="xk-status ${tone === 'warn' ? html`warn` : html`ok`}" role="status"><b>${esc(head)}</b><span>${esc(sub)}</span></div>`;
+}
+
+function item(glyph: string, head: string, sub: string): Html {
+  return html`<li class="xk-item"><span class="xk-ic" aria-hidden="true">${ZK.ti(glyph)}</span><span class="xk-t"><b>${esc(head)}</b><span>${esc(sub)}</span></span></li>`;
+}
+
+export function exitKidsScreen(st: AppState): Html {
+  const k = kidsOf(st.tv);
+  const line =
+    k.enabled === false
+      ? status('warn', TXT_OFF_FOREVER, TXT_OFF_FOREVER_SUB)
+      : k.suspendToday === true
+        ? status('ok', TXT_OFF_TODAY, TXT_OFF_TODAY_SUB)
+        : null;
+  const foot = triFlag(k.pinSet) === true ? TXT_FOOT_PIN : TXT_FOOT_NO_PIN;
+  return html`${title(TXT_TITLE)}<div class="xk">${line}<section class="xk-note"><h2>${esc(TXT_HEAD)}</h2><ul>${item('clock', TXT_TODAY, TXT_TODAY_SUB)}${item('logout', TXT_FOREVER, TXT_FOREVER_SUB)}</ul><p class="xk-foot">${esc(foot)}</p></section><div class="xk-btns"><button type="button" class="btn tint block lg" data-act="exitKids" data-m="today">${esc(TXT_TODAY)}</button><button type="button" class="btn line block lg" data-act="exitKids" data-m="forever">${esc(TXT_FOREVER)}</button><button type="button" class="btn plain block" data-back="1">${esc(TXT_CANCEL)}</button></div></div>`;
+}
+
+/** Success of a leave: `saved` when the reply has that key, else `ok` or a kids state without an error. */
+function left(r: TvReply): boolean {
+  if (Object.prototype.hasOwnProperty.call(r, 'saved')) return r.saved === true;
+  return r.ok === true || (!!r.kids && typeof r.kids === 'object' && !r.error);
+}
+
+function backWhenRead(): void {
+  const done = (): void => {
+    if (ZK.cur === 'exitKids') ZK.back();
+  };
+  ZK.sync(true).then(done, done);
+}
+
+export async function leaveKids(button: Element, mode: LeaveMode): Promise<void> {
+  const b = button as HTMLButtonElement;
+  b.disabled = true;
+  let reply: TvReply;
+  try {
+    reply = (await ZK.tvPost(LEAVE_PATH, { mode })) || {};
+  } finally {
+    b.disabled = false;
+  }
+  const outcome = outcomeOf(reply);
+  if (outcome === 'held') {
+    ZK.toast(TXT_HELD);
+    backWhenRead();
+    return;
+  }
+  if (outcome === 'need_pin') {
+    void ZK.askPin(() => leaveKids(button, mode));
+    return;
+  }
+  if (left(reply)) {
+    ZK.toast(mode === 'forever' ? TXT_DONE_FOREVER : TXT_DONE_TODAY);
+    backWhenRead();
+    return;
+  }
+  const code = typeof reply.error === 'string' ? reply.error : '';
+  ZK.toast(UNREACHABLE.includes(code) ? TXT_UNREACHABLE : errText(reply));
+}
