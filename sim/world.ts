@@ -289,6 +289,15 @@ export class World {
     phone.session = openSession(this.relay, acc.id);
   }
 
+  /** The session a sign-in on the page opened; another account's choice of TV does not carry over. */
+  takeSession(phone: Phone, token: string): void {
+    const before = this.accountOf(phone);
+    if (phone.session && phone.session !== token) closeSession(this.relay, phone.session);
+    phone.session = token;
+    const now = this.accountOf(phone);
+    if (!before || !now || before.id !== now.id) phone.selected = null;
+  }
+
   signOut(phone: Phone): void {
     if (phone.session) closeSession(this.relay, phone.session);
     phone.session = null;
