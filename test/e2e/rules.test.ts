@@ -118,6 +118,8 @@ test.describe('viewing windows', () => {
       await page.getByRole('button', { name: '添加一个时段' }).tap();
       const sheet = page.locator('#askSheet');
       await expect(sheet.getByText('工作日的可看时段')).toBeVisible();
+      // the sheet moves the focus to its first field a moment after opening; typing before that lands in the wrong field
+      await expect(sheet.locator('[data-f="sh"]')).toBeFocused();
       for (const [f, v] of [['sh', sh], ['sm', sm], ['eh', eh], ['em', em]]) await sheet.locator(`[data-f="${f}"]`).fill(v);
       await sheet.getByRole('button', { name: '确定' }).tap();
     };
