@@ -106,7 +106,9 @@ function dressPicture(): void {
   if (picTag.hidden !== !tag) picTag.hidden = !tag;
   setAttr(pic, 'role', act ? 'button' : null);
   setAttr(pic, 'tabindex', act ? '0' : null);
-  setAttr(pic, 'aria-label', act && p ? clipText(p.title, TAG_MAX) || TXT_TAG : null);
+  // Named by the title, and holding the words of its tag, so a voice command that reads the tag finds it.
+  const name = p ? clipText(p.title, TAG_MAX) || TXT_TAG : '';
+  setAttr(pic, 'aria-label', act ? (tag.startsWith(name) ? tag : name + ' ' + tag) : null);
 }
 
 function stripText(): string {

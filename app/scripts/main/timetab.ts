@@ -11,6 +11,7 @@ import {
 } from '../../lib/tabs.ts';
 import { triFlag } from '../../lib/tvstate.ts';
 import type { AppState } from '../../types/zk.ts';
+import { menuRow, type MenuRow } from './menu.ts';
 import { awardsState } from './overview.ts';
 
 const TXT_HEAD = '时间管理';
@@ -27,15 +28,7 @@ const TXT_NO_WINDOWS = '时段之外电视不给看';
 const TXT_EDITION_DEFAULT = '默认（通用大纲）';
 const txtAwards = (n: number): string => n + ' 张';
 
-/** Each row: icon, title, sub line (when it is fixed) and the screen it opens. */
-interface RowDef {
-  icon: string;
-  title: string;
-  sub: string;
-  go: string;
-}
-
-const ROWS: Readonly<Record<string, RowDef>> = {
+const ROWS: Readonly<Record<string, MenuRow>> = {
   quota: { icon: 'clock', title: '每日额度', sub: '工作日 / 周末分开设置', go: 'quota' },
   parent: { icon: 'shield', title: '家长时段', sub: '这段时间电视变成普通桌面', go: 'parentWindow' },
   apps: { icon: 'sliders', title: '应用管控', sub: '计时与不限制分开设', go: 'appControl' },
@@ -50,10 +43,6 @@ const ROWS: Readonly<Record<string, RowDef>> = {
   awards: { icon: 'award', title: '已得奖状', sub: '这学期累计', go: 'awards' },
 };
 
-function row(def: RowDef, value: string, sub = def.sub): Html {
-  return ZK.v6.row(def.icon, def.title, sub, value, def.go);
-}
-
 function editionValue(): string {
   const kit = ZK.v6;
   return typeof kit.editionLabel === 'function' ? kit.editionLabel() : TXT_EDITION_DEFAULT;
@@ -65,12 +54,12 @@ function rulesGroup(): Html {
   const pinSet = triFlag(kit.kidsRaw().pinSet) === true;
   const windows = windowsSummary(k);
   return html`${kit.grp(TXT_RULES)}<div class="group">${[
-    row(ROWS.quota, quotaSummary(k)),
-    row(ROWS.parent, parentSummary(k)),
-    row(ROWS.apps, appCount(ZK.state.tv)),
-    row(ROWS.rest, restSummary(k)),
-    row(ROWS.pin, pinSet ? TXT_PIN_CHANGE : TXT_PIN_NEW, pinSet ? TXT_PIN_SET : TXT_PIN_UNSET),
-    row(ROWS.windows, '', windows === TXT_UNSET ? TXT_NO_WINDOWS : windows),
+    menuRow(ROWS.quota, quotaSummary(k)),
+    menuRow(ROWS.parent, parentSummary(k)),
+    menuRow(ROWS.apps, appCount(ZK.state.tv)),
+    menuRow(ROWS.rest, restSummary(k)),
+    menuRow(ROWS.pin, pinSet ? TXT_PIN_CHANGE : TXT_PIN_NEW, pinSet ? TXT_PIN_SET : TXT_PIN_UNSET),
+    menuRow(ROWS.windows, '', windows === TXT_UNSET ? TXT_NO_WINDOWS : windows),
   ]}</div>`;
 }
 
@@ -79,12 +68,12 @@ function learningGroup(): Html {
   const q = kit.questRaw();
   const e = ROWS.edition;
   return html`${kit.grp(TXT_LEARN)}<div class="group">${[
-    row(ROWS.scope, '', questScope(q, kit.gradeName)),
-    row(ROWS.mix, '', mixSummary(q)),
-    row(ROWS.level, '', kit.levelName(q.difficulty)),
-    row(ROWS.progress, weekValue(q)),
+    menuRow(ROWS.scope, '', questScope(q, kit.gradeName)),
+    menuRow(ROWS.mix, '', mixSummary(q)),
+    menuRow(ROWS.level, '', kit.levelName(q.difficulty)),
+    menuRow(ROWS.progress, weekValue(q)),
     kit.actRow(e.icon, e.title, e.sub, editionValue(), 'editionPick'),
-    row(ROWS.awards, txtAwards(awardsOf(awardsState()).count)),
+    menuRow(ROWS.awards, txtAwards(awardsOf(awardsState()).count)),
   ]}</div>`;
 }
 

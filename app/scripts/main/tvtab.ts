@@ -9,6 +9,7 @@ import {
 } from '../../lib/tabs.ts';
 import type { Reply } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
+import { menuRow, type MenuRow } from './menu.ts';
 
 const TXT_HEAD = '电视配置';
 const TXT_THIS_TV = '这台电视';
@@ -41,14 +42,7 @@ const FOCUS_DELAY_MS = 60;
 const NAME_FIELD = 'tvName';
 export const RENAME_PATH = '/mobile/relay/phone/tv/rename';
 
-interface RowDef {
-  icon: string;
-  title: string;
-  sub: string;
-  go: string;
-}
-
-const ROWS: Readonly<Record<string, RowDef>> = {
+const ROWS: Readonly<Record<string, MenuRow>> = {
   name: { icon: 'tv', title: '电视名称', sub: '', go: '' },
   kids: { icon: 'user', title: '孩子', sub: '', go: 'kids' },
   share: { icon: 'share', title: '分享给家人', sub: '查看和撤销授权', go: 'shareTv' },
@@ -66,10 +60,6 @@ const ROWS: Readonly<Record<string, RowDef>> = {
   theme: { icon: 'palette', title: '主题与配色', sub: '手机跟随电视这一套', go: 'theme' },
 };
 
-function row(def: RowDef, value: string, sub = def.sub, tone?: string): Html {
-  return ZK.v6.row(def.icon, def.title, sub, value, def.go, tone);
-}
-
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
@@ -81,32 +71,32 @@ export function tvScreen(st: AppState): Html {
   const n = ROWS.name;
   return html`${kit.topbar()}<div class="pg tabpg">${kit.promoCard(SLOT_TV)}<h1 class="tab-h">${esc(TXT_HEAD)}</h1>${kit.grp(TXT_THIS_TV)}<div class="group">${[
     kit.actRow(n.icon, n.title, text(d.model) || TXT_NO_MODEL, text(d.name) || TXT_UNNAMED, 'tvNameSheet'),
-    row(ROWS.kids, kidSummary(kids, kit.curKid()), kids.length > 1 ? TXT_KIDS_MANY : TXT_KIDS_ONE),
-    row(ROWS.share, shareSummary(st.shares)),
-    row(ROWS.update, text(kit.tvRaw().appVersion) || TXT_NO_VERSION),
+    menuRow(ROWS.kids, kidSummary(kids, kit.curKid()), kids.length > 1 ? TXT_KIDS_MANY : TXT_KIDS_ONE),
+    menuRow(ROWS.share, shareSummary(st.shares)),
+    menuRow(ROWS.update, text(kit.tvRaw().appVersion) || TXT_NO_VERSION),
   ]}</div>${kit.grp(TXT_MORE)}<div class="group">${[
-    row(ROWS.dev, ''),
-    row(ROWS.look, appCount(st.tv)),
-    row(ROWS.support, ''),
-  ]}</div><div class="group">${row(ROWS.forget, '', ROWS.forget.sub, 'gray')}</div></div>${kit.tabbar('tv')}`;
+    menuRow(ROWS.dev, ''),
+    menuRow(ROWS.look, appCount(st.tv)),
+    menuRow(ROWS.support, ''),
+  ]}</div><div class="group">${menuRow(ROWS.forget, '', ROWS.forget.sub, 'gray')}</div></div>${kit.tabbar('tv')}`;
 }
 
 export function devSettingsScreen(st: AppState): Html {
   const kit = ZK.v6;
   return html`${kit.nav(TXT_DEV)}<div class="pg"><div class="group">${[
-    row(ROWS.net, text(kit.dev().lan_ip) || TXT_RELAY),
-    row(ROWS.input, inputSummary(st.tv)),
-    row(ROWS.av, volumeSummary(st.tv)),
-    row(ROWS.boot, ''),
+    menuRow(ROWS.net, text(kit.dev().lan_ip) || TXT_RELAY),
+    menuRow(ROWS.input, inputSummary(st.tv)),
+    menuRow(ROWS.av, volumeSummary(st.tv)),
+    menuRow(ROWS.boot, ''),
   ]}</div></div>`;
 }
 
 export function lookContentScreen(st: AppState): Html {
   const kit = ZK.v6;
   return html`${kit.nav(TXT_LOOK)}<div class="pg"><div class="group">${[
-    row(ROWS.apps, appCount(st.tv)),
-    row(ROWS.wallpaper, wallpaperSummary(st.tv)),
-    row(ROWS.theme, kit.accentNow().n),
+    menuRow(ROWS.apps, appCount(st.tv)),
+    menuRow(ROWS.wallpaper, wallpaperSummary(st.tv)),
+    menuRow(ROWS.theme, kit.accentNow().n),
   ]}</div></div>`;
 }
 
