@@ -146,6 +146,8 @@ test.describe('viewing windows', () => {
       await page.getByRole('button', { name: '添加一个时段' }).tap();
       const sheet = page.locator('#askSheet');
       await expect(sheet.getByText('工作日的可看时段')).toBeVisible();
+      // the sheet puts the focus in its first field a moment after it opens; typing starts after that
+      await expect(sheet.locator('[data-f="sh"]')).toBeFocused();
       for (const [f, v] of [['sh', sh], ['sm', sm], ['eh', eh], ['em', em]]) await sheet.locator(`[data-f="${f}"]`).fill(v);
       await sheet.getByRole('button', { name: '确定' }).tap();
     };

@@ -341,6 +341,26 @@ test.describe('promotions', () => {
     expect(Object.values(seen.m)).toEqual([1, 1, 1, 1, 1]);
   });
 
+  test('a short strip stands still; a text promotion leaves the overview its own picture, and no act no button', async ({ page, sim }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await sim.control('route', { path: '/mobile/relay/promo', method: 'GET', reply: { ok: true, promo: { id: 's', title: '短', layout: 'text', img: '/promo/img/x.svg' } } });
+    await signedIn(page, sim);
+    const strip = page.locator('.herocard .hc-roll');
+    await expect(strip).toHaveText('活动短');
+    await page.waitForTimeout(100);
+    expect(await strip.evaluate((el) => [el.classList.contains('run'), el.getAttribute('role')])).toEqual([false, null]);
+    const pic = page.locator('.herocard .hc-pic');
+    await expect(pic.locator('img')).toHaveAttribute('src', 'img/hero.svg');
+    expect(await pic.evaluate((el) => [el.classList.contains('cover'), el.getAttribute('role'), el.getAttribute('aria-label')])).toEqual([false, null, null]);
+    await expect(pic.locator('.hc-pic-tag')).toHaveText('短');
+    // leaving the overview takes both out of sight; coming back puts them in the new card
+    await go(page, 'md');
+    await expect(page.locator('.hc-roll')).toHaveCount(0);
+    await go(page, 'ov');
+    await expect(page.locator('.herocard .hc-roll')).toHaveText('活动短');
+    await expect(page.locator('.herocard .hc-pic')).toHaveCount(1);
+  });
+
   test('an act opens the screen it names; one outside the table only says so', async ({ page, sim }) => {
     await sim.control('route', { path: '/mobile/relay/promo', method: 'GET', reply: { ok: true, promo: { id: 'p1', title: '看看电视设置', act: 'open:tvcfg' } } });
     await signedIn(page, sim);

@@ -4,7 +4,7 @@
 // screen after each paint, found by its class names. A mutation observer on
 // the root sees every paint, and also every change made here, so each change
 // is made only when it really differs: otherwise the observer would never rest.
-import { ACT_DETAIL, SLOT_PIC, SLOT_ROLL, goText, hasAct, layoutOf, safePicture, type Promo } from '../../lib/promo.ts';
+import { ACT_DETAIL, DEFAULT_GO, SLOT_PIC, SLOT_ROLL, hasAct, layoutOf, safePicture, type Promo } from '../../lib/promo.ts';
 import { clipText } from '../../lib/v6.ts';
 
 /** The page's own picture while no promotion has one. */
@@ -14,6 +14,8 @@ const SECOND_LOOK_MS = 120;
 /** A strip this much wider than its track runs. */
 const RUN_OVER_PX = 2;
 const TAG_MAX = 24;
+/** The strip rolls a long line, but not an endless one. */
+const STRIP_MAX = 80;
 const TXT_TAG = '活动';
 const MORE = ' ›';
 /** Two ideographic spaces between the text and its repeat, so the loop has no seam. */
@@ -101,7 +103,7 @@ function dressPicture(): void {
   setClass(pic, 'cover', !!own);
   const act = hasAct(p);
   let tag = '';
-  if (p) tag = layout === 'img' ? goText(p) + MORE : (clipText(p.title, TAG_MAX) || TXT_TAG) + (act ? ' · ' + goText(p) + MORE : '');
+  if (p) tag = layout === 'img' ? DEFAULT_GO + MORE : (clipText(p.title, TAG_MAX) || TXT_TAG) + (act ? ' · ' + DEFAULT_GO + MORE : '');
   setText(picTag, tag);
   if (picTag.hidden !== !tag) picTag.hidden = !tag;
   setAttr(pic, 'role', act ? 'button' : null);
@@ -116,7 +118,7 @@ function stripText(): string {
   if (!p) return '';
   const title = text(p.title);
   const body = text(p.body);
-  return title + (body ? ' · ' + body : '');
+  return clipText(title + (body ? ' · ' + body : ''), STRIP_MAX);
 }
 
 function measureStrip(el: HTMLElement, shown: string): void {
