@@ -5,6 +5,7 @@
 // text of them). No DOM and no ZK: the learning screens and the first-run
 // wizard read them from here.
 import type { QuestState } from '../types/tv.ts';
+import { restValue } from './rules.ts';
 import { listOf, num } from './tvstate.ts';
 
 // ---- grades, levels and counts ----
@@ -126,14 +127,13 @@ export function questNow(q: QuestState): QuestNow {
 }
 
 /**
- * A count typed or stepped to: read as a number (text that is none counts as
- * 0), to the nearest whole number with halves up, then into 1..max. Null when
- * that is the value the TV holds already, so nothing needs to be written.
+ * A count typed or stepped to, as the rule screens read one: a number (text
+ * that is none counts as 0, full-width digits are digits), to the nearest
+ * whole with halves up, into 1..max. Null when that is the value the TV holds
+ * already, so nothing needs to be written.
  */
 export function countNext(v: unknown, current: number, max: number): number | null {
-  const n = typeof v === 'number' ? v : Number(String(v).trim());
-  const read = Number.isFinite(n) ? n : 0;
-  const next = Math.min(max, Math.max(1, Math.floor(read + 0.5)));
+  const next = restValue(v, 1, max);
   return next === current ? null : next;
 }
 

@@ -129,7 +129,11 @@ export const mixActions: Record<string, (el: HTMLElement, arg: string | null, va
     }
     void mixSave(on, m.key, txtPreset(m.key));
   },
-  ratio: (_el, arg, value) => {
+  ratio: (el, arg, value) => {
+    // The release ends the drag. A slider that kept the focus would hold back
+    // every repaint of this screen (the core keeps a field that has the focus
+    // still), so the shares the write shows and the TV's answer would not show.
+    if (el && typeof el.blur === 'function') el.blur();
     const s = subjectOf(arg);
     const pct = Math.round(Number(value));
     if (!s || !Number.isFinite(pct) || pct < 0 || pct > 100) return;
