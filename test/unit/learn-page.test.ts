@@ -264,6 +264,8 @@ describe('the learning history', () => {
     await settle();
     expect(titles().map((t) => t.split(' · ')[1])).toEqual(['数学 5 题', '半年 5 题']);
     expect(text('.hist-sum-t b')).toEqual(['最近 180 天答对率']);
+    // an index outside the three, or none, does nothing
+    for (const arg of ['3', '-1', '1.5', null, '']) ZK.v6Handlers.apLogDays(document.body, arg);
     expect(net.sent.filter((r) => r.url.startsWith(LOG)).map((r) => r.url)).toEqual([LOG + '?days=7', LOG + '?days=30', LOG + '?days=180']);
   });
 

@@ -146,7 +146,7 @@ function loadAndDraw(force: boolean): void {
 
 export const historyActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
   apLogDays: (_el, arg) => {
-    const i = Number(arg);
+    const i = arg === null || arg.trim() === '' ? NaN : Number(arg);
     if (!Number.isInteger(i) || i < 0 || i >= LOG_RANGES.length) return;
     ZK.state.logDays = LOG_RANGES[i];
     reset();
