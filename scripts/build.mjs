@@ -1,6 +1,6 @@
 // Builds dist/app: every script of the page's load order as its own classic
 // script (IIFE), the page with its symbol sheet and script tags, the style
-// sheets, the icon-font subset and the policy pages.
+// sheets, the icon-font subset and the policy pages with their sheet.
 import { build } from 'esbuild';
 import { mkdir, readFile, rm, writeFile, copyFile, readdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -81,6 +81,7 @@ export async function buildAll() {
     buildIcons(OUT, { glyphs }),
     buildSheet('app'),
     buildSheet('v6'),
+    buildSheet('policy'),
     copyFile(join(APP, 'policy.html'), join(OUT, 'policy.html')),
     copyFile(join(APP, 'child-policy.html'), join(OUT, 'child-policy.html')),
     copyDir(join(APP, 'img'), join(OUT, 'img')),

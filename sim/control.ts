@@ -9,6 +9,7 @@ import { mintLoginCode } from './relay/devices.ts';
 import { declineRequest, invite } from './relay/sharing.ts';
 import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
+import { unscan } from './tv/apps.ts';
 import { deliverHeld } from './tv/frame.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
@@ -60,6 +61,11 @@ function controlTv(ctx: ControlCtx): Reply {
   if (strict !== undefined) tv.strictConfig = strict;
   const older = optBool(b.olderLists);
   if (older !== undefined) tv.olderLists = older;
+  if (b.unscanned === true) unscan(tv);
+  if (b.watch !== undefined) {
+    if (b.watch !== null && typeof b.watch !== 'string') return bad('bad_watch', 'watch');
+    tv.watch(b.watch || null);
+  }
   for (const key of ['slowMs', 'latencyMs'] as const) {
     const v = optNum(b[key]);
     if (v !== undefined) tv.link[key] = Math.max(0, v);
@@ -110,6 +116,14 @@ function controlRelay(ctx: ControlCtx): Reply {
     if (!(SMS_FAULTS as readonly unknown[]).includes(v)) return bad('bad_sms', 'sms');
     world.relay.smsFault = v as SmsFault;
   }
+  if (b.smsNext !== undefined) {
+    // a provider refusal for the next code only, with its own message (`detail`)
+    const o = isRecord(b.smsNext) ? b.smsNext : null;
+    if (b.smsNext !== null && (!o || typeof o.error !== 'string' || !o.error || (o.detail !== undefined && typeof o.detail !== 'string'))) {
+      return bad('bad_sms_next', 'smsNext');
+    }
+    relay.smsNext = o ? { error: o.error as string, ...(typeof o.detail === 'string' ? { detail: o.detail } : {}) } : null;
+  }
   const out: Record<string, unknown> = {};
   if (b.loginCode !== undefined) {
     const o = isRecord(b.loginCode) ? b.loginCode : {};
@@ -137,6 +151,7 @@ function controlRelay(ctx: ControlCtx): Reply {
     ok: true, ...out,
     relay: {
       unreachable: world.relayLink.unreachable, failCode: world.relayLink.failCode, deny: [...world.relayLink.deny], sms: world.relay.smsFault,
+      smsNext: world.relay.smsNext,
       genFailed: relay.reportFail,
     },
   });
@@ -179,6 +194,22 @@ function takeScan(ctx: ControlCtx): Reply {
   const phone = ctx.world.phones.get(id);
   const scan = phone ? phone.scans.shift() : undefined;
   return json({ ok: true, scan: scan ?? null });
+}
+
+/**
+ * The last code the relay sent (to `phone`, for `purpose`, when given) and not
+ * yet used: what the number's owner would read on the phone. Only here and in
+ * the terminal, never in a reply of the relay.
+ */
+function lastSms(ctx: ControlCtx): Reply {
+  const phone = ctx.query.get('phone') || '';
+  const purpose = ctx.query.get('purpose') || '';
+  const found = ctx.world.relay.sms
+    .filter((c) => (!phone || c.mobile === phone) && (!purpose || c.purpose === purpose))
+    .sort((a, b) => a.sentAt - b.sentAt)
+    .pop();
+  const sms = found ? { mobile: found.mobile, purpose: found.purpose, code: found.code, sentAt: found.sentAt, expiresAt: found.expiresAt } : null;
+  return json({ ok: true, sms });
 }
 
 const CHAINS: ReadonlyArray<Chain | 'auto'> = ['lan', 'relay', 'none', 'auto'];
@@ -252,6 +283,7 @@ route('POST', '/__sim/route', controlRoute);
 route('POST', '/__sim/scan', controlScan);
 route('GET', '/__sim/scan/next', takeScan);
 route('GET', '/__sim/log', controlLog);
+route('GET', '/__sim/sms', lastSms);
 route('POST', '/__sim/log/clear', (ctx) => (ctx.world.clearLog(), json({ ok: true })));
 route('POST', '/__sim/hostile', controlHostile);
 route('GET', '/__sim/usage', (ctx) => json({ ok: true, batches: ctx.world.relay.events }));

@@ -36,8 +36,7 @@ async function main(): Promise<void> {
   console.log('请用手机尺寸的浏览器窗口打开（例如 390×844）。');
   console.log(`开发用组件样张：${sim.url}/__dev/gallery.html`);
   console.log(`示例账号 ${SEED_IDS.owner}：客厅电视家长密码 ${SEED_PINS[SEED_IDS.living]}，卧室电视方向键密码 ${SEED_PINS[SEED_IDS.bedroom]}。`);
-  // Until the sign-in screen lands, a control signs the phone in.
-  console.log(`登录：curl -X POST ${sim.url}/__sim/phone -H 'content-type: application/json' -d '{"signIn":"${SEED_IDS.owner}"}'，然后刷新页面。`);
+  console.log(`登录：在页面上填 ${SEED_IDS.owner}（或任意新号码，会自动建账号），点「获取验证码」，验证码打印在这里。`);
   console.log('按 Ctrl+C 退出。');
 
   let closing = false;

@@ -18,17 +18,19 @@ export const SEED_IDS = {
 
 export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR' } as const;
 
-function app(key: string, label: string, more: Partial<AppTile> = {}): AppTile {
-  return {
-    key, name: '', label, default: label,
-    choices: [{ id: `${key}#1`, on: false }, { id: `${key}#2`, on: false }],
-    system: false, removable: true, ...more,
-  };
+/** `n` pictures for an app's tile, the `on`-th of them in use (0: its own icon). */
+function pics(key: string, n: number, on = 0): AppTile['choices'] {
+  return Array.from({ length: n }, (_, i) => ({ id: `${key}#${i + 1}`, on: i + 1 === on }));
 }
 
+function app(key: string, label: string, more: Partial<AppTile> = {}): AppTile {
+  return { key, name: '', label, default: label, choices: pics(key, 2), system: false, removable: true, ...more };
+}
+
+// Apps with six pictures, one, two and none.
 const APPS: AppTile[] = [
-  app('com.tv.cartoon', '动画乐园'),
-  app('com.tv.kidsedu', '宝宝学堂'),
+  app('com.tv.cartoon', '动画乐园', { choices: pics('com.tv.cartoon', 6, 2) }),
+  app('com.tv.kidsedu', '宝宝学堂', { choices: pics('com.tv.kidsedu', 1) }),
   app('com.tv.music', '儿歌多多', { name: '听儿歌' }),
   app('com.tv.english', '英语启蒙'),
   app('com.tv.draw', '涂鸦画板'),
@@ -104,7 +106,7 @@ export function defaultSeed(now = Date.now()): Seed {
           apps: APPS,
           folders: [{ id: 'f1', key: 'folder:f1', name: '动画片', count: 2 }],
           layout: {
-            home: APPS.map((a) => ({ key: a.key })),
+            home: [{ key: 'folder:f1' }, ...APPS.slice(2).map((a) => ({ key: a.key }))],
             folders: { f1: [{ key: 'com.tv.cartoon', label: '动画乐园' }, { key: 'com.tv.kidsedu', label: '宝宝学堂' }] },
           },
           inputs: INPUTS,

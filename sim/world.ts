@@ -12,6 +12,7 @@ import { rowsFor, type ShareState } from './relay/devices.ts';
 import type { Notice } from './relay/notices.ts';
 import type { Promo } from './relay/promos.ts';
 import { Relay } from './relay/state.ts';
+import { hostileAppKeys } from './tv/apps.ts';
 import { deliverHeld, takeRelayPin } from './tv/frame.ts';
 import { Tv, type Chain, type Net, type TvSeed } from './tv/state.ts';
 
@@ -288,6 +289,15 @@ export class World {
     phone.session = openSession(this.relay, acc.id);
   }
 
+  /** The session a sign-in on the page opened; another account's choice of TV does not carry over. */
+  takeSession(phone: Phone, token: string): void {
+    const before = this.accountOf(phone);
+    if (phone.session && phone.session !== token) closeSession(this.relay, phone.session);
+    phone.session = token;
+    const now = this.accountOf(phone);
+    if (!before || !now || before.id !== now.id) phone.selected = null;
+  }
+
   signOut(phone: Phone): void {
     if (phone.session) closeSession(this.relay, phone.session);
     phone.session = null;
@@ -320,6 +330,8 @@ export class World {
       fillTexts(tv.settings, text);
       fillTexts(tv.candidates, text);
       fillTexts(tv.kidsExtra, text);
+      if (tv.catalogue) fillTexts(tv.catalogue, text);
+      hostileAppKeys(tv, text);
       for (const s of this.tvs.get(tv.id)!.study.values()) fillTexts(s, text);
     }
     for (const d of this.relay.devices.values()) {
@@ -408,6 +420,8 @@ export class World {
       pendingPin: !!d && d.pendingPin !== null,
       strict: tv.strictConfig,
       olderLists: tv.olderLists,
+      watching: tv.watching ? tv.watching.key : null,
+      unscanned: tv.catalogue !== null,
       state: tv.view(),
     };
   }

@@ -167,3 +167,16 @@ export function replayVerdict(reply: unknown): ReplayVerdict {
   if (reply.saved === false || code || refusedField) return 'refused';
   return 'stop';
 }
+
+/**
+ * The one success test of a TV write: the TV says it took it. Nothing that
+ * names an error, says `ok` or `saved` false, or is only held by the far side
+ * (`queued`) counts, and silence does not either: an empty record (a body
+ * that was no JSON) is a failure. What counts is `ok` or `saved` true, a
+ * whole kids part, or the `selected` key of a settings write.
+ */
+export function writeOk(reply: unknown): boolean {
+  if (!isRecord(reply)) return false;
+  if (reply.error || reply.ok === false || reply.saved === false || reply.queued) return false;
+  return reply.ok === true || reply.saved === true || isRecord(reply.kids) || Object.prototype.hasOwnProperty.call(reply, 'selected');
+}

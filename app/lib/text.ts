@@ -35,3 +35,18 @@ export function phoneOf(user: unknown): string {
   }
   return '';
 }
+
+/**
+ * The text cut to at most n UTF-16 code units, the unit the TV counts its
+ * length limits in. A cut never splits a surrogate pair: an emoji that would
+ * straddle the limit is left out whole, so what is sent is never a broken
+ * character.
+ */
+export function cutUnits(v: unknown, n: number): string {
+  const t = v === null || v === undefined ? '' : String(v);
+  const max = Math.max(0, Math.floor(n));
+  if (t.length <= max) return t;
+  const code = t.charCodeAt(max - 1);
+  const splits = max > 0 && code >= 0xd800 && code <= 0xdbff;
+  return t.slice(0, splits ? max - 1 : max);
+}

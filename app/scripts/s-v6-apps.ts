@@ -1,2 +1,24 @@
-// Filled by a later change; loads in its place so the order holds.
-export {};
+// The apps of the kid the phone edits, one module per screen group: the
+// common readers and writers, the apps list with its drag to reorder, the
+// per-app limits, the app detail, the TV-desktop folders, and the app's name
+// and icon. They write through the kids-rules writer that s-v6-quota puts on
+// the kit; without it nothing here is registered.
+import { registerDetail } from './apps/detail.ts';
+import { dragJustEnded, installDrag } from './apps/drag.ts';
+import { registerFolders } from './apps/folders.ts';
+import { registerLimits } from './apps/limits.ts';
+import { registerList } from './apps/list.ts';
+import { registerLook } from './apps/look.ts';
+import { modelKit } from './apps/model.ts';
+
+function install(): void {
+  Object.assign(ZK.v6, modelKit());
+  registerList();
+  registerLimits(() => !dragJustEnded());
+  registerDetail();
+  registerFolders();
+  registerLook();
+  installDrag();
+}
+
+if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.kidsConfigBody === 'function') install();

@@ -50,6 +50,15 @@ export interface KidEntry extends KidRules {
   [key: string]: unknown;
 }
 
+/** An app the TV offers for a kid's lists, with or without a tile on its home screen. */
+export interface AppCandidate {
+  key?: string;
+  label?: string;
+  /** the input's id for an input source, else empty */
+  source?: WireFlag;
+  system?: WireFlag;
+}
+
 /** The kids part of the TV state: the TV's current kid plus the device-wide mode. */
 export interface KidsState extends KidRules {
   enabled?: WireFlag;
@@ -68,7 +77,7 @@ export interface KidsState extends KidRules {
   banned?: WireFlag;
   banUntil?: WireNum;
   allowUntil?: WireNum;
-  candidates?: Array<{ key?: string; label?: string; source?: string; system?: WireFlag }>;
+  candidates?: AppCandidate[];
   appQuota?: Record<string, WireNum>;
   appUsed?: Record<string, WireNum>;
   blockOthers?: WireFlag;
@@ -125,16 +134,58 @@ export interface InputSource {
   using?: WireFlag;
 }
 
+/** One picture the TV offers for an app's tile. */
+export interface IconChoice {
+  id?: string;
+  /** the picture in use */
+  on?: WireFlag;
+}
+
 /** One app of the TV's home screen. */
 export interface AppTile {
+  /** a package name, or `input:` and the input's id */
   key?: string;
+  /** the catalogue label; may equal the key while the catalogue is not ready */
   label?: string;
+  /** the name shown on the TV: the parent's own after a rename */
   name?: string;
+  /** the app's own name */
+  default?: string;
   ownName?: string;
   icon?: string;
   icons?: string[];
+  choices?: IconChoice[];
   system?: WireFlag;
+  removable?: WireFlag;
+  /** an input source (some TVs send the input's id here) */
   source?: WireFlag;
+  /** an input source's port name */
+  port?: string;
+  [key: string]: unknown;
+}
+
+/** One folder of the TV's ordinary desktop. */
+export interface DesktopFolder {
+  id?: string;
+  /** the key of the folder's own tile */
+  key?: string;
+  name?: string;
+  /** how many apps it holds, as the TV counts them */
+  count?: WireNum;
+  [key: string]: unknown;
+}
+
+/** A tile of the ordinary desktop or of a folder. */
+export interface LayoutTile {
+  key?: string;
+  label?: string;
+  [key: string]: unknown;
+}
+
+/** The ordinary desktop: its tiles in order, and each folder's tiles by folder id. */
+export interface DesktopLayout {
+  home?: LayoutTile[];
+  folders?: Record<string, LayoutTile[]>;
   [key: string]: unknown;
 }
 
@@ -169,8 +220,8 @@ export interface TvState {
   kids?: KidsState;
   quest?: QuestState;
   apps?: AppTile[];
-  folders?: Array<{ id?: string; key?: string; [key: string]: unknown }>;
-  layout?: { folders?: Record<string, string[]>; [key: string]: unknown };
+  folders?: DesktopFolder[];
+  layout?: DesktopLayout;
   inputs?: InputSource[];
   input?: string;
   volume?: WireNum;

@@ -338,6 +338,11 @@ declare global {
     pinBufClear?: () => void;
 
     // ---- optimistic writes and the offline queue (core/queue.ts) ----
+    /**
+     * The one success test of a TV write: no error, `ok` and `saved` not false, not held
+     * by the far side, and `ok` or `saved` true, a kids part or a `selected` key.
+     */
+    writeOk(reply: unknown): boolean;
     pendingList(): PendingWrite[];
     pendingCount(): number;
     pendingClear(): void;

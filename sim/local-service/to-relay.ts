@@ -2,9 +2,10 @@
 // service keeps for the phone. Only the relay routes the native app knows are
 // passed on; anything else is refused before it leaves the phone.
 
-import { isRecord, json } from '../http.ts';
+import { isRecord, json, type Reply } from '../http.ts';
 import { handleRelay } from '../relay/frame.ts';
 import { pathMatches } from '../routes.ts';
+import type { Phone, World } from '../world.ts';
 import { route } from './table.ts';
 
 /** Relay routes the local service passes on, written as relay route paths. */
@@ -39,6 +40,17 @@ export function logBody(path: string, body: unknown): unknown {
   return out;
 }
 
+/**
+ * A sign-in's session stays with the local service, which sends it with the
+ * phone's later relay requests; the page gets the rest of the answer.
+ */
+function keepSession(world: World, phone: Phone, reply: Reply): Reply {
+  if (reply.kind !== 'json' || !isRecord(reply.value) || reply.value.ok !== true || typeof reply.value.token !== 'string') return reply;
+  const { token, ...rest } = reply.value;
+  world.takeSession(phone, token);
+  return json(rest, reply.status);
+}
+
 route('*', '/mobile/relay/*', (ctx) => {
   const { phone, world } = ctx;
   const sub = ctx.path.slice('/mobile/relay/'.length);
@@ -46,7 +58,7 @@ route('*', '/mobile/relay/*', (ctx) => {
     return json({ ok: false, error: 'route_not_allowed' }, 403);
   }
   if (world.relayLink.unreachable || phone.net === 'none') return json({ ok: false, error: world.relayLink.failCode });
-  return handleRelay(world.relay, {
+  const reply = handleRelay(world.relay, {
     method: ctx.method,
     path: sub,
     query: ctx.query,
@@ -56,4 +68,5 @@ route('*', '/mobile/relay/*', (ctx) => {
     account: world.accountOf(phone),
     phoneId: phone.id,
   });
+  return sub === 'auth/login' ? keepSession(world, phone, reply) : reply;
 });

@@ -8,6 +8,7 @@ import type { Relay } from './state.ts';
 import { RELAY_ROUTES, type RelayRequest } from './table.ts';
 // Each API area registers its routes as it loads; a new area is one more line.
 import './accounts.ts';
+import './auth.ts';
 import './devices.ts';
 import './notices.ts';
 import './promos.ts';

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { json, type Reply } from '../http.ts';
 import { canManage, type RelayDevice } from './devices.ts';
-import { maskMobile, sendCode } from './sms.ts';
+import { maskMobile, sendCode, spendCode } from './sms.ts';
 import { route, type RelayCtx } from './table.ts';
 
 /** Wrong codes that burn a code. */
@@ -48,17 +48,9 @@ function verify(ctx: RelayCtx): Reply {
   if (!d) return fail('forbidden');
   const entry = relay.sms.find((c) => c.purpose === 'pin' && c.deviceId === d.id);
   if (!entry) return fail('no_request');
+  const check = spendCode(relay, entry, text(ctx.body.code), PIN_CODE_TRIES);
+  if (check !== 'ok') return fail(check === 'wrong' ? 'bad_code' : check);
   const now = relay.world.clock.now();
-  if (now > entry.expiresAt) {
-    relay.sms = relay.sms.filter((c) => c !== entry);
-    return fail('expired');
-  }
-  if (entry.tries >= PIN_CODE_TRIES) return fail('too_many');
-  if (text(ctx.body.code) !== entry.code) {
-    entry.tries += 1;
-    return fail(entry.tries >= PIN_CODE_TRIES ? 'too_many' : 'bad_code');
-  }
-  relay.sms = relay.sms.filter((c) => c !== entry);
   const ticket = randomBytes(16).toString('hex');
   relay.pinTickets.push({ ticket, deviceId: d.id, account: ctx.account!.id, expiresAt: now + PIN_TICKET_MS });
   return json({ ok: true, ticket });

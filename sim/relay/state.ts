@@ -12,7 +12,7 @@ import type { InstallerCode, PinTicket, RelayDevice, ResetRequest, Share, TvLogi
 import type { Notice } from './notices.ts';
 import type { Promo } from './promos.ts';
 import type { ReportCache } from './reports.ts';
-import type { SmsFault } from './sms.ts';
+import type { SmsFault, SmsRefusal } from './sms.ts';
 
 export class Relay {
   accounts = new Map<string, Account>();
@@ -29,6 +29,10 @@ export class Relay {
   promos: Promo[] = [];
   /** an SMS provider fault every code send answers with, until cleared (see sms.ts) */
   smsFault: SmsFault = 'off';
+  /** a refusal the next code send answers with, once */
+  smsNext: SmsRefusal | null = null;
+  /** today's sends per number, for the daily cap */
+  smsSent: Array<{ mobile: string; at: number }> = [];
   /** usage-event batches, kept for tests */
   events: unknown[] = [];
   /** the day's learning snapshot per TV and kid (`device|kid`, kid '' = the whole TV) */

@@ -17,6 +17,7 @@ import './audio.ts';
 import './settings.ts';
 import './update.ts';
 import './today.ts';
+import './apps.ts';
 
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;

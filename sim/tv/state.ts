@@ -384,6 +384,10 @@ export class Tv {
   study = new Map<string, KidStudy>();
   ask: AskState = { state: 'none', minutes: 15, used: 0, perDay: 3, expiresAt: 0 };
   settings: TvSettings;
+  /** The app catalogue a rescan fills `apps` from; null while `apps` is the whole of it. */
+  catalogue: AppTile[] | null = null;
+  /** The app the current kid watches now, and when its minutes were last counted (see `accrue`). */
+  watching: { key: string; kid: string; at: number } | null = null;
 
   constructor(
     seed: TvSeed,
@@ -450,8 +454,32 @@ export class Tv {
     return quota > 0 ? Math.max(0, quota + this.dayOf(kidId).rewardMinutes) : 0;
   }
 
+  /** The app the current kid watches from now on (none: `null`); what ran before is counted first. */
+  watch(key: string | null): void {
+    this.accrue();
+    this.watching = key ? { key, kid: this.cur, at: this.clock.now() } : null;
+  }
+
+  /**
+   * Whole minutes watched since the last count go to the app's use today, and
+   * to the kid's day when the app is timed, as the TV counts while a kid
+   * watches in kids mode; outside it nothing counts.
+   */
+  private accrue(): void {
+    const w = this.watching;
+    if (!w) return;
+    const minutes = Math.floor((this.clock.now() - w.at) / 60_000);
+    if (minutes <= 0) return;
+    w.at += minutes * 60_000;
+    if (!this.kidsModeOn()) return;
+    const d = this.dayOf(w.kid);
+    d.appUsed[w.key] = num(d.appUsed[w.key]) + minutes;
+    if (keyList(this.profile(w.kid).allowed).includes(w.key)) d.usedMin += minutes;
+  }
+
   /** What a TV does at local midnight; applied lazily on the first touch of a new day. */
   rollDay(): void {
+    this.accrue();
     const today = this.clock.dayKey();
     let rolled = false;
     for (const d of this.days.values()) {

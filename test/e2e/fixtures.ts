@@ -3,7 +3,7 @@
 // see each other's state. Tests reach it through `sim`.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSim, type SimHandle } from '../../sim/server.ts';
-import type { LogEntry } from '../../sim/world.ts';
+import type { LogEntry, Seed } from '../../sim/world.ts';
 
 export type { LogEntry };
 
@@ -19,10 +19,10 @@ export interface Sim {
 
 let current: { file: string; sim: Sim } | null = null;
 
-async function simFor(file: string): Promise<Sim> {
+async function simFor(file: string, seed?: Seed): Promise<Sim> {
   if (current && current.file === file) return current.sim;
   if (current) await current.sim.handle.close();
-  const handle = await startSim({ port: 0, quiet: true });
+  const handle = await startSim({ port: 0, quiet: true, seed });
   const url = handle.url.replace(/\/$/, '');
   const sim: Sim = {
     url,
@@ -48,7 +48,13 @@ async function simFor(file: string): Promise<Sim> {
   return sim;
 }
 
-export const test = base.extend<{ sim: Sim }, { simCleanup: void }>({
+export const test = base.extend<{ sim: Sim; simSeed: Seed | undefined }, { simCleanup: void }>({
+  /**
+   * The household a file's simulator starts from (and resets to), instead of
+   * the embedded one: `test.use({ simSeed })` at the top of a file. One per
+   * file, as the simulator is.
+   */
+  simSeed: [undefined, { option: true }],
   simCleanup: [
     async ({}, use) => {
       await use();
@@ -57,8 +63,8 @@ export const test = base.extend<{ sim: Sim }, { simCleanup: void }>({
     },
     { scope: 'worker', auto: true },
   ],
-  sim: async ({}, use, testInfo) => {
-    const sim = await simFor(testInfo.file);
+  sim: async ({ simSeed }, use, testInfo) => {
+    const sim = await simFor(testInfo.file, simSeed);
     await sim.control('reset');
     await use(sim);
   },
@@ -106,4 +112,34 @@ export async function openApp(page: Page, sim: Sim, path = '/index-v6.html', opt
   if (opts.wait === false) await page.waitForFunction(() => !!(window as unknown as { ZK?: { screens?: unknown } }).ZK?.screens);
   else await roadDone(page);
   return errors;
+}
+
+/** The id of the TV the open page works on; '' before the page (or its choice of a TV) is there. */
+export async function pageDevice(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const zk = (window as unknown as { ZK?: ZKNamespace }).ZK;
+      const d = zk && zk.screens ? zk.state.device : null;
+      return d ? String(d.id || d.device_id || '') : '';
+    })
+    .catch(() => '');
+}
+
+/** A TV of the simulator as `/__sim/state` shows it: its faults, its PIN and its reported state. */
+export async function tvOnSim(sim: Sim, id = 'tv-living-01'): Promise<Record<string, any>> {
+  const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { tvs: Array<Record<string, any>> };
+  return all.tvs.find((t) => t.id === id)!;
+}
+
+/** Taps the four keys on the open PIN sheet. */
+export async function typePin(page: Page, keys: string): Promise<void> {
+  for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
+}
+
+/** Sheets, toasts and animations at rest, so a screenshot shows the screen as it stays. */
+export async function settleForShot(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.getElementById('toast')?.classList.remove('on');
+    document.getAnimations().forEach((a) => a.finish());
+  });
 }

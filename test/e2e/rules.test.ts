@@ -3,7 +3,7 @@
 // that touch and overlap, app control, elders mode and back, and the PIN reset
 // with the code the relay sends to the owner's phone.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Sim } from './fixtures.ts';
+import { test, expect, openApp, pageDevice, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -12,31 +12,15 @@ const CONFIG = '/api/kids/config';
 
 type Rec = Record<string, any>;
 
-async function tvOnSim(sim: Sim, id = LIVING): Promise<Rec> {
-  const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { tvs: Rec[] };
-  return all.tvs.find((t) => t.id === id)!;
-}
-
 const kidOn = async (sim: Sim, id: number): Promise<Rec> => (await tvOnSim(sim)).state.kids.list.find((k: Rec) => k.id === id);
 
-/**
- * The scene every test starts from: the owner signed in on this phone, the TV
- * chosen and read, and the screen opened by id. The start-up road will open
- * screens by itself; until then this one helper stands in for it.
- */
 /**
  * A signed-in parent on the given TV, on a rule screen. The phone is signed in
  * and the TV chosen on the simulator, the app walks its own start-up road,
  * and the screen is opened by id (the time tab that leads there comes later).
  */
 async function openRule(page: Page, sim: Sim, screen: string, tv = LIVING): Promise<void> {
-  const on = await page
-    .evaluate(() => {
-      const zk = (window as unknown as { ZK?: ZKNamespace }).ZK;
-      const d = zk && zk.screens ? zk.state.device : null;
-      return d ? String(d.id || d.device_id || '') : '';
-    })
-    .catch(() => '');
+  const on = await pageDevice(page);
   if (on !== tv) {
     await sim.control('phone', { signIn: OWNER, select: tv });
     await openApp(page, sim);
@@ -44,18 +28,6 @@ async function openRule(page: Page, sim: Sim, screen: string, tv = LIVING): Prom
   await page.evaluate((scr) => ZK.go(scr), screen);
   // the screen's own TV-state read settles before the parent taps
   await page.waitForFunction(() => !ZK.state.tvTrying);
-}
-
-async function typePin(page: Page, keys: string): Promise<void> {
-  for (const k of keys) await page.locator(`#pinSheet [data-k="${k}"]`).tap();
-}
-
-/** Sheets and toasts at rest, so a screenshot shows the screen as it stays. */
-async function settleForShot(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    document.getElementById('toast')?.classList.remove('on');
-    document.getAnimations().forEach((a) => a.finish());
-  });
 }
 
 const configWrites = async (sim: Sim): Promise<Rec[]> => (await sim.log()).filter((e) => e.path === CONFIG).map((e) => e.body as Rec);
@@ -146,6 +118,8 @@ test.describe('viewing windows', () => {
       await page.getByRole('button', { name: '添加一个时段' }).tap();
       const sheet = page.locator('#askSheet');
       await expect(sheet.getByText('工作日的可看时段')).toBeVisible();
+      // the sheet moves the focus to its first field a moment after opening; typing before that lands in the wrong field
+      await expect(sheet.locator('[data-f="sh"]')).toBeFocused();
       for (const [f, v] of [['sh', sh], ['sm', sm], ['eh', eh], ['em', em]]) await sheet.locator(`[data-f="${f}"]`).fill(v);
       await sheet.getByRole('button', { name: '确定' }).tap();
     };

@@ -58,7 +58,7 @@ test.describe('the first screen', () => {
   test('a signed-out phone opens the sign-in, even with setup unfinished', async ({ page, sim }) => {
     await sim.control('phone', { stage: 'install' });
     const errors = await openApp(page, sim);
-    await expect(root(page)).toContainText('登录青蛙出发');
+    await expect(root(page)).toContainText('用手机号登录');
     expect(await page.evaluate(() => [ZK.cur, ZK.state.loggedIn, ZK.state.stage])).toEqual(['auth', false, 'install']);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

@@ -342,13 +342,18 @@ describe('after a fresh sign-in', () => {
     zk.reg('hub', () => h('<p>hub</p>'));
     zk.reg('hubHasTv', () => h('<p>hubHasTv</p>'));
   };
+  /** A page whose hub script is missing. */
+  const noHub = (zk: ZKNamespace) => {
+    delete zk.screens.hub;
+    delete zk.screens.hubHasTv;
+  };
   it.each([
     ['TVs, the default one of them: straight to it', LIST, 'a', hub, 'ov', 'a'],
     ['TVs, none seen here: the hub with TVs', LIST, 'zz', hub, 'hubHasTv', null],
-    ['TVs and no hub: straight to the first usable one', LIST, '', undefined, 'ov', 'a'],
+    ['TVs and no hub: straight to the first usable one', LIST, '', noHub, 'ov', 'a'],
     ['only pending TVs: still TVs', [row('p', { pending: true })], '', hub, 'hubHasTv', null],
     ['no TV and a hub: the hub', [], '', hub, 'hub', null],
-    ['no TV and no hub: the no-TV screen', [], '', undefined, 'tvStart', null],
+    ['no TV and no hub: the no-TV screen', [], '', noHub, 'tvStart', null],
   ])('%s', async (_what, relayList, def, before, screen, chosen) => {
     let relay: Answer = { json: { ok: false } };
     await start({ answers: { '/mobile/relay/phone/devices': () => relay, '/mobile/device/select': okSelect }, before, storage: def ? { zorvik_default_tv: def } : {} });
@@ -364,7 +369,7 @@ describe('after a fresh sign-in', () => {
     await start({ answers: { '/mobile/relay/session': { json: { ok: false, error: 'no_session' } } }, storage: { zorvik_cache_owner: OWNER, zorvik_notice_seen: '["n1"]', zorvik_cache_devices: JSON.stringify(LIST) } });
     net.on('/mobile/relay/phone/devices', { json: { ok: false } });
     await ZK.afterLogin(OTHER);
-    expect([store('zorvik_notice_seen'), store('zorvik_cache_owner'), ZK.state.devices, ZK.cur]).toEqual([null, OTHER, [], 'tvStart']);
+    expect([store('zorvik_notice_seen'), store('zorvik_cache_owner'), ZK.state.devices, ZK.cur]).toEqual([null, OTHER, [], 'hub']);
   });
 });
 

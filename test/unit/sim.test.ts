@@ -284,7 +284,16 @@ describe('controls', () => {
     const texts = [s.name, s.kids.list[0].name, s.kids.list[1].avatar, s.apps[0].label, s.wallpapers[0].title, s.inputs[0].name, s.quest.progress.weekName];
     expect(texts.every((t) => t === evil)).toBe(true);
     expect(s.device.id).toBe(SEED_IDS.living);
-    expect(s.apps[0].key).toBe('com.tv.cartoon');
+    // App keys, folder keys, picture ids and limit keys are texts too; each stays apart, and the
+    // kid's lists, limits and the desktop still name the apps they named.
+    const keys = s.apps.map((a: Record<string, string>) => a.key);
+    expect(keys.every((k: string) => k.startsWith(evil))).toBe(true);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(s.apps[0].choices[0].id.startsWith(evil)).toBe(true);
+    expect(s.folders[0].key.startsWith(evil)).toBe(true);
+    expect(s.kids.list[0].allowed[0]).toBe(keys[0]);
+    expect(Object.keys(s.kids.appQuota)).toEqual([keys[0]]);
+    expect(s.layout.home[1].key).toBe(keys[2]);
   });
 
   it.each([

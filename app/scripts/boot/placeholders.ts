@@ -1,14 +1,12 @@
 // PLACEHOLDERS. Stand-ins for the screens that the start-up road opens and
-// that later changes build: sign-in (`auth`), the first
-// install step (`install`) and the no-TV screen (`devicesEmpty`, also as
-// `tvStart`), with the no-TV screen's retry action. Each fills an id only
-// while no script has registered it, so the real screen, from whichever
-// script, always wins; drop an entry here when its screen lands.
+// that later changes build: the first install step (`install`) and the
+// no-TV screen (`devicesEmpty`, also as `tvStart`), with the no-TV screen's
+// retry action. Each fills an id only while no script has registered it, so
+// the real screen, from whichever script, always wins; drop an entry here
+// when its screen lands.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { AppState, ScreenFn } from '../../types/zk.ts';
 
-const TXT_AUTH_T = '登录青蛙出发';
-const TXT_AUTH_D = '用手机号和短信验证码登录的页面还在做。';
 const TXT_INSTALL_T = '先在电视上装青蛙出发';
 const TXT_INSTALL_D = '安装向导还在做：在电视上装好后，扫电视上的码就能接管。';
 const TXT_EMPTY_T = '还没有电视';
@@ -29,7 +27,6 @@ function noTv(st: AppState): Html {
 }
 
 const SCREENS: Record<string, ScreenFn> = {
-  auth: () => html`<div class="pg">${ZK.v6.empty('user', TXT_AUTH_T, TXT_AUTH_D)}</div>`,
   install: () => html`<div class="pg">${ZK.v6.empty('tv', TXT_INSTALL_T, TXT_INSTALL_D)}${scanButton('tint block')}</div>`,
   devicesEmpty: noTv,
   tvStart: noTv,

@@ -3,6 +3,8 @@
 // the same in every build; in a release build the route is missing, the
 // posts fail and are ignored.
 
+import { cutUnits } from '../../lib/text.ts';
+
 export const DBG_ROUTE = '/dbg/page';
 export const DBG_DELAY_MS = 350;
 const TEXT_MAX = 1200;
@@ -42,7 +44,7 @@ ZK.dbgSnap = () => {
     stack: ZK.stack.slice(-STACK_TAIL),
     busy: busyOn(),
     tv: { name: tv.name ? String(tv.name) : '', online: !!tv.online, kids: tv.kidsMode !== false },
-    text: shown.slice(0, TEXT_MAX),
+    text: cutUnits(shown, TEXT_MAX),
     screens: Object.keys(ZK.screens).slice(0, LIST_MAX),
     acts: Object.keys(ZK.v6Handlers || {}).slice(0, LIST_MAX),
   };

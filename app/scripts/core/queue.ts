@@ -10,6 +10,7 @@ import {
   tvRefused,
   withEntry,
   withoutEntry,
+  writeOk,
   type PendingWrite,
 } from '../../lib/queue.ts';
 import type { OptimisticOptions } from '../../types/zk.ts';
@@ -50,6 +51,7 @@ function writeQueue(q: PendingWrite[]): boolean {
   return storeSet(KEY.pending, JSON.stringify(q));
 }
 
+ZK.writeOk = writeOk;
 ZK.pendingList = () => readQueue();
 ZK.pendingCount = () => readQueue().length;
 ZK.pendingClear = () => storeRemove(KEY.pending);
@@ -132,13 +134,6 @@ ZK.flushPending = () => {
 };
 
 // ---- optimistic writes ----
-
-/** The default success test: an answer that says the TV took the write, not one that is held or refused. */
-export function optimisticOk(reply: TvReply | null | undefined): boolean {
-  if (!reply || typeof reply !== 'object') return false;
-  if (reply.error || reply.ok === false || reply.saved === false || reply.queued) return false;
-  return reply.ok === true || reply.saved === true || isRecord(reply.kids) || Object.prototype.hasOwnProperty.call(reply, 'selected');
-}
 
 interface Saved {
   has: boolean;
@@ -233,7 +228,7 @@ function failed(reply: TvReply, label: string, opt: OptimisticOptions, device: s
 
 ZK.optimistic = async (patch, request, label, opt = {}) => {
   const o = opt || {};
-  const okTest = typeof o.ok === 'function' ? o.ok : optimisticOk;
+  const okTest = typeof o.ok === 'function' ? o.ok : writeOk;
   const tv = ZK.state.tv;
   if (!tv) return sendUnpatched(request, o, okTest);
 

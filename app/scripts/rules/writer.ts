@@ -43,9 +43,15 @@ declare global {
     kidsRulesMissing(changes?: KidsChanges): string[];
     /**
      * Writes the changes for the selected kid (or the kid `kidId` names): patch, redraw, send,
-     * then the outcome told by toasts. `after` runs once the TV has taken the write.
+     * then the outcome told by toasts. `after` runs once the TV has taken the write; `refusal`
+     * names the text of a failure in place of the rules texts (null: the general one).
      */
-    optimisticKids(changes: KidsChanges, label: string, after?: (reply: TvReply) => void): Promise<TvReply | null>;
+    optimisticKids(
+      changes: KidsChanges,
+      label: string,
+      after?: (reply: TvReply) => void,
+      refusal?: (reply: TvReply) => string | null,
+    ): Promise<TvReply | null>;
     /** Lays the changes on the entry of the kids list with the target id. */
     patchKidItem(tv: TvState | null | undefined, changes: KidsChanges, targetId: unknown): void;
     /** `ZK.optimistic` with the TV-setting keys and "… 已同步" as defaults. */
@@ -112,7 +118,12 @@ function refusalText(reply: TvReply): string | null {
   return null;
 }
 
-function optimisticKids(changes: KidsChanges, label: string, after?: (reply: TvReply) => void): Promise<TvReply | null> {
+function optimisticKids(
+  changes: KidsChanges,
+  label: string,
+  after?: (reply: TvReply) => void,
+  refusal?: (reply: TvReply) => string | null,
+): Promise<TvReply | null> {
   const ch: KidsChanges = changes && typeof changes === 'object' ? changes : {};
   const orderOnly = isOrderOnly(ch);
   if (!orderOnly) {
@@ -142,8 +153,8 @@ function optimisticKids(changes: KidsChanges, label: string, after?: (reply: TvR
     {
       keys: ['kids'],
       okMsg: label + TXT_DONE,
-      pin: () => optimisticKids(ch, label, after),
-      fail: refusalText,
+      pin: () => optimisticKids(ch, label, after, refusal),
+      fail: typeof refusal === 'function' ? refusal : refusalText,
       stash: { path: KIDS_CONFIG_PATH, body: payload, merge: { key: target, changed: changedKeys(ch) } },
       onOk: (reply) => {
         if (after && !reply.queued) after(reply);
