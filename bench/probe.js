@@ -96,11 +96,19 @@
    * rested is the person's time, not the page's.
    */
   function nextLift() {
-    var box = { t0: null };
+    var box = { t0: null, click: null };
     document.addEventListener(
       'pointerup',
       function (e) {
         if (box.t0 === null) box.t0 = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    // when the page's own work begins: the click that the browser makes of the tap
+    window.addEventListener(
+      'click',
+      function () {
+        if (box.click === null) box.click = performance.now();
       },
       { capture: true, once: true },
     );
@@ -117,7 +125,7 @@
         if (now === null || now === before) return;
         mo.disconnect();
         B.afterFrame().then(function (t) {
-          resolve({ ms: lift.t0 === null ? null : t - lift.t0, from: before, to: now });
+          resolve({ ms: lift.t0 === null ? null : t - lift.t0, page: lift.click === null ? null : t - lift.click, from: before, to: now });
         });
       });
       mo.observe(root(), { childList: true, subtree: true, characterData: true });
@@ -131,7 +139,7 @@
       var mo = new MutationObserver(function () {
         mo.disconnect();
         B.afterFrame().then(function (t) {
-          resolve(lift.t0 === null ? null : t - lift.t0);
+          resolve({ ms: lift.t0 === null ? null : t - lift.t0, page: lift.click === null ? null : t - lift.click });
         });
       });
       mo.observe(root(), { childList: true });

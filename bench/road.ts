@@ -108,9 +108,12 @@ export interface Figures {
     floor: { longest: Stat; count: Stat };
     ratio: number;
   };
+  /** from the finger lift */
   tapToPaintMs: Pair;
+  /** from the click the browser makes of the tap: the page's own part */
+  tapFromClickMs: Pair;
   /** null when the page has no second tab yet */
-  tabSwitchMs: (Pair & { tabs: string[] }) | null;
+  tabSwitchMs: (Pair & { tabs: string[]; fromClick: Pair }) | null;
   tabSwitchNote: string;
   payload: {
     code: { raw: number; gzip: number; budget: number; ratio: number };
@@ -294,8 +297,14 @@ async function repaint(page: Page): Promise<void> {
 
 interface Tap {
   app: number;
+  page: number;
   floor: number;
   early: boolean;
+}
+
+interface Timed {
+  ms: number | null;
+  page: number | null;
 }
 
 async function tapOnce(run: Run): Promise<Tap> {
@@ -310,7 +319,7 @@ async function tapOnce(run: Run): Promise<Tap> {
   let early = false;
   void answered.then(() => (early = true), () => undefined);
   await fingerTap(run, plus, 'the "+30" button');
-  const tap = (await within('the hero card after "+30"', page.evaluate('window.__bench.tap'))) as { ms: number | null };
+  const tap = (await within('the hero card after "+30"', page.evaluate('window.__bench.tap'))) as Timed;
   const wasEarly = early;
   const after = (await page.evaluate('window.__bench.markup()')) as string;
   try {
@@ -323,26 +332,29 @@ async function tapOnce(run: Run): Promise<Tap> {
   await sleep(300);
   const floor = (await page.evaluate('window.__bench.swapChain(' + JSON.stringify(before) + ', [' + JSON.stringify(after) + '])')) as number[];
   await repaint(page);
-  if (tap.ms === null) throw new RoadError('the tap on "+30" gave no pointer event');
-  return { app: tap.ms, floor: floor[0], early: wasEarly };
+  if (tap.ms === null || tap.page === null) throw new RoadError('the tap on "+30" gave no pointer event or no click');
+  return { app: tap.ms, page: tap.page, floor: floor[0], early: wasEarly };
 }
 
-async function switchLeg(run: Run, tab: string): Promise<number> {
+async function switchLeg(run: Run, tab: string): Promise<{ ms: number; page: number }> {
   const page = run.page;
   await page.evaluate('window.__bench.armSwitch()');
   await fingerTap(run, '#root .tabbar [data-go="' + tab + '"]', 'tab "' + tab + '" in the tab bar');
-  const ms = (await within('the screen of tab ' + tab, page.evaluate('window.__bench.switched'))) as number | null;
-  if (ms === null) throw new RoadError('the tap on tab ' + tab + ' gave no pointer event');
+  const t = (await within('the screen of tab ' + tab, page.evaluate('window.__bench.switched'))) as Timed;
+  if (t.ms === null || t.page === null) throw new RoadError('the tap on tab ' + tab + ' gave no pointer event or no click');
   if ((await page.evaluate('ZK.cur')) !== tab) throw new RoadError('tab ' + tab + ' did not open');
-  return ms;
+  return { ms: t.ms, page: t.page };
 }
 
-async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; floor: number }> {
+async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; page: number; floor: number }> {
   const page = run.page;
   const marks: string[] = [(await page.evaluate('window.__bench.markup()')) as string];
   let app = 0;
+  let own = 0;
   for (const tab of tabs.slice(1)) {
-    app += await switchLeg(run, tab);
+    const leg = await switchLeg(run, tab);
+    app += leg.ms;
+    own += leg.page;
     // a tab's entry reads the TV: its answer and redraw land before the next tap
     await page.waitForLoadState('networkidle');
     await quiet(page);
@@ -351,7 +363,7 @@ async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; floo
   await sleep(100);
   const legs = (await page.evaluate('window.__bench.swapChain(' + JSON.stringify(marks[0]) + ', ' + JSON.stringify(marks.slice(1)) + ')')) as number[];
   await repaint(page);
-  return { app, floor: legs.reduce((a, b) => a + b, 0) };
+  return { app, page: own, floor: legs.reduce((a, b) => a + b, 0) };
 }
 
 // ---- heap ----
@@ -465,9 +477,10 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     if (second) {
       const tabs = ['ov', second, 'ov'];
       log('tab switch ' + tabs.join(' → ') + ' × ' + o.runs);
-      const legs: Array<{ app: number; floor: number }> = [];
+      const legs: Array<{ app: number; page: number; floor: number }> = [];
       for (let i = 0; i < o.runs; i++) legs.push(await switchOnce(run, tabs));
-      tabSwitch = { ...pairOf(legs.map((l) => l.app), legs.map((l) => l.floor)), tabs };
+      const floor = legs.map((l) => l.floor);
+      tabSwitch = { ...pairOf(legs.map((l) => l.app), floor), tabs, fromClick: pairOf(legs.map((l) => l.page), floor) };
       if (second !== 'md') tabSwitchNote = 'the time tab md does not exist yet; measured ' + tabs.join(' → ');
     } else {
       tabSwitchNote = 'no second tab screen is registered yet (neither md nor tv): tab switch not measured';
@@ -514,6 +527,7 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
       ratio: Math.round((statOf(cold.app.map((c) => c.longest)).median / Math.max(1, statOf(cold.floor.map((c) => c.longest)).median)) * 100) / 100,
     },
     tapToPaintMs: pairOf(taps.map((t) => t.app), taps.map((t) => t.floor)),
+    tapFromClickMs: pairOf(taps.map((t) => t.page), taps.map((t) => t.floor)),
     tabSwitchMs: tabSwitch,
     tabSwitchNote,
     payload: await payload(o.dist),

@@ -36,10 +36,14 @@ function table(f: Figures): string {
     '| figure | app | floor | app ÷ floor | target |',
     '|---|---|---|---|---|',
     pairRow('cold start (to the first frame of the cached overview)', f.coldStartMs, '≤ 1.5'),
-    pairRow('tap to paint ("+30" → patched hero card)', f.tapToPaintMs, `≤ 1.25, app < 100 ms`),
-    f.tabSwitchMs
-      ? pairRow(`tab switch (${f.tabSwitchMs.tabs.join(' → ')})`, f.tabSwitchMs, '—')
-      : `| tab switch | — | — | — | ${f.tabSwitchNote} |`,
+    pairRow('tap to paint: finger lift on "+30" → frame with the patched hero card', f.tapToPaintMs, `≤ 1.25, app < 100 ms`),
+    pairRow('the same from the click (the page\'s own part)', f.tapFromClickMs, ''),
+    ...(f.tabSwitchMs
+      ? [
+          pairRow(`tab switch ${f.tabSwitchMs.tabs.join(' → ')}: finger lifts → frames`, f.tabSwitchMs, '—'),
+          pairRow('the same from the clicks', f.tabSwitchMs.fromClick, ''),
+        ]
+      : [`| tab switch | — | — | — | ${f.tabSwitchNote} |`]),
     `| start-up long tasks: longest | ${ms(lt.app.longest)} | ${ms(lt.floor.longest)} | ${lt.floor.longest.median ? lt.ratio : '—'} | none over 50 ms |`,
     `| start-up long tasks: count over 50 ms | ${lt.app.count.median} (${lt.app.count.min}–${lt.app.count.max}) | ${lt.floor.count.median} (${lt.floor.count.min}–${lt.floor.count.max}) | | 0 |`,
     `| payload: scripts and styles | ${kb(f.payload.code.gzip)} gzipped (${kb(f.payload.code.raw)} raw) | budget ${kb(f.payload.code.budget)} | ${f.payload.code.ratio} | ≤ 1 |`,
