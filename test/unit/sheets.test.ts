@@ -474,6 +474,9 @@ describe('keyboard gap', () => {
     inp.focus();
     const seen = vi.fn();
     inp.scrollIntoView = seen;
+    // no keyboard yet: nothing is written on the page's root (the style sheets fall back to no gap)
+    vv.dispatchEvent(new Event('resize'));
+    expect(document.documentElement.style.getPropertyValue('--kb-gap')).toBe('');
     vv.height = 800;
     vv.dispatchEvent(new Event('resize'));
     expect(document.documentElement.style.getPropertyValue('--kb-gap')).toBe('44px');
