@@ -146,6 +146,24 @@
     });
   };
 
+  /**
+   * The overview's markup put into the root and laid out at once, twice:
+   * the first time on a page that has laid out no text yet, then again.
+   */
+  B.layoutTwice = function (markup) {
+    var r = root();
+    var out = [];
+    for (var i = 0; i < 2; i++) {
+      r.innerHTML = '';
+      void r.offsetHeight;
+      var t0 = performance.now();
+      r.innerHTML = markup;
+      void r.offsetHeight;
+      out.push(performance.now() - t0);
+    }
+    return out;
+  };
+
   /** The floor of a repaint: `to` put into the root with a bare innerHTML swap, to its next frame. */
   B.swap = function (to) {
     var t0 = performance.now();

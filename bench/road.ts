@@ -91,6 +91,8 @@ export interface Pair {
   floor: Stat;
   /** median of the app ÷ median of the floor, both from this run */
   ratio: number;
+  /** app ÷ floor of each pair measured side by side: steadier on a busy machine */
+  paired: Stat;
 }
 
 export interface FileSize {
@@ -103,6 +105,8 @@ export interface Figures {
   throttle: number;
   runs: number;
   coldStartMs: Pair;
+  /** the overview's markup laid out on the floor page: the page's first text and icons, then the same again */
+  firstLayoutMs: { first: Stat; again: Stat };
   longTasks: {
     app: { longest: Stat; count: Stat };
     floor: { longest: Stat; count: Stat };
@@ -124,29 +128,31 @@ export interface Figures {
   heap: {
     tabs: string[];
     navs: [number, number];
-    usedBytes: [number, number];
+    /** after the first count, half way to the second, after the second */
+    usedBytes: [number, number, number];
+    /** after the second count ÷ after the first */
     ratio: number;
-    nodes: [number, number];
-    listeners: [number, number];
+    /** after the second count ÷ half way: what is left once the engine has warmed up */
+    warmRatio: number;
+    nodes: [number, number, number];
+    listeners: [number, number, number];
   };
   notes: string[];
 }
 
-export function statOf(xs: number[]): Stat {
+export function statOf(xs: number[], places = 1): Stat {
   const s = [...xs].sort((a, b) => a - b);
   const n = s.length;
   const median = n === 0 ? NaN : n % 2 ? s[(n - 1) / 2] : (s[n / 2 - 1] + s[n / 2]) / 2;
+  const round = (v: number) => Math.round(v * 10 ** places) / 10 ** places;
   return { median: round(median), min: round(s[0]), max: round(s[n - 1]), n };
-}
-
-function round(v: number): number {
-  return Math.round(v * 10) / 10;
 }
 
 function pairOf(app: number[], floor: number[]): Pair {
   const a = statOf(app);
   const f = statOf(floor);
-  return { app: a, floor: f, ratio: Math.round((a.median / f.median) * 100) / 100 };
+  const paired = statOf(app.map((x, i) => x / floor[i]), 2);
+  return { app: a, floor: f, ratio: Math.round((a.median / f.median) * 100) / 100, paired };
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -238,7 +244,7 @@ async function open(o: RoadOptions, seed: Record<string, string>, body: string, 
 }
 
 /** A first visit of the signed-in phone, which leaves in local storage what a later start paints from. */
-async function harvest(o: RoadOptions): Promise<Record<string, string>> {
+async function harvest(o: RoadOptions): Promise<{ seed: Record<string, string>; overview: string }> {
   const ctx = await phoneContext(o);
   try {
     await ctx.addInitScript({ content: 'try{sessionStorage.setItem("__bootReload","2")}catch(e){}' });
@@ -247,7 +253,9 @@ async function harvest(o: RoadOptions): Promise<Record<string, string>> {
     const first = await within('the start-up road', page.evaluate('(async () => { while (!window.ZK || !ZK.bootRoad) await new Promise((r) => setTimeout(r, 20)); return ZK.bootRoad; })()'));
     if (first !== 'ov') throw new RoadError('the signed-in phone opened ' + JSON.stringify(first) + ', not the overview');
     await within('the TV state kept for the next start', page.waitForFunction(() => !!localStorage.getItem('zorvik_cache_tv')).then(() => undefined));
-    return (await page.evaluate('Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))')) as Record<string, string>;
+    const seed = (await page.evaluate('Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))')) as Record<string, string>;
+    const overview = (await page.evaluate('document.getElementById("root").innerHTML.replace(/ data-(?:v6-|v6r-)?bound="1"/g, "")')) as string;
+    return { seed, overview };
   } finally {
     await ctx.close();
   }
@@ -259,17 +267,20 @@ interface Cold {
   ms: number;
   longest: number;
   count: number;
+  /** on the floor page afterwards: the overview's markup put into the root and laid out, the first time and again */
+  layout: [number, number] | null;
   errors: string[];
 }
 
-async function coldOnce(o: RoadOptions, seed: Record<string, string>, body: string, floor: boolean): Promise<Cold> {
-  const run = await open(o, seed, body, floor);
+async function coldOnce(o: RoadOptions, seed: Record<string, string>, body: string, floor: string): Promise<Cold> {
+  const run = await open(o, seed, body, !!floor);
   try {
     const cold = (await within(floor ? 'the floor page' : 'the hero card of the cached paint', run.page.evaluate('window.__bench.cold'))) as { ms: number };
     // let the long-task observer deliver what ended before that frame
     await run.page.evaluate('window.__bench.afterFrame().then(() => new Promise((r) => setTimeout(r, 50)))');
     const tasks = (await run.page.evaluate('window.__bench.tasksBefore(' + cold.ms + ')')) as { longest: number; count: number };
-    return { ms: cold.ms, ...tasks, errors: run.errors };
+    const layout = floor ? ((await run.page.evaluate('window.__bench.layoutTwice(' + JSON.stringify(floor) + ')')) as [number, number]) : null;
+    return { ms: cold.ms, ...tasks, layout, errors: run.errors };
   } finally {
     await run.ctx.close();
   }
@@ -435,7 +446,7 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
   await o.control('phone', { signIn: OWNER, select: TV });
   // The paint is measured, not the PIN sheet: this TV asks for no PIN.
   await o.control('tv', { id: TV, pin: null });
-  const seed = await harvest(o);
+  const { seed, overview } = await harvest(o);
 
   const res = await fetch(o.url + PAGE);
   const page = await res.text();
@@ -449,7 +460,7 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
   try {
     for (let i = 0; i < o.runs; i++) {
       for (const floor of i % 2 ? [true, false] : [false, true]) {
-        const c = await coldOnce(o, seed, floor ? floorPage : page, floor);
+        const c = await coldOnce(o, seed, floor ? floorPage : page, floor ? overview : '');
         (floor ? cold.floor : cold.app).push(c);
         for (const e of c.errors) notes.push((floor ? 'floor' : 'app') + ' page error: ' + e);
       }
@@ -500,17 +511,21 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     const has = (await hr.page.evaluate('Object.keys(ZK.screens)')) as string[];
     const tabs = TABS.filter((t) => has.includes(t));
     const [n1, n2] = o.heapNavs;
+    const half = Math.max(n1, Math.round(n2 / 2));
     await navigate(hr.page, tabs, n1, 0);
     const a = await heapAt(hr.cdp);
-    await navigate(hr.page, tabs, n2 - n1, n1);
+    await navigate(hr.page, tabs, half - n1, n1);
+    const m = await heapAt(hr.cdp);
+    await navigate(hr.page, tabs, n2 - half, half);
     const b = await heapAt(hr.cdp);
     heap = {
       tabs,
       navs: [n1, n2],
-      usedBytes: [a.used, b.used],
+      usedBytes: [a.used, m.used, b.used],
       ratio: Math.round((b.used / a.used) * 100) / 100,
-      nodes: [a.nodes, b.nodes],
-      listeners: [a.listeners, b.listeners],
+      warmRatio: Math.round((b.used / m.used) * 100) / 100,
+      nodes: [a.nodes, m.nodes, b.nodes],
+      listeners: [a.listeners, m.listeners, b.listeners],
     };
     if (tabs.length < TABS.length) notes.push('heap: only the tabs ' + tabs.join(', ') + ' exist; the navigations go round those');
   } finally {
@@ -521,6 +536,10 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     throttle: o.throttle,
     runs: o.runs,
     coldStartMs: pairOf(cold.app.map((c) => c.ms), cold.floor.map((c) => c.ms)),
+    firstLayoutMs: {
+      first: statOf(cold.floor.map((c) => (c.layout ? c.layout[0] : NaN))),
+      again: statOf(cold.floor.map((c) => (c.layout ? c.layout[1] : NaN))),
+    },
     longTasks: {
       app: { longest: statOf(cold.app.map((c) => c.longest)), count: statOf(cold.app.map((c) => c.count)) },
       floor: { longest: statOf(cold.floor.map((c) => c.longest)), count: statOf(cold.floor.map((c) => c.count)) },

@@ -3,7 +3,7 @@
 // the same run, so the ratios travel between machines. It serves the built
 // page from a fresh simulator; bench/road.ts says what is measured and how.
 //
-//   npm run bench                  12 runs per figure, 4× throttling
+//   npm run bench                  16 runs per figure, 4× throttling
 //   npm run bench -- --runs 20 --throttle 6 --json out.json
 import { cpus } from 'node:os';
 import { writeFile } from 'node:fs/promises';
@@ -18,7 +18,7 @@ function arg(name: string, fallback: string): string {
   return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 
-const RUNS = Math.max(1, Number(arg('runs', '12')));
+const RUNS = Math.max(1, Number(arg('runs', '16')));
 const THROTTLE = Math.max(1, Number(arg('throttle', '4')));
 const JSON_OUT = arg('json', '');
 const DIST = fileURLToPath(new URL('../dist/app', import.meta.url));
@@ -26,8 +26,10 @@ const DIST = fileURLToPath(new URL('../dist/app', import.meta.url));
 const ms = (s: Stat) => `${s.median} ms (${s.min}–${s.max})`;
 const kb = (b: number) => (b / 1024).toFixed(1) + ' KB';
 
+const ratio = (p: Pair) => `${p.ratio} (pairs ${p.paired.median.toFixed(2)}, ${p.paired.min.toFixed(2)}–${p.paired.max.toFixed(2)})`;
+
 function pairRow(name: string, p: Pair, target: string): string {
-  return `| ${name} | ${ms(p.app)} | ${ms(p.floor)} | ${p.ratio} | ${target} |`;
+  return `| ${name} | ${ms(p.app)} | ${ms(p.floor)} | ${ratio(p)} | ${target} |`;
 }
 
 function table(f: Figures): string {
@@ -36,6 +38,7 @@ function table(f: Figures): string {
     '| figure | app | floor | app ÷ floor | target |',
     '|---|---|---|---|---|',
     pairRow('cold start (to the first frame of the cached overview)', f.coldStartMs, '≤ 1.5'),
+    `| the overview's markup laid out on the floor page: the page's first text and icons, against the same again | ${ms(f.firstLayoutMs.first)} | again: ${ms(f.firstLayoutMs.again)} | ${(f.firstLayoutMs.first.median / f.firstLayoutMs.again.median).toFixed(2)} | |`,
     pairRow('tap to paint: finger lift on "+30" → frame with the patched hero card', f.tapToPaintMs, `≤ 1.25, app < 100 ms`),
     pairRow('the same from the click (the page\'s own part)', f.tapFromClickMs, ''),
     ...(f.tabSwitchMs
@@ -49,7 +52,8 @@ function table(f: Figures): string {
     `| payload: scripts and styles | ${kb(f.payload.code.gzip)} gzipped (${kb(f.payload.code.raw)} raw) | budget ${kb(f.payload.code.budget)} | ${f.payload.code.ratio} | ≤ 1 |`,
     `| payload: icon font | ${kb(f.payload.font.gzip)} gzipped (${kb(f.payload.font.raw)} raw) | budget ${kb(f.payload.font.budget)} | ${f.payload.font.ratio} | ≤ 1 |`,
     `| payload: the page (inline symbols) | ${kb(f.payload.page.gzip)} gzipped (${kb(f.payload.page.raw)} raw) | | | |`,
-    `| heap after ${f.heap.navs[1]} navigations (${f.heap.tabs.join(', ')}) | ${kb(f.heap.usedBytes[1])}, ${f.heap.nodes[1]} nodes, ${f.heap.listeners[1]} listeners | ${kb(f.heap.usedBytes[0])}, ${f.heap.nodes[0]} nodes, ${f.heap.listeners[0]} listeners after ${f.heap.navs[0]} | ${f.heap.ratio} | ≈ 1.0 |`,
+    `| heap after ${f.heap.navs[1]} navigations (${f.heap.tabs.join(', ')}) | ${kb(f.heap.usedBytes[2])}, ${f.heap.nodes[2]} nodes, ${f.heap.listeners[2]} listeners | ${kb(f.heap.usedBytes[0])}, ${f.heap.nodes[0]} nodes, ${f.heap.listeners[0]} listeners after ${f.heap.navs[0]} | ${f.heap.ratio} | ≈ 1.0 |`,
+    `| the same against half way (${kb(f.heap.usedBytes[1])}) | | | ${f.heap.warmRatio} | ≈ 1.0 |`,
   ];
   return rows.join('\n');
 }

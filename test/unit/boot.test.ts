@@ -154,6 +154,9 @@ describe('the cached paint', () => {
       answers: { '/mobile/relay/session': 'hang', '/mobile/relay/phone/devices': 'hang', '/setup/state': 'hang', '/api/state': 'hang', '/mobile/device/current': 'hang' },
       storage: caches(LIST, { zorvik_default_tv: 'a', zorvik_cache_tv: JSON.stringify(snap) }),
       before: (zk) => {
+        // the page's root element outlives the page loads of this file
+        document.documentElement.removeAttribute('data-accent');
+        document.documentElement.style.removeProperty('--netbar-room');
         const render = zk.render;
         zk.render = (force) => {
           const page = document.documentElement;

@@ -468,6 +468,8 @@ describe('keyboard gap', () => {
     const vv = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
     vi.stubGlobal('visualViewport', vv);
     vi.stubGlobal('innerHeight', 844);
+    // the page's root element outlives the page loads of this file
+    document.documentElement.style.removeProperty('--kb-gap');
     ZK = loadPage({ skip: ['boot'] });
     ZK.askInput({ title: 'x' });
     const inp = q<HTMLInputElement>('#askSheet .inp');
