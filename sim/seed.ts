@@ -91,11 +91,32 @@ export function defaultSeed(now = Date.now()): Seed {
       { to: owner, kind: 'update', title: '电视端 3.8.2 已发布', body: '修复了偶尔不能开机自启的问题', at: Math.floor(now / 1000) - 86400, level: 'mid', read: true },
       { to: owner, kind: 'kids', title: '卧室电视今天的时间快用完了', body: '乐乐今天已看 80 分钟，还剩 10 分钟', at: Math.floor(now / 1000) - 1800, level: 'low', device_id: bedroom },
     ],
+    // One promotion for every slot, in each of the three layouts; the pictures are made up by the relay.
     promos: [
       {
-        slot: 'app_overview_roll', id: 'promo-summer', title: '暑期练习包上线', body: '每天 10 分钟，巩固三年级数学',
-        img: '/promo/img/summer.png', layout: 'card', go: '去看看', act: 'open:quest',
-        detail: { title: '暑期练习包', body: '按课本进度出题，答对还能换看电视的时间。', img: '/promo/img/summer.png' },
+        slot: 'app_overview_roll', id: 'promo-summer', title: '暑期练习包上线', body: '每天 10 分钟，巩固三年级数学，答对还能换看电视的时间',
+        img: '', layout: 'text', go: '去看看', act: 'open:detail',
+        detail: { title: '暑期练习包', body: '按课本进度出题，答对还能换看电视的时间。\n每天 10 分钟，一个暑假把上学期的难点过一遍。', img: '/promo/img/summer.svg' },
+      },
+      {
+        slot: 'app_overview_pic', id: '101', title: '绘本周 · 每晚一个故事', body: '睡前 15 分钟，电视上听绘本',
+        img: '/promo/img/picture-book.svg', layout: 'card', go: '去看看', act: 'open:detail',
+        detail: { title: '绘本周', body: '每晚八点，电视上的「绘本故事」更新一个新故事。\n故事时间不计入每日额度。', img: '/promo/img/picture-book-detail.svg' },
+      },
+      {
+        slot: 'app_time_top', id: '102', title: '期中复习计划', body: '把学习范围调到本周进度，一键跟上',
+        img: '/promo/img/review.svg', layout: 'card', go: '看看怎么设', act: 'open:detail',
+        detail: { title: '期中复习计划', body: '在「学习范围」里把进度调到本周，电视出的题就跟着课本走。\n每天答对一组，多换 10 分钟。', img: '/promo/img/review-detail.svg' },
+      },
+      {
+        slot: 'app_tv_top', id: 'promo-wallpaper', title: '新壁纸上线', body: '',
+        img: '/promo/img/wallpaper.svg', layout: 'img', go: '去看看', act: 'open:detail', picWords: '夏日新壁纸 · 去换一张',
+        detail: { title: '', body: '', img: '/promo/img/wallpaper-detail.svg' },
+      },
+      {
+        slot: 'app_notif_top', id: '103', title: '家长课堂：怎么和孩子约定看电视', body: '三分钟读完',
+        img: '', layout: 'text', go: '', act: 'open:rule',
+        detail: { title: '', body: '', img: '' },
       },
     ],
     tvs: [

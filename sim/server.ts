@@ -133,13 +133,15 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   async function route(ctx: BaseCtx, req: http.IncomingMessage): Promise<{ reply: Reply; phone?: string; cookie?: string }> {
     if (ctx.path === BRIDGE_PATH) return { reply: text(bridgeScript(world), 200, 'text/javascript; charset=utf-8') };
     if (ctx.path.startsWith('/__sim/')) return { reply: await handleControl(ctx) };
-    // developer pages (the kit gallery), built to dist/dev and never shipped
-    if (ctx.path.startsWith(DEV_PREFIX)) {
-      return { reply: await serveStatic(devDir, ctx.path.slice(DEV_PREFIX.length - 1), ctx.query) };
-    }
-
     const { phone, fresh } = world.phoneFor(parseCookies(req.headers.cookie).zk_phone);
     const cookie = fresh ? cookieHeader('zk_phone', phone.id) : undefined;
+    // developer pages (the kit gallery), built to dist/dev and never shipped; they
+    // get the phone's cookie like any page, so the requests their scripts send
+    // together belong to one phone
+    if (ctx.path.startsWith(DEV_PREFIX)) {
+      return { reply: await serveStatic(devDir, ctx.path.slice(DEV_PREFIX.length - 1), ctx.query), cookie };
+    }
+
     const pctx: Ctx = { ...ctx, phone };
     let reply = await handleLocal(pctx);
     if (!reply) reply = ctx.method === 'GET' || ctx.method === 'HEAD' ? await serveStatic(distDir, ctx.path, ctx.query) : notFoundText();

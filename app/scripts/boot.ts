@@ -17,6 +17,7 @@ import { installDevices, installRouting, noticesNow } from './boot/devices.ts';
 import { LOGO_DARK, LOGO_LIGHT } from './boot/logo.ts';
 import { startClock } from './boot/marks.ts';
 import { installPlaceholders } from './boot/placeholders.ts';
+import { startPromoPlaces } from './boot/promo.ts';
 import { installRepair } from './boot/repair.ts';
 import { checkUpdate, fastPaint, startRequests } from './boot/road.ts';
 import { installScan } from './boot/scan.ts';
@@ -143,6 +144,7 @@ function start(): void {
   installBind();
   fastPaint();
   ZK.bootRoad = startRequests();
+  startPromoPlaces();
   installRouting();
   backKey();
   installScan();

@@ -19,3 +19,4 @@ import './core/usage.ts';
 import './core/debug.ts';
 import './core/router.ts';
 import './core/pull.ts';
+import './core/promo.ts';

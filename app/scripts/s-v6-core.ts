@@ -1,22 +1,25 @@
 // The v6 kit: accents, markup helpers, state accessors, kid selection and the
 // widget builders of every current screen, plus the chrome of the three tabs,
-// the pop-over and bottom sheet, the action table and its dispatch, and the
-// v6 layers over render and go. Later v6 scripts add to ZK.v6 and
-// ZK.v6Handlers; they do nothing unless this script has run.
+// the pop-over and bottom sheet, the action table and its dispatch, the v6
+// layers over render and go, and the promotion card, taps and detail page.
+// Later v6 scripts add to ZK.v6 and ZK.v6Handlers; they do nothing unless
+// this script has run.
 import { kitCore } from './v6/kit.ts';
 import { builders } from './v6/builders.ts';
 import { chrome } from './v6/chrome.ts';
 import { installSheet, pops } from './v6/pop.ts';
 import { installDispatch, installHandlers, installLayers } from './v6/dispatch.ts';
+import { installPromo, promoKit } from './v6/promo.ts';
 
 function install(): void {
-  const kit = Object.assign({}, kitCore(), builders(), chrome(), pops()) as V6Kit;
+  const kit = Object.assign({}, kitCore(), builders(), chrome(), pops(), promoKit()) as V6Kit;
   ZK.v6 = kit;
   if (!ZK.v6Handlers) ZK.v6Handlers = {};
   installDispatch();
   installSheet();
   installHandlers();
   installLayers();
+  installPromo();
 }
 
 if (typeof ZK !== 'undefined' && ZK) install();

@@ -1,7 +1,10 @@
-// The main v6 script: the overview tab with its volume card, today's
-// controls behind it, and kid picking in the kids bar. One script because
-// they are one screen's behaviour: the cards the overview draws dispatch the
-// actions here, and the volume card's state lives beside the screen it paints.
+// The main v6 script: the three tabs and what hangs under their top bar. The
+// overview with its volume card, today's controls behind it and kid picking
+// in the kids bar; the time tab and the TV tab with its two sub-menus and the
+// rename sheet; the TV switcher, the me pop-over and signing out. One script
+// because they are one frame's behaviour: the cards and bars the tabs draw
+// dispatch the actions here, and the volume card's state lives beside the
+// screen it paints.
 import { badgeState, enterOv, ovScreen } from './main/overview.ts';
 import { volBindOnce, volMute } from './main/volume.ts';
 import {
@@ -9,6 +12,9 @@ import {
   freeForAct, toggleBan, toggleFree, toggleKids, whyOffAct,
 } from './main/today.ts';
 import { makeCurrent, pickKid, pickKidAndTv, pickKidOnlyPhone } from './main/kidpick.ts';
+import { mdScreen } from './main/timetab.ts';
+import { devSettingsScreen, lookContentScreen, tvNameSave, tvNameSheet, tvScreen } from './main/tvtab.ts';
+import { logout, openMe, openTvSwitch, pickTv } from './main/switcher.ts';
 
 declare global {
   interface ZKNamespace {
@@ -22,6 +28,10 @@ declare global {
 
 function install(): void {
   ZK.regVM('ov', ovScreen);
+  ZK.regVM('md', mdScreen);
+  ZK.regVM('tv', tvScreen);
+  ZK.regVM('devSettings', devSettingsScreen);
+  ZK.regVM('lookContent', lookContentScreen);
   ZK.onEnter('ov', enterOv);
   ZK.badgeState = badgeState;
 
@@ -47,6 +57,12 @@ function install(): void {
   h.pickKidOnlyPhone = pickKidOnlyPhone;
   h.pickKidAndTv = pickKidAndTv;
   h.makeCurrent = (el, arg) => void makeCurrent(el, arg);
+  h.tvNameSheet = tvNameSheet;
+  h.tvNameSave = () => void tvNameSave();
+  h.openTvSwitch = openTvSwitch;
+  h.pickTv = pickTv;
+  h.openMe = openMe;
+  h.logout = logout;
 
   volBindOnce();
 }

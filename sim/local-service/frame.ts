@@ -13,6 +13,8 @@ import './to-relay.ts';
 import './debug.ts';
 import './setup.ts';
 import './update.ts';
+import './thumb.ts';
+import './logout.ts';
 
 /** Path roots that belong to the local service: unknown routes under them answer an error record. */
 export const LOCAL_ROOTS: readonly string[] = ['/api/', '/mobile/', '/setup/', '/repair/', '/update/', '/diagnostics/'];

@@ -16,6 +16,8 @@ import './reports.ts';
 import './sharing.ts';
 import './usage.ts';
 import './pin.ts';
+import './tvname.ts';
+import './edition.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths

@@ -1,8 +1,8 @@
-// Sound area of a TV: the volume and its reading. A volume write needs no
-// parent PIN (it is no rule a kid could loosen) and the TV holds the level on
-// its own scale: a level above its top is taken as the top, and the reply says
-// what it really holds. Level 0 is mute; the level before is kept for the TV's
-// own unmute.
+// Sound and picture area of a TV: the volume and its reading, and the
+// brightness. Neither needs the parent PIN (no rule a kid could loosen). The
+// TV holds the level on its own scale: a level above its top is taken as the
+// top, and the reply says what it really holds. Level 0 is mute; the level
+// before is kept for the TV's own unmute. Brightness is 0 to 100.
 
 import { json, type Reply } from '../http.ts';
 import type { Tv } from './state.ts';
@@ -21,7 +21,16 @@ function setVolume(tv: Tv, req: TvRequest): Reply {
   return tv.saved();
 }
 
+/** A whole number in 0–100, anything else refused. */
+function setBrightness(tv: Tv, req: TvRequest): Reply {
+  const raw = (req.form.level ?? '').trim();
+  if (!/^\d+$/.test(raw) || Number(raw) > 100) return tv.refuse('bad_level');
+  tv.settings.brightness = Number(raw);
+  return tv.saved();
+}
+
 route('POST', 'audio/volume', setVolume);
+route('POST', 'audio/brightness', setBrightness);
 // An older TV has no reading of its own: it answers the whole state, which has the same two keys.
 route('GET', 'audio/level', (tv) => json({ volume: tv.settings.volume, volumeMax: tv.settings.volumeMax }), {
   olderTv: (tv) => json(tv.view()),

@@ -122,6 +122,8 @@ async function signedIn(page: Page, sim: Sim): Promise<void> {
     const devs = (await ZK.get('/mobile/relay/phone/devices')) as { devices?: unknown[] };
     if (Array.isArray(devs.devices)) st.devices = devs.devices as typeof st.devices;
     if (st.devices[0]) st.device = st.devices[0] as typeof st.device;
+    // the detail page draws the time tab's promotion, once the promotions are in
+    st.promoDetailSlot = 'app_time_top';
     // the link bar shows on every screen once the start-up has found the TV
     ZK.netbar({ chain: 'lan', ip: '192.168.1.20', ms: 12 });
     // the chrome every tab draws, until the tabs themselves exist
@@ -177,6 +179,10 @@ const OVERLAYS: ReadonlyArray<[string, string, (page: Page) => Promise<unknown>]
         k.openPop(document.querySelector('.tb-tv'), ('<div class="pop-h">切换电视</div>' + k.row('tv', '客厅电视', 'ZV-Q65 · 在线', '当前') + k.row('tv', '卧室电视', '离线', '', 'tvSwitch', 'gray')) as Html);
       }),
   ],
+  ['TV switcher', '.popwrap.on', (p) => p.evaluate(() => ZK.v6Handlers.openTvSwitch(document.querySelector('.tb-tv') as HTMLElement, null))],
+  ['me pop-over', '.popwrap.on', (p) => p.evaluate(() => ZK.v6Handlers.openMe(document.querySelector('.tb-me') as HTMLElement, null))],
+  ['rename sheet', '#v6mask.on', (p) => p.evaluate(() => ZK.v6Handlers.tvNameSheet(document.body, null))],
+  ['edition sheet', '#v6mask.on', (p) => p.evaluate(() => ZK.v6Handlers.editionPick(document.body, null))],
   ['busy layer', '.busy.on', (p) => p.evaluate(() => ZK.busy('正在连接电视…', '大约 10 秒'))],
   ['toast', '#toast.on', (p) => p.evaluate(() => ZK.toast('已保存'))],
 ];
@@ -191,6 +197,7 @@ async function sweep(page: Page, sim: Sim, scheme: 'light' | 'dark'): Promise<Dr
 
   const settle = netWatch(page);
   await signedIn(page, sim);
+  await page.waitForFunction(() => !!ZK.promo('app_time_top'));
 
   await page.evaluate(() => {
     ZK.stack = ['ov', '__chrome'];

@@ -153,6 +153,30 @@ test.describe('drag to reorder', () => {
     await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('appDetail');
   });
 
+  test('a repaint that lands while a row is held waits for the drop, so the drag goes on and the order still moves', async ({ page, sim }) => {
+    await openApps(page, sim, 'apps');
+    const finger = await Finger.on(page);
+    const from = await rowPoint(page, '听儿歌');
+    const to = await rowPoint(page, '宝宝学堂', 0.3);
+    await finger.drag(from.x, from.y, (from.y + to.y) / 2, false);
+    await expect(page.locator('.app-row.lifted .row-t')).toHaveText('听儿歌');
+    // a TV-state read, a promotion or the link watch redraws the screen now
+    await page.evaluate(() => {
+      ZK.state.tvAt = 0;
+      ZK.render();
+      ZK.render(true);
+    });
+    await expect(page.locator('.app-row.lifted .row-t')).toHaveText('听儿歌');
+    await finger.move(from.x, to.y);
+    await expect(page.locator('.app-row.drop-before .row-t')).toHaveText('宝宝学堂');
+    await finger.up();
+    expect((await rowNames(page)).slice(0, 3)).toEqual(['听儿歌', '宝宝学堂', '动画乐园']);
+    await expect.poll(async () => (await kidOn(sim, 1)).order[0]).toBe('com.tv.music');
+    // once the finger is off, paints are back
+    await page.evaluate(() => ZK.render());
+    await expect(page.locator('.app-row.lifted')).toHaveCount(0);
+  });
+
   test('a long press let go where it was writes nothing and opens nothing; 9 px before the press is long scrolls, 8 px does not', async ({ page, sim }) => {
     await openApps(page, sim, 'apps');
     const finger = await Finger.on(page);

@@ -16,6 +16,8 @@ for (const text of HOSTILE) {
         (window as unknown as { __alerted: boolean }).__alerted = true;
       };
     });
+    // the promotions come 1.5 s after load; the detail page shows the time tab's
+    await page.waitForFunction(() => !!ZK.promo('app_time_top'));
     const report = await page.evaluate(async (marker) => {
       const st = ZK.state;
       st.loggedIn = true;
@@ -24,10 +26,21 @@ for (const text of HOSTILE) {
       if (Array.isArray(devs.devices)) st.devices = devs.devices as typeof st.devices;
       st.device = (st.devices[0] as typeof st.device) || { device_id: 'tv-living-01', name: marker };
       st.user = '13800138000';
+      st.promoDetailSlot = 'app_time_top';
       const root = document.getElementById('root')!;
       // the chrome every tab draws, from the same state, until the tabs themselves exist
       ZK.reg('__chrome', () => (ZK.v6.topbar() + ZK.v6.kidsbar() + ZK.v6.tabbar('ov')) as Html);
       const found: string[] = [];
+      const scan = (id: string): void => {
+        for (const el of Array.from(document.querySelectorAll('body *'))) {
+          const tag = el.tagName.toLowerCase();
+          if (tag === 'img' && el.getAttribute('src') === 'x') found.push(id + ': <img src=x>');
+          if (tag === 'b' && el.hasAttribute('data-x')) found.push(id + ': <b data-x>');
+          for (const a of Array.from(el.attributes)) {
+            if (a.name === 'onerror' || a.name === 'data-x' || a.name === 'x') found.push(id + ': attribute ' + a.name + ' on ' + tag);
+          }
+        }
+      };
       const ids = Object.keys(ZK.screens);
       for (const id of ids) {
         ZK.stack = ['ov', id];
@@ -38,20 +51,31 @@ for (const text of HOSTILE) {
           found.push(id + ': threw ' + String(e));
           continue;
         }
-        for (const el of Array.from(document.querySelectorAll('body *'))) {
-          const tag = el.tagName.toLowerCase();
-          if (tag === 'img' && el.getAttribute('src') === 'x') found.push(id + ': <img src=x>');
-          if (tag === 'b' && el.hasAttribute('data-x')) found.push(id + ': <b data-x>');
-          for (const a of Array.from(el.attributes)) {
-            if (a.name === 'onerror' || a.name === 'data-x' || a.name === 'x') found.push(id + ': attribute ' + a.name + ' on ' + tag);
-          }
-        }
+        scan(id);
       }
-      return { count: ids.length, found, chrome: document.querySelectorAll('#root .tabbar').length };
+      // the pop-overs and sheets of the tabs, over the time tab
+      ZK.stack = ['md'];
+      ZK.cur = 'md';
+      ZK.render(true);
+      const h = ZK.v6Handlers;
+      const overlays: Array<[string, () => void]> = [
+        ['TV switcher', () => h.openTvSwitch(document.querySelector('.tb-tv') as HTMLElement, null)],
+        ['me pop-over', () => h.openMe(document.querySelector('.tb-me') as HTMLElement, null)],
+        ['rename sheet', () => h.tvNameSheet(document.body, null)],
+        ['edition sheet', () => h.editionPick(document.body, null)],
+      ];
+      for (const [name, open] of overlays) {
+        ZK.v6.closePop();
+        ZK.v6SheetClose();
+        open();
+        scan(name);
+      }
+      return { count: ids.length, found, chrome: document.querySelectorAll('#root .tabbar').length, overlays: overlays.length };
     }, text);
     await page.waitForTimeout(100);
     expect(report.found).toEqual([]);
     expect(report.chrome).toBeGreaterThan(0);
+    expect(report.overlays).toBe(4);
     expect(await page.evaluate(() => (window as unknown as { __alerted?: boolean }).__alerted || false)).toBe(false);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

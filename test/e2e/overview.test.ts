@@ -147,6 +147,8 @@ test.describe('today’s controls', () => {
 test.describe('the volume card', () => {
   test('a drag of the knob sets the TV’s volume once, and a change on the TV shows within seconds', async ({ page, sim }) => {
     await openOverview(page, sim);
+    // the hero card's picture puts the card below the fold: the parent scrolls to it
+    await page.locator('.vc-track').scrollIntoViewIfNeeded();
     const box = (await page.locator('.vc-track').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.22, y);

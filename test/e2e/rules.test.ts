@@ -241,9 +241,11 @@ test.describe('parent PIN reset', () => {
 
       // nothing of the code, the ticket or the PIN left in storage or the request log
       const kept = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n'));
-      expect(kept).not.toContain(codes[0]!);
+      // the code as a number of its own: six random digits can also stand inside a phone number
+      const asNumber = new RegExp('(^|\\D)' + codes[0]! + '(\\D|$)');
+      expect(kept).not.toMatch(asNumber);
       const relayLog = JSON.stringify((await sim.log()).filter((e) => e.path.startsWith('/mobile/relay/')));
-      expect(relayLog).not.toContain(codes[0]!);
+      expect(relayLog).not.toMatch(asNumber);
       expect(relayLog).not.toContain('LRUD');
     } finally {
       sim.handle.world.events.off('sms', onSms);

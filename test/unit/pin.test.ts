@@ -53,7 +53,7 @@ describe('the PIN session', () => {
     ZK.pinSave('1234');
     vi.advanceTimersByTime(age);
     await ZK.tvPost('/api/kids/extra', { minutes: 5 });
-    expect(pinHeader(net.sent[0])).toBe(valid ? '1234' : undefined);
+    expect(pinHeader(sentTo('/api/kids/extra')[0])).toBe(valid ? '1234' : undefined);
     expect(ZK.pinSet()).toBe(valid);
     expect(ZK.state.pin).toBe(valid ? '1234' : '');
     expect(ZK.pinLeft()).toBe(valid ? 5 * MIN - age : 0);

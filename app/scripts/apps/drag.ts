@@ -20,6 +20,8 @@ const EDGE_PX = 80;
 const SCROLL_STEP_PX = 10;
 /** Taps on a row are ignored this long after a drag ends. */
 const TAP_GUARD_MS = 400;
+/** A press whose release never came (a lost touchend) stops holding paints after this. */
+const HOLD_MAX_MS = 30000;
 const LIFT_OPACITY = '0.82';
 const TXT_ORDER_FAILED = '顺序没存上，已恢复';
 
@@ -54,7 +56,26 @@ const DRAG = {
   after: false,
   orig: [] as string[],
   endedAt: 0,
+  /** when the finger went down on a row */
+  startedAt: 0,
+  /** a paint that arrived while the finger was on a row */
+  paintWaiting: false,
 };
+
+// A repaint while the finger is on a row would take the row from under it
+// (the press or the drag would end in nothing), so paints of this screen
+// wait until the finger is lifted.
+function holdingPaints(): boolean {
+  const row = DRAG.row;
+  return !!row && row.isConnected && ZK.cur === SCREEN && (DRAG.active || !!DRAG.timer) && Date.now() - DRAG.startedAt < HOLD_MAX_MS;
+}
+
+/** The paint that waited, now that the finger is off; after a drop that writes, the write's answer repaints instead. */
+function releasePaints(reordered: boolean): void {
+  const waited = DRAG.paintWaiting;
+  DRAG.paintWaiting = false;
+  if (waited && !reordered) ZK.render();
+}
 
 export function setCanDrag(on: boolean): void {
   DRAG.can = on;
@@ -145,6 +166,7 @@ function onStart(ev: TouchEvent): void {
   DRAG.dy = 0;
   DRAG.active = false;
   DRAG.target = '';
+  DRAG.startedAt = Date.now();
   DRAG.timer = setTimeout(lift, LONG_PRESS_MS);
 }
 
@@ -176,12 +198,14 @@ function onMove(ev: TouchEvent): void {
     if (Math.abs(t.clientX - DRAG.x0) > SLOP_PX || Math.abs(t.clientY - DRAG.y0) > SLOP_PX) {
       stopTimer();
       forget();
+      releasePaints(false);
     }
     return;
   }
   if (!DRAG.row.isConnected) {
     stopTimer();
     forget();
+    releasePaints(false);
     return;
   }
   if (ev.cancelable) ev.preventDefault();
@@ -198,11 +222,12 @@ function onEnd(): void {
   clearLines(dragRows());
   dragReset(row);
   forget();
-  if (!row || !active) return;
+  if (!row || !active) return releasePaints(false);
   DRAG.endedAt = Date.now();
-  if (!target || target === key || !list || !list.isConnected) return;
+  if (!target || target === key || !list || !list.isConnected) return releasePaints(false);
   const fin = moveTo(orig, key, target, after);
-  if (sameOrder(orig, fin)) return;
+  if (sameOrder(orig, fin)) return releasePaints(false);
+  releasePaints(true);
   // The parent sees the result before the TV answers.
   const byKey = new Map((Array.from(list.querySelectorAll(ROW_SEL)) as HTMLElement[]).map((r) => [rowKey(r), r]));
   for (const k of fin) {
@@ -217,6 +242,7 @@ function onCancel(): void {
   clearLines(dragRows());
   dragReset(DRAG.row);
   forget();
+  releasePaints(false);
 }
 
 /**
@@ -249,6 +275,14 @@ let installed = false;
 export function installDrag(): void {
   if (installed) return;
   installed = true;
+  const inner = ZK.render;
+  ZK.render = (force) => {
+    if (holdingPaints()) {
+      DRAG.paintWaiting = true;
+      return;
+    }
+    inner(force);
+  };
   document.addEventListener('touchstart', onStart, { passive: true });
   document.addEventListener('touchmove', onMove, { passive: false });
   document.addEventListener('touchend', onEnd, { passive: true });

@@ -46,10 +46,16 @@ async function readBody(res: Response): Promise<Reply | null> {
   }
 }
 
+// Every answer of the local service is of the moment, so none goes through
+// the browser's cache. That also keeps one slow answer from holding back the
+// next request for the same address: the browser makes a second GET of an
+// address wait for the first one's answer while that one could still be
+// cached, so a read held by a slow relay for one TV would block the read of
+// the TV the parent has just switched to.
 async function request(path: string, init: RequestInit): Promise<Reply> {
   let reply: Reply | null = null;
   try {
-    reply = await readBody(await fetch(path, { credentials: 'include', ...init }));
+    reply = await readBody(await fetch(path, { credentials: 'include', cache: 'no-store', ...init }));
   } catch {
     reply = null;
   }

@@ -122,7 +122,7 @@ export function learningSection(): Html {
 }
 
 /** The award record: the awards service when there is one and it gives a record, else what the TV sends. */
-function awardsState(): unknown {
+export function awardsState(): unknown {
   if (ZK.badgeState) {
     const r = ZK.badgeState();
     if (r && typeof r === 'object' && !Array.isArray(r)) return r;

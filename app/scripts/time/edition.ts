@@ -1,0 +1,121 @@
+// The textbook edition of a TV, which decides the books the TV's questions
+// follow. It is the relay's property of the TV, not one of the TV's rules, so
+// it needs no PIN: a pick is saved at once. The phone keeps a copy per TV for
+// when the account's list says nothing, and asks the relay once per TV and
+// page life, when the time tab is entered.
+import { esc, html } from '../../lib/html.ts';
+import { currentIdOf } from '../../lib/devices.ts';
+import { EDITIONS, editionErrorText, editionKnown, editionName, editionOf, mirrorEdition } from '../../lib/edition.ts';
+import { kidEditionKey } from '../../lib/keys.ts';
+import type { Reply } from '../../types/tv.ts';
+import { storeGet, storeSet } from '../core/storage.ts';
+
+export const EDITION_PATH = '/mobile/relay/mobile/kids/edition';
+
+const TXT_PICK_TV = '先选一台电视';
+const TXT_TITLE = '教材版本';
+const TXT_LINE = '这台电视用哪个版本的教材出题；不确定就留默认。';
+const TXT_IN_USE = '现在用的是这个';
+const TXT_SAME = '教材版本没变';
+const TXT_SAVING = '正在保存教材版本…';
+const txtSaved = (name: string): string => '教材版本改成' + name;
+const txtFailed = (why: string): string => '教材版本' + why;
+
+declare global {
+  interface V6Kit {
+    /** The shown name of the current TV's textbook edition. */
+    editionLabel(): string;
+  }
+}
+
+/** The TVs already asked in this page life. */
+const asked = new Set<string>();
+
+function currentId(): string {
+  return currentIdOf(ZK.state.device);
+}
+
+function known(tvId: string): string {
+  const st = ZK.state;
+  return editionKnown(tvId, st.devices, st.device, storeGet(kidEditionKey(tvId)));
+}
+
+/** The phone's copy and the rows it knows take the key the relay holds now. */
+function adopt(tvId: string, key: string): void {
+  storeSet(kidEditionKey(tvId), key);
+  mirrorEdition(tvId, key, ZK.state.devices, ZK.state.device);
+}
+
+function redrawIfMd(): void {
+  if (ZK.cur === 'md') ZK.render(true);
+}
+
+export async function editionFetch(tvId: string): Promise<void> {
+  if (!tvId || asked.has(tvId)) return;
+  asked.add(tvId);
+  const r = await ZK.get(EDITION_PATH + '?device_id=' + encodeURIComponent(tvId));
+  if (!r || r.ok !== true || typeof r.edition !== 'string') return;
+  adopt(tvId, r.edition);
+  redrawIfMd();
+}
+
+export function editionSave(tvId: string, kidId: string, key: string): Promise<Reply> {
+  const body: Record<string, unknown> = { device_id: tvId, edition: key };
+  if (kidId) body.kid = kidId;
+  return ZK.post(EDITION_PATH, body, true);
+}
+
+function editionLabel(): string {
+  return editionName(known(currentId()));
+}
+
+function editionPick(): void {
+  const id = currentId();
+  if (!id) {
+    ZK.toast(TXT_PICK_TV);
+    return;
+  }
+  const kit = ZK.v6;
+  const now = known(id);
+  const rows = EDITIONS.map((e) => kit.pickRow(e.name, e.key === now ? TXT_IN_USE : '', e.key === now, 'editionSet', e.key));
+  ZK.v6Sheet(TXT_TITLE, html`<p>${esc(TXT_LINE)}</p><div class="group">${rows}</div>`);
+}
+
+async function editionSet(arg: string | null): Promise<void> {
+  const id = currentId();
+  if (!id) {
+    ZK.toast(TXT_PICK_TV);
+    return;
+  }
+  const key = arg === null ? '' : arg;
+  // Only the table's own keys are written.
+  if (!editionOf(key)) return;
+  ZK.v6SheetClose();
+  if (key === known(id)) {
+    ZK.toast(TXT_SAME);
+    return;
+  }
+  const kid = ZK.v6.selectedKid();
+  ZK.busy(TXT_SAVING);
+  const r = await editionSave(id, kid && kid.id !== undefined && kid.id !== null ? String(kid.id) : '', key);
+  ZK.busyOff();
+  if (!r || r.ok !== true) {
+    ZK.toast(txtFailed(editionErrorText(r && r.error)));
+    return;
+  }
+  const stored = typeof r.edition === 'string' ? r.edition : key;
+  adopt(id, stored);
+  ZK.toast(txtSaved(editionName(stored)));
+  redrawIfMd();
+}
+
+export function registerEdition(): void {
+  ZK.v6.editionLabel = editionLabel;
+  ZK.v6Handlers.editionPick = editionPick;
+  ZK.v6Handlers.editionSet = (_el, arg) => void editionSet(arg);
+  // The time tab's one entry hook.
+  ZK.onEnter('md', () => {
+    const id = currentId();
+    if (id) void editionFetch(id);
+  });
+}

@@ -1,0 +1,103 @@
+// Picture and sound: the TV's volume with its mute, the brightness and the
+// sound mode, read from the TV state on every paint. The TV has no mute of
+// its own: muting writes volume 0 and keeps the level to come back to.
+import { esc, html, type Html } from '../../lib/html.ts';
+import { SOUND_MODES, avReading, brightnessNext, muteWrite, volumeNext } from '../../lib/tvsettings.ts';
+import type { TvState } from '../../types/tv.ts';
+import { figure, levelBar, noEndpointWrite, tvOffNote, tvWrite } from './frame.ts';
+
+const TXT_TITLE = '画面与声音';
+const TXT_VOLUME = '音量';
+const TXT_MUTED = '已静音';
+const TXT_SPEAKER = '电视扬声器';
+const TXT_MUTE = '静音';
+const TXT_MUTE_SUB = '看的时候不想吵到别人';
+const TXT_NO_VOLUME = '这台电视的版本还不会把音量报给手机，所以这里调不了。更新电视之后就能用。';
+const TXT_GO_UPDATE = '去看更新';
+const TXT_PICTURE = '画面';
+const TXT_BRIGHTNESS = '画面亮度';
+const TXT_SOUND_MODE = '声音模式';
+const TXT_FOOT = '音量直接改的是电视的媒体音量，按遥控器调音也会同步到这里。';
+const TXT_VOL_FAIL = '音量没调上，已还原';
+const TXT_BRI_FAIL = '这台电视还不支持手机调亮度，先在电视上更新';
+const TXT_MUTE_FAIL = '静音没切过去，已还原';
+const txtSoundMode = (mode: string): string => '声音模式改成「' + mode + '」';
+const TXT_SOUND_FAIL = '这台电视还没开放声音模式设置，先在电视上改';
+const txtScale = (top: number): string => '/ ' + top;
+const SCALE_100 = '/ 100';
+
+const VOLUME_PATH = '/api/audio/volume';
+const BRIGHTNESS_PATH = '/api/audio/brightness';
+const SETTING_PATH = '/api/setting';
+const VOLUME_STEP = 1;
+const BRIGHTNESS_STEP = 5;
+
+function volumeBlock(tv: TvState | null): Html {
+  const kit = ZK.v6;
+  const r = avReading(tv);
+  if (!r.known) {
+    return html`<div class="card tv-card"><p class="tv-line">${esc(TXT_NO_VOLUME)}</p>${kit.btn(esc(TXT_GO_UPDATE), 'soft', 'tvGoUpdate')}</div>`;
+  }
+  return html`<div class="card tv-card">${figure(r.volume, txtScale(r.top), r.muted ? TXT_MUTED : TXT_SPEAKER)}${levelBar((r.volume / r.top) * 100)}<div class="step-row">${kit.stepper(r.volume, '', 'tvVolDown', 'tvVolUp')}</div></div><div class="group">${kit.rowCtl('volume', TXT_MUTE, TXT_MUTE_SUB, kit.sw(r.muted, 'tvMute'))}</div>`;
+}
+
+export function avScreen(): Html {
+  const kit = ZK.v6;
+  const tv = ZK.state.tv;
+  const r = avReading(tv);
+  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.grp(TXT_VOLUME)}${volumeBlock(tv)}${kit.grp(TXT_PICTURE)}<div class="card tv-card">${figure(r.brightness, SCALE_100, TXT_BRIGHTNESS)}${levelBar(r.brightness)}<div class="step-row">${kit.stepper(r.brightness, '', 'tvBriDown', 'tvBriUp')}</div></div>${kit.grp(TXT_SOUND_MODE)}${kit.seg(SOUND_MODES, r.soundIndex, 'tvSoundMode')}${kit.tvReady() ? kit.note(esc(TXT_FOOT)) : tvOffNote(TXT_VOLUME)}</div>`;
+}
+
+function volumeStep(step: number): void {
+  const next = volumeNext(ZK.state.tv, step);
+  if (next === null) return;
+  void tvWrite(
+    VOLUME_PATH,
+    { level: next },
+    (tv) => {
+      tv.volume = next;
+      if (next > 0) tv.muted = false;
+    },
+    ['volume', 'muted'],
+    TXT_VOL_FAIL,
+  );
+}
+
+function brightnessStep(step: number): void {
+  const next = brightnessNext(ZK.state.tv, step);
+  if (next === null) return;
+  void tvWrite(BRIGHTNESS_PATH, { level: next }, (tv) => {
+    tv.brightness = next;
+  }, 'brightness', TXT_BRI_FAIL);
+}
+
+function toggleMute(): void {
+  const w = muteWrite(ZK.state.tv);
+  void tvWrite(
+    VOLUME_PATH,
+    { level: w.level },
+    (tv) => {
+      tv.muted = w.muted;
+      tv.volume = w.volume;
+      if (w.before !== undefined) tv.volumeBefore = w.before;
+    },
+    ['volume', 'muted', 'volumeBefore'],
+    TXT_MUTE_FAIL,
+  );
+}
+
+function soundMode(arg: string | null): void {
+  const i = Number(arg);
+  const mode = Number.isInteger(i) && i >= 0 && i < SOUND_MODES.length ? SOUND_MODES[i] : SOUND_MODES[0];
+  void noEndpointWrite(SETTING_PATH, { key: 'soundMode', value: mode }, txtSoundMode(mode), TXT_SOUND_FAIL);
+}
+
+export const avActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+  tvGoUpdate: () => ZK.go('update'),
+  tvVolUp: () => volumeStep(VOLUME_STEP),
+  tvVolDown: () => volumeStep(-VOLUME_STEP),
+  tvBriUp: () => brightnessStep(BRIGHTNESS_STEP),
+  tvBriDown: () => brightnessStep(-BRIGHTNESS_STEP),
+  tvMute: () => toggleMute(),
+  tvSoundMode: (_el, arg) => soundMode(arg),
+};

@@ -1,0 +1,111 @@
+// What every TV-settings screen shares: the script's private record, the
+// three ways of writing a setting, the clipboard, and a few pieces of markup.
+// A setting lives on the TV and in the cached TV state only; a write patches
+// that state at once and takes back exactly what it patched when the TV does
+// not take it. A TV that answers `saved: false` has refused the value, so it
+// counts as a failure here too: the refused value must not stay on screen.
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import type { TvReply, TvState } from '../../types/tv.ts';
+
+export { fmtAt, verNewer } from '../../lib/tvsettings.ts';
+
+const TXT_NO_LINK = '没连上电视，稍后再试';
+const TXT_COPY_REFUSED = '复制不了，长按文字手动选';
+const TXT_COPY_NONE = '这个系统不支持一键复制，长按文字手动选';
+const TXT_OFF_1 = '电视现在没连上，';
+const TXT_OFF_HERE = '这里';
+const TXT_OFF_2 = '读到的是上一次的数值。改不了的话等它连上再试。';
+
+/** What the screens of this script load for themselves; the TV's settings are never copied here. */
+export const rec: { shares: unknown; upd: unknown; tvUp: unknown } = { shares: null, upd: null, tvUp: null };
+
+/** The TV took the write: no error, and neither `ok` nor `saved` false. */
+export function tookWrite(r: TvReply | null | undefined): boolean {
+  return !!r && !r.error && r.ok !== false && r.saved !== false;
+}
+
+/**
+ * One optimistic write of a setting, with `after` run once it has landed (or
+ * is held by the far side). Never queued: with the TV down the value goes
+ * back and the failure is told; a PIN request repeats the same write after
+ * the sheet.
+ */
+export function zkWrite2(
+  path: string,
+  body: Record<string, unknown>,
+  patch: (tv: TvState) => void,
+  field: string | readonly string[],
+  after: ((reply: TvReply) => void) | undefined,
+  failMsg: string,
+): Promise<TvReply> {
+  return ZK.optimistic(patch, () => ZK.tvPost(path, body), '', {
+    keys: typeof field === 'string' ? [field] : field.slice(),
+    ok: tookWrite,
+    pin: () => zkWrite2(path, body, patch, field, after, failMsg),
+    fail: () => failMsg,
+    onOk: after,
+  });
+}
+
+export function tvWrite(
+  path: string,
+  body: Record<string, unknown>,
+  patch: (tv: TvState) => void,
+  field: string | readonly string[],
+  failMsg: string,
+): Promise<TvReply> {
+  return zkWrite2(path, body, patch, field, undefined, failMsg);
+}
+
+/**
+ * A setting some TVs have no write for: nothing is patched (a value the TV
+ * does not store would spring back at the next read), and no PIN sheet opens.
+ */
+export async function noEndpointWrite(path: string, body: Record<string, unknown>, label: string, failMsg: string): Promise<TvReply> {
+  const r = (await ZK.tvPost(path, body)) || {};
+  if (tookWrite(r)) {
+    ZK.toast(label);
+    ZK.sync(true).then(
+      () => ZK.render(),
+      () => undefined,
+    );
+  } else {
+    ZK.toast(r.error === 'offline' ? TXT_NO_LINK : failMsg);
+  }
+  return r;
+}
+
+export function copyText(value: string, okMsg: string): void {
+  const clip = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+  if (!clip || typeof clip.writeText !== 'function') {
+    ZK.toast(TXT_COPY_NONE);
+    return;
+  }
+  clip.writeText(value).then(
+    () => ZK.toast(okMsg),
+    () => ZK.toast(TXT_COPY_REFUSED),
+  );
+}
+
+// ---- markup ----
+
+/** A label and its value, both text; no action. */
+export function kvRow(icon: string | undefined, label: unknown, value: unknown): Html {
+  const kit = ZK.v6;
+  return html`<div class="row kv">${icon ? html`<span class="row-ic gray">${kit.ic(icon)}</span>` : NO_HTML}<b class="kv-k">${esc(label)}</b><span class="kv-v">${esc(value)}</span></div>`;
+}
+
+/** A bar filled to the given share, held to 0–100 %. */
+export function levelBar(percent: number): Html {
+  const p = Number.isFinite(percent) ? Math.max(0, Math.min(100, Math.round(percent))) : 0;
+  return html`<div class="lvl" aria-hidden="true"><i style="width:${p}%"></i></div>`;
+}
+
+export function tvOffNote(what?: string): Html {
+  return ZK.v6.note(esc(TXT_OFF_1 + (what || TXT_OFF_HERE) + TXT_OFF_2));
+}
+
+/** A big figure with its scale and a word on the right, as the volume and brightness cards show them. */
+export function figure(value: number, scale: string, word: string): Html {
+  return html`<div class="fig"><b class="fig-v">${value}</b><span class="fig-s">${esc(scale)}</span><span class="fig-w">${esc(word)}</span></div>`;
+}

@@ -1,0 +1,93 @@
+// Wallpaper and screensaver: the TV's pictures as thumbnails it serves, in
+// its own order, a tap making one current; the screensaver's style and how
+// long the TV idles before it starts.
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import {
+  SAVER_KEY, SAVER_LABEL, STANDBY_MIN, currentWallpaper, saverIndex, standbyIndex, thumbPath,
+} from '../../lib/tvsettings.ts';
+import { listOf } from '../../lib/tvstate.ts';
+import type { Wallpaper } from '../../types/tv.ts';
+import { noEndpointWrite, tvWrite } from './frame.ts';
+
+const TXT_TITLE = '壁纸与屏保';
+const TXT_WALLPAPER = '壁纸';
+const TXT_WALLPAPER_LINE = '点哪张就换哪张，不用再按保存。';
+const TXT_CURRENT = '当前';
+const TXT_NONE = '这台电视还没报上来壁纸';
+const TXT_NONE_D = '先确认电视连上了，再回来看一次。';
+const TXT_RELOAD = '重新读一次';
+const TXT_SAVER = '屏保风格';
+const TXT_STANDBY = '待机多久出屏保';
+const txtMinutes = (n: number): string => n + ' 分钟';
+const TXT_NOTE = '屏保只在电视空闲时出现，孩子正在看的时候不会跳出来。';
+const TXT_FAIL = '没换成，已还原';
+const txtStandbySet = (n: number): string => '待机 ' + n + ' 分钟后出屏保';
+const TXT_STANDBY_FAIL = '这台电视还没开放待机时长设置，先在电视上改';
+
+const WALLPAPER_PATH = '/api/wallpaper';
+const SAVER_PATH = '/api/screensaver';
+const SETTING_PATH = '/api/setting';
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function tiles(): Html {
+  const kit = ZK.v6;
+  const tv = ZK.state.tv;
+  const list = listOf<Wallpaper>(tv && tv.wallpapers).filter((w) => w && typeof w === 'object' && text(w.id));
+  if (!list.length) return kit.empty('image', TXT_NONE, TXT_NONE_D, TXT_RELOAD, 'tvReloadWallpaper');
+  const cur = currentWallpaper(tv);
+  const dev = text(kit.dev().id) || text(kit.dev().device_id);
+  const items = list.map((w) => {
+    const id = text(w.id);
+    const on = id === cur;
+    return html`<button type="button" class="wp${on ? html` on` : NO_HTML}" data-v6="tvPickWp" data-arg="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}><span class="wp-pic"><img src="${esc(thumbPath(id, dev))}" alt="" loading="lazy">${on ? kit.pill(TXT_CURRENT, 'solid') : NO_HTML}</span><span class="wp-t">${esc(text(w.title) || id)}</span></button>`;
+  });
+  return html`<div class="wp-grid">${items}</div>`;
+}
+
+export function wallpaperScreen(): Html {
+  const kit = ZK.v6;
+  const tv = ZK.state.tv;
+  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.grp(TXT_WALLPAPER)}<p class="tv-line">${esc(TXT_WALLPAPER_LINE)}</p>${tiles()}${kit.grp(TXT_SAVER)}${kit.seg(SAVER_LABEL, saverIndex(tv), 'tvSaver')}${kit.grp(TXT_STANDBY)}${kit.seg(STANDBY_MIN.map(txtMinutes), standbyIndex(tv), 'tvStandby')}${kit.note(esc(TXT_NOTE))}</div>`;
+}
+
+function pickWallpaper(arg: string | null): void {
+  const id = arg || '';
+  if (!id) return;
+  void tvWrite(WALLPAPER_PATH, { id }, (tv) => {
+    tv.selected = id;
+  }, 'selected', TXT_FAIL);
+}
+
+function indexOf(arg: string | null, length: number): number {
+  const i = Number(arg);
+  return Number.isInteger(i) && i >= 0 && i < length ? i : -1;
+}
+
+function saver(arg: string | null): void {
+  const i = indexOf(arg, SAVER_KEY.length);
+  const mode = i < 0 ? SAVER_KEY[0] : SAVER_KEY[i];
+  void tvWrite(SAVER_PATH, { mode }, (tv) => {
+    tv.screensaver = mode;
+  }, 'screensaver', TXT_FAIL);
+}
+
+function standby(arg: string | null): void {
+  const i = indexOf(arg, STANDBY_MIN.length);
+  const minutes = i < 0 ? 15 : STANDBY_MIN[i];
+  void noEndpointWrite(SETTING_PATH, { key: 'screensaverMin', value: minutes }, txtStandbySet(minutes), TXT_STANDBY_FAIL);
+}
+
+function reload(): void {
+  const redraw = (): void => ZK.render(true);
+  ZK.sync(true).then(redraw, redraw);
+}
+
+export const wallpaperActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+  tvPickWp: (_el, arg) => pickWallpaper(arg),
+  tvSaver: (_el, arg) => saver(arg),
+  tvStandby: (_el, arg) => standby(arg),
+  tvReloadWallpaper: () => reload(),
+};
