@@ -301,6 +301,27 @@ describe('render', () => {
     }
   });
 
+  it('an element its own code places into the paint (marked data-placed) is no touch: put in, changed inside or taken out', async () => {
+    const deco = document.createElement('div');
+    deco.setAttribute('data-placed', '');
+    deco.innerHTML = '<img class="pic" alt="">';
+    ZK.go('ov');
+    const kept = root().firstChild;
+    root().querySelector('h1')!.appendChild(deco);
+    await settle();
+    (deco.querySelector('.pic') as HTMLImageElement).setAttribute('src', 'img/hero.svg');
+    deco.appendChild(document.createElement('span'));
+    ZK.render(true);
+    expect([root().firstChild, deco.parentNode]).toEqual([kept, root().querySelector('h1')]);
+    deco.remove();
+    ZK.render(true);
+    expect(root().firstChild).toBe(kept);
+    // an unmarked one is the screen's markup changed
+    root().querySelector('h1')!.appendChild(document.createElement('i'));
+    ZK.render(true);
+    expect([root().firstChild === kept, root().querySelector('h1 i')]).toEqual([false, null]);
+  });
+
   it('a stored position below 8 is restored as the top', () => {
     ZK.go('kids');
     ZK.scroll!.kids = 5;

@@ -139,8 +139,32 @@ const last = {
 /** The marks binding leaves on the nodes it has bound: a fresh paint would get the same. */
 const BIND_MARKS = ['data-bound', 'data-v6-bound', 'data-v6r-bound', 'data-sc-bound'];
 
+/**
+ * An element that outlives the paints and that its own code puts into the
+ * screen after each one (the overview's promotion picture and strip): placing
+ * it, and what it changes inside itself, is not the screen's markup touched.
+ */
+export const PLACED_MARK = 'data-placed';
+
+function placed(n: Node): boolean {
+  return n.nodeType === 1 && (n as Element).hasAttribute(PLACED_MARK);
+}
+
+function insidePlaced(n: Node | null): boolean {
+  for (let x = n; x && x !== last.root; x = x.parentNode) if (placed(x)) return true;
+  return false;
+}
+
+function touches(r: MutationRecord): boolean {
+  if (r.type === 'attributes' && BIND_MARKS.includes(r.attributeName || '')) return false;
+  if (insidePlaced(r.target)) return false;
+  if (r.type !== 'childList') return true;
+  const moved = [...Array.from(r.addedNodes), ...Array.from(r.removedNodes)];
+  return !moved.length || !moved.every(placed);
+}
+
 function foreign(recs: MutationRecord[]): boolean {
-  return recs.some((r) => !(r.type === 'attributes' && BIND_MARKS.includes(r.attributeName || '')));
+  return recs.some(touches);
 }
 
 function watchRoot(root: HTMLElement): void {
