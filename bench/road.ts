@@ -405,6 +405,14 @@ async function navigate(page: Page, tabs: string[], n: number, from: number): Pr
   await sleep(300);
 }
 
+/** Back on the first tab (one navigation more when elsewhere), so every heap reading has the same screen on show. */
+async function home(page: Page, tabs: string[]): Promise<void> {
+  if ((await page.evaluate('ZK.cur')) === tabs[0]) return;
+  await page.evaluate('document.querySelector(\'#root .tabbar [data-go="' + tabs[0] + '"]\').click()');
+  await page.waitForLoadState('networkidle');
+  await sleep(300);
+}
+
 // ---- payload ----
 
 async function filesOf(dir: string, ext: string): Promise<string[]> {
@@ -512,11 +520,15 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     const tabs = TABS.filter((t) => has.includes(t));
     const [n1, n2] = o.heapNavs;
     const half = Math.max(n1, Math.round(n2 / 2));
+    // each reading on the overview: the count is the navigations round the tabs, and one back home when needed
     await navigate(hr.page, tabs, n1, 0);
+    await home(hr.page, tabs);
     const a = await heapAt(hr.cdp);
-    await navigate(hr.page, tabs, half - n1, n1);
+    await navigate(hr.page, tabs, half - n1, 0);
+    await home(hr.page, tabs);
     const m = await heapAt(hr.cdp);
-    await navigate(hr.page, tabs, n2 - half, half);
+    await navigate(hr.page, tabs, n2 - half, 0);
+    await home(hr.page, tabs);
     const b = await heapAt(hr.cdp);
     heap = {
       tabs,
