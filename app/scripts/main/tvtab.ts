@@ -4,6 +4,7 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
 import { SLOT_TV } from '../../lib/promo.ts';
+import { NAME_MAX, RENAME_PATH, applyName, nameRefusal } from '../../lib/tvname.ts';
 import {
   appCount, inputSummary, kidSummary, shareSummary, volumeSummary, wallpaperSummary,
 } from '../../lib/tabs.ts';
@@ -35,12 +36,9 @@ const TXT_NAME_BAD = '这个名字电视收不下，换一个';
 const TXT_NAME_FAILED = '改名没成功，稍后再试';
 const txtRenamed = (name: string): string => '已改名为「' + name + '」';
 
-/** A name the relay keeps: 1 to 40 UTF-16 units. */
-export const NAME_MAX = 40;
 /** The sheet has slid far enough in to take the focus. */
 const FOCUS_DELAY_MS = 60;
 const NAME_FIELD = 'tvName';
-export const RENAME_PATH = '/mobile/relay/phone/tv/rename';
 
 const ROWS: Readonly<Record<string, MenuRow>> = {
   name: { icon: 'tv', title: '电视名称', sub: '', go: '' },
@@ -152,21 +150,13 @@ export async function tvNameSave(): Promise<void> {
   const id = currentTvId();
   const field = nameField();
   const name = field ? field.value.trim() : '';
-  if (!id) {
-    ZK.toast(TXT_NO_TV);
-    return;
-  }
-  if (!name) {
-    ZK.toast(TXT_NAME_EMPTY);
-    return;
-  }
-  const st = ZK.state;
-  if (name === text(ZK.v6.dev().name)) {
+  const refused = nameRefusal(id, name, text(ZK.v6.dev().name));
+  if (refused === 'same') {
     ZK.v6SheetClose();
     return;
   }
-  if (name.length > NAME_MAX) {
-    ZK.toast(TXT_NAME_LONG);
+  if (refused) {
+    ZK.toast(refused === 'no_tv' ? TXT_NO_TV : refused === 'empty' ? TXT_NAME_EMPTY : TXT_NAME_LONG);
     return;
   }
   const r = await ZK.post(RENAME_PATH, { device_id: id, name }, true);
@@ -175,8 +165,7 @@ export async function tvNameSave(): Promise<void> {
     return;
   }
   // The answer may come after a switch: the name is this TV's, wherever the parent is now.
-  if (st.device && rowId(st.device) === id) st.device.name = name;
-  for (const d of st.devices) if (d && rowId(d) === id) d.name = name;
+  applyName(ZK.state, id, name);
   ZK.v6SheetClose();
   ZK.toast(txtRenamed(name));
   ZK.render(true);
