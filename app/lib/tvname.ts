@@ -9,6 +9,19 @@ import { rowId } from './devices.ts';
 export const NAME_MAX = 40;
 export const RENAME_PATH = '/mobile/relay/phone/tv/rename';
 
+const FAIL_TEXT: Readonly<Record<string, string>> = {
+  forbidden: '只有能管理这台电视的账号才能改名',
+  bad_name: '这个名字电视收不下，换一个',
+};
+const TXT_FAILED = '改名没成功，稍后再试';
+
+/** What a refused rename tells the parent; a lost request gets `netText` when the caller has one. */
+export function renameFailText(error: unknown, netText?: string): string {
+  const code = typeof error === 'string' ? error : '';
+  if (Object.prototype.hasOwnProperty.call(FAIL_TEXT, code)) return FAIL_TEXT[code];
+  return code === 'net' && netText ? netText : TXT_FAILED;
+}
+
 /** Why a typed name is not sent, in the order the checks run; '' when it may go. */
 export type NameRefusal = 'no_tv' | 'empty' | 'same' | 'long' | '';
 

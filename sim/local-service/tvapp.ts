@@ -53,8 +53,8 @@ route('POST', '/update/tv/apply', (ctx) => {
   // The service connects to this address: it must be the TV's own, never any host the page names.
   const ip = (fields(ctx).ip ?? '').trim();
   if (!ip || ip !== tv.settings.ip) return refuse('bad_ip', '这个地址不是当前这台电视的，没有推送');
-  if (world.chainFor(phone) !== 'lan') return refuse('not_lan', '手机和电视不在同一个 WiFi，推送不过去');
   if (tv.isDown()) return refuse('offline', '电视没响应，开机后再试');
+  if (world.chainFor(phone) !== 'lan') return refuse('not_lan', '手机和电视不在同一个 WiFi，推送不过去');
   if (inst.state === 'running') {
     return inst.tv === tv.id ? json({ ok: true, already: true }) : refuse('busy', '正在给另一台电视装，装完再来');
   }

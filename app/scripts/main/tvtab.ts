@@ -4,11 +4,10 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
 import { SLOT_TV } from '../../lib/promo.ts';
-import { NAME_MAX, RENAME_PATH, applyName, nameRefusal } from '../../lib/tvname.ts';
+import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import {
   appCount, inputSummary, kidSummary, shareSummary, volumeSummary, wallpaperSummary,
 } from '../../lib/tabs.ts';
-import type { Reply } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
 import { menuRow, type MenuRow } from './menu.ts';
 
@@ -31,9 +30,6 @@ const TXT_NAME_SAVE = '保存名字';
 const TXT_NO_TV = '还没选中电视';
 const TXT_NAME_EMPTY = '名字不能是空的';
 const TXT_NAME_LONG = '最多 40 个字';
-const TXT_NAME_FORBIDDEN = '只有能管理这台电视的账号才能改名';
-const TXT_NAME_BAD = '这个名字电视收不下，换一个';
-const TXT_NAME_FAILED = '改名没成功，稍后再试';
 const txtRenamed = (name: string): string => '已改名为「' + name + '」';
 
 /** The sheet has slid far enough in to take the focus. */
@@ -139,12 +135,6 @@ export function tvNameSheet(): void {
   }, FOCUS_DELAY_MS);
 }
 
-function renameFailText(r: Reply): string {
-  if (r.error === 'forbidden') return TXT_NAME_FORBIDDEN;
-  if (r.error === 'bad_name') return TXT_NAME_BAD;
-  return TXT_NAME_FAILED;
-}
-
 /** The field's name is checked on the phone first; every refusal keeps the sheet and what was typed. */
 export async function tvNameSave(): Promise<void> {
   const id = currentTvId();
@@ -161,7 +151,7 @@ export async function tvNameSave(): Promise<void> {
   }
   const r = await ZK.post(RENAME_PATH, { device_id: id, name }, true);
   if (!r || r.ok !== true) {
-    ZK.toast(renameFailText(r || {}));
+    ZK.toast(renameFailText(r && r.error));
     return;
   }
   // The answer may come after a switch: the name is this TV's, wherever the parent is now.

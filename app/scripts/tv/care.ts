@@ -96,7 +96,7 @@ function text(v: unknown): string {
 
 /** A card that says what a repair does: the promise in bold, then the detail. */
 function leadCard(head: string, body: string): Html {
-  return html`<div class="card tv-card"><p class="tv-line"><b>${esc(head)}</b></p><p class="tv-line">${esc(body)}</p></div>`;
+  return html`<div class="card tv-card"><p class="tv-line"><b class="lead-h">${esc(head)}</b></p><p class="tv-line">${esc(body)}</p></div>`;
 }
 
 function infoRows(rows: ReadonlyArray<readonly [string, string, string]>): Html {

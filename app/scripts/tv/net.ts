@@ -7,9 +7,8 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { currentIdOf, rowId } from '../../lib/devices.ts';
 import { phoneNetWord } from '../../lib/tvdiag.ts';
-import { NAME_MAX, RENAME_PATH, applyName, nameRefusal } from '../../lib/tvname.ts';
+import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import { num } from '../../lib/tvstate.ts';
-import type { Reply } from '../../types/tv.ts';
 import { kvRow } from './frame.ts';
 
 const TXT_NET = '网络';
@@ -45,10 +44,7 @@ const TXT_NO_TV = '还没选中电视';
 const TXT_NAME_EMPTY = '名字不能是空的';
 const TXT_NAME_SAME = '名字没变';
 const TXT_NAME_LONG = '最多 40 个字';
-const TXT_NAME_FORBIDDEN = '只有能管理这台电视的账号才能改名';
-const TXT_NAME_BAD = '这个名字电视收不下，换一个';
 const TXT_NAME_NET = '网络不通，改名没提交';
-const TXT_NAME_FAILED = '改名没成功，稍后再试';
 const txtRenamed = (name: string): string => '已改名为「' + name + '」';
 
 const TXT_FORGET = '移除这台电视';
@@ -108,7 +104,7 @@ export function renameScreen(): Html {
 export function forgetScreen(): Html {
   const kit = ZK.v6;
   const name = text(kit.dev().name) || TXT_THIS_TV;
-  return html`${kit.nav(TXT_FORGET)}<div class="pg"><div class="card tv-card"><p class="tv-line"><b>${esc(name)}</b></p><p class="tv-line">${esc(TXT_FORGET_TEXT)}</p></div>${kit.grp(TXT_AFTER)}<div class="group">${FORGET_ROWS.map(([icon, title, sub]) => kit.row(icon, title, sub))}</div>${kit.btn(esc(TXT_FORGET), 'danger block', 'tvForgetAsk')}</div>`;
+  return html`${kit.nav(TXT_FORGET)}<div class="pg"><div class="card tv-card"><p class="tv-line"><b class="lead-h">${esc(name)}</b></p><p class="tv-line">${esc(TXT_FORGET_TEXT)}</p></div>${kit.grp(TXT_AFTER)}<div class="group">${FORGET_ROWS.map(([icon, title, sub]) => kit.row(icon, title, sub))}</div>${kit.btn(esc(TXT_FORGET), 'danger block', 'tvForgetAsk')}</div>`;
 }
 
 // ---- actions ----
@@ -129,13 +125,6 @@ const REFUSAL_TEXT: Readonly<Record<string, string>> = {
   long: TXT_NAME_LONG,
 };
 
-function renameFailText(r: Reply): string {
-  if (r.error === 'forbidden') return TXT_NAME_FORBIDDEN;
-  if (r.error === 'bad_name') return TXT_NAME_BAD;
-  if (r.error === 'net') return TXT_NAME_NET;
-  return TXT_NAME_FAILED;
-}
-
 /** Nothing changes on the phone before the relay has taken the name. */
 export async function renameSave(): Promise<void> {
   const field = document.getElementById(NAME_FIELD) as HTMLInputElement | null;
@@ -148,7 +137,7 @@ export async function renameSave(): Promise<void> {
   }
   const r = await ZK.post(RENAME_PATH, { device_id: id, name }, true);
   if (!r || r.ok !== true) {
-    ZK.toast(renameFailText(r || {}));
+    ZK.toast(renameFailText(r && r.error, TXT_NAME_NET));
     return;
   }
   applyName(ZK.state, id, name);

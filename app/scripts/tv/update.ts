@@ -135,9 +135,10 @@ export async function pollTvUpdate(): Promise<void> {
   if (step.next !== null) schedule(step.next);
   if (step.recheck) {
     if (poll.recheck !== undefined) clearTimeout(poll.recheck);
+    // The TV's state is read again too: an update must not stay on offer against the version just replaced.
     poll.recheck = setTimeout(() => {
       poll.recheck = undefined;
-      loadUpdate(true).then(redrawIfShown, () => undefined);
+      Promise.all([loadUpdate(true), ZK.sync(true)]).then(redrawIfShown, () => undefined);
     }, RECHECK_MS);
   }
 }
