@@ -1,78 +1,84 @@
-// Start-up and tap-to-paint figures of the page in the machine's Chromium with
-// the CPU slowed four times (a mid-range phone), each as a ratio against a
-// blank page measured in the same run, so the numbers travel between machines.
-// Run with `npm run bench`; it serves the built page from a fresh simulator.
-import { chromium, type Page } from '@playwright/test';
+// `npm run bench`: the main road's figures in the machine's Chromium with the
+// CPU slowed four times (a mid-range phone), each beside a floor measured in
+// the same run, so the ratios travel between machines. It serves the built
+// page from a fresh simulator; bench/road.ts says what is measured and how.
+//
+//   npm run bench                  16 runs per figure, 4× throttling
+//   npm run bench -- --runs 20 --throttle 6 --json out.json
+import { cpus } from 'node:os';
+import { writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
 import { startSim } from '../sim/server.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
+import { benchRoad, type Figures, type Pair, type Stat } from './road.ts';
 
-const RUNS = 7;
-const THROTTLE = 4;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf('--' + name);
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
 }
 
-async function loadMs(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'load' });
-  return page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return nav.loadEventStart - nav.startTime;
-  });
+const RUNS = Math.max(1, Number(arg('runs', '16')));
+const THROTTLE = Math.max(1, Number(arg('throttle', '4')));
+const JSON_OUT = arg('json', '');
+const DIST = fileURLToPath(new URL('../dist/app', import.meta.url));
+
+const ms = (s: Stat) => `${s.median} ms (${s.min}–${s.max})`;
+const kb = (b: number) => (b / 1024).toFixed(1) + ' KB';
+
+const ratio = (p: Pair) => `${p.ratio} (pairs ${p.paired.median.toFixed(2)}, ${p.paired.min.toFixed(2)}–${p.paired.max.toFixed(2)})`;
+
+function pairRow(name: string, p: Pair, target: string): string {
+  return `| ${name} | ${ms(p.app)} | ${ms(p.floor)} | ${ratio(p)} | ${target} |`;
 }
 
-/** One navigation between two screens drawn with the kit's chrome, through to the next frame. */
-// Written as text: the page must not see helpers the TypeScript runner adds.
-const PAINT_LOOP = `(async (router) => {
-  const rows = (n) => Array.from({ length: 30 }, (_, i) =>
-    ZK.v6.row('clock', '第 ' + (i + n) + ' 项', '说明文字 ' + i, i + ' 分钟', 'quota')).join('');
-  const html = (n) => ZK.v6.topbar() + ZK.v6.kidsbar() + '<div class="pg">' + rows(n) + '</div>' + ZK.v6.tabbar('ov');
-  ZK.reg('ov', () => html(0));
-  ZK.reg('md', () => html(1));
-  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  const root = document.getElementById('root');
-  const times = [];
-  for (let i = 0; i < 12; i++) {
-    const t0 = performance.now();
-    if (router) ZK.go(i % 2 ? 'ov' : 'md');
-    else root.innerHTML = i % 2 ? '<p>a</p>' : '<p>b</p>';
-    await frame();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-})`;
-
-/** One navigation between two screens drawn with the kit's chrome, through to the next frame. */
-async function tapToPaint(page: Page, viaRouter: boolean): Promise<number> {
-  return page.evaluate(PAINT_LOOP + '(' + JSON.stringify(viaRouter) + ')') as Promise<number>;
+function table(f: Figures): string {
+  const lt = f.longTasks;
+  const rows = [
+    '| figure | app | floor | app ÷ floor | target |',
+    '|---|---|---|---|---|',
+    pairRow('cold start (to the first frame of the cached overview)', f.coldStartMs, '≤ 1.5'),
+    `| the overview's markup laid out on the floor page: the page's first text and icons, against the same again | ${ms(f.firstLayoutMs.first)} | again: ${ms(f.firstLayoutMs.again)} | ${(f.firstLayoutMs.first.median / f.firstLayoutMs.again.median).toFixed(2)} | |`,
+    pairRow('tap to paint: finger lift on "+30" → frame with the patched hero card', f.tapToPaintMs, `≤ 1.25, app < 100 ms`),
+    pairRow('the same from the click (the page\'s own part)', f.tapFromClickMs, ''),
+    ...(f.tabSwitchMs
+      ? [
+          pairRow(`tab switch ${f.tabSwitchMs.tabs.join(' → ')}: finger lifts → frames`, f.tabSwitchMs, '—'),
+          pairRow('the same from the clicks', f.tabSwitchMs.fromClick, ''),
+        ]
+      : [`| tab switch | — | — | — | ${f.tabSwitchNote} |`]),
+    `| start-up long tasks: longest | ${ms(lt.app.longest)} | ${ms(lt.floor.longest)} | ${lt.floor.longest.median ? lt.ratio : '—'} | none over 50 ms |`,
+    `| start-up long tasks: count over 50 ms | ${lt.app.count.median} (${lt.app.count.min}–${lt.app.count.max}) | ${lt.floor.count.median} (${lt.floor.count.min}–${lt.floor.count.max}) | | 0 |`,
+    `| payload: scripts and styles | ${kb(f.payload.code.gzip)} gzipped (${kb(f.payload.code.raw)} raw) | budget ${kb(f.payload.code.budget)} | ${f.payload.code.ratio} | ≤ 1 |`,
+    `| payload: icon font | ${kb(f.payload.font.gzip)} gzipped (${kb(f.payload.font.raw)} raw) | budget ${kb(f.payload.font.budget)} | ${f.payload.font.ratio} | ≤ 1 |`,
+    `| payload: the page (inline symbols) | ${kb(f.payload.page.gzip)} gzipped (${kb(f.payload.page.raw)} raw) | | | |`,
+    `| heap after ${f.heap.navs[1]} navigations (${f.heap.tabs.join(', ')}) | ${kb(f.heap.usedBytes[2])}, ${f.heap.nodes[2]} nodes, ${f.heap.listeners[2]} listeners | ${kb(f.heap.usedBytes[0])}, ${f.heap.nodes[0]} nodes, ${f.heap.listeners[0]} listeners after ${f.heap.navs[0]} | ${f.heap.ratio} | ≈ 1.0 |`,
+    `| the same against half way (${kb(f.heap.usedBytes[1])}) | | | ${f.heap.warmRatio} | ≈ 1.0 |`,
+  ];
+  return rows.join('\n');
 }
 
 const sim = await startSim({ port: 0, quiet: true });
-// a signed-in phone on the living-room TV, so the screens' TV reads are real reads
-sim.world.signIn(sim.world.phones.get('default')!, '13800138000');
-sim.world.phones.get('default')!.selected = 'tv-living-01';
-const browser = await chromium.launch({ executablePath: findChromium() });
+const url = sim.url.replace(/\/$/, '');
+const control = async (path: string, body?: unknown): Promise<unknown> => {
+  const res = await fetch(url + '/__sim/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+  return res.json();
+};
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
 try {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const blank: number[] = [];
-  const app: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    blank.push(await loadMs(page, sim.url + '/policy.html'));
-    app.push(await loadMs(page, sim.url + '/index-v6.html'));
-  }
-  const paintBlank = await tapToPaint(page, false);
-  const paintApp = await tapToPaint(page, true);
-  const out = {
-    cpuThrottle: THROTTLE,
-    loadMs: { blank: +median(blank).toFixed(1), app: +median(app).toFixed(1), ratio: +(median(app) / median(blank)).toFixed(2) },
-    tapToPaintMs: { blank: +paintBlank.toFixed(1), app: +paintApp.toFixed(1), ratio: +(paintApp / paintBlank).toFixed(2) },
-  };
-  console.log(JSON.stringify(out, null, 2));
+  const figures = await benchRoad({
+    browser, url, control, runs: RUNS, throttle: THROTTLE, heapNavs: [10, 500], settle: true, dist: DIST,
+    log: (line) => console.error('· ' + line),
+  });
+  const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown'}), Chromium ${browser.version()}, ${new Date().toISOString().slice(0, 10)}`;
+  console.log(`\n${machine}; CPU ${THROTTLE}× slower; median (min–max) of ${RUNS} runs each\n`);
+  console.log(table(figures));
+  for (const n of figures.notes) console.log('\nnote: ' + n);
+  if (figures.tabSwitchNote) console.log('\nnote: ' + figures.tabSwitchNote);
+  if (JSON_OUT) await writeFile(JSON_OUT, JSON.stringify({ machine, ...figures }, null, 2) + '\n');
 } finally {
   await browser.close();
   await sim.close();

@@ -91,6 +91,12 @@ function controlTv(ctx: ControlCtx): Reply {
       d.owner = acc.id;
     }
   }
+  if (b.updates !== undefined) {
+    // the TV app's update channel and the TV's memory of it: `offered`, `known`, `trace`
+    if (!isRecord(b.updates) || !Object.values(b.updates).every((v) => typeof v === 'string')) return bad('bad_updates', 'updates');
+    const u = b.updates as Record<string, string>;
+    for (const key of ['offered', 'known', 'trace'] as const) if (u[key] !== undefined) tv.updates[key] = u[key];
+  }
   // Freshly installed: it has just registered with the relay from the household's network.
   if (d && b.fresh === true) d.registeredAt = world.clock.now();
   return json({ ok: true, tv: world.tvSummary(tv) });
@@ -245,6 +251,14 @@ function controlPhone(ctx: ControlCtx): Reply {
   if (b.update !== undefined) {
     if (b.update !== null && !isRecord(b.update)) return bad('bad_update', 'update');
     phone.update = b.update;
+  }
+  if (b.tvInstall !== undefined) {
+    // the next install of the TV app fails with `fail` (a reason, or null for none); `ms` is how long one takes
+    const o = isRecord(b.tvInstall) ? b.tvInstall : null;
+    if (!o || (o.fail !== undefined && o.fail !== null && typeof o.fail !== 'string')) return bad('bad_install', 'tvInstall');
+    if (o.fail !== undefined) phone.tvInstall.failNext = (o.fail as string | null) || null;
+    const ms = optNum(o.ms);
+    if (ms !== undefined) phone.tvInstall.ms = Math.max(0, ms);
   }
   return json({ ok: true, phone: world.phoneSummary(phone) });
 }

@@ -143,6 +143,13 @@ export function defaultSeed(now = Date.now()): Seed {
     tvs: [
       {
         id: living, name: '客厅电视', model: 'ZV-Q55', lanIp: '192.168.1.23', pin: '1234',
+        // its last update came from this phone; the bedroom TV has never been updated
+        updates: {
+          trace: [
+            '05-20 21:14:02 收到手机推送的安装包 3.8.2', '05-20 21:14:03 校验安装包',
+            '05-20 21:15:40 安装完成：3.8.1 → 3.8.2', '05-20 21:15:41 已重新启动青蛙出发',
+          ].join('\n'),
+        },
         state: {
           name: '客厅电视',
           apps: APPS,

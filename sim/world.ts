@@ -76,7 +76,24 @@ export interface Phone {
   publicIp: string;
   /** codes queued for the bridge's scanner to deliver, oldest first */
   scans: Array<Record<string, unknown>>;
+  /** the TV-app install this phone's local service pushes over the LAN (see local-service/tvapp.ts) */
+  tvInstall: TvInstall;
 }
+
+/** An install of the TV app from the phone, as the local service follows it. */
+export interface TvInstall {
+  state: 'idle' | 'running' | 'ok' | 'failed';
+  msg: string;
+  /** the TV it was pushed to */
+  tv: string;
+  /** a test's fault: the next install fails with this reason */
+  failNext: string | null;
+  /** how long an install takes, sim-clock ms */
+  ms: number;
+}
+
+/** An install of the TV app takes this long unless a test says otherwise. */
+export const TV_INSTALL_MS = 6000;
 
 /** The public address of the seeded household's network (a documentation range). */
 export const HOME_PUBLIC_IP = '203.0.113.7';
@@ -130,7 +147,7 @@ const LOG_CAP = 5000;
 const TEXT_KEYS = new Set([
   'name', 'title', 'label', 'body', 'default', 'avatar', 'kidName', 'kidAvatar', 'nick', 'device', 'port',
   'place', 'weekName', 'model', 'appVersion', 'android', 'fgApp', 'ssid', 'soundMode', 'bootApp', 'bootSource',
-  'grade', 'subj', 'gain', 'q', 'pick', 'ans', 'go', 'promoter', 'owner', 'msg', 'detailText',
+  'grade', 'subj', 'gain', 'q', 'pick', 'ans', 'go', 'promoter', 'owner', 'msg', 'detailText', 'trace',
   'subject', 'termStart', 'mix',
 ]);
 
@@ -243,6 +260,7 @@ export class World {
     const phone: Phone = {
       id, session: null, selected: null, lanCandidate: '', link: 'auto', net: 'wifi',
       setupStage: 'done', gateApi: false, update: latestUpdate(SIM_APP_VERSION), publicIp: HOME_PUBLIC_IP, scans: [],
+      tvInstall: { state: 'idle', msg: '', tv: '', failNext: null, ms: TV_INSTALL_MS },
     };
     this.phones.set(id, phone);
     return phone;
@@ -331,6 +349,7 @@ export class World {
       fillTexts(tv.settings, text);
       fillTexts(tv.candidates, text);
       fillTexts(tv.kidsExtra, text);
+      fillTexts(tv.updates, text);
       if (tv.catalogue) fillTexts(tv.catalogue, text);
       hostileAppKeys(tv, text);
       for (const s of this.tvs.get(tv.id)!.study.values()) fillTexts(s, text);
@@ -433,6 +452,7 @@ export class World {
       id: p.id, signedIn: acc?.mobile ?? null, selected: p.selected, lanCandidate: p.lanCandidate,
       link: p.link, net: p.net, chainNow: this.chainFor(p),
       setupStage: p.setupStage, gateApi: p.gateApi, update: p.update, scans: p.scans.length,
+      tvInstall: { ...p.tvInstall },
     };
   }
 }

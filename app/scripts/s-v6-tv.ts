@@ -1,6 +1,8 @@
 // The TV-settings script: every second-level screen under the TV tab. Here,
 // the screens that change what the TV itself stores: picture and sound, the
-// input source, start-up, wallpaper and screensaver, theme and colours. They
+// input source, start-up, wallpaper and screensaver, theme and colours; the
+// TV app's update, connection, diagnostics and repairs; sharing the TV with
+// family; and the phone's own side of the TV (network, name, removal). They
 // share the script's frame (its private record, the setting writes, the
 // clipboard and a few pieces of markup), so each screen is a short module.
 // Nothing here runs without the v6 kit.
@@ -8,6 +10,10 @@ import { avActions, avScreen } from './tv/av.ts';
 import { bootScreen, inputActions, inputScreen } from './tv/input.ts';
 import { themeActions, themeScreen } from './tv/theme.ts';
 import { wallpaperActions, wallpaperScreen } from './tv/wallpaper.ts';
+import { enterUpdate, updateActions, updateScreen } from './tv/update.ts';
+import { careActions, connScreen, diagnosticsScreen, helpScreen, repairGateScreen, restoreScreen } from './tv/care.ts';
+import { enterShare, shareActions, shareScreen } from './tv/share.ts';
+import { forgetScreen, netActions, netScreen, renameScreen } from './tv/net.ts';
 
 function install(): void {
   ZK.regVM('av', avScreen);
@@ -15,7 +21,19 @@ function install(): void {
   ZK.regVM('boot', bootScreen);
   ZK.regVM('wallpaper', wallpaperScreen);
   ZK.regVM('theme', themeScreen);
-  Object.assign(ZK.v6Handlers, avActions, inputActions, wallpaperActions, themeActions);
+  ZK.regVM('update', updateScreen);
+  ZK.regVM('conn', connScreen);
+  ZK.regVM('diagnostics', diagnosticsScreen);
+  ZK.regVM('repairGate', repairGateScreen);
+  ZK.regVM('restore', restoreScreen);
+  ZK.regVM('help', helpScreen);
+  ZK.regVM('shareTv', shareScreen);
+  ZK.regVM('net', netScreen);
+  ZK.regVM('rename', renameScreen);
+  ZK.regVM('tvForget', forgetScreen);
+  ZK.v6.withLoad('update', enterUpdate);
+  ZK.onEnter('shareTv', enterShare);
+  Object.assign(ZK.v6Handlers, avActions, inputActions, wallpaperActions, themeActions, updateActions, careActions, shareActions, netActions);
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();

@@ -300,3 +300,27 @@ export interface Reply {
   error?: string;
   [key: string]: unknown;
 }
+
+/** The local service's answer about installing the TV app from this phone over the LAN. */
+export interface TvUpdateState {
+  /** `idle` (also when absent), `running`, `ok` or `failed` */
+  state?: string;
+  /** a Chinese explanation of a failure, shown as it comes */
+  msg?: string;
+  /** the newest TV-app version the local service knows of */
+  latest?: string;
+  /** present when the local service could not answer */
+  error?: string;
+  [key: string]: unknown;
+}
+
+/** The TV's own version check (`GET /api/update/state`, `?fresh=1` to check again). */
+export interface TvVersionCheck {
+  current?: string;
+  latest?: string;
+  hasUpdate?: WireFlag;
+  /** the TV's record of its last install attempt, one step per line */
+  trace?: string;
+  error?: string;
+  [key: string]: unknown;
+}

@@ -42,3 +42,11 @@ route('POST', '/mobile/device/lanfix', (ctx) => {
   phone.lanCandidate = ip;
   return json({ ok: true, changed });
 });
+
+/** The phone stops forwarding to its current TV; the account's list on the relay is not touched. */
+route('POST', '/mobile/device/forget', ({ phone, world }) => {
+  if (!world.accountOf(phone)) return json({ ok: false, error: 'no_session' });
+  phone.selected = null;
+  phone.lanCandidate = '';
+  return json({ ok: true });
+});

@@ -15,6 +15,8 @@ import './setup.ts';
 import './update.ts';
 import './thumb.ts';
 import './logout.ts';
+import './tvapp.ts';
+import './qr.ts';
 
 /** Path roots that belong to the local service: unknown routes under them answer an error record. */
 export const LOCAL_ROOTS: readonly string[] = ['/api/', '/mobile/', '/setup/', '/repair/', '/update/', '/diagnostics/'];

@@ -1,17 +1,22 @@
-// Sharing a TV between accounts, as far as a scanned code and an owner
-// request reach it: accepting an invitation (or, for the owner, a request)
-// and asking a TV's owner for co-management. The owner hears of a request as
-// a `share_request` notice; the request shows in the asker's list as a
-// pending row until the owner agrees. A declined request may be asked again
-// only after its wait.
+// Sharing a TV between accounts: the owner's list of who may manage a TV,
+// inviting an account by its number and revoking a share; accepting an
+// invitation (or, for the owner, a request) and asking a TV's owner for
+// co-management. The invitee hears of an invitation as a `share` notice, the
+// owner of a request as a `share_request` notice; the request shows in the
+// asker's list as a pending row until the owner agrees, an invitation shows
+// the TV on the invitee's list once accepted. A declined request may be asked
+// again only after its wait.
 
 import { json } from '../http.ts';
-import { shareOf, type Share } from './devices.ts';
+import { accountByMobile } from './accounts.ts';
+import { canManage, shareOf, type Share } from './devices.ts';
 import type { Relay } from './state.ts';
 import { route } from './table.ts';
 
 /** How long a declined request waits before it may be asked again, unless the decline says otherwise. */
 export const DECLINE_WAIT_MS = 24 * 3600_000;
+/** Accounts a TV may be shared with at once (invited, asking or granted). */
+export const SHARE_PLACES = 5;
 
 function str(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
@@ -21,7 +26,7 @@ function masked(mobile: string): string {
   return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile;
 }
 
-function notify(relay: Relay, account: string, kind: 'share_request' | 'share_accepted', title: string, s: Share): void {
+function notify(relay: Relay, account: string, kind: 'share' | 'share_request' | 'share_accepted', title: string, s: Share): void {
   relay.notices.push({
     id: relay.nextId('n'), account, kind, title: relay.world.text(title), body: '', at: Math.floor(relay.world.clock.now() / 1000),
     read: false, level: 'mid', share_id: s.id, device_id: s.deviceId,
@@ -101,3 +106,59 @@ export function invite(relay: Relay, deviceId: string, granteeId: string): Share
   relay.shares.push(s);
   return s;
 }
+
+function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Who may manage a TV, as anyone who may manage it sees the list; declined requests are not shown. */
+route('GET', 'phone/tv/shares', (ctx) => {
+  const relay = ctx.relay;
+  const id = str(ctx.query.get('device_id'));
+  if (!relay.devices.has(id) || !canManage(relay, ctx.account!.id, id)) return json({ ok: false, error: 'forbidden' });
+  const shares = relay.shares
+    .filter((s) => s.deviceId === id && s.state !== 'declined')
+    .map((s) => ({
+      share_id: s.id,
+      // The relay names the account by its number.
+      user: relay.world.text(relay.accounts.get(s.grantee)?.mobile ?? ''),
+      state: s.state,
+      at: isoTime(s.at),
+      ...(s.acceptedAt ? { accepted_at: isoTime(s.acceptedAt) } : {}),
+    }));
+  return json({ ok: true, shares });
+});
+
+/** The owner invites an account by its number; the invitee gets a notice and answers it. */
+route('POST', 'phone/tv/share', (ctx) => {
+  const relay = ctx.relay;
+  const me = ctx.account!;
+  const id = str(ctx.body.device_id);
+  const mobile = str(ctx.body.user);
+  const d = relay.devices.get(id);
+  if (!d || d.owner !== me.id) return json({ ok: false, error: 'forbidden' });
+  if (!/^1\d{10}$/.test(mobile)) return json({ ok: false, error: 'bad_user' });
+  const to = accountByMobile(relay, mobile);
+  if (!to) return json({ ok: false, error: 'no_user' });
+  if (to.id === me.id) return json({ ok: false, error: 'self' });
+  const before = shareOf(relay, to.id, id);
+  if (before && (before.state === 'active' || before.state === 'accepted')) return json({ ok: true, already: true });
+  const taken = relay.shares.filter((s) => s.deviceId === id && s.grantee !== to.id && ['pending', 'active', 'accepted', 'requested'].includes(s.state));
+  if (taken.length >= SHARE_PLACES) return json({ ok: false, error: 'too_many' });
+  const s = invite(relay, id, to.id)!;
+  notify(relay, to.id, 'share', `${masked(me.mobile)} 邀请你一起管理「${d.name}」`, s);
+  return json({ ok: true, share_id: s.id });
+});
+
+/** The owner takes a share back: the account loses the TV at once; asking again is a new request. */
+route('POST', 'phone/tv/unshare', (ctx) => {
+  const relay = ctx.relay;
+  const id = str(ctx.body.device_id);
+  const shareId = str(ctx.body.share_id);
+  const d = relay.devices.get(id);
+  if (!d || d.owner !== ctx.account!.id) return json({ ok: false, error: 'forbidden' });
+  const s = relay.shares.find((x) => x.id === shareId && x.deviceId === id);
+  if (!s) return json({ ok: false, error: 'no_share' });
+  s.state = 'revoked';
+  return json({ ok: true });
+});

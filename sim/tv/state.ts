@@ -256,6 +256,19 @@ export interface TvLink {
 
 export type WriteFault = 'off' | 'queued' | 'refuse' | 'lost';
 
+/** The TV app's own updates, as the TV knows them (see update.ts). */
+export interface TvUpdates {
+  /** the newest version the TV's update channel offers: what a fresh check finds */
+  offered: string;
+  /** what the TV found at its last check, and answers without a fresh one */
+  known: string;
+  /** the TV's record of its last install attempt, one step a line; '' when there was none */
+  trace: string;
+}
+
+/** The newest TV-app version of the simulated update channel. */
+export const TV_APP_NEWEST = '3.9.0';
+
 /** Data a test or the default household hands a TV; `state` is in the reported record's own shape. */
 export interface TvSeed {
   id: string;
@@ -266,6 +279,7 @@ export interface TvSeed {
   pin?: string;
   link?: Partial<Pick<TvLink, 'lan' | 'online' | 'latencyMs' | 'lost' | 'queueWrites'>>;
   state?: Record<string, unknown>;
+  updates?: Partial<TvUpdates>;
   /** study data and today's counters of kids that are not the current one */
   others?: Record<string, { quest?: Record<string, unknown>; questLog?: unknown[]; badges?: EarnedBadge[]; today?: Record<string, unknown> }>;
   /** the older passes of each kid's log, by kid id */
@@ -410,6 +424,9 @@ export class Tv {
   catalogue: AppTile[] | null = null;
   /** The app the current kid watches now, and when its minutes were last counted (see `accrue`). */
   watching: { key: string; kid: string; at: number } | null = null;
+  updates: TvUpdates = { offered: TV_APP_NEWEST, known: TV_APP_NEWEST, trace: '' };
+  /** Work the TV finishes at a moment of the sim clock (an install), done at its first touch from then on. */
+  private due: Array<{ at: number; run: () => void }> = [];
 
   constructor(
     seed: TvSeed,
@@ -426,6 +443,7 @@ export class Tv {
     this.kids = [blankProfile('default', '孩子')];
     this.cur = 'default';
     if (seed.state) this.patch(seed.state);
+    if (seed.updates) Object.assign(this.updates, seed.updates);
     for (const [kidId, o] of Object.entries(seed.others ?? {})) {
       const st = this.studyOf(kidId);
       if (o.quest) patchQuest(st.quest, o.quest);
@@ -500,8 +518,22 @@ export class Tv {
     if (keyList(this.profile(w.kid).allowed).includes(w.key)) d.usedMin += minutes;
   }
 
-  /** What a TV does at local midnight; applied lazily on the first touch of a new day. */
+  /** Runs `run` once the sim clock reaches `at` (at the TV's first touch from then on). */
+  later(at: number, run: () => void): void {
+    this.due.push({ at, run });
+  }
+
+  private runDue(): void {
+    const now = this.clock.now();
+    const ready = this.due.filter((d) => d.at <= now);
+    if (!ready.length) return;
+    this.due = this.due.filter((d) => d.at > now);
+    for (const d of ready.sort((a, b) => a.at - b.at)) d.run();
+  }
+
+  /** What a TV does at local midnight; applied lazily on the first touch of a new day. Work that fell due is done first. */
   rollDay(): void {
+    this.runDue();
     this.accrue();
     const today = this.clock.dayKey();
     let rolled = false;

@@ -143,3 +143,31 @@ export async function settleForShot(page: Page): Promise<void> {
     document.getAnimations().forEach((a) => a.finish());
   });
 }
+
+/**
+ * Signed in on a TV (the seeded parent by default), the road opens the
+ * overview; every toast from then on is kept in order for `toasts` and
+ * `lastToast`, since a later toast replaces an earlier one on screen.
+ */
+export async function signedIn(page: Page, sim: Sim, tv = 'tv-living-01', user = '13800138000'): Promise<void> {
+  await sim.control('phone', { signIn: user, select: tv });
+  const errors = await openApp(page, sim);
+  expect(await page.evaluate(() => ZK.cur)).toBe('ov');
+  // the link watch's first answer toasts the link; let it come first
+  await page.evaluate(() => ZK.syncChain());
+  await page.evaluate(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    const core = ZK.toast;
+    ZK.toast = (m) => {
+      w.__toasts.push(String(m));
+      core(m);
+    };
+  });
+  // a release build's debug posts answer 404 by design
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+}
+
+/** Every toast since `signedIn`, oldest first. */
+export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+export const lastToast = async (page: Page): Promise<string> => (await toasts(page)).slice(-1)[0] ?? '';

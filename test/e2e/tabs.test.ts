@@ -4,7 +4,7 @@
 // out), a refused switch, renaming, settings that land, are refused or want
 // the PIN, the accent on the phone, promotions in their slots, signing out.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Sim } from './fixtures.ts';
+import { test, expect, lastToast, openApp, signedIn, toasts, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -22,28 +22,6 @@ async function relayRows(sim: Sim): Promise<Rec[]> {
   return all.accounts.find((a) => a.mobile === OWNER)!.devices;
 }
 
-/** Signed in on a TV, the road opens the overview; every toast from then on is kept in order. */
-async function signedIn(page: Page, sim: Sim, tv = LIVING): Promise<void> {
-  await sim.control('phone', { signIn: OWNER, select: tv });
-  const errors = await openApp(page, sim);
-  expect(await page.evaluate(() => ZK.cur)).toBe('ov');
-  // the link watch's first answer toasts the link; let it come first
-  await page.evaluate(() => ZK.syncChain());
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    const core = ZK.toast;
-    ZK.toast = (m) => {
-      w.__toasts.push(String(m));
-      core(m);
-    };
-  });
-  // a release build's debug posts answer 404 by design
-  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-}
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const lastToast = async (page: Page): Promise<string> => (await toasts(page)).slice(-1)[0] ?? '';
 
 async function go(page: Page, id: string): Promise<void> {
   await page.evaluate((s) => ZK.go(s), id);

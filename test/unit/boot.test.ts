@@ -146,6 +146,29 @@ describe('the cached paint', () => {
     expect(ZK._chainTimer).not.toBe(0);
   });
 
+  it('has the snapshot TV’s accent on the page before it draws, and writes no link-bar room before the bar shows', async () => {
+    // Anything the page's root element gets after the first paint restyles the whole page once more in its first frame.
+    const snap = { id: 'a', at: T0 - 60000, tv: { accent: 'leaf', kids: { limitMin: 60, usedMin: 20 } } };
+    const seen: Array<[string | null, string, string]> = [];
+    await start({
+      answers: { '/mobile/relay/session': 'hang', '/mobile/relay/phone/devices': 'hang', '/setup/state': 'hang', '/api/state': 'hang', '/mobile/device/current': 'hang' },
+      storage: caches(LIST, { zorvik_default_tv: 'a', zorvik_cache_tv: JSON.stringify(snap) }),
+      before: (zk) => {
+        // the page's root element outlives the page loads of this file
+        document.documentElement.removeAttribute('data-accent');
+        document.documentElement.style.removeProperty('--netbar-room');
+        const render = zk.render;
+        zk.render = (force) => {
+          const page = document.documentElement;
+          const accent = page.getAttribute('data-accent');
+          render(force);
+          seen.push([accent, zk.cur, page.style.getPropertyValue('--netbar-room')]);
+        };
+      },
+    });
+    expect(seen[0]).toEqual(['leaf', 'ov', '']);
+  });
+
   it.each([
     ['a snapshot of another TV', { zorvik_default_tv: 'a', zorvik_cache_tv: JSON.stringify({ id: 'bb', tv: { kids: {} } }) }, 'a'],
     ['a snapshot that names another TV inside', { zorvik_default_tv: 'a', zorvik_cache_tv: JSON.stringify({ id: 'a', tv: { kids: {}, device: { id: 'bb' } } }) }, 'a'],

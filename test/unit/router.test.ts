@@ -240,6 +240,88 @@ describe('render', () => {
     Object.defineProperty(window, 'pageYOffset', { configurable: true, value: 0 });
   });
 
+  it('a redraw that would write the markup on show keeps the nodes, the typing and the scroll; entering a screen paints afresh', () => {
+    ZK.reg('form', () => h('<h1>表单</h1><input class="free"><a data-go="kids" id="go">k</a>'));
+    ZK.go('form');
+    const first = root().firstChild;
+    const field = root().querySelector('.free') as HTMLInputElement;
+    field.value = '没有 id 的字段';
+    field.focus();
+    ZK.render(true);
+    ZK.render(true);
+    expect(root().firstChild).toBe(first);
+    expect([document.activeElement, field.value]).toEqual([field, '没有 id 的字段']);
+    // still bound once: a kept node is not bound again
+    const go = vi.spyOn(ZK, 'go');
+    document.getElementById('go')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(go).toHaveBeenCalledTimes(1);
+    ZK.back();
+    const back = root().firstChild;
+    expect(back).not.toBe(first);
+    ZK.replace('form');
+    expect(root().firstChild).not.toBe(back);
+    const replaced = root().firstChild;
+    ZK.scroll!.form = 300;
+    ZK.render(true);
+    expect([root().firstChild, root().scrollTop]).toEqual([replaced, 300]);
+  });
+
+  it('a markup of another screen, or one that changed, paints', () => {
+    let n = 0;
+    ZK.reg('a', () => h('<p>same</p>'));
+    ZK.reg('b', () => h(`<p>${n}</p>`));
+    ZK.go('a');
+    const a = root().firstChild;
+    ZK.cur = 'b';
+    ZK.render(true);
+    expect(root().firstChild).not.toBe(a);
+    const b = root().firstChild;
+    n = 1;
+    ZK.render(true);
+    expect([root().firstChild === b, root().textContent]).toEqual([false, '1']);
+  });
+
+  it.each([
+    ['a class set in place', (r: HTMLElement) => r.querySelector('h1')!.classList.add('lit')],
+    ['a text changed in place', (r: HTMLElement) => (r.querySelector('h1')!.firstChild!.nodeValue = '改了')],
+    ['a node taken out', (r: HTMLElement) => r.querySelector('#bk')!.remove()],
+    ['another writer of the root', (r: HTMLElement) => (r.innerHTML = '<p>别的</p>')],
+  ])('%s since the last paint makes the next redraw paint, also once its news was delivered', async (_n, touch) => {
+    for (const wait of [false, true]) {
+      ZK.go('ov');
+      const before = root().innerHTML;
+      touch(root());
+      if (wait) await settle();
+      ZK.render(true);
+      expect(root().innerHTML).toBe(before);
+      // and then it holds still again
+      const kept = root().firstChild;
+      ZK.render(true);
+      expect(root().firstChild).toBe(kept);
+    }
+  });
+
+  it('an element its own code places into the paint (marked data-placed) is no touch: put in, changed inside or taken out', async () => {
+    const deco = document.createElement('div');
+    deco.setAttribute('data-placed', '');
+    deco.innerHTML = '<img class="pic" alt="">';
+    ZK.go('ov');
+    const kept = root().firstChild;
+    root().querySelector('h1')!.appendChild(deco);
+    await settle();
+    (deco.querySelector('.pic') as HTMLImageElement).setAttribute('src', 'img/hero.svg');
+    deco.appendChild(document.createElement('span'));
+    ZK.render(true);
+    expect([root().firstChild, deco.parentNode]).toEqual([kept, root().querySelector('h1')]);
+    deco.remove();
+    ZK.render(true);
+    expect(root().firstChild).toBe(kept);
+    // an unmarked one is the screen's markup changed
+    root().querySelector('h1')!.appendChild(document.createElement('i'));
+    ZK.render(true);
+    expect([root().firstChild === kept, root().querySelector('h1 i')]).toEqual([false, null]);
+  });
+
   it('a stored position below 8 is restored as the top', () => {
     ZK.go('kids');
     ZK.scroll!.kids = 5;

@@ -468,12 +468,17 @@ describe('keyboard gap', () => {
     const vv = Object.assign(new EventTarget(), { height: 844, offsetTop: 0 });
     vi.stubGlobal('visualViewport', vv);
     vi.stubGlobal('innerHeight', 844);
+    // the page's root element outlives the page loads of this file
+    document.documentElement.style.removeProperty('--kb-gap');
     ZK = loadPage({ skip: ['boot'] });
     ZK.askInput({ title: 'x' });
     const inp = q<HTMLInputElement>('#askSheet .inp');
     inp.focus();
     const seen = vi.fn();
     inp.scrollIntoView = seen;
+    // no keyboard yet: nothing is written on the page's root (the style sheets fall back to no gap)
+    vv.dispatchEvent(new Event('resize'));
+    expect(document.documentElement.style.getPropertyValue('--kb-gap')).toBe('');
     vv.height = 800;
     vv.dispatchEvent(new Event('resize'));
     expect(document.documentElement.style.getPropertyValue('--kb-gap')).toBe('44px');

@@ -1,7 +1,7 @@
 // The overview's two promotion places: the picture in the hero card and the
 // rolling strip above it. The overview paints its card as a string; these two
 // elements live for the page's life and are put into whatever hero card is on
-// screen after each paint, found by its class names. A mutation observer on
+// screen after each render, found by its class names. A mutation observer on
 // the root sees every paint, and also every change made here, so each change
 // is made only when it really differs: otherwise the observer would never rest.
 import { ACT_DETAIL, DEFAULT_GO, SLOT_PIC, SLOT_ROLL, hasAct, layoutOf, safePicture, type Promo } from '../../lib/promo.ts';
@@ -60,9 +60,13 @@ function actOf(p: Promo | null): string {
   return p ? text(p.act).trim() : '';
 }
 
+/** The router's mark of an element that outlives paints and is placed by its own code, so placing it is no change to the screen. */
+const PLACED_MARK = 'data-placed';
+
 function makePicture(): void {
   const el = document.createElement('div');
   el.className = 'hc-pic';
+  el.setAttribute(PLACED_MARK, '');
   const img = document.createElement('img');
   img.className = 'hc-pic-img';
   img.alt = '';
@@ -84,6 +88,7 @@ function makePicture(): void {
 function makeStrip(): void {
   const el = document.createElement('div');
   el.className = 'hc-roll';
+  el.setAttribute(PLACED_MARK, '');
   onActivate(el, () => {
     const p = ZK.promo(SLOT_ROLL);
     const act = actOf(p);
@@ -179,6 +184,14 @@ export function startPromoPlaces(): void {
   if (pic) return;
   makePicture();
   makeStrip();
+  // A redraw that finds its markup already on show writes nothing, so the
+  // observer does not see it: a promotion that came in is placed after every
+  // render as well.
+  const inner = ZK.render;
+  ZK.render = (force) => {
+    inner(force);
+    place();
+  };
   const root = document.getElementById('root');
   if (!root || typeof MutationObserver !== 'function') return;
   new MutationObserver(place).observe(root, { childList: true, subtree: true });

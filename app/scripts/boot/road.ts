@@ -78,6 +78,9 @@ export function fastPaint(): void {
     st.device = currentOf(row);
     const snap = snapshotOf(currentId());
     if (snap) holdSnapshot(snap);
+    // The paint applies the TV's accent after drawing; on the page's first
+    // paint that would restyle the whole page a second time in its first frame.
+    if (ZK.v6) ZK.v6.applyAccent();
     bootMark('paint-ov-fast');
     openOv();
     // Not waited for: the first-screen choice sends the choice again and waits.

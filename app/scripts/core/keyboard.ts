@@ -8,7 +8,9 @@ export const KB_MIN_GAP = 80;
 function installKeyboardGap(): void {
   const vv = window.visualViewport;
   if (!vv || typeof vv.addEventListener !== 'function') return;
-  let last = -1;
+  // The style sheets' own fallback for the gap is none, so no keyboard needs
+  // no write: one on the page's root element would restyle the whole page.
+  let last = 0;
   const onChange = (): void => {
     const gap = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
     if (gap !== last) {

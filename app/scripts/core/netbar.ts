@@ -14,7 +14,9 @@ const TXT_CELLULAR = '移动网络';
 const SEP = ' · ';
 
 let barHtml = '';
-let barRoom = '';
+// The style sheet's own fallback for the room is none, so a page that has
+// set nothing yet already has that: writing it would restyle the whole page.
+let barRoom = '0px';
 
 function barTexts(n: NetBar): [string, string] {
   const lan = n.chain === 'lan';

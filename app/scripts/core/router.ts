@@ -119,6 +119,85 @@ function closeOverlays(): void {
   ZK.closeNotices();
 }
 
+/**
+ * What the last paint wrote into the root. Most redraws (a TV read that
+ * brought the same state, a link check, two loads settling together) would
+ * write exactly the markup on show, and a whole-screen repaint is the most
+ * expensive thing the page does: such a redraw leaves the nodes alone. Only
+ * while the root is exactly as that paint left it, though: anything that
+ * touched it since (a handler's change in place, another writer) makes the
+ * next redraw paint, as does entering a screen.
+ */
+const last = {
+  root: null as HTMLElement | null,
+  id: '',
+  markup: '',
+  touched: true,
+  watch: null as MutationObserver | null,
+};
+
+/** The marks binding leaves on the nodes it has bound: a fresh paint would get the same. */
+const BIND_MARKS = ['data-bound', 'data-v6-bound', 'data-v6r-bound', 'data-sc-bound'];
+
+/**
+ * An element that outlives the paints and that its own code puts into the
+ * screen after each one (the overview's promotion picture and strip): placing
+ * it, and what it changes inside itself, is not the screen's markup touched.
+ */
+export const PLACED_MARK = 'data-placed';
+
+function placed(n: Node): boolean {
+  return n.nodeType === 1 && (n as Element).hasAttribute(PLACED_MARK);
+}
+
+function insidePlaced(n: Node | null): boolean {
+  for (let x = n; x && x !== last.root; x = x.parentNode) if (placed(x)) return true;
+  return false;
+}
+
+function touches(r: MutationRecord): boolean {
+  if (r.type === 'attributes' && BIND_MARKS.includes(r.attributeName || '')) return false;
+  if (insidePlaced(r.target)) return false;
+  if (r.type !== 'childList') return true;
+  const moved = [...Array.from(r.addedNodes), ...Array.from(r.removedNodes)];
+  return !moved.length || !moved.every(placed);
+}
+
+function foreign(recs: MutationRecord[]): boolean {
+  return recs.some(touches);
+}
+
+function watchRoot(root: HTMLElement): void {
+  if (last.root === root) return;
+  if (last.watch) last.watch.disconnect();
+  last.root = root;
+  last.touched = true;
+  last.watch = null;
+  if (typeof MutationObserver !== 'function') return;
+  last.watch = new MutationObserver((recs) => {
+    if (foreign(recs)) last.touched = true;
+  });
+  last.watch.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
+}
+
+/** Whether `markup` for the screen on show is exactly what the root still holds. */
+function onShow(root: HTMLElement, markup: string): boolean {
+  if (!last.watch) return false;
+  if (foreign(last.watch.takeRecords())) last.touched = true;
+  return !last.touched && last.id === ZK.cur && last.markup === markup;
+}
+
+function remember(markup: string): void {
+  last.id = ZK.cur;
+  last.markup = markup;
+  last.touched = false;
+  // the paint's own change is not a touch
+  if (last.watch) last.watch.takeRecords();
+}
+
+/** Set while a screen is being entered: an entry always paints afresh. */
+let entering = false;
+
 function corePaint(force?: boolean): void {
   if (force !== true && ZK.typing() && ZK._painted === ZK.cur) return;
   const root = rootEl();
@@ -135,10 +214,15 @@ function corePaint(force?: boolean): void {
     console.error(e);
     markup = line('渲染出错：' + (e instanceof Error ? e.message : String(e)));
   }
-  const typed = noteTyped(root);
   const mem = Math.round(Number(scrollMem()[ZK.cur]) || 0);
   const target = mem < SCROLL_MIN ? 0 : mem;
-  root.innerHTML = markup;
+  watchRoot(root);
+  const fresh = entering || !onShow(root, markup);
+  const typed = fresh ? noteTyped(root) : [];
+  if (fresh) {
+    root.innerHTML = markup;
+    remember(markup);
+  }
   root.scrollTop = target;
   try {
     window.scrollTo(0, target);
@@ -167,6 +251,15 @@ ZK.typing = () => {
   return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
 };
 
+function enter(paint: () => void): void {
+  entering = true;
+  try {
+    paint();
+  } finally {
+    entering = false;
+  }
+}
+
 ZK.go = (id) => {
   if (!own(ZK.screens, id)) {
     console.warn('no screen', id);
@@ -182,7 +275,7 @@ ZK.go = (id) => {
     ZK.stack.push(id);
   }
   ZK.cur = id;
-  ZK.render(true);
+  enter(() => ZK.render(true));
   ZK.autoSync(id);
   const hook = own(ZK.enter, id);
   if (hook) hook();
@@ -194,7 +287,7 @@ ZK.replace = (id) => {
   if (ZK.stack.length) ZK.stack[ZK.stack.length - 1] = id;
   else ZK.stack = [id];
   ZK.cur = id;
-  ZK.render();
+  enter(() => ZK.render());
   ZK.autoSync(id);
   const hook = own(ZK.enter, id);
   if (hook) hook();

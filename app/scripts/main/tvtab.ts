@@ -4,10 +4,10 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
 import { SLOT_TV } from '../../lib/promo.ts';
+import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import {
   appCount, inputSummary, kidSummary, shareSummary, volumeSummary, wallpaperSummary,
 } from '../../lib/tabs.ts';
-import type { Reply } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
 import { menuRow, type MenuRow } from './menu.ts';
 
@@ -30,17 +30,11 @@ const TXT_NAME_SAVE = '保存名字';
 const TXT_NO_TV = '还没选中电视';
 const TXT_NAME_EMPTY = '名字不能是空的';
 const TXT_NAME_LONG = '最多 40 个字';
-const TXT_NAME_FORBIDDEN = '只有能管理这台电视的账号才能改名';
-const TXT_NAME_BAD = '这个名字电视收不下，换一个';
-const TXT_NAME_FAILED = '改名没成功，稍后再试';
 const txtRenamed = (name: string): string => '已改名为「' + name + '」';
 
-/** A name the relay keeps: 1 to 40 UTF-16 units. */
-export const NAME_MAX = 40;
 /** The sheet has slid far enough in to take the focus. */
 const FOCUS_DELAY_MS = 60;
 const NAME_FIELD = 'tvName';
-export const RENAME_PATH = '/mobile/relay/phone/tv/rename';
 
 const ROWS: Readonly<Record<string, MenuRow>> = {
   name: { icon: 'tv', title: '电视名称', sub: '', go: '' },
@@ -141,42 +135,27 @@ export function tvNameSheet(): void {
   }, FOCUS_DELAY_MS);
 }
 
-function renameFailText(r: Reply): string {
-  if (r.error === 'forbidden') return TXT_NAME_FORBIDDEN;
-  if (r.error === 'bad_name') return TXT_NAME_BAD;
-  return TXT_NAME_FAILED;
-}
-
 /** The field's name is checked on the phone first; every refusal keeps the sheet and what was typed. */
 export async function tvNameSave(): Promise<void> {
   const id = currentTvId();
   const field = nameField();
   const name = field ? field.value.trim() : '';
-  if (!id) {
-    ZK.toast(TXT_NO_TV);
-    return;
-  }
-  if (!name) {
-    ZK.toast(TXT_NAME_EMPTY);
-    return;
-  }
-  const st = ZK.state;
-  if (name === text(ZK.v6.dev().name)) {
+  const refused = nameRefusal(id, name, text(ZK.v6.dev().name));
+  if (refused === 'same') {
     ZK.v6SheetClose();
     return;
   }
-  if (name.length > NAME_MAX) {
-    ZK.toast(TXT_NAME_LONG);
+  if (refused) {
+    ZK.toast(refused === 'no_tv' ? TXT_NO_TV : refused === 'empty' ? TXT_NAME_EMPTY : TXT_NAME_LONG);
     return;
   }
   const r = await ZK.post(RENAME_PATH, { device_id: id, name }, true);
   if (!r || r.ok !== true) {
-    ZK.toast(renameFailText(r || {}));
+    ZK.toast(renameFailText(r && r.error));
     return;
   }
   // The answer may come after a switch: the name is this TV's, wherever the parent is now.
-  if (st.device && rowId(st.device) === id) st.device.name = name;
-  for (const d of st.devices) if (d && rowId(d) === id) d.name = name;
+  applyName(ZK.state, id, name);
   ZK.v6SheetClose();
   ZK.toast(txtRenamed(name));
   ZK.render(true);

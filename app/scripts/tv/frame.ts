@@ -6,6 +6,8 @@
 // counts as a failure here too: the refused value must not stay on screen.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { TvReply, TvState } from '../../types/tv.ts';
+import type { ShareList } from '../../lib/share.ts';
+import type { TvUp, UpdRecord } from '../../lib/tvupdate.ts';
 
 export { fmtAt, verNewer } from '../../lib/tvsettings.ts';
 
@@ -17,7 +19,11 @@ const TXT_OFF_HERE = '这里';
 const TXT_OFF_2 = '读到的是上一次的数值。改不了的话等它连上再试。';
 
 /** What the screens of this script load for themselves; the TV's settings are never copied here. */
-export const rec: { shares: unknown; upd: unknown; tvUp: unknown } = { shares: null, upd: null, tvUp: null };
+export const rec: { shares: ShareList; upd: UpdRecord; tvUp: TvUp | null } = {
+  shares: { loaded: false, err: '', rows: [], dev: '' },
+  upd: { loaded: false, err: '', data: null, dev: '' },
+  tvUp: null,
+};
 
 /** The TV took the write: no error, and neither `ok` nor `saved` false. */
 export function tookWrite(r: TvReply | null | undefined): boolean {
