@@ -5,7 +5,7 @@
 // with overlapping loads and a TV that is down, the awards wall from the
 // cache, and markup from the TV shown as text.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, settleForShot, tvOnSim, typePin, type Sim } from './fixtures.ts';
+import { test, expect, lastToast, settleForShot, signedIn, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -14,25 +14,6 @@ const EDITION = '/mobile/relay/mobile/kids/edition';
 
 type Rec = Record<string, any>;
 
-/** Signed in on a TV, on the overview; every toast from then on is kept in order. */
-async function signedIn(page: Page, sim: Sim, tv = LIVING): Promise<void> {
-  await sim.control('phone', { signIn: OWNER, select: tv });
-  await openApp(page, sim);
-  // the link watch's first answer toasts the link; let it come first
-  await page.evaluate(() => ZK.syncChain());
-  await page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    const core = ZK.toast;
-    ZK.toast = (m) => {
-      w.__toasts.push(String(m));
-      core(m);
-    };
-  });
-}
-
-const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const lastToast = async (page: Page): Promise<string> => (await toasts(page)).slice(-1)[0] ?? '';
 const quest = async (sim: Sim): Promise<Rec> => (await tvOnSim(sim)).state.quest;
 const questWrites = async (sim: Sim): Promise<Rec[]> => (await sim.log()).filter((e) => e.path === QUEST).map((e) => e.body as Rec);
 

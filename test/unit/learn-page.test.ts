@@ -338,4 +338,12 @@ describe('the textbook edition', () => {
     ZK.v6Handlers.editionPick(document.body, null);
     expect(document.querySelectorAll('#v6mask .pick.on').length).toBe(0);
   });
+
+  it('a TV never set shows the default, in the time tab and by the picker’s check mark', () => {
+    ZK.state.devices = [{ device_id: 'tv1' }];
+    ZK.go('md');
+    expect(root().querySelector('[data-v6="editionPick"] .row-v')!.textContent).toBe('默认（通用大纲）');
+    ZK.v6Handlers.editionPick(document.body, null);
+    expect(Array.from(document.querySelectorAll('#v6mask .pick.on .row-t')).map((e) => e.textContent)).toEqual(['默认（通用大纲）']);
+  });
 });
