@@ -78,6 +78,27 @@ function log(now: number, rows: Array<[hoursAgo: number, subj: string, total: nu
   }));
 }
 
+/**
+ * Older passes of a kid's log, in the shapes TVs of different versions write
+ * them: some with only the questions (no totals), one under `subject` with
+ * `seconds`, one with `duration`, some left before the end.
+ */
+function older(now: number, grade: string): unknown[] {
+  const at = (daysAgo: number): number => Math.floor(now / 1000) - daysAgo * 86400 - 3600;
+  const qs = (oks: boolean[]): Array<Record<string, unknown>> =>
+    oks.map((ok, i) => ({ q: `第 ${i + 1} 题`, pick: ok ? '对' : '错', ans: '对', ok }));
+  return [
+    { tm: at(9), subj: 'math', qs: qs([true, true, false]), done: true, sec: 185, grade },
+    { tm: at(12), subject: 'english', total: 5, got: 5, seconds: 240, grade, gain: '+10 分钟' },
+    { tm: at(18), subj: '语文', total: 5, got: 2, done: false, duration: 95, grade },
+    { tm: at(26), subj: 'nature', qs: qs([true, false, false, true]), done: false, grade },
+    { tm: at(45), subj: 'math', total: 5, got: 4, sec: 200, grade, gain: '+8 分钟' },
+    { tm: at(95), subj: 'chinese', total: 5, got: 5, sec: 0, grade },
+    { tm: at(150), subj: 'english', qs: qs([true, true]), sec: 59, grade },
+    { tm: at(250), subj: 'math', total: 5, got: 1, sec: 300, grade },
+  ];
+}
+
 export function defaultSeed(now = Date.now()): Seed {
   const { owner, other, living, bedroom } = SEED_IDS;
   return {
@@ -205,6 +226,7 @@ export function defaultSeed(now = Date.now()): Seed {
           questLog: log(now, [[2, 'math', 5, 4, 'Third'], [26, '语文', 5, 5, 'Third'], [50, 'english', 5, 3, 'Third'], [74, 'nature', 5, 0, 'Third']]),
           badges: ['words'],
         },
+        history: { '1': older(now, 'Third'), '2': older(now, 'g1').slice(0, 3) },
         others: {
           '2': {
             quest: {
@@ -264,16 +286,15 @@ export function defaultSeed(now = Date.now()): Seed {
             progress: {
               term: 'autumn', week: 4, totalWeeks: 20, weekName: '第四周 · 万以内的加减法',
               subjects: { math: ['m3-04-1'], english: ['e3-04-1'] }, available: true,
-              termStart: '09-01', weekOffset: 0, locked: true, lockedTerm: 'autumn', lockedWeek: 4,
-            },
-            badgeProgress: {
-              math: { label: '数学小达人', goal: 20, progress: 20, got: true },
-              english: { label: '英语小明星', goal: 15, progress: 6, got: false },
+              // locked on a TV version that did not note which week it pinned
+              termStart: '09-01', weekOffset: 0, locked: true,
             },
           },
           questLog: log(now, [[5, 'math', 8, 7, 'g3'], [29, 'english', 8, 6, 'g3']]),
-          badges: ['math'],
+          // an older TV: no progress per badge, only what was earned, as keys and as records
+          badges: ['math', { id: 'streak', at: Math.floor(now / 1000) - 86400 }],
         },
+        history: { default: older(now, 'g3').slice(0, 5) },
       },
     ],
   };

@@ -53,7 +53,7 @@ export function editionKnown(
 }
 
 /** The list rows and the current TV record of `tvId` take the key the relay holds now. */
-export function mirrorEdition(tvId: string, key: string, devices: DeviceRow[], device: CurrentDevice | null | undefined): void {
+export function editionMirror(tvId: string, key: string, devices: DeviceRow[], device: CurrentDevice | null | undefined): void {
   const e = editionOf(key);
   const zh = e ? e.name : '';
   for (const r of devices) {

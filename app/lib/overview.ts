@@ -250,7 +250,9 @@ function isRecord(v: unknown): v is Record<string, unknown> {
  */
 export function badgeRecord(badges: unknown): Record<string, unknown> {
   if (isRecord(badges)) return badges;
-  const keys = new Set(listOf<unknown>(badges).filter((b) => typeof b === 'string' && b !== '') as string[]);
+  // An element is a key, or a record that names one by `id`.
+  const named = listOf<unknown>(badges).map((b) => (isRecord(b) ? b.id : b));
+  const keys = new Set(named.filter((b) => typeof b === 'string' && b !== '') as string[]);
   const rec: Record<string, unknown> = { got: keys.size };
   for (const k of keys) if (k !== 'got' && k !== 'count' && k !== 'detail') rec[k] = 1;
   return rec;

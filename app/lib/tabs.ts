@@ -7,6 +7,7 @@ import type { DeviceRow } from '../types/zk.ts';
 import { hhmm } from './v6.ts';
 import { OFF_FALSY, listOf, num, readParentWindows, readWindows } from './tvstate.ts';
 import { rowId } from './devices.ts';
+import { SUBJECTS, mixName, mixOf } from './quest.ts';
 
 export const TXT_UNSET = '未设置';
 const TXT_CLOSED = '已关闭';
@@ -20,13 +21,6 @@ const TXT_WP_SET = '已设置';
 const TXT_NOT_SHARED = '还没分享';
 const DASH = '–';
 
-/** The four subjects of the mix, in the order the summary lists them. */
-const SUBJECTS: ReadonlyArray<[string, string]> = [
-  ['math', '数学'],
-  ['chinese', '语文'],
-  ['nature', '自然'],
-  ['english', '英语'],
-];
 
 /** The TV's scale when it names none (or 0). */
 export const VOLUME_TOP = 15;
@@ -82,10 +76,12 @@ export function windowsSummary(k: KidRules): string {
   return '工作日 ' + windowPart(k.weekdayWindows) + ' · 周末 ' + windowPart(k.weekendWindows);
 }
 
+/** The TV's mix text (a preset's key by its shown name), else the shares, else the subjects listed. */
 export function mixSummary(q: QuestState): string {
+  if (mixOf(q.mix)) return mixName(q.mix);
   if (typeof q.mix === 'string' && q.mix.trim()) return q.mix;
   const ratio = q.ratio && typeof q.ratio === 'object' ? (q.ratio as Record<string, unknown>) : {};
-  const parts = SUBJECTS.filter(([key]) => num(ratio[key]) > 0).map(([key, name]) => name + ' ' + num(ratio[key]) + '%');
+  const parts = SUBJECTS.filter((s) => num(ratio[s.key]) > 0).map((s) => s.name + ' ' + num(ratio[s.key]) + '%');
   if (parts.length) return parts.join(' · ');
   const subjects = listOf<unknown>(q.subjects).map(text).filter(Boolean);
   return subjects.length ? subjects.join(' · ') : TXT_UNSET;

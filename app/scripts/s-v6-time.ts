@@ -1,12 +1,18 @@
 // The time rules of the kid the phone edits, one module per screen group:
 // rest breaks, viewing and parent windows, elders mode and app control, and
-// the parent PIN with its reset; and the TV's textbook edition, which the
-// time tab shows and picks. The rules all write through the kids-rules
-// writer that s-v6-quota puts on the kit; without it nothing here is
-// registered.
+// the parent PIN with its reset; the TV's textbook edition, which the time
+// tab shows and picks; and the learning settings of the TV's current kid
+// (quiz scope and difficulty, subject mix, textbook progress) with its
+// awards wall and learning history. Every write goes through the writers
+// that s-v6-quota puts on the kit; without them nothing here is registered.
+import { registerAwards } from './time/awards.ts';
 import { registerEdition } from './time/edition.ts';
 import { registerElders } from './time/elders.ts';
+import { registerHistory } from './time/history.ts';
+import { registerMix } from './time/mix.ts';
 import { registerPin } from './time/pin.ts';
+import { registerProgress } from './time/progress.ts';
+import { registerQuest } from './time/quest.ts';
 import { registerRest } from './time/rest.ts';
 import { registerWindows, windowKit } from './time/windows.ts';
 
@@ -17,6 +23,11 @@ function install(): void {
   registerElders();
   registerPin();
   registerEdition();
+  registerQuest();
+  registerMix();
+  registerProgress();
+  registerAwards();
+  registerHistory();
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.optimisticKids === 'function') install();

@@ -95,6 +95,8 @@ export interface QuestProgress {
   week?: WireNum;
   totalWeeks?: WireNum;
   weekName?: string;
+  /** subject key to the ids of this week's syllabus points */
+  subjects?: Record<string, string[]>;
   available?: WireFlag;
   termStart?: string;
   weekOffset?: WireNum;
@@ -117,9 +119,12 @@ export interface QuestState {
   on?: WireFlag;
   progress?: QuestProgress;
   badgeProgress?: Record<string, { label?: string; goal?: WireNum; progress?: WireNum; got?: WireFlag }>;
-  badges?: string[];
+  badges?: EarnedBadges;
   [key: string]: unknown;
 }
+
+/** The badges earned: their keys, or records naming one by `id`. */
+export type EarnedBadges = Array<string | { id?: string; [key: string]: unknown }>;
 
 /** One TV input. */
 export interface InputSource {
@@ -198,6 +203,12 @@ export interface QuestLogRecord {
   got?: WireNum;
   done?: WireFlag;
   sec?: WireNum;
+  seconds?: WireNum;
+  duration?: WireNum;
+  /** the questions answered, in order */
+  qs?: Array<{ q?: string; pick?: string; ans?: string; ok?: boolean }>;
+  grade?: string;
+  gain?: string;
   [key: string]: unknown;
 }
 
@@ -244,7 +255,7 @@ export interface TvState {
   bootSource?: string;
   ask?: AskRecord;
   questLog?: QuestLogRecord[];
-  badges?: string[];
+  badges?: EarnedBadges;
   device?: { id?: string; [key: string]: unknown };
   ssid?: string;
   wifiName?: string;

@@ -9,6 +9,7 @@
 import type { Clock } from '../clock.ts';
 import { isRecord, json, truthy, type Reply } from '../http.ts';
 import { PinGuard } from './guard.ts';
+import { mixOf, subjectsOf } from './study.ts';
 
 export type Net = 'wifi' | 'cellular' | 'none';
 export type Chain = 'lan' | 'relay' | 'none';
@@ -85,12 +86,18 @@ export interface QuestState {
   perSession: number;
   difficulty: 'easy' | 'standard' | 'hard';
   ratio: { math: number; chinese: number; nature: number; english: number };
+  /** the subjects on and the preset in use, as the ratio makes them */
+  subjects: string[];
+  mix: string;
   on: boolean;
   progress: QuestProgress;
   badgeProgress: Record<string, BadgeProgress>;
-  badges: string[];
+  badges: EarnedBadge[];
   [key: string]: unknown;
 }
+
+/** A badge earned: its key, or (older TVs) a record naming it by `id`. */
+export type EarnedBadge = string | { id: string; [key: string]: unknown };
 
 export interface QuestQuestion {
   q: string;
@@ -114,8 +121,13 @@ export interface QuestLogRecord {
 
 export interface KidStudy {
   quest: QuestState;
+  /** the summary the state reports: the last 7 days, newest first, at most 12 */
   questLog: QuestLogRecord[];
-  badges: string[];
+  /** the log's older passes, which only `quest/log` gives */
+  history: QuestLogRecord[];
+  badges: EarnedBadge[];
+  /** the first day of the term that is not the current one, kept for when it comes */
+  otherTermStart: string;
 }
 
 /** Device-wide kids-mode fields. */
@@ -269,7 +281,9 @@ export interface TvSeed {
   state?: Record<string, unknown>;
   updates?: Partial<TvUpdates>;
   /** study data and today's counters of kids that are not the current one */
-  others?: Record<string, { quest?: Record<string, unknown>; questLog?: unknown[]; badges?: string[]; today?: Record<string, unknown> }>;
+  others?: Record<string, { quest?: Record<string, unknown>; questLog?: unknown[]; badges?: EarnedBadge[]; today?: Record<string, unknown> }>;
+  /** the older passes of each kid's log, by kid id */
+  history?: Record<string, unknown[]>;
 }
 
 const RULE_KEYS = [
@@ -294,7 +308,7 @@ function blankProfile(id: string | number, name: string): KidProfile {
 function blankQuest(): QuestState {
   return {
     grade: 'Third', passes: 3, passesUsed: 0, perSession: 5, difficulty: 'standard',
-    ratio: { math: 40, chinese: 30, nature: 15, english: 15 }, on: true,
+    ratio: { math: 40, chinese: 30, nature: 15, english: 15 }, subjects: ['math', 'chinese', 'nature', 'english'], mix: 'balanced', on: true,
     progress: {
       term: 'autumn', week: 1, totalWeeks: 20, weekName: '', subjects: {}, available: true,
       termStart: '09-01', weekOffset: 0, locked: false, lockedTerm: '', lockedWeek: 0,
@@ -326,6 +340,14 @@ export function mergeDeep(target: Record<string, unknown>, patch: Record<string,
     if (isRecord(v) && isRecord(cur)) mergeDeep(cur, v);
     else target[k] = clone(v);
   }
+}
+
+/** A patch of the quiz settings; a ratio that comes without them brings the subjects and preset it makes. */
+function patchQuest(q: QuestState, v: Record<string, unknown>): void {
+  mergeDeep(q as Record<string, unknown>, v);
+  if (!isRecord(v.ratio)) return;
+  if (!('subjects' in v)) q.subjects = subjectsOf(q.ratio);
+  if (!('mix' in v)) q.mix = mixOf(q.ratio);
 }
 
 function num(v: unknown, dflt = 0): number {
@@ -424,11 +446,12 @@ export class Tv {
     if (seed.updates) Object.assign(this.updates, seed.updates);
     for (const [kidId, o] of Object.entries(seed.others ?? {})) {
       const st = this.studyOf(kidId);
-      if (o.quest) mergeDeep(st.quest, o.quest);
+      if (o.quest) patchQuest(st.quest, o.quest);
       if (o.questLog) st.questLog = clone(o.questLog) as QuestLogRecord[];
-      if (o.badges) st.badges = [...o.badges];
+      if (o.badges) st.badges = clone(o.badges);
       if (o.today) this.patchDay(kidId, o.today);
     }
+    for (const [kidId, list] of Object.entries(seed.history ?? {})) this.studyOf(kidId).history = clone(list) as QuestLogRecord[];
   }
 
   // ---- reading -----------------------------------------------------------
@@ -456,7 +479,7 @@ export class Tv {
     const key = String(kidId);
     let s = this.study.get(key);
     if (!s) {
-      s = { quest: blankQuest(), questLog: [], badges: [] };
+      s = { quest: blankQuest(), questLog: [], history: [], badges: [], otherTermStart: '' };
       this.study.set(key, s);
     }
     return s;
@@ -589,7 +612,12 @@ export class Tv {
       used: this.ask.used,
       perDay: this.ask.perDay,
     };
-    const quest = { ...clone(study.quest), badges: [...study.badges] };
+    const quest = { ...clone(study.quest), badges: clone(study.badges) };
+    // The anchor of a lock is told only once the TV has pinned one.
+    if (!(quest.progress.lockedWeek > 0)) {
+      delete (quest.progress as Partial<QuestProgress>).lockedWeek;
+      if (!quest.progress.lockedTerm) delete (quest.progress as Partial<QuestProgress>).lockedTerm;
+    }
     const settings = clone(this.settings);
     // Folder contents are not told while a parent PIN guards the TV; only the counts are.
     if (pinSet) settings.layout = { ...settings.layout, folders: {} };
@@ -602,7 +630,7 @@ export class Tv {
       kids,
       quest,
       questLog: clone(study.questLog),
-      badges: [...study.badges],
+      badges: clone(study.badges),
       ask,
     };
   }
@@ -627,9 +655,9 @@ export class Tv {
   patch(p: Record<string, unknown>): void {
     for (const [key, v] of Object.entries(p)) {
       if (key === 'kids' && isRecord(v)) this.patchKids(v);
-      else if (key === 'quest' && isRecord(v)) mergeDeep(this.studyOf().quest as Record<string, unknown>, v);
+      else if (key === 'quest' && isRecord(v)) patchQuest(this.studyOf().quest, v);
       else if (key === 'questLog' && Array.isArray(v)) this.studyOf().questLog = clone(v) as QuestLogRecord[];
-      else if (key === 'badges' && Array.isArray(v)) this.studyOf().badges = v.map(String);
+      else if (key === 'badges' && Array.isArray(v)) this.studyOf().badges = v.map((b) => (isRecord(b) ? clone(b) : String(b))) as EarnedBadge[];
       else if (key === 'ask' && isRecord(v)) this.patchAsk(v);
       else if (key === 'online') this.setOnline(truthy(v));
       else if (key === 'device' || key === 'heartbeatAt' || key === 'kidsMode') continue;

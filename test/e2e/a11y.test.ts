@@ -183,6 +183,7 @@ const OVERLAYS: ReadonlyArray<[string, string, (page: Page) => Promise<unknown>]
   ['me pop-over', '.popwrap.on', (p) => p.evaluate(() => ZK.v6Handlers.openMe(document.querySelector('.tb-me') as HTMLElement, null))],
   ['rename sheet', '#v6mask.on', (p) => p.evaluate(() => ZK.v6Handlers.tvNameSheet(document.body, null))],
   ['edition sheet', '#v6mask.on', (p) => p.evaluate(() => ZK.v6Handlers.editionPick(document.body, null))],
+  ['start-date sheet', '#v6mask.on', (p) => p.evaluate(() => ZK.v6Handlers.progStart(document.body, null))],
   ['busy layer', '.busy.on', (p) => p.evaluate(() => ZK.busy('正在连接电视…', '大约 10 秒'))],
   ['toast', '#toast.on', (p) => p.evaluate(() => ZK.toast('已保存'))],
 ];

@@ -63,6 +63,8 @@ for (const text of HOSTILE) {
         ['me pop-over', () => h.openMe(document.querySelector('.tb-me') as HTMLElement, null)],
         ['rename sheet', () => h.tvNameSheet(document.body, null)],
         ['edition sheet', () => h.editionPick(document.body, null)],
+        // the TV's start date, prefilled into the field
+        ['start-date sheet', () => h.progStart(document.body, null)],
       ];
       for (const [name, open] of overlays) {
         ZK.v6.closePop();
@@ -75,7 +77,7 @@ for (const text of HOSTILE) {
     await page.waitForTimeout(100);
     expect(report.found).toEqual([]);
     expect(report.chrome).toBeGreaterThan(0);
-    expect(report.overlays).toBe(4);
+    expect(report.overlays).toBe(5);
     expect(await page.evaluate(() => (window as unknown as { __alerted?: boolean }).__alerted || false)).toBe(false);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

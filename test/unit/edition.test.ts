@@ -1,7 +1,7 @@
 // The textbook edition: where the phone finds a TV's choice, how a read and a
 // save change it, and what a refused save says.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { EDITION_DEFAULT, editionErrorText, editionKnown, editionName, mirrorEdition } from '../../app/lib/edition.ts';
+import { EDITION_DEFAULT, editionErrorText, editionKnown, editionName, editionMirror } from '../../app/lib/edition.ts';
 import type { DeviceRow } from '../../app/types/zk.ts';
 import { loadPage, fakeNet, settle, type FakeNet } from './harness.ts';
 
@@ -26,9 +26,9 @@ describe('where a TV’s edition is found', () => {
   it('the rows of that TV and its record take the stored key and its name', () => {
     const list: DeviceRow[] = [{ device_id: 'a', edition: 'rj', edition_zh: '人教版' }, { device_id: 'b', edition: 'rj' }];
     const device = { id: 'a', edition: 'rj' };
-    mirrorEdition('a', '', list, device);
+    editionMirror('a', '', list, device);
     expect([list[0].edition, list[0].edition_zh, list[1].edition, device.edition]).toEqual(['', '默认（通用大纲）', 'rj', '']);
-    mirrorEdition('a', 'zz', list, device);
+    editionMirror('a', 'zz', list, device);
     expect(list[0].edition_zh).toBe('');
   });
 

@@ -203,6 +203,8 @@ describe('study rows and awards', () => {
 
   it('the TV’s list of award keys becomes a record: each key once, counted', () => {
     expect(badgeRecord(['words', 'math', 'words', '', 7])).toEqual({ got: 2, words: 1, math: 1 });
+    // older TVs name an award by a record's id
+    expect(badgeRecord(['math', { id: 'streak' }, { id: 7 }, { id: 'math' }])).toEqual({ got: 2, math: 1, streak: 1 });
     expect(awardsOf(badgeRecord(['words']))).toEqual({ count: 1, kinds: ['识字之星'] });
     expect(badgeRecord({ got: 3, detail: { all: 1 } })).toEqual({ got: 3, detail: { all: 1 } });
     expect(badgeRecord(undefined)).toEqual({ got: 0 });

@@ -51,6 +51,7 @@ describe('the time tab’s summaries', () => {
 
   it.each<[string, QuestState, string]>([
     ['a mix text as it is', { mix: '数学为主', ratio: { math: 100 } }, '数学为主'],
+    ['a preset’s key by its shown name', { mix: 'balanced', ratio: { math: 25 } }, '均衡分配'],
     ['the ratio in subject order, zeros skipped', { ratio: { english: 0, chinese: 40, nature: 0, math: 60 } }, '数学 60% · 语文 40%'],
     ['a ratio of zeros falls to the subject list', { ratio: { math: 0 }, subjects: ['数学', '英语'] }, '数学 · 英语'],
     ['nothing', {}, '未设置'],

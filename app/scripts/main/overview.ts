@@ -157,11 +157,17 @@ export function ovScreen(_st: AppState): Html {
   return html`${kit.topbar()}${kit.kidsbar()}<div class="pg ov">${hero()}${askCard(kit.online())}${kit.grp(TXT_QUICK)}${volCard()}<div class="acts">${cards}</div>${learningSection()}${awardsSection()}${reportCard()}</div>${kit.tabbar('ov')}`;
 }
 
-/** The award record from the TV's list of award keys (or the record a TV sends instead). */
+/**
+ * The award record from the TV's lists of award keys, the quiz part's and the
+ * state's together (or the record a TV sends instead).
+ */
 export function badgeState(): Record<string, unknown> {
   const tv = ZK.state.tv;
   const q = tv && tv.quest;
-  return badgeRecord(tv && tv.badges !== undefined ? tv.badges : q && q.badges);
+  const top = tv ? tv.badges : undefined;
+  const inQuest = q ? q.badges : undefined;
+  if (Array.isArray(top) && Array.isArray(inQuest)) return badgeRecord([...inQuest, ...top]);
+  return badgeRecord(top !== undefined ? top : inQuest);
 }
 
 function redrawIfOv(): void {

@@ -5,7 +5,7 @@
 // page life, when the time tab is entered.
 import { esc, html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
-import { EDITIONS, editionErrorText, editionKnown, editionName, editionOf, mirrorEdition } from '../../lib/edition.ts';
+import { EDITIONS, editionErrorText, editionKnown, editionName, editionOf, editionMirror } from '../../lib/edition.ts';
 import { kidEditionKey } from '../../lib/keys.ts';
 import type { Reply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
@@ -25,6 +25,11 @@ declare global {
   interface V6Kit {
     /** The shown name of the current TV's textbook edition. */
     editionLabel(): string;
+    /**
+     * Asks the relay for a TV's edition, once per TV and page life, and redraws
+     * the time tab with the answer. The time tab's one entry hook, set here, calls it.
+     */
+    editionFetch(tvId: string): Promise<void>;
   }
 }
 
@@ -43,7 +48,7 @@ function known(tvId: string): string {
 /** The phone's copy and the rows it knows take the key the relay holds now. */
 function adopt(tvId: string, key: string): void {
   storeSet(kidEditionKey(tvId), key);
-  mirrorEdition(tvId, key, ZK.state.devices, ZK.state.device);
+  editionMirror(tvId, key, ZK.state.devices, ZK.state.device);
 }
 
 function redrawIfMd(): void {
@@ -65,8 +70,12 @@ export function editionSave(tvId: string, kidId: string, key: string): Promise<R
   return ZK.post(EDITION_PATH, body, true);
 }
 
+function editionShown(tvId: string): string {
+  return editionName(known(tvId));
+}
+
 function editionLabel(): string {
-  return editionName(known(currentId()));
+  return editionShown(currentId());
 }
 
 function editionPick(): void {
@@ -111,9 +120,10 @@ async function editionSet(arg: string | null): Promise<void> {
 
 export function registerEdition(): void {
   ZK.v6.editionLabel = editionLabel;
+  ZK.v6.editionFetch = editionFetch;
   ZK.v6Handlers.editionPick = editionPick;
   ZK.v6Handlers.editionSet = (_el, arg) => void editionSet(arg);
-  // The time tab's one entry hook.
+  // The time tab's one entry hook; the kids screens ask for the edition through it, never by a hook of their own.
   ZK.onEnter('md', () => {
     const id = currentId();
     if (id) void editionFetch(id);

@@ -45,11 +45,11 @@ function bindV6(root?: ParentNode): void {
   });
 }
 
-function paintRange(el: HTMLInputElement): number {
-  const v = Number(el.value);
+function paintRange(el: HTMLInputElement, shown?: number): number {
+  const v = shown === undefined ? Number(el.value) : shown;
   const row = el.closest('.ratio-row');
   const label = row ? row.querySelector('.rp') : null;
-  if (label) label.textContent = el.value + '%';
+  if (label) label.textContent = v + '%';
   const min = el.min === '' ? 0 : Number(el.min);
   const max = el.max === '' ? 100 : Number(el.max);
   // Multiply first: on the usual 0–100 ratio track the fill is then exactly the value (29 %, not 28.999…).
@@ -66,7 +66,11 @@ function bindRanges(root?: ParentNode): void {
     el.setAttribute('data-v6r-bound', '1');
     const name = el.getAttribute('data-v6r') || '';
     const arg = el.getAttribute('data-arg');
-    paintRange(el);
+    // A value off the slider's steps (a share of 48 on steps of 5) is shown as
+    // the screen wrote it, not as the browser rounded the slider to its steps.
+    const attr = el.getAttribute('value');
+    const written = attr === null || attr.trim() === '' ? NaN : Number(attr);
+    paintRange(el, Number.isFinite(written) ? written : undefined);
     // Nothing is sent while the finger moves: only the label and the track follow.
     el.addEventListener('input', () => paintRange(el));
     el.addEventListener('change', () => {

@@ -1,0 +1,164 @@
+// The quiz settings of the TV's current kid: the grade the questions follow,
+// how many passes a day and questions a pass, and the difficulty. The TV
+// keeps them apart from the rules form, for its current kid only, and takes a
+// write of the keys it changes as all or none; every writer of quiz settings
+// (these screens, the subject mix, the textbook progress, the first-run
+// wizard, the report's advice) goes through the one writer here. Each change
+// is written on the tap itself.
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import {
+  GRADES,
+  LEVELS,
+  LVL_TO_TV,
+  Q_PASS_MAX,
+  Q_PER_MAX,
+  countNext,
+  gradeOf,
+  isGrade,
+  levelOf,
+  levelOfTv,
+  questNow,
+  txtFieldRefused,
+  type QuestForm,
+} from '../../lib/quest.ts';
+import type { QuestState, TvReply, TvState } from '../../types/tv.ts';
+
+export const QUEST_PATH = '/api/quest/config';
+
+const TXT_TITLE = '学习范围';
+const TXT_GRP_GRADE = '年级';
+const TXT_GRP_PASSES = '每天能学几次';
+const TXT_GRP_PER = '每次几道题';
+const TXT_UNIT_PASS = '次';
+const TXT_UNIT_Q = '题';
+const TXT_NOTE = '学习和看电视是两条线：学完不占可看时长，没学完也不影响看电视。';
+const TXT_LEVEL_TITLE = '难易程度';
+const TXT_LEVEL_NOW = '当前生效';
+const TXT_GRP_LEVELS = '换成哪一档';
+const TXT_IN_USE = '正在用';
+const TXT_LEVEL_NOTE = '改完从下一回学习开始生效，已经做完的那一回不会重出。' + '难易只影响题目本身，不影响可看时长。';
+const txtGradeHint = (name: string): string => '题目按' + name + '的课本出。选高了孩子做不出来，选低了又没意思。';
+const TXT_PASSES_LINE: readonly [string, string] = ['一天最多学 ', ' 次'];
+const TXT_PASSES_TAIL = '，每次答对过半才算这一回通过。';
+const TXT_PER_LINE: readonly [string, string] = ['每学一回出 ', ' 道题'];
+const TXT_PER_TAIL = '，一屏就能放下，不用翻页。';
+const txtPassesHint = (max: number): string => '次，可填 1~' + max + '。每次答对过半才算这一回通过。';
+const txtPerHint = (max: number): string => '道，可填 1~' + max + '。一屏能放下就不用翻页。';
+const txtGradeSet = (name: string): string => '年级改成' + name;
+const txtPassesSet = (n: number): string => '每天能学 ' + n + ' 次';
+const txtPerSet = (n: number): string => '每次出 ' + n + ' 道题';
+const txtLevelSet = (name: string): string => '难度改成' + name;
+
+declare global {
+  interface V6Kit {
+    /** Writes the changed quiz keys of the TV's current kid; `label` is the toast of success. */
+    questWrite(body: QuestForm, label: string): Promise<TvReply>;
+  }
+}
+
+// ---- the writer ----
+
+/** The quiz part of the cached state, made when the TV sent none. */
+export function questPart(tv: TvState): QuestState {
+  if (!tv.quest || typeof tv.quest !== 'object') tv.quest = {};
+  return tv.quest;
+}
+
+/** A refusal that names a field says which; any other failure has the writer's general text. */
+function fieldRefusal(reply: TvReply): string | null {
+  return typeof reply.field === 'string' && reply.field ? txtFieldRefused(reply.field) : null;
+}
+
+/**
+ * One optimistic quiz write: the patch shows at once, the quiz part comes
+ * back whole when the TV does not take it, and the PIN sheet reruns `again`.
+ * The TV answers without a state, so success reads it again.
+ */
+export function questSend(
+  body: QuestForm,
+  label: string,
+  patch: (q: QuestState) => void,
+  again: () => unknown,
+  refusal: (reply: TvReply) => string | null = fieldRefusal,
+): Promise<TvReply> {
+  return ZK.v6.optimisticTv(
+    (tv) => patch(questPart(tv)),
+    () => ZK.tvPost(QUEST_PATH, body),
+    label,
+    { keys: ['quest'], okMsg: label, pin: again, fail: refusal, stash: { path: QUEST_PATH, body } },
+  );
+}
+
+export function questWrite(body: QuestForm, label: string): Promise<TvReply> {
+  return questSend(body, label, (q) => Object.assign(q, body), () => questWrite(body, label));
+}
+
+// ---- screens ----
+
+function gradeButtons(current: string): Html {
+  return html`<div class="rule-chips q-grades">${GRADES.map((g) => {
+    const on = isGrade(g, current);
+    return html`<button type="button" class="chip${on ? html` on` : NO_HTML}" aria-pressed="${on ? html`true` : html`false`}" data-v6="qGrade" data-arg="${esc(g.name)}">${esc(g.shown)}</button>`;
+  })}</div>`;
+}
+
+function countCard(line: readonly [string, string], tail: string, n: number, unit: string, down: string, up: string, edit: string): Html {
+  return html`<div class="card"><p class="q-line"><b>${esc(line[0])}${n}${esc(line[1])}</b>${esc(tail)}</p><div class="step-row">${ZK.v6.stepper(n, unit, down, up, edit)}</div></div>`;
+}
+
+function questScreen(): Html {
+  const kit = ZK.v6;
+  const now = questNow(kit.questRaw());
+  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.grp(TXT_GRP_GRADE)}${gradeButtons(now.grade)}<p class="lead">${esc(txtGradeHint(kit.gradeName(now.grade)))}</p>${kit.grp(TXT_GRP_PASSES)}${countCard(TXT_PASSES_LINE, TXT_PASSES_TAIL, now.passes, TXT_UNIT_PASS, 'qPassDown', 'qPassUp', 'qPassEdit')}${kit.grp(TXT_GRP_PER)}${countCard(TXT_PER_LINE, TXT_PER_TAIL, now.perSession, TXT_UNIT_Q, 'qPerDown', 'qPerUp', 'qPerEdit')}${kit.note(esc(TXT_NOTE))}</div>`;
+}
+
+function questLevelScreen(): Html {
+  const kit = ZK.v6;
+  const cur = levelOfTv(questNow(kit.questRaw()).difficulty);
+  const cards = LEVELS.map((l) => {
+    const on = l.key === cur.key;
+    const mark = on ? kit.pill(TXT_IN_USE, 'tint') : kit.ic('chev', 'row-chev');
+    return html`<button type="button" class="card lv-card${on ? html` on` : NO_HTML}" aria-pressed="${on ? html`true` : html`false`}" data-v6="lvlPick" data-arg="${esc(l.key)}"><span class="row-m"><b class="row-t">${esc(l.name)}</b><span class="row-s">${esc(l.desc)}</span></span>${mark}</button>`;
+  });
+  return html`${kit.nav(TXT_LEVEL_TITLE)}<div class="pg"><section class="card lv-now" aria-label="${esc(TXT_LEVEL_NOW)}"><span class="lv-cap">${esc(TXT_LEVEL_NOW)}</span><b class="lv-big">${esc(cur.name)}</b><p class="lv-d">${esc(cur.desc)}</p></section>${kit.grp(TXT_GRP_LEVELS)}<div class="lv-list">${cards}</div>${kit.note(esc(TXT_LEVEL_NOTE))}</div>`;
+}
+
+// ---- actions: every value is read from the cached state at the moment of the tap ----
+
+function setPasses(v: unknown): void {
+  const next = countNext(v, questNow(ZK.v6.questRaw()).passes, Q_PASS_MAX);
+  if (next !== null) void questWrite({ passes: String(next) }, txtPassesSet(next));
+}
+
+function setPer(v: unknown): void {
+  const next = countNext(v, questNow(ZK.v6.questRaw()).perSession, Q_PER_MAX);
+  if (next !== null) void questWrite({ perSession: String(next) }, txtPerSet(next));
+}
+
+export const questActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+  qGrade: (_el, arg) => {
+    const g = gradeOf(arg);
+    if (!g || isGrade(g, questNow(ZK.v6.questRaw()).grade)) return;
+    void questWrite({ grade: g.name }, txtGradeSet(ZK.v6.gradeName(g.name)));
+  },
+  qPassDown: () => setPasses(questNow(ZK.v6.questRaw()).passes - 1),
+  qPassUp: () => setPasses(questNow(ZK.v6.questRaw()).passes + 1),
+  qPassEdit: () => ZK.v6.askInput(TXT_GRP_PASSES, txtPassesHint(Q_PASS_MAX), questNow(ZK.v6.questRaw()).passes, setPasses),
+  qPerDown: () => setPer(questNow(ZK.v6.questRaw()).perSession - 1),
+  qPerUp: () => setPer(questNow(ZK.v6.questRaw()).perSession + 1),
+  qPerEdit: () => ZK.v6.askInput(TXT_GRP_PER, txtPerHint(Q_PER_MAX), questNow(ZK.v6.questRaw()).perSession, setPer),
+  lvlPick: (_el, arg) => {
+    const l = levelOf(arg);
+    if (!l) return;
+    const tv = LVL_TO_TV[l.key];
+    if (tv === questNow(ZK.v6.questRaw()).difficulty) return;
+    void questWrite({ difficulty: tv }, txtLevelSet(ZK.v6.levelName(tv)));
+  },
+};
+
+export function registerQuest(): void {
+  ZK.v6.questWrite = questWrite;
+  ZK.regVM('quest', questScreen);
+  ZK.regVM('questLevel', questLevelScreen);
+  Object.assign(ZK.v6Handlers, questActions);
+}
