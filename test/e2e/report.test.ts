@@ -27,7 +27,7 @@ async function relayReport(sim: Sim, page: Page, kid: string): Promise<Record<st
 }
 
 test.describe('the report from the overview', () => {
-  test('the loading show leads to the week; its minutes are the TV’s quiz records; the month and back', async ({ page, sim }) => {
+  test('the loading show leads to the week; its minutes are the TV’s quiz records; the month and back', async ({ page, sim }, testInfo) => {
     await signedIn(page, sim, LIVING);
     await openReport(page);
     expect(await page.evaluate(() => ZK.stack)).toEqual(['ov', 'report']);
@@ -41,8 +41,12 @@ test.describe('the report from the overview', () => {
     // the living-room TV reports its days one by one: a bar per day of the week so far
     await expect(page.locator('.rp .wk-bar')).toHaveCount((snap.week.days as unknown[]).length);
 
+    await settleForShot(page);
+    await page.screenshot({ path: testInfo.outputPath('report-days-week.png') });
     await month(page);
     await expect(page.getByRole('radio', { name: '本月' })).toHaveAttribute('aria-checked', 'true');
+    await settleForShot(page);
+    await page.screenshot({ path: testInfo.outputPath('report-days-month.png') });
     const monthMinutes = snap.month.minutes as number;
     await expect(page.locator('.rp-metric b')).toHaveText(monthMinutes + '分钟');
     // the whole report in the month's words; only the switch keeps its 本周
@@ -169,6 +173,14 @@ test.describe('texts from the TV and the relay', () => {
   });
 });
 
+/** The whole screen in phone-sized slices, for looking at. */
+async function slices(page: Page, path: (i: number) => string): Promise<void> {
+  const height = await page.evaluate(() => document.documentElement.scrollHeight);
+  for (let i = 0, y = 0; y < height; i++, y += 844) {
+    await page.screenshot({ path: path(i), fullPage: true, clip: { x: 0, y, width: 390, height: Math.min(844, height - y) } });
+  }
+}
+
 test.describe('the screens in both schemes', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the loading show, the report and its advice (${scheme})`, async ({ page, sim }, testInfo) => {
@@ -181,7 +193,7 @@ test.describe('the screens in both schemes', () => {
       await page.waitForFunction(() => ZK.cur === 'report', undefined, { timeout: 8000 });
       await expect(page.locator('.rp-verdict')).toBeVisible();
       await settleForShot(page);
-      await page.screenshot({ path: testInfo.outputPath(`report-week-${scheme}.png`), fullPage: true });
+      await slices(page, (i) => testInfo.outputPath(`report-week-${scheme}-${i}.png`));
       await month(page);
       await adviceButton(page, '打开休息提醒').tap();
       await expect.poll(() => toasts(page)).toContain('休息提醒已打开');
@@ -193,7 +205,7 @@ test.describe('the screens in both schemes', () => {
       await page.screenshot({ path: testInfo.outputPath(`report-advice-${scheme}.png`) });
       await month(page);
       await settleForShot(page);
-      await page.screenshot({ path: testInfo.outputPath(`report-month-${scheme}.png`), fullPage: true });
+      await slices(page, (i) => testInfo.outputPath(`report-month-${scheme}-${i}.png`));
     });
   }
 });
