@@ -99,6 +99,13 @@ function older(now: number, grade: string): unknown[] {
   ];
 }
 
+type DayUseSeed = { ago: number; apps: Record<string, number>; early?: boolean };
+
+/** App use of the days 1 to `days` before today, each day from `mix` (by days ago), early exits on the listed days. */
+function usage(days: number, mix: (ago: number) => Record<string, number>, early: number[] = []): DayUseSeed[] {
+  return Array.from({ length: days }, (_, i) => ({ ago: i + 1, apps: mix(i + 1), early: early.includes(i + 1) }));
+}
+
 export function defaultSeed(now = Date.now()): Seed {
   const { owner, other, living, bedroom } = SEED_IDS;
   return {
@@ -227,6 +234,12 @@ export function defaultSeed(now = Date.now()): Seed {
           badges: ['words'],
         },
         history: { '1': older(now, 'Third'), '2': older(now, 'g1').slice(0, 3) },
+        // until ten days ago this TV did not tell the relay whose each session was
+        perKidSinceDays: 10,
+        usage: {
+          '1': usage(40, (ago) => ({ 'com.tv.cartoon': 25 + (ago % 3) * 5, 'com.tv.kidsedu': 15, 'com.tv.music': ago % 2 ? 10 : 0, 'input:hdmi1': ago % 4 ? 0 : 20 }), [2, 9]),
+          '2': usage(40, (ago) => ({ 'com.tv.cartoon': 30, 'com.tv.music': 10 + (ago % 2) * 10 })),
+        },
         others: {
           '2': {
             quest: {
@@ -275,7 +288,8 @@ export function defaultSeed(now = Date.now()): Seed {
             weekdayWindows: '480-600\n1140-1260',
             weekendWindows: '540-720\n840-1260',
             parentWindows: '1320-1410', parentOn: '1',
-            breakEvery: 45, breakMinutes: 10,
+            // no rest breaks: the report's advice offers them
+            breakEvery: 0, breakMinutes: 10,
             appQuota: { 'com.tv.video': 40 },
             usedMin: 80, rewardMinutes: 0, banned: false, banUntil: 0, allowUntil: 0,
             appUsed: { 'com.tv.cartoon': 50, 'com.tv.video': 30 },
@@ -294,7 +308,9 @@ export function defaultSeed(now = Date.now()): Seed {
           // an older TV: no progress per badge, only what was earned, as keys and as records
           badges: ['math', { id: 'streak', at: Math.floor(now / 1000) - 86400 }],
         },
-        history: { default: older(now, 'g3').slice(0, 5) },
+        // the month so far is steady; this week went to the cartoons
+        history: { default: older(now, 'g3').slice(0, 2) },
+        usage: { default: usage(40, (ago) => (ago <= 6 ? { 'com.tv.cartoon': 50, 'com.tv.video': 20, 'com.tv.english': 10 } : { 'com.tv.cartoon': 10, 'com.tv.video': 40, 'com.tv.english': 30 })) },
       },
     ],
   };

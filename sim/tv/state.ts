@@ -130,6 +130,12 @@ export interface KidStudy {
   otherTermStart: string;
 }
 
+/** What a kid did on a day gone by: minutes per app, and whether the TV was turned off once the quota ran out. */
+export interface DayUse {
+  apps: Record<string, number>;
+  early: boolean;
+}
+
 /** Device-wide kids-mode fields. */
 export interface KidsMode {
   enabled: boolean;
@@ -284,6 +290,10 @@ export interface TvSeed {
   others?: Record<string, { quest?: Record<string, unknown>; questLog?: unknown[]; badges?: EarnedBadge[]; today?: Record<string, unknown> }>;
   /** the older passes of each kid's log, by kid id */
   history?: Record<string, unknown[]>;
+  /** each kid's app use of past days, by kid id: `ago` days before today */
+  usage?: Record<string, Array<{ ago: number; apps: Record<string, number>; early?: boolean }>>;
+  /** days ago since when the TV tells the relay whose each session is; older ones belong to no kid */
+  perKidSinceDays?: number;
 }
 
 const RULE_KEYS = [
@@ -417,6 +427,10 @@ export class Tv {
   /** reported `kids` keys this TV version sends beyond the ones it works with */
   kidsExtra: Record<string, unknown> = {};
   days = new Map<string, KidDay>();
+  /** each kid's app use of days gone by (local day key → use), kept when a day rolls over */
+  usage = new Map<string, Map<string, DayUse>>();
+  /** epoch ms since when the TV's sessions name their kid (0: always did) */
+  perKidSince = 0;
   study = new Map<string, KidStudy>();
   ask: AskState = { state: 'none', minutes: 15, used: 0, perDay: 3, expiresAt: 0 };
   settings: TvSettings;
@@ -452,6 +466,21 @@ export class Tv {
       if (o.today) this.patchDay(kidId, o.today);
     }
     for (const [kidId, list] of Object.entries(seed.history ?? {})) this.studyOf(kidId).history = clone(list) as QuestLogRecord[];
+    for (const [kidId, days] of Object.entries(seed.usage ?? {})) {
+      for (const u of days) this.useOf(kidId).set(this.clock.dayKey(now - u.ago * 86400_000), { apps: clone(u.apps), early: !!u.early });
+    }
+    if (seed.perKidSinceDays) this.perKidSince = now - seed.perKidSinceDays * 86400_000;
+  }
+
+  /** A kid's app use of past days, by local day key. */
+  useOf(kidId: string | number): Map<string, DayUse> {
+    const key = String(kidId);
+    let m = this.usage.get(key);
+    if (!m) {
+      m = new Map();
+      this.usage.set(key, m);
+    }
+    return m;
   }
 
   // ---- reading -----------------------------------------------------------
@@ -537,9 +566,12 @@ export class Tv {
     this.accrue();
     const today = this.clock.dayKey();
     let rolled = false;
-    for (const d of this.days.values()) {
+    for (const [kid, d] of this.days) {
       if (d.day === today) continue;
       rolled = true;
+      // the day gone by stays in the TV's use record, for the relay's reports
+      const limit = this.limitToday(kid);
+      this.useOf(kid).set(d.day, { apps: clone(d.appUsed), early: limit > 0 && d.usedMin >= limit });
       Object.assign(d, { day: today, usedMin: 0, rewardMinutes: 0, banned: false, appUsed: {} });
     }
     if (!rolled) return;

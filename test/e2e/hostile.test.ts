@@ -27,6 +27,8 @@ for (const text of HOSTILE) {
       st.device = (st.devices[0] as typeof st.device) || { device_id: 'tv-living-01', name: marker };
       st.user = '13800138000';
       st.promoDetailSlot = 'app_time_top';
+      // the report draws the relay's snapshot (subjects, slots, app names) and its advice
+      if (ZK.loadReport) await ZK.loadReport(false);
       const root = document.getElementById('root')!;
       // the chrome every tab draws, from the same state, until the tabs themselves exist
       ZK.reg('__chrome', () => (ZK.v6.topbar() + ZK.v6.kidsbar() + ZK.v6.tabbar('ov')) as Html);

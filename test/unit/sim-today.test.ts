@@ -182,8 +182,10 @@ describe('the learning snapshot', () => {
   it('gives a week from Monday up to yesterday and a month from the 1st, per kid, counted from the TV’s sessions', async () => {
     const r = await get(url('1'));
     expect(r.ok).toBe(true);
-    const now = new Date();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000;
+    // the snapshot of the relay's last daily run (06:00): before it, yesterday's
+    const wall = new Date();
+    const now = new Date(wall.getFullYear(), wall.getMonth(), wall.getDate() - (wall.getHours() < 6 ? 1 : 0));
+    const today = now.getTime() / 1000;
     const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7)).getTime() / 1000;
     const first = new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000;
     expect(r.window).toEqual({ week: [monday, today], month: [first, today] });

@@ -40,7 +40,8 @@ function figure(v: number | null, unit: string, label: string): Html {
   return html`<div class="wk-n"><b>${shown}</b><span>${esc(label)}</span></div>`;
 }
 
-function chart(bars: readonly Bar[]): Html {
+/** The bars as the weekly card draws them; the report screen draws its chart the same way. */
+export function chart(bars: readonly Bar[]): Html {
   const shapes = barShapes(bars);
   const cols = bars.map(
     (b, i) => html`<div class="wk-bar${shapes[i].top ? html` top` : NO_HTML}"><i style="height:${shapes[i].h}px"></i><span>${esc(b.label)}</span></div>`,
