@@ -2,6 +2,8 @@
 // card, drawn from the report snapshot (kept by the earlier settings script)
 // and the TV's quiz log.
 import { weekBriefCard } from './account/week.ts';
+import './account/update.ts';
+import './account/support.ts';
 import type { Html } from '../lib/html.ts';
 
 declare global {
