@@ -38,7 +38,7 @@ export interface SimHandle {
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DIST = path.join(REPO, 'dist', 'app');
 const PAGE = 'index-v6.html';
-const BRIDGE_PATH = '/__sim/bridge.js';
+export const BRIDGE_PATH = '/__sim/bridge.js';
 const BRIDGE_TAG = `<script src="${BRIDGE_PATH}"></script>`;
 const DEV_PREFIX = '/__dev/';
 
