@@ -106,7 +106,7 @@ function phoneCard(): Html {
   const ver = ZK.appVer();
   const data = AC.upd.data;
   const latest = newerOnScreen(data, ver);
-  return html`<div class="card tv-card"><div class="fig"><b class="fig-v ver">${esc(shownVersion(data, ver))}</b><span class="fig-s">${esc(TXT_PHONE_NOW)}</span>${latest ? html`<span class="fig-w">${kit.pill(txtNewPill(latest), 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(phoneLine(AC.upd, ver, text(ZK.state.updErr)))}</p>${kit.btn(esc(TXT_CHECK), 'soft block', 'acCheckUpd')}${latest ? installBlock(latest) : NO_HTML}</div>`;
+  return html`<div class="card tv-card"><div class="fig upd-fig"><b class="fig-v ver">${esc(shownVersion(data, ver))}</b><span class="fig-s">${esc(TXT_PHONE_NOW)}</span>${latest ? html`<span class="fig-w">${kit.pill(txtNewPill(latest), 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(phoneLine(AC.upd, ver, text(ZK.state.updErr)))}</p>${kit.btn(esc(TXT_CHECK), 'soft block', 'acCheckUpd')}${latest ? installBlock(latest) : NO_HTML}</div>`;
 }
 
 function notesCard(): Html {
