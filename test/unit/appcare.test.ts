@@ -488,6 +488,13 @@ describe('sharing the app', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('a share sheet that will not open leaves the link on the clipboard', async () => {
+    (navigator as { share?: unknown }).share = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    (document as { execCommand?: unknown }).execCommand = () => true;
+    await ZK.v6Handlers.inviteShare(document.body, null);
+    expect(toasts).toEqual(['链接已复制，粘贴给朋友就行']);
+  });
+
   it.each<[string, () => boolean, string]>([
     ['copies through a hidden field', () => true, '链接已复制，粘贴给朋友就行'],
     ['a copy the web view refuses', () => false, '分享失败，稍后再试'],

@@ -240,10 +240,11 @@ export async function inviteShare(): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     try {
       await navigator.share({ title: TXT_SHARE_TITLE, text: body, url });
-    } catch {
-      /* the parent closed the share sheet: nothing to say */
+      return;
+    } catch (e) {
+      // the parent closed the share sheet: nothing to say; a sheet that would not open leaves the clipboard
+      if (e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError') return;
     }
-    return;
   }
   let copied = false;
   try {

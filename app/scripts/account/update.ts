@@ -5,6 +5,7 @@
 // later visit shows it until the fresh read redraws.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { installedText } from '../../lib/tvupdate.ts';
+import { triFlag } from '../../lib/tvstate.ts';
 import { newer } from '../../lib/version.ts';
 import {
   SCREEN_NOTES, newerOnScreen, noteLines, phoneLine, readRecord, shownVersion, type InstallStep, type ReadRecord,
@@ -127,8 +128,7 @@ function tvCard(): Html {
 
 export function appUpdateScreen(): Html {
   const kit = ZK.v6;
-  const auto = kit.tvRaw().autoUpdate;
-  const on = auto === true || auto === 1 || auto === '1' || auto === 'true';
+  const on = triFlag(kit.tvRaw().autoUpdate) === true;
   return html`${kit.nav(TXT_UPDATE)}<div class="pg">${phoneCard()}${kit.grp(TXT_NOTES_GROUP)}${notesCard()}${kit.grp(TXT_TV_GROUP)}${tvCard()}${kit.grp(TXT_AUTO_GROUP)}<div class="group">${kit.rowCtl('refresh', TXT_AUTO, TXT_AUTO_SUB, kit.sw(on, 'tvAutoUpdate'))}</div>${kit.note(esc(TXT_UPDATE_NOTE))}</div>`;
 }
 

@@ -86,14 +86,14 @@ ZK.appVer = () => {
 const live = new Map<string, { stop(): void }>();
 
 /** The element as the page has it now: a redraw may have replaced it with one of the same id. */
-function now(el: HTMLElement | null | undefined): HTMLElement | null {
+function onPage(el: HTMLElement | null | undefined): HTMLElement | null {
   if (!el) return null;
   if (el.isConnected || !el.id) return el;
   return document.getElementById(el.id) || el;
 }
 
 function show(el: HTMLElement | null | undefined, on: boolean): void {
-  const e = now(el);
+  const e = onPage(el);
   if (e) e.hidden = !on;
 }
 
@@ -139,7 +139,7 @@ ZK.updateInstall = (o = {}) => {
     }
     fill = step.fill;
     n.fill.style.width = step.fill + '%';
-    const go = now(o.go) as HTMLButtonElement | null;
+    const go = onPage(o.go) as HTMLButtonElement | null;
     if (go && step.go !== null) go.textContent = step.go;
     if (go && step.enable) go.disabled = false;
     if (step.line !== null) n.pct.textContent = step.line;
@@ -176,7 +176,7 @@ ZK.updateInstall = (o = {}) => {
     });
   };
 
-  const go = now(o.go) as HTMLButtonElement | null;
+  const go = onPage(o.go) as HTMLButtonElement | null;
   if (go) {
     go.disabled = true;
     go.textContent = TXT_DOWNLOADING;
@@ -192,7 +192,7 @@ ZK.updateInstall = (o = {}) => {
       return;
     }
     handle.stop();
-    const b = now(o.go) as HTMLButtonElement | null;
+    const b = onPage(o.go) as HTMLButtonElement | null;
     if (b) {
       b.textContent = TXT_RETRY;
       b.disabled = false;
