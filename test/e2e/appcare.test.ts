@@ -78,7 +78,7 @@ test.describe('updating the phone app', () => {
     expect((await sent(sim, '/update/install')).length).toBe(2);
   });
 
-  test('a low level only toasts; an older version offers nothing; the screen checks again when asked', async ({ page, sim }) => {
+  test('a low level only toasts', async ({ page, sim }) => {
     await offer(sim, { level: 'low' });
     await sim.control('route', { path: '/update/state', hold: true, times: 1 });
     await signedIn(page, sim);
@@ -86,11 +86,19 @@ test.describe('updating the phone app', () => {
     await expect.poll(() => toasts(page)).toContain('有新版本 6.1.0，在「更多 → 软件更新」里安装');
     await page.waitForTimeout(300);
     await expect(pop(page)).toHaveCount(0);
+  });
 
-    // a store that lists an older version than the one installed
-    await sim.control('phone', { appUpdate: { offer: { version: '6.0.1', level: 'high', notes: 'none' } } });
-    await page.evaluate(() => ZK.askUpdate!({ available: true, latest: '6.0.1', current: '6.0.3-sim', level: 'high' }));
+  test('an older version offers nothing; the screen checks again when asked, its notes shown as text', async ({ page, sim }) => {
+    // a check that offers an older version than the one installed
+    await sim.control('phone', { update: { available: true, latest: '6.0.1', current: '6.0.3-sim', level: 'high', notes: [] } });
+    await sim.control('route', { path: '/update/state', hold: true, times: 1 });
+    await signedIn(page, sim);
+    await sim.control('route', { path: '/update/state', release: true });
+    await expect.poll(async () => (await sent(sim, '/update/state')).length, { timeout: 6000 }).toBe(1);
+    await page.waitForTimeout(300);
     await expect(pop(page)).toHaveCount(0);
+    expect((await toasts(page)).filter((t) => t.startsWith('有新版本'))).toEqual([]);
+    await sim.control('phone', { appUpdate: { offer: { version: '6.0.1', level: 'high', notes: 'none' } } });
     await go(page, 'appUpdate');
     await expect(page.locator('.tv-card .tv-line').first()).toHaveText('已经是最新的了。');
     await expect(page.getByRole('button', { name: /立即更新/ })).toHaveCount(0);

@@ -261,12 +261,14 @@ describe('the install poll', () => {
     expect(reads()).toBe(n);
   });
 
-  it('ends like a failure when the reads hang for 60 s', async () => {
+  it('ends like a failure when a read hangs for 60 s, and its late answer changes nothing', async () => {
     net.on('/update/install', { json: { ok: true } });
-    net.on('/update/status', 'hang');
+    net.on('/update/status', { json: { state: 'downloading', percent: 50, bytes: 9 }, delayMs: 61_000 });
     await start();
     await after(60_500);
     expect([go.textContent, pct(), reads()]).toEqual(['重试下载', '下载卡住了，过会儿再试', 1]);
+    await after(1000);
+    expect([go.textContent, go.disabled, pct(), fill(), reads()]).toEqual(['重试下载', false, '下载卡住了，过会儿再试', '0%', 1]);
   });
 
   it('keeps polling on reports without a state or percent, and a moving download never stalls', async () => {

@@ -216,7 +216,7 @@ ZK.askUpdate = (info) => {
   const current = text(info.current);
   const notes = noteLines(info.notes, ASK_NOTES);
   const body = notes.length
-    ? html`<ul class="upd-notes">${notes.map((n) => html`<li>${esc(n)}</li>`)}</ul>`
+    ? html`<ul class="upd-notes" tabindex="0">${notes.map((n) => html`<li>${esc(n)}</li>`)}</ul>`
     : html`<p class="upd-notes upd-none">${esc(TXT_NO_NOTES)}</p>`;
   const mask = document.createElement('div');
   mask.id = ASK_ID;
