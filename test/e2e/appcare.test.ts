@@ -56,7 +56,8 @@ test.describe('updating the phone app', () => {
   });
 
   test('a download that fails at 40 % says why, and 重试下载 goes on from there', async ({ page, sim }) => {
-    await offer(sim);
+    // mute: the start-up check opens no pop-up over the screen, which offers the version all the same
+    await offer(sim, { level: 'mute' });
     await sim.control('phone', { appUpdate: { failAt: { percent: 40, error: '手机存储空间不足' } } });
     await signedIn(page, sim);
     await go(page, 'tv');
@@ -129,14 +130,15 @@ test.describe('support', () => {
     await expect(code).toHaveText(/^\d{6}$/);
     await expect(page.locator('#supLeft')).toHaveText('还剩 30 分钟');
     expect(await toasts(page)).toContain('已开启，把 6 位码告诉客服');
-    // 28 minutes later on the sim clock, as the next read finds it
-    await advance(sim, (1800 - 63) * 1000);
+    // 70 s before the end on the sim clock, as the next read finds it (the clock runs on meanwhile)
+    await advance(sim, (1800 - 70) * 1000);
     await page.getByRole('button', { name: '重新读一次' }).tap();
     await expect(page.locator('#supLeft')).toHaveText('还剩 2 分钟');
     await page.evaluate(() => window.scrollTo(0, 200));
     const y = await page.evaluate(() => window.scrollY);
     expect(y).toBeGreaterThan(0);
-    await expect(page.locator('#supLeft')).toHaveText('还剩 1 分钟', { timeout: 7000 });
+    // one or two beats of 5 s
+    await expect(page.locator('#supLeft')).toHaveText('还剩 1 分钟', { timeout: 15_000 });
     expect(await page.evaluate(() => window.scrollY)).toBe(y);
     await page.getByRole('button', { name: /远程协助（已开启）/ }).tap();
     await expect(code).toHaveCount(0);
