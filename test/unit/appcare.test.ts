@@ -515,3 +515,63 @@ describe('sharing the app', () => {
     expect(document.querySelector('textarea')).toBeNull();
   });
 });
+
+describe('the software-update screen', () => {
+  let ZK: ZKNamespace;
+  let net: FakeNet;
+  let toasts: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    net = fakeNet();
+    ZK = loadPage();
+    toasts = [];
+    ZK.toast = (m) => void toasts.push(String(m));
+    net.on(/^\/update\/state/, { json: { available: true, latest: '6.1.0', current: '6.0.3', level: 'mid', notes: ['甲'] } });
+    net.on('/update/tv/state', { json: { state: 'idle', latest: '3.9.0' } });
+    net.on('/update/install', { json: { ok: true } });
+    net.on('/update/status', { json: { state: 'downloading', percent: 37, bytes: 7864320, total: 20971520 } });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+  const after = async (ms: number): Promise<void> => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  };
+  const button = (): HTMLButtonElement => document.getElementById('updInGo') as HTMLButtonElement;
+
+  it('a redraw during an install draws it as it stands, and the poll goes on in the new nodes', async () => {
+    ZK.reg('home', () => '' as never);
+    ZK.go('home');
+    ZK.go('appUpdate');
+    await settle();
+    expect(button().textContent).toBe('立即更新到 6.1.0');
+    button().click();
+    await settle();
+    await after(500);
+    ZK.render(true);
+    expect([button().disabled, button().textContent, (document.getElementById('updInBar') as HTMLElement).hidden]).toEqual([true, '正在下载 37%', false]);
+    expect(document.getElementById('updInPct')!.textContent).toBe('37% · 7.5 MB / 20.0 MB');
+    await after(500);
+    expect(net.sent.filter((r) => r.url === '/update/status').length).toBe(2);
+    // leaving ends it; the next visit starts with the button as new
+    ZK.back();
+    await after(1000);
+    const n = net.sent.filter((r) => r.url === '/update/status').length;
+    await after(2000);
+    expect(net.sent.filter((r) => r.url === '/update/status').length).toBe(n);
+    ZK.go('appUpdate');
+    await settle();
+    expect([button().disabled, button().textContent]).toEqual([false, '立即更新到 6.1.0']);
+  });
+
+  it('checks again when asked and says what it found', async () => {
+    ZK.go('appUpdate');
+    await settle();
+    (document.querySelector('[data-v6="acCheckUpd"]') as HTMLElement).click();
+    await settle();
+    expect(net.sent.some((r) => r.url === '/update/state?fresh=1')).toBe(true);
+    expect(toasts).toEqual(['正在查最新版本…', '有新版本 6.1.0']);
+  });
+});

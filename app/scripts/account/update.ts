@@ -180,8 +180,10 @@ export function installAppUpd(el: HTMLElement): void {
     bar: document.getElementById(BAR_ID),
     fillId: FILL_ID,
     pctId: PCT_ID,
+    // a report that leaves the button or the line as they are keeps what the last one said
     onStep: (step) => {
-      AC.inst = step;
+      const was = AC.inst;
+      AC.inst = was ? { ...step, go: step.go ?? was.go, line: step.line ?? was.line } : step;
     },
   });
 }
