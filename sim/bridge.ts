@@ -5,11 +5,11 @@
 
 import type { World } from './world.ts';
 
-/** Phone app version the stand-in reports. */
+/** Phone app version the stand-in reports until the phone installs another (local-service/update.ts). */
 export const SIM_APP_VERSION = '6.0.3-sim';
 
-export function bridgeScript(world: World): string {
-  const cfg = JSON.stringify({ version: SIM_APP_VERSION, debug: world.debug });
+export function bridgeScript(world: World, version = SIM_APP_VERSION): string {
+  const cfg = JSON.stringify({ version, debug: world.debug });
   return `(function () {
   'use strict';
   var cfg = ${cfg};

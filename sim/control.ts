@@ -11,6 +11,9 @@ import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { unscan } from './tv/apps.ts';
 import { deliverHeld } from './tv/frame.ts';
+import { setDiagFault } from './tv/diagnostics.ts';
+import { controlAppUpdate } from './local-service/update.ts';
+import { controlAssist, supportOf } from './local-service/assist.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
 
@@ -96,6 +99,12 @@ function controlTv(ctx: ControlCtx): Reply {
     if (!isRecord(b.updates) || !Object.values(b.updates).every((v) => typeof v === 'string')) return bad('bad_updates', 'updates');
     const u = b.updates as Record<string, string>;
     for (const key of ['offered', 'known', 'trace'] as const) if (u[key] !== undefined) tv.updates[key] = u[key];
+  }
+  if (b.diagnostics !== undefined) {
+    // what the TV's diagnostics answer: its text (`off`), 502, 503 or a dropped connection
+    const v = b.diagnostics === null ? 'off' : b.diagnostics;
+    if (v !== 'off' && v !== 502 && v !== 503 && v !== 'drop') return bad('bad_diagnostics', 'diagnostics');
+    setDiagFault(tv, v);
   }
   // Freshly installed: it has just registered with the relay from the household's network.
   if (d && b.fresh === true) d.registeredAt = world.clock.now();
@@ -252,6 +261,11 @@ function controlPhone(ctx: ControlCtx): Reply {
     if (b.update !== null && !isRecord(b.update)) return bad('bad_update', 'update');
     phone.update = b.update;
   }
+  // the phone app's update manager and the remote-assist faults (local-service/update.ts, assist.ts)
+  for (const [key, apply] of [['appUpdate', controlAppUpdate], ['assist', controlAssist]] as const) {
+    const err = b[key] === undefined ? '' : apply(phone, b[key]);
+    if (err) return bad(err, key);
+  }
   if (b.tvInstall !== undefined) {
     // the next install of the TV app fails with `fail` (a reason, or null for none); `ms` is how long one takes
     const o = isRecord(b.tvInstall) ? b.tvInstall : null;
@@ -300,6 +314,8 @@ route('GET', '/__sim/log', controlLog);
 route('GET', '/__sim/sms', lastSms);
 route('POST', '/__sim/log/clear', (ctx) => (ctx.world.clearLog(), json({ ok: true })));
 route('POST', '/__sim/hostile', controlHostile);
+// the diagnostics texts a phone uploaded for support, oldest first
+route('GET', '/__sim/uploads', (ctx) => json({ ok: true, uploads: supportOf(ctx.world.phoneById(ctx.query.get('phone') || 'default')).uploads }));
 route('GET', '/__sim/usage', (ctx) => json({ ok: true, batches: ctx.world.relay.events }));
 route('GET', '/__sim/dbg', (ctx) => json({ ok: true, debug: ctx.world.debug, pages: ctx.world.dbgPages }));
 route('POST', '/__sim/debug', (ctx) => ((ctx.world.debug = ctx.input.on === true), json({ ok: true, debug: ctx.world.debug })));

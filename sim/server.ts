@@ -13,6 +13,7 @@ import {
   cookieHeader, decodeBody, flatHeaders, json, mediaType, notFoundText, parseCookies, readBody, text, type Reply,
 } from './http.ts';
 import { handleLocal } from './local-service/frame.ts';
+import { installedVersion } from './local-service/update.ts';
 import { logBody } from './local-service/to-relay.ts';
 import { withRouteTrail } from './routes.ts';
 import { defaultSeed } from './seed.ts';
@@ -37,7 +38,7 @@ export interface SimHandle {
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DIST = path.join(REPO, 'dist', 'app');
 const PAGE = 'index-v6.html';
-const BRIDGE_PATH = '/__sim/bridge.js';
+export const BRIDGE_PATH = '/__sim/bridge.js';
 const BRIDGE_TAG = `<script src="${BRIDGE_PATH}"></script>`;
 const DEV_PREFIX = '/__dev/';
 
@@ -131,7 +132,11 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   const world = new World(() => (given ? structuredClone(given) : defaultSeed(Date.now())), { debug: opts.debug });
 
   async function route(ctx: BaseCtx, req: http.IncomingMessage): Promise<{ reply: Reply; phone?: string; cookie?: string }> {
-    if (ctx.path === BRIDGE_PATH) return { reply: text(bridgeScript(world), 200, 'text/javascript; charset=utf-8') };
+    if (ctx.path === BRIDGE_PATH) {
+      // the version the phone has installed by now, for the phone this page belongs to
+      const version = installedVersion(world, parseCookies(req.headers.cookie).zk_phone);
+      return { reply: text(bridgeScript(world, version), 200, 'text/javascript; charset=utf-8') };
+    }
     if (ctx.path.startsWith('/__sim/')) return { reply: await handleControl(ctx) };
     const { phone, fresh } = world.phoneFor(parseCookies(req.headers.cookie).zk_phone);
     const cookie = fresh ? cookieHeader('zk_phone', phone.id) : undefined;

@@ -3,7 +3,6 @@
 // request log. Built from a Seed, and rebuilt from it on reset.
 
 import { EventEmitter } from 'node:events';
-import { SIM_APP_VERSION } from './bridge.ts';
 import { Clock } from './clock.ts';
 import { Faults } from './faults.ts';
 import { isRecord } from './http.ts';
@@ -70,8 +69,8 @@ export interface Phone {
   setupStage: string;
   /** while setup is unfinished, TV requests get a plain-text 503 (off unless a test asks) */
   gateApi: boolean;
-  /** what `/update/state` answers; null answers JSON `null` */
-  update: Record<string, unknown> | null;
+  /** what `/update/state` answers when a test set it whole (null answers JSON `null`); undefined: the update manager answers */
+  update?: Record<string, unknown> | null;
   /** the home network's public address, as the relay sees the phone */
   publicIp: string;
   /** codes queued for the bridge's scanner to deliver, oldest first */
@@ -97,11 +96,6 @@ export const TV_INSTALL_MS = 6000;
 
 /** The public address of the seeded household's network (a documentation range). */
 export const HOME_PUBLIC_IP = '203.0.113.7';
-
-/** What `/update/state` answers by default: the installed version is the newest. */
-export function latestUpdate(version: string): Record<string, unknown> {
-  return { available: false, latest: version, current: version, level: 'mute', notes: [] };
-}
 
 export interface LogEntry {
   seq: number;
@@ -259,7 +253,7 @@ export class World {
   private addPhone(id: string): Phone {
     const phone: Phone = {
       id, session: null, selected: null, lanCandidate: '', link: 'auto', net: 'wifi',
-      setupStage: 'done', gateApi: false, update: latestUpdate(SIM_APP_VERSION), publicIp: HOME_PUBLIC_IP, scans: [],
+      setupStage: 'done', gateApi: false, update: undefined, publicIp: HOME_PUBLIC_IP, scans: [],
       tvInstall: { state: 'idle', msg: '', tv: '', failNext: null, ms: TV_INSTALL_MS },
     };
     this.phones.set(id, phone);

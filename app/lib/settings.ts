@@ -3,3 +3,6 @@
 
 /** Where parents write to support; the help screen shows it. */
 export const SUPPORT_EMAIL = 'help@zorvik.cn';
+
+/** The app's landing page, where a shared invitation leads a friend. */
+export const LANDING_URL = 'https://zorvik.cn/app';

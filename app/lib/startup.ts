@@ -3,6 +3,7 @@
 // Each takes a reply as the transport resolves it (never a rejection) and says
 // what follows; the start-up script carries it out and holds the texts.
 import { phoneOf } from './text.ts';
+import { offeredVersion } from './appupdate.ts';
 
 /** A page with fewer screens than this is missing a script. */
 export const SCREENS_MIN = 40;
@@ -77,15 +78,16 @@ export interface UpdateVerdict {
   latest: string;
 }
 
-export function updateVerdict(reply: unknown): UpdateVerdict {
+/** `appVer` is the installed version as the bridge reports it, for an answer that names none. */
+export function updateVerdict(reply: unknown, appVer = ''): UpdateVerdict {
   const r = rec(reply);
   const latest = r.latest === null || r.latest === undefined ? '' : String(r.latest);
   const e = code(r);
   const v: UpdateVerdict = { upd: latest ? r : null, fail: '', error: e, show: 'nothing', latest };
   if (e) return { ...v, fail: e === 'net' ? 'net' : 'error' };
   if (!UPDATE_FIELDS.some((k) => Object.prototype.hasOwnProperty.call(r, k))) return { ...v, fail: 'empty' };
-  const current = r.current === null || r.current === undefined ? '' : String(r.current);
-  if (r.available !== true || !latest || r.level === 'mute' || latest === current) return v;
+  // only a version newer than the installed one is offered: not 1.2 against 1.2.0, nor an older one
+  if (r.available !== true || r.level === 'mute' || !offeredVersion(r, appVer)) return v;
   return { ...v, show: r.level === 'low' ? 'toast' : 'ask' };
 }
 

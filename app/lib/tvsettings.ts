@@ -163,26 +163,8 @@ export function deskIndex(kind: unknown): number {
 
 // ---- versions and times ----
 
-/** Whether version a is newer than b, position by position; a position that is no number answers false. */
-export function verNewer(a: unknown, b: unknown): boolean {
-  const x = text(a);
-  const y = text(b);
-  if (!x || !y) return false;
-  const pa = x.split('.');
-  const pb = y.split('.');
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const sa = i < pa.length ? pa[i] : '0';
-    const sb = i < pb.length ? pb[i] : '0';
-    const ma = /^\d+/.exec(sa);
-    const mb = /^\d+/.exec(sb);
-    if (!ma || !mb) return false;
-    const na = Number(ma[0]);
-    const nb = Number(mb[0]);
-    if (na > nb) return true;
-    if (na < nb) return false;
-  }
-  return false;
-}
+/** Whether version a is newer than b: the one comparison of versions (./version.ts). */
+export { newer as verNewer } from './version.ts';
 
 function pad2(n: number): string {
   return (n < 10 ? '0' : '') + n;

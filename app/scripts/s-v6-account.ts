@@ -1,8 +1,10 @@
-// The account and reports script. For now it holds the overview's weekly
-// card, drawn from the report snapshot (kept by the earlier settings script)
-// and the TV's quiz log.
+// The account and reports script: the overview's weekly card (drawn from
+// the report snapshot and the TV's quiz log), the week's report with its
+// advice, the phone-app update and about screens, and support.
 import { weekBriefCard } from './account/week.ts';
 import './account/reports.ts';
+import './account/update.ts';
+import './account/support.ts';
 import type { Html } from '../lib/html.ts';
 
 declare global {

@@ -79,6 +79,13 @@ export interface NetBar {
 
 export type PostBody = Record<string, unknown> | null | undefined;
 
+/** A read of a body that is text, not JSON: `ok` for a success status; `status` 0 when no answer came. */
+export interface TextReply {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
 /** What the ask-sheet shell hands back to a picker. */
 export interface AskShell {
   el: HTMLElement;
@@ -210,6 +217,8 @@ declare global {
 
     // ---- transport (core) ----
     get(path: string): Promise<Reply>;
+    /** A GET whose body is text (the TV's diagnostics): the status and the text, with the page's credentials and no PIN; never rejects. */
+    getText(path: string): Promise<TextReply>;
     post(path: string, body?: PostBody, json?: boolean): Promise<Reply>;
     relay(path: string, body?: PostBody): Promise<Reply>;
     tvPost(path: string, body?: PostBody): Promise<TvReply>;

@@ -17,6 +17,7 @@ import './thumb.ts';
 import './logout.ts';
 import './tvapp.ts';
 import './qr.ts';
+import './assist.ts';
 
 /** Path roots that belong to the local service: unknown routes under them answer an error record. */
 export const LOCAL_ROOTS: readonly string[] = ['/api/', '/mobile/', '/setup/', '/repair/', '/update/', '/diagnostics/'];

@@ -1,6 +1,7 @@
 // Each test file gets its own simulator on a free port, started on first use
 // and stopped when the next file starts (or the worker ends), so files never
 // see each other's state. Tests reach it through `sim`.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSim, type SimHandle } from '../../sim/server.ts';
 import type { LogEntry, Seed } from '../../sim/world.ts';
@@ -142,6 +143,20 @@ export async function settleForShot(page: Page): Promise<void> {
     document.getElementById('toast')?.classList.remove('on');
     document.getAnimations().forEach((a) => a.finish());
   });
+}
+
+/**
+ * A screenshot of the page at rest for a person to look at, saved to `path`,
+ * after checking that nothing makes the page scroll sideways; then the
+ * accessibility engine over what it shows, where a serious or critical
+ * finding fails the test under `name`.
+ */
+export async function lookShot(page: Page, path: string, name: string, fullPage = true): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await settleForShot(page);
+  await page.screenshot({ path, fullPage });
+  const bad = (await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /**

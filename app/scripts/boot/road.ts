@@ -229,7 +229,7 @@ export function startRequests(): Promise<string> {
 export async function checkUpdate(): Promise<void> {
   const st = ZK.state;
   const r = await ZK.get('/update/state');
-  const v = updateVerdict(r);
+  const v = updateVerdict(r, ZK.appVer());
   if (v.upd) st.upd = v.upd;
   st.updErr = v.fail === 'net' ? TXT_UPD_NET + v.error : v.fail === 'error' ? v.error : v.fail === 'empty' ? TXT_UPD_NONE : '';
   if (v.show === 'toast') ZK.toast(txtUpdLow(v.latest));

@@ -75,6 +75,18 @@ function heldPin(): string {
 
 ZK.get = (path) => request(path, { method: 'GET' });
 
+// Beside `get` for the few answers that are text: the status is the caller's
+// to judge, and a connection that breaks before the body is in is no answer.
+ZK.getText = async (path) => {
+  try {
+    const res = await fetch(path, { method: 'GET', credentials: 'include', cache: 'no-store' });
+    const body = await res.text();
+    return { ok: res.ok, status: res.status, text: body };
+  } catch {
+    return { ok: false, status: 0, text: '' };
+  }
+};
+
 ZK.post = (path, body, json) => {
   const text = encoded(() => (json ? jsonEncode(body) : formEncode(body)));
   if (text === null) return Promise.resolve({ ...BAD_BODY });
