@@ -13,9 +13,12 @@ route('*', '/api/*', (ctx) => {
   if (phone.gateApi && phone.setupStage !== 'done') return text('Service Unavailable', 503);
   const account = world.accountOf(phone);
   if (!account) return json({ ok: false, error: 'no_session' });
-  const tv = phone.selected ? world.tvs.get(phone.selected) : undefined;
+  // The TV just set up is reached over the ADB link the service holds to it,
+  // before the relay may have heard of it.
+  const setupTv = phone.setupTv ? world.tvs.get(phone.setupTv) : undefined;
+  const tv = setupTv ?? (phone.selected ? world.tvs.get(phone.selected) : undefined);
   if (!tv) return json({ ok: false, error: 'no_device' });
-  if (!canManage(world.relay, account.id, tv.id)) return json({ ok: false, error: 'not_owner' });
+  if (!setupTv && !canManage(world.relay, account.id, tv.id)) return json({ ok: false, error: 'not_owner' });
   const req = tvRequest({
     method: ctx.method,
     path: ctx.path.slice('/api/'.length),
