@@ -88,13 +88,15 @@ export interface Run {
 export interface PhoneSetup {
   /** when the last scan was asked for (0: never) */
   scannedAt: number;
+  /** a scan has reported: the TVs are known from then on */
+  reported: boolean;
   /** the TV the service is installing or last installed */
   tv: { serial: string; lan_ip: string } | null;
   run: Run | null;
 }
 
 export function newPhoneSetup(): PhoneSetup {
-  return { scannedAt: 0, tv: null, run: null };
+  return { scannedAt: 0, reported: false, tv: null, run: null };
 }
 
 /** A scan takes this long before it reports. */
@@ -239,7 +241,9 @@ export function candidate(t: LanTv): Record<string, unknown> {
 export function scanView(world: World, phone: Phone): Record<string, unknown> {
   const s = phone.setup;
   const now = world.clock.now();
-  if (!s.scannedAt || now < s.scannedAt + SCAN_MS) return { found: [] };
+  // the first scan reports once it has run; a later one keeps what is known meanwhile
+  if (!s.scannedAt || (!s.reported && now < s.scannedAt + SCAN_MS)) return { found: [] };
+  s.reported = true;
   const seen = visible(world, phone);
   const found = seen.filter((t) => allowedNow(t, now)).map(candidate);
   const asking = seen.find((t) => !t.allowed);

@@ -58,11 +58,14 @@ const UI: Readonly<Record<VerdictKey, { tag: string; tone: 'ok' | 'warn'; desc: 
   revoked: { tag: '已解绑', tone: 'ok', desc: '上一个主人已经解除绑定，可以直接装。', btn: '用这台', act: 'setupConnect' },
 };
 
-/** The search poll: the pending tick and when it gives up; and the address whose owner request is on its way. */
+/** The search poll: the pending tick and when it gives up; the address whose owner request is on its way; verdicts on their way. */
 const scan = {
   timer: undefined as ReturnType<typeof setTimeout> | undefined,
   deadline: 0,
   asking: '',
+  // The record's `busy` names only the last request started, so a drawing
+  // while several are out would ask the others again: every one is held here.
+  inflight: new Set<string>(),
 };
 
 function text(v: unknown): string {
@@ -122,12 +125,14 @@ export function findScreen(): Html {
 export function askVerdicts(): void {
   for (const c of setup.found) {
     const ip = text(c.ip);
-    if (!ip || Object.prototype.hasOwnProperty.call(setup.verdicts, ip) || setup.busy === ip) continue;
+    if (!ip || Object.prototype.hasOwnProperty.call(setup.verdicts, ip) || setup.busy === ip || scan.inflight.has(ip)) continue;
     setup.busy = ip;
+    scan.inflight.add(ip);
     const q = '?device_id=' + encodeURIComponent(text(c.serial)) + '&device_fp=' + encodeURIComponent(text(c.device_fp));
     ZK.get(VERDICT_PATH + q)
       .then(verdictOf, () => verdictOf(null))
       .then((v) => {
+        scan.inflight.delete(ip);
         setup.verdicts[ip] = v;
         if (setup.busy === ip) setup.busy = '';
         redrawIf(SCREEN);
