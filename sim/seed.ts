@@ -16,7 +16,7 @@ export const SEED_IDS = {
   bedroom: 'tv-bedroom-02',
   /** a third account's TV, on this household's WiFi */
   grandma: 'tv-grandma-05',
-  grandmaAccount: '13600136000',
+  grandmaAccount: '13655558888',
   /** a TV on the WiFi without the TV app yet: its ADB serial, which becomes its device id */
   bare: 'QX7K2M9A',
 } as const;

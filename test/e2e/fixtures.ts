@@ -1,6 +1,7 @@
 // Each test file gets its own simulator on a free port, started on first use
 // and stopped when the next file starts (or the worker ends), so files never
 // see each other's state. Tests reach it through `sim`.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSim, type SimHandle } from '../../sim/server.ts';
 import type { LogEntry, Seed } from '../../sim/world.ts';
@@ -142,6 +143,19 @@ export async function settleForShot(page: Page): Promise<void> {
     document.getElementById('toast')?.classList.remove('on');
     document.getAnimations().forEach((a) => a.finish());
   });
+}
+
+/**
+ * Saves a screenshot of the page at rest to `path`, once the page is no wider
+ * than the phone, and fails on any serious or critical finding of the
+ * accessibility engine on it (`name` heads each finding).
+ */
+export async function shotAndJudge(page: Page, path: string, name: string, full = true): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  await settleForShot(page);
+  await page.screenshot({ path, fullPage: full });
+  const bad = (await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /**

@@ -3,9 +3,8 @@
 // the network, name and removal screens, drawn from the seeded household in
 // both schemes at 390×844, for a person to look at, and judged by the
 // accessibility engine with their data on them (the sweep draws them empty).
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, settleForShot } from './fixtures.ts';
+import { test, expect, openApp, shotAndJudge } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const OTHER = '13900139000';
@@ -24,13 +23,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await sim.control('relay', { invite: { device: LIVING, to: OTHER } });
     const errors = await openApp(page, sim);
     await page.evaluate(() => ZK.syncChain());
-    const shot = async (name: string, full = true): Promise<void> => {
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
-      await settleForShot(page);
-      await page.screenshot({ path: testInfo.outputPath(`${name}-${scheme}.png`), fullPage: full });
-      const bad = (await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-    };
+    const shot = (name: string, full = true): Promise<void> => shotAndJudge(page, testInfo.outputPath(`${name}-${scheme}.png`), name, full);
     await go(page, 'update');
     await expect(page.locator('.pg')).toContainText('最新是 3.9.0');
     await shot('update');

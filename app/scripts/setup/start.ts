@@ -133,7 +133,7 @@ export function askSkipPush(serial: string, ip: string): void {
   ZK.v6Sheet(
     TXT_Q_TITLE,
     html`<p>${esc(TXT_Q_A)}</p><p>${esc(TXT_Q_B)}</p>`,
-    html`${kit.btn(esc(TXT_Q_SKIP), 'tint block', 'instSkipPush')}${kit.btn(esc(TXT_Q_PUSH), 'plain block', 'instPushAny')}<p class="su-quiet">${esc(TXT_Q_FOOT)}</p>`,
+    html`<div class="su-ask">${kit.btn(esc(TXT_Q_SKIP), 'tint block', 'instSkipPush')}${kit.btn(esc(TXT_Q_PUSH), 'plain block', 'instPushAny')}<p class="su-quiet">${esc(TXT_Q_FOOT)}</p></div>`,
   );
 }
 
