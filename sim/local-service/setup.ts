@@ -64,8 +64,11 @@ route('POST', '/setup/skip', (ctx) => {
   const { phone, world } = ctx;
   const serial = (fields(ctx).serial ?? '').trim() || phone.setup.tv?.serial || '';
   if (!serial) return json({ ok: false, error: 'no_tv', msg: TXT_NO_TV });
-  const t = world.lan.find(serial);
-  phone.setup.tv = { serial, lan_ip: t ? t.ip : phone.setup.tv?.lan_ip ?? '' };
+  // the link it keeps is its ADB link: only to a TV on this WiFi that allowed the phone
+  const t = visible(world, phone).find((x) => x.serial === serial);
+  if (!t) return json({ ok: false, error: 'gone', msg: TXT_GONE });
+  if (!t.allowed) return json({ ok: false, error: 'not_allowed', msg: TXT_NOT_ALLOWED });
+  phone.setup.tv = { serial, lan_ip: t.ip };
   phone.setupTv = serial;
   return json({ ok: true });
 });

@@ -27,5 +27,7 @@ route('*', '/api/*', (ctx) => {
     contentType: ctx.contentType,
     body: ctx.body,
   });
-  return callTv(world, tv, world.chainFor(phone), req);
+  // the TV just set up only over the home network: the relay may not know it yet
+  const chain = setupTv ? (phone.net === 'wifi' ? 'lan' : 'none') : world.chainFor(phone);
+  return callTv(world, tv, chain, req);
 });

@@ -174,6 +174,13 @@ describe('installing', () => {
     expect((await get('/api/state')).device.id).toBe(GRANDMA);
     expect((await get('/mobile/device/current')).device_id).toBe(GRANDMA);
     expect(await form('/setup/verify')).toMatchObject({ ok: true, version: '3.9.0' });
+    // only a TV on this WiFi that allowed the phone: the service's link is its ADB link
+    expect(await form('/setup/skip', { serial: 'tv-bedroom-02' })).toMatchObject({ ok: false, error: 'gone' });
+    await control('lan', { serial: BARE, allow: false });
+    expect(await form('/setup/skip', { serial: BARE })).toMatchObject({ ok: false, error: 'not_allowed' });
+    await control('phone', { net: 'cellular' });
+    expect((await get('/api/state')).error).toBe('offline');
+    await control('phone', { net: 'wifi' });
     await control('lan', { serial: GRANDMA, ip: '192.168.1.77' });
     expect((await state()).found.find((c: { serial: string }) => c.serial === GRANDMA).ip).toBe('192.168.1.77');
   });
