@@ -49,9 +49,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(root(page).locator('h1')).toHaveText('没找到这台 WiFi 里的电视');
     await shot('findTv-none');
 
-    // three TVs: installable, another account's, and one the relay said nothing of
+    // three TVs: installable, another account's, and one the relay said nothing of; the search
+    // still runs, so they show without a tap
     for (const serial of [LIVING, GRANDMA, BARE]) await sim.control('lan', { serial, debug: true, allow: true });
-    await page.getByRole('button', { name: '再找一次' }).tap();
+    await expect(root(page).locator('h1')).toHaveText('选择你的电视', { timeout: 10_000 });
     await expect(root(page).locator('.su-cand .btn')).toHaveCount(3);
     await shot('findTv-cands');
 
