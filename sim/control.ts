@@ -10,6 +10,7 @@ import { declineRequest, invite } from './relay/sharing.ts';
 import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { unscan } from './tv/apps.ts';
+import { controlLan, lanState } from './local-service/lan.ts';
 import { deliverHeld } from './tv/frame.ts';
 import { setDiagFault } from './tv/diagnostics.ts';
 import { controlAppUpdate } from './local-service/update.ts';
@@ -255,6 +256,7 @@ function controlPhone(ctx: ControlCtx): Reply {
     if (typeof b.stage !== 'string' || !b.stage) return bad('bad_stage', 'stage');
     phone.setupStage = b.stage;
   }
+  if (typeof b.wifi === 'string' && b.wifi) phone.wifi = b.wifi;
   const gate = optBool(b.gateApi);
   if (gate !== undefined) phone.gateApi = gate;
   if (b.update !== undefined) {
@@ -309,6 +311,8 @@ route('POST', '/__sim/phone', controlPhone);
 route('POST', '/__sim/clock', controlClock);
 route('POST', '/__sim/route', controlRoute);
 route('POST', '/__sim/scan', controlScan);
+route('POST', '/__sim/lan', (ctx) => controlLan(ctx.world, ctx.input));
+route('GET', '/__sim/lan', (ctx) => lanState(ctx.world));
 route('GET', '/__sim/scan/next', takeScan);
 route('GET', '/__sim/log', controlLog);
 route('GET', '/__sim/sms', lastSms);

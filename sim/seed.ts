@@ -14,6 +14,11 @@ export const SEED_IDS = {
   other: '13900139000',
   living: 'tv-living-01',
   bedroom: 'tv-bedroom-02',
+  /** a third account's TV, on this household's WiFi */
+  grandma: 'tv-grandma-05',
+  grandmaAccount: '13655558888',
+  /** a TV on the WiFi without the TV app yet: its ADB serial, which becomes its device id */
+  bare: 'QX7K2M9A',
 } as const;
 
 export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR' } as const;
@@ -107,11 +112,20 @@ function usage(days: number, mix: (ago: number) => Record<string, number>, early
 }
 
 export function defaultSeed(now = Date.now()): Seed {
-  const { owner, other, living, bedroom } = SEED_IDS;
+  const { owner, other, living, bedroom, grandma, grandmaAccount, bare } = SEED_IDS;
   return {
     accounts: [
       { mobile: owner, nick: '妈妈', tvs: [living, bedroom] },
       { mobile: other, nick: '爸爸', tvs: [] },
+      { mobile: grandmaAccount, nick: '外婆', tvs: [grandma] },
+    ],
+    // The household's WiFi: a TV without the TV app (it allows debugging 8 s
+    // after the phone first looks), the living-room TV and the third
+    // account's TV, both of which allowed this phone long ago.
+    lan: [
+      { serial: bare, ip: '192.168.1.51', device_fp: 'fp-qx7k2m9a', tv_brand: '青松', model: 'QS-55E2', sdk: '11', allowAfterS: 8 },
+      { serial: living, ip: '192.168.1.23', device_fp: 'fp-living-01', tv_brand: '知未', model: 'ZV-Q55', sdk: '11', allowed: true },
+      { serial: grandma, ip: '192.168.1.64', device_fp: 'fp-grandma-05', tv_brand: '远帆', model: 'YF-50S', sdk: '10', allowed: true },
     ],
     phones: [{ id: 'default', net: 'wifi' }],
     notices: [
@@ -311,6 +325,10 @@ export function defaultSeed(now = Date.now()): Seed {
         // the month so far is steady; this week went to the cartoons
         history: { default: older(now, 'g3').slice(0, 2) },
         usage: { default: usage(40, (ago) => (ago <= 6 ? { 'com.tv.cartoon': 50, 'com.tv.video': 20, 'com.tv.english': 10 } : { 'com.tv.cartoon': 10, 'com.tv.video': 40, 'com.tv.english': 30 })) },
+      },
+      {
+        id: grandma, name: '外婆家电视', model: 'YF-50S', lanIp: '192.168.1.64',
+        state: { name: '外婆家电视', appVersion: '3.9.0', model: 'YF-50S', ip: '192.168.1.64', android: '10', kids: { kidName: '豆豆', kidAvatar: '🐻' } },
       },
     ],
   };

@@ -14,6 +14,7 @@ import { Relay } from './relay/state.ts';
 import { hostileAppKeys } from './tv/apps.ts';
 import { deliverHeld, takeRelayPin } from './tv/frame.ts';
 import { Tv, type Chain, type Net, type TvSeed } from './tv/state.ts';
+import { Lan, newPhoneSetup, type LanSeed, type PhoneSetup } from './local-service/lan.ts';
 
 export interface AccountSeed {
   mobile: string;
@@ -53,6 +54,8 @@ export interface Seed {
   shares?: ShareSeed[];
   notices?: NoticeSeed[];
   promos?: Promo[];
+  /** TVs on the household's WiFi, as the phone's local service finds them with ADB */
+  lan?: LanSeed[];
 }
 
 export interface Phone {
@@ -77,6 +80,12 @@ export interface Phone {
   scans: Array<Record<string, unknown>>;
   /** the TV-app install this phone's local service pushes over the LAN (see local-service/tvapp.ts) */
   tvInstall: TvInstall;
+  /** the WiFi the phone is on (its LAN TVs are the ones on the same one) */
+  wifi: string;
+  /** the setup wizard's side of the local service: the last scan, the TV it works on, the provision run */
+  setup: PhoneSetup;
+  /** the TV set up or skipped last: TV requests go there until the next choice of a TV */
+  setupTv: string | null;
 }
 
 /** An install of the TV app from the phone, as the local service follows it. */
@@ -142,7 +151,7 @@ const TEXT_KEYS = new Set([
   'name', 'title', 'label', 'body', 'default', 'avatar', 'kidName', 'kidAvatar', 'nick', 'device', 'port',
   'place', 'weekName', 'model', 'appVersion', 'android', 'fgApp', 'ssid', 'soundMode', 'bootApp', 'bootSource',
   'grade', 'subj', 'gain', 'q', 'pick', 'ans', 'go', 'promoter', 'owner', 'msg', 'detailText', 'trace',
-  'subject', 'termStart', 'mix',
+  'subject', 'termStart', 'mix', 'tv_brand', 'sdk',
 ]);
 
 function fillTexts(node: unknown, text: string): void {
@@ -168,6 +177,8 @@ export class World {
   /** held, delayed, dropped or replaced answers of the local service */
   readonly faults = new Faults();
   tvs = new Map<string, Tv>();
+  /** the household's WiFi as the local services see it */
+  lan = new Lan([]);
   phones = new Map<string, Phone>();
   log: LogEntry[] = [];
   /** snapshots the page posted to the debug shell (debug mode only) */
@@ -238,6 +249,7 @@ export class World {
       this.relay.notices.push({ ...rest, id: this.relay.nextId('n'), account: to.id, read: !!read });
     }
     this.relay.promos = structuredClone(seed.promos ?? []);
+    this.lan = new Lan(seed.lan ?? []);
     for (const p of seed.phones ?? [{ id: 'default' }]) {
       const phone = this.addPhone(p.id);
       phone.net = p.net ?? 'wifi';
@@ -255,6 +267,7 @@ export class World {
       id, session: null, selected: null, lanCandidate: '', link: 'auto', net: 'wifi',
       setupStage: 'done', gateApi: false, update: undefined, publicIp: HOME_PUBLIC_IP, scans: [],
       tvInstall: { state: 'idle', msg: '', tv: '', failNext: null, ms: TV_INSTALL_MS },
+      wifi: 'home', setup: newPhoneSetup(), setupTv: null,
     };
     this.phones.set(id, phone);
     return phone;
@@ -308,19 +321,24 @@ export class World {
     if (phone.session && phone.session !== token) closeSession(this.relay, phone.session);
     phone.session = token;
     const now = this.accountOf(phone);
-    if (!before || !now || before.id !== now.id) phone.selected = null;
+    if (!before || !now || before.id !== now.id) {
+      phone.selected = null;
+      phone.setupTv = null;
+    }
   }
 
   signOut(phone: Phone): void {
     if (phone.session) closeSession(this.relay, phone.session);
     phone.session = null;
     phone.selected = null;
+    phone.setupTv = null;
   }
 
   /** The link the local service uses for this phone's TV now. */
   chainFor(phone: Phone): Chain {
     if (phone.link !== 'auto') return phone.link;
-    const tv = phone.selected ? this.tvs.get(phone.selected) : undefined;
+    const id = phone.setupTv ?? phone.selected;
+    const tv = id ? this.tvs.get(id) : undefined;
     if (!tv || phone.net === 'none') return 'none';
     if (phone.net === 'wifi' && tv.link.lan && !tv.isDown()) return 'lan';
     return 'relay';
@@ -353,6 +371,7 @@ export class World {
       d.model = text;
     }
     for (const a of this.relay.accounts.values()) a.nick = text;
+    fillTexts(this.lan.tvs, text);
     fillTexts(this.relay.notices, text);
     fillTexts(this.relay.promos, text);
   }
@@ -447,6 +466,7 @@ export class World {
       link: p.link, net: p.net, chainNow: this.chainFor(p),
       setupStage: p.setupStage, gateApi: p.gateApi, update: p.update, scans: p.scans.length,
       tvInstall: { ...p.tvInstall },
+      wifi: p.wifi, setupTv: p.setupTv, setup: structuredClone(p.setup),
     };
   }
 }

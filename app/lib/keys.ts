@@ -51,7 +51,7 @@ export const KEY = {
   advice: 'zorvik_advice_v6',
   /** the report the earlier report screen last showed */
   reportSeen: 'zorvik_report_seen',
-  /** a TV installed here that another account owns: `{device_id, model}` (read only) */
+  /** a TV installed here that another account owns: `{device_id, model}`; written by the attach after an install, removed once the TV is on the account */
   pendingTv: 'zorvik_pending_tv',
 } as const;
 

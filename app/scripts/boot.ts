@@ -16,7 +16,6 @@ import { installBind, readBindAtLoad } from './boot/bind.ts';
 import { installDevices, installRouting, noticesNow } from './boot/devices.ts';
 import { LOGO_DARK, LOGO_LIGHT } from './boot/logo.ts';
 import { startClock } from './boot/marks.ts';
-import { installPlaceholders } from './boot/placeholders.ts';
 import { startPromoPlaces } from './boot/promo.ts';
 import { installRepair } from './boot/repair.ts';
 import { checkUpdate, fastPaint, startRequests } from './boot/road.ts';
@@ -134,7 +133,6 @@ function backKey(): void {
 function start(): void {
   readBindAtLoad();
   if (reloadForScreens()) return;
-  installPlaceholders();
   followScheme();
   startClock();
   ZK.LOGO_DARK = LOGO_DARK;

@@ -1,2 +1,69 @@
-// Filled by a later change; loads in its place so the order holds.
-export {};
+// The setup script: getting a TV that has no TV app yet under the phone's
+// control, in four steps — the install screen (switch on the TV's ADB
+// debugging), the search screen (the TVs the local service finds on the WiFi,
+// each with the relay's verdict), the install run (the service installing
+// over ADB) and the first-run wizard, which another script holds — plus the
+// no-TV screen that leads there and the version check of a page opened from
+// a TV's bind link. During setup the page never talks to the TV itself: the
+// local service scans, connects, installs and reports in one record.
+//
+// The page loads this script twice: first before the v6 kit exists, when it
+// registers nothing, then after the kit, when it registers everything.
+import type { SetupRecord, VerCheck } from '../lib/setup.ts';
+import { installActions, installScreen } from './setup/install.ts';
+import { askVerdicts, enterFind, findActions, findScreen, SCREEN as FIND } from './setup/find.ts';
+import { pull, setup } from './setup/record.ts';
+import { adoptToAccount, connectNow, enterRun, runActions, runScreen, SCREEN as RUN } from './setup/run.ts';
+import { askSkipPush, skipPush, startActions, startScreen, useSetupTv, verCheck } from './setup/start.ts';
+
+declare global {
+  interface ZKNamespace {
+    /** The setup record: what the local service last reported, the relay's verdicts, the chosen TV. */
+    v6Setup: SetupRecord;
+    /** Reads the local service's setup state into the setup record; never rejects. */
+    pull(): Promise<SetupRecord>;
+    /** Attaches the installed TV to the account: `ok`, `already`, `owned_by_other` or another word; never rejects. */
+    adoptToAccount(): Promise<string>;
+    /** Asks the local service to install on the TV with that serial and opens the install run. */
+    connectNow(button: HTMLButtonElement | null, serial: string, ip: string): Promise<void>;
+    /** The chosen TV's version against the newest TV app; never rejects. */
+    verCheck(): Promise<VerCheck>;
+    skipPush(button: HTMLButtonElement | null): Promise<void>;
+    askSkipPush(serial: string, ip: string): void;
+    /** Makes the TV just installed, skipped or claimed the phone's working TV (provisional until the list names it). */
+    useSetupTv(serial: string, lanIp: string, model: string): void;
+    /** The first-run wizard, when its script is there. */
+    startOnboard?: () => unknown;
+  }
+}
+
+/** The search screen asks the relay for verdicts after every drawing of it, whoever drew it. */
+function verdictsAfterPaint(): void {
+  const inner = ZK.render;
+  ZK.render = (force) => {
+    inner(force);
+    if (ZK.cur === FIND) askVerdicts();
+  };
+}
+
+function install(): void {
+  ZK.v6Setup = setup;
+  ZK.pull = pull;
+  ZK.adoptToAccount = adoptToAccount;
+  ZK.connectNow = connectNow;
+  ZK.verCheck = verCheck;
+  ZK.skipPush = skipPush;
+  ZK.askSkipPush = askSkipPush;
+  ZK.useSetupTv = useSetupTv;
+  ZK.regVM('install', installScreen);
+  ZK.regVM(FIND, findScreen);
+  ZK.regVM(RUN, runScreen);
+  ZK.regVM('tvStart', startScreen);
+  ZK.regVM('devicesEmpty', startScreen);
+  ZK.onEnter(FIND, () => void enterFind());
+  ZK.onEnter(RUN, () => void enterRun());
+  verdictsAfterPaint();
+  Object.assign(ZK.v6Handlers, installActions, findActions, runActions, startActions);
+}
+
+if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();

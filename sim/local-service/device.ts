@@ -8,7 +8,8 @@ import { fields, route } from './table.ts';
 
 route('GET', '/mobile/device/current', ({ phone, world }) =>
   json({
-    device_id: phone.selected ?? '',
+    // the TV just set up, while TV requests go there
+    device_id: phone.setupTv ?? phone.selected ?? '',
     chainNow: world.chainFor(phone),
     auto: phone.link === 'auto',
     net: phone.net,
@@ -25,6 +26,7 @@ route('POST', '/mobile/device/select', (ctx) => {
   if (!id || !world.relay.devices.has(id)) return json({ ok: false, error: 'no_device' });
   if (!rowsFor(world.relay, account.id).some((r) => r.device_id === id)) return json({ ok: false, error: 'not_owner' });
   phone.selected = id;
+  phone.setupTv = null;
   phone.lanCandidate = (f.lan_ip ?? '').trim();
   return json({ ok: true, device_id: id });
 });
@@ -47,6 +49,7 @@ route('POST', '/mobile/device/lanfix', (ctx) => {
 route('POST', '/mobile/device/forget', ({ phone, world }) => {
   if (!world.accountOf(phone)) return json({ ok: false, error: 'no_session' });
   phone.selected = null;
+  phone.setupTv = null;
   phone.lanCandidate = '';
   return json({ ok: true });
 });

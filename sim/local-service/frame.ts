@@ -6,6 +6,7 @@
 import { json, type Reply } from '../http.ts';
 import type { Ctx } from '../world.ts';
 import { LOCAL_ROUTES } from './table.ts';
+import { advanceRuns } from './lan.ts';
 // Each area registers its routes as it loads; a new area is one more line.
 import './device.ts';
 import './to-tv.ts';
@@ -32,6 +33,8 @@ export function localNotFound(path: string): Reply {
 }
 
 function answer(ctx: Ctx): Promise<Reply | null> {
+  // An install that has ended takes effect before anything else is answered.
+  advanceRuns(ctx.world);
   const row = LOCAL_ROUTES.find(ctx.method, ctx.path);
   if (row) return Promise.resolve(row.handler(ctx));
   return Promise.resolve(ownsPath(ctx.path) ? localNotFound(ctx.path) : null);

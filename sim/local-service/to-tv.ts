@@ -13,9 +13,12 @@ route('*', '/api/*', (ctx) => {
   if (phone.gateApi && phone.setupStage !== 'done') return text('Service Unavailable', 503);
   const account = world.accountOf(phone);
   if (!account) return json({ ok: false, error: 'no_session' });
-  const tv = phone.selected ? world.tvs.get(phone.selected) : undefined;
+  // The TV just set up is reached over the ADB link the service holds to it,
+  // before the relay may have heard of it.
+  const setupTv = phone.setupTv ? world.tvs.get(phone.setupTv) : undefined;
+  const tv = setupTv ?? (phone.selected ? world.tvs.get(phone.selected) : undefined);
   if (!tv) return json({ ok: false, error: 'no_device' });
-  if (!canManage(world.relay, account.id, tv.id)) return json({ ok: false, error: 'not_owner' });
+  if (!setupTv && !canManage(world.relay, account.id, tv.id)) return json({ ok: false, error: 'not_owner' });
   const req = tvRequest({
     method: ctx.method,
     path: ctx.path.slice('/api/'.length),
@@ -24,5 +27,7 @@ route('*', '/api/*', (ctx) => {
     contentType: ctx.contentType,
     body: ctx.body,
   });
-  return callTv(world, tv, world.chainFor(phone), req);
+  // the TV just set up only over the home network: the relay may not know it yet
+  const chain = setupTv ? (phone.net === 'wifi' ? 'lan' : 'none') : world.chainFor(phone);
+  return callTv(world, tv, chain, req);
 });

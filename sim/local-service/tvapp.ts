@@ -9,7 +9,7 @@
 import { json, type Reply } from '../http.ts';
 import { canManage } from '../relay/devices.ts';
 import { newer, takePushedInstall, traceAdd, traceStart } from '../tv/update.ts';
-import type { Tv } from '../tv/state.ts';
+import { TV_APP_NEWEST, type Tv } from '../tv/state.ts';
 import type { Ctx } from '../world.ts';
 import { fields, route } from './table.ts';
 
@@ -40,7 +40,8 @@ route('GET', '/update/tv/state', ({ phone, world }) => {
   // The install ends on the sim clock; looking is what lets the TV finish it.
   world.tvs.get(inst.tv)?.rollDay();
   const tv = phone.selected ? world.tvs.get(phone.selected) : undefined;
-  return json({ state: inst.state, msg: inst.msg, latest: tv ? tv.updates.offered : '' });
+  // Without a TV chosen, the newest of the update channel (the setup's version check asks before there is one).
+  return json({ state: inst.state, msg: inst.msg, latest: tv ? tv.updates.offered : TV_APP_NEWEST });
 });
 
 route('POST', '/update/tv/apply', (ctx) => {

@@ -30,6 +30,8 @@ export interface RelayDevice {
   publicIp: string;
   registeredAt: number;
   fp: string;
+  /** its last owner let it go: anyone may install it again */
+  released?: boolean;
   /** textbook edition key; '' = the default */
   edition: string;
   /** a PIN set through the relay, applied by the TV on its next poll */
@@ -134,6 +136,11 @@ export function rowsFor(relay: Relay, accountId: string): Array<Record<string, u
   return rows;
 }
 
+/** A TV that has just started the TV app is known to the relay only from its registration on. */
+export function registered(relay: Relay, d: RelayDevice): boolean {
+  return d.registeredAt <= relay.world.clock.now();
+}
+
 /** Holds a write for an offline TV; the TV takes it on its next poll (see `deliverHeld` in tv/frame.ts). */
 export function holdWrite(relay: Relay, deviceId: string, w: HeldWrite): void {
   relay.devices.get(deviceId)?.held.push(w);
@@ -151,7 +158,7 @@ route('GET', 'phone/devices', (ctx) => json({ ok: true, devices: rowsFor(ctx.rel
 /** Puts a TV nobody owns under this account; repeating it is harmless. */
 route('POST', 'phone/tv/adopt', (ctx) => {
   const d = ctx.relay.devices.get(str(ctx.body.device_id));
-  if (!d) return json({ ok: false, error: 'not_registered' });
+  if (!d || !registered(ctx.relay, d)) return json({ ok: false, error: 'not_registered' });
   const me = ctx.account!.id;
   if (d.owner === me) return json({ ok: true, already: true });
   if (d.owner) return json({ ok: false, error: 'owned_by_other' });

@@ -8,8 +8,8 @@
 // again only after its wait.
 
 import { json } from '../http.ts';
-import { accountByMobile } from './accounts.ts';
-import { canManage, shareOf, type Share } from './devices.ts';
+import { accountByMobile, type Account } from './accounts.ts';
+import { canManage, shareOf, type RelayDevice, type Share } from './devices.ts';
 import type { Relay } from './state.ts';
 import { route } from './table.ts';
 
@@ -22,7 +22,7 @@ function str(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
-function masked(mobile: string): string {
+export function masked(mobile: string): string {
   return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile;
 }
 
@@ -62,15 +62,33 @@ route('POST', 'phone/tv/share/request', (ctx) => {
   const d = relay.devices.get(id);
   if (!d || !d.owner) return json({ ok: false, error: 'no_owner' });
   if (d.owner === me.id) return json({ ok: false, error: 'self' });
+  const out = askToShare(relay, me, d as RelayDevice & { owner: string });
+  if (out.kind === 'active') return json({ ok: true, already: true });
+  if (out.kind === 'declined') return json({ ok: false, error: 'declined', retry_after: out.retryAfterS });
+  return json({ ok: true });
+});
+
+export type AskOutcome =
+  | { kind: 'active' }
+  | { kind: 'declined'; retryAfterS: number }
+  | { kind: 'invited' }
+  | { kind: 'waiting' }
+  | { kind: 'sent' };
+
+/**
+ * An account asks a TV's owner for co-management: the one store both ways of
+ * asking feed. A request already waiting is asked again (the owner hears of
+ * it once more); `waiting` tells the caller it was there before.
+ */
+export function askToShare(relay: Relay, me: Account, d: RelayDevice & { owner: string }): AskOutcome {
   const now = relay.world.clock.now();
-  let s = shareOf(relay, me.id, id);
-  if (s && (s.state === 'active' || s.state === 'accepted')) return json({ ok: true, already: true });
-  if (s && s.state === 'declined' && s.retryAfter > now) {
-    return json({ ok: false, error: 'declined', retry_after: Math.ceil((s.retryAfter - now) / 1000) });
-  }
-  if (s && s.state === 'pending') return json({ ok: true });
+  let s = shareOf(relay, me.id, d.id);
+  if (s && (s.state === 'active' || s.state === 'accepted')) return { kind: 'active' };
+  if (s && s.state === 'declined' && s.retryAfter > now) return { kind: 'declined', retryAfterS: Math.ceil((s.retryAfter - now) / 1000) };
+  if (s && s.state === 'pending') return { kind: 'invited' };
+  const before = !!s && s.state === 'requested';
   if (!s) {
-    s = { id: relay.nextId('share'), deviceId: id, owner: d.owner, grantee: me.id, state: 'requested', via: 'request', at: now, acceptedAt: 0, retryAfter: 0 };
+    s = { id: relay.nextId('share'), deviceId: d.id, owner: d.owner, grantee: me.id, state: 'requested', via: 'request', at: now, acceptedAt: 0, retryAfter: 0 };
     relay.shares.push(s);
   } else {
     s.state = 'requested';
@@ -78,8 +96,8 @@ route('POST', 'phone/tv/share/request', (ctx) => {
     s.at = now;
   }
   notify(relay, d.owner, 'share_request', `${masked(me.mobile)} 想和你一起管理「${d.name}」`, s);
-  return json({ ok: true });
-});
+  return { kind: before ? 'waiting' : 'sent' };
+}
 
 /** The owner says no to a request (a control stands in for the owner's phone); null when there is no request. */
 export function declineRequest(relay: Relay, deviceId: string, granteeId: string, waitMs = DECLINE_WAIT_MS): Share | null {

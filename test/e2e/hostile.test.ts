@@ -9,6 +9,7 @@ const HOSTILE = [`"><img src=x onerror=alert(1)>`, `'&<b data-x='1'>`];
 for (const text of HOSTILE) {
   test(`no screen turns the text ${JSON.stringify(text)} into markup`, async ({ page, sim }) => {
     await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+    await sim.control('lan', { serial: 'QX7K2M9A', allow: true });
     await sim.control('hostile', { text });
     const errors = await openApp(page, sim);
     await page.evaluate(() => {
@@ -29,6 +30,18 @@ for (const text of HOSTILE) {
       st.promoDetailSlot = 'app_time_top';
       // the report draws the relay's snapshot (subjects, slots, app names) and its advice
       if (ZK.loadReport) await ZK.loadReport(false);
+      // the setup screens: what the WiFi's TVs and the relay say of them, a failed run and a TV held for another account
+      const su = ZK.v6Setup;
+      await ZK.get('/setup/tv/scan');
+      await new Promise((r) => setTimeout(r, 1300));
+      await ZK.pull();
+      for (const c of su.found) su.verdicts[String(c.ip)] = (await ZK.get('/mobile/relay/phone/tv/verdict?device_id=' + encodeURIComponent(String(c.serial)))) as typeof su.verdicts[string];
+      su.target = { serial: 'tv-grandma-05', ip: '', model: marker };
+      await ZK.adoptToAccount();
+      su.provision = { state: 'failed', reason_text: marker };
+      su.since = 0;
+      su.verCheck = { cur: marker, latest: '3.9.0', known: true, same: false };
+      st.fromTv = true;
       const root = document.getElementById('root')!;
       // the chrome every tab draws, from the same state, until the tabs themselves exist
       ZK.reg('__chrome', () => (ZK.v6.topbar() + ZK.v6.kidsbar() + ZK.v6.tabbar('ov')) as Html);
@@ -74,12 +87,14 @@ for (const text of HOSTILE) {
         open();
         scan(name);
       }
-      return { count: ids.length, found, chrome: document.querySelectorAll('#root .tabbar').length, overlays: overlays.length };
+      return { count: ids.length, found, chrome: document.querySelectorAll('#root .tabbar').length, overlays: overlays.length, setup: [su.found.length, localStorage.getItem('zorvik_pending_tv') !== null] };
     }, text);
     await page.waitForTimeout(100);
     expect(report.found).toEqual([]);
     expect(report.chrome).toBeGreaterThan(0);
     expect(report.overlays).toBe(5);
+    // the setup screens were drawn with three TVs of the WiFi and a held TV on them
+    expect(report.setup).toEqual([3, true]);
     expect(await page.evaluate(() => (window as unknown as { __alerted?: boolean }).__alerted || false)).toBe(false);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

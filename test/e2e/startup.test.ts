@@ -121,7 +121,7 @@ test.describe('the first screen', () => {
   test('no TV and setup unfinished: installation; with a TV waiting to be bound: the no-TV screen with its retry', async ({ page, sim }) => {
     await sim.control('phone', { signIn: OTHER, stage: 'install' });
     await openApp(page, sim);
-    await expect(root(page)).toContainText('先在电视上装青蛙出发');
+    await expect(root(page)).toContainText('先打开电视的 ADB 调试');
     expect(await page.evaluate(() => ZK.cur)).toBe('install');
 
     await recordToasts(page);

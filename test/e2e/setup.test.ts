@@ -1,0 +1,235 @@
+// Getting a TV under the phone's control, as a parent would: from the no-TV
+// screen through the install guide, the search (the TV's "允许" prompt, the
+// cards and their verdicts) and the install run to the account's list, with
+// a failing script and its retry, an earlier run's leftover `ok`, another
+// account's TV, the relay down, a page opened from a TV's bind link (the
+// version check), a TV another account owns, a double tap and markup in what
+// the WiFi's TVs say.
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, type Sim } from './fixtures.ts';
+
+const OWNER = '13800138000';
+/** A parent the relay has not seen: no TV on the account. */
+const NEW = '13511112222';
+const LIVING = 'tv-living-01';
+const BARE = 'QX7K2M9A';
+const GRANDMA = 'tv-grandma-05';
+
+const root = (page: Page) => page.locator('#root');
+const card = (page: Page, text: string) => root(page).locator('.su-cand', { hasText: text });
+
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('toast');
+      if (el) new MutationObserver(() => w.__toasts.push(el.textContent || '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+  });
+}
+
+async function toldOf(page: Page, text: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts), { timeout: 10_000 }).toContain(text);
+}
+
+async function accountTvs(sim: Sim, mobile: string): Promise<Array<{ device_id: string; pending: boolean }>> {
+  const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { accounts: Array<{ mobile: string; devices: Array<{ device_id: string; pending: boolean }> }> };
+  return all.accounts.find((a) => a.mobile === mobile)?.devices ?? [];
+}
+
+const logOf = async (sim: Sim, path: string) => (await sim.log()).filter((e) => e.path === path);
+
+/** A new parent lands on the no-TV screen and walks to the search screen. */
+async function toSearch(page: Page, sim: Sim, user = NEW): Promise<void> {
+  await sim.control('phone', { signIn: user });
+  await recordToasts(page);
+  await openApp(page, sim);
+  expect(await page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
+  await expect(root(page).locator('.nav-t')).toHaveText('还没有电视');
+  await page.getByRole('button', { name: /电视还没装过/ }).tap();
+  await expect(root(page)).toContainText('先打开电视的 ADB 调试');
+  await page.getByRole('button', { name: '已经打开了，找电视' }).tap();
+}
+
+/** The card's install button once its verdict is in. */
+async function install(page: Page, text: string): Promise<void> {
+  const button = card(page, text).getByRole('button', { name: '用这台' });
+  await expect(button).toBeEnabled();
+  await button.tap();
+  await expect(root(page)).toContainText('正在给电视安装');
+}
+
+test.describe('setting up a TV', () => {
+  test('a new parent installs the bare TV from the no-TV screen, and the TV is theirs afterwards', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    // only the bare TV is on the WiFi with debugging on
+    await sim.control('lan', { serial: LIVING, debug: false });
+    await sim.control('lan', { serial: GRANDMA, debug: false });
+    await sim.control('phone', { signIn: NEW });
+    await recordToasts(page);
+    await openApp(page, sim);
+    expect(await page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
+    await page.getByRole('button', { name: /电视还没装过/ }).tap();
+    // the brand guide: one row open at a time, the first at first; tapping the open row keeps it open
+    const open = root(page).locator('.su-brand.open');
+    await expect(open).toHaveCount(1);
+    await expect(open).toContainText('小米 / Redmi');
+    await page.getByRole('button', { name: '海信 / Vidda' }).tap();
+    await expect(open).toHaveCount(1);
+    await expect(open).toContainText('这一步容易点错，建议先联系客服再按。');
+    await page.getByRole('button', { name: '海信 / Vidda' }).tap();
+    await expect(open).toContainText('把 To Fac 从 U 改成 M —— 只改这一项');
+    await page.getByRole('button', { name: '已经打开了，找电视' }).tap();
+    await expect(root(page).locator('h1')).toHaveText('请在电视上点「允许」', { timeout: 10_000 });
+    await expect(root(page)).toContainText('电视上会弹出「允许 USB 调试吗」');
+    await page.getByRole('button', { name: '电视上没有弹窗？重新发一次' }).tap();
+    await toldOf(page, '已重新发送，请在电视上点「允许」');
+    expect((await (await fetch(sim.url + '/__sim/lan')).json()).tvs.find((t: { serial: string }) => t.serial === BARE).reauths).toBe(1);
+    // the parent presses 允许 on the TV: the next read lists it, with no new scan
+    const scans = (await logOf(sim, '/setup/tv/scan')).length;
+    await sim.control('lan', { serial: BARE, allow: true });
+    await expect(root(page).locator('h1')).toHaveText('选择你的电视');
+    expect((await logOf(sim, '/setup/tv/scan')).length).toBe(scans);
+    const c = card(page, 'QS-55E2');
+    await expect(c).toContainText('青松 QS-55E2');
+    await expect(c).toContainText('192.168.1.51 · Android 11');
+    await expect(c.locator('.pill')).toHaveText('可以装');
+    await expect(c).toContainText('还没绑定过账号，装好就直接归你。');
+    await install(page, 'QS-55E2');
+    expect((await logOf(sim, '/setup/tv/connect')).map((e) => e.body)).toEqual([{ serial: BARE }]);
+    // the rows move forward only, then the way on
+    const cur = root(page).locator('.su-row.cur .su-row-t');
+    await expect(cur).toHaveText(/连接电视|安装青蛙出发|检查安装结果|打开必要权限/);
+    await expect(page.getByRole('button', { name: '正在装，别动手机…' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
+    await expect(root(page).locator('.su-row.done')).toHaveCount(4);
+    // the TV reaches the relay 5 s after it started the app; the page asks again until then
+    await expect.poll(async () => (await accountTvs(sim, NEW)).map((r) => r.device_id), { timeout: 20_000 }).toEqual([BARE]);
+    const adopts = await logOf(sim, '/mobile/relay/phone/tv/adopt');
+    expect(adopts.length).toBeGreaterThan(1);
+    expect(adopts.every((e) => JSON.stringify(e.body) === JSON.stringify({ device_id: BARE }))).toBe(true);
+    await page.getByRole('button', { name: '装好了，去设置' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    await expect.poll(() => page.evaluate(() => ZK.state.tv && (ZK.state.tv.device as { id?: string }).id)).toBe(BARE);
+    const reply = await page.evaluate(() => ZK.get('/api/state'));
+    expect((reply.device as { id: string }).id).toBe(BARE);
+  });
+
+  test('a failing script shows its reason, 重试 follows a new run, and an earlier run’s ok is not taken', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await sim.control('lan', { serial: BARE, allow: true, script: 'fail' });
+    await toSearch(page, sim);
+    await install(page, 'QS-55E2');
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible({ timeout: 15_000 });
+    await expect(root(page).locator('.note')).toContainText('电视存储空间不够，清理出 200MB 再试一次');
+    await expect(root(page).locator('.su-row.open')).toHaveCount(4);
+    const before = (await page.evaluate(() => ZK.v6Setup.provision.run)) as number;
+    await sim.control('lan', { serial: BARE, script: 'ok' });
+    await page.getByRole('button', { name: '重试' }).tap();
+    await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
+    expect((await page.evaluate(() => ZK.v6Setup.provision.run)) as number).toBeGreaterThan(before);
+
+    // back on the search screen, another install; the service keeps answering an old ok for a while
+    await page.evaluate(() => ZK.back());
+    await expect(root(page).locator('h1')).toHaveText('选择你的电视');
+    await sim.control('route', { path: '/setup/state', reply: { found: [], tv: { serial: BARE, lan_ip: '192.168.1.51' }, provision: { state: 'ok', run: Date.now() - 600_000 } } });
+    const adopts = (await logOf(sim, '/mobile/relay/phone/tv/adopt')).length;
+    await install(page, 'QS-55E2');
+    await page.waitForTimeout(2000);
+    await expect(page.getByRole('button', { name: '正在装，别动手机…' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '装好了，去设置' })).toHaveCount(0);
+    expect((await logOf(sim, '/mobile/relay/phone/tv/adopt')).length).toBe(adopts);
+    await sim.control('route', { release: true });
+    await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('another account’s TV: the owner is asked and the request waits; with the relay down every TV is installable, said neutrally', async ({ page, sim }) => {
+    await toSearch(page, sim);
+    const c = card(page, 'YF-50S');
+    await expect(c.locator('.pill')).toHaveText('别人的');
+    await expect(c).toContainText('在 外婆 名下');
+    await c.getByRole('button', { name: '申请一起管' }).tap();
+    await toldOf(page, '已发出申请，请在电视上点同意');
+    expect(await accountTvs(sim, NEW)).toEqual([expect.objectContaining({ device_id: GRANDMA, pending: true })]);
+    await c.getByRole('button', { name: '申请一起管' }).tap();
+    await toldOf(page, '已经申请过了，等机主在电视上同意');
+
+    await sim.control('relay', { unreachable: true });
+    await page.getByRole('button', { name: '换一台，重新找' }).tap();
+    for (const name of ['ZV-Q55', 'YF-50S']) {
+      await expect(card(page, name).locator('.pill')).toHaveText('可以装');
+      await expect(card(page, name)).toContainText('没查到这台电视的归属，装好后会再确认一次');
+      await expect(card(page, name).getByRole('button', { name: '用这台' })).toBeEnabled();
+    }
+  });
+
+  test('a bind-link page: the same version skips; another TV’s cached version does not decide, so the parent is asked', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    // a TV the parent installed from the download page, which then opened this page
+    await sim.control('lan', { add: { serial: 'BIND0001', ip: '192.168.1.88', tv_brand: '青松', model: 'QS-43A', sdk: '12', allowed: true, app: '3.9.0' } });
+    await sim.control('phone', { signIn: OWNER });
+    await recordToasts(page);
+    await openApp(page, sim, '/index-v6.html?from=tv&d=BIND0001');
+    await expect.poll(() => page.evaluate(() => ZK.state.tv && (ZK.state.tv.device as { id?: string }).id)).toBe('BIND0001');
+    await page.evaluate(() => ZK.go('findTv'));
+    const repair = card(page, 'QS-43A').getByRole('button', { name: '修复' });
+    await expect(repair).toBeEnabled();
+    await repair.tap();
+    await toldOf(page, '电视上已经是这个版本，跳过重装');
+    expect((await logOf(sim, '/setup/skip')).map((e) => e.body)).toEqual([{ serial: 'BIND0001' }]);
+    expect(await logOf(sim, '/setup/tv/connect')).toEqual([]);
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+
+    // the living-room TV's card, while the state held is the bind TV's: the version is unknown
+    await page.evaluate(() => ZK.go('findTv'));
+    await card(page, 'ZV-Q55').getByRole('button', { name: '修复' }).tap();
+    const sheet = page.locator('#v6mask .sheet');
+    await expect(sheet).toContainText('电视上已经装好了吗？');
+    expect(await page.evaluate(() => ZK.v6Setup.verCheck)).toEqual({ cur: '', latest: '3.9.0', known: false, same: false });
+    await sheet.getByRole('button', { name: '重新装一次' }).tap();
+    await expect(root(page)).toContainText('没读到电视版本，按你刚才的确认走');
+    expect((await logOf(sim, '/setup/tv/connect')).map((e) => e.body)).toEqual([{ serial: LIVING }]);
+  });
+
+  test('a TV another account owns: the no-TV screen offers to try again, and takes it once it is free', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    // the relay gives no verdict, so the card offers the install
+    await sim.control('lan', { serial: GRANDMA, verdict: { ok: false } });
+    await toSearch(page, sim);
+    await install(page, 'YF-50S');
+    await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zorvik_pending_tv'))).toBe(JSON.stringify({ device_id: GRANDMA, model: 'YF-50S' }));
+    await page.getByRole('button', { name: '装好了，去设置' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
+    await expect(root(page).locator('.note').first()).toContainText('刚装好的 YF-50S 还没加进来：它绑在别的账号下，需要电视上的机主同意。');
+    await page.getByRole('button', { name: '再试一次加进来' }).tap();
+    await toldOf(page, '还绑在别的账号下，需要机主同意');
+    await sim.control('lan', { serial: GRANDMA, released: true });
+    await page.getByRole('button', { name: '再试一次加进来' }).tap();
+    await toldOf(page, '已经加进「我的电视」了');
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    expect(await page.evaluate(() => localStorage.getItem('zorvik_pending_tv'))).toBeNull();
+    expect((await accountTvs(sim, NEW)).map((r) => r.device_id)).toEqual([GRANDMA]);
+  });
+
+  test('a double tap sends one connect; markup in brand, model and owner stays text', async ({ page, sim }) => {
+    const MARK = '<img src=x onerror="window.__hit=1">';
+    await sim.control('lan', { add: { serial: 'EVIL|01', ip: '192.168.1.99', tv_brand: MARK, model: '"><b id=bad>m</b>', sdk: '<i>9</i>', allowed: true } });
+    await sim.control('lan', { serial: 'EVIL|01', verdict: { ok: true, verdict: 'others_online', owner: '<b id=bad2>x</b>' } });
+    await sim.control('route', { path: '/setup/tv/connect', delayMs: 800 });
+    await toSearch(page, sim);
+    await expect(root(page).locator('.su-cand')).toHaveCount(3);
+    await expect(root(page).locator('.su-cand', { hasText: '<img src=x' })).toContainText(`${MARK} "><b id=bad>m</b>`);
+    await expect(root(page).locator('.su-cand', { hasText: '<img src=x' })).toContainText('在 <b id=bad2>x</b> 名下');
+    expect(await page.locator('#bad, #bad2, img[src="x"]').count()).toBe(0);
+    const button = card(page, 'QS-55E2').getByRole('button', { name: '用这台' });
+    await sim.control('lan', { serial: BARE, allow: true });
+    await page.getByRole('button', { name: '换一台，重新找' }).tap();
+    await expect(button).toBeEnabled();
+    await button.dblclick();
+    await expect(root(page)).toContainText('正在给电视安装');
+    expect(await logOf(sim, '/setup/tv/connect')).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
