@@ -11,6 +11,7 @@ import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { unscan } from './tv/apps.ts';
 import { deliverHeld } from './tv/frame.ts';
+import { controlOnboard } from './tv/onboard.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
 
@@ -96,6 +97,11 @@ function controlTv(ctx: ControlCtx): Reply {
     if (!isRecord(b.updates) || !Object.values(b.updates).every((v) => typeof v === 'string')) return bad('bad_updates', 'updates');
     const u = b.updates as Record<string, string>;
     for (const key of ['offered', 'known', 'trace'] as const) if (u[key] !== undefined) tv.updates[key] = u[key];
+  }
+  if (b.onboard !== undefined) {
+    // the first run: `done`, `notReady`, `emptyReads` (state reads without apps: a count or "never")
+    const refused = controlOnboard(tv, b.onboard);
+    if (refused) return bad(refused, 'onboard');
   }
   // Freshly installed: it has just registered with the relay from the household's network.
   if (d && b.fresh === true) d.registeredAt = world.clock.now();
