@@ -276,8 +276,16 @@ test('every wizard screen in both schemes', async ({ page, sim }) => {
     await page.waitForTimeout(50);
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
+      // the scheme's colour transitions start with the next style pass
+      await page.waitForTimeout(250);
       await settleForShot(page);
-      await page.screenshot({ path: `test-results/onboard-${name}-${scheme}.png`, fullPage: true });
+      // the bottom bar is fixed: the screen as it shows, then scrolled to its end
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.screenshot({ path: `test-results/onboard-${name}-${scheme}.png` });
+      if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 4)) {
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        await page.screenshot({ path: `test-results/onboard-${name}-${scheme}-end.png` });
+      }
     }
   }
   expect(await cur(page)).toBe('obDone');
