@@ -93,6 +93,14 @@ async function arrows(page: Page, keys: string): Promise<void> {
 test('a new parent sets an arrow PIN twice, keeps the worked-out apps, 18:00–21:00 and 数学多一点: the TV takes all of it', async ({ page, sim }) => {
   await intoWizard(page, sim, BARE);
   expect((await tvOnSim(sim, BARE)).onboard.progress[0]).toBe('onboard');
+  // no tab bar or top bar; the toast stands above the bottom bar, and the link bar sits on it
+  await expect(root(page).locator('.tabbar, .topbar')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveClass(/ob-on/);
+  const [toastBottom, barTop] = await page.evaluate(() => {
+    ZK.toast('x');
+    return [document.getElementById('toast')!.getBoundingClientRect().bottom, document.querySelector('.ob-bar')!.getBoundingClientRect().top];
+  });
+  expect(toastBottom).toBeLessThan(barTop);
   await tapBar(page, '下一步');
   await expect(root(page).getByText('孩子在用什么名字？')).toBeVisible();
   await tapBar(page, '下一步');
@@ -154,6 +162,7 @@ test('a new parent sets an arrow PIN twice, keeps the worked-out apps, 18:00–2
 
   await tapBar(page, '进概览看看');
   await expect.poll(() => cur(page)).toBe('ov');
+  await expect(page.locator('body')).not.toHaveClass(/ob-on/);
   expect(await page.evaluate(() => ZK.state.device && ZK.state.device.id)).toBe(BARE);
   expect(await page.evaluate(() => [localStorage.getItem('zorvik_last_device'), localStorage.getItem('zorvik_default_tv')])).toEqual([BARE, BARE]);
 });
