@@ -24,6 +24,8 @@ export interface OnboardStart {
 const frame = {
   /** the way out has been tapped and is running */
   finishing: false,
+  /** whether the page's body carries the wizard's mark now (touched only when that changes) */
+  marked: false,
 };
 
 function onWizard(): boolean {
@@ -117,7 +119,10 @@ function layer(): void {
   ZK.render = (force) => {
     inner(force);
     const on = onWizard();
-    if (document.body) document.body.classList.toggle(BODY_MARK, on);
+    if (on !== frame.marked && document.body) {
+      frame.marked = on;
+      document.body.classList.toggle(BODY_MARK, on);
+    }
     if (ZK.cur === 'obApps') armReload();
   };
 }
