@@ -50,7 +50,6 @@ const bar = (page: Page) => page.locator('.ob-bar');
 const root = (page: Page) => page.locator('#root');
 const lastToast = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice(-1)[0] || '');
 const sent = async (sim: Sim, path: string): Promise<Rec[]> => (await sim.log()).filter((e) => e.path === path && e.method === 'POST').map((e) => e.body as Rec);
-const reads = async (sim: Sim): Promise<number> => (await sim.log()).filter((e) => e.path === STATE).length;
 
 /** Signed in with setup unfinished (the install screen), then the TV installed and attached, then the wizard on it. */
 async function intoWizard(page: Page, sim: Sim, tv: string, user = PARENT): Promise<void> {
@@ -79,6 +78,23 @@ async function intoWizard(page: Page, sim: Sim, tv: string, user = PARENT): Prom
   await expect.poll(() => cur(page)).toBe('obUse');
   // the wizard's own read of the new TV
   await page.waitForFunction((id) => !!ZK.state.tv && ZK.state.tv.device?.id === id, tv);
+}
+
+/** The screen as it shows in both schemes, and scrolled to its end when it is longer than the phone. */
+async function shots(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // the scheme's colour transitions start with the next style pass
+    await page.waitForTimeout(250);
+    await settleForShot(page);
+    // the bottom bar is fixed: the screen as it shows, then scrolled to its end
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.screenshot({ path: `test-results/onboard-${name}-${scheme}.png` });
+    if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 4)) {
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await page.screenshot({ path: `test-results/onboard-${name}-${scheme}-end.png` });
+    }
+  }
 }
 
 async function tapBar(page: Page, name: string): Promise<void> {
@@ -186,6 +202,7 @@ test('the elders road sends from the use step; a second push finds the TV config
   await expect.poll(() => lastToast(page)).toBe('这台电视已经配过了，这次没有覆盖它的现有设置');
   await expect(root(page).getByRole('heading', { name: '这台电视早就配好了' })).toBeVisible();
   await expect(root(page).getByText('刚才选的（未生效）')).toBeVisible();
+  await shots(page, 'done-skipped');
   tv = await tvOnSim(sim, NO_PIN);
   // still elders: the second write changed nothing
   expect([tv.state.kids.kind, tv.state.kidsMode]).toEqual(['elders', false]);
@@ -237,12 +254,18 @@ test('apps that never come: six reads, the reload text; then they come after two
   await root(page).getByRole('button', { name: '先不设密码' }).tap();
   await expect(root(page).getByText('还没读到应用列表')).toBeVisible();
   await sim.clearLog();
-  await expect(root(page).locator('.ob-err')).toHaveText('电视那边还没把应用列表准备好，等一下再点一次', { timeout: 15000 });
-  expect(await reads(sim)).toBe(6);
+  // the moment the run gave up; the next run starts 400 ms after the drawing that says so
+  const gaveUp = await (
+    await page.waitForFunction(() => (document.querySelector('#root .ob-err')?.textContent === '电视那边还没把应用列表准备好，等一下再点一次' ? Date.now() : 0), null, { timeout: 15000 })
+  ).jsonValue();
+  expect((await sim.log()).filter((e) => e.path === STATE && e.t <= gaveUp).length).toBe(6);
+  await shots(page, 'apps-empty');
+  const since = Date.now();
   await sim.control('tv', { id: NO_PIN, onboard: { emptyReads: 2 } });
-  await sim.clearLog();
   await expect(root(page).getByRole('switch', { name: '影视大全 已开启' })).toBeVisible({ timeout: 15000 });
-  expect(await reads(sim)).toBe(3);
+  // two more empty reads, then the one with the apps, and no read after it
+  await page.waitForTimeout(1600);
+  expect((await sim.log()).filter((e) => e.path === STATE && e.t >= since).length).toBe(3);
   await expect(root(page).locator('.ob-err')).toHaveCount(0);
 });
 
@@ -259,7 +282,7 @@ test('a parent with two TVs sets up a third: the end lands on the new TV', async
 
 test('every wizard screen in both schemes', async ({ page, sim }) => {
   await intoWizard(page, sim, BARE);
-  const shots: Array<[string, () => Promise<void>]> = [
+  const steps: Array<[string, () => Promise<void>]> = [
     ['use', async () => undefined],
     ['kid', async () => tapBar(page, '下一步')],
     ['pin-keep', async () => tapBar(page, '下一步')],
@@ -280,22 +303,10 @@ test('every wizard screen in both schemes', async ({ page, sim }) => {
     ['learn', async () => tapBar(page, '下一步')],
     ['done', async () => tapBar(page, '设好了，同步到电视')],
   ];
-  for (const [name, go] of shots) {
+  for (const [name, go] of steps) {
     await go();
     await page.waitForTimeout(50);
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      // the scheme's colour transitions start with the next style pass
-      await page.waitForTimeout(250);
-      await settleForShot(page);
-      // the bottom bar is fixed: the screen as it shows, then scrolled to its end
-      await page.evaluate(() => window.scrollTo(0, 0));
-      await page.screenshot({ path: `test-results/onboard-${name}-${scheme}.png` });
-      if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 4)) {
-        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-        await page.screenshot({ path: `test-results/onboard-${name}-${scheme}-end.png` });
-      }
-    }
+    await shots(page, name);
   }
   expect(await cur(page)).toBe('obDone');
 });
