@@ -193,6 +193,9 @@ test('the elders road sends from the use step; a second push finds the TV config
   await expect(root(page).locator('.row', { hasText: '每天可看' })).toContainText('不限制');
   let tv = await tvOnSim(sim, NO_PIN);
   expect(tv.state.kids.kind).toBe('elders');
+  // the app step never showed, yet the list went as worked out from the TV's apps
+  expect((await sent(sim, '/api/onboard'))[0].allowed).toBe('com.tv.video\ncom.tv.cartoon\ncom.tv.draw\ncom.tv.music');
+  await expect(root(page).locator('.row', { hasText: '受管控应用' })).toContainText('4 个可看');
   expect(tv.onboard.progress.slice(-1)[0]).toBe('onboard|模式=长辈模式');
   await tapBar(page, '再改一下');
   await expect.poll(() => cur(page)).toBe('obUse');

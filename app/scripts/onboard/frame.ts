@@ -55,6 +55,8 @@ function aim(opt: OnboardStart): void {
   }
   ZK.sync(true).then(
     () => {
+      // the new TV's apps, for a road that sends before the app step is ever drawn
+      appsInit();
       if (onWizard()) redraw();
     },
     () => undefined,

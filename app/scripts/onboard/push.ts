@@ -7,6 +7,7 @@ import {
 } from '../../lib/onboard.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
+import { appsInit } from './apps.ts';
 import { OB, page, pinKept, redraw, stepper, tvHasPin } from './record.ts';
 
 const ONBOARD_PATH = '/api/onboard';
@@ -55,6 +56,8 @@ function landed(r: TvReply): boolean {
 
 export async function push(): Promise<void> {
   if (OB.busy === 'send') return;
+  // the TV's app list may have come after the last drawing that worked the choice out
+  appsInit();
   const kept = pinKept();
   const refused = pushGuard(OB, kept);
   if (refused) {
