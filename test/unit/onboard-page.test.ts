@@ -156,3 +156,56 @@ describe('the send', () => {
     expect([ZK.v6Onboard!.mode, ZK.v6Onboard!.busy]).toEqual(['off', '']);
   });
 });
+
+describe('the PIN step in the page', () => {
+  it('a change of form clears the entry, a set PIN too, and a press of the other form is none', async () => {
+    await open([row(OLD)], null);
+    ZK.startOnboard!();
+    ZK.go('obPin');
+    const h = ZK.v6Handlers;
+    const d = ZK.v6Onboard!;
+    for (const k of 'UDLRUDLR') h.obArrow(document.body, k);
+    expect([d.pin, d.pinDone]).toEqual(['UDLR', true]);
+    h.obPinKind(document.body, 'digits');
+    expect([d.pin, d.pin2, d.pinDone, d.pinArrows]).toEqual(['', null, false, false]);
+    h.obArrow(document.body, 'U');
+    h.obDigit(document.body, '7');
+    expect(d.pin).toBe('7');
+    // choosing the form already chosen clears too
+    h.obPinKind(document.body, 'digits');
+    expect(d.pin).toBe('');
+  });
+
+  it('the pressed sector of the freshly drawn ring is marked right after the paint, for 130 ms', async () => {
+    await open([row(OLD)], null);
+    ZK.startOnboard!();
+    ZK.go('obPin');
+    ZK.v6Handlers.obPinChange(document.body, null);
+    ZK.v6Handlers.obArrow(document.body, 'L');
+    const sector = () => Array.from(document.querySelectorAll('#root .ob-sec')).find((n) => n.getAttribute('data-arg') === 'L')!;
+    expect(sector().classList.contains('flash')).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sector().classList.contains('flash')).toBe(true);
+    expect(document.querySelectorAll('#root .ob-sec.flash').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 160));
+    expect(sector().classList.contains('flash')).toBe(false);
+    // the centre submits nothing
+    ZK.v6Handlers.obArrow(document.body, 'OK');
+    expect(ZK.v6Onboard!.pin).toBe('L');
+  });
+
+  it('the entry is marked secret for the debug snapshot, and no key names its press outside its argument', async () => {
+    await open([row(OLD)], null);
+    ZK.startOnboard!();
+    ZK.go('obPin');
+    ZK.v6Handlers.obPinChange(document.body, null);
+    for (const k of 'RRLL') ZK.v6Handlers.obArrow(document.body, k);
+    const text = ZK.dbgSnap().text;
+    expect(text).toContain('再按一次确认');
+    expect(text).not.toMatch(/右 右 左 左|第一次/);
+    for (const el of Array.from(document.querySelectorAll('#root [data-v6="obArrow"], #root [data-v6="obDigit"]'))) {
+      expect([el.id, el.getAttribute('data-ctl')]).toEqual(['', null]);
+      expect(el.getAttribute('class')).not.toMatch(/\b[UDLR]\b|\d/);
+    }
+  });
+});
