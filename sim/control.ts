@@ -15,6 +15,7 @@ import { deliverHeld } from './tv/frame.ts';
 import { setDiagFault } from './tv/diagnostics.ts';
 import { controlAppUpdate } from './local-service/update.ts';
 import { controlAssist, supportOf } from './local-service/assist.ts';
+import { controlOnboard } from './tv/onboard.ts';
 import type { Chain, Net } from './tv/state.ts';
 import type { BaseCtx } from './world.ts';
 
@@ -106,6 +107,11 @@ function controlTv(ctx: ControlCtx): Reply {
     const v = b.diagnostics === null ? 'off' : b.diagnostics;
     if (v !== 'off' && v !== 502 && v !== 503 && v !== 'drop') return bad('bad_diagnostics', 'diagnostics');
     setDiagFault(tv, v);
+  }
+  if (b.onboard !== undefined) {
+    // the first run: `done`, `notReady`, `emptyReads` (state reads without apps: a count or "never")
+    const refused = controlOnboard(tv, b.onboard);
+    if (refused) return bad(refused, 'onboard');
   }
   // Freshly installed: it has just registered with the relay from the household's network.
   if (d && b.fresh === true) d.registeredAt = world.clock.now();

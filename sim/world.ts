@@ -13,6 +13,7 @@ import type { Promo } from './relay/promos.ts';
 import { Relay } from './relay/state.ts';
 import { hostileAppKeys } from './tv/apps.ts';
 import { deliverHeld, takeRelayPin } from './tv/frame.ts';
+import { onboardSummary } from './tv/onboard.ts';
 import { Tv, type Chain, type Net, type TvSeed } from './tv/state.ts';
 import { Lan, newPhoneSetup, type LanSeed, type PhoneSetup } from './local-service/lan.ts';
 
@@ -455,6 +456,7 @@ export class World {
       olderLists: tv.olderLists,
       watching: tv.watching ? tv.watching.key : null,
       unscanned: tv.catalogue !== null,
+      onboard: onboardSummary(tv),
       state: tv.view(),
     };
   }

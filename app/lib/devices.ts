@@ -114,3 +114,16 @@ export function noTvScreen(stage: string, count: number, hasBind: boolean): 'ins
 export function currentIdOf(d: CurrentDevice | null | undefined): string {
   return d ? text(d.device_id) || text(d.id) : '';
 }
+
+/** The TV a setup record (`v6Setup` of the setup script) is installing: its device id is its serial. */
+export interface SetupTarget {
+  id: string;
+  lanIp: string;
+}
+
+export function setupTargetOf(setup: unknown): SetupTarget | null {
+  const rec = setup && typeof setup === 'object' ? (setup as { tv?: unknown }) : null;
+  const tv = rec && rec.tv && typeof rec.tv === 'object' ? (rec.tv as { serial?: unknown; lan_ip?: unknown }) : null;
+  const id = tv ? text(tv.serial).trim() : '';
+  return id ? { id, lanIp: tv ? text(tv.lan_ip).trim() : '' } : null;
+}

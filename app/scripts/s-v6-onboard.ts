@@ -1,2 +1,37 @@
-// Filled by a later change; loads in its place so the order holds.
-export {};
+// The first-run wizard: once the TV app is on a new TV, six short steps
+// (use, child, parent PIN, apps, time, learning) fill one draft on the
+// phone, each settled choice is mirrored to the TV's waiting overlay, and one
+// write sends the whole configuration; a summary closes it and the parent
+// goes on to the overview. One script, because the steps share one draft and
+// one road; a module per step group under onboard/. The draft lives in
+// memory only: a reload starts the wizard afresh.
+import type { Draft } from '../lib/onboard.ts';
+import { registerApps } from './onboard/apps.ts';
+import { registerFrame, type OnboardStart } from './onboard/frame.ts';
+import { registerPin } from './onboard/pin.ts';
+import { registerPush } from './onboard/push.ts';
+import { registerTime } from './onboard/time.ts';
+import { registerUse } from './onboard/use.ts';
+
+declare global {
+  interface ZKNamespace {
+    /** The wizard's draft, the one record itself (read by nothing else). */
+    v6Onboard?: Draft;
+    /**
+     * Starts the wizard on the TV being set up (the setup record's, or the one
+     * named); `replace` puts its first step in place of the screen on show.
+     */
+    startOnboard?: (opt?: OnboardStart) => void;
+  }
+}
+
+function install(): void {
+  registerUse();
+  registerPin();
+  registerApps();
+  registerTime();
+  registerPush();
+  registerFrame();
+}
+
+if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();

@@ -32,8 +32,6 @@ declare global {
     askSkipPush(serial: string, ip: string): void;
     /** Makes the TV just installed, skipped or claimed the phone's working TV (provisional until the list names it). */
     useSetupTv(serial: string, lanIp: string, model: string): void;
-    /** The first-run wizard, when its script is there. */
-    startOnboard?: () => unknown;
   }
 }
 

@@ -19,6 +19,7 @@ import './update.ts';
 import './today.ts';
 import './apps.ts';
 import './diagnostics.ts';
+import { stateRead } from './onboard.ts';
 
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;
@@ -26,7 +27,7 @@ export const HANG_MS = 20000;
 const NOT_FOUND = { ok: false, error: 'not_found' };
 
 // The whole record, which every screen reads; the area modules hold the writes.
-route('GET', 'state', (tv) => json(tv.view()));
+route('GET', 'state', (tv) => json(stateRead(tv)));
 
 /** Whether a request changes the TV (and may be held by the relay for an offline TV). */
 export function isWrite(method: string): boolean {

@@ -294,6 +294,20 @@ export interface TvSeed {
   usage?: Record<string, Array<{ ago: number; apps: Record<string, number>; early?: boolean }>>;
   /** days ago since when the TV tells the relay whose each session is; older ones belong to no kid */
   perKidSinceDays?: number;
+  /** false: a TV fresh from installation, waiting for the phone's first-run configuration */
+  onboarded?: boolean;
+}
+
+/** The first-run configuration as the TV keeps it (see onboard.ts). */
+export interface TvOnboard {
+  /** configured: a second first-run write changes nothing */
+  done: boolean;
+  /** a test's fault: the TV says it is not ready for the first-run write */
+  notReady: boolean;
+  /** state reads still to answer without apps, as a TV still collecting them does; -1: every read */
+  emptyReads: number;
+  /** every line the phone sent to the waiting overlay, in order */
+  progress: string[];
 }
 
 const RULE_KEYS = [
@@ -439,6 +453,7 @@ export class Tv {
   /** The app the current kid watches now, and when its minutes were last counted (see `accrue`). */
   watching: { key: string; kid: string; at: number } | null = null;
   updates: TvUpdates = { offered: TV_APP_NEWEST, known: TV_APP_NEWEST, trace: '' };
+  onboard: TvOnboard = { done: true, notReady: false, emptyReads: 0, progress: [] };
   /** Work the TV finishes at a moment of the sim clock (an install), done at its first touch from then on. */
   private due: Array<{ at: number; run: () => void }> = [];
 
@@ -458,6 +473,7 @@ export class Tv {
     this.cur = 'default';
     if (seed.state) this.patch(seed.state);
     if (seed.updates) Object.assign(this.updates, seed.updates);
+    if (seed.onboarded === false) this.onboard.done = false;
     for (const [kidId, o] of Object.entries(seed.others ?? {})) {
       const st = this.studyOf(kidId);
       if (o.quest) patchQuest(st.quest, o.quest);

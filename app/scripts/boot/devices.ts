@@ -5,7 +5,7 @@
 // another's name. Also the routing after a sign-in and after an install.
 import { KEY } from '../../lib/keys.ts';
 import {
-  afterLoginRoute, currentIdOf, currentOf, isPending, pickRow, refreshedFrom, rowId,
+  afterLoginRoute, currentIdOf, currentOf, isPending, pickRow, refreshedFrom, rowId, setupTargetOf,
 } from '../../lib/devices.ts';
 import { phoneOf } from '../../lib/text.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
@@ -142,14 +142,25 @@ async function reloadDevices(): Promise<DeviceRow[]> {
   return st.devices;
 }
 
+/**
+ * The end of setup: the TV just set up first (when the account lists it, so a
+ * parent adding a second TV lands on the new one), then the usual choice.
+ */
 async function afterInstall(): Promise<void> {
-  await loadDevices();
-  if (!ZK.state.devices.length) {
-    ZK.go('devicesEmpty');
-    return;
+  try {
+    await loadDevices();
+    if (!ZK.state.devices.length) {
+      ZK.go('devicesEmpty');
+      return;
+    }
+    const target = setupTargetOf((ZK as unknown as { v6Setup?: unknown }).v6Setup);
+    // an unlisted target is no preference: the pending bind's TV keeps its turn
+    const listed = target && ZK.state.devices.some((r) => rowId(r) === target.id) ? target.id : '';
+    await pickDevice(listed);
+    openOv();
+  } catch (e) {
+    console.error('after install', e);
   }
-  await pickDevice();
-  openOv();
 }
 
 // ---- whose caches these are ----

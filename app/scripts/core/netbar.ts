@@ -4,8 +4,8 @@
 import { esc } from '../../lib/html.ts';
 import type { NetBar } from '../../types/zk.ts';
 
-/** Where the tab bar is, the link bar sits on it. */
-export const TABBAR_SELECTOR = '#root .tabbar';
+/** Where the tab bar (or the first-run wizard's bottom bar) is, the link bar sits on it. */
+export const TABBAR_SELECTOR = '#root .tabbar, #root .ob-bar';
 
 export const TXT_NO_LINK = '连不上';
 const TXT_LAN = '直连';

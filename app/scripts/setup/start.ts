@@ -103,7 +103,8 @@ export function goOn(): void {
   const serial = text(setup.tv && setup.tv.serial) || text(t && t.serial);
   const lanIp = text(setup.tv && setup.tv.lan_ip) || text(t && t.ip);
   ZK.useSetupTv(serial, lanIp, t && t.serial === serial ? t.model : '');
-  if (typeof ZK.startOnboard === 'function') ZK.startOnboard();
+  // the wizard is told the TV outright: after a skip the record names only the target
+  if (typeof ZK.startOnboard === 'function') ZK.startOnboard(serial ? { device: serial, lanIp } : {});
   else void ZK.afterInstall();
 }
 
