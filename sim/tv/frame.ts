@@ -18,6 +18,7 @@ import './settings.ts';
 import './update.ts';
 import './today.ts';
 import './apps.ts';
+import './media.ts';
 
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;
