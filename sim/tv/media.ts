@@ -71,7 +71,9 @@ export function multipartFiles(contentType: string, body: Buffer): Part[] {
     if (sep >= 0) {
       const head = part.subarray(0, sep).toString('utf8');
       const fn = /filename="([^"]*)"/i.exec(head);
-      if (fn) out.push({ filename: fn[1] ?? '', data: part.subarray(sep + 4) });
+      // a form builder writes a quote, CR and LF of a file's name as %22, %0D and %0A
+      const name = (fn?.[1] ?? '').replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
+      if (fn) out.push({ filename: name, data: part.subarray(sep + 4) });
     }
     at = next;
   }

@@ -16,6 +16,13 @@ const TXT_OFF = '已关闭';
 const DEF_ON_TEXT = '已开';
 const SAVER_GROUP = 'wp.saver';
 
+/** The widget as it stands on the page now: a repaint since the tap has put a new one there. */
+function live(el: Element, attr: string, group: string): Element | null {
+  if (el.isConnected) return el;
+  const found = Array.from(document.querySelectorAll('[' + attr + ']')).find((n) => n.getAttribute(attr) === group);
+  return found || null;
+}
+
 function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
@@ -62,8 +69,10 @@ export function radioTap(item: Element, list: Element): void {
       // the selection before the tap; a list that had none loses the draft key
       if (before.sel) setDraft(group, before.sel);
       else dropDraft(group);
-      list.setAttribute('data-sel', before.sel || '');
-      radioPaint(list);
+      const now = live(list, 'data-radio', group);
+      if (!now) return;
+      now.setAttribute('data-sel', before.sel || '');
+      radioPaint(now);
     },
     () => dropDraft(group),
   );
@@ -120,7 +129,8 @@ export function toggleTap(row: Element): void {
     on ? TXT_ON : TXT_OFF,
     () => {
       setDraft(key, was);
-      tglPaint(row, was);
+      const now = live(row, 'data-tgl', key);
+      if (now) tglPaint(now, was);
     },
     () => dropDraft(key),
   );
