@@ -243,8 +243,8 @@ test('a page short of screens reloads itself twice in a browser session, then go
   page.on('console', (m) => {
     if (m.type() === 'warning') warnings.push(m.text());
   });
-  // A page whose TV-settings script did not come (an update half-way) is short of screens.
-  await page.route('**/scripts/s-v6-tv.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+  // A page whose TV-tab and time-tab scripts did not come (an update half-way) is short of screens.
+  await page.route(/\/scripts\/s-v6-(tv|time)\.js$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
   // the reloads interrupt the navigation, so only its start is awaited
   await page.goto(sim.url + '/index-v6.html', { waitUntil: 'commit' });
   const count = async (path: string) => (await sim.log()).filter((e) => e.path === path).length;

@@ -121,7 +121,7 @@ describe('the writers against each kind of reply', () => {
     ['a refusal that carries the state', { json: REFUSED_WITH_STATE }, {
       applyPick: '至少留一个允许的应用', send: '至少要留一个允许的应用，不然儿童模式会一开就锁死', TVpost: '至少留一个允许的应用', runSeq: SEQ_FAIL, audioSet: '至少留一个允许的应用',
     }],
-    ['held by the far side', { json: HELD }, { applyPick: '电视上线后生效', send: '电视上线后生效', TVpost: '电视上线后生效', runSeq: '好了', questSend: '电视上线后生效', audioSet: '电视上线后生效' }],
+    ['held by the far side', { json: HELD }, { applyPick: '电视上线后生效', send: '电视上线后生效', TVpost: '电视上线后生效', runSeq: '电视上线后生效', questSend: '电视上线后生效', audioSet: '电视上线后生效' }],
     ['an empty record', { json: {} }, { applyPick: FAILED, send: FAILED, TVpost: FAILED, runSeq: SEQ_FAIL, questSend: FAILED, audioSet: '' }],
     ['a lost request', 'netfail', { applyPick: LOST_DOWN, send: LOST_DOWN, TVpost: LOST_DOWN, runSeq: SEQ_FAIL, questSend: LOST_DOWN, audioSet: LOST_DOWN }],
   ])('%s', async (_n, reply, expected) => {
@@ -139,7 +139,7 @@ describe('the writers against each kind of reply', () => {
       expect([w, told.replace('（值刷新失败，下拉可重试）', '')]).toEqual([w, toast]);
       // only a success that says so leaves the screen, and empties the draft if the writer does
       const wentBack = ZK.cur === 'home';
-      expect([w, wentBack]).toEqual([w, toast === '好了' && (w === 'send' || w === 'TVpost' || w === 'runSeq') || (toast === '电视上线后生效' && (w === 'send' || w === 'TVpost'))]);
+      expect([w, wentBack]).toEqual([w, toast === '好了' && (w === 'send' || w === 'TVpost' || w === 'runSeq') || (toast === '电视上线后生效' && (w === 'send' || w === 'TVpost' || w === 'runSeq'))]);
     }
   });
 

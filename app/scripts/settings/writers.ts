@@ -383,12 +383,14 @@ export interface Job {
 export async function runSeq(jobs: readonly Job[], button: Button, okText: string, failedBefore = ''): Promise<void> {
   disable(button, true);
   let failed = failedBefore;
+  let held = false;
   let i = 0;
   for (; i < jobs.length; i++) {
     const j = jobs[i];
     const r = (await ZK.tvPost(j.path, j.form)) || {};
     if (r.error === 'need_pin') break;
-    if (!(r.queued === true || tookIt(r)) && !failed) failed = j.name;
+    if (r.queued === true) held = true;
+    else if (!tookIt(r) && !failed) failed = j.name;
   }
   disable(button, false);
   if (i < jobs.length) {
@@ -401,7 +403,7 @@ export async function runSeq(jobs: readonly Job[], button: Button, okText: strin
     return;
   }
   clearDraft();
-  back(okText);
+  back(held ? TXT_HELD : okText);
 }
 
 // ---- uploads ----
