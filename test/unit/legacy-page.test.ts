@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNet, loadPage, settle, type Answer, type FakeNet, type SentRequest } from './harness.ts';
 import type { TvState } from '../../app/types/tv.ts';
 import { trustedHtml as h } from '../../app/lib/html.ts';
-import { applyPick, audioSet, questSend, runSeq, send, TVpost, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/settings/writers.ts';
+import { applyPick, audioSet, pwSend, questSend, runSeq, saveQuota, send, TVpost, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/settings/writers.ts';
 import { askNumPrompt, clearDraft, draft, offlineBar, segRow, segRowC, segValue, setDraft, tglPaint, tvOf } from '../../app/scripts/settings/kit.ts';
 import { thumbUrl } from '../../app/scripts/settings/tvscreens.ts';
 
@@ -99,6 +99,7 @@ const HELD = { ok: true, queued: true };
 const LOST_DOWN = '电视现在没连上，可能关机了。开机后会自动恢复';
 const LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const FAILED = '保存失败，稍后再试';
+const KIDS = '/api/kids/config';
 
 type Writer = 'applyPick' | 'send' | 'TVpost' | 'runSeq' | 'questSend' | 'audioSet';
 
@@ -196,6 +197,40 @@ describe('the writers against each kind of reply', () => {
     expect(writes().length).toBe(3);
     expect(toasts.slice(-1)[0]).toBe('「b」没改成，检查一下电视上这一项还在不在');
     expect(draft()).toEqual({ 'input.pin.a': true });
+  });
+
+  it.each([
+    ['taken', { json: WHOLE }, '额度已保存', 'home', {}],
+    ['held by the far side', { json: HELD }, '电视上线后生效', 'home', {}],
+    ['refused for its rules', { json: { saved: false, reason: 'rules' } }, '电视不认这套规则，先在电视上把儿童模式关一次再开（已还原）', 'edit', { q: 1 }],
+  ] as const)('saveQuota %s', async (_n, reply, toast, cur, left) => {
+    ZK.stack = ['home', 'edit'];
+    ZK.reg('edit', () => h('<p>edit</p>'));
+    ZK.cur = 'edit';
+    setDraft('q', 1);
+    net.on(KIDS, reply);
+    await saveQuota(null, { weekday: 30, weekend: 45 }, 30, 45, '每日额度 30 / 45 分钟');
+    await settle(10);
+    expect([toasts.slice(-1)[0], ZK.cur, draft()]).toEqual([toast, cur, left]);
+  });
+
+  it('saveQuota while the TV is down: the new minutes stay on screen, only the queue is told, the draft and the screen stay', async () => {
+    down();
+    ZK.stack = ['home', 'edit'];
+    ZK.reg('edit', () => h('<p>edit</p>'));
+    ZK.cur = 'edit';
+    setDraft('q', 1);
+    await saveQuota(null, { weekday: 30, weekend: 45 }, 30, 45, '每日额度 30 / 45 分钟');
+    expect([toasts, ZK.cur, draft(), ZK.state.tv!.kids!.weekdayMinutes, writes()]).toEqual([['已暂存，电视开机后生效（共 1 条）'], 'edit', { q: 1 }, 30, []]);
+    expect(ZK.pendingList().map((p) => p.label)).toEqual(['每日额度 30 / 45 分钟']);
+  });
+
+  it('parent windows go as one window a line, and no window left switches them off', async () => {
+    net.on('/api/kids/parent-window', { json: WHOLE });
+    await pwSend(null, [{ start: 720, end: 780 }, { start: 1200, end: 1260 }], '好了');
+    await pwSend(null, [], '家长时段已关闭');
+    expect(writes('/api/kids/parent-window').map(form)).toEqual([{ windows: '720-780\n1200-1260' }, { off: '1' }]);
+    expect(toasts.slice(-1)[0]).toBe('家长时段已关闭');
   });
 
   it('a screensaver pick the PIN sheet is closed on goes back to what it was', async () => {
