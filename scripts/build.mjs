@@ -88,10 +88,11 @@ export async function buildAll() {
   ]);
   // developer pages (the kit gallery) are served by the simulator only, never shipped
   await copyDir(join(ROOT, 'dev'), join(ROOT, 'dist', 'dev'));
-  if (existsSync(join(ROOT, 'dev', 'gallery.ts'))) {
+  const devPages = existsSync(join(ROOT, 'dev')) ? (await readdir(join(ROOT, 'dev'))).filter((f) => f.endsWith('.ts')) : [];
+  if (devPages.length) {
     await build({
-      entryPoints: [join(ROOT, 'dev', 'gallery.ts')],
-      outfile: join(ROOT, 'dist', 'dev', 'gallery.js'),
+      entryPoints: devPages.map((f) => join(ROOT, 'dev', f)),
+      outdir: join(ROOT, 'dist', 'dev'),
       bundle: true,
       format: 'iife',
       target: TARGET,

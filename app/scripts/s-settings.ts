@@ -1,16 +1,27 @@
-// The earlier settings script. For now it holds what the whole app needs of
-// it: the key buffer of the PIN sheet and the two document-level click
-// listeners that serve the PIN sheet, the earlier screens' widgets and their
-// `data-act` dispatch; the exit-kids screen the overview opens; and the one
-// copy of the learning-report snapshot. The earlier screens themselves (their
-// painters, draft record and instant write) hang on `legacy` as they arrive;
-// until then the widget branches take their tap and do nothing.
+// The earlier settings script, loaded right after the core and before every
+// later script, so the later screens replace most of the ids it registers.
+// It is one script because its screens, their kit, edit draft, writers and
+// action table share private names (app/scripts/settings/), and because the
+// whole app needs a few of its pieces: the PIN sheet's key buffer and the two
+// document-level click listeners (the PIN sheet's cancel, and the app-wide
+// listener of the earlier widgets and their `data-act` dispatch), the
+// exit-kids screen the overview opens, and the one copy of the
+// learning-report snapshot.
+//
+// At load it only registers and listens: no request, no timer, no storage.
 
 import { PIN_LEN, pinKeyFits } from '../lib/pin.ts';
 import type { ReportRecord } from '../lib/report.ts';
+import type { ScreenFn } from '../types/zk.ts';
 import { handleAct } from './settings/acts.ts';
+import { bonusScreen, focusScreen } from './settings/bonus.ts';
 import { exitKidsScreen } from './settings/exitkids.ts';
+import { questLogEnter, questLogScreen } from './settings/qlog.ts';
 import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './settings/report.ts';
+import {
+  avScreen, bootScreen, cityScreen, inputScreen, netScreen, tvdetailScreen, tvRenameScreen, wallpaperScreen,
+} from './settings/tvscreens.ts';
+import { radioTap, segTap, toggleTap } from './settings/widgets.ts';
 
 declare global {
   interface ZKNamespace {
@@ -27,37 +38,7 @@ declare global {
   }
 }
 
-type CustomAsk = (cur: unknown, apply: (v: unknown) => void) => unknown;
-
-interface LegacyKit {
-  /** picked and not yet saved, by widget group */
-  draft: Record<string, unknown>;
-  /** segmented group → the asker of its custom value */
-  CUSTOM_SEG: Record<string, CustomAsk>;
-  /** screensaver label → mode key sent in `mode` */
-  SAVER_KEY: Record<string, string>;
-  /** wallpaper toggle group → setting key sent in `key` */
-  WP_TOGGLE: Record<string, string>;
-  handleAct?: (el: Element, act: Element) => void;
-  segPaint?: (box: Element, value: unknown) => void;
-  segValue?: (group: string) => unknown;
-  radioPaint?: (list: Element) => void;
-  tglPaint?: (row: Element, on: boolean) => void;
-  applyPick?: (path: string, body: Record<string, unknown>, okMsg: string, rollback: () => void, onOk: () => void) => void;
-  rebalanceRatio?: (key: string, percent: number) => void;
-}
-
-const legacy: LegacyKit = { draft: {}, CUSTOM_SEG: {}, SAVER_KEY: {}, WP_TOGGLE: {}, handleAct };
-
 const TXT_CANCELLED = '已取消';
-const TXT_RATIO_TITLE = '占多少百分比';
-const TXT_RATIO_HINT = '0–100，要填 5 的倍数（如 25）';
-const TXT_RATIO_RANGE = '要填 0–100 之间的百分比';
-const TXT_RATIO_STEP = '要填 5 的倍数（如 25）';
-const TXT_SAVER_OK = '电视屏保已经换成这个了';
-const TXT_ON = '已打开';
-const TXT_OFF = '已关闭';
-const DEF_ON_TEXT = '已开';
 const DELETE_KEYS = ['⌫', 'B'];
 
 // ---- the PIN sheet's key buffer: the only record of what was typed ----
@@ -88,133 +69,7 @@ function pinKey(key: HTMLElement, sheet: HTMLElement): void {
   if (pinBuf.length === PIN_LEN) ZK.pinCheck(pinTyped());
 }
 
-// ---- the earlier screens' widgets ----
-
-function has(o: Record<string, unknown>, k: string): boolean {
-  return Object.prototype.hasOwnProperty.call(o, k);
-}
-
-function segTap(opt: Element): void {
-  const box = opt.parentElement;
-  const group = box ? box.getAttribute('data-seg') || '' : '';
-  if (!box || !group) return;
-  const draft = legacy.draft;
-  if (opt.getAttribute('data-custom') === '1') {
-    const ask = legacy.CUSTOM_SEG[group];
-    if (typeof ask !== 'function') return;
-    const cur = has(draft, group) ? draft[group] : legacy.segValue ? legacy.segValue(group) : '';
-    const apply = (v: unknown): void => {
-      if (v === undefined || v === null) return;
-      draft[group] = v;
-      ZK.render();
-    };
-    const got = ask(cur, apply);
-    if (got !== undefined) apply(got);
-    return;
-  }
-  const v = opt.getAttribute('data-v');
-  if (v === null) return;
-  draft[group] = v;
-  if (legacy.segPaint) legacy.segPaint(box, v);
-}
-
-function radioTap(item: Element, list: Element): void {
-  const group = list.getAttribute('data-radio') || '';
-  const v = item.getAttribute('data-v') || '';
-  const draft = legacy.draft;
-  const before = { had: has(draft, group), value: draft[group], sel: list.getAttribute('data-sel') };
-  draft[group] = v;
-  list.setAttribute('data-sel', v);
-  if (group === 'wp.kind') draft['wp.id'] = item.getAttribute('data-val') || '';
-  if (legacy.radioPaint) legacy.radioPaint(list);
-  if (group !== 'wp.saver') return;
-  const mode = legacy.SAVER_KEY[v];
-  if (!mode || !legacy.applyPick) return;
-  legacy.applyPick(
-    '/api/screensaver',
-    { mode },
-    TXT_SAVER_OK,
-    () => {
-      if (before.had) draft[group] = before.value;
-      else delete draft[group];
-      list.setAttribute('data-sel', before.sel || '');
-      if (legacy.radioPaint) legacy.radioPaint(list);
-    },
-    () => {
-      delete draft[group];
-    },
-  );
-}
-
-function toggleOn(row: Element, key: string): boolean {
-  const draft = legacy.draft;
-  if (has(draft, key)) return !!draft[key];
-  if (row.hasAttribute('data-checkbox')) return (row.textContent || '').trim().startsWith('☑');
-  const val = row.querySelector('.val');
-  const on = row.getAttribute('data-on') || DEF_ON_TEXT;
-  return !!val && (val.textContent || '').trim() === on;
-}
-
-function ratioAsk(row: Element, key: string): void {
-  const name = row.getAttribute('data-name') || '';
-  const draft = legacy.draft;
-  const shown = has(draft, key) ? draft[key] : row.getAttribute('data-pct');
-  ZK.askInput({
-    title: name + TXT_RATIO_TITLE,
-    hint: TXT_RATIO_HINT,
-    value: shown === null || shown === undefined ? '' : String(shown),
-    numeric: true,
-    validate: (t) => {
-      if (!/^\d+$/.test(t) || Number(t) > 100) return TXT_RATIO_RANGE;
-      if (Number(t) % 5 !== 0) return TXT_RATIO_STEP;
-      return '';
-    },
-    onOk: (t) => {
-      if (legacy.rebalanceRatio) legacy.rebalanceRatio(key, Number(t));
-      ZK.render();
-    },
-  });
-}
-
-function toggleTap(row: Element): void {
-  const key = row.getAttribute('data-tgl') || '';
-  if (!key) return;
-  if (row.hasAttribute('data-step')) {
-    ratioAsk(row, key);
-    return;
-  }
-  const draft = legacy.draft;
-  const was = toggleOn(row, key);
-  const on = !was;
-  draft[key] = on;
-  if (legacy.tglPaint) legacy.tglPaint(row, on);
-  const setting = legacy.WP_TOGGLE[key];
-  if (!setting || !legacy.applyPick) return;
-  legacy.applyPick(
-    '/api/setting',
-    { key: setting, on: on ? 1 : 0 },
-    on ? TXT_ON : TXT_OFF,
-    () => {
-      draft[key] = was;
-      if (legacy.tglPaint) legacy.tglPaint(row, was);
-    },
-    () => {
-      delete draft[key];
-    },
-  );
-}
-
-// ---- screens and members ----
-
-ZK.reg('exitKids', exitKidsScreen);
-
-ZK.reportState = reportState;
-ZK.reportNote = reportNote;
-ZK.loadReport = loadReport;
-ZK.reportKidId = reportKidId;
-ZK.ensureReport = ensureReport;
-
-// ---- the two document-level listeners, installed once for the whole app ----
+// ---- the document-level listeners, installed once for the whole app ----
 
 function targetEl(ev: Event): Element | null {
   const t = ev.target as Node | null;
@@ -229,6 +84,7 @@ function onPinCancel(ev: Event): void {
   ZK.toast(TXT_CANCELLED);
 }
 
+/** Chips, radio rows, toggle rows and the PIN keypad first; then the `data-act` around the tap. */
 function onSettingsClick(ev: Event): void {
   const el = targetEl(ev);
   if (!el || !el.closest) return;
@@ -255,8 +111,68 @@ function onSettingsClick(ev: Event): void {
     return;
   }
   const act = el.closest('[data-act]');
-  if (act && legacy.handleAct) legacy.handleAct(el, act);
+  if (act) handleAct(el, act);
 }
 
+/** A wallpaper thumbnail the TV cannot give makes way for its placeholder (no inline handler in the markup). */
+function onThumbError(ev: Event): void {
+  const img = ev.target as Element | null;
+  if (!img || img.nodeName !== 'IMG' || !img.hasAttribute('data-thumb')) return;
+  (img as HTMLElement).hidden = true;
+  const ph = img.nextElementSibling as HTMLElement | null;
+  if (ph) ph.hidden = false;
+}
+
+// ---- registrations, in the script's fixed order ----
+
+/**
+ * Every id this script registers, in its order. A row whose body is not here
+ * yet stands as null and is skipped; it takes its place once its body lands.
+ */
+const SCREENS: ReadonlyArray<readonly [string, ScreenFn | null]> = [
+  ['quota', null],
+  ['quest', null],
+  ['questMix', null],
+  ['questLevel', null],
+  ['rest', null],
+  ['focus', focusScreen],
+  ['bonus', bonusScreen],
+  ['exitKids', exitKidsScreen],
+  ['repairGate', null],
+  ['restore', null],
+  ['elders', null],
+  ['av', avScreen],
+  ['net', netScreen],
+  ['input', inputScreen],
+  ['boot', bootScreen],
+  ['wallpaper', wallpaperScreen],
+  ['city', cityScreen],
+  ['theme', null],
+  ['help', null],
+  ['questLog', questLogScreen],
+  ['report', null],
+  ['tvdetail', tvdetailScreen],
+  ['tvRename', tvRenameScreen],
+  ['tvForget', null],
+  ['parentWindow', null],
+];
+
+function register(from: string, to: string): void {
+  const a = SCREENS.findIndex(([id]) => id === from);
+  const b = SCREENS.findIndex(([id]) => id === to);
+  for (const [id, fn] of SCREENS.slice(a, b + 1)) if (fn) ZK.reg(id, fn);
+}
+
+register('quota', 'elders');
 document.addEventListener('click', onPinCancel);
+register('av', 'report');
+ZK.onEnter('questLog', questLogEnter);
+ZK.reportState = reportState;
+ZK.reportNote = reportNote;
+ZK.loadReport = loadReport;
+ZK.reportKidId = reportKidId;
+ZK.ensureReport = ensureReport;
+register('tvdetail', 'tvForget');
 document.addEventListener('click', onSettingsClick);
+document.addEventListener('error', onThumbError, true);
+register('parentWindow', 'parentWindow');

@@ -222,6 +222,11 @@ declare global {
     post(path: string, body?: PostBody, json?: boolean): Promise<Reply>;
     relay(path: string, body?: PostBody): Promise<Reply>;
     tvPost(path: string, body?: PostBody): Promise<TvReply>;
+    /**
+     * A TV write whose body is no form (a multipart form, a file's bytes), under
+     * `tvPost`'s rules; `type` is the body's content type, none for a multipart form.
+     */
+    tvSend(path: string, body: BodyInit, type?: string): Promise<TvReply>;
     tvErrText(reply: Reply | null | undefined): string;
     tvReady(): boolean;
     chain(): string;

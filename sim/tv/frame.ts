@@ -20,6 +20,7 @@ import './today.ts';
 import './apps.ts';
 import './diagnostics.ts';
 import { stateRead } from './onboard.ts';
+import './media.ts';
 
 /** Time a hung state read is held before it is answered anyway. */
 export const HANG_MS = 20000;

@@ -80,6 +80,9 @@ function setSetting(tv: Tv, req: TvRequest): Reply {
   } else if (f.key === 'autoUpdate') {
     if (f.on !== '1' && f.on !== '0') return bad('bad_value');
     s.autoUpdate = f.on === '1';
+  } else if (f.key === 'showWeather' || f.key === 'wallpaperAlwaysMoves' || f.key === 'screensaverClock') {
+    if (f.on !== '1' && f.on !== '0') return bad('bad_value');
+    s[f.key] = f.on === '1';
   } else {
     return bad('bad_key');
   }

@@ -71,8 +71,8 @@ test.describe('switching TVs', () => {
         await sim.control('route', { path: '/api/state', release: true });
       } else {
         await expect(page.locator('.herocard')).not.toContainText('已用 35 /');
-        // the next read reaches the bedroom TV
-        await page.evaluate(() => ZK.sync(true));
+        // the next read reaches the bedroom TV, and is drawn as the link watch's read would be
+        await page.evaluate(() => ZK.sync(true).then(() => ZK.render()));
         await expect(page.locator('.herocard')).toContainText('已用 80 /');
       }
       await page.waitForTimeout(200);

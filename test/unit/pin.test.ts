@@ -437,7 +437,7 @@ describe('the app-wide click listener', () => {
     expect(document.getElementById('askSheet')).toBeNull();
   });
 
-  it('takes taps on the earlier screens’ widgets without failing while their painters and dispatcher are not there', () => {
+  it('takes taps on the earlier screens’ widgets without failing, and sends nothing for picks that wait for a save or names it does not know', () => {
     const errors: unknown[] = [];
     const onErr = (e: Event) => errors.push(e);
     window.addEventListener('error', onErr);
@@ -445,7 +445,7 @@ describe('the app-wide click listener', () => {
     ZK.reg('legacy', () => h(
       '<div data-seg="quota.workday"><button class="seg-opt" data-v="90 分钟">90 分钟</button><button class="seg-opt" data-custom="1">自定义</button></div>' +
       '<div class="list" data-radio="wp.saver" data-sel=""><button class="item" data-v="每日壁纸">每日壁纸</button></div>' +
-      '<button class="item" data-tgl="wp.clock" data-on="已开" data-off="已关"><span class="val">已关</span></button>' +
+      '<button class="item" data-tgl="input.pin.hdmi1" data-on="已开" data-off="已关"><span class="val">已关</span></button>' +
       '<button data-act="noSuchAct" data-m="today">退出</button>'),
     );
     ZK.go('legacy');

@@ -68,6 +68,8 @@ function noteTyped(root: HTMLElement): TypedEntry[] {
   root.querySelectorAll('input, textarea, select').forEach((node) => {
     const el = node as HTMLInputElement;
     if (el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') return;
+    // a file chooser's value is the browser's own and cannot be set back
+    if (el.type === 'file') return;
     const id = el.id;
     const dataIn = el.getAttribute('data-in');
     if (!id && !dataIn) return;

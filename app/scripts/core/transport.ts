@@ -97,18 +97,24 @@ ZK.post = (path, body, json) => {
 // uses it yet, and the ones that come must choose `post(…, true)` themselves.
 ZK.relay = (path, body) => ZK.post('/mobile/relay' + path, body || {});
 
-ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
-  const headers: Record<string, string> = { 'content-type': FORM_TYPE };
+/**
+ * One request to the TV on show, whatever its body: the PIN header only while
+ * that TV's PIN is valid, a `kidsLocked` refusal forgets that TV's PIN, and a
+ * whole state becomes the cached one only when it is that TV's and the parent
+ * is still on it.
+ */
+async function toTv(path: string, body: BodyInit, type: string): Promise<TvReply> {
+  const headers: Record<string, string> = {};
+  // A multipart body names no type here: the browser writes it with the boundary it chose.
+  if (type) headers['content-type'] = type;
   const pin = heldPin();
   if (pin) headers[PIN_HEADER] = pin;
   // The reply belongs to the TV the write was sent to; if the parent has
   // switched TVs meanwhile it must not become the new TV's state.
   const sentFor = currentDeviceId();
-  const form = encoded(() => formEncode(body));
-  if (form === null) return { ...BAD_BODY };
   let got: Reply | null = null;
   try {
-    got = await readBody(await fetch(path, { method: 'POST', credentials: 'include', headers, body: form }));
+    got = await readBody(await fetch(path, { method: 'POST', credentials: 'include', headers, body }));
   } catch {
     got = null;
   }
@@ -129,7 +135,17 @@ ZK.tvPost = async (path: string, body?: PostBody): Promise<TvReply> => {
     st.tvErr = '';
   }
   return reply;
+}
+
+ZK.tvPost = (path: string, body?: PostBody): Promise<TvReply> => {
+  const form = encoded(() => formEncode(body));
+  if (form === null) return Promise.resolve({ ...BAD_BODY });
+  return toTv(path, form, FORM_TYPE);
 };
+
+// Photos go as a multipart form, a video as its own bytes: the same road and
+// rules as every other TV write, only the body differs.
+ZK.tvSend = (path, body, type) => toTv(path, body, type || '');
 
 ZK.tvErrText = (reply) => {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';

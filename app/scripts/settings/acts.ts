@@ -1,19 +1,265 @@
 // The dispatcher of the earlier screens' `data-act` names, which the
 // app-wide click listener hands every tap on such an element that its own
-// widget branches did not take. A name not in the table does nothing.
-import { leaveKids } from './exitkids.ts';
+// widget branches did not take. The table is a plain name → handler map; a
+// name not in it does nothing at all. The steps of the actions that are more
+// than one call sit below the table.
+import { volumeTop } from '../../lib/tabs.ts';
+import { num } from '../../lib/tvstate.ts';
+import { currentIdOf } from '../../lib/devices.ts';
+import type { TvReply } from '../../types/tv.ts';
+import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
+import { leaveKids, startKids } from './exitkids.ts';
+import { draft, draftKeys } from './kit.ts';
+import { qlogDetail, qlogReload } from './qlog.ts';
+import { pickWallpaper } from './tvscreens.ts';
+import { audioSet, errText, runSeq, TVpost, uploadPhotos, uploadVideo, type Job } from './writers.ts';
 
-type Act = (tapped: Element, act: Element) => void;
+/** One action: the tapped element and the element carrying `data-act`. */
+export type Act = (tapped: Element, act: Element) => void;
 
-const ACTS: Record<string, Act> = {
-  // the exit-kids screen's two buttons carry the mode; anything but `forever` is today only
-  exitKids: (_tapped, act) => {
+const TXT_DEL_ASK = '删掉这个视频？电视上就没这个片子了。';
+const TXT_DELETED = '已删除';
+const TXT_NO_CHANGE = '没有改动';
+const TXT_INPUTS_SAVED = '已保存';
+const TXT_CITY_EMPTY = '先输一个城市名';
+const txtCitySaved = (name: string): string => '城市已改成 ' + name;
+const txtCityNotFound = (name: string): string => '没找到「' + name + '」，换个说法再试';
+const TXT_CITY_AUTO = '已改成按网络定位';
+const TXT_NO_TV = '还没选中电视';
+const TXT_NAME_EMPTY = '名字不能是空的';
+const txtRenamed = (name: string): string => '名字已改成 ' + name;
+const RENAME_FAIL: Readonly<Record<string, string>> = Object.freeze({
+  bad_name: '这个名字电视收不下，换一个（不超过 40 个字）',
+  forbidden: '只有能管理这台电视的账号才能改名',
+  no_session: '登录已失效，请重新登录',
+});
+const TXT_RENAME_FAIL = '改名失败，稍后再试';
+const txtPinLeft = (n: number): string => '密码还有效，约 ' + n + ' 分钟内不用再输';
+const TXT_PHOTOS_PIN = '加照片';
+const TXT_VIDEO_PIN = '加视频';
+
+const VOLUME_PATH = '/api/audio/volume';
+const BRIGHTNESS_PATH = '/api/audio/brightness';
+const VOLUME_STEP = 1;
+const BRIGHTNESS_STEP = 5;
+const CITY_PATH = '/api/weather/city';
+const AUTO_CITY_PATH = '/api/weather/auto';
+const SOURCE_PIN_PATH = '/api/source/pin';
+const VIDEO_DELETE_PATH = '/api/videos/delete';
+const RENAME_PATH = '/mobile/relay/phone/tv/rename';
+const INPUT_PIN_PREFIX = 'input.pin.';
+const MINUTE_MS = 60000;
+
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function disable(el: Element, on: boolean): void {
+  if ('disabled' in el) (el as HTMLButtonElement).disabled = on;
+}
+
+function field(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el && typeof el.value === 'string' ? el.value.trim() : '';
+}
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.max(lo, Math.min(hi, n));
+}
+
+// ---- picture and sound ----
+
+function volume(act: Element, step: number): void {
+  const tv = ZK.state.tv || {};
+  const level = clamp(num(tv.volume) + step, 0, volumeTop(tv));
+  void audioSet(VOLUME_PATH, { level }, act, 'volume');
+}
+
+function brightness(act: Element, step: number): void {
+  const tv = ZK.state.tv || {};
+  const level = clamp(num(tv.brightness) + step, 0, 100);
+  void audioSet(BRIGHTNESS_PATH, { level }, act);
+}
+
+// ---- wallpaper and media ----
+
+function chooser(id: 'wpPhoto' | 'wpVideo', title: string): void {
+  // Behind the PIN, so an upload never meets the TV's PIN refusal after the files were chosen.
+  void ZK.requirePin(title, () => {
+    const input = document.getElementById(id) as HTMLInputElement | null;
+    if (!input) return;
+    input.value = '';
+    input.onchange = () => {
+      const files = input.files;
+      if (id === 'wpPhoto') void uploadPhotos(files);
+      else void uploadVideo(files && files.length ? files[0] : null);
+    };
+    input.click();
+  });
+}
+
+function delVideo(act: Element): void {
+  const id = act.getAttribute('data-id') || '';
+  if (!id) return;
+  if (!window.confirm(TXT_DEL_ASK)) return;
+  void TVpost(VIDEO_DELETE_PATH, { id }, act, TXT_DELETED);
+}
+
+// ---- weather, inputs and the TV's name ----
+
+/** A reply that is the TV's whole state: cached by the TV write's own rule, else read afresh; then back. */
+function tookState(reply: TvReply, say: string): void {
+  ZK.toast(say);
+  if (ZK.state.tv !== reply) {
+    const redraw = (): void => ZK.render();
+    ZK.sync(true).then(redraw, redraw);
+  }
+  ZK.back();
+}
+
+async function saveCity(act: Element): Promise<void> {
+  const name = field('cityName');
+  if (!name) {
+    ZK.toast(TXT_CITY_EMPTY);
+    return;
+  }
+  disable(act, true);
+  const reply = (await ZK.tvPost(CITY_PATH, { name })) || {};
+  disable(act, false);
+  if (reply.found === true) tookState(reply, txtCitySaved(name));
+  else if (reply.error === 'need_pin') void ZK.askPin(() => saveCity(act));
+  else if (reply.found === false) ZK.toast(txtCityNotFound(name));
+  else ZK.toast(errText(reply));
+}
+
+async function autoCity(act: Element): Promise<void> {
+  disable(act, true);
+  const reply = (await ZK.tvPost(AUTO_CITY_PATH, {})) || {};
+  disable(act, false);
+  const w = reply.weather;
+  if (w && typeof w === 'object' && !Array.isArray(w)) tookState(reply, TXT_CITY_AUTO);
+  else if (reply.error === 'need_pin') void ZK.askPin(() => autoCity(act));
+  else ZK.toast(errText(reply));
+}
+
+function saveInputs(act: Element): void {
+  const d = draft();
+  const jobs: Job[] = draftKeys()
+    .filter((k) => k.startsWith(INPUT_PIN_PREFIX))
+    .map((k) => {
+      const app = k.slice(INPUT_PIN_PREFIX.length);
+      return { path: SOURCE_PIN_PATH, form: { app, pinned: d[k] === true ? 1 : 0 }, name: app };
+    });
+  if (!jobs.length) {
+    ZK.toast(TXT_NO_CHANGE);
+    return;
+  }
+  void runSeq(jobs, act, TXT_INPUTS_SAVED);
+}
+
+async function saveTvName(act: Element): Promise<void> {
+  const name = field('tvNewName');
+  const st = ZK.state;
+  const id = currentIdOf(st.device);
+  if (!st.device || !id) {
+    ZK.toast(TXT_NO_TV);
+    return;
+  }
+  if (!name) {
+    ZK.toast(TXT_NAME_EMPTY);
+    return;
+  }
+  if (name === String(st.device.name ?? '')) {
+    ZK.back();
+    return;
+  }
+  disable(act, true);
+  const reply = (await ZK.post(RENAME_PATH, { device_id: id, name }, true)) || {};
+  disable(act, false);
+  if (reply.ok === true) {
+    if (st.device && currentIdOf(st.device) === id) st.device.name = name;
+    for (const d of st.devices || []) if (d && (d.device_id === id || d.id === id)) d.name = name;
+    ZK.toast(txtRenamed(name));
+    ZK.back();
+    return;
+  }
+  const code = typeof reply.error === 'string' ? reply.error : '';
+  ZK.toast(own(RENAME_FAIL, code) ?? TXT_RENAME_FAIL);
+}
+
+// ---- the parent PIN ----
+
+function testpin(): void {
+  if (ZK.pinSet()) {
+    ZK.toast(txtPinLeft(Math.ceil(ZK.pinLeft() / MINUTE_MS)));
+    return;
+  }
+  void ZK.askPin(() => undefined);
+}
+
+function pinForgot(tapped: Element): void {
+  // The reset flow belongs to the rules screens' script; without it there is nothing to start.
+  const h = ZK.v6Handlers && own(ZK.v6Handlers, 'pinForgot');
+  if (typeof h === 'function') void h(tapped as HTMLElement, null);
+}
+
+// ---- the table ----
+
+export const ACTS: Record<string, Act> = {
+  // navigation and reload
+  retry: () => {
+    const redraw = (): void => ZK.render();
+    ZK.sync(true).then(redraw, redraw);
+  },
+  checkUpdate: () => ZK.go('update'),
+  editCity: () => ZK.go('city'),
+  editTvName: () => ZK.go('tvRename'),
+  shareTv: () => ZK.go('shareTv'),
+  qlogDetail: (_t, act) => qlogDetail(act),
+  qlogReload: () => qlogReload(),
+
+  // kids mode: the exit-kids screen's two buttons carry the mode; anything but `forever` is today only
+  exitKids: (_t, act) => {
     void leaveKids(act, act.getAttribute('data-m') === 'forever' ? 'forever' : 'today');
   },
+  startKids: (_t, act) => {
+    void startKids(act);
+  },
+
+  // today's time
+  bonusTab: (_t, act) => bonusTab(act),
+  saveBonus: (_t, act) => saveBonus(act),
+  unbanNow: (_t, act) => unbanNow(act),
+  resumeToday: (_t, act) => resumeToday(act),
+
+  // picture and sound
+  volUp: (_t, act) => volume(act, VOLUME_STEP),
+  volDown: (_t, act) => volume(act, -VOLUME_STEP),
+  briUp: (_t, act) => brightness(act, BRIGHTNESS_STEP),
+  briDown: (_t, act) => brightness(act, -BRIGHTNESS_STEP),
+
+  // wallpaper and media
+  pickWp: (_t, act) => {
+    const id = act.getAttribute('data-id') || '';
+    if (id) void pickWallpaper(id);
+  },
+  pickPhotos: () => chooser('wpPhoto', TXT_PHOTOS_PIN),
+  pickVideo: () => chooser('wpVideo', TXT_VIDEO_PIN),
+  delVideo: (_t, act) => delVideo(act),
+
+  // weather, inputs and the TV itself
+  saveCity: (_t, act) => void saveCity(act),
+  autoCity: (_t, act) => void autoCity(act),
+  saveInputs: (_t, act) => saveInputs(act),
+  saveTvName: (_t, act) => void saveTvName(act),
+
+  // the parent PIN
+  testpin: () => testpin(),
+  pinForgot: (t) => pinForgot(t),
 };
 
 export function handleAct(tapped: Element, act: Element): void {
   const name = act.getAttribute('data-act') || '';
-  if (!Object.prototype.hasOwnProperty.call(ACTS, name)) return;
-  ACTS[name](tapped, act);
+  const run = own(ACTS, name);
+  if (run) run(tapped, act);
 }

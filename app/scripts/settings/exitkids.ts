@@ -8,7 +8,8 @@ import { kidsOf, triFlag } from '../../lib/tvstate.ts';
 import { outcomeOf } from '../../lib/overview.ts';
 import type { AppState } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
-import { errText, title } from './kit.ts';
+import { title } from './kit.ts';
+import { errText, tvWrite } from './writers.ts';
 
 export const LEAVE_PATH = '/api/kids/leave';
 export type LeaveMode = 'today' | 'forever';
@@ -92,4 +93,41 @@ export async function leaveKids(button: Element, mode: LeaveMode): Promise<void>
   }
   const code = typeof reply.error === 'string' ? reply.error : '';
   ZK.toast(UNREACHABLE.includes(code) ? TXT_UNREACHABLE : errText(reply));
+}
+
+// ---- starting kids mode again ----
+
+export const START_PATH = '/api/kids/start';
+const TXT_STARTED = '儿童模式已重新开启';
+const TXT_START_LABEL = '重新开启儿童模式';
+const TXT_NO_ALLOWED = '电视上还没选允许的应用，去应用管控里挑几个（已还原）';
+const TXT_START_FAILED = '没开成，稍后再试（已还原）';
+
+function started(r: TvReply): boolean {
+  if (r.stashed || r.queued || r.saved === false) return false;
+  return r.saved === true || (!!r.kids && typeof r.kids === 'object' && !r.error);
+}
+
+/** Kids mode on again, shown at once; queued while the TV is down. */
+export function startKids(button?: Element | null): Promise<TvReply> {
+  return ZK.optimistic(
+    (tv) => {
+      tv.kids = { ...(tv.kids || {}), enabled: true, active: true };
+    },
+    () => tvWrite(START_PATH, {}, TXT_START_LABEL),
+    TXT_START_LABEL,
+    {
+      keys: ['kids'],
+      ok: started,
+      okMsg: TXT_STARTED,
+      pin: () => startKids(button),
+      fail: (r) => {
+        if (r.reason === 'no_allowed' || r.error === 'no_allowed') {
+          ZK.go('appControl');
+          return TXT_NO_ALLOWED;
+        }
+        return TXT_START_FAILED;
+      },
+    },
+  );
 }

@@ -1,0 +1,141 @@
+// Today's added minutes of the TV's current kid (`bonus`) and the focus page
+// (`focus`). No screen leads to them; they open by id. The tab lives for the
+// page's life, outside the draft, so a save elsewhere does not reset it.
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import { bonusFigures, bonusHold, hmOf } from '../../lib/legacy.ts';
+import { kidsOf } from '../../lib/tvstate.ts';
+import type { AppState } from '../../types/zk.ts';
+import { button, buttons, list, offlineBar, page, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
+import { TVpost } from './writers.ts';
+
+const TXT_BONUS = '临时加时';
+const TXT_BAN_HEAD = '现在是「禁止观看」中，加时不适用';
+const txtBanLine = (at: string): string => '电视现在锁着，' + at + ' 之后才恢复。这期间加上限也不会解锁。';
+const TXT_FREE_HEAD = '现在是「暂停今天的限制」中，加时不适用';
+const TXT_FREE_LINE = '今天已经不限时了，不用再加。想回到按额度管，先取消「暂停今天的限制」。';
+const TXT_UNBAN = '现在恢复观看';
+const TXT_RESUME = '恢复今天的限制';
+const TXT_TAB_PLUS = '加时';
+const TXT_TAB_MINUS = '撤回';
+const TXT_EXPLAIN_PLUS = '只加今天，明天照旧。加的是今天的上限，不是开时间窗 —— 可看时段与休息提醒照旧（加时也绕不过「晚上不让看」）。';
+const TXT_EXPLAIN_MINUS = '只减今天，明天照旧。撤回是把今天已经加过的时长拿回来，不会低于原本的每日额度。';
+const TXT_TODAY = '今天';
+const txtLeftHead = (n: number): string => '还剩 ' + n + ' 分钟';
+const TXT_LIMIT = '今天上限';
+const TXT_USED = '已看';
+const TXT_LEFT = '还剩';
+const TXT_MIN_UNIT = '分';
+const txtAdded = (n: number): string => '今天已加 ' + n + ' 分钟';
+const txtTaken = (n: number): string => '今天已撤回 ' + n + ' 分钟';
+const TXT_NONE_YET = '今天还没有加时或撤回';
+const TXT_NO_QUOTA = '这台电视没设每日额度（等于不限）—— 加时没有可加的上限，先回「每日额度」设一个。';
+const TXT_LEN_PLUS = '加多久';
+const TXT_LEN_MINUS = '撤回多久';
+const TXT_ASK_PLUS = '加多少分钟';
+const TXT_ASK_MINUS = '撤回多少分钟';
+const TXT_ASK_HINT = '1–240 分钟';
+const TXT_UNIT = '分钟';
+const TXT_GO_QUOTA = '先去设每日额度';
+const TXT_NOTHING_BACK = '今天没有可撤回的时长';
+const TXT_DO_PLUS = '加上去';
+const TXT_DO_MINUS = '撤回来';
+const txtSavedPlus = (n: number): string => '已加 ' + n + ' 分钟';
+const txtSavedMinus = (n: number): string => '已撤回 ' + n + ' 分钟';
+const TXT_UNBANNED = '已恢复观看';
+const TXT_RESUMED = '已恢复今天的限制';
+
+const TXT_FOCUS = '专注';
+const TXT_FOCUS_LINE = '这个功能还没做，暂时不能在手机上开始专注计时。';
+const TXT_FOCUS_ROW = '想让孩子少看一会儿';
+const TXT_FOCUS_ROW_SUB = '把「每日额度」改小最直接';
+
+const LEN_GROUP = 'bonus.len';
+const LEN_OPTS = ['15 分钟', '30 分钟', '60 分钟'];
+export const LEN_DEFAULT = 15;
+export const LEN_MAX = 240;
+const txtLen = (n: number): string => n + ' 分钟';
+
+export type BonusTab = 'plus' | 'minus';
+
+/** The bonus screen's tab, for the page's life. */
+export const BONUS = { tab: 'plus' as BonusTab };
+
+/** The look of one tab: the current one filled, the other on the second surface. */
+export function bonusTabStyle(on: boolean): string {
+  return 'flex:1 1 0;min-height:44px;border:0;border-radius:10px;font-size:15px;' + (on ? 'background:var(--brand-solid);color:#fff;font-weight:700;' : 'background:var(--card-2);color:var(--ink-2);font-weight:500;');
+}
+
+function tabButton(tab: BonusTab, label: string): Html {
+  const on = BONUS.tab === tab;
+  return html`<button type="button" data-act="bonusTab" data-tab="${esc(tab)}" aria-pressed="${on ? html`true` : html`false`}" style="${esc(bonusTabStyle(on))}">${esc(label)}</button>`;
+}
+
+function cell(n: number, label: string, good?: boolean): Html {
+  return html`<div class="lg-cell"><b${good ? html` class="ok"` : NO_HTML}>${n}<small>${esc(TXT_MIN_UNIT)}</small></b><span>${esc(label)}</span></div>`;
+}
+
+function lenSpec(): CustomSegSpec {
+  const plus = BONUS.tab === 'plus';
+  return {
+    ask(current, apply) {
+      const n = Number(/^\d+/.exec(String(current ?? ''))?.[0] ?? '');
+      ZK.askDuration({
+        title: plus ? TXT_ASK_PLUS : TXT_ASK_MINUS,
+        hint: TXT_ASK_HINT,
+        min: 1,
+        max: LEN_MAX,
+        unit: TXT_UNIT,
+        value: n > 0 ? n : LEN_DEFAULT,
+        presets: LEN_OPTS.map((label) => ({ label, value: Number(/^\d+/.exec(label)![0]) })),
+        onOk: (v) => apply(txtLen(v)),
+      });
+    },
+  };
+}
+
+export function bonusScreen(st: AppState): Html {
+  const k = kidsOf(st.tv);
+  const hold = bonusHold(k, Date.now());
+  if (hold) {
+    const ban = hold === 'ban';
+    const body = html`${offlineBar()}${list([row('', ban ? TXT_BAN_HEAD : TXT_FREE_HEAD, ban ? txtBanLine(hmOf(k.banUntil)) : TXT_FREE_LINE, '')])}${buttons([
+      button(ban ? TXT_UNBAN : TXT_RESUME, 'tint', { act: ban ? 'unbanNow' : 'resumeToday' }),
+    ])}`;
+    return html`${title(TXT_BONUS)}${page(body)}`;
+  }
+  const f = bonusFigures(k);
+  const plus = BONUS.tab === 'plus';
+  const card = f.limit
+    ? html`<div class="lg-card"><span class="lg-pill">${esc(TXT_TODAY)}</span><h2>${esc(txtLeftHead(f.left))}</h2><div class="lg-cells">${cell(f.limit, TXT_LIMIT)}${cell(f.used, TXT_USED)}${cell(f.left, TXT_LEFT, true)}</div><div class="rc-bar"><i style="width:${f.pct}%"></i></div><p class="lg-small">${esc(f.reward > 0 ? txtAdded(f.reward) : f.reward < 0 ? txtTaken(-f.reward) : TXT_NONE_YET)}</p></div>`
+    : html`<p class="lg-p">${esc(TXT_NO_QUOTA)}</p>`;
+  let main: Html;
+  if (plus && !f.limit) main = button(TXT_GO_QUOTA, 'line', { go: 'quota' });
+  else if (!plus && f.reward <= 0) main = button(TXT_NOTHING_BACK, 'line', { disabled: true });
+  else main = button(plus ? TXT_DO_PLUS : TXT_DO_MINUS, 'tint', { act: 'saveBonus' });
+  return html`${title(TXT_BONUS)}${page(html`${offlineBar()}<div class="lg-tabs" role="group">${tabButton('plus', TXT_TAB_PLUS)}${tabButton('minus', TXT_TAB_MINUS)}</div><p class="lg-p">${esc(plus ? TXT_EXPLAIN_PLUS : TXT_EXPLAIN_MINUS)}</p>${card}${segRowC(LEN_GROUP, plus ? TXT_LEN_PLUS : TXT_LEN_MINUS, LEN_OPTS, LEN_OPTS[0], lenSpec())}${buttons([main])}`)}`;
+}
+
+export function focusScreen(): Html {
+  return html`${title(TXT_FOCUS)}${page(html`<p class="lg-p">${esc(TXT_FOCUS_LINE)}</p>${list([row('⏳', TXT_FOCUS_ROW, TXT_FOCUS_ROW_SUB, '›', 'quota')])}`)}`;
+}
+
+// ---- actions ----
+
+export function bonusTab(act: Element): void {
+  BONUS.tab = act.getAttribute('data-tab') === 'minus' ? 'minus' : 'plus';
+  ZK.render();
+}
+
+export function saveBonus(act: Element): void {
+  const n = segNumber(LEN_GROUP, LEN_DEFAULT);
+  const plus = BONUS.tab === 'plus';
+  void TVpost('/api/kids/extra', { minutes: plus ? n : -n }, act, plus ? txtSavedPlus(n) : txtSavedMinus(n));
+}
+
+export function unbanNow(act: Element): void {
+  void TVpost('/api/kids/ban', { on: 0 }, act, TXT_UNBANNED);
+}
+
+export function resumeToday(act: Element): void {
+  void TVpost('/api/kids/allow', { minutes: 0 }, act, TXT_RESUMED);
+}

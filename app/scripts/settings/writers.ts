@@ -1,0 +1,444 @@
+// The writes of the earlier screens. One writer serves them all; what tells
+// them apart is a policy: which replies count as success, whether a write made
+// while the TV is down waits in the offline queue, whether a refusal for want
+// of the PIN asks for it and repeats, whether success empties the edit draft,
+// and what follows success. A reply the far side holds for an offline TV is,
+// for every writer, "电视上线后生效" followed by that same step, and a reply
+// marked `saved` false is a refusal whatever else it says.
+//
+// The photo and video uploads send their own bodies (a multipart form, a
+// file's bytes) through the core's send path, which keeps the PIN header and
+// the cached state to the rules of every other TV write.
+import type { Reply, TvReply } from '../../types/tv.ts';
+import { clearDraft, offlineKind } from './kit.ts';
+
+const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
+const TXT_LOST = '电视现在没连上，可能关机了。开机后会自动恢复';
+const TXT_HELD = '电视上线后生效';
+const txtStashed = (n: number): string => '已暂存，电视开机后生效（共 ' + n + ' 条）';
+const TXT_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死';
+const TXT_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开，再回来改';
+const TXT_QUOTA_OK = '额度已保存';
+const TXT_QUOTA_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死（已还原）';
+const TXT_QUOTA_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开（已还原）';
+const TXT_RESTORED = '，已还原';
+const TXT_READ_FAILED = '（值刷新失败，下拉可重试）';
+const txtQuestField = (name: string): string => '「' + name + '」这项电视没收下，检查一下再试';
+const txtSeqFailed = (name: string): string => '「' + name + '」没改成，检查一下电视上这一项还在不在';
+const txtPhotosSending = (n: number): string => '正在传 ' + n + ' 张…';
+const txtPhotosAdded = (n: number): string => '已加 ' + n + ' 张照片';
+const TXT_PHOTOS_NONE = '这些照片电视没收下，换几张试试（JPG/PNG）';
+const TXT_VIDEO_TOO_BIG = '这个视频超过 2 GB，电视收不下';
+const txtVideoSending = (name: string): string => '正在传 ' + name + '…';
+const TXT_VIDEO_NO_NAME = '视频';
+const TXT_VIDEO_OK = '视频已传到电视';
+const TXT_VIDEO_REFUSED = '电视没收下这个视频，可能是格式或空间不够';
+const TXT_UP_PIN = '这条要家长密码，先在「模式」页里输一次';
+const TXT_UP_TOO_LARGE = '文件太大，电视收不下';
+
+export const QUEST_FIELD: Readonly<Record<string, string>> = Object.freeze({
+  grade: '年级',
+  difficulty: '难度',
+  ratio: '学科比例（要加到 100%）',
+  passes: '一天能学几次',
+  perSession: '每次学习的题数',
+  on: '开关',
+  ai: 'AI 出题',
+  term_start: '学期起始日',
+  week_offset: '学周微调',
+  progress_lock: '锁定当前进度',
+});
+
+export const KIDS_CONFIG = '/api/kids/config';
+export const QUEST_CONFIG = '/api/quest/config';
+export const PARENT_WINDOW = '/api/kids/parent-window';
+export const UPLOAD_PATH = '/api/upload';
+export const VIDEO_PATH = '/api/videos/send';
+/** The TV's own limit for one file; a file of exactly this size is still sent. */
+export const VIDEO_MAX_BYTES = 2_000_000_000;
+const VIDEO_DEFAULT_NAME = 'video.mp4';
+const OCTET = 'application/octet-stream';
+
+export type Form = Record<string, unknown>;
+type Button = Element | null | undefined;
+
+function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+function has(r: object, k: string): boolean {
+  return Object.prototype.hasOwnProperty.call(r, k);
+}
+
+// ---- failure texts ----
+
+export function errText(reply: Reply | null | undefined): string {
+  const code = reply && typeof reply.error === 'string' ? reply.error : '';
+  if (code === 'offline' || code === 'net') return offlineKind() === 'slow' ? TXT_LOST_SLOW : TXT_LOST;
+  return ZK.tvErrText(reply);
+}
+
+export function upFail(reply: Reply | null | undefined): string {
+  const code = reply && typeof reply.error === 'string' ? reply.error : '';
+  if (code === 'need_pin') return TXT_UP_PIN;
+  if (code === 'too large') return TXT_UP_TOO_LARGE;
+  return errText(reply);
+}
+
+// ---- success tests ----
+
+function wholeState(r: TvReply): boolean {
+  return isRecord(r.kids) && !r.error;
+}
+
+/** `ok`, `saved` or a whole state, and never `saved` false. */
+export function tookIt(r: TvReply): boolean {
+  if (r.saved === false) return false;
+  return r.ok === true || r.saved === true || wholeState(r);
+}
+
+/** `saved` decides when the reply has it; only without it do `ok` or a whole state count. */
+export function savedFirst(r: TvReply): boolean {
+  if (has(r, 'saved')) return r.saved === true;
+  return r.ok === true || wholeState(r);
+}
+
+function questTook(r: TvReply): boolean {
+  return r.ok === true;
+}
+
+/** Volume and brightness: no error and `ok` not false; an empty reply counts. */
+export function levelTook(r: TvReply): boolean {
+  return !r.error && r.ok !== false && r.saved !== false;
+}
+
+function disable(b: Button, on: boolean): void {
+  if (b && 'disabled' in b) (b as HTMLButtonElement).disabled = on;
+}
+
+// ---- the one writer ----
+
+export interface Policy {
+  path: string;
+  form: Form;
+  button?: Button;
+  /** queue label: the write waits in the offline queue while the TV is down */
+  queue?: string;
+  ok: (r: TvReply) => boolean;
+  /** the PIN sheet and the same write again on `need_pin` */
+  pin: boolean;
+  /** success (or a held reply) empties the edit draft */
+  clear: boolean;
+  /** the success text; none for a silent write */
+  okText?: string;
+  /** what follows success or a held reply, with the text to tell at its moment */
+  done?: (r: TvReply, say: string, held: boolean) => void;
+  /** the failure text */
+  fail: (r: TvReply) => string;
+  /** puts back what the screen showed ahead of the reply */
+  rollback?: () => void;
+  /** a write that went into the offline queue */
+  stashed?: () => void;
+}
+
+function tell(say: string): void {
+  if (say) ZK.toast(say);
+}
+
+/** Sends through the queue while the TV is down, else straight to it. */
+export async function tvWrite(path: string, form: Form, label: string): Promise<TvReply> {
+  if (offlineKind() === 'down' && typeof ZK.stash === 'function') {
+    const n = ZK.stash(path, form, label);
+    if (n > 0) {
+      ZK.toast(txtStashed(n));
+      return { stashed: true };
+    }
+  }
+  return ZK.tvPost(path, form);
+}
+
+export async function write(p: Policy): Promise<TvReply> {
+  disable(p.button, true);
+  let reply: TvReply;
+  try {
+    reply = (await (p.queue !== undefined ? tvWrite(p.path, p.form, p.queue) : ZK.tvPost(p.path, p.form))) || {};
+  } finally {
+    disable(p.button, false);
+  }
+  if (reply.stashed) {
+    if (p.stashed) p.stashed();
+    return reply;
+  }
+  const held = reply.queued === true;
+  if (held || p.ok(reply)) {
+    if (p.clear) clearDraft();
+    const say = held ? TXT_HELD : p.okText || '';
+    if (p.done) p.done(reply, say, held);
+    else tell(say);
+    return reply;
+  }
+  if (reply.error === 'need_pin' && p.pin) {
+    // The pick stays shown while the sheet is open; a closed sheet puts it back.
+    void ZK.askPin(() => write(p), p.rollback);
+    return reply;
+  }
+  if (p.rollback) p.rollback();
+  tell(p.fail(reply));
+  return reply;
+}
+
+// ---- the writers of the earlier screens ----
+
+function back(say: string): void {
+  tell(say);
+  ZK.back();
+}
+
+function redraw(say: string): void {
+  tell(say);
+  ZK.render();
+}
+
+function readThen(run: (readOk: boolean) => void): void {
+  ZK.sync(true).then(
+    (tv) => run(!!tv),
+    () => run(false),
+  );
+}
+
+/** One immediate write of a pick the screen already shows; `rollback` when the TV does not take it. */
+export function applyPick(path: string, form: Form, okText: string, rollback?: () => void, after?: () => void): Promise<TvReply> {
+  return write({
+    path,
+    form,
+    ok: tookIt,
+    pin: true,
+    clear: false,
+    okText,
+    rollback,
+    fail: errText,
+    done: (_r, say) => {
+      if (after) after();
+      redraw(say);
+    },
+  });
+}
+
+export function questSend(button: Button, form: Form, okText: string): Promise<TvReply> {
+  return write({
+    path: QUEST_CONFIG,
+    form,
+    button,
+    ok: questTook,
+    pin: true,
+    clear: false,
+    okText,
+    fail: (r) => {
+      const field = typeof r.field === 'string' ? r.field : '';
+      return field ? txtQuestField(own(QUEST_FIELD, field) ?? field) : errText(r);
+    },
+    // The reply holds no state: the values come from a read.
+    done: (_r, say, held) =>
+      readThen((readOk) => {
+        clearDraft();
+        redraw(say + (readOk || held ? '' : TXT_READ_FAILED));
+      }),
+  });
+}
+
+export function send(button: Button, form: Form, okText: string, label?: string, failText?: string): Promise<TvReply> {
+  return write({
+    path: KIDS_CONFIG,
+    form,
+    button,
+    queue: label || okText,
+    ok: (r) => r.saved !== false && (r.saved === true || wholeState(r)),
+    pin: true,
+    clear: true,
+    okText,
+    done: (_r, say) => back(say),
+    stashed: () => ZK.render(),
+    fail: (r) => (r.reason === 'no_allowed' ? TXT_NO_ALLOWED : r.reason === 'rules' ? TXT_RULES : failText || errText(r)),
+  });
+}
+
+export function TVpost(path: string, form: Form, button: Button, okText: string, failText?: string): Promise<TvReply> {
+  return write({
+    path,
+    form,
+    button,
+    ok: savedFirst,
+    pin: true,
+    clear: true,
+    okText,
+    done: (_r, say) => back(say),
+    fail: (r) => failText || errText(r),
+  });
+}
+
+export function pwWrite(button: Button, form: Form, okText: string): Promise<TvReply> {
+  return write({
+    path: PARENT_WINDOW,
+    form,
+    button,
+    ok: savedFirst,
+    pin: true,
+    clear: false,
+    okText,
+    fail: errText,
+    done: (_r, say) => {
+      tell(say);
+      readThen(() => {
+        if (ZK.cur === 'parentWindow') ZK.render();
+      });
+    },
+  });
+}
+
+/** The parent windows as WindowsText, or `off` when none is left. */
+export function pwSend(button: Button, windows: ReadonlyArray<{ start: number; end: number }>, okText: string): Promise<TvReply> {
+  const form: Form = windows.length ? { windows: windows.map((w) => w.start + '-' + w.end).join('\n') } : { off: 1 };
+  return pwWrite(button, form, okText);
+}
+
+/** Volume (optimistic on `key`) or brightness (read again after success); no success text. */
+export async function audioSet(path: string, form: Form, button: Button, key?: string): Promise<TvReply> {
+  if (!key) {
+    return write({
+      path,
+      form,
+      button,
+      ok: levelTook,
+      pin: true,
+      clear: false,
+      fail: errText,
+      done: (_r, say) =>
+        readThen(() => {
+          tell(say);
+          ZK.render();
+        }),
+    });
+  }
+  disable(button, true);
+  try {
+    return await ZK.optimistic(
+      (tv) => {
+        tv[key] = form.level;
+      },
+      () => ZK.tvPost(path, form),
+      key,
+      {
+        keys: [key],
+        ok: levelTook,
+        pin: () => audioSet(path, form, button, key),
+        fail: (r) => errText(r) + TXT_RESTORED,
+      },
+    );
+  } finally {
+    disable(button, false);
+  }
+}
+
+/** The daily quota: shown at once, queued while the TV is down, back once the TV took it. */
+export function saveQuota(_button: Button, form: Form, weekday: number, weekend: number, label: string): Promise<TvReply> {
+  return ZK.optimistic(
+    (tv) => {
+      const kids = { ...(tv.kids || {}) };
+      kids.weekdayMinutes = weekday;
+      kids.weekendMinutes = weekend;
+      const day = new Date().getDay();
+      kids.limitMin = day === 0 || day === 6 ? weekend : weekday;
+      tv.kids = kids;
+    },
+    () => tvWrite(KIDS_CONFIG, form, label),
+    label,
+    {
+      keys: ['kids'],
+      okMsg: TXT_QUOTA_OK,
+      ok: (r) => !r.stashed && r.saved !== false && (r.saved === true || wholeState(r)),
+      onOk: () => {
+        clearDraft();
+        ZK.back();
+      },
+      pin: () => saveQuota(_button, form, weekday, weekend, label),
+      fail: (r) => (r.reason === 'no_allowed' ? TXT_QUOTA_NO_ALLOWED : r.reason === 'rules' ? TXT_QUOTA_RULES : errText(r) + TXT_RESTORED),
+    },
+  );
+}
+
+export interface Job {
+  path: string;
+  form: Form;
+  name: string;
+}
+
+/**
+ * Jobs one after another. A job the TV refuses for want of the PIN stops the
+ * run: the PIN sheet opens and the rest, that job first, go once it is in.
+ */
+export async function runSeq(jobs: readonly Job[], button: Button, okText: string, failedBefore = ''): Promise<void> {
+  disable(button, true);
+  let failed = failedBefore;
+  let held = false;
+  let i = 0;
+  for (; i < jobs.length; i++) {
+    const j = jobs[i];
+    const r = (await ZK.tvPost(j.path, j.form)) || {};
+    if (r.error === 'need_pin') break;
+    if (r.queued === true) held = true;
+    else if (!tookIt(r) && !failed) failed = j.name;
+  }
+  disable(button, false);
+  if (i < jobs.length) {
+    const rest = jobs.slice(i);
+    void ZK.askPin(() => runSeq(rest, button, okText, failed));
+    return;
+  }
+  if (failed) {
+    ZK.toast(txtSeqFailed(failed));
+    return;
+  }
+  clearDraft();
+  back(held ? TXT_HELD : okText);
+}
+
+// ---- uploads ----
+
+function afterUpload(say: string): void {
+  ZK.toast(say);
+  const redraw = (): void => ZK.render();
+  ZK.sync(true).then(redraw, redraw);
+}
+
+export async function uploadPhotos(files: ArrayLike<File> | null | undefined): Promise<void> {
+  const list = files ? Array.from(files) : [];
+  if (!list.length) return;
+  const form = new FormData();
+  list.forEach((f, i) => form.append(i === 0 ? 'photo' : 'photo' + i, f, f.name));
+  ZK.toast(txtPhotosSending(list.length));
+  const reply = (await ZK.tvSend(UPLOAD_PATH, form)) || {};
+  if (typeof reply.added === 'number') {
+    if (reply.added > 0) afterUpload(txtPhotosAdded(reply.added));
+    else ZK.toast(TXT_PHOTOS_NONE);
+    return;
+  }
+  ZK.toast(upFail(reply));
+}
+
+export async function uploadVideo(file: File | null | undefined): Promise<void> {
+  if (!file) return;
+  if (file.size > VIDEO_MAX_BYTES) {
+    ZK.toast(TXT_VIDEO_TOO_BIG);
+    return;
+  }
+  ZK.toast(txtVideoSending(file.name || TXT_VIDEO_NO_NAME));
+  const path = VIDEO_PATH + '?name=' + encodeURIComponent(file.name || VIDEO_DEFAULT_NAME);
+  const reply = (await ZK.tvSend(path, file, file.type || OCTET)) || {};
+  if (reply.saved === true) afterUpload(TXT_VIDEO_OK);
+  else if (reply.saved === false && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);
+  else ZK.toast(upFail(reply));
+}
