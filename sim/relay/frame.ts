@@ -18,6 +18,7 @@ import './usage.ts';
 import './pin.ts';
 import './tvname.ts';
 import './edition.ts';
+import './proxy.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths
