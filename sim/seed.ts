@@ -18,7 +18,7 @@ export const SEED_IDS = {
   living: 'tv-living-01',
   bedroom: 'tv-bedroom-02',
   study: 'tv-study-03',
-  grandma: '13700137000',
+  grandma: '18800188000',
   grandmaTv: 'tv-grandma-04',
 } as const;
 
@@ -305,12 +305,12 @@ export function defaultSeed(now = Date.now()): Seed {
       },
       {
         // only on the relay: the phone never finds it on the Wi-Fi
-        id: study, name: '书房电视', model: 'ZV-M32', lanIp: '192.168.8.15', pin: 'RLRL', link: { lan: false },
+        id: study, name: '书房电视', model: 'ZV-M32', lanIp: '', pin: 'RLRL', link: { lan: false },
         state: {
           name: '书房电视',
           apps: APPS.slice(0, 5),
           layout: { home: APPS.slice(0, 5).map((a) => ({ key: a.key })), folders: {} },
-          volume: 10, volumeMax: 15, accent: 'amber', appVersion: '3.8.2', ip: '192.168.8.15', model: 'ZV-M32',
+          volume: 10, volumeMax: 15, accent: 'amber', appVersion: '3.8.2', ip: '', model: 'ZV-M32',
           kids: {
             enabled: true, active: true, suspendToday: false, blockOthers: true, guard: true, earlyExit: 0,
             candidates: candidates(APPS.slice(0, 5)),
@@ -330,8 +330,8 @@ export function defaultSeed(now = Date.now()): Seed {
       },
       {
         // the grandparents' TV, under an account of their own
-        id: grandmaTv, name: '外婆家电视', model: 'ZV-A43', lanIp: '10.0.0.8', pin: '9999', link: { lan: false },
-        state: { name: '外婆家电视', ip: '10.0.0.8', model: 'ZV-A43', kids: { kidName: '豆豆', kidAvatar: '豆' } },
+        id: grandmaTv, name: '外婆家电视', model: 'ZV-A43', lanIp: '', pin: '9999', link: { lan: false },
+        state: { name: '外婆家电视', ip: '', model: 'ZV-A43', kids: { kidName: '豆豆', kidAvatar: '豆' } },
       },
     ],
   };

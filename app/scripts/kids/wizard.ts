@@ -121,7 +121,7 @@ export function knewInheritSrc(): Inherit {
 export function kStep(n: number): Html {
   const dots: Html[] = [];
   for (let i = 1; i <= STEPS; i++) dots.push(html`<i class="${i < n ? html`done` : i === n ? html`on` : NO_HTML}"></i>`);
-  return html`<p class="kstep" aria-label="${esc(txtStepLabel(n))}"><span class="kstep-dots" aria-hidden="true">${dots}</span><span aria-hidden="true">${n} / ${STEPS}</span></p>`;
+  return html`<p class="kstep"><span class="sr-only">${esc(txtStepLabel(n))}</span><span class="kstep-dots" aria-hidden="true">${dots}</span><span aria-hidden="true">${n} / ${STEPS}</span></p>`;
 }
 
 function line(label: string, value: string): Html {
