@@ -204,7 +204,12 @@ function nextKidId(tv: Tv): string {
 function kidsAdd(tv: Tv, req: TvRequest): Reply {
   const locked = guardKids(tv, req);
   if (locked) return locked;
-  const name = Array.from((req.form.name ?? '').trim()).join('').slice(0, KID_NAME_MAX).trim();
+  let name = '';
+  for (const ch of (req.form.name ?? '').trim()) {
+    if (name.length + ch.length > KID_NAME_MAX) break;
+    name += ch;
+  }
+  name = name.trim();
   if (!name) return tv.refuse('add_failed');
   if (!tv.listed) tv.giveSingleAnId();
   const from = tv.profile();
