@@ -348,6 +348,12 @@ test.describe('the look', () => {
       await shot('how-editors');
       await page.evaluate(() => ZK.back());
       await shot('new');
+      await page.evaluate(() => {
+        ZK.state.v6KidUid = 'gone';
+        ZK.go('kidEdit');
+      });
+      await expect(page.locator('.empty-t')).toHaveText('这个孩子不在了');
+      await shot('gone');
     });
   }
 });
