@@ -211,8 +211,11 @@ function kidsAdd(tv: Tv, req: TvRequest): Reply {
   }
   name = name.trim();
   if (!name) return tv.refuse('add_failed');
-  if (!tv.listed) tv.giveSingleAnId();
   const from = tv.profile();
+  // The new kid starts from the current kid's rules; a TV with no timed app chosen yet has none to give.
+  const allowed = Array.isArray(from.allowed) ? from.allowed.filter((k) => k.trim()) : keys(from.allowed);
+  if (!allowed.length) return tv.refuse('no_allowed');
+  if (!tv.listed) tv.giveSingleAnId();
   const id = nextKidId(tv);
   tv.kids.push({ ...structuredClone(from), id, name, avatar: Array.from(name)[0]!, grade: from.grade, appQuota: { ...from.appQuota } });
   const quest = structuredClone(tv.studyOf(from.id).quest);

@@ -129,6 +129,12 @@ describe('kid profiles on a TV', () => {
     expect([st.kids.usedMin, st.questLog.length]).toEqual([before.kids.usedMin, before.questLog.length]);
   });
 
+  it('refuses an add on a TV whose current kid has no timed app yet', async () => {
+    await control('tv', { id: living, patch: { kids: { allowed: [] } } });
+    const p = await phone(owner, living);
+    expect(await p.form('/api/kids/add', { name: '小米' }, pin)).toMatchObject({ saved: false, reason: 'no_allowed' });
+  });
+
   it.each<[string, string, Rec, string]>([
     ['an empty name', '/api/kids/add', { name: '   ' }, 'add_failed'],
     ['an unknown kid', '/api/kids/remove', { id: '9' }, 'no_kid'],
