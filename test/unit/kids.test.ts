@@ -39,8 +39,7 @@ describe('reconcile', () => {
     expect(pairs(t)).toEqual(want);
   });
 
-  it('leaves the table alone when it is given no rows of a read it never made (no TV at all)', () => {
-    // loadKidTvs does not reconcile without TVs; an empty read of rows still drops every binding
+  it('keeps every binding when the fallback list held no TV it could read', () => {
     const t = table(['x', [['a', '1']]]);
     reconcile(t, [], uid, true);
     expect(pairs(t)).toEqual([['x', ['a:1']]]);
