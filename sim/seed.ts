@@ -1,6 +1,9 @@
 // The household the simulator starts with: a signed-out phone, a parent's
-// account with two TVs (the living room one with two kids, the bedroom one with
-// a single kid and no kids list), and a second account with no TV for sharing.
+// account with two TVs on the home Wi-Fi (the living room one with two kids,
+// the bedroom one with a single kid and no kids list) and a third one the
+// phone reaches only through the relay (the study, a list of one kid), a
+// second account with no TV for sharing, and a third account with a TV of its
+// own that the parent may not manage.
 // The two TVs deliberately report some fields in different wire shapes
 // (window lists as records vs. `start-end` text, key lists as lists vs. text,
 // different volume scales) the way TVs of different versions do. Model and
@@ -19,9 +22,11 @@ export const SEED_IDS = {
   grandmaAccount: '13655558888',
   /** a TV on the WiFi without the TV app yet: its ADB serial, which becomes its device id */
   bare: 'QX7K2M9A',
+  /** a TV only on the relay: the phone never finds it on the WiFi */
+  study: 'tv-study-03',
 } as const;
 
-export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR' } as const;
+export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR', [SEED_IDS.study]: 'RLRL' } as const;
 
 /** `n` pictures for an app's tile, the `on`-th of them in use (0: its own icon). */
 function pics(key: string, n: number, on = 0): AppTile['choices'] {
@@ -112,10 +117,10 @@ function usage(days: number, mix: (ago: number) => Record<string, number>, early
 }
 
 export function defaultSeed(now = Date.now()): Seed {
-  const { owner, other, living, bedroom, grandma, grandmaAccount, bare } = SEED_IDS;
+  const { owner, other, living, bedroom, study, grandma, grandmaAccount, bare } = SEED_IDS;
   return {
     accounts: [
-      { mobile: owner, nick: '妈妈', tvs: [living, bedroom] },
+      { mobile: owner, nick: '妈妈', tvs: [living, bedroom, study] },
       { mobile: other, nick: '爸爸', tvs: [] },
       { mobile: grandmaAccount, nick: '外婆', tvs: [grandma] },
     ],
@@ -329,6 +334,31 @@ export function defaultSeed(now = Date.now()): Seed {
       {
         id: grandma, name: '外婆家电视', model: 'YF-50S', lanIp: '192.168.1.64',
         state: { name: '外婆家电视', appVersion: '3.9.0', model: 'YF-50S', ip: '192.168.1.64', android: '10', kids: { kidName: '豆豆', kidAvatar: '🐻' } },
+      },
+      {
+        // only on the relay: the phone never finds it on the Wi-Fi
+        id: study, name: '书房电视', model: 'ZV-M32', lanIp: '', pin: 'RLRL', link: { lan: false },
+        state: {
+          name: '书房电视',
+          apps: APPS.slice(0, 5),
+          layout: { home: APPS.slice(0, 5).map((a) => ({ key: a.key })), folders: {} },
+          volume: 10, volumeMax: 15, accent: 'amber', appVersion: '3.8.2', ip: '', model: 'ZV-M32',
+          kids: {
+            enabled: true, active: true, suspendToday: false, blockOthers: true, guard: true, earlyExit: 0,
+            candidates: candidates(APPS.slice(0, 5)),
+            list: [
+              {
+                id: 5, name: '朵朵', avatar: '🦊', grade: 'Third', kind: 'kids',
+                allowed: ['com.tv.kidsedu', 'com.tv.english'], untimed: [], order: ['com.tv.kidsedu', 'com.tv.english'],
+                weekdayMinutes: 30, weekendMinutes: 60,
+                weekdayWindows: [{ start: 1140, end: 1230 }], weekendWindows: [], parentWindows: [], parentOn: true,
+                breakEvery: 20, breakMinutes: 5, appQuota: {},
+              },
+            ],
+            cur: '5',
+          },
+          quest: { grade: 'Third', passes: 2, perSession: 6, difficulty: 'easy' },
+        },
       },
     ],
   };

@@ -1,8 +1,10 @@
 // The apps of the kid the phone edits, one module per screen group: the
 // common readers and writers, the apps list with its drag to reorder, the
 // per-app limits, the app detail, the TV-desktop folders, and the app's name
-// and icon. They write through the kids-rules writer that s-v6-quota puts on
-// the kit; without it nothing here is registered.
+// and icon; and the children themselves across the account's TVs (the
+// child-TV links, the kids and child screens, the add-child wizard). They
+// write through the kids-rules writer that s-v6-quota puts on the kit;
+// without it nothing here is registered.
 import { registerDetail } from './apps/detail.ts';
 import { dragJustEnded, installDrag } from './apps/drag.ts';
 import { registerFolders } from './apps/folders.ts';
@@ -10,6 +12,7 @@ import { registerLimits } from './apps/limits.ts';
 import { registerList } from './apps/list.ts';
 import { registerLook } from './apps/look.ts';
 import { modelKit } from './apps/model.ts';
+import { registerKids } from './kids/register.ts';
 
 function install(): void {
   Object.assign(ZK.v6, modelKit());
@@ -19,6 +22,7 @@ function install(): void {
   registerFolders();
   registerLook();
   installDrag();
+  registerKids();
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.kidsConfigBody === 'function') install();

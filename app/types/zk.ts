@@ -166,6 +166,13 @@ export interface DbgSnapshot {
   acts: string[];
 }
 
+/** The TV a PIN sheet asks for, when it is not the current TV. */
+export interface PinTarget {
+  device: string;
+  /** its PIN shape when the caller has just read it; absent: cached, else read through the proxy */
+  arrows?: boolean;
+}
+
 /** Options of an optimistic write; every field may be absent. */
 export interface OptimisticOptions {
   /** top-level keys of the TV state that the patch changes; only these are restored */
@@ -227,6 +234,12 @@ declare global {
      * `tvPost`'s rules; `type` is the body's content type, none for a multipart form.
      */
     tvSend(path: string, body: BodyInit, type?: string): Promise<TvReply>;
+    /**
+     * A form write to another TV of the account through the relay's proxy, with
+     * the PIN held for that TV; the reply is handed back as it came (a lost
+     * request: ok false, error offline) and never replaces the cached TV state.
+     */
+    proxyPost(device: string, path: string, body?: PostBody): Promise<TvReply>;
     tvErrText(reply: Reply | null | undefined): string;
     tvReady(): boolean;
     chain(): string;
@@ -317,8 +330,10 @@ declare global {
     // ---- parent PIN and PIN sheet (core/pin.ts; key buffer in s-settings) ----
     /** 5 minutes: how long a PIN the TV confirmed is held, for that TV only. */
     PIN_TTL: number;
-    /** True while the current TV's confirmed PIN is held and younger than PIN_TTL; forgets an older one. */
-    pinSet(): boolean;
+    /** True while the confirmed PIN of `device` (the current TV by default) is held and younger than PIN_TTL; forgets an older one. */
+    pinSet(device?: string): boolean;
+    /** The PIN held for `device` while it is valid, else ''; only for the header of a write to that TV. */
+    pinHeld(device: string): string;
     /** Holds pin as confirmed now by the TV `device` (the current TV by default); an empty pin forgets it. */
     pinSave(pin: string, device?: string): void;
     /** Forgets the PIN held for `device` (the current TV by default). */
@@ -335,9 +350,11 @@ declare global {
     requirePin(title: string, then: () => unknown, onCancel?: () => void): Promise<boolean>;
     /**
      * Runs retry at once while a PIN is valid, else opens the PIN sheet with retry as its action.
-     * Resolves as requirePin does.
+     * Resolves as requirePin does. With a `target` other than the current TV the sheet asks for
+     * that TV's PIN: in its shape (given, cached, or read through the relay's proxy) and checked
+     * by that TV through the proxy; the PIN is then held for that TV alone.
      */
-    askPin(retry: () => unknown, onCancel?: () => void): Promise<boolean>;
+    askPin(retry: () => unknown, onCancel?: () => void, target?: PinTarget): Promise<boolean>;
     /** The attempt log, oldest first (never the PIN). */
     pinLog(): unknown[];
     /** The open PIN sheet (id pinSheet), or null. */

@@ -19,6 +19,7 @@ import './pin.ts';
 import './tvname.ts';
 import './edition.ts';
 import './verdict.ts';
+import './proxy.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths

@@ -1,6 +1,7 @@
 // The kids rules of a TV: today's extra minutes, the parent PIN check the
-// page runs before a guarded write, and the rules form of one kid profile
-// (`kids/config`), which replaces the fields it carries and keeps the rest.
+// page runs before a guarded write, the rules form of one kid profile
+// (`kids/config`), which replaces the fields it carries and keeps the rest,
+// and adding and removing kid profiles (`kids/add`, `kids/remove`).
 
 import { json, truthy, type Reply } from '../http.ts';
 import type { KidProfile, Tv, TimeWindow } from './state.ts';
@@ -160,7 +161,8 @@ function kidsConfig(tv: Tv, req: TvRequest): Reply {
     throw e;
   }
   if (form.kidName !== undefined && form.kidName.trim()) next.name = form.kidName.trim();
-  if (form.kidAvatar !== undefined && form.kidAvatar.trim()) next.avatar = form.kidAvatar.trim();
+  // One character, a face of two UTF-16 units kept whole.
+  if (form.kidAvatar !== undefined && form.kidAvatar.trim()) next.avatar = Array.from(form.kidAvatar.trim())[0]!;
   tv.kids[tv.kids.indexOf(target)] = next;
 
   if (form.enabled !== undefined) {
@@ -173,6 +175,74 @@ function kidsConfig(tv: Tv, req: TvRequest): Reply {
   return tv.saved();
 }
 
+// ---- kid profiles ----
+
+/** Names the TV keeps, in UTF-16 units. */
+const KID_NAME_MAX = 8;
+
+function guardKids(tv: Tv, req: TvRequest): Reply | null {
+  if (!tv.kidsModeOn()) return null;
+  const refusal = tv.guard.check(req.headers, true);
+  return refusal ? json(refusal) : null;
+}
+
+/** The next free number among the profile ids. */
+function nextKidId(tv: Tv): string {
+  let max = 0;
+  for (const k of tv.kids) {
+    const n = Number(k.id);
+    if (Number.isInteger(n) && n > max) max = n;
+  }
+  return String(max + 1);
+}
+
+/**
+ * A new profile with the current kid's rules and quiz settings, made the
+ * current kid. A TV that kept one profile without a list starts a list: its
+ * profile gets an id of its own, with its day and study data.
+ */
+function kidsAdd(tv: Tv, req: TvRequest): Reply {
+  const locked = guardKids(tv, req);
+  if (locked) return locked;
+  let name = '';
+  for (const ch of (req.form.name ?? '').trim()) {
+    if (name.length + ch.length > KID_NAME_MAX) break;
+    name += ch;
+  }
+  name = name.trim();
+  if (!name) return tv.refuse('add_failed');
+  const from = tv.profile();
+  // The new kid starts from the current kid's rules; a TV with no timed app chosen yet has none to give.
+  const allowed = Array.isArray(from.allowed) ? from.allowed.filter((k) => k.trim()) : keys(from.allowed);
+  if (!allowed.length) return tv.refuse('no_allowed');
+  if (!tv.listed) tv.giveSingleAnId();
+  const id = nextKidId(tv);
+  tv.kids.push({ ...structuredClone(from), id, name, avatar: Array.from(name)[0]!, grade: from.grade, appQuota: { ...from.appQuota } });
+  const quest = structuredClone(tv.studyOf(from.id).quest);
+  Object.assign(tv.studyOf(id).quest, quest, { passesUsed: 0, badgeProgress: {}, badges: [] });
+  tv.switchKid(id);
+  return tv.saved();
+}
+
+/** Deletes a profile with its day, awards and study records; the last one stays. */
+function kidsRemove(tv: Tv, req: TvRequest): Reply {
+  const locked = guardKids(tv, req);
+  if (locked) return locked;
+  const id = (req.form.id ?? '').trim();
+  // A TV without a list keeps one profile, which is its last.
+  if (!tv.listed) return tv.refuse('last_kid');
+  const target = tv.kids.find((k) => String(k.id) === id);
+  if (!target) return tv.refuse('no_kid');
+  if (tv.kids.length <= 1) return tv.refuse('last_kid');
+  tv.kids = tv.kids.filter((k) => k !== target);
+  tv.days.delete(id);
+  tv.study.delete(id);
+  if (tv.cur === id) tv.switchKid(String(tv.kids[0]!.id));
+  return tv.saved();
+}
+
+route('POST', 'kids/add', kidsAdd);
+route('POST', 'kids/remove', kidsRemove);
 route('POST', 'kids/unlock', (tv, req) => json(tv.guard.unlock(req.form.pin ?? '', tv.now())));
 route('POST', 'kids/extra', kidsExtra, { guarded: true });
 route('POST', 'kids/config', kidsConfig);

@@ -695,6 +695,34 @@ export class Tv {
 
   // ---- writing -----------------------------------------------------------
 
+  /** The kid the TV runs from now on; what the one before watched is counted first. */
+  switchKid(id: string): void {
+    this.accrue();
+    this.cur = id;
+    if (this.watching) this.watching.kid = id;
+  }
+
+  /**
+   * A single profile becomes the first entry of a list: it takes an id of its
+   * own (the next number), and its day and study data go with it.
+   */
+  giveSingleAnId(): void {
+    const p = this.profile();
+    const old = String(p.id);
+    const id = '1';
+    p.id = id;
+    for (const map of [this.days, this.study] as Array<Map<string, unknown>>) {
+      const v = map.get(old);
+      if (v !== undefined) {
+        map.delete(old);
+        map.set(id, v);
+      }
+    }
+    if (this.watching && this.watching.kid === old) this.watching.kid = id;
+    this.cur = id;
+    this.listed = true;
+  }
+
   /**
    * Lays a record in the reported shape over what the TV holds. Used for the
    * seed and by the test controls; the rule fields at the top of `kids` land on

@@ -190,6 +190,8 @@ const OVERLAYS: ReadonlyArray<[string, string, (page: Page) => Promise<unknown>]
 
 async function sweep(page: Page, sim: Sim, scheme: 'light' | 'dark'): Promise<Drawn[]> {
   await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
+  // The gallery and the overlays come before the screens are counted: they get the base budget too.
+  test.info().setTimeout(BASE_TIMEOUT_MS);
   const drawn: Drawn[] = [];
 
   await openApp(page, sim, GALLERY);

@@ -53,7 +53,7 @@ test('a new parent reads the policies, pastes a number, signs in with the SMS co
 
   // the account has TVs, and this phone no default TV yet
   await expect.poll(() => cur(page)).toBe('hubHasTv');
-  await expect(root(page)).toContainText(`${OWNER} 名下有 2 台电视`);
+  await expect(root(page)).toContainText(`${OWNER} 名下有 3 台电视`);
   await expect(page.getByRole('button', { name: '就用这台电视' })).toHaveCount(0);
   await page.getByRole('button', { name: /卧室电视/ }).tap();
   await expect.poll(() => cur(page)).toBe('ov');

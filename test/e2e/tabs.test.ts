@@ -58,7 +58,7 @@ test.describe('switching TVs', () => {
         expect(await page.evaluate(() => [!!ZK._syncP, ZK._syncFor])).toEqual([true, 'tv-living-01']);
       }
       await page.locator('.tb-tv').tap();
-      await expect(pop(page).locator('.pop-h')).toContainText('2 台');
+      await expect(pop(page).locator('.pop-h')).toContainText('3 台');
       await expect(pop(page).getByRole('button', { name: /客厅电视/ })).toHaveAttribute('aria-current', 'true');
       if (kind === 'early') await sim.control('route', { path: '/api/state', times: 1, reply: living });
       await pop(page).getByRole('button', { name: /卧室电视/ }).tap();

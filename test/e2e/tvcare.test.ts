@@ -8,6 +8,7 @@ const OWNER = '13800138000';
 const OTHER = '13900139000';
 const LIVING = 'tv-living-01';
 const BEDROOM = 'tv-bedroom-02';
+const STUDY = 'tv-study-03';
 
 type Rec = Record<string, any>;
 
@@ -258,10 +259,10 @@ test.describe('network, name and removal', () => {
     await sheet(page).getByRole('button', { name: '确认移除' }).tap();
     await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
     expect(await toasts(page)).toContain('已移除，电视上的设置都还在');
-    expect(await page.evaluate(() => [ZK.state.device, ZK.state.tv === null || !ZK.state.tv.kids, ZK.state.devices.map((d) => d.device_id)])).toEqual([null, true, [BEDROOM]]);
+    expect(await page.evaluate(() => [ZK.state.device, ZK.state.tv === null || !ZK.state.tv.kids, ZK.state.devices.map((d) => d.device_id)])).toEqual([null, true, [BEDROOM, STUDY]]);
     const state = (await (await fetch(sim.url + '/__sim/state')).json()) as Rec;
     expect(state.phones.find((p: Rec) => p.id === 'default').selected).toBe(null);
-    expect(state.accounts.find((a: Rec) => a.mobile === OWNER).devices.map((d: Rec) => d.device_id)).toEqual([LIVING, BEDROOM]);
+    expect(state.accounts.find((a: Rec) => a.mobile === OWNER).devices.map((d: Rec) => d.device_id)).toEqual([LIVING, BEDROOM, STUDY]);
   });
 
   test('a removal the local service refuses changes nothing on the phone', async ({ page, sim }) => {
@@ -271,6 +272,6 @@ test.describe('network, name and removal', () => {
     await page.locator('.pg').getByRole('button', { name: '移除这台电视' }).tap();
     await sheet(page).getByRole('button', { name: '确认移除' }).tap();
     await expect.poll(() => lastToast(page)).toBe('移除没成功，稍后再试');
-    expect(await page.evaluate(() => [ZK.cur, ZK.state.device?.id, ZK.state.devices.length])).toEqual(['tvForget', LIVING, 2]);
+    expect(await page.evaluate(() => [ZK.cur, ZK.state.device?.id, ZK.state.devices.length])).toEqual(['tvForget', LIVING, 3]);
   });
 });

@@ -377,6 +377,44 @@ describe('the PIN shape', () => {
   });
 });
 
+describe('the PIN of another TV of the account', () => {
+  const PROXY = '/mobile/relay/phone/tv/proxy';
+  const proxied = (path: string) => net.sent.filter((r) => r.url.startsWith(PROXY + path));
+
+  it('asks in that TV’s shape read through the proxy, checks it there, and holds it for that TV alone', async () => {
+    ZK.state.tv = tvState({ pinArrows: false });
+    ZK.pinSave('1234');
+    net.on(PROXY + '/api/state', { json: tvState({ pinArrows: true }) });
+    net.on(PROXY + '/api/kids/unlock', (req) => ({ json: { pinRight: formPin(req) === 'UDLR', pinRestLeft: 0 } }));
+    let ran = 0;
+    const outcome = ZK.askPin(() => ran++, undefined, { device: 'B' });
+    await settle();
+    expect(inner()!.getAttribute('data-arrows')).toBe('1');
+    expect(proxied('/api/state')[0].url).toBe(PROXY + '/api/state?device_id=B');
+    await press('UDLR');
+    expect(await outcome).toBe(true);
+    expect(ran).toBe(1);
+    // checked on that TV, through the relay, never on the selected one
+    expect(sentTo('/api/kids/unlock')).toEqual([]);
+    // and the selected TV's PIN never goes with it
+    expect(proxied('/api/kids/unlock').map((r) => [r.url, formPin(r), pinHeader(r)])).toEqual([[PROXY + '/api/kids/unlock?device_id=B', 'UDLR', undefined]]);
+    expect([ZK.pinHeld('B'), ZK.pinHeld('A'), ZK.state.pin]).toEqual(['UDLR', '1234', '1234']);
+    await ZK.proxyPost('B', '/api/kids/add', { name: 'x' });
+    await ZK.tvPost('/api/kids/extra', { minutes: 5 });
+    expect(pinHeader(proxied('/api/kids/add')[0])).toBe('UDLR');
+    expect(pinHeader(sentTo('/api/kids/extra')[0])).toBe('1234');
+  });
+
+  it('opens at once on the shape the caller read, and a closed sheet is an outcome its caller hears', async () => {
+    let cancelled = 0;
+    const outcome = ZK.askPin(() => undefined, () => cancelled++, { device: 'B', arrows: false });
+    expect(inner()!.getAttribute('data-arrows')).toBe('0');
+    expect(net.sent).toEqual([]);
+    tap(sheet()!.querySelector('[data-pincancel]')!);
+    expect([await outcome, cancelled, ZK.pinSet('B')]).toEqual([false, 1, false]);
+  });
+});
+
 describe('requirePin', () => {
   it.each([
     ['the TV has no PIN', true, tvState({ pinSet: false }), false],

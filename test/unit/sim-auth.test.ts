@@ -80,7 +80,7 @@ describe('signing in with the code', () => {
     await ask(p, owner);
     const code = (await lastCode(owner))!;
     const r = await login(p, owner, code);
-    expect(r).toEqual({ ok: true, user: owner, devices: [expect.objectContaining({ device_id: living }), expect.objectContaining({ device_id: bedroom })] });
+    expect(r).toEqual({ ok: true, user: owner, devices: [expect.objectContaining({ device_id: living }), expect.objectContaining({ device_id: bedroom }), expect.objectContaining({ device_id: SEED_IDS.study })] });
     expect(await p.json('/mobile/relay/session')).toMatchObject({ ok: true, user: owner });
     // used up
     expect(await login(p, owner, code)).toEqual({ ok: false, error: 'no_code' });

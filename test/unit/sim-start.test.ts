@@ -37,7 +37,7 @@ const post = (p: Phone, path: string, json: unknown) => p.json('/mobile/relay/' 
 describe('the relay: the TV list and claiming TVs', () => {
   it('lists the account’s TVs in the relay’s order, a waiting request as pending', async () => {
     const mine = await signedIn(owner);
-    expect((await mine.json('/mobile/relay/phone/devices')).devices.map((d: { device_id: string }) => d.device_id)).toEqual([living, bedroom]);
+    expect((await mine.json('/mobile/relay/phone/devices')).devices.map((d: { device_id: string }) => d.device_id)).toEqual([living, bedroom, SEED_IDS.study]);
     const theirs = await signedIn(other);
     expect(await post(theirs, 'phone/tv/share/request', { device_id: living })).toEqual({ ok: true });
     const rows = (await theirs.json('/mobile/relay/phone/devices')).devices;

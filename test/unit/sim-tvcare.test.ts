@@ -148,7 +148,7 @@ describe('the QR picture and forgetting the TV', () => {
     expect(await form('/mobile/device/forget')).toEqual({ ok: true });
     expect((await get('/mobile/device/current')).device_id).toBe('');
     expect(await get('/api/state')).toMatchObject({ error: 'no_device' });
-    expect((await get('/mobile/relay/phone/devices')).devices.map((d: any) => d.device_id)).toEqual([LIVING, BEDROOM]);
+    expect((await get('/mobile/relay/phone/devices')).devices.map((d: any) => d.device_id)).toEqual([LIVING, BEDROOM, SEED_IDS.study]);
   });
 });
 

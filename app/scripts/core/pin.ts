@@ -14,6 +14,7 @@ import { currentDeviceId } from './transport.ts';
 import { storeJson, storeSet } from './storage.ts';
 import { KEY } from '../../lib/keys.ts';
 import { PIN_LEN } from '../../lib/pin.ts';
+import { proxyPath } from '../../lib/proxy.ts';
 
 /** How long a confirmed PIN stands: several settings in a row, not a signed-in state. */
 export const PIN_TTL = 5 * 60 * 1000;
@@ -97,7 +98,12 @@ ZK.pinForgetAll = () => {
 };
 
 // Judged when asked, never by a timer: timers do not run while the phone sleeps.
-ZK.pinSet = () => !!current();
+ZK.pinSet = (device) => (device === undefined || device === currentDeviceId() ? !!current() : !!validFor(device));
+
+ZK.pinHeld = (device) => {
+  const rec = device === currentDeviceId() ? current() : validFor(device);
+  return rec ? rec.pin : '';
+};
 
 ZK.pinLeft = () => {
   const rec = current();
@@ -123,6 +129,14 @@ function storeShape(arrows: boolean, device: string): void {
   storeSet(KEY.pinShape, JSON.stringify(cache));
 }
 
+function cachedShape(id: string): Shape {
+  if (id) {
+    const cache = storeJson<Record<string, unknown>>(KEY.pinShape, {});
+    if (Object.prototype.hasOwnProperty.call(cache, id)) return { known: true, arrows: cache[id] === true };
+  }
+  return { known: false, arrows: false };
+}
+
 /** The shape in force, and whether it is known (from the TV state, else from the cache of this TV). */
 function pinShape(): Shape {
   const tv = ZK.state.tv;
@@ -133,11 +147,27 @@ function pinShape(): Shape {
     storeShape(arrows, id);
     return { known: true, arrows };
   }
-  if (id) {
-    const cache = storeJson<Record<string, unknown>>(KEY.pinShape, {});
-    if (Object.prototype.hasOwnProperty.call(cache, id)) return { known: true, arrows: cache[id] === true };
+  return cachedShape(id);
+}
+
+/** The shape of the TV a sheet is for: the current TV's by its state, another's by the cache. */
+function shapeOf(device: string, remote: boolean): Shape {
+  return remote ? cachedShape(device) : pinShape();
+}
+
+/**
+ * Reads the TV's state again for its shape: the current TV by the ordinary
+ * read, another TV through the relay's proxy (its state is that TV's only,
+ * and is kept for nothing but the shape).
+ */
+async function readShape(device: string, remote: boolean): Promise<void> {
+  if (!remote) {
+    await ZK.sync(true);
+    return;
   }
-  return { known: false, arrows: false };
+  const r = await ZK.get(proxyPath(device, '/api/state'));
+  const kids = r && r.kids && typeof r.kids === 'object' ? (r.kids as Record<string, unknown>) : null;
+  if (kids && Object.prototype.hasOwnProperty.call(kids, 'pinArrows')) storeShape(isArrows(kids.pinArrows), device);
 }
 
 // ---- the attempt log: how the checks went, never what was typed ----
@@ -179,6 +209,8 @@ interface Waiting {
 }
 
 let pending: Waiting | null = null;
+/** The TV the open sheet asks for, when it is another than the current TV ('' for the current TV). */
+let sheetRemote = '';
 
 function waitFor(action: () => unknown, onCancel?: () => void): Promise<boolean> {
   dropPending();
@@ -293,10 +325,15 @@ ZK.pinCancel = () => {
   dropPending();
 };
 
-ZK.askPin = (retry, onCancel) => {
-  if (ZK.pinSet()) return runNow(retry);
+ZK.askPin = (retry, onCancel, target) => {
+  // A PIN belongs to its TV: another TV's sheet checks on that TV and holds the PIN for it alone.
+  const device = target && target.device ? target.device : currentDeviceId();
+  const remote = device !== currentDeviceId();
+  if (ZK.pinSet(device)) return runNow(retry);
   const outcome = waitFor(retry, onCancel);
-  const shape = pinShape();
+  sheetRemote = remote ? device : '';
+  if (remote && target && typeof target.arrows === 'boolean') storeShape(target.arrows, device);
+  const shape = shapeOf(device, remote);
   if (shape.known) {
     openSheet(shape.arrows ? 'arrows' : 'digits');
     return outcome;
@@ -306,11 +343,11 @@ ZK.askPin = (retry, onCancel) => {
   // A read that fails is settled too: then the digit pad with its note.
   const settled = (): void => {
     if (ZK.pinSheet() !== loading) return;
-    const now = pinShape();
+    const now = shapeOf(device, remote);
     if (now.known) openSheet(now.arrows ? 'arrows' : 'digits');
     else openSheet('digits', TXT_SHAPE_DOUBT);
   };
-  ZK.sync(true).then(settled, settled);
+  readShape(device, remote).then(settled, settled);
   return outcome;
 };
 
@@ -327,6 +364,8 @@ interface Check {
   pin: string;
   arrows: boolean;
   device: string;
+  /** the sheet asks for another TV than the current one: checked there, through the proxy */
+  remote: boolean;
   sheet: HTMLElement | null;
 }
 
@@ -339,12 +378,13 @@ function pause(ms: number): Promise<void> {
 }
 
 // A lost first request must not look to the parent like a wrong PIN.
-async function checkOnTv(pin: string): Promise<TvReply> {
+async function checkOnTv(pin: string, c: Check): Promise<TvReply> {
+  const send = (): Promise<TvReply> => (c.remote ? ZK.proxyPost(c.device, UNLOCK_PATH, { pin }) : ZK.tvPost(UNLOCK_PATH, { pin }));
   try {
-    const first = await ZK.tvPost(UNLOCK_PATH, { pin });
+    const first = await send();
     if (hasVerdict(first)) return first;
     await pause(UNLOCK_RETRY_MS);
-    return await ZK.tvPost(UNLOCK_PATH, { pin });
+    return await send();
   } catch {
     return {};
   }
@@ -404,17 +444,18 @@ function onUnlockReply(reply: TvReply, c: Check): void {
   }
   // The cached shape may be out of date (the PIN type was changed on the TV).
   const settled = (): void => {
-    if (live && ZK.pinSheet() === live) storeShape(pinShape().arrows, currentDeviceId());
+    if (live && ZK.pinSheet() === live && !c.remote) storeShape(pinShape().arrows, currentDeviceId());
   };
-  ZK.sync(true).then(settled, settled);
+  readShape(c.device, c.remote).then(settled, settled);
 }
 
 ZK.pinCheck = (pin) => {
   const sheet = ZK.pinSheet();
   const inner = sheet && sheet.querySelector('.pin-sheet');
   const arrows = !!inner && inner.getAttribute('data-arrows') === '1';
-  const c: Check = { pin, arrows, device: currentDeviceId(), sheet };
+  const remote = !!sheetRemote;
+  const c: Check = { pin, arrows, device: remote ? sheetRemote : currentDeviceId(), remote, sheet };
   // A second set of four keys must not be sent while the first waits.
   setKeys(c.sheet, false);
-  void checkOnTv(pin).then((reply) => onUnlockReply(reply, c));
+  void checkOnTv(pin, c).then((reply) => onUnlockReply(reply, c));
 };

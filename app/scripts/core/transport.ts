@@ -8,6 +8,7 @@ import { storeRemove } from './storage.ts';
 import { USER_CACHE_KEYS } from '../../lib/keys.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { namesOtherTv } from '../../lib/tvstate.ts';
+import { proxyPath } from '../../lib/proxy.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const PIN_HEADER = 'x-zorvik-pin';
@@ -146,6 +147,23 @@ ZK.tvPost = (path: string, body?: PostBody): Promise<TvReply> => {
 // Photos go as a multipart form, a video as its own bytes: the same road and
 // rules as every other TV write, only the body differs.
 ZK.tvSend = (path, body, type) => toTv(path, body, type || '');
+
+// Another TV of the account, through the relay. Its reply is that TV's and
+// never becomes the selected TV's state; the PIN it carries is the one
+// verified for that TV, never the selected TV's.
+ZK.proxyPost = async (device, path, body) => {
+  const headers: Record<string, string> = { 'content-type': FORM_TYPE };
+  const pin = ZK.pinHeld(device);
+  if (pin) headers[PIN_HEADER] = pin;
+  const form = encoded(() => formEncode(body));
+  if (form === null) return { ...BAD_BODY };
+  try {
+    const got = await readBody(await fetch(proxyPath(device, path), { method: 'POST', credentials: 'include', cache: 'no-store', headers, body: form }));
+    return got || { ok: false, error: 'offline' };
+  } catch {
+    return { ok: false, error: 'offline' };
+  }
+};
 
 ZK.tvErrText = (reply) => {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';

@@ -1,0 +1,318 @@
+// The add-child wizard: who the child is and on which TVs, what the child
+// starts with, and a confirmation. Nothing reaches a TV before the last
+// step's button: the first two steps fill a draft that lives as long as the
+// page, so a wizard left half-way leaves nothing behind and shows what was
+// typed when it is entered again.
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import {
+  LEVEL_CN, LEVEL_KEYS, LIMIT_MAX, PASSES_DEFAULT, PER_DEFAULT, REST_BREAK_DEFAULT, REST_BREAK_MAX, REST_RUN_DEFAULT,
+  REST_RUN_MAX, SCHOOL_GRADES, WIN_END_DEFAULT, WIN_START_DEFAULT, chosenTvs, fmtMin, inheritFrom, learnChanged,
+  newDraft, openLearnEditor, openTimeEditor, ratioText, resetDraft, saveLearnEditor, saveTimeEditor, timeChanged,
+  type Inherit, type KidDraft,
+} from '../../lib/kidnew.ts';
+import { Q_PASS_MAX, Q_PER_MAX } from '../../lib/quest.ts';
+import { cutUnits } from '../../lib/text.ts';
+import { isWeekend } from '../../lib/tvstate.ts';
+import { KIDTV, loadKidTvs, selectedTvId, tvById } from './links.ts';
+import { NAME_MAX } from './screens.ts';
+
+// ---- constants ----
+
+const NAME_FIELD = 'v6knName';
+const F_LIMIT = 'v6knLimit';
+const F_WIN_S = 'v6knWinS';
+const F_WIN_E = 'v6knWinE';
+const F_RUN = 'v6knRun';
+const F_BREAK = 'v6knBreak';
+const F_PER = 'v6knPer';
+const F_PASSES = 'v6knPasses';
+export const WIZARD_SCREENS: readonly string[] = ['kidNew', 'kidNewHow', 'kidNewDone'];
+const STEPS = 3;
+
+const TXT_NEW = '添加孩子';
+const TXT_NEW_KID = '新孩子';
+const TXT_CONFIRM = '确认';
+const TXT_NO_TV_T = '还没有电视';
+const TXT_NO_TV_D = '孩子资料是存在电视上的，先装一台或接管一台。';
+const TXT_NO_TV_BTN = '去添加电视';
+const TXT_NAME_GRP = '叫什么';
+const TXT_NAME_PH = '比如：朵朵';
+const TXT_GRADE_GRP = '年级';
+const TXT_TVS_GRP = '加到哪台电视';
+const txtChosen = (n: number): string => ' · 已选 ' + n + ' 台';
+const TXT_ANY = ' · 可多选';
+const TXT_TV_DOWN = '现在连不上，先别选';
+const txtHasKids = (n: number): string => '已有 ' + n + ' 个孩子';
+const TXT_NO_KIDS = '还没有孩子';
+const TXT_NEXT = '下一步';
+const TXT_TV_DOWN_TOAST = '那台电视现在连不上，开机后再选';
+const TXT_NAME_EMPTY = '先给孩子起个名字';
+const TXT_NO_CHOICE = '至少选一台电视';
+const txtStepLabel = (n: number): string => '第 ' + n + ' 步，共 ' + STEPS + ' 步';
+
+const TXT_START_GRP = '起点';
+const TXT_LEARN_GRP = '学习';
+const txtInherit = (name: string): string => '沿用「' + name + '」的设置';
+const TXT_CURRENT_SET = '使用当前设置';
+const TXT_EDIT = '修改';
+const TXT_DAY = '每天';
+const TXT_WINDOW = '时段';
+const TXT_REST = '休息';
+const TXT_APPS = '应用';
+const txtMinutes = (n: number | string): string => n + ' 分钟';
+const TXT_NO_LIMIT = '不限时';
+const TXT_NO_WINDOW = '不限时段';
+const TXT_NO_REST = '不设休息';
+const txtRest = (run: number | string, brk: number | string): string => '每 ' + run + ' 分钟休息 ' + brk + ' 分钟';
+const txtApps = (n: number): string => n + ' 个计时应用';
+const TXT_WINDOW_FIELD = '可看时段';
+const TXT_WIN_START = '开始时间';
+const TXT_WIN_END = '结束时间';
+const TXT_MIN_UNIT = '分钟';
+const TXT_RUN_LABEL = '连着看几分钟';
+const TXT_RUN_UNIT = '分看，休';
+const TXT_BREAK_LABEL = '休息几分钟';
+const TXT_BREAK_UNIT = '分';
+const TXT_TIME_SAVE = '保存这套设置';
+const TXT_TIME_SAVED = '设置已记下，完成时才写到电视';
+const TXT_SCOPE = '范围';
+const TXT_MIX = '比例';
+const TXT_LEVEL = '难度';
+const TXT_EARN = '换时间';
+const txtScope = (grade: string, per: number | string): string => grade + ' · ' + per + ' 题 / 轮';
+const txtPasses = (n: number | string): string => ' · 每天 ' + n + ' 轮';
+const TXT_LEVEL_DEFAULT = '标准';
+const TXT_ON = '开启';
+const TXT_OFF = '关闭';
+const TXT_PER_FIELD = '每轮几题';
+const TXT_PER_UNIT = '题';
+const TXT_PASSES_FIELD = '每天几轮';
+const TXT_PASSES_UNIT = '轮';
+const TXT_EARN_FIELD = '答题换时间';
+const TXT_LEARN_SAVE = '保存学习设置';
+const TXT_LEARN_SAVED = '学习设置已记下，完成时才写到电视';
+
+const TXT_L_NAME = '名字';
+const TXT_L_GRADE = '年级';
+const TXT_L_TVS = '加到';
+const TXT_L_TIME = '时间';
+const TXT_L_LEARN = '学习';
+const TXT_YOURS = '你刚改的那套';
+const txtKeep = (name: string): string => '沿用「' + name + '」';
+const TXT_KEEP_NOW = '当前';
+const TXT_FINISH = '完成，加到电视上';
+const TXT_PREV = '上一步';
+
+// ---- the draft ----
+
+export const KNEW: KidDraft = newDraft();
+
+/** What the new child starts with: the current TV's current kid, worked out at every paint. */
+export function knewInheritSrc(): Inherit {
+  const kit = ZK.v6;
+  const held = !!ZK.state.tv;
+  const cur = held ? kit.curKid() : undefined;
+  const name = cur && cur.name !== undefined && cur.name !== null ? String(cur.name) : '';
+  return inheritFrom(kit.kidsRaw(), kit.questRaw(), name, isWeekend(new Date()));
+}
+
+// ---- pieces ----
+
+export function kStep(n: number): Html {
+  const dots: Html[] = [];
+  for (let i = 1; i <= STEPS; i++) dots.push(html`<i class="${i < n ? html`done` : i === n ? html`on` : NO_HTML}"></i>`);
+  return html`<p class="kstep"><span class="sr-only">${esc(txtStepLabel(n))}</span><span class="kstep-dots" aria-hidden="true">${dots}</span><span aria-hidden="true">${n} / ${STEPS}</span></p>`;
+}
+
+function line(label: string, value: string): Html {
+  return html`<div class="kn-line"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
+}
+
+function head(title: string, action?: string): Html {
+  return html`<div class="kn-head"><b>${esc(title)}</b>${action ? ZK.v6.btn(esc(TXT_EDIT), 'soft sm', action) : NO_HTML}</div>`;
+}
+
+function numField(id: string, label: string, value: string, min: number, max: number, unit: string, visibleLabel = true): Html {
+  const lab = visibleLabel ? html`<label for="${esc(id)}">${esc(label)}</label>` : NO_HTML;
+  return html`${lab}<input id="${esc(id)}" class="inp kn-num" type="number" inputmode="numeric" min="${min}" max="${max}" value="${esc(value)}"${visibleLabel ? NO_HTML : html` aria-label="${esc(label)}"`}><span class="kn-unit">${esc(unit)}</span>`;
+}
+
+function orText(a: string, b: number | string): string {
+  return a !== '' ? a : String(b);
+}
+
+function tvReachable(id: string): boolean {
+  const row = tvById(id);
+  return !!row && !row.err;
+}
+
+function copyName(): void {
+  const field = document.getElementById(NAME_FIELD) as HTMLInputElement | null;
+  if (field) KNEW.name = field.value;
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | null;
+  return el ? el.value : '';
+}
+
+// ---- screens ----
+
+function stepOne(): Html {
+  const kit = ZK.v6;
+  const d = KNEW;
+  const title = kit.nav(TXT_NEW);
+  if (!KIDTV.loaded) return html`${title}<div class="pg">${kit.skel(3)}</div>`;
+  if (!KIDTV.rows.length) return html`${title}<div class="pg">${kit.empty('tv', TXT_NO_TV_T, TXT_NO_TV_D, TXT_NO_TV_BTN, 'kidGoDevices')}</div>`;
+  const grades = SCHOOL_GRADES.map(
+    (g) =>
+      html`<button type="button" class="chip${g === d.grade ? html` on` : NO_HTML}" data-v6="kidNewGrade" data-arg="${esc(g)}" aria-pressed="${g === d.grade ? html`true` : html`false`}">${esc(g)}</button>`,
+  );
+  const n = chosenTvs(d).length;
+  const rows = KIDTV.rows.map((tv) => {
+    const sub = tv.err ? TXT_TV_DOWN : tv.kids.length ? txtHasKids(tv.kids.length) : TXT_NO_KIDS;
+    return kit.rowCtl('tv', tv.name, sub, kit.sw(d.sel[tv.id] === 1 && !tv.err, 'kidNewTv', tv.id));
+  });
+  return html`${title}<div class="pg kid-new">${kStep(1)}${kit.grp(TXT_NAME_GRP)}<div class="card"><input id="${esc(NAME_FIELD)}" class="inp" type="text" maxlength="${NAME_MAX}" autocomplete="off" enterkeyhint="next" placeholder="${esc(TXT_NAME_PH)}" aria-label="${esc(TXT_NAME_GRP)}" value="${esc(d.name)}"></div>${kit.grp(TXT_GRADE_GRP)}<div class="chips rule-chips kn-grades">${grades}</div>${kit.grp(TXT_TVS_GRP + (n ? txtChosen(n) : TXT_ANY))}<div class="group">${rows}</div>${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewNext')}</div>`;
+}
+
+function restLine(d: KidDraft, inh: Inherit): string {
+  if (d.restOn === false || (d.restOn === null && !inh.restOn)) return TXT_NO_REST;
+  return txtRest(orText(d.restRun, inh.restRun || REST_RUN_DEFAULT), orText(d.restBreak, inh.restBreak || REST_BREAK_DEFAULT));
+}
+
+function windowLine(d: KidDraft, inh: Inherit): string {
+  if (d.winStart !== '' && d.winEnd !== '') return fmtMin(d.winStart) + ' – ' + fmtMin(d.winEnd);
+  if (inh.win) return fmtMin(inh.win.start) + ' – ' + fmtMin(inh.win.end);
+  return TXT_NO_WINDOW;
+}
+
+function timeCard(d: KidDraft, inh: Inherit): Html {
+  const kit = ZK.v6;
+  const title = inh.name ? txtInherit(inh.name) : TXT_CURRENT_SET;
+  if (!d.edit) {
+    const day = d.limit !== '' ? txtMinutes(d.limit) : inh.limit !== 0 ? txtMinutes(inh.limit) : TXT_NO_LIMIT;
+    return html`<div class="card kn-card">${head(title, 'kidNewHowEdit')}<dl class="kn-lines">${line(TXT_DAY, day)}${line(TXT_WINDOW, windowLine(d, inh))}${line(TXT_REST, restLine(d, inh))}${line(TXT_APPS, txtApps(inh.apps))}</dl></div>`;
+  }
+  const start = d.winStart !== '' ? fmtMin(d.winStart) : inh.win ? fmtMin(inh.win.start) : WIN_START_DEFAULT;
+  const end = d.winEnd !== '' ? fmtMin(d.winEnd) : inh.win ? fmtMin(inh.win.end) : WIN_END_DEFAULT;
+  const run = orText(d.restRun, inh.restRun || REST_RUN_DEFAULT);
+  const brk = orText(d.restBreak, inh.restBreak || REST_BREAK_DEFAULT);
+  return html`<div class="card kn-card">${head(title)}<div class="kn-field">${numField(F_LIMIT, TXT_DAY, orText(d.limit, inh.limit), 0, LIMIT_MAX, TXT_MIN_UNIT)}</div><div class="kn-field"><label for="${esc(F_WIN_S)}">${esc(TXT_WINDOW_FIELD)}</label><input id="${esc(F_WIN_S)}" class="inp kn-time" type="text" inputmode="numeric" maxlength="5" autocomplete="off" placeholder="HH:MM" value="${esc(start)}" aria-label="${esc(TXT_WIN_START)}"><span class="kn-unit">–</span><input id="${esc(F_WIN_E)}" class="inp kn-time" type="text" inputmode="numeric" maxlength="5" autocomplete="off" placeholder="HH:MM" value="${esc(end)}" aria-label="${esc(TXT_WIN_END)}"></div><div class="kn-field"><span class="kn-label">${esc(TXT_REST)}</span>${numField(F_RUN, TXT_RUN_LABEL, run, 0, REST_RUN_MAX, TXT_RUN_UNIT, false)}${numField(F_BREAK, TXT_BREAK_LABEL, brk, 0, REST_BREAK_MAX, TXT_BREAK_UNIT, false)}</div>${kit.btn(esc(TXT_TIME_SAVE), 'tint block', 'kidNewHowSave')}</div>`;
+}
+
+function levelText(key: string): string {
+  if (!key) return TXT_LEVEL_DEFAULT;
+  return Object.prototype.hasOwnProperty.call(LEVEL_CN, key) ? LEVEL_CN[key] : key;
+}
+
+function learnCard(d: KidDraft, inh: Inherit): Html {
+  const kit = ZK.v6;
+  const per = orText(d.perSession, inh.perSession || PER_DEFAULT);
+  const earn = d.earnOn !== null ? d.earnOn : inh.earnOn;
+  if (!d.learnEdit) {
+    const passes = d.passes !== '' ? d.passes : inh.passes !== 0 ? String(inh.passes) : '';
+    const scope = txtScope(d.grade, per) + (passes !== '' ? txtPasses(passes) : '');
+    return html`<div class="card kn-card">${head(TXT_LEARN_GRP, 'kidNewLearnEdit')}<dl class="kn-lines">${line(TXT_SCOPE, scope)}${line(TXT_MIX, ratioText(inh.mix))}${line(TXT_LEVEL, levelText(d.level || inh.level))}${line(TXT_EARN, earn ? TXT_ON : TXT_OFF)}</dl></div>`;
+  }
+  const lv = LEVEL_KEYS.indexOf(d.level || inh.level || 'standard');
+  return html`<div class="card kn-card">${head(TXT_LEARN_GRP)}${kit.seg(LEVEL_KEYS.map((k) => LEVEL_CN[k]), lv < 0 ? 1 : lv, 'kidNewLevel', LEVEL_KEYS)}<div class="kn-field">${numField(F_PER, TXT_PER_FIELD, per, 1, Q_PER_MAX, TXT_PER_UNIT)}</div><div class="kn-field">${numField(F_PASSES, TXT_PASSES_FIELD, orText(d.passes, inh.passes || PASSES_DEFAULT), 1, Q_PASS_MAX, TXT_PASSES_UNIT)}</div><div class="kn-field kn-earn"><span class="kn-label">${esc(TXT_EARN_FIELD)}</span>${kit.seg([TXT_ON, TXT_OFF], earn ? 0 : 1, 'kidNewEarn', ['1', '0'])}</div>${kit.btn(esc(TXT_LEARN_SAVE), 'tint block', 'kidNewLearnSave')}</div>`;
+}
+
+function stepTwo(): Html {
+  const kit = ZK.v6;
+  const d = KNEW;
+  const inh = knewInheritSrc();
+  return html`${kit.nav(d.name || TXT_NEW_KID)}<div class="pg kid-new">${kStep(2)}${kit.grp(TXT_START_GRP)}${timeCard(d, inh)}${kit.grp(TXT_LEARN_GRP)}${learnCard(d, inh)}${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewHowNext')}</div>`;
+}
+
+function stepThree(): Html {
+  const kit = ZK.v6;
+  const d = KNEW;
+  const inh = knewInheritSrc();
+  const tvs = chosenTvs(d).map((id) => (tvById(id) || { name: '' }).name).join('、');
+  const time = timeChanged(d) || learnChanged(d) ? TXT_YOURS : txtKeep(inh.name || TXT_KEEP_NOW);
+  const lines = html`${line(TXT_L_NAME, d.name)}${d.grade ? line(TXT_L_GRADE, d.grade) : NO_HTML}${line(TXT_L_TVS, tvs)}${line(TXT_L_TIME, time)}${learnChanged(d) ? line(TXT_L_LEARN, TXT_YOURS) : NO_HTML}`;
+  return html`${kit.nav(TXT_CONFIRM)}<div class="pg kid-new">${kStep(3)}<div class="card kn-card"><dl class="kn-lines">${lines}</dl></div>${kit.btn(esc(TXT_FINISH), 'tint block', 'kidNewOk')}${kit.btn(esc(TXT_PREV), 'soft block', 'kidNewBack')}</div>`;
+}
+
+// ---- entry hook ----
+
+async function enterNew(): Promise<void> {
+  const d = KNEW;
+  if (d.step === 0) {
+    resetDraft(d);
+    const id = selectedTvId();
+    if (id && ZK.v6.online()) d.sel[id] = 1;
+  }
+  d.step = 1;
+  if (KIDTV.loaded) return;
+  await loadKidTvs();
+  if (ZK.cur === 'kidNew') ZK.render(true);
+}
+
+// ---- actions ----
+
+function repaint(): void {
+  ZK.render(true);
+}
+
+export const wizardActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+  kidNewTv: (_el, arg) => {
+    const id = String(arg || '');
+    if (!tvReachable(id)) return ZK.toast(TXT_TV_DOWN_TOAST);
+    KNEW.sel[id] = KNEW.sel[id] === 1 ? 0 : 1;
+    copyName();
+    repaint();
+  },
+  kidNewGrade: (_el, arg) => {
+    copyName();
+    KNEW.grade = String(arg || '');
+    repaint();
+  },
+  kidNewNext: () => {
+    copyName();
+    KNEW.name = cutUnits(KNEW.name.trim(), NAME_MAX).trim();
+    if (!KNEW.name) return ZK.toast(TXT_NAME_EMPTY);
+    if (!chosenTvs(KNEW).length) return ZK.toast(TXT_NO_CHOICE);
+    ZK.go('kidNewHow');
+  },
+  kidNewHowEdit: () => {
+    openTimeEditor(KNEW, knewInheritSrc());
+    repaint();
+  },
+  kidNewHowSave: () => {
+    saveTimeEditor(KNEW, {
+      limit: fieldValue(F_LIMIT), start: fieldValue(F_WIN_S), end: fieldValue(F_WIN_E), run: fieldValue(F_RUN), brk: fieldValue(F_BREAK),
+    });
+    ZK.toast(TXT_TIME_SAVED);
+    repaint();
+  },
+  kidNewLearnEdit: () => {
+    openLearnEditor(KNEW, knewInheritSrc());
+    repaint();
+  },
+  kidNewLevel: (_el, arg) => {
+    KNEW.level = arg || 'standard';
+    repaint();
+  },
+  kidNewEarn: (_el, arg) => {
+    KNEW.earnOn = arg === '1';
+    repaint();
+  },
+  kidNewLearnSave: () => {
+    saveLearnEditor(KNEW, fieldValue(F_PER), fieldValue(F_PASSES));
+    ZK.toast(TXT_LEARN_SAVED);
+    repaint();
+  },
+  kidNewHowNext: () => ZK.go('kidNewDone'),
+  kidNewBack: () => ZK.go('kidNewHow'),
+};
+
+export function registerWizard(): void {
+  ZK.regVM('kidNew', stepOne);
+  ZK.regVM('kidNewHow', stepTwo);
+  ZK.regVM('kidNewDone', stepThree);
+  ZK.onEnter('kidNew', () => void enterNew());
+  Object.assign(ZK.v6Handlers, wizardActions);
+}

@@ -1,0 +1,94 @@
+// The one road by which the phone adds, renames and deletes a kid profile on
+// any TV of the account: the selected TV through the local service as every
+// TV write, any other TV through the relay's proxy. Both end in one result,
+// one success test, one PIN prompt with one retry and one table of texts.
+//
+// The PIN belongs to its TV: a write to another TV carries only a PIN that TV
+// verified, and when it asks for one, the sheet asks in that TV's shape and
+// checks on that TV. A parent who closes the sheet ends the write: it yields
+// null, and the caller stops where it stands.
+import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink } from '../../lib/kidlinks.ts';
+import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../lib/kidwrites.ts';
+import type { PostBody } from '../../types/zk.ts';
+import type { TvState } from '../../types/tv.ts';
+import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } from './links.ts';
+
+export const ADD_PATH = '/api/kids/add';
+export const REMOVE_PATH = '/api/kids/remove';
+export const CONFIG_PATH = '/api/kids/config';
+
+export type OpResult = { ok: true; kidId: string } | { ok: false; error: string };
+
+/** A write to another TV through the relay; never fails outward. */
+export async function tvRemotePost(tvId: string, path: string, body: PostBody): Promise<KidResult> {
+  const { result, locked } = remoteResult(await ZK.proxyPost(tvId, path, body));
+  if (locked) ZK.pinClear(tvId);
+  return result;
+}
+
+export function kidApi(tvId: string, path: string, body: PostBody): Promise<KidResult> {
+  return tvId === selectedTvId() ? ZK.tvPost(path, body) : tvRemotePost(tvId, path, body);
+}
+
+/** The write, asked for the PIN once and sent once more; null when the parent closed the PIN sheet. */
+export async function kidWrite(tvId: string, path: string, body: PostBody): Promise<KidResult | null> {
+  const first = await kidApi(tvId, path, body);
+  if (!kidNeedsPin(first)) return first;
+  // The PIN sheet must not open under the busy layer, and the layer stays off for the retry.
+  ZK.busyOff();
+  const target = tvId === selectedTvId() ? undefined : { device: tvId, arrows: PIN_ARROWS.get(tvId) };
+  const verified = await ZK.askPin(() => undefined, undefined, target);
+  if (!verified) return null;
+  return kidApi(tvId, path, body);
+}
+
+/** Adds a profile; null when the PIN sheet was closed. */
+export async function kidCreate(tvId: string, name: string): Promise<OpResult | null> {
+  const r = await kidWrite(tvId, ADD_PATH, { name });
+  if (r === null) return null;
+  if (!kidWriteOk(r)) return { ok: false, error: kidErrorOf(r) };
+  const state = stateOfResult(r) as TvState | null;
+  const kidId = addedKidId(state, name);
+  // A TV that kept one profile now keeps a list: the child bound to that profile follows it.
+  if (state) moveSingleBinding(readLinks(), tvId, kidRowsOf(state), kidId);
+  return { ok: true, kidId };
+}
+
+export async function kidRemove(tvId: string, kidId: string): Promise<OpResult | null> {
+  const r = await kidWrite(tvId, REMOVE_PATH, { id: kidId });
+  if (r === null) return null;
+  return kidWriteOk(r) ? { ok: true, kidId } : { ok: false, error: kidErrorOf(r) };
+}
+
+export interface RenameResult {
+  ok: boolean;
+  skipped: string[];
+  cancelled: boolean;
+}
+
+/** Renames the child on every readable TV of the link, one after another. */
+export async function renameKid(link: KidLink, name: string): Promise<RenameResult> {
+  const skipped: string[] = [];
+  let failed = 0;
+  for (const b of link.on.slice()) {
+    const row = tvById(b.tv);
+    if (!row || row.err) {
+      skipped.push(tvNameOf(b.tv));
+      continue;
+    }
+    const body: Record<string, string> = { kidName: name };
+    if (b.kid) body.kidId = b.kid;
+    const r = await kidWrite(b.tv, CONFIG_PATH, body);
+    if (r === null) return { ok: false, skipped, cancelled: true };
+    if (!kidWriteOk(r)) failed++;
+  }
+  return { ok: failed === 0, skipped, cancelled: false };
+}
+
+/** The common ending of a kid write on the screens: tell, read again, repaint. */
+export async function afterKidWrite(msg?: string): Promise<void> {
+  if (msg) ZK.toast(msg);
+  if (ZK.v6.online()) await ZK.sync(false);
+  await loadKidTvs();
+  if (ZK.cur === 'kids' || ZK.cur === 'kidEdit') ZK.render(true);
+}
