@@ -38,6 +38,11 @@ async function accountTvs(sim: Sim, mobile: string): Promise<Array<{ device_id: 
   return all.accounts.find((a) => a.mobile === mobile)?.devices ?? [];
 }
 
+/** A page whose first-run wizard did not come: the setup screens end in the after-install step. */
+async function withoutWizard(page: Page): Promise<void> {
+  await page.route('**/scripts/s-v6-onboard.js', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+}
+
 const logOf = async (sim: Sim, path: string) => (await sim.log()).filter((e) => e.path === path);
 
 /** A new parent lands on the no-TV screen and walks to the search screen. */
@@ -110,7 +115,8 @@ test.describe('setting up a TV', () => {
     expect(adopts.length).toBeGreaterThan(1);
     expect(adopts.every((e) => JSON.stringify(e.body) === JSON.stringify({ device_id: BARE }))).toBe(true);
     await page.getByRole('button', { name: '装好了，去设置' }).tap();
-    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    // on into the first-run wizard, which works on the TV just installed
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('obUse');
     await expect.poll(() => page.evaluate(() => ZK.state.tv && (ZK.state.tv.device as { id?: string }).id)).toBe(BARE);
     const reply = await page.evaluate(() => ZK.get('/api/state'));
     expect((reply.device as { id: string }).id).toBe(BARE);
@@ -166,6 +172,7 @@ test.describe('setting up a TV', () => {
 
   test('a bind-link page: the same version skips; another TV’s cached version does not decide, so the parent is asked', async ({ page, sim }) => {
     test.setTimeout(60_000);
+    await withoutWizard(page);
     // a TV the parent installed from the download page, which then opened this page
     await sim.control('lan', { add: { serial: 'BIND0001', ip: '192.168.1.88', tv_brand: '青松', model: 'QS-43A', sdk: '12', allowed: true, app: '3.9.0' } });
     await sim.control('phone', { signIn: OWNER });
@@ -194,6 +201,7 @@ test.describe('setting up a TV', () => {
 
   test('a TV another account owns: the no-TV screen offers to try again, and takes it once it is free', async ({ page, sim }) => {
     test.setTimeout(60_000);
+    await withoutWizard(page);
     // the relay gives no verdict, so the card offers the install
     await sim.control('lan', { serial: GRANDMA, verdict: { ok: false } });
     await toSearch(page, sim);

@@ -236,6 +236,9 @@ describe('the setup script in the page', () => {
     open({ fromTv: true });
     const afterInstall = vi.fn(async () => undefined);
     ZK.afterInstall = afterInstall;
+    // first as a page without the first-run wizard's script
+    const wizard = ZK.startOnboard;
+    ZK.startOnboard = undefined;
     ZK.state.tv = { device: { id: 'LIVING' }, appVersion: '3.9.0' } as never;
     net.on('/setup/state', { json: { found: [CAND] } });
     net.on('/mobile/relay/phone/tv/verdict', { json: { ok: true, verdict: 'mine' } });
@@ -269,6 +272,9 @@ describe('the setup script in the page', () => {
     ZK.v6Handlers.instSkipPush(document.body, null);
     await settle(10);
     expect([onboard.mock.calls.length, afterInstall.mock.calls.length]).toEqual([1, 1]);
+    // told the TV outright: after a skip the setup record names only the target
+    expect(onboard).toHaveBeenCalledWith({ device: 'SER1', lanIp: '192.168.1.51' });
+    ZK.startOnboard = wizard;
   });
 
   it('adoptToAccount: not_registered is asked again every 3 s; owned_by_other is remembered and taken up after a reload', async () => {
