@@ -35,6 +35,15 @@ export function shown(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/**
+ * The days with study: the relay's number, or, where it sends the per-day
+ * entries of a chart instead, the entries with minutes.
+ */
+export function daysShown(v: unknown): string {
+  if (Array.isArray(v)) return String(v.filter((d) => isRecord(d) && n(d.minutes) > 0).length);
+  return shown(v);
+}
+
 export function records<T = Record<string, unknown>>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
 }
@@ -95,7 +104,7 @@ export function weekObservation(week: Record<string, unknown>): string {
   if (weak) out.push(shown(weak.n) + '答对率偏低（' + shown(weak.rate) + '%），建议每天加 5 分钟练习');
   if (strong) out.push(shown(strong.n) + '已经稳定在 ' + shown(strong.rate) + '%，可以换成更高年级的题');
   if (!out.length && n(week.total)) out.push('这周答了 ' + shown(week.total) + ' 题、对 ' + shown(week.got) + ' 题，整体平稳，继续保持每天一次的节奏');
-  if (!out.length) out.push('这周有 ' + shown(week.days) + ' 天学习，但还没到能看出规律的量');
+  if (!out.length) out.push('这周有 ' + daysShown(week.days) + ' 天学习，但还没到能看出规律的量');
   return sentences(out);
 }
 

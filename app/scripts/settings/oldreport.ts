@@ -6,7 +6,7 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import {
-  badgeRows, deltaText, monthDeltaText, monthObservation, records, reportErrLine, reportSeenMark, shown, slotIcon, subjLabel, subjTone, weekObservation, type Slot, type Subj,
+  badgeRows, daysShown, deltaText, monthDeltaText, monthObservation, records, reportErrLine, reportSeenMark, shown, slotIcon, subjLabel, subjTone, weekObservation, type Slot, type Subj,
 } from '../../lib/legacy-report.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { questOf } from '../../lib/tvstate.ts';
@@ -81,7 +81,7 @@ function weekBlock(week: Record<string, unknown>, ai: Record<string, unknown>): 
   const caption = html`<p class="lg-small">${esc(TXT_WEEK_CAP + reportNote('week'))}</p>`;
   if (!has) return html`${head}${list([row('', TXT_NO_WEEK, TXT_NO_WEEK_SUB, '')])}${caption}`;
   const change = deltaText(week.delta) || shown(week.label);
-  const kpis = html`<div class="lg-card">${kpiMain(shown(week.minutes) || '0', TXT_MIN, TXT_WEEK_STUDY, change)}<div class="lg-kpis">${kpi(shown(week.days) || '0', TXT_DAYS, TXT_HAS_STUDY, set(week.streak) ? txtStreak(shown(week.streak)) : '')}${kpi(
+  const kpis = html`<div class="lg-card">${kpiMain(shown(week.minutes) || '0', TXT_MIN, TXT_WEEK_STUDY, change)}<div class="lg-kpis">${kpi(daysShown(week.days) || '0', TXT_DAYS, TXT_HAS_STUDY, set(week.streak) ? txtStreak(shown(week.streak)) : '')}${kpi(
     shown(week.rate) || '0',
     '%',
     TXT_RATE,
@@ -111,7 +111,7 @@ function monthBlock(month: Record<string, unknown>, ai: Record<string, unknown>)
   if (!set(month.records)) return html`${head}${list([row('', TXT_NO_MONTH, TXT_NO_MONTH_SUB, '')])}`;
   const avg = Number(month.avgMin);
   const fill = Number.isFinite(avg) && avg > 0 ? 100 : 0;
-  const line = txtMonthLine(shown(month.avgMin) || '0', shown(month.days) || '0') + (set(month.streak) ? ' · ' + txtStreak(shown(month.streak)) : '') + monthDeltaText(month.delta);
+  const line = txtMonthLine(shown(month.avgMin) || '0', daysShown(month.days) || '0') + (set(month.streak) ? ' · ' + txtStreak(shown(month.streak)) : '') + monthDeltaText(month.delta);
   const card = html`<div class="lg-card"><span class="lg-pill">${esc(shown(month.label) || TXT_MONTH_LABEL)}</span><h2>${esc((shown(month.minutes) || '0') + ' 分钟')}</h2><div class="rc-bar"><i style="width:${fill}%"></i></div><p class="lg-small">${esc(line)}</p></div>`;
   const subjects = records<Subj>(month.subjects);
   const slots = records<Slot>(month.slots);
