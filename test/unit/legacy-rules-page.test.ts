@@ -166,20 +166,23 @@ describe('parent windows', () => {
     expect(toasts).toContain('家长时段已关闭');
   });
 
-  it('a custom window from a quick pick, written after the PIN', async () => {
+  it('a custom window from a quick pick, written again after the PIN, the chips still meanwhile', async () => {
     ZK.go('parentWindow');
     tap(root().querySelector('[data-act="pwCustom"]'));
     net.on('/api/kids/parent-window', { json: { kidsLocked: true } }, true);
-    net.on('/api/kids/parent-window', { json: WHOLE });
+    net.on('/api/kids/parent-window', { json: WHOLE, delayMs: 300 });
     sheetButton('午休 12:00–13:00').click();
     await settle(10);
     expect(writes('/api/kids/parent-window').map(form)).toEqual([{ windows: '720-780\n1290-1380' }]);
     expect(document.getElementById('pinSheet')).not.toBeNull();
     net.on('/api/kids/unlock', { json: { ok: true, pinRight: true } });
     ZK.pinCheck('1234');
-    await vi.waitFor(() => expect(writes('/api/kids/parent-window')).toHaveLength(2));
+    await vi.waitFor(() => expect(writes('/api/kids/parent-window')).toHaveLength(2), { interval: 5 });
     expect(writes('/api/kids/parent-window')[1].headers['x-zorvik-pin']).toBe('1234');
+    // the repeat holds the chips still too
+    tap(root().querySelector('[data-act="pwToggle"][data-s="1080"]'));
     await vi.waitFor(() => expect(toasts).toContain('家长时段设为每天 12:00–13:00'));
+    expect(writes('/api/kids/parent-window')).toHaveLength(2);
   });
 });
 

@@ -266,9 +266,10 @@ export function parentWindowScreen(st: AppState): Html {
   ])}${note(TXT_PW_NOTE + (wins.length ? '' : TXT_PW_NOTE_NONE))}`)}`;
 }
 
+/** The write, and its repeat after the PIN, each holding the chips still while it is unanswered. */
 function pwWriteList(el: Element | null, list: TimeWindow[], say: string): Promise<unknown> {
   PW.busy = true;
-  return pwSend(el, list, say).finally(() => {
+  return pwSend(el, list, say, () => pwWriteList(el, list, say)).finally(() => {
     PW.busy = false;
   });
 }
