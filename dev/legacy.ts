@@ -1,8 +1,10 @@
 // Developers' page of the earlier screens: the page's scripts up to the
-// earlier settings script, on the simulator's current TV, so every screen
-// that script registers opens by id for people and for tests. What later
-// scripts give (the update screen, the PIN reset, the repair hand-over) is
-// not here; a test that needs it registers a stand-in. Not shipped; the
+// earlier settings script, and the v6 kit after it (as on the full page, the
+// phone's own colour follows the TV's accent after every paint), on the
+// simulator's current TV, so every screen that script registers opens by id
+// for people and for tests. What later scripts give (the update screen, the
+// PIN reset, the repair hand-over) is not here; a test that needs it
+// registers a stand-in. Not shipped; the
 // simulator serves it under /__dev/legacy.html?s=<screen id>.
 import { esc, html, type Html } from '../app/lib/html.ts';
 import type { CurrentDevice, DeviceRow } from '../app/types/zk.ts';

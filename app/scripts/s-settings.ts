@@ -16,11 +16,15 @@ import type { ScreenFn } from '../types/zk.ts';
 import { handleAct } from './settings/acts.ts';
 import { bonusScreen, focusScreen } from './settings/bonus.ts';
 import { exitKidsScreen } from './settings/exitkids.ts';
+import { helpScreen, repairGateScreen, restoreScreen, themeScreen, tvForgetScreen } from './settings/look.ts';
+import { oldReportEnter, oldReportScreen } from './settings/oldreport.ts';
 import { questLogEnter, questLogScreen } from './settings/qlog.ts';
 import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './settings/report.ts';
 import {
   avScreen, bootScreen, cityScreen, inputScreen, netScreen, tvdetailScreen, tvRenameScreen, wallpaperScreen,
 } from './settings/tvscreens.ts';
+import { questLevelScreen, questMixScreen, questScreen } from './settings/quiz.ts';
+import { eldersScreen, parentWindowScreen, quotaScreen, restScreen } from './settings/rules.ts';
 import { radioTap, segTap, toggleTap } from './settings/widgets.ts';
 
 declare global {
@@ -35,6 +39,11 @@ declare global {
     reportKidId?: () => string;
     /** The held snapshot when it serves the kid and TV on show, else a fetch. */
     ensureReport?: () => Promise<ReportRecord>;
+    // The repair road's hand-over, which the repair guide's two buttons read and hand back.
+    /** What the repair road leaves right before it opens `repairGate`: the address last tried, the TV's repair code, its next step, its mode. */
+    _repairGate?: { ip?: string; token?: string; go?: unknown; mode?: string } | null;
+    /** Hands the record back to the repair road: its next step, or (anyway) a repair at its address. */
+    startRepairFromGate?: (gate: { ip?: string; token?: string; go?: unknown; mode?: string }, anyway: boolean) => void;
   }
 }
 
@@ -125,47 +134,45 @@ function onThumbError(ev: Event): void {
 
 // ---- registrations, in the script's fixed order ----
 
-/**
- * Every id this script registers, in its order. A row whose body is not here
- * yet stands as null and is skipped; it takes its place once its body lands.
- */
-const SCREENS: ReadonlyArray<readonly [string, ScreenFn | null]> = [
-  ['quota', null],
-  ['quest', null],
-  ['questMix', null],
-  ['questLevel', null],
-  ['rest', null],
+/** Every id this script registers, in its order. */
+const SCREENS: ReadonlyArray<readonly [string, ScreenFn]> = [
+  ['quota', quotaScreen],
+  ['quest', questScreen],
+  ['questMix', questMixScreen],
+  ['questLevel', questLevelScreen],
+  ['rest', restScreen],
   ['focus', focusScreen],
   ['bonus', bonusScreen],
   ['exitKids', exitKidsScreen],
-  ['repairGate', null],
-  ['restore', null],
-  ['elders', null],
+  ['repairGate', repairGateScreen],
+  ['restore', restoreScreen],
+  ['elders', eldersScreen],
   ['av', avScreen],
   ['net', netScreen],
   ['input', inputScreen],
   ['boot', bootScreen],
   ['wallpaper', wallpaperScreen],
   ['city', cityScreen],
-  ['theme', null],
-  ['help', null],
+  ['theme', themeScreen],
+  ['help', helpScreen],
   ['questLog', questLogScreen],
-  ['report', null],
+  ['report', oldReportScreen],
   ['tvdetail', tvdetailScreen],
   ['tvRename', tvRenameScreen],
-  ['tvForget', null],
-  ['parentWindow', null],
+  ['tvForget', tvForgetScreen],
+  ['parentWindow', parentWindowScreen],
 ];
 
 function register(from: string, to: string): void {
   const a = SCREENS.findIndex(([id]) => id === from);
   const b = SCREENS.findIndex(([id]) => id === to);
-  for (const [id, fn] of SCREENS.slice(a, b + 1)) if (fn) ZK.reg(id, fn);
+  for (const [id, fn] of SCREENS.slice(a, b + 1)) ZK.reg(id, fn);
 }
 
 register('quota', 'elders');
 document.addEventListener('click', onPinCancel);
 register('av', 'report');
+ZK.onEnter('report', oldReportEnter);
 ZK.onEnter('questLog', questLogEnter);
 ZK.reportState = reportState;
 ZK.reportNote = reportNote;

@@ -175,6 +175,33 @@ function kidsConfig(tv: Tv, req: TvRequest): Reply {
   return tv.saved();
 }
 
+// ---- the household's parent windows ----
+
+/**
+ * The earlier screens' write of the household's one list of parent windows:
+ * `windows` (WindowsText) sets it, `off=1` clears it. The TV keeps the list
+ * in every kid's rules, so each kid's `parentWindows` (and `parentNow`) and
+ * the rules form agree with it.
+ */
+function parentWindow(tv: Tv, req: TvRequest): Reply {
+  let list: TimeWindow[];
+  if (truthy(req.form.off ?? '')) list = [];
+  else if (req.form.windows !== undefined) {
+    try {
+      list = strictWindows(req.form.windows);
+    } catch (e) {
+      if (e instanceof Refusal) return tv.refuse(e.reason);
+      throw e;
+    }
+  } else return tv.refuse('rules');
+  const asText = list.map((w) => `${w.start}-${w.end}`).join('\n');
+  for (const k of tv.kids) {
+    k.parentWindows = sameShape(k.parentWindows, list, asText) as KidProfile['parentWindows'];
+    delete k.parentWindow;
+  }
+  return tv.saved();
+}
+
 // ---- kid profiles ----
 
 /** Names the TV keeps, in UTF-16 units. */
@@ -246,3 +273,4 @@ route('POST', 'kids/remove', kidsRemove);
 route('POST', 'kids/unlock', (tv, req) => json(tv.guard.unlock(req.form.pin ?? '', tv.now())));
 route('POST', 'kids/extra', kidsExtra, { guarded: true });
 route('POST', 'kids/config', kidsConfig);
+route('POST', 'kids/parent-window', parentWindow, { guarded: true });

@@ -116,12 +116,22 @@ function setLock(tv: Tv, on: boolean): void {
   p.lockedWeek = on ? p.week : 0;
 }
 
+/** The keys an older TV (`lacks` naming the feature) does not know, by feature. */
+export const OLDER_QUEST: Readonly<Record<string, readonly string[]>> = {
+  perSession: ['perSession'],
+  progress: ['term_start', 'week_offset', 'progress_lock'],
+};
+
+function known(tv: Tv, key: string): boolean {
+  return !Object.entries(OLDER_QUEST).some(([feature, keys]) => tv.lacks.has(feature) && keys.includes(key));
+}
+
 function questConfig(tv: Tv, req: TvRequest): Reply {
   const sent = Object.keys(req.form);
   if (!sent.length) return json({ ok: false, error: 'empty' });
   const changes = new Map<string, Change>();
   for (const key of sent) {
-    const check = Object.prototype.hasOwnProperty.call(KEYS, key) ? KEYS[key]! : null;
+    const check = Object.prototype.hasOwnProperty.call(KEYS, key) && known(tv, key) ? KEYS[key]! : null;
     const change = check ? check(req.form[key] ?? '') : null;
     if (!change) return json({ ok: false, field: key });
     changes.set(key, change);

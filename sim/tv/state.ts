@@ -422,7 +422,7 @@ export function parseWindows(v: unknown): TimeWindow[] {
 export class Tv {
   readonly id: string;
   readonly guard: PinGuard;
-  /** routes this TV's app version does not have (answered `not_found`) */
+  /** routes this TV's app version does not have (answered `not_found`), and the quiz features `perSession` and `progress` */
   lacks = new Set<string>();
   link: TvLink;
   kids: KidProfile[];
@@ -660,9 +660,12 @@ export class Tv {
       used: this.ask.used,
       perDay: this.ask.perDay,
     };
-    const quest = { ...clone(study.quest), badges: clone(study.badges) };
+    const quest: Partial<QuestState> = { ...clone(study.quest), badges: clone(study.badges) };
+    // An older TV's version has no per-turn count and no textbook progress (`lacks` names them).
+    if (this.lacks.has('perSession')) delete quest.perSession;
+    if (this.lacks.has('progress')) delete quest.progress;
     // The anchor of a lock is told only once the TV has pinned one.
-    if (!(quest.progress.lockedWeek > 0)) {
+    if (quest.progress && !(quest.progress.lockedWeek > 0)) {
       delete (quest.progress as Partial<QuestProgress>).lockedWeek;
       if (!quest.progress.lockedTerm) delete (quest.progress as Partial<QuestProgress>).lockedTerm;
     }

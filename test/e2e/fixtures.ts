@@ -170,6 +170,13 @@ export async function signedIn(page: Page, sim: Sim, tv = 'tv-living-01', user =
   expect(await page.evaluate(() => ZK.cur)).toBe('ov');
   // the link watch's first answer toasts the link; let it come first
   await page.evaluate(() => ZK.syncChain());
+  await keepToasts(page);
+  // a release build's debug posts answer 404 by design
+  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+}
+
+/** Starts the toast history that `toasts` reads. */
+export async function keepToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __toasts: string[] };
     w.__toasts = [];
@@ -179,10 +186,8 @@ export async function signedIn(page: Page, sim: Sim, tv = 'tv-living-01', user =
       core(m);
     };
   });
-  // a release build's debug posts answer 404 by design
-  expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 }
 
-/** Every toast since `signedIn`, oldest first. */
+/** Every toast since `signedIn` (or `keepToasts`), oldest first. */
 export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 export const lastToast = async (page: Page): Promise<string> => (await toasts(page)).slice(-1)[0] ?? '';

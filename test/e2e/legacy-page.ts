@@ -1,9 +1,13 @@
 // The developers' page of the earlier screens (dev/legacy.html): the page's
 // scripts up to the earlier settings script on the simulator's current TV.
 import type { Page } from '@playwright/test';
-import type { Sim } from './fixtures.ts';
+import { keepToasts, type Sim } from './fixtures.ts';
 
-/** Opens the page (on screen `id` when given) and waits until it has read the TV; resolves the page errors seen. */
+/**
+ * Opens the page (on screen `id` when given) and waits until it has read the
+ * TV; keeps the toast history the fixtures' `toasts` reads; resolves the page
+ * errors seen.
+ */
 export async function openDev(page: Page, sim: Sim, id = ''): Promise<string[]> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -13,5 +17,6 @@ export async function openDev(page: Page, sim: Sim, id = ''): Promise<string[]> 
   await page.goto(sim.url + '/__dev/legacy.html' + (id ? '?s=' + encodeURIComponent(id) : ''));
   await page.waitForFunction(() => !!(window as unknown as { devReady?: Promise<string> }).devReady);
   await page.evaluate(() => (window as unknown as { devReady: Promise<string> }).devReady);
+  await keepToasts(page);
   return errors;
 }

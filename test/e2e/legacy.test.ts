@@ -124,6 +124,15 @@ test.describe('by id on the full page', () => {
     }
     expect(await toasts(page)).not.toContain('');
   });
+
+  test('the ids the later scripts register again draw theirs; opening 报告 runs no earlier-report load', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    for (const id of ['quota', 'rest', 'parentWindow', 'elders', 'quest', 'questMix', 'questLevel', 'theme', 'help', 'repairGate', 'restore', 'tvForget', 'report']) {
+      await open(page, id);
+      expect([id, await page.locator('#root .lg').count()]).toEqual([id, 0]);
+    }
+    expect(await page.evaluate(() => localStorage.getItem('zorvik_report_seen'))).toBeNull();
+  });
 });
 
 test.describe('on the developers’ page', () => {
@@ -165,6 +174,48 @@ test.describe('on the developers’ page', () => {
     await page.getByRole('button', { name: '保存' }).tap();
     await typePin(page, '1234');
     await expect.poll(() => tv.settings.inputs.find((i) => i.id === 'hdmi2')!.pinned).toBe(true);
+  });
+
+  test('每日额度: a window chip lands in the TV’s weekday windows at once', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: LIVING });
+    const errors = await openDev(page, sim, 'quota');
+    const tv = sim.handle.world.tvs.get(LIVING)!;
+    const wd = () => JSON.stringify(tv.profile().weekdayWindows);
+    await page.getByRole('button', { name: '16:00–21:00' }).first().tap();
+    await expect.poll(() => lastToast(page)).toBe('和 18:30–20:30 重叠了');
+    await page.getByRole('button', { name: '18:30–20:30' }).tap();
+    await typePin(page, '1234');
+    await expect.poll(wd).toBe('[]');
+    await expect(page.locator('.lg-win').first()).toContainText('不限时段');
+    await page.getByRole('button', { name: '08:00–20:00' }).first().tap();
+    await expect.poll(wd).toBe(JSON.stringify([{ start: 480, end: 1200 }]));
+    await expect.poll(() => lastToast(page)).toBe('工作日已加上 08:00–20:00');
+    expect(errors).toEqual([]);
+  });
+
+  test('学科与比例: 50 for 数学 rebalances the rest, and 保存 changes the TV’s ratio', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: LIVING });
+    await openDev(page, sim, 'questMix');
+    await page.getByRole('button', { name: /数学/ }).tap();
+    await page.locator('#askSheet input').fill('50');
+    await page.locator('#askSheet').getByRole('button', { name: '确定' }).tap();
+    await expect(page.locator('#root')).toContainText('当前合计100%');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await typePin(page, '1234');
+    const tv = sim.handle.world.tvs.get(LIVING)!;
+    await expect.poll(() => tv.studyOf().quest.ratio).toEqual({ math: 50, chinese: 30, nature: 10, english: 10 });
+    await expect.poll(() => lastToast(page)).toBe('学科比例已保存');
+  });
+
+  test('家长时段: taking off the last window switches them off on the TV', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: LIVING });
+    await openDev(page, sim, 'parentWindow');
+    await page.getByRole('button', { name: '21:30–23:00' }).tap();
+    await typePin(page, '1234');
+    const tv = sim.handle.world.tvs.get(LIVING)!;
+    await expect.poll(() => tv.kids.map((k) => JSON.stringify(k.parentWindows))).toEqual(['[]', '[]']);
+    await expect.poll(() => toasts(page)).toContain('家长时段已关闭');
+    await expect(page.locator('#root')).toContainText('未设置时儿童模式全天有效。');
   });
 
   test('no screen of the earlier script turns a text of the TV or the relay into markup', async ({ page, sim }) => {

@@ -27,13 +27,17 @@ for (const scheme of ['light', 'dark'] as const) {
       const bad = (await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(bad.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     };
-    for (const id of ['av', 'net', 'input', 'boot', 'wallpaper', 'city', 'tvdetail', 'tvRename', 'focus', 'bonus', 'exitKids']) {
+    for (const id of ['av', 'net', 'input', 'boot', 'wallpaper', 'city', 'tvdetail', 'tvRename', 'focus', 'bonus', 'exitKids', 'quota', 'rest', 'parentWindow', 'elders', 'quest', 'questMix', 'questLevel', 'theme', 'help', 'repairGate', 'restore', 'tvForget']) {
       await go(page, id);
       await shot(id);
     }
     await go(page, 'questLog');
     await expect(page.locator('.lg-q').first()).toBeVisible();
     await shot('questLog');
+    await go(page, 'report');
+    await expect(page.locator('#root')).toContainText('本月报告');
+    await expect(page.locator('#root .lg-q, #root [data-act="qlogDetail"]').first()).toBeVisible();
+    await shot('report');
     // the minus tab, and a ban
     await go(page, 'bonus');
     await page.locator('[data-tab="minus"]').tap();

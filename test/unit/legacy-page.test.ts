@@ -3,9 +3,10 @@
 // and painters, the app-wide listener's order, the edit draft's owner, the
 // earlier screens from the TV state, and their actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeNet, loadPage, settle, type Answer, type FakeNet, type SentRequest } from './harness.ts';
+import { settle, type Answer, type FakeNet, type SentRequest } from './harness.ts';
 import type { TvState } from '../../app/types/tv.ts';
 import { trustedHtml as h } from '../../app/lib/html.ts';
+import { openLegacy } from './legacy-fixture.ts';
 import { applyPick, audioSet, pwSend, questSend, runSeq, saveQuota, send, TVpost, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/settings/writers.ts';
 import { askNumPrompt, clearDraft, draft, offlineBar, segRow, segRowC, segValue, setDraft, tglPaint, tvOf } from '../../app/scripts/settings/kit.ts';
 import { thumbUrl } from '../../app/scripts/settings/tvscreens.ts';
@@ -40,23 +41,7 @@ const BASE: TvState = {
 };
 
 function open(tv: TvState | null = BASE, upTo = 's-settings'): void {
-  ZK = loadPage({ upTo });
-  net = fakeNet();
-  ZK.state.device = { device_id: 'tv1', id: 'tv1', name: '客厅电视', model: 'ZV-Q55', lan_ip: '192.168.1.23' };
-  ZK.state.devices = [{ device_id: 'tv1', name: '客厅电视' }, { device_id: 'tv2', name: '卧室电视' }];
-  ZK.state.loggedIn = true;
-  ZK.state.chain = 'relay';
-  ZK.state.tv = tv ? structuredClone(tv) : null;
-  ZK.state.tvAt = Date.now();
-  ZK.reg('home', () => h('<p>home</p>'));
-  ZK.stack = ['home'];
-  ZK.cur = 'home';
-  toasts = [];
-  const core = ZK.toast;
-  ZK.toast = (m) => {
-    toasts.push(String(m));
-    core(m);
-  };
+  ({ ZK, net, toasts } = openLegacy(tv, upTo));
   net.on('/api/state', { json: { ...BASE } });
 }
 

@@ -157,3 +157,16 @@ describe('the quiz log', () => {
     expect(week).toBeGreaterThan(0);
   });
 });
+
+describe('an older TV without the per-turn count and the progress', () => {
+  it('reports neither and refuses them by name; the other keys still go', async () => {
+    await control('tv', { id: living, lacks: ['perSession', 'progress'] });
+    const p = await phoneOn(living);
+    const q = await quest();
+    expect(['perSession' in q, 'progress' in q, q.passes]).toEqual([false, false, 3]);
+    expect(await p.config({ passes: '2', perSession: '5' }, PIN)).toEqual({ ok: false, field: 'perSession' });
+    expect(await p.config({ week_offset: '1' }, PIN)).toEqual({ ok: false, field: 'week_offset' });
+    expect(await p.config({ passes: '2' }, PIN)).toEqual({ ok: true });
+    expect((await quest()).passes).toBe(2);
+  });
+});

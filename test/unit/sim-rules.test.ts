@@ -246,3 +246,23 @@ describe('the PIN reset on the relay', () => {
     expect((await tvState()).pin).toBe(PIN);
   });
 });
+
+describe('the parent windows of the household', () => {
+  it('windows sets the list of every kid; off clears it; the PIN and the rules are checked', async () => {
+    const p = await phone(owner, living);
+    expect((await p.form('/api/kids/parent-window', { windows: '720-780' })).kidsLocked).toBe(true);
+    expect(await p.form('/api/kids/parent-window', { windows: '720-780\n770-800' }, PIN)).toMatchObject({ saved: false, reason: 'rules' });
+    expect((await p.form('/api/kids/parent-window', { windows: '1200-1260\n720-780' }, PIN)).saved).toBe(true);
+    const st = (await tvState()).state;
+    const want = [{ start: 720, end: 780 }, { start: 1200, end: 1260 }];
+    expect([st.kids.parentWindows, ...st.kids.list.map((k: Rec) => k.parentWindows)]).toEqual([want, want, want]);
+    expect((await p.form('/api/kids/parent-window', { off: '1' }, PIN)).saved).toBe(true);
+    expect((await tvState()).state.kids.list.map((k: Rec) => k.parentWindows)).toEqual([[], []]);
+  });
+
+  it('a TV that keeps its windows as text keeps them as text', async () => {
+    const p = await phone(owner, bedroom);
+    expect((await p.form('/api/kids/parent-window', { windows: '720-780' }, 'UDLR')).saved).toBe(true);
+    expect((await tvState(bedroom)).state.kids.parentWindows).toBe('720-780');
+  });
+});

@@ -10,6 +10,9 @@ import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
 import { leaveKids, startKids } from './exitkids.ts';
 import { draft, draftKeys } from './kit.ts';
+import { LOOK_ACTS } from './look.ts';
+import { QUIZ_ACTS } from './quiz.ts';
+import { RULE_ACTS } from './rules.ts';
 import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
 import { audioSet, errText, runSeq, TVpost, uploadPhotos, uploadVideo, type Job } from './writers.ts';
@@ -256,6 +259,11 @@ export const ACTS: Record<string, Act> = {
   // the parent PIN
   testpin: () => testpin(),
   pinForgot: (t) => pinForgot(t),
+
+  // rules, quiz settings, the look, the repair guide, restore and removal
+  ...RULE_ACTS,
+  ...QUIZ_ACTS,
+  ...LOOK_ACTS,
 };
 
 export function handleAct(tapped: Element, act: Element): void {

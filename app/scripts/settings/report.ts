@@ -66,3 +66,8 @@ export function ensureReport(): Promise<ReportRecord> {
 export function reportNote(kind: 'week' | 'month'): string {
   return snapshotNote(REPORT, kind);
 }
+
+/** The held snapshot itself, whoever it was fetched for: the earlier report screen reads it so. */
+export function heldReport(): ReportRecord {
+  return REPORT;
+}

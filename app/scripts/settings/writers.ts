@@ -131,6 +131,8 @@ export interface Policy {
   ok: (r: TvReply) => boolean;
   /** the PIN sheet and the same write again on `need_pin` */
   pin: boolean;
+  /** how the write is made again after the PIN, when its caller wraps it (default: this write as it stands) */
+  again?: () => unknown;
   /** success (or a held reply) empties the edit draft */
   clear: boolean;
   /** the success text; none for a silent write */
@@ -183,7 +185,7 @@ export async function write(p: Policy): Promise<TvReply> {
   }
   if (reply.error === 'need_pin' && p.pin) {
     // The pick stays shown while the sheet is open; a closed sheet puts it back.
-    void ZK.askPin(() => write(p), p.rollback);
+    void ZK.askPin(() => (p.again ? p.again() : write(p)), p.rollback);
     return reply;
   }
   if (p.rollback) p.rollback();
@@ -280,13 +282,14 @@ export function TVpost(path: string, form: Form, button: Button, okText: string,
   });
 }
 
-export function pwWrite(button: Button, form: Form, okText: string): Promise<TvReply> {
+export function pwWrite(button: Button, form: Form, okText: string, again?: () => unknown): Promise<TvReply> {
   return write({
     path: PARENT_WINDOW,
     form,
     button,
     ok: savedFirst,
     pin: true,
+    again,
     clear: false,
     okText,
     fail: errText,
@@ -300,9 +303,9 @@ export function pwWrite(button: Button, form: Form, okText: string): Promise<TvR
 }
 
 /** The parent windows as WindowsText, or `off` when none is left. */
-export function pwSend(button: Button, windows: ReadonlyArray<{ start: number; end: number }>, okText: string): Promise<TvReply> {
+export function pwSend(button: Button, windows: ReadonlyArray<{ start: number; end: number }>, okText: string, again?: () => unknown): Promise<TvReply> {
   const form: Form = windows.length ? { windows: windows.map((w) => w.start + '-' + w.end).join('\n') } : { off: 1 };
-  return pwWrite(button, form, okText);
+  return pwWrite(button, form, okText, again);
 }
 
 /** Volume (optimistic on `key`) or brightness (read again after success); no success text. */

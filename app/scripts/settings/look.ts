@@ -1,0 +1,252 @@
+// The earlier screens of the TV as a whole: its look (`theme`), a help page
+// of three links (`help`), the guide a repair shows when it cannot reach the
+// TV (`repairGate`), the factory restore (`restore`) and taking the TV off
+// this phone (`tvForget`). The later TV tab registers all five again. The
+// guide's buttons hand the repair road's record back to it.
+import { esc, html, type Html } from '../../lib/html.ts';
+import { currentIdOf } from '../../lib/devices.ts';
+import { ACCENT, ACCENT_KEY, keyOf, SKIN_KEY, SKINS, textOf } from '../../lib/legacy.ts';
+import { recheckVerdict } from '../../lib/legacy-rules.ts';
+import type { TvReply } from '../../types/tv.ts';
+import type { AppState } from '../../types/zk.ts';
+import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title } from './kit.ts';
+import { errText } from './writers.ts';
+
+const TXT_THEME = '主题与明暗';
+const TXT_SKIN = '主题';
+const TXT_COLOR = '主题色';
+const TXT_THEME_NOTE = '「青蛙出发」是重做过的界面：儿童、标准、长辈三种模式各有各的样子，大字更圆。选「经典」就回到原来的样子。主题色改的是按钮和高亮的颜色，两个主题下都生效。';
+const TXT_THEME_OFF = '电视没连上，现在改不了';
+const TXT_SAVE = '保存';
+const txtThemeOk = (skin: string): string => '电视已经换成「' + skin + '」，界面会重画一次';
+const txtAccentOk = (accent: string): string => '电视的主题色已经换成' + accent + '，按钮和选中项会跟着变';
+const TXT_RESTORED = '，已还原';
+const SKIN_DEFAULT = '经典';
+const ACCENT_DEFAULT = '番茄红';
+const THEME_PATH = '/api/theme';
+
+const TXT_HELP = '帮助与反馈';
+const GO = '›';
+
+const TXT_GATE = '电视没有回应';
+const TXT_GATE_LINE = '现在手机连不到这台电视的“安装通道”。电视上的青蛙出发起不来时就会这样 —— 这通常不代表坏得很彻底，只是需要先把通道打开。';
+const TXT_RECHECK = '我已打开，重新检测';
+const TXT_ANYWAY = '仍然开始修复';
+const TXT_CANCEL = '取消';
+const TXT_RECHECKING = '正在重新检测…';
+const TXT_STILL_LOST = '还是连不上。确认电视上「网络调试」已打开，再试一次';
+const txtFound = (ip: string): string => '找到电视了：' + ip;
+const TXT_OTHER_TV = '找到另一台电视';
+const txtOtherModel = (found: string, mine: string): string => '扫描到的是「' + found + '」，你绑定的是「' + mine + '」。确认要修这台吗？';
+const TXT_NOT_BOUND = '这台电视不是当前绑定的那台';
+const txtOtherCode = (found: string, mine: string): string => '扫描到的电视码是「' + found + '」，你绑定的是「' + mine + '」。确认要修这台吗？';
+const TXT_GO_ON = '继续';
+const PRECHECK_PATH = '/repair/precheck';
+
+const TXT_RESTORE = '还原电视';
+const TXT_RESTORE_LINE = '会把电视桌面、开机启动和图标恢复成出厂状态，儿童模式的设置也会清空。装好的应用不会被卸载，随时可以再设一次。还原期间电视会重启一次。';
+const TXT_RESTORE_GO = '确认还原';
+const TXT_RESTORE_PIN = '还原这台电视';
+const TXT_RESTORING = '正在还原，电视会重启一次';
+const TXT_RESTORE_FAIL = '还原失败，稍后再试';
+const RESTORE_PATH = '/mobile/restore';
+
+const TXT_FORGET = '移除电视';
+const txtForgetLine = (name: string): string => '把「' + name + '」从这台手机的列表里移除。电视上装的东西不受影响，以后还能重新加回来。';
+const TXT_FORGET_GO = '移除';
+const TXT_FORGET_FAIL = '移除失败，稍后再试';
+const TXT_FORGOTTEN = '已移除';
+const TXT_DEFAULT_TV = '我的电视';
+const FORGET_PATH = '/mobile/device/forget';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function disable(el: Element | null, on: boolean): void {
+  if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
+}
+
+// ---- the look ----
+
+export function themeScreen(st: AppState): Html {
+  const tv = st.tv || {};
+  const ready = ZK.tvReady();
+  return html`${title(TXT_THEME)}${page(html`${offlineBar()}${segRow('theme.skin', TXT_SKIN, SKINS.map(([, t]) => t), textOf(SKINS, tv.uiSkin || 'classic') || SKIN_DEFAULT)}${segRow(
+    'theme.color',
+    TXT_COLOR,
+    ACCENT.map(([, t]) => t),
+    textOf(ACCENT, tv.accent) || ACCENT_DEFAULT,
+  )}${note(TXT_THEME_NOTE)}${buttons([ready ? button(TXT_SAVE, 'tint', { act: 'saveTheme' }) : button(TXT_THEME_OFF, 'line', { disabled: true })])}`)}`;
+}
+
+function themeWrite(keys: Array<'uiSkin' | 'accent'>, values: { uiSkin?: string; accent?: string }, form: Record<string, string>, okText: string, after?: () => void): Promise<TvReply> {
+  const again = (): Promise<TvReply> =>
+    ZK.optimistic(
+      (tv) => {
+        for (const k of keys) tv[k] = values[k];
+      },
+      () => ZK.tvPost(THEME_PATH, form),
+      TXT_THEME,
+      {
+        keys,
+        okMsg: okText,
+        onOk: after,
+        pin: () => again(),
+        fail: (r) => errText(r) + TXT_RESTORED,
+      },
+    );
+  return again();
+}
+
+/** Both at once, so the TV redraws once; the phone's own colour follows the TV's accent at once. */
+export function saveTheme(skin: string, accent: string): Promise<TvReply> {
+  return themeWrite(['uiSkin', 'accent'], { uiSkin: skin, accent }, { skin, accent }, txtThemeOk(textOf(SKINS, skin) || skin), () => {
+    clearDraft();
+    ZK.back();
+  });
+}
+
+/** The accent alone. */
+export function saveAccent(accent: string): Promise<TvReply> {
+  return themeWrite(['accent'], { accent }, { accent }, txtAccentOk(textOf(ACCENT, accent) || accent), () => {
+    clearDraft();
+    ZK.back();
+  });
+}
+
+// ---- help ----
+
+export function helpScreen(): Html {
+  return html`${title(TXT_HELP)}${page(list([
+    row('❓', '电视连不上怎么办', '手机和电视不在一个网也能连，走中继', GO, 'net'),
+    row('🕘', '额度不生效', '检查电视是否还开着调试开关', GO, 'quota'),
+    row('🔁', '想取消限制', '在「更多」里一键还原', GO, 'restore'),
+  ]))}`;
+}
+
+// ---- the repair guide ----
+
+export function repairGateScreen(): Html {
+  const steps = html`<div class="lg-card"><p class="lg-p"><b>在电视上做这三步：</b></p><p class="lg-p">1. 用遥控器打开电视的 <b>设置 → 关于 → 版本号</b>，连按确认键进入开发者选项</p><p class="lg-p">2. 打开 <b>「网络调试 / ADB 调试」</b>（重启后会自动关，所以要重开）</p><p class="lg-p">3. 确认电视连着 Wi-Fi，和手机是同一个网络</p></div>`;
+  return html`${title(TXT_GATE)}${page(html`<p class="lg-p">${esc(TXT_GATE_LINE)}</p>${steps}${buttons([
+    button(TXT_RECHECK, 'tint', { act: 'repairRecheck' }),
+    button(TXT_ANYWAY, 'line', { act: 'repairAnyway' }),
+    button(TXT_CANCEL, 'plain', { back: true }),
+  ])}`)}`;
+}
+
+type Gate = NonNullable<ZKNamespace['_repairGate']>;
+
+function carryOn(gate: Gate, anyway: boolean): void {
+  ZK.back();
+  if (typeof ZK.startRepairFromGate === 'function') ZK.startRepairFromGate(gate, anyway);
+}
+
+function gateNow(): Gate | null {
+  const g = ZK._repairGate;
+  return g && typeof g === 'object' && text(g.ip) ? g : null;
+}
+
+function repairAnyway(): void {
+  const gate = gateNow();
+  if (!gate) {
+    ZK.back();
+    return;
+  }
+  carryOn(gate, true);
+}
+
+async function repairRecheck(): Promise<void> {
+  const gate = gateNow();
+  if (!gate) {
+    ZK.back();
+    return;
+  }
+  ZK.busy(TXT_RECHECKING);
+  let reply: Record<string, unknown>;
+  try {
+    reply = ((await ZK.post(PRECHECK_PATH, { ip: text(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
+  } finally {
+    ZK.busyOff();
+  }
+  if (reply.ok !== true) {
+    ZK.toast(TXT_STILL_LOST);
+    return;
+  }
+  const dev = ZK.state.device;
+  const currentId = currentIdOf(dev);
+  const found = text(reply.token);
+  const verdict = recheckVerdict(text(gate.token), found, currentId, text(dev && dev.model), text(reply.model));
+  // Another TV's code than the one the repair was for: as good as none answered.
+  if (verdict === 'lost') {
+    ZK.toast(TXT_STILL_LOST);
+    return;
+  }
+  const ip = text(reply.ip) && text(reply.ip) !== text(gate.ip) ? text(reply.ip) : text(gate.ip);
+  if (reply.discovered) ZK.toast(txtFound(ip));
+  gate.ip = ip;
+  if (verdict === 'askId') ZK.askOk({ title: TXT_NOT_BOUND, hint: txtOtherCode(found, currentId), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
+  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(text(reply.model), text(dev && dev.model)), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
+  else carryOn(gate, false);
+}
+
+// ---- restore and removal ----
+
+export function restoreScreen(): Html {
+  return confirmPage(TXT_RESTORE, TXT_RESTORE_LINE, TXT_RESTORE_GO, true, undefined, 'restore');
+}
+
+function restore(act: Element): void {
+  if (act.getAttribute('data-confirm') !== 'restore') return;
+  disable(act, true);
+  void ZK.requirePin(
+    TXT_RESTORE_PIN,
+    async () => {
+      const reply = (await ZK.post(RESTORE_PATH, {})) || {};
+      disable(act, false);
+      ZK.toast(reply.ok === true ? TXT_RESTORING : TXT_RESTORE_FAIL);
+      ZK.back();
+    },
+    // A closed PIN sheet sends nothing; the button is there for another go.
+    () => disable(act, false),
+  );
+}
+
+export function tvForgetScreen(st: AppState): Html {
+  const name = text(st.device && st.device.name) || TXT_DEFAULT_TV;
+  return html`${title(TXT_FORGET)}${page(html`<p class="lg-p">${esc(txtForgetLine(name))}</p>${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}`)}`;
+}
+
+/** Off this phone only: the relay keeps the TV, so a later list load brings it back. */
+async function forgetTv(act: Element): Promise<void> {
+  const st = ZK.state;
+  const id = currentIdOf(st.device);
+  disable(act, true);
+  const reply = (await ZK.post(FORGET_PATH, {})) || {};
+  disable(act, false);
+  if (reply.ok !== true) {
+    ZK.toast(TXT_FORGET_FAIL);
+    return;
+  }
+  st.tv = null;
+  st.device = null;
+  // Older rows name the TV by `id`, as the rename matches them.
+  st.devices = (st.devices || []).filter((d) => !(d && (d.device_id === id || d.id === id)));
+  ZK.toast(TXT_FORGOTTEN);
+  ZK.go('ov');
+}
+
+// ---- actions ----
+
+export const LOOK_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
+  saveTheme: () => {
+    const skin = keyOf(SKIN_KEY, segValue('theme.skin') || SKIN_DEFAULT, 'classic');
+    const accent = keyOf(ACCENT_KEY, segValue('theme.color') || ACCENT_DEFAULT, 'tomato');
+    void saveTheme(skin, accent);
+  },
+  repairRecheck: () => void repairRecheck(),
+  repairAnyway: () => repairAnyway(),
+  save: (_t, act) => restore(act),
+  forgetTv: (_t, act) => void forgetTv(act),
+};
