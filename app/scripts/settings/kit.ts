@@ -86,7 +86,7 @@ export interface CustomSegSpec {
   ask(current: unknown, apply: (value: unknown) => void): void;
 }
 
-/** Group → the spec its last drawn row was given. */
+/** Group → the custom choice its last drawn row was given. */
 export const CUSTOM_SEG: Record<string, CustomSegSpec> = {};
 
 function text(v: unknown): string {
@@ -213,14 +213,14 @@ export function segRow(group: string, label: string, options: string | readonly 
 const DIGITS = /^\d+$/;
 
 /** As `segRow`, with a chip of its own for a value not among the options, and a last "自定义" chip. */
-export function segRowC(group: string, label: string, options: string | readonly string[], current: unknown, spec?: CustomSegSpec): Html {
+export function segRowC(group: string, label: string, options: string | readonly string[], current: unknown, ask?: CustomSegSpec): Html {
   const opts = optionList(options);
   const chosen = chosenOf(group, current);
   if (chosen && !opts.includes(chosen)) {
     opts.push(chosen);
     if (opts.every((o) => DIGITS.test(o))) opts.sort((a, b) => Number(a) - Number(b));
   }
-  if (spec) CUSTOM_SEG[group] = spec;
+  if (ask) CUSTOM_SEG[group] = ask;
   const custom = html`<button type="button" class="seg-opt" data-custom="1" style="${esc(segChipStyle(false))}">${esc(TXT_CUSTOM)}</button>`;
   return segBox(group, label, html`${joinHtml(opts.map((o) => chip(o, o === chosen)))}${custom}`);
 }

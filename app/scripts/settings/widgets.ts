@@ -35,10 +35,10 @@ export function segTap(opt: Element): void {
   const group = box ? box.getAttribute('data-seg') || '' : '';
   if (!box || !group) return;
   if (opt.getAttribute('data-custom') === '1') {
-    const spec = Object.prototype.hasOwnProperty.call(CUSTOM_SEG, group) ? CUSTOM_SEG[group] : undefined;
-    if (!spec) return;
+    const custom = Object.prototype.hasOwnProperty.call(CUSTOM_SEG, group) ? CUSTOM_SEG[group] : undefined;
+    if (!custom) return;
     const cur = hasDraft(group) ? draft()[group] : segValue(group);
-    spec.ask(cur, (v) => {
+    custom.ask(cur, (v) => {
       if (v === undefined || v === null) return;
       setDraft(group, v);
       ZK.render();
