@@ -169,7 +169,8 @@ export async function checkUnreadNotices(): Promise<void> {
       await firstScreenShown();
       ZK.askNotice(row, openDetail);
     }
-    if (ZK.cur) ZK.render();
+    // An open pop-over redraws itself from the new count (the me pop-over does).
+    if (ZK.cur && !ZK.v6.popOpen()) ZK.render();
   } catch {
     /* the next check tries again */
   }
