@@ -7,6 +7,7 @@ import { isRecord, json, notFoundText, parseCookies, parseJsonBody, type Reply }
 import { accountByMobile } from './relay/accounts.ts';
 import { mintLoginCode } from './relay/devices.ts';
 import { declineRequest, invite } from './relay/sharing.ts';
+import { askReset, pushNotice } from './relay/notices.ts';
 import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { unscan } from './tv/apps.ts';
@@ -169,6 +170,8 @@ function controlRelay(ctx: ControlCtx): Reply {
     if (!s) return bad('bad_decline', 'decline');
     out.share = s.id;
   }
+  const err = noticeControls(world, b, out);
+  if (err) return bad(err.error, err.field);
   return json({
     ok: true, ...out,
     relay: {
@@ -177,6 +180,45 @@ function controlRelay(ctx: ControlCtx): Reply {
       genFailed: relay.reportFail,
     },
   });
+}
+
+/**
+ * Notices on demand: `notice` pushes any row to the account of `to` (older
+ * shapes too: `tm` for the time, `id: null` for a row without an id);
+ * `reset` makes a TV ask its owner to reconnect (`ageS` backdates it,
+ * `inExtra` puts the id inside `extra`); `promo` lays fields over the
+ * promotion of a slot, or adds one there.
+ */
+function noticeControls(world: ControlCtx['world'], b: Record<string, unknown>, out: Record<string, unknown>): { error: string; field: string } | null {
+  const relay = world.relay;
+  if (b.notice !== undefined) {
+    const o = isRecord(b.notice) ? b.notice : null;
+    const to = o && typeof o.to === 'string' ? accountByMobile(relay, o.to) : undefined;
+    if (!o || !to) return { error: 'bad_notice', field: 'notice' };
+    const { to: _to, id, read, at, ...rest } = o;
+    const row = pushNotice(relay, {
+      kind: 'notice', title: '', body: '', level: 'mid', ...(rest as Record<string, never>), account: to.id,
+      at: optNum(at) ?? (rest.tm === undefined ? Math.floor(world.clock.now() / 1000) : 0),
+      ...(id === null ? { id: '' } : typeof id === 'string' ? { id } : {}), read: read === true,
+    });
+    out.notice = row.id;
+  }
+  if (b.reset !== undefined) {
+    const o = isRecord(b.reset) ? b.reset : {};
+    const id = typeof o.device === 'string' ? askReset(relay, o.device, { ageS: optNum(o.ageS), inExtra: o.inExtra === true, level: typeof o.level === 'string' ? o.level : undefined }) : null;
+    if (!id) return { error: 'bad_reset', field: 'reset' };
+    out.reset = id;
+  }
+  if (b.promo !== undefined) {
+    const o = isRecord(b.promo) ? b.promo : null;
+    if (!o || typeof o.slot !== 'string' || !o.slot) return { error: 'bad_promo', field: 'promo' };
+    const at = relay.promos.findIndex((p) => p.slot === o.slot);
+    const base = at >= 0 ? relay.promos[at] : { slot: o.slot, id: relay.nextId('promo'), title: '', body: '', img: '', layout: 'text' as const, go: '', act: '', detail: { title: '', body: '', img: '' } };
+    const next = { ...base, ...(o as Record<string, never>) };
+    if (at >= 0) relay.promos[at] = next;
+    else relay.promos.push(next);
+  }
+  return null;
 }
 
 /** Hold, delay, drop or replace the answer of one path of the local service; `release` ends it. */

@@ -18,7 +18,7 @@ import { LOGO_DARK, LOGO_LIGHT } from './boot/logo.ts';
 import { startClock } from './boot/marks.ts';
 import { startPromoPlaces } from './boot/promo.ts';
 import { installRepair } from './boot/repair.ts';
-import { checkUpdate, fastPaint, startRequests } from './boot/road.ts';
+import { checkUpdate, fastPaint, markFirstPending, startRequests } from './boot/road.ts';
 import { installScan } from './boot/scan.ts';
 import { splash } from './boot/splash.ts';
 
@@ -28,6 +28,10 @@ declare global {
     bootMarks: Record<string, number>;
     /** Settles with the id of the screen the first-screen choice opened (for tests and the bench). */
     bootRoad: Promise<string>;
+    /** False from the start of the road until it has opened its chosen first screen (the cached paint does not count). */
+    firstShown?: boolean;
+    /** Settles once `firstShown` is true. */
+    whenFirstShown?: Promise<unknown>;
     /** The splash's logos, for dark and for light backgrounds (data URLs). */
     LOGO_DARK: string;
     LOGO_LIGHT: string;
@@ -140,6 +144,7 @@ function start(): void {
   splash();
   installDevices();
   installBind();
+  markFirstPending();
   fastPaint();
   ZK.bootRoad = startRequests();
   startPromoPlaces();

@@ -9,6 +9,7 @@ import './core/dropdown.ts';
 import './core/busy.ts';
 import './core/toast.ts';
 import './core/notices.ts';
+import './core/asknotice.ts';
 import './core/update.ts';
 import './core/keyboard.ts';
 import './core/netbar.ts';

@@ -5,6 +5,9 @@ import { weekBriefCard } from './account/week.ts';
 import './account/reports.ts';
 import './account/update.ts';
 import './account/support.ts';
+import './account/notices.ts';
+import './account/bindphone.ts';
+import './account/me.ts';
 import type { Html } from '../lib/html.ts';
 
 declare global {

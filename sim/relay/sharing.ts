@@ -10,6 +10,7 @@
 import { json } from '../http.ts';
 import { accountByMobile, type Account } from './accounts.ts';
 import { canManage, shareOf, type RelayDevice, type Share } from './devices.ts';
+import { pushNotice } from './notices.ts';
 import type { Relay } from './state.ts';
 import { route } from './table.ts';
 
@@ -26,10 +27,12 @@ export function masked(mobile: string): string {
   return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile;
 }
 
-function notify(relay: Relay, account: string, kind: 'share' | 'share_request' | 'share_accepted', title: string, s: Share): void {
-  relay.notices.push({
-    id: relay.nextId('n'), account, kind, title: relay.world.text(title), body: '', at: Math.floor(relay.world.clock.now() / 1000),
-    read: false, level: 'mid', share_id: s.id, device_id: s.deviceId,
+type ShareKind = 'share' | 'share_request' | 'share_accepted' | 'share_declined';
+
+function notify(relay: Relay, account: string, kind: ShareKind, title: string, s: Share): void {
+  pushNotice(relay, {
+    account, kind, title: relay.world.text(title), body: '', at: Math.floor(relay.world.clock.now() / 1000),
+    level: 'mid', share_id: s.id, device_id: s.deviceId,
   });
 }
 
@@ -52,6 +55,26 @@ route('POST', 'phone/tv/share/accept', (ctx) => {
   const d = relay.devices.get(s.deviceId);
   const other = s.via === 'invite' ? s.owner : s.grantee;
   notify(relay, other, 'share_accepted', `${masked(ctx.account!.mobile)} 已接受一起管理「${d?.name ?? ''}」`, s);
+  return json({ ok: true });
+});
+
+/**
+ * The invitee says no to an invitation, or the owner to a request: the share
+ * ends (a declined request may be asked again after its wait) and the other
+ * side hears of it.
+ */
+route('POST', 'phone/tv/share/decline', (ctx) => {
+  const relay = ctx.relay;
+  const me = ctx.account!.id;
+  const s = waiting(relay, me, str(ctx.body.device_id), str(ctx.body.share_id));
+  if (!s) return json({ ok: false, error: 'no_invite' });
+  const now = relay.world.clock.now();
+  s.state = 'declined';
+  s.retryAfter = s.via === 'request' ? now + DECLINE_WAIT_MS : 0;
+  const d = relay.devices.get(s.deviceId);
+  const other = s.via === 'invite' ? s.owner : s.grantee;
+  const what = s.via === 'invite' ? '谢绝了一起管理' : '没有同意你一起管理';
+  notify(relay, other, 'share_declined', `${masked(ctx.account!.mobile)} ${what}「${d?.name ?? ''}」`, s);
   return json({ ok: true });
 });
 

@@ -7,6 +7,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { installedText } from '../../lib/tvupdate.ts';
 import { triFlag } from '../../lib/tvstate.ts';
 import { newer } from '../../lib/version.ts';
+import type { NoticeList } from '../../lib/notices.ts';
 import {
   SCREEN_NOTES, newerOnScreen, noteLines, phoneLine, readRecord, shownVersion, type InstallStep, type ReadRecord,
 } from '../../lib/appupdate.ts';
@@ -69,14 +70,16 @@ declare global {
 
 const unloaded = (): ReadRecord => ({ loaded: false, err: '', data: null });
 
-/** What the local service last said about the phone app and the TV app, and the install this screen runs. */
+/** The account script's record: the notification list, what the local service last said about the phone app and the TV app, and the install the update screen runs. */
 export const AC: {
+  /** the notification list, the same record as the app state's `notif` once loaded */
+  notif: NoticeList;
   upd: ReadRecord;
   tvUpd: ReadRecord;
   /** the install started from the screen: its last step, or null before one */
   inst: InstallStep | null;
   poll: { stop(): void } | null;
-} = { upd: unloaded(), tvUpd: unloaded(), inst: null, poll: null };
+} = { notif: { loaded: false, err: '', unread: 0, rows: [] }, upd: unloaded(), tvUpd: unloaded(), inst: null, poll: null };
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);

@@ -32,6 +32,24 @@ const road = {
   chosen: false,
 };
 
+let firstOpened: () => void = () => undefined;
+
+/** Starts the first-screen mark: false until the road's chosen first screen is open. */
+export function markFirstPending(): void {
+  ZK.firstShown = false;
+  ZK.whenFirstShown = new Promise<void>((resolve) => {
+    firstOpened = resolve;
+  });
+}
+
+/** The road has opened its first screen: what waited for it (a notice pop-up) may go on. */
+function firstShown(id: string): string {
+  ZK.firstShown = true;
+  bootMark('first-screen');
+  firstOpened();
+  return id;
+}
+
 interface SessionCache {
   loggedIn?: unknown;
   user?: unknown;
@@ -181,7 +199,7 @@ async function firstScreen(setup: Reply): Promise<string> {
   // Sign-in always comes before installation.
   if (st.loggedIn !== true) {
     ZK.go('auth');
-    return 'auth';
+    return firstShown('auth');
   }
   // The list may not hold yet the TV this phone was just asked to bind.
   await consumePendingBind();
@@ -189,7 +207,7 @@ async function firstScreen(setup: Reply): Promise<string> {
   const noTv = noTvScreen(stage, st.devices.length, !!(st.pendingBind && st.pendingBind.d));
   if (noTv) {
     ZK.go(noTv);
-    return noTv;
+    return firstShown(noTv);
   }
   const cur = await ZK.get('/mobile/device/current');
   await pickDevice(cur && typeof cur.device_id === 'string' ? cur.device_id : '');
@@ -203,6 +221,7 @@ async function firstScreen(setup: Reply): Promise<string> {
   }
   const early = !!ZK._syncP;
   openOv();
+  firstShown('ov');
   readChosenTv(early);
   noticesNow();
   return 'ov';
@@ -218,7 +237,7 @@ export function startRequests(): Promise<string> {
     .catch((e: unknown) => {
       console.error('start-up', e);
       ZK.go('auth');
-      return 'auth';
+      return firstShown('auth');
     })
     .then((id) => {
       road.chosen = true;

@@ -104,10 +104,14 @@ function switchRecord(row: DeviceRow): CurrentDevice {
   };
 }
 
-/** Switches in this order: ask the local service, then take the TV, forget the old state, read the new one. */
-export async function switchTv(row: DeviceRow): Promise<void> {
+/**
+ * Switches in this order: ask the local service, then take the TV, forget the
+ * old state, read the new one. Resolves true once the TV was taken (its read
+ * still running), false when nothing changed.
+ */
+export async function switchTv(row: DeviceRow): Promise<boolean> {
   const id = rowId(row);
-  if (!id) return;
+  if (!id) return false;
   const lan = text(row.lan_ip);
   const name = text(row.name) || text(row.model) || NAME_FALLBACK;
   ZK.busy(txtSwitching(name), TXT_SWITCHING_SUB);
@@ -115,7 +119,7 @@ export async function switchTv(row: DeviceRow): Promise<void> {
   if (!r || r.ok !== true) {
     ZK.busyOff();
     ZK.toast(TXT_SWITCH_FAILED);
-    return;
+    return false;
   }
   const st = ZK.state;
   st.device = switchRecord(row);
@@ -132,6 +136,7 @@ export async function switchTv(row: DeviceRow): Promise<void> {
     ZK.render(true);
   };
   ZK.sync(true).then(done, done);
+  return true;
 }
 
 export function openTvSwitch(el: HTMLElement): void {
@@ -143,11 +148,12 @@ export function openTvSwitch(el: HTMLElement): void {
   popTvSwitch(el);
 }
 
-export function pickTv(_el: HTMLElement | null, arg: string | null): void {
+/** Resolves whether the TV of that index became the current one. */
+export function pickTv(_el: HTMLElement | null, arg: string | null): Promise<boolean> {
   ZK.v6.closePop();
   const i = Number(arg);
   const row = Number.isInteger(i) && i >= 0 ? ZK.v6.devList()[i] : undefined;
-  if (row) void switchTv(row);
+  return row ? switchTv(row) : Promise.resolve(false);
 }
 
 // ---- the me pop-over ----
