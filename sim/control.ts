@@ -10,6 +10,7 @@ import { declineRequest, invite } from './relay/sharing.ts';
 import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { unscan } from './tv/apps.ts';
+import { mintInstallerCode } from './relay/claim.ts';
 import { controlLan, lanState } from './local-service/lan.ts';
 import { deliverHeld } from './tv/frame.ts';
 import { setDiagFault } from './tv/diagnostics.ts';
@@ -154,6 +155,14 @@ function controlRelay(ctx: ControlCtx): Reply {
     const ttl = optNum(o.ttlS);
     out.loginCode = mintLoginCode(relay, id, ttl === undefined ? undefined : ttl * 1000).code;
   }
+  if (b.installerCode !== undefined) {
+    // an installer's code for a TV (`device`, `promoter`, `ttlS`)
+    const o = isRecord(b.installerCode) ? b.installerCode : {};
+    const id = typeof o.device === 'string' ? o.device : '';
+    if (!relay.devices.has(id)) return bad('no_tv', 'installerCode');
+    const ttl = optNum(o.ttlS);
+    out.installerCode = mintInstallerCode(relay, id, typeof o.promoter === 'string' ? o.promoter : '', ttl === undefined ? undefined : ttl * 1000).code;
+  }
   if (b.invite !== undefined) {
     const o = isRecord(b.invite) ? b.invite : {};
     const to = typeof o.to === 'string' ? accountByMobile(relay, o.to) : undefined;
@@ -263,6 +272,9 @@ function controlPhone(ctx: ControlCtx): Reply {
     phone.setupStage = b.stage;
   }
   if (typeof b.wifi === 'string' && b.wifi) phone.wifi = b.wifi;
+  // false: the phone app offers no camera scanner (the bridge lacks ZorvikScan from the next page load)
+  const scanner = optBool(b.scanner);
+  if (scanner !== undefined) phone.scanner = scanner;
   const gate = optBool(b.gateApi);
   if (gate !== undefined) phone.gateApi = gate;
   if (b.update !== undefined) {

@@ -5,6 +5,7 @@ import { weekBriefCard } from './account/week.ts';
 import './account/reports.ts';
 import './account/update.ts';
 import './account/support.ts';
+import './account/ways.ts';
 import type { Html } from '../lib/html.ts';
 
 declare global {

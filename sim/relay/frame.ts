@@ -20,6 +20,7 @@ import './tvname.ts';
 import './edition.ts';
 import './verdict.ts';
 import './proxy.ts';
+import './claim.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths
