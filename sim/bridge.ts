@@ -32,8 +32,10 @@ export function bridgeScript(world: World, version = SIM_APP_VERSION, scanner = 
     else if (s.kind === 'manage' && window.__zvkScanResult) window.__zvkScanResult(s.device, s.ip, s.port);
     else if (s.kind === 'repair' && window.__zvkRepairRequest) {
       // a repair QR reads zorvik://repair/<token>?ip=<address>; a test may queue its text or its parts
-      var m = typeof s.text === 'string' ? /^zorvik:\/\/repair\/([^?]*)(?:\?ip=(.*))?$/.exec(s.text) : null;
-      if (m) window.__zvkRepairRequest(decodeURIComponent(m[1]), m[2] ? decodeURIComponent(m[2]) : '');
+      var pre = 'zorvik://repair/';
+      var t = typeof s.text === 'string' && s.text.indexOf(pre) === 0 ? s.text.slice(pre.length) : null;
+      var q = t === null ? -1 : t.indexOf('?ip=');
+      if (t !== null) window.__zvkRepairRequest(decodeURIComponent(q < 0 ? t : t.slice(0, q)), q < 0 ? '' : decodeURIComponent(t.slice(q + 4)));
       else window.__zvkRepairRequest(s.token, s.ip);
     }
   };

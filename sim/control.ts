@@ -156,10 +156,10 @@ function controlRelay(ctx: ControlCtx): Reply {
     out.loginCode = mintLoginCode(relay, id, ttl === undefined ? undefined : ttl * 1000).code;
   }
   if (b.installerCode !== undefined) {
-    // an installer's code for a TV (`device`, `promoter`, `ttlS`)
+    // an installer's code for a TV (`device`, `promoter`, `ttlS`); the TV need not have reached the relay yet
     const o = isRecord(b.installerCode) ? b.installerCode : {};
-    const id = typeof o.device === 'string' ? o.device : '';
-    if (!relay.devices.has(id)) return bad('no_tv', 'installerCode');
+    const id = typeof o.device === 'string' ? o.device.trim() : '';
+    if (!id) return bad('no_tv', 'installerCode');
     const ttl = optNum(o.ttlS);
     out.installerCode = mintInstallerCode(relay, id, typeof o.promoter === 'string' ? o.promoter : '', ttl === undefined ? undefined : ttl * 1000).code;
   }
