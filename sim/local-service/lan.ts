@@ -53,7 +53,7 @@ export const SCRIPTS: Readonly<Record<string, readonly ScriptStep[]>> = {
   // a repair: every step of the installer, the TV off the WiFi while it reboots
   repair: [
     STEP('adb connect'), STEP('install.sh', 900), STEP('export'), STEP('uninstall'), STEP('install', 900),
-    STEP('grant'), STEP('guard'), STEP('reboot', 1500, { offLan: true }), STEP('verify'), OK,
+    STEP('grant'), STEP('guard'), STEP('reboot', 3000, { offLan: true }), STEP('verify'), OK,
   ],
   // the installer finds nothing wrong and reinstalls nothing
   healthy: [STEP('adb connect'), STEP('verify'), { ms: 0, state: 'ok', action: 'Update' }],

@@ -105,12 +105,18 @@ interface Road {
   tvId: string;
 }
 
-/** The page's one watch, and whether a road is still probing (a second entry then does nothing). */
+/** The page's one watch, and whether a road is probing or starting (a second entry, or the resume, then does nothing). */
 const repair = {
   watch: null as RepairWatch | null,
   repairWatcher: 0 as ReturnType<typeof setInterval> | 0,
   probing: false,
+  starting: false,
 };
+
+/** A road of this page is under way: the resume must not take its watch over. */
+function roadUnderWay(): boolean {
+  return repair.probing || repair.starting || (!!repair.watch && !repair.watch.finished && !!repair.repairWatcher);
+}
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).trim();
@@ -210,8 +216,14 @@ async function freshAddress(road: Road): Promise<string> {
 
 async function startRepair(address: string, road: Road, retried: boolean): Promise<void> {
   ZK.busy(TXT_CONNECTING);
-  // without a mode the service decides by itself
-  const r = await ZK.post(START, road.mode ? { ip: address, mode: road.mode } : { ip: address });
+  repair.starting = true;
+  let r;
+  try {
+    // without a mode the service decides by itself
+    r = await ZK.post(START, road.mode ? { ip: address, mode: road.mode } : { ip: address });
+  } finally {
+    repair.starting = false;
+  }
   if (r && r.ok === true) {
     notifyTv(address, road.token, 'connecting');
     watchRepair(address, road.token);
@@ -376,8 +388,10 @@ function startRepairFromGate(gate?: RepairGate | null, anyway?: boolean): void {
 
 /** A repair still running when the page started is followed again, without stage words to the TV. */
 async function resume(): Promise<void> {
+  if (roadUnderWay()) return;
   const run = resumableRun(await ZK.get(SETUP_STATE), Date.now(), RESUME_MAX_AGE_MS);
-  if (!run) return;
+  // a repair the parent started meanwhile has its own watch, which tells the TV
+  if (!run || roadUnderWay()) return;
   ZK.busy(TXT_STILL_RUNNING, TXT_SAME_WIFI);
   watchRepair(currentLan(), '', run);
 }
