@@ -105,16 +105,21 @@ test.describe('repairing a TV from the phone', () => {
   test('a start refused busy follows the repair already running; a reload mid-repair resumes it', async ({ page, sim }) => {
     test.setTimeout(60_000);
     await signedIn(page, sim);
+    // long enough steps that the run outlasts a reload on a busy machine
+    const steps = [{ step: 'adb connect', ms: 2000 }, { step: 'install', ms: 8000 }, { step: 'reboot', ms: 3000, offLan: true }, { step: 'verify', ms: 1500 }, { ms: 0, state: 'ok' }];
+    await sim.control('lan', { serial: LIVING, repair: steps });
     await page.evaluate(() => fetch('/repair/start', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ip=192.168.1.23&mode=repair' }));
     await page.evaluate(() => window.__zvkRepairTv!());
     await answer(page, '修复这台电视？', '开始重装');
     await expect(busy(page)).toContainText('上一次修复还在进行，正在接着看结果…');
-    await expect(busy(page)).toContainText('正在重启电视…', { timeout: 15_000 });
+    await expect(busy(page)).toContainText('正在安装…', { timeout: 10_000 });
     await page.reload();
     await page.waitForFunction(() => !!window.ZK && !!ZK.cur);
-    await expect(busy(page)).toContainText('上一次修复还在进行，正在接着看结果…', { timeout: 6000 });
+    await expect(busy(page)).toContainText('上一次修复还在进行，正在接着看结果…', { timeout: 8000 });
     await expect(busy(page)).toContainText('请保持手机与电视在同一 WiFi');
-    await expect(ask(page).locator('.sheet-title')).toHaveText('修复完成', { timeout: 20_000 });
+    await expect(ask(page).locator('.sheet-title')).toHaveText('修复完成', { timeout: 25_000 });
+    // the resumed watch tells the TV nothing
+    expect(await stages(page)).toEqual([]);
   });
 
   test('an install running blocks a repair with its own words', async ({ page, sim }) => {

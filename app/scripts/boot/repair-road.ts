@@ -193,9 +193,9 @@ async function autoScan(address: string, road: Road): Promise<void> {
     if (ZK.cur !== 'repairGate') ZK.go('repairGate');
     return;
   }
+  if (r.discovered === true) ZK.toast(txtFound(ip));
   identity(code, () => {
     ZK.rememberIp(ip, r.model);
-    if (r.discovered === true) ZK.toast(txtFound(ip));
     road.tvId = road.token || code || currentTvId();
     void startRepair(ip, road, false);
   });
