@@ -27,8 +27,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('bindCode-refused');
 
     await sim.control('phone', { scanner: false });
-    await page.reload();
-    await page.waitForFunction(() => !!window.ZK && ZK.cur === 'ov');
+    await openApp(page, sim);
     await page.evaluate(() => ZK.go('scan'));
     await page.getByRole('textbox', { name: '电视的局域网地址' }).fill('192.168.1.37');
     await shot('scan-manual');

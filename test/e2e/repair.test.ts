@@ -86,6 +86,17 @@ test.describe('repairing a TV from the phone', () => {
     expect(await sent(sim, '/repair/precheck')).toEqual([]);
   });
 
+  test('with no PIN that the TV can check, the QR road starts nothing', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await sim.control('tv', { id: LIVING, down: 60 });
+    await scanQr(page, sim, `zorvik://repair/${BEDROOM}?ip=192.168.1.37`);
+    await answer(page, '用这台手机修复电视？', '开始修复');
+    await typePin(page, '1234');
+    await page.waitForTimeout(1500);
+    expect(await sent(sim, '/repair/precheck')).toEqual([]);
+    expect(await sent(sim, '/repair/start')).toEqual([]);
+  });
+
   test('the TV moved after the probe: the start is tried again once at the address its state names', async ({ page, sim }) => {
     test.setTimeout(60_000);
     await signedIn(page, sim);
