@@ -11,6 +11,7 @@ import { askReset, pushNotice } from './relay/notices.ts';
 import { RouteTable } from './routes.ts';
 import { SMS_FAULTS, type SmsFault } from './relay/sms.ts';
 import { unscan } from './tv/apps.ts';
+import { mintInstallerCode } from './relay/claim.ts';
 import { controlLan, lanState } from './local-service/lan.ts';
 import { deliverHeld } from './tv/frame.ts';
 import { setDiagFault } from './tv/diagnostics.ts';
@@ -154,6 +155,14 @@ function controlRelay(ctx: ControlCtx): Reply {
     if (!relay.devices.has(id)) return bad('no_tv', 'loginCode');
     const ttl = optNum(o.ttlS);
     out.loginCode = mintLoginCode(relay, id, ttl === undefined ? undefined : ttl * 1000).code;
+  }
+  if (b.installerCode !== undefined) {
+    // an installer's code for a TV (`device`, `promoter`, `ttlS`); the TV need not have reached the relay yet
+    const o = isRecord(b.installerCode) ? b.installerCode : {};
+    const id = typeof o.device === 'string' ? o.device.trim() : '';
+    if (!id) return bad('no_tv', 'installerCode');
+    const ttl = optNum(o.ttlS);
+    out.installerCode = mintInstallerCode(relay, id, typeof o.promoter === 'string' ? o.promoter : '', ttl === undefined ? undefined : ttl * 1000).code;
   }
   if (b.invite !== undefined) {
     const o = isRecord(b.invite) ? b.invite : {};
@@ -305,6 +314,9 @@ function controlPhone(ctx: ControlCtx): Reply {
     phone.setupStage = b.stage;
   }
   if (typeof b.wifi === 'string' && b.wifi) phone.wifi = b.wifi;
+  // false: the phone app offers no camera scanner (the bridge lacks ZorvikScan from the next page load)
+  const scanner = optBool(b.scanner);
+  if (scanner !== undefined) phone.scanner = scanner;
   const gate = optBool(b.gateApi);
   if (gate !== undefined) phone.gateApi = gate;
   if (b.update !== undefined) {

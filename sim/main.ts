@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DIST, startSim, type SimHandle } from './server.ts';
-import { SEED_IDS, SEED_PINS } from './seed.ts';
+import { SEED_CODES, SEED_IDS, SEED_PINS } from './seed.ts';
 
 const DEFAULT_PORT = 5173;
 
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   console.log(`开发用组件样张：${sim.url}/__dev/gallery.html`);
   console.log(`示例账号 ${SEED_IDS.owner}：客厅电视家长密码 ${SEED_PINS[SEED_IDS.living]}，卧室电视方向键密码 ${SEED_PINS[SEED_IDS.bedroom]}。`);
   console.log(`登录：在页面上填 ${SEED_IDS.owner}（或任意新号码，会自动建账号），点「获取验证码」，验证码打印在这里。`);
+  console.log(`师傅装好的电视（${SEED_IDS.installed}）的装机码：${SEED_CODES.open}。先让它像刚开机联网一样：POST /__sim/tv {"id":"${SEED_IDS.installed}","fresh":true}，再在「师傅帮我装好了」里输入。`);
   console.log('按 Ctrl+C 退出。');
 
   let closing = false;

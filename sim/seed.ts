@@ -24,7 +24,12 @@ export const SEED_IDS = {
   bare: 'QX7K2M9A',
   /** a TV only on the relay: the phone never finds it on the WiFi */
   study: 'tv-study-03',
+  /** a TV an installer set up in this home: nobody's yet, claimed with its installer code */
+  installed: 'tv-fitted-07',
 } as const;
+
+/** The installer codes the relay holds at start: one open for the installed TV, and one of each dead kind. */
+export const SEED_CODES = { open: 'QT7K9MWX', expired: 'HV3P8ZNE', taken: 'TK4M6WQA', canceled: 'CN5R7YJB' } as const;
 
 export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR', [SEED_IDS.study]: 'RLRL' } as const;
 
@@ -117,7 +122,7 @@ function usage(days: number, mix: (ago: number) => Record<string, number>, early
 }
 
 export function defaultSeed(now = Date.now()): Seed {
-  const { owner, other, living, bedroom, study, grandma, grandmaAccount, bare } = SEED_IDS;
+  const { owner, other, living, bedroom, study, grandma, grandmaAccount, bare, installed } = SEED_IDS;
   return {
     accounts: [
       { mobile: owner, nick: '妈妈', tvs: [living, bedroom, study] },
@@ -125,12 +130,21 @@ export function defaultSeed(now = Date.now()): Seed {
       { mobile: grandmaAccount, nick: '外婆', tvs: [grandma] },
     ],
     // The household's WiFi: a TV without the TV app (it allows debugging 8 s
-    // after the phone first looks), the living-room TV and the third
-    // account's TV, both of which allowed this phone long ago.
+    // after the phone first looks), the living-room TV, the third account's
+    // TV and the bedroom TV, all three of which allowed this phone long ago.
     lan: [
       { serial: bare, ip: '192.168.1.51', device_fp: 'fp-qx7k2m9a', tv_brand: '青松', model: 'QS-55E2', sdk: '11', allowAfterS: 8 },
       { serial: living, ip: '192.168.1.23', device_fp: 'fp-living-01', tv_brand: '知未', model: 'ZV-Q55', sdk: '11', allowed: true },
       { serial: grandma, ip: '192.168.1.64', device_fp: 'fp-grandma-05', tv_brand: '远帆', model: 'YF-50S', sdk: '10', allowed: true },
+      { serial: bedroom, ip: '192.168.1.37', device_fp: 'fp-bedroom-02', tv_brand: '知未', model: 'ZV-A43', sdk: '9', allowed: true },
+    ],
+    // An installer set the TV up a while ago and left its code; older codes
+    // of his have run out, been used up or been withdrawn.
+    installerCodes: [
+      { code: SEED_CODES.open, device: installed, promoter: '王师傅 138****6612', state: 'open', expiresInS: 23 * 3600 },
+      { code: SEED_CODES.expired, device: installed, promoter: '王师傅 138****6612', state: 'open', expiresInS: -3600 },
+      { code: SEED_CODES.taken, device: grandma, promoter: '李师傅 139****2047', state: 'taken', expiresInS: 20 * 3600 },
+      { code: SEED_CODES.canceled, device: installed, promoter: '王师傅 138****6612', state: 'canceled', expiresInS: 22 * 3600 },
     ],
     phones: [{ id: 'default', net: 'wifi' }],
     notices: [
@@ -334,6 +348,11 @@ export function defaultSeed(now = Date.now()): Seed {
       {
         id: grandma, name: '外婆家电视', model: 'YF-50S', lanIp: '192.168.1.64',
         state: { name: '外婆家电视', appVersion: '3.9.0', model: 'YF-50S', ip: '192.168.1.64', android: '10', kids: { kidName: '豆豆', kidAvatar: '🐻' } },
+      },
+      {
+        // set up by an installer: the TV app runs, the first-run configuration waits for its owner
+        id: installed, name: '电视', model: 'QS-43M', lanIp: '192.168.1.72', onboarded: false,
+        state: { name: '电视', appVersion: '3.9.0', model: 'QS-43M', ip: '192.168.1.72', android: '11' },
       },
       {
         // only on the relay: the phone never finds it on the Wi-Fi

@@ -134,8 +134,10 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   async function route(ctx: BaseCtx, req: http.IncomingMessage): Promise<{ reply: Reply; phone?: string; cookie?: string }> {
     if (ctx.path === BRIDGE_PATH) {
       // the version the phone has installed by now, for the phone this page belongs to
-      const version = installedVersion(world, parseCookies(req.headers.cookie).zk_phone);
-      return { reply: text(bridgeScript(world, version), 200, 'text/javascript; charset=utf-8') };
+      const id = parseCookies(req.headers.cookie).zk_phone;
+      const version = installedVersion(world, id);
+      const scanner = !id || world.phones.get(id)?.scanner !== false;
+      return { reply: text(bridgeScript(world, version, scanner), 200, 'text/javascript; charset=utf-8') };
     }
     if (ctx.path.startsWith('/__sim/')) return { reply: await handleControl(ctx) };
     const { phone, fresh } = world.phoneFor(parseCookies(req.headers.cookie).zk_phone);

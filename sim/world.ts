@@ -57,6 +57,8 @@ export interface Seed {
   promos?: Promo[];
   /** TVs on the household's WiFi, as the phone's local service finds them with ADB */
   lan?: LanSeed[];
+  /** installer codes the relay holds, each for one TV; `expiresInS` from the start (negative: run out) */
+  installerCodes?: Array<{ code: string; device: string; promoter: string; state: 'open' | 'taken' | 'canceled'; expiresInS: number }>;
 }
 
 export interface Phone {
@@ -77,6 +79,8 @@ export interface Phone {
   update?: Record<string, unknown> | null;
   /** the home network's public address, as the relay sees the phone */
   publicIp: string;
+  /** the phone app has a camera scanner (the bridge offers ZorvikScan) */
+  scanner: boolean;
   /** codes queued for the bridge's scanner to deliver, oldest first */
   scans: Array<Record<string, unknown>>;
   /** the TV-app install this phone's local service pushes over the LAN (see local-service/tvapp.ts) */
@@ -243,6 +247,10 @@ export class World {
         retryAfter: 0,
       });
     }
+    for (const c of seed.installerCodes ?? []) {
+      const { device, expiresInS, ...rest } = c;
+      this.relay.installerCodes.push({ ...rest, deviceId: device, expiresAt: now + expiresInS * 1000 });
+    }
     for (const n of seed.notices ?? []) {
       const to = accountByMobile(this.relay, n.to);
       if (!to) continue;
@@ -266,7 +274,7 @@ export class World {
   private addPhone(id: string): Phone {
     const phone: Phone = {
       id, session: null, selected: null, lanCandidate: '', link: 'auto', net: 'wifi',
-      setupStage: 'done', gateApi: false, update: undefined, publicIp: HOME_PUBLIC_IP, scans: [],
+      setupStage: 'done', gateApi: false, update: undefined, publicIp: HOME_PUBLIC_IP, scanner: true, scans: [],
       tvInstall: { state: 'idle', msg: '', tv: '', failNext: null, ms: TV_INSTALL_MS },
       wifi: 'home', setup: newPhoneSetup(), setupTv: null,
     };

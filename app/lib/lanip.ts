@@ -15,3 +15,8 @@ export function privateIpv4(v: unknown): string {
   if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) return s;
   return '';
 }
+
+/** The scan screen's format check: four groups of one to three digits, the size of each not judged. */
+export function ipShaped(v: string): boolean {
+  return /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v);
+}

@@ -39,11 +39,6 @@ declare global {
     reportKidId?: () => string;
     /** The held snapshot when it serves the kid and TV on show, else a fetch. */
     ensureReport?: () => Promise<ReportRecord>;
-    // The repair road's hand-over, which the repair guide's two buttons read and hand back.
-    /** What the repair road leaves right before it opens `repairGate`: the address last tried, the TV's repair code, its next step, its mode. */
-    _repairGate?: { ip?: string; token?: string; go?: unknown; mode?: string } | null;
-    /** Hands the record back to the repair road: its next step, or (anyway) a repair at its address. */
-    startRepairFromGate?: (gate: { ip?: string; token?: string; go?: unknown; mode?: string }, anyway: boolean) => void;
   }
 }
 

@@ -8,6 +8,7 @@ import './account/support.ts';
 import './account/notices.ts';
 import './account/bindphone.ts';
 import './account/me.ts';
+import './account/ways.ts';
 import type { Html } from '../lib/html.ts';
 
 declare global {

@@ -424,7 +424,7 @@ declare global {
     ZorvikBack?: { setDepth(depth: number): void };
     ZorvikApp?: { version?(): string; baseUrl?(): string };
     ZorvikScan?: { start(): void };
-    ZorvikRepair?: { notify(stage: string): void };
+    ZorvikRepair?: { notify(ip: string, token: string, stage: string): void };
     __zvkBack?: () => boolean | void;
     __dbgAct?: (name: unknown, arg?: unknown) => boolean;
   }

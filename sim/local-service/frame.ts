@@ -20,6 +20,7 @@ import './tvapp.ts';
 import './qr.ts';
 import './assist.ts';
 import './tvmanage.ts';
+import './repair.ts';
 
 /** Path roots that belong to the local service: unknown routes under them answer an error record. */
 export const LOCAL_ROOTS: readonly string[] = ['/api/', '/mobile/', '/setup/', '/repair/', '/update/', '/diagnostics/'];

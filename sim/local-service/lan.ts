@@ -25,6 +25,8 @@ export interface ScriptStep {
   detail?: string;
   /** the TV is off the WiFi during this step (a reboot) */
   offLan?: boolean;
+  /** how an `ok` run judged the TV: `Update` when it was healthy and at most reinstalled in place */
+  action?: string;
 }
 
 const STEP = (step: string, ms = 600, more: Partial<ScriptStep> = {}): ScriptStep => ({ step, ms, ...more });
@@ -48,6 +50,15 @@ export const SCRIPTS: Readonly<Record<string, readonly ScriptStep[]>> = {
   failBare: [STEP('adb connect'), { ms: 0, state: 'fail' }],
   // accepted, then nothing ever happens
   never: [],
+  // a repair: every step of the installer, the TV off the WiFi while it reboots
+  repair: [
+    STEP('adb connect'), STEP('install.sh', 900), STEP('export'), STEP('uninstall'), STEP('install', 900),
+    STEP('grant'), STEP('guard'), STEP('reboot', 3000, { offLan: true }), STEP('verify'), OK,
+  ],
+  // the installer finds nothing wrong and reinstalls nothing
+  healthy: [STEP('adb connect'), STEP('verify'), { ms: 0, state: 'ok', action: 'Update' }],
+  // a step that keeps reporting and never ends
+  stuck: [STEP('adb connect'), STEP('install.sh')],
 };
 
 export interface LanTv {
@@ -70,6 +81,10 @@ export interface LanTv {
   /** how often the phone asked for the prompt again */
   reauths: number;
   script: string | ScriptStep[];
+  /** what a repair on it runs (a name of SCRIPTS or steps) */
+  repair: string | ScriptStep[];
+  /** the addresses it had before, newest last (a search of the WiFi knows a TV that moved) */
+  was: string[];
 }
 
 export type LanSeed = Partial<LanTv> & { serial: string; ip: string; allowAfterS?: number | null };
@@ -83,6 +98,8 @@ export interface Run {
   steps: ScriptStep[];
   /** the end was applied (the TV runs the app) */
   applied: boolean;
+  /** the run it replaced, still reported until this run's start (a service slow to switch records) */
+  prev?: Run;
 }
 
 export interface PhoneSetup {
@@ -107,7 +124,7 @@ export const REGISTER_MS = 5000;
 function lanTv(s: LanSeed): LanTv {
   return {
     device_fp: 'fp-' + s.serial.toLowerCase(), tv_brand: '', model: '', sdk: '', wifi: 'home', debug: true, allowed: false,
-    promptAt: 0, reauths: 0, script: 'ok', ...s,
+    promptAt: 0, reauths: 0, script: 'ok', repair: 'repair', was: [], ...s,
     allowAfterMs: s.allowAfterS === undefined || s.allowAfterS === null ? (s.allowAfterMs ?? null) : s.allowAfterS * 1000,
   };
 }
@@ -117,6 +134,8 @@ export class Lan {
   registerMs = REGISTER_MS;
   /** every `/setup/state` answer waits this long */
   stateDelayMs = 0;
+  /** a repair accepted now shows in the record only this much later (the record names the run before until then) */
+  repairLagMs = 0;
   /** replies the relay gives for a TV's verdict instead of its own, by serial */
   verdicts = new Map<string, unknown>();
 
@@ -136,16 +155,19 @@ export class Lan {
   }
 }
 
-/** The script a TV runs, as steps. */
-function stepsOf(t: LanTv): ScriptStep[] {
-  return structuredClone(Array.isArray(t.script) ? t.script : [...(SCRIPTS[t.script] ?? SCRIPTS.ok)]);
+/** The script a TV runs for an install or a repair, as steps. */
+function stepsOf(t: LanTv, kind: Run['kind']): ScriptStep[] {
+  const s = kind === 'repair' ? t.repair : t.script;
+  return structuredClone(Array.isArray(s) ? s : [...(SCRIPTS[s] ?? SCRIPTS[kind === 'repair' ? 'repair' : 'ok'])]);
 }
 
 // ---- the provision engine ----
 
 /** Starts a run on a TV of the WiFi: its record reads `pending` from now on. */
-export function startRun(world: World, phone: Phone, t: LanTv, kind: Run['kind']): Run {
-  const run: Run = { id: world.clock.now(), kind, serial: t.serial, ip: t.ip, steps: stepsOf(t), applied: false };
+export function startRun(world: World, phone: Phone, t: LanTv, kind: Run['kind'], lagMs = 0): Run {
+  const old = phone.setup.run;
+  const run: Run = { id: world.clock.now() + lagMs, kind, serial: t.serial, ip: t.ip, steps: stepsOf(t, kind), applied: false };
+  if (lagMs > 0 && old) run.prev = old;
   phone.setup.run = run;
   phone.setup.tv = { serial: t.serial, lan_ip: t.ip };
   return run;
@@ -182,7 +204,8 @@ function finish(world: World, phone: Phone, run: Run): void {
   const model = t ? t.model : '';
   let tv = world.tvs.get(run.serial);
   if (tv) {
-    tv.settings.appVersion = TV_APP_NEWEST;
+    // a repair puts the same version back with its settings; an install brings the newest
+    if (run.kind === 'install') tv.settings.appVersion = TV_APP_NEWEST;
     return;
   }
   tv = new Tv({ id: run.serial, name: model || '电视', model, lanIp: run.ip, state: { appVersion: TV_APP_NEWEST, model, ip: run.ip, android: t ? t.sdk : '' } }, world.clock);
@@ -197,15 +220,16 @@ function finish(world: World, phone: Phone, run: Run): void {
 
 /** The provision record as the service reports it; a run that ended `ok` has its effect once. */
 export function provisionOf(world: World, phone: Phone): Record<string, unknown> {
-  const run = phone.setup.run;
-  if (!run) return {};
   const now = world.clock.now();
+  let run = phone.setup.run;
+  if (run && run.prev && now < run.id) run = run.prev;
+  if (!run) return {};
   const { at, until } = walk(run, now);
   const base = { run: run.id, kind: run.kind };
   if (at && at.state) {
     if (at.state === 'ok' && !run.applied) finish(world, phone, run);
-    const { ms: _ms, offLan: _off, step: _step, ...end } = at;
-    return { ...base, ...end, ...(at.state === 'ok' ? { action: run.kind === 'install' ? 'Install' : 'Update' } : {}) };
+    const { ms: _ms, offLan: _off, step: _step, action, ...end } = at;
+    return { ...base, ...end, ...(at.state === 'ok' ? { action: action ?? (run.kind === 'install' ? 'Install' : 'Reinstall') } : {}) };
   }
   if (at && at.offLan) {
     const tv = world.tvs.get(run.serial);
@@ -278,7 +302,8 @@ function bad(error: string, field?: string): Reply {
 }
 
 function summary(world: World): Record<string, unknown> {
-  return { ok: true, tvs: world.lan.tvs.map((t) => ({ ...t })), registerMs: world.lan.registerMs, stateDelayMs: world.lan.stateDelayMs };
+  const { registerMs, stateDelayMs, repairLagMs } = world.lan;
+  return { ok: true, tvs: world.lan.tvs.map((t) => ({ ...t })), registerMs, stateDelayMs, repairLagMs };
 }
 
 function scriptOf(v: unknown): string | ScriptStep[] | null {
@@ -314,6 +339,7 @@ export function controlLan(world: World, b: Record<string, unknown>): Reply {
   }
   if (typeof b.registerMs === 'number' && b.registerMs >= 0) lan.registerMs = b.registerMs;
   if (typeof b.stateDelayMs === 'number' && b.stateDelayMs >= 0) lan.stateDelayMs = b.stateDelayMs;
+  if (typeof b.repairLagMs === 'number' && b.repairLagMs >= 0) lan.repairLagMs = b.repairLagMs;
   if (typeof b.serial === 'string') {
     const t = lan.find(b.serial);
     if (!t) return bad('no_tv', 'serial');
@@ -325,7 +351,13 @@ export function controlLan(world: World, b: Record<string, unknown>): Reply {
       if (!script) return bad('bad_script', 'script');
       t.script = script;
     }
+    if (b.repair !== undefined) {
+      const script = scriptOf(b.repair);
+      if (!script) return bad('bad_script', 'repair');
+      t.repair = script;
+    }
     if (typeof b.ip === 'string' && b.ip) {
+      if (b.ip !== t.ip) t.was.push(t.ip);
       t.ip = b.ip;
       const tv = world.tvs.get(t.serial);
       if (tv) tv.settings.ip = b.ip;
@@ -340,6 +372,8 @@ export function controlLan(world: World, b: Record<string, unknown>): Reply {
         if (b.released) d.owner = null;
       }
     }
+    // a second repair of this TV starts now (another phone, or the TV asking again)
+    if (b.rerun === true) startRun(world, world.phoneById(typeof b.phone === 'string' && b.phone ? b.phone : 'default'), t, 'repair');
     if (b.verdict !== undefined) {
       if (b.verdict === null) lan.verdicts.delete(t.serial);
       else lan.verdicts.set(t.serial, b.verdict);

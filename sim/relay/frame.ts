@@ -21,6 +21,7 @@ import './edition.ts';
 import './verdict.ts';
 import './proxy.ts';
 import './bindphone.ts';
+import './claim.ts';
 
 /**
  * The few relay writes that take a form instead of JSON. A list of paths

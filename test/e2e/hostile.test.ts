@@ -93,8 +93,8 @@ for (const text of HOSTILE) {
     expect(report.found).toEqual([]);
     expect(report.chrome).toBeGreaterThan(0);
     expect(report.overlays).toBe(5);
-    // the setup screens were drawn with three TVs of the WiFi and a held TV on them
-    expect(report.setup).toEqual([3, true]);
+    // the setup screens were drawn with four TVs of the WiFi and a held TV on them
+    expect(report.setup).toEqual([4, true]);
     expect(await page.evaluate(() => (window as unknown as { __alerted?: boolean }).__alerted || false)).toBe(false);
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

@@ -10,6 +10,7 @@ import { test, expect, openApp, lookShot } from './fixtures.ts';
 const NEW = '13511112222';
 const LIVING = 'tv-living-01';
 const GRANDMA = 'tv-grandma-05';
+const BEDROOM = 'tv-bedroom-02';
 const BARE = 'QX7K2M9A';
 
 const root = (page: Page) => page.locator('#root');
@@ -37,6 +38,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // searching, then the TV asking for 允许, then nothing on the WiFi
     await sim.control('lan', { serial: LIVING, debug: false });
     await sim.control('lan', { serial: GRANDMA, debug: false });
+    await sim.control('lan', { serial: BEDROOM, debug: false });
     await sim.control('lan', { stateDelayMs: 200 });
     await page.getByRole('button', { name: '已经打开了，找电视' }).tap();
     await expect(root(page).locator('h1')).toHaveText('正在找你的电视');
@@ -49,11 +51,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(root(page).locator('h1')).toHaveText('没找到这台 WiFi 里的电视');
     await shot('findTv-none');
 
-    // three TVs: installable, another account's, and one the relay said nothing of; the search
+    // four TVs: installable, two of other accounts, and one the relay said nothing of; the search
     // still runs, so they show without a tap
-    for (const serial of [LIVING, GRANDMA, BARE]) await sim.control('lan', { serial, debug: true, allow: true });
+    for (const serial of [LIVING, GRANDMA, BARE, BEDROOM]) await sim.control('lan', { serial, debug: true, allow: true });
     await expect(root(page).locator('h1')).toHaveText('选择你的电视', { timeout: 10_000 });
-    await expect(root(page).locator('.su-cand .btn')).toHaveCount(3);
+    await expect(root(page).locator('.su-cand .btn')).toHaveCount(4);
     await shot('findTv-cands');
 
     // a bind-link page asks first: the version of a TV it cannot read is unknown

@@ -14,6 +14,7 @@ const NEW = '13511112222';
 const LIVING = 'tv-living-01';
 const BARE = 'QX7K2M9A';
 const GRANDMA = 'tv-grandma-05';
+const BEDROOM = 'tv-bedroom-02';
 
 const root = (page: Page) => page.locator('#root');
 const card = (page: Page, text: string) => root(page).locator('.su-cand', { hasText: text });
@@ -71,6 +72,7 @@ test.describe('setting up a TV', () => {
     // only the bare TV is on the WiFi with debugging on
     await sim.control('lan', { serial: LIVING, debug: false });
     await sim.control('lan', { serial: GRANDMA, debug: false });
+    await sim.control('lan', { serial: BEDROOM, debug: false });
     await sim.control('phone', { signIn: NEW });
     await recordToasts(page);
     await openApp(page, sim);
@@ -227,7 +229,7 @@ test.describe('setting up a TV', () => {
     await sim.control('lan', { serial: 'EVIL|01', verdict: { ok: true, verdict: 'others_online', owner: '<b id=bad2>x</b>' } });
     await sim.control('route', { path: '/setup/tv/connect', delayMs: 800 });
     await toSearch(page, sim);
-    await expect(root(page).locator('.su-cand')).toHaveCount(3);
+    await expect(root(page).locator('.su-cand')).toHaveCount(4);
     await expect(root(page).locator('.su-cand', { hasText: '<img src=x' })).toContainText(`${MARK} "><b id=bad>m</b>`);
     await expect(root(page).locator('.su-cand', { hasText: '<img src=x' })).toContainText('在 <b id=bad2>x</b> 名下');
     expect(await page.locator('#bad, #bad2, img[src="x"]').count()).toBe(0);

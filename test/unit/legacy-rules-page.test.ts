@@ -341,7 +341,7 @@ describe('the repair guide’s recheck', () => {
   let handed: Array<[Gate, boolean]>;
   beforeEach(() => {
     handed = [];
-    ZK.startRepairFromGate = (g, anyway) => void handed.push([{ ...g }, anyway]);
+    window.startRepairFromGate = (g, anyway) => void handed.push([{ ...g }, Boolean(anyway)]);
   });
 
   it.each<[string, Gate, Record<string, unknown>, string, 'go' | 'ask' | 'stay']>([
@@ -372,7 +372,7 @@ describe('the repair guide’s recheck', () => {
   });
 
   it('仍然开始修复 hands the gate over at once; without an address both only go back', () => {
-    ZK._repairGate = { ip: '10.0.0.5', token: 'T', go: 'x' };
+    ZK._repairGate = { ip: '10.0.0.5', token: 'T', go: () => undefined };
     ZK.stack = ['home', 'repairGate'];
     ZK.cur = 'repairGate';
     ZK.render(true);

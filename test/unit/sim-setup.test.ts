@@ -10,7 +10,7 @@ import { SCAN_MS } from '../../sim/local-service/lan.ts';
 import { control as simControl, useSim } from './sim-client.ts';
 
 let sim: SimHandle;
-const { living: LIVING, owner: OWNER, other: OTHER, bare: BARE, grandma: GRANDMA } = SEED_IDS;
+const { living: LIVING, owner: OWNER, other: OTHER, bare: BARE, grandma: GRANDMA, bedroom: BEDROOM, study: STUDY } = SEED_IDS;
 const ME = { cookie: 'zk_phone=default' };
 const DAD = { cookie: 'zk_phone=dad' };
 
@@ -70,7 +70,7 @@ describe('scanning the WiFi', () => {
     expect((await state()).found).toEqual([]);
     await advance(SCAN_MS);
     const s = await state();
-    expect(s.found.map((c: { serial: string }) => c.serial)).toEqual([LIVING, GRANDMA]);
+    expect(s.found.map((c: { serial: string }) => c.serial)).toEqual([LIVING, GRANDMA, BEDROOM]);
     expect(s.found[0]).toEqual({ ip: '192.168.1.23', serial: LIVING, device_fp: 'fp-living-01', tv_brand: '知未', model: 'ZV-Q55', sdk: '11' });
     expect(s.needs_auth).toEqual({ serial: BARE, ip: '192.168.1.51' });
   });
@@ -78,6 +78,7 @@ describe('scanning the WiFi', () => {
   it('lists a TV once it allows the phone, without a new scan; the prompt again is counted', async () => {
     await control('lan', { serial: LIVING, debug: false });
     await control('lan', { serial: GRANDMA, debug: false });
+    await control('lan', { serial: BEDROOM, debug: false });
     await scanned();
     expect(await state()).toMatchObject({ found: [], scan_note: 'not_found', needs_auth: { serial: BARE } });
     expect((await form('/setup/tv/reauth')).ok).toBe(true);
@@ -161,11 +162,11 @@ describe('installing', () => {
     await form('/setup/tv/connect', { serial: LIVING });
     await advance(600 * 2 + 900 + 600);
     expect((await state()).provision.step).toBe('reboot');
-    expect(await serials()).toEqual([BARE, GRANDMA]);
+    expect(await serials()).toEqual([BARE, GRANDMA, BEDROOM]);
     expect((await get('/api/state')).error).toBe('offline');
     await advance(1500);
     expect((await state()).provision.step).toBe('verify');
-    expect(await serials()).toEqual([BARE, LIVING, GRANDMA]);
+    expect(await serials()).toEqual([BARE, LIVING, GRANDMA, BEDROOM]);
   });
 
   it('a skip sends TV requests to that TV; a TV moved to another address is found there', async () => {
@@ -175,7 +176,7 @@ describe('installing', () => {
     expect((await get('/mobile/device/current')).device_id).toBe(GRANDMA);
     expect(await form('/setup/verify')).toMatchObject({ ok: true, version: '3.9.0' });
     // only a TV on this WiFi that allowed the phone: the service's link is its ADB link
-    expect(await form('/setup/skip', { serial: 'tv-bedroom-02' })).toMatchObject({ ok: false, error: 'gone' });
+    expect(await form('/setup/skip', { serial: STUDY })).toMatchObject({ ok: false, error: 'gone' });
     await control('lan', { serial: BARE, allow: false });
     expect(await form('/setup/skip', { serial: BARE })).toMatchObject({ ok: false, error: 'not_allowed' });
     await control('phone', { net: 'cellular' });

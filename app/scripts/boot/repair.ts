@@ -3,12 +3,12 @@
 // the installer's steps and the stage words the TV's repair screen knows. The
 // repair entries themselves (`__zvkRepairRequest`, `__zvkRepairTv`,
 // `__zvkRepairDeep`, `startRepairFromGate`) and the resume of a running
-// repair come with the repair screens; until then the TV tab's repair falls
-// back to the local service.
+// repair are the repair road's (repair-road.ts), installed from here.
 import { KEY } from '../../lib/keys.ts';
 import { ipCandidates, tvStage } from '../../lib/repair.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { readCache } from './devices.ts';
+import { installRepairRoad } from './repair-road.ts';
 
 /** Installer step → busy text of the repair watch, in the order the installer runs them. */
 export const PROGRESS: Readonly<Record<string, string>> = Object.freeze({
@@ -44,4 +44,5 @@ export function installRepair(): void {
   ZK.rememberIp = (ip, model) => {
     storeSet(KEY.lastRepairIp, JSON.stringify({ ip: String(ip || ''), model: model ? String(model) : '', at: Date.now() }));
   };
+  installRepairRoad();
 }

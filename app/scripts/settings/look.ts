@@ -140,7 +140,8 @@ type Gate = NonNullable<ZKNamespace['_repairGate']>;
 
 function carryOn(gate: Gate, anyway: boolean): void {
   ZK.back();
-  if (typeof ZK.startRepairFromGate === 'function') ZK.startRepairFromGate(gate, anyway);
+  // the repair road's hand-back is a window-level entry, installed by the start-up script
+  if (typeof window.startRepairFromGate === 'function') window.startRepairFromGate(gate, anyway);
 }
 
 function gateNow(): Gate | null {

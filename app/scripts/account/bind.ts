@@ -1,0 +1,229 @@
+// The installer-code claim: an installer who set a TV up gives its owner a
+// code of 8 letters and digits; typed here, it puts that TV on the owner's
+// account. The screen is reached from the no-TV screen and from the TV
+// switcher; after a claim the parent goes on by where he came from (the
+// overview, or the first-run wizard on the claimed TV).
+//
+// The TV claimed is never simply the current one: it is the TV the page
+// address named, else the TV the relay saw installed from this network a
+// moment ago. Once claimed it is forgotten, so a second claim finds its TV
+// afresh instead of naming the first one again.
+import { claimReason, hasIcErr, ICERR, icCode, IC_LEN } from '../../lib/claim.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+
+declare global {
+  interface ZKNamespace {
+    /** The code entry's record (for the web view's debugger). */
+    v6Bind: BindRecord;
+  }
+}
+
+export interface BindRecord {
+  /** where the entry was opened: `ob` the no-TV screen, `dev` the TV switcher, '' none */
+  from: string;
+  /** the device id of the TV to claim */
+  dev: string;
+  /** the code typed so far, in capitals */
+  code: string;
+  /** the refusal whose box shows, '' for none */
+  err: string;
+  /** a claim is in flight */
+  busy: boolean;
+  /** the screen takes an installer code */
+  ic: boolean;
+  /** the last claim went through */
+  icDone: boolean;
+  /** who installed the TV, as the relay names him (masked) */
+  installer: string;
+}
+
+const CLAIM_PATH = '/mobile/relay/phone/install/claim';
+const RECENT_PATH = '/mobile/relay/phone/tv/recent';
+const SELECT_PATH = '/mobile/device/select';
+const FIELD_ID = 'bindIn';
+
+const TXT_TITLE = '输入装机码';
+const TXT_LEAD = '师傅装机时给你的一串 8 位码，输完这台电视就归到你的账号。';
+const TXT_DEV_HEAD = '正在绑定这台电视';
+const TXT_DEV_MID = ' · 设备 ';
+const TXT_DEV_TAIL = '电视「家长助手」里显示的设备码应与之一致。';
+const TXT_FIELD = '装机码';
+const TXT_HINT = '装机码 24 小时内有效，一个码只认领一台电视。';
+const TXT_CLAIM = '认领这台电视';
+const TXT_WRONG = '码不对或过期了？';
+const TXT_BACK = '返回上一屏';
+const TXT_BAD_LEN = '装机码是 8 位，再核对一遍';
+const TXT_NO_DEV = '没认出是哪台电视';
+const TXT_ALREADY = '这台电视早就是你的了';
+const TXT_CLAIMED = '已认领这台电视';
+const TXT_FAILED = '认领没成功，再试一次';
+
+/** The page's one code-entry record; never reset as a whole. */
+export const BG: BindRecord = { from: '', dev: '', code: '', err: '', busy: false, ic: false, icDone: false, installer: '' };
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v).trim();
+}
+
+/** The TV the page address named ('' for none); the current TV is never taken for the one to claim. */
+export function bindDev(): string {
+  return text(ZK.state.bindTv);
+}
+
+export function devLine(): Html {
+  const id = BG.dev || bindDev();
+  if (!id) return NO_HTML;
+  return ZK.v6.note(html`<b>${esc(TXT_DEV_HEAD)}</b>${esc(TXT_DEV_MID)}${esc(id)}<br>${esc(TXT_DEV_TAIL)}`);
+}
+
+export function errBox(key: string): Html {
+  if (!hasIcErr(key)) return NO_HTML;
+  const row = ICERR[key];
+  return html`<div class="ic-err" role="alert"><b class="ic-err-t">${esc(row.t)}</b><p class="ic-err-d">${esc(row.d)}</p></div>`;
+}
+
+// ---- screen ----
+
+export function bindCodeScreen(): Html {
+  const kit = ZK.v6;
+  const below = BG.err ? errBox(BG.err) : html`<p class="ic-hint">${esc(TXT_HINT)}</p>`;
+  return html`${kit.nav(TXT_TITLE)}<div class="pg ic">
+<div class="ic-head"><span class="ic-mark">${kit.ic('scan')}</span><h2 class="ic-t">${esc(TXT_TITLE)}</h2><p class="ic-lead">${esc(TXT_LEAD)}</p></div>
+${devLine()}
+<div class="card ic-card"><input id="${esc(FIELD_ID)}" class="inp ic-in" type="text" maxlength="${IC_LEN}" inputmode="latin" autocapitalize="characters" autocomplete="off" autocorrect="off" spellcheck="false" placeholder="XXXXXXXX" aria-label="${esc(TXT_FIELD)}" value="${esc(BG.code)}">${below}</div>
+${kit.btn(esc(TXT_CLAIM), 'tint block', 'bindSubmit')}
+<p class="ic-quiet">${esc(TXT_WRONG)}<button type="button" class="ic-link" data-v6="bindBack">${esc(TXT_BACK)}</button></p>
+</div>`;
+}
+
+// ---- the claim ----
+
+export async function resolveIcDev(): Promise<string> {
+  const known = BG.dev || bindDev();
+  if (known) return known;
+  const r = await ZK.get(RECENT_PATH);
+  if (!r || r.ok !== true) return '';
+  const dev = r.device && typeof r.device === 'object' ? (r.device as { device_id?: unknown }) : null;
+  return text(r.device_id) || (dev ? text(dev.device_id) : '');
+}
+
+function setEnabled(button: HTMLButtonElement | null, on: boolean): void {
+  if (button) button.disabled = !on;
+}
+
+function showErr(key: string): void {
+  BG.err = key;
+  ZK.render(true);
+}
+
+/** From the no-TV screen: the claimed TV becomes the working TV and its first-run wizard takes the entry's place. */
+async function intoWizard(id: string): Promise<void> {
+  const r = await ZK.post(SELECT_PATH, { device_id: id, lan_ip: '' });
+  if (!r || r.ok !== true || typeof ZK.startOnboard !== 'function') {
+    // no way to aim the wizard at it: the after-install step lands where the account now stands
+    await ZK.afterInstall();
+    return;
+  }
+  ZK.useSetupTv(id, '', '');
+  void ZK.reloadDevices().catch(() => undefined);
+  ZK.startOnboard({ replace: true, device: id, lanIp: '' });
+}
+
+export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
+  const code = BG.code.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+  if (code.length !== IC_LEN) {
+    showErr('bad_code');
+    ZK.toast(TXT_BAD_LEN);
+    return;
+  }
+  BG.busy = true;
+  BG.err = '';
+  setEnabled(button, false);
+  let id = '';
+  try {
+    id = await resolveIcDev();
+  } catch {
+    id = '';
+  }
+  if (!id) {
+    BG.busy = false;
+    setEnabled(button, true);
+    showErr('no_device');
+    ZK.toast(TXT_NO_DEV);
+    return;
+  }
+  BG.dev = id;
+  const r = await ZK.post(CLAIM_PATH, { code, device_id: id });
+  BG.busy = false;
+  setEnabled(button, true);
+  if (r && r.ok === true) {
+    BG.code = '';
+    BG.ic = false;
+    BG.icDone = true;
+    BG.installer = text(r.promoter);
+    // claimed: the next claim finds its own TV
+    BG.dev = '';
+    ZK.toast(r.already === true ? TXT_ALREADY : TXT_CLAIMED);
+    const from = BG.from;
+    BG.from = '';
+    if (from === 'dev') {
+      void ZK.reloadDevices().catch(() => undefined);
+      ZK.go('ov');
+    } else {
+      await intoWizard(id);
+    }
+    return;
+  }
+  const key = claimReason(r);
+  if (hasIcErr(key)) {
+    showErr(key);
+    ZK.toast(ICERR[key].t);
+  } else {
+    showErr('');
+    ZK.toast(TXT_FAILED);
+  }
+}
+
+// ---- entries and actions ----
+
+export function bindToIc(): void {
+  BG.err = '';
+  BG.ic = true;
+  BG.icDone = false;
+  BG.code = '';
+  if (!BG.dev) BG.dev = bindDev();
+  ZK.go('bindCode');
+}
+
+/** Keeps only letters and digits, in capitals, at most 8, before any other listener sees the input. */
+function onCodeInput(ev: Event): void {
+  const el = ev.target as HTMLInputElement | null;
+  if (!el || el.id !== FIELD_ID) return;
+  const v = icCode(el.value);
+  BG.code = v;
+  if (el.value !== v) el.value = v;
+}
+
+export const bindActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+  bindToIc: () => bindToIc(),
+  instToIc: () => {
+    if (!BG.from) BG.from = 'ob';
+    bindToIc();
+  },
+  instIcFromPop: () => {
+    ZK.v6.closePop();
+    BG.from = 'dev';
+    bindToIc();
+  },
+  bindBack: () => ZK.back(),
+  bindSubmit: (el) => {
+    if (BG.busy) return;
+    void claimIc(el instanceof HTMLButtonElement ? el : null);
+  },
+  meTvAdd: () => ZK.go('tvStart'),
+};
+
+export function installBind(): void {
+  ZK.v6Bind = BG;
+  document.addEventListener('input', onCodeInput, true);
+}
