@@ -218,6 +218,31 @@ test.describe('on the developers’ page', () => {
     await expect(page.locator('#root')).toContainText('未设置时儿童模式全天有效。');
   });
 
+  test('修复引导: 我已打开，重新检测 finds the TV that moved on the WiFi and hands it back to the repair road', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: LIVING });
+    await openDev(page, sim);
+    // the living-room TV got a new address since the road last tried it
+    await sim.control('lan', { serial: LIVING, ip: '192.168.1.77' });
+    await page.evaluate(() => {
+      const w = window as unknown as { handed: unknown[] };
+      w.handed = [];
+      window.startRepairFromGate = (gate, anyway) => void w.handed.push({ ip: gate && gate.ip, token: gate && gate.token, anyway });
+      ZK._repairGate = { ip: '192.168.1.23', token: 'tv-living-01', mode: 'repair' };
+      ZK.go('repairGate');
+    });
+    await page.getByRole('button', { name: '我已打开，重新检测' }).tap();
+    await expect.poll(() => toasts(page)).toContain('找到电视了：192.168.1.77');
+    expect(await page.evaluate(() => (window as unknown as { handed: unknown[] }).handed)).toEqual([{ ip: '192.168.1.77', token: 'tv-living-01', anyway: false }]);
+    // another TV's code at the address is no answer for this repair
+    await page.evaluate(() => {
+      ZK._repairGate = { ip: '192.168.1.77', token: 'tv-bedroom-02', mode: 'repair' };
+      ZK.go('repairGate');
+    });
+    await page.getByRole('button', { name: '我已打开，重新检测' }).tap();
+    await expect.poll(() => lastToast(page)).toBe('还是连不上。确认电视上「网络调试」已打开，再试一次');
+    expect(await page.evaluate(() => (window as unknown as { handed: unknown[] }).handed)).toHaveLength(1);
+  });
+
   test('no screen of the earlier script turns a text of the TV or the relay into markup', async ({ page, sim }) => {
     await sim.control('phone', { signIn: '13800138000', select: LIVING });
     await sim.control('hostile', { text: `"><img src=x onerror=alert(1)>` });
