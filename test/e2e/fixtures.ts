@@ -188,6 +188,28 @@ export async function keepToasts(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Keeps every toast of the page from its first load on, for the road's own
+ * toasts: the link watch tells its first link answer on every start, which
+ * may replace a toast of the road at once, so tests read what was said
+ * rather than what is on show. `toasts` and `toldOf` read the history.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    document.addEventListener('DOMContentLoaded', () => {
+      const el = document.getElementById('toast');
+      if (el) new MutationObserver(() => w.__toasts.push(el.textContent || '')).observe(el, { childList: true, characterData: true, subtree: true });
+    });
+  });
+}
+
+/** Waits until the page has told `text` (a toast history is kept). */
+export async function toldOf(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts), { timeout }).toContain(text);
+}
+
 /** Every toast since `signedIn` (or `keepToasts`), oldest first. */
 export const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 export const lastToast = async (page: Page): Promise<string> => (await toasts(page)).slice(-1)[0] ?? '';

@@ -6,7 +6,7 @@
 // version check), a TV another account owns, a double tap and markup in what
 // the WiFi's TVs say.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Sim } from './fixtures.ts';
+import { test, expect, openApp, recordToasts, toldOf, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 /** A parent the relay has not seen: no TV on the account. */
@@ -19,20 +19,6 @@ const BEDROOM = 'tv-bedroom-02';
 const root = (page: Page) => page.locator('#root');
 const card = (page: Page, text: string) => root(page).locator('.su-cand', { hasText: text });
 
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('toast');
-      if (el) new MutationObserver(() => w.__toasts.push(el.textContent || '')).observe(el, { childList: true, characterData: true, subtree: true });
-    });
-  });
-}
-
-async function toldOf(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts), { timeout: 10_000 }).toContain(text);
-}
 
 async function accountTvs(sim: Sim, mobile: string): Promise<Array<{ device_id: string; pending: boolean }>> {
   const all = (await (await fetch(sim.url + '/__sim/state')).json()) as { accounts: Array<{ mobile: string; devices: Array<{ device_id: string; pending: boolean }> }> };

@@ -3,7 +3,7 @@
 // never under another TV's name, the bind from a TV's link, the codes the
 // scanner reads, a TV choice the local service refuses, and the reload guard.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, roadDone, type Sim } from './fixtures.ts';
+import { test, expect, openApp, recordToasts, roadDone, toldOf, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const OTHER = '13900139000';
@@ -13,25 +13,6 @@ const BEDROOM = 'tv-bedroom-02';
 const root = (page: Page) => page.locator('#root');
 const toast = (page: Page) => page.locator('#toast');
 
-/**
- * Every toast of the page, in order. The link watch tells its first link
- * answer on every start, which may replace a toast of the road at once, so
- * the tests read what was said rather than what is on show.
- */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    document.addEventListener('DOMContentLoaded', () => {
-      const el = document.getElementById('toast');
-      if (el) new MutationObserver(() => w.__toasts.push(el.textContent || '')).observe(el, { childList: true, characterData: true, subtree: true });
-    });
-  });
-}
-
-async function toldOf(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toContain(text);
-}
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 interface SimState {
