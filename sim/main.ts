@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   console.log(`模拟器已启动${sim.world.debug ? '（调试模式）' : ''}：${sim.url}/`);
   console.log('请用手机尺寸的浏览器窗口打开（例如 390×844）。');
   console.log(`开发用组件样张：${sim.url}/__dev/gallery.html`);
-  console.log(`示例账号 ${SEED_IDS.owner}：客厅电视家长密码 ${SEED_PINS[SEED_IDS.living]}，卧室电视方向键密码 ${SEED_PINS[SEED_IDS.bedroom]}。`);
+  console.log(`示例账号 ${SEED_IDS.owner}：客厅电视家长密码 ${SEED_PINS[SEED_IDS.living]}，卧室电视方向键密码 ${SEED_PINS[SEED_IDS.bedroom]}，书房电视方向键密码 ${SEED_PINS[SEED_IDS.study]}。`);
   console.log(`登录：在页面上填 ${SEED_IDS.owner}（或任意新号码，会自动建账号），点「获取验证码」，验证码打印在这里。`);
   console.log(`师傅装好的电视（${SEED_IDS.installed}）的装机码：${SEED_CODES.open}。先让它像刚开机联网一样：POST /__sim/tv {"id":"${SEED_IDS.installed}","fresh":true}，再在「师傅帮我装好了」里输入。`);
   console.log('按 Ctrl+C 退出。');
