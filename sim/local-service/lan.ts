@@ -208,7 +208,8 @@ function finish(world: World, phone: Phone, run: Run): void {
     if (run.kind === 'install') tv.settings.appVersion = TV_APP_NEWEST;
     return;
   }
-  tv = new Tv({ id: run.serial, name: model || '电视', model, lanIp: run.ip, state: { appVersion: TV_APP_NEWEST, model, ip: run.ip, android: t ? t.sdk : '' } }, world.clock);
+  // a TV that has just got the TV app waits for the phone's first-run configuration
+  tv = new Tv({ id: run.serial, name: model || '电视', model, lanIp: run.ip, onboarded: false, state: { appVersion: TV_APP_NEWEST, model, ip: run.ip, android: t ? t.sdk : '' } }, world.clock);
   // its first reads list no apps: it has not looked at what is installed yet
   unscan(tv);
   world.tvs.set(tv.id, tv);

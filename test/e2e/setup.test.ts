@@ -6,7 +6,7 @@
 // version check), a TV another account owns, a double tap and markup in what
 // the WiFi's TVs say.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, recordToasts, toldOf, type Sim } from './fixtures.ts';
+import { test, expect, openApp, recordToasts, toldOf, tvOnSim, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 /** A parent the relay has not seen: no TV on the account. */
@@ -108,6 +108,16 @@ test.describe('setting up a TV', () => {
     await expect.poll(() => page.evaluate(() => ZK.state.tv && (ZK.state.tv.device as { id?: string }).id)).toBe(BARE);
     const reply = await page.evaluate(() => ZK.get('/api/state'));
     expect((reply.device as { id: string }).id).toBe(BARE);
+    // the shortest road through it: the elders' use sends at once, and the end lands on the new TV
+    await root(page).getByRole('radio', { name: /给长辈/ }).tap();
+    await page.locator('.ob-bar').getByRole('button', { name: '设好了，同步到电视' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur), { timeout: 10_000 }).toBe('obDone');
+    // a TV fresh from the install takes the configuration (no "configured before")
+    await expect(root(page).getByRole('heading', { name: '都设好了' })).toBeVisible();
+    await page.locator('.ob-bar').getByRole('button', { name: '进概览看看' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    expect(await page.evaluate(() => ZK.state.device && ZK.state.device.id)).toBe(BARE);
+    expect((await tvOnSim(sim, BARE)).state.kids.kind).toBe('elders');
   });
 
   test('a failing script shows its reason, 重试 follows a new run, and an earlier run’s ok is not taken', async ({ page, sim }) => {
