@@ -2,41 +2,25 @@
 // The simulator's side of the phone app's own update (the check, the install
 // on the sim clock, its faults, the version the bridge reports afterwards),
 // remote assist, the diagnostics upload sink and the TV's diagnostics text.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { BRIDGE_PATH, startSim, type SimHandle } from '../../sim/server.ts';
+import { BRIDGE_PATH } from '../../sim/server.ts';
 import { DOWNLOAD_MS, INSTALL_MS, PACKAGE_BYTES, VERIFY_MS } from '../../sim/local-service/update.ts';
 import { ASSIST_MS } from '../../sim/local-service/assist.ts';
 import { SIM_APP_VERSION } from '../../sim/bridge.ts';
-import { control as simControl, useSim } from './sim-client.ts';
+import { formAs as form, getAs as get, simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const { living: LIVING, bedroom: BEDROOM, owner: OWNER, other: OTHER } = SEED_IDS;
 const OWNER_PHONE = { cookie: 'zk_phone=default' };
 const OTHER_PHONE = { cookie: 'zk_phone=dad' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(() => sim.close());
+const sim = simPerFile();
 
-const control = (p: string, body: unknown = {}): Promise<Record<string, any>> => simControl('/__sim/' + p, body);
 const advance = (ms: number) => control('clock', { advanceMs: ms });
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: OWNER, select: LIVING });
 });
-
-async function get(p: string, headers: Record<string, string> = OWNER_PHONE): Promise<Record<string, any>> {
-  return (await (await fetch(sim.url + p, { headers })).json()) as Record<string, any>;
-}
-
-async function form(p: string, body: Record<string, string> = {}, headers: Record<string, string> = OWNER_PHONE): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
-  return (await r.json()) as Record<string, any>;
-}
 
 const offer = (o: Record<string, unknown> = {}) => control('phone', { appUpdate: { offer: { version: '6.1.0', level: 'mid', notes: 6, ...o } } });
 const status = () => get('/update/status');

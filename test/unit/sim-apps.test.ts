@@ -3,33 +3,18 @@
 // unscanned TV behind the PIN, per-kid app lists, order and limits, the use
 // of an app growing on the TV's clock, desktop folders, an app's name and its
 // icon, and what each write refuses.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
+import { signedInPhone, simControl as control, simPerFile } from './sim-client.ts';
 
 const { owner, living } = SEED_IDS;
 const PIN = '1234';
 type Rec = Record<string, any>;
 
-let sim: SimHandle;
-
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control('reset');
-});
-
-async function control(p: string, body: unknown = {}): Promise<Rec> {
-  const r = await fetch(`${sim.url}/__sim/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Rec;
-}
+const sim = simPerFile();
 
 async function phone(tv = living): Promise<(path: string, f?: Rec, pin?: string) => Promise<Rec>> {
-  const first = await fetch(sim.url + '/mobile/device/current');
-  const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-  await control('phone', { phone: cookie.split('=')[1], signIn: owner, select: tv });
+  const { cookie } = await signedInPhone(owner, tv);
   return async (path, f = {}, pin) => {
     const headers: Record<string, string> = { cookie, 'content-type': 'application/x-www-form-urlencoded' };
     if (pin) headers['x-zorvik-pin'] = pin;

@@ -3,24 +3,15 @@
 // number and ten a day, the provider's refusals on demand, the code's five
 // minutes and five tries, a new number's account, the session the local
 // service keeps, and no code or session token in a reply or the request log.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import type { LogEntry } from '../../sim/world.ts';
-import { control, Phone, useSim } from './sim-client.ts';
+import { control, Phone, simPerFile } from './sim-client.ts';
 
 const { owner, living, bedroom } = SEED_IDS;
 const NEW = '13600136000';
-let sim: SimHandle;
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control('/__sim/reset');
-});
+const sim = simPerFile();
 
 const ask = (p: Phone, phone: string) => p.json('/mobile/relay/auth/code', { json: { phone } });
 const login = (p: Phone, phone: string, code: string) => p.json('/mobile/relay/auth/login', { json: { phone, code } });

@@ -1,5 +1,6 @@
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
+import { startSim, type SimHandle, type SimOptions } from '../../sim/server.ts';
 
 // A test's view of a running simulator: its controls, and a browser context
 // (a phone) that keeps the cookie the simulator hands out on its first answer.
@@ -11,9 +12,71 @@ export function useSim(url: string): void {
   base = url;
 }
 
-export async function control(p: string, body: unknown = {}): Promise<Record<string, unknown>> {
+/**
+ * One quiet simulator for the file (or for the describe block this is called
+ * in), put back to its seed before each test. The handle it returns reads
+ * through to the running simulator, so `sim.url` and `sim.world` work inside
+ * hooks and tests; reading them before the simulator has started throws.
+ */
+export function simPerFile(opts: SimOptions = {}): SimHandle {
+  let started: SimHandle | undefined;
+  const running = (): SimHandle => {
+    if (!started) throw new Error('the simulator is not started yet');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startSim({ quiet: true, ...opts });
+    useSim(started.url);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(async () => {
+    await simControl('reset');
+  });
+  return {
+    get url() {
+      return running().url;
+    },
+    get port() {
+      return running().port;
+    },
+    get world() {
+      return running().world;
+    },
+    close: () => running().close(),
+  };
+}
+
+/** POSTs JSON to a path of the simulator and reads the JSON reply. */
+export async function control(p: string, body: unknown = {}): Promise<Record<string, any>> {
   const r = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
+  return (await r.json()) as Record<string, any>;
+}
+
+/** Posts to one of the simulator's own controls, `/__sim/<name>`. */
+export const simControl = (name: string, body: unknown = {}): Promise<Record<string, any>> => control('/__sim/' + name, body);
+
+/** The cookie of the phone the seed already knows. */
+export const SEEDED_PHONE: Readonly<Record<string, string>> = { cookie: 'zk_phone=default' };
+
+type PhoneHeaders = Readonly<Record<string, string>>;
+
+/** GET as a phone given by its headers (the seeded phone unless told otherwise), the reply as JSON. */
+export async function getAs(p: string, headers: PhoneHeaders = SEEDED_PHONE): Promise<Record<string, any>> {
+  return (await (await fetch(base + p, { headers })).json()) as Record<string, any>;
+}
+
+/** A form POST as a phone given by its headers. */
+export async function formAs(p: string, body: Record<string, string> = {}, headers: PhoneHeaders = SEEDED_PHONE): Promise<Record<string, any>> {
+  const r = await fetch(base + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
+  return (await r.json()) as Record<string, any>;
+}
+
+/** A JSON POST as a phone given by its headers. */
+export async function jsonAs(p: string, body: unknown, headers: PhoneHeaders = SEEDED_PHONE): Promise<Record<string, any>> {
+  const r = await fetch(base + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as Record<string, any>;
 }
 
 /** A browser context: keeps the phone cookie the simulator hands out on its first answer. */
@@ -50,11 +113,18 @@ export class Phone {
   }
 }
 
-/** A phone signed in to the seeded parent's account with one of its TVs chosen. */
-export async function parentOn(tvId: string): Promise<Phone> {
+/** A new phone signed in to `mobile`'s account, with `tv` chosen by the simulator's control when given. */
+export async function signedInPhone(mobile: string, tv?: string): Promise<Phone> {
   const p = new Phone();
   await p.req('/mobile/device/current');
-  await control('/__sim/phone', { phone: p.id, signIn: SEED_IDS.owner });
+  if (!p.cookie) throw new Error('the simulator handed out no phone cookie');
+  await simControl('phone', { phone: p.id, signIn: mobile, ...(tv === undefined ? {} : { select: tv }) });
+  return p;
+}
+
+/** A phone signed in to the seeded parent's account with one of its TVs chosen, the way the page chooses it. */
+export async function parentOn(tvId: string): Promise<Phone> {
+  const p = await signedInPhone(SEED_IDS.owner);
   const sel = await p.json('/mobile/device/select', { form: { device_id: tvId, lan_ip: '' } });
   expect(sel).toEqual({ ok: true, device_id: tvId });
   return p;

@@ -3,27 +3,14 @@
 // profiles, as peers would answer them: who may reach which TV and which
 // routes, the target TV checking its own PIN, a TV off the relay, and what
 // adding and removing a profile does to the TV's list, current kid and data.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS, SEED_PINS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
+import { signedInPhone, simControl as control, simPerFile } from './sim-client.ts';
 
 const { owner, other, living, bedroom, study, grandma: grandmaTv } = SEED_IDS;
 type Rec = Record<string, any>;
 
-let sim: SimHandle;
-
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control('reset');
-});
-
-async function control(p: string, body: unknown = {}): Promise<Rec> {
-  const r = await fetch(`${sim.url}/__sim/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Rec;
-}
+const sim = simPerFile();
 
 interface TestPhone {
   get(path: string): Promise<Rec>;
@@ -32,9 +19,7 @@ interface TestPhone {
 }
 
 async function phone(mobile: string, tv: string): Promise<TestPhone> {
-  const first = await fetch(sim.url + '/mobile/device/current');
-  const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-  await control('phone', { phone: cookie.split('=')[1], signIn: mobile, select: tv });
+  const { cookie } = await signedInPhone(mobile, tv);
   return {
     async get(path) {
       return (await (await fetch(sim.url + path, { headers: { cookie } })).json()) as Rec;

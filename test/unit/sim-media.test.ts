@@ -2,30 +2,18 @@
 // The simulated TV's desktop extras that the earlier settings screens write:
 // the weather city, input pinning, photos and videos. What each changes, what
 // each refuses, and that each waits for the parent PIN.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import { handleTv, tvRequest } from '../../sim/tv/frame.ts';
+import { simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const LIVING = SEED_IDS.living;
 const PHONE = { cookie: 'zk_phone=default' };
 const PIN = { 'x-zorvik-pin': '1234' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-});
-
-async function control(p: string, body: unknown = {}): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + '/__sim/' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, any>;
-}
+const sim = simPerFile();
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: SEED_IDS.owner, select: LIVING });
 });
 

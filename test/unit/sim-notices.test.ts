@@ -3,31 +3,16 @@
 // request and an invitation with their answers and the lists they change,
 // a TV asking to reconnect, read marks, phone binding, and the local
 // service's rename and removal of a TV.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
-import { Phone, control as ctl, useSim } from './sim-client.ts';
+import { Phone, control as ctl, signedInPhone, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const { owner, other, living, bedroom } = SEED_IDS;
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  await ctl('/__sim/reset');
-});
+const sim = simPerFile();
 
-async function phoneOf(mobile: string): Promise<Phone> {
-  const p = new Phone();
-  await p.req('/mobile/device/current');
-  await ctl('/__sim/phone', { phone: p.id, signIn: mobile });
-  return p;
-}
+/** A phone signed in to an account, nothing chosen yet. */
+const phoneOf = (mobile: string): Promise<Phone> => signedInPhone(mobile);
 
 const relay = (p: Phone, path: string, body?: unknown) =>
   p.json('/mobile/relay/' + path, body === undefined ? {} : { json: body });

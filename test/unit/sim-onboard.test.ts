@@ -3,10 +3,10 @@
 // the whole configuration, applied once and refused for its reasons; the
 // waiting overlay's lines without a PIN, kept in order; and the control of
 // state reads that come without apps.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultSeed, SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import type { Seed } from '../../sim/world.ts';
+import { signedInPhone, simControl as control, simPerFile } from './sim-client.ts';
 
 const { owner, living } = SEED_IDS;
 const BARE = 'tv-bare-09';
@@ -25,19 +25,7 @@ function seed(): Seed {
   return s;
 }
 
-let sim: SimHandle;
-beforeAll(async () => {
-  sim = await startSim({ quiet: true, seed: seed() });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control('reset');
-});
-
-async function control(p: string, body: unknown = {}): Promise<Rec> {
-  const r = await fetch(`${sim.url}/__sim/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Rec;
-}
+const sim = simPerFile({ seed: seed() });
 
 async function tvState(id = BARE): Promise<Rec> {
   const all = (await (await fetch(sim.url + '/__sim/state')).json()) as Rec;
@@ -45,9 +33,7 @@ async function tvState(id = BARE): Promise<Rec> {
 }
 
 async function phone(tv = BARE) {
-  const first = await fetch(sim.url + '/mobile/device/current');
-  const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-  await control('phone', { phone: cookie.split('=')[1], signIn: owner, select: tv });
+  const { cookie } = await signedInPhone(owner, tv);
   const post = async (path: string, f: Rec = {}): Promise<Rec> => {
     const r = await fetch(sim.url + path, { method: 'POST', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(f).toString() });
     return (await r.json()) as Rec;

@@ -3,33 +3,18 @@
 // write is checked key by key and applied whole or not at all, the mix it
 // reports follows the shares, the term's week is worked out again, and the
 // log gives the current kid's passes of the days asked for.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
+import { signedInPhone, simControl as control, simPerFile } from './sim-client.ts';
 
 const { owner, living, bedroom } = SEED_IDS;
 type Rec = Record<string, any>;
 const PIN = '1234';
 
-let sim: SimHandle;
-
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  await control('reset');
-});
-
-async function control(p: string, body: unknown = {}): Promise<Rec> {
-  const r = await fetch(`${sim.url}/__sim/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Rec;
-}
+const sim = simPerFile();
 
 async function phoneOn(tv: string): Promise<{ config(f: Rec, pin?: string): Promise<Rec>; get(path: string): Promise<Rec> }> {
-  const first = await fetch(sim.url + '/mobile/device/current');
-  const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-  await control('phone', { phone: cookie.split('=')[1], signIn: owner, select: tv });
+  const { cookie } = await signedInPhone(owner, tv);
   return {
     async config(f, pin) {
       const headers: Record<string, string> = { cookie, 'content-type': 'application/x-www-form-urlencoded' };

@@ -4,39 +4,22 @@
 // moved, starting a repair run and walking it (the TV off the WiFi while it
 // reboots, its version and settings kept), a busy service, and the relay's
 // claim of a TV by its installer code.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_CODES, SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
-import { control as simControl, useSim } from './sim-client.ts';
+import { formAs as form, getAs as get, simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const { living: LIVING, bedroom: BEDROOM, owner: OWNER, other: OTHER, installed: FITTED, grandma: GRANDMA } = SEED_IDS;
 const ME = { cookie: 'zk_phone=default' };
 const DAD = { cookie: 'zk_phone=dad' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(() => sim.close());
+simPerFile();
 
-const control = (p: string, body: unknown = {}): Promise<Record<string, any>> => simControl('/__sim/' + p, body);
 const advance = (ms: number) => control('clock', { advanceMs: ms });
-
-async function get(p: string, headers: Record<string, string> = ME): Promise<Record<string, any>> {
-  return (await (await fetch(sim.url + p, { headers })).json()) as Record<string, any>;
-}
-
-async function form(p: string, body: Record<string, string> = {}, headers: Record<string, string> = ME): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
-  return (await r.json()) as Record<string, any>;
-}
 
 const provision = async () => (await get('/setup/state')).provision;
 const claim = (code: string, device_id: string, headers = ME) => form('/mobile/relay/phone/install/claim', { code, device_id }, headers);
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: OWNER, select: LIVING });
   await control('phone', { phone: 'dad', signIn: OTHER });
 });

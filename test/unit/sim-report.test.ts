@@ -5,12 +5,12 @@
 // figures with a delta, or totals with the previous minutes only). Then the
 // route: made at the daily run on the simulated clock, fresh on request,
 // refused without a session, for another account's TV, or when the build fails.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Clock } from '../../sim/clock.ts';
 import { buildReport, runDay } from '../../sim/relay/reports.ts';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import { Tv, type TvSeed } from '../../sim/tv/state.ts';
+import { simControl as control, simPerFile } from './sim-client.ts';
 
 // Thursday 17 December 2026, noon, local time: the week so far is Monday 14 to Wednesday 16.
 const NOW = new Date(2026, 11, 17, 12, 0).getTime();
@@ -109,23 +109,14 @@ describe('the snapshot a TV’s records make', () => {
 });
 
 describe('the snapshot route', () => {
-  let sim: SimHandle;
+  const sim = simPerFile();
   const LIVING = SEED_IDS.living;
   const PHONE = { cookie: 'zk_phone=default' };
   const url = (kid: string, refresh = false): string =>
     `/mobile/relay/phone/quiz/report2?device_id=${LIVING}&kid=${encodeURIComponent(kid)}${refresh ? '&refresh=1' : ''}`;
-  const control = async (p: string, body: unknown = {}): Promise<Record<string, any>> =>
-    (await (await fetch(sim.url + '/__sim/' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, any>;
   const get = async (p: string): Promise<Record<string, any>> => (await (await fetch(sim.url + p, { headers: PHONE })).json()) as Record<string, any>;
 
-  beforeAll(async () => {
-    sim = await startSim({ quiet: true });
-  });
-  afterAll(async () => {
-    await sim.close();
-  });
   beforeEach(async () => {
-    await control('reset');
     await control('phone', { signIn: SEED_IDS.owner, select: LIVING });
   });
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pathMatches, RouteTable } from '../../sim/routes.ts';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import { PIN_LOCK_MS, PIN_TRIES, PinGuard } from '../../sim/tv/guard.ts';
 import type { LogEntry } from '../../sim/world.ts';
+import { signedInPhone, simControl as control, simPerFile } from './sim-client.ts';
 
 describe('route table', () => {
   const table = (): RouteTable<string> => new RouteTable<string>('t', {});
@@ -83,27 +83,11 @@ describe('PIN guard', () => {
 });
 
 describe('the route trail in the request log', () => {
-  let sim: SimHandle;
-
-  beforeAll(async () => {
-    sim = await startSim({ quiet: true });
-  });
-
-  afterAll(() => sim.close());
-
-  beforeEach(async () => {
-    await control('reset');
-  });
-
-  async function control(p: string, body: unknown = {}): Promise<void> {
-    await fetch(`${sim.url}/__sim/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  }
+  const sim = simPerFile();
 
   /** The default phone, signed in to the seeded parent with the living-room TV chosen. */
   async function parent(): Promise<string> {
-    const first = await fetch(sim.url + '/mobile/device/current');
-    const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-    await control('phone', { phone: cookie.split('=')[1], signIn: SEED_IDS.owner, select: SEED_IDS.living });
+    const { cookie } = await signedInPhone(SEED_IDS.owner, SEED_IDS.living);
     await control('log/clear');
     return cookie;
   }

@@ -2,37 +2,27 @@
 // The simulated TV's rules form and the relay's PIN reset, as a peer would
 // answer them: what a write replaces and keeps, what it refuses, who may reset
 // a PIN, and that no code ever shows in a reply or the request log.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import type { LogEntry } from '../../sim/world.ts';
+import { signedInPhone, simControl as control, simPerFile } from './sim-client.ts';
 
 const { owner, other, living, bedroom } = SEED_IDS;
 type Rec = Record<string, any>;
 
-let sim: SimHandle;
 let codes: string[];
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
+const sim = simPerFile();
+beforeAll(() => {
   sim.world.events.on('sms', (e: { code: string }) => codes.push(e.code));
 });
-afterAll(() => sim.close());
 beforeEach(async () => {
   codes = [];
-  await control('reset');
 });
-
-async function control(p: string, body: unknown = {}): Promise<Rec> {
-  const r = await fetch(`${sim.url}/__sim/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Rec;
-}
 
 /** A phone of its own (a cookie), signed in to `mobile` with `tv` chosen. */
 async function phone(mobile: string, tv: string): Promise<{ form(path: string, f: Rec, pin?: string): Promise<Rec>; relay(path: string, b: Rec): Promise<Rec> }> {
-  const first = await fetch(sim.url + '/mobile/device/current');
-  const cookie = first.headers.get('set-cookie')!.split(';')[0]!;
-  await control('phone', { phone: cookie.split('=')[1], signIn: mobile, select: tv });
+  const { cookie } = await signedInPhone(mobile, tv);
   return {
     async form(path, f, pin) {
       const headers: Record<string, string> = { cookie, 'content-type': 'application/x-www-form-urlencoded' };

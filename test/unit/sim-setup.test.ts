@@ -3,39 +3,20 @@
 // when, the debugging prompt, the installer scripts walked on the sim clock,
 // a TV that starts the TV app and reaches the relay later, where TV requests
 // go after a connect or a skip, and the relay's verdicts and owner requests.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import { SCAN_MS } from '../../sim/local-service/lan.ts';
-import { control as simControl, useSim } from './sim-client.ts';
+import { formAs as form, getAs as get, jsonAs, simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const { living: LIVING, owner: OWNER, other: OTHER, bare: BARE, grandma: GRANDMA, bedroom: BEDROOM, study: STUDY } = SEED_IDS;
 const ME = { cookie: 'zk_phone=default' };
 const DAD = { cookie: 'zk_phone=dad' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(() => sim.close());
+simPerFile();
 
-const control = (p: string, body: unknown = {}): Promise<Record<string, any>> => simControl('/__sim/' + p, body);
 const advance = (ms: number) => control('clock', { advanceMs: ms });
 
-async function get(p: string, headers: Record<string, string> = ME): Promise<Record<string, any>> {
-  return (await (await fetch(sim.url + p, { headers })).json()) as Record<string, any>;
-}
-
-async function form(p: string, body: Record<string, string> = {}, headers: Record<string, string> = ME): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
-  return (await r.json()) as Record<string, any>;
-}
-
-async function relay(p: string, body: unknown, headers: Record<string, string> = ME): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + '/mobile/relay/' + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, any>;
-}
+const relay = (p: string, body: unknown, headers: Record<string, string> = ME) => jsonAs('/mobile/relay/' + p, body, headers);
 
 const state = () => get('/setup/state');
 const serials = async () => ((await state()).found as Array<{ serial: string }>).map((c) => c.serial);
@@ -58,7 +39,6 @@ async function walk(steps: number, ms = 600): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: OWNER });
   await control('phone', { phone: 'dad', signIn: OTHER });
 });

@@ -5,32 +5,16 @@
 // answers (held, delayed, dropped, replaced, the relay cut with a code, a
 // scan queued for the bridge).
 import vm from 'node:vm';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
-import { control, parentOn, Phone, useSim } from './sim-client.ts';
+import { control, parentOn, Phone, signedInPhone, simPerFile } from './sim-client.ts';
 
 const { owner, other, living, bedroom } = SEED_IDS;
-let sim: SimHandle;
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(async () => {
-  await sim.close();
-});
-beforeEach(async () => {
-  await control('/__sim/reset');
-});
+const sim = simPerFile();
 
 /** A phone signed in to an account, nothing chosen yet. */
-async function signedIn(mobile: string): Promise<Phone> {
-  const p = new Phone();
-  await p.req('/mobile/device/current');
-  await control('/__sim/phone', { phone: p.id, signIn: mobile });
-  return p;
-}
+const signedIn = (mobile: string): Promise<Phone> => signedInPhone(mobile);
 
 const post = (p: Phone, path: string, json: unknown) => p.json('/mobile/relay/' + path, { json });
 

@@ -2,36 +2,22 @@
 // Today's controls, the volume and the learning snapshot as the simulated
 // TV and relay apply them: what each write changes, which need the PIN, and
 // what a TV of an older version answers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
+import { getAs, simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const LIVING = SEED_IDS.living;
 const PIN = { 'x-zorvik-pin': '1234' };
 /** The seeded phone, by its cookie. */
 const PHONE = { cookie: 'zk_phone=default' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-});
-
-async function control(p: string, body: unknown = {}): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + '/__sim/' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, any>;
-}
+const sim = simPerFile();
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: SEED_IDS.owner, select: LIVING });
 });
 
-async function get(p: string): Promise<Record<string, any>> {
-  return (await (await fetch(sim.url + p, { headers: PHONE })).json()) as Record<string, any>;
-}
+const get = (p: string): Promise<Record<string, any>> => getAs(p, PHONE);
 
 async function post(p: string, form: Record<string, string> = {}, pin = false): Promise<Record<string, any>> {
   const r = await fetch(sim.url + p, {

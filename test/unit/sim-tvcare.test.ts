@@ -2,45 +2,22 @@
 // The simulator's side of the TV app's update, the two repairs, the QR
 // picture, forgetting the current TV and sharing a TV: what each route
 // changes, what it refuses, and how an install runs on the sim clock.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
 import { RESTORE_DOWN_MS } from '../../sim/local-service/tvapp.ts';
 import { TV_INSTALL_MS } from '../../sim/world.ts';
-import { control as simControl, useSim } from './sim-client.ts';
+import { formAs as form, getAs as get, jsonAs as json, simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const { living: LIVING, bedroom: BEDROOM, owner: OWNER, other: OTHER } = SEED_IDS;
 const OWNER_PHONE = { cookie: 'zk_phone=default' };
 const OTHER_PHONE = { cookie: 'zk_phone=dad' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-  useSim(sim.url);
-});
-afterAll(() => sim.close());
-
-const control = (p: string, body: unknown = {}): Promise<Record<string, any>> => simControl('/__sim/' + p, body);
+const sim = simPerFile();
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: OWNER, select: LIVING });
   await control('phone', { phone: 'dad', signIn: OTHER });
 });
-
-async function get(p: string, headers: Record<string, string> = OWNER_PHONE): Promise<Record<string, any>> {
-  return (await (await fetch(sim.url + p, { headers })).json()) as Record<string, any>;
-}
-
-async function form(p: string, body: Record<string, string> = {}, headers: Record<string, string> = OWNER_PHONE): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
-  return (await r.json()) as Record<string, any>;
-}
-
-async function json(p: string, body: unknown, headers: Record<string, string> = OWNER_PHONE): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, any>;
-}
 
 const advance = (ms: number) => control('clock', { advanceMs: ms });
 const relay = (p: string, body: unknown, headers: Record<string, string> = OWNER_PHONE) => json('/mobile/relay/' + p, body, headers);

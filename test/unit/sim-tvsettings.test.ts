@@ -2,36 +2,20 @@
 // The simulated TV's settings writes, its thumbnails, and the relay's TV name,
 // textbook edition and promotions as the page meets them: what each write
 // changes, what each refuses, and what the local service's logout drops.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../sim/seed.ts';
-import { startSim, type SimHandle } from '../../sim/server.ts';
+import { getAs as get, jsonAs as json, simControl as control, simPerFile } from './sim-client.ts';
 
-let sim: SimHandle;
 const LIVING = SEED_IDS.living;
 const BEDROOM = SEED_IDS.bedroom;
 const PHONE = { cookie: 'zk_phone=default' };
 const PIN = { 'x-zorvik-pin': '1234' };
 
-beforeAll(async () => {
-  sim = await startSim({ quiet: true });
-});
-afterAll(async () => {
-  await sim.close();
-});
-
-async function control(p: string, body: unknown = {}): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + '/__sim/' + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, any>;
-}
+const sim = simPerFile();
 
 beforeEach(async () => {
-  await control('reset');
   await control('phone', { signIn: SEED_IDS.owner, select: LIVING });
 });
-
-async function get(p: string, headers: Record<string, string> = PHONE): Promise<Record<string, any>> {
-  return (await (await fetch(sim.url + p, { headers })).json()) as Record<string, any>;
-}
 
 async function form(p: string, body: Record<string, string>, pin = false): Promise<Record<string, any>> {
   const r = await fetch(sim.url + p, {
@@ -39,11 +23,6 @@ async function form(p: string, body: Record<string, string>, pin = false): Promi
     headers: { ...PHONE, 'content-type': 'application/x-www-form-urlencoded', ...(pin ? PIN : {}) },
     body: new URLSearchParams(body).toString(),
   });
-  return (await r.json()) as Record<string, any>;
-}
-
-async function json(p: string, body: unknown, headers: Record<string, string> = PHONE): Promise<Record<string, any>> {
-  const r = await fetch(sim.url + p, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await r.json()) as Record<string, any>;
 }
 
