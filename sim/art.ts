@@ -56,3 +56,29 @@ export function bannerSvg(name: string, words: string): string {
 export function svgReply(svg: string): Reply {
   return text(svg, 200, SVG_TYPE);
 }
+
+/**
+ * A small square picture for an app tile or one of its icon choices, as a
+ * data address the TV can put in its state: a rounded tile in a colour of
+ * the name, with one of a few emblems on it, so the same name always gives
+ * the same picture and two names rarely the same one.
+ */
+export function iconPicture(name: string): string {
+  const h = hash(name);
+  const hue = h % 360;
+  const hue2 = (hue + 150 + ((h >>> 8) % 60)) % 360;
+  const emblems = [
+    `<circle cx="24" cy="24" r="11" fill="hsl(${hue2},80%,88%)"/>`,
+    `<path d="M24 11 L36 35 H12 Z" fill="hsl(${hue2},80%,88%)"/>`,
+    `<rect x="13" y="13" width="22" height="22" rx="5" fill="hsl(${hue2},80%,88%)"/>`,
+    `<path d="M24 10 L28 20 L38 20 L30 27 L33 38 L24 31 L15 38 L18 27 L10 20 L20 20 Z" fill="hsl(${hue2},80%,88%)"/>`,
+    `<path d="M19 14 V34 L35 24 Z" fill="hsl(${hue2},80%,88%)"/>`,
+  ];
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">` +
+    `<rect width="48" height="48" rx="11" fill="hsl(${hue},58%,46%)"/>` +
+    emblems[(h >>> 16) % emblems.length] +
+    `</svg>`;
+  // only what an address cannot hold as it is gets escaped, so the state stays small
+  return 'data:image/svg+xml,' + svg.replace(/"/g, "'").replace(/[<>#%]/g, (c) => encodeURIComponent(c));
+}

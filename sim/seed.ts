@@ -9,6 +9,7 @@
 // different volume scales) the way TVs of different versions do. Model and
 // device names are made up; no real maker's name belongs here.
 
+import { iconPicture } from './art.ts';
 import type { AppTile, Candidate, QuestLogRecord } from './tv/state.ts';
 import type { Seed } from './world.ts';
 
@@ -35,11 +36,13 @@ export const SEED_PINS = { [SEED_IDS.living]: '1234', [SEED_IDS.bedroom]: 'UDLR'
 
 /** `n` pictures for an app's tile, the `on`-th of them in use (0: its own icon). */
 function pics(key: string, n: number, on = 0): AppTile['choices'] {
-  return Array.from({ length: n }, (_, i) => ({ id: `${key}#${i + 1}`, on: i + 1 === on }));
+  return Array.from({ length: n }, (_, i) => ({ id: `${key}#${i + 1}`, on: i + 1 === on, icon: iconPicture(`${key}#${i + 1}`) }));
 }
 
+/** An app with its own icon (an input source has none) and two pictures to choose from. */
 function app(key: string, label: string, more: Partial<AppTile> = {}): AppTile {
-  return { key, name: '', label, default: label, choices: pics(key, 2), system: false, removable: true, ...more };
+  const icon = key.startsWith('input:') ? {} : { icon: iconPicture(key) };
+  return { key, name: '', label, default: label, choices: pics(key, 2), ...icon, system: false, removable: true, ...more };
 }
 
 // Apps with six pictures, one, two and none.

@@ -156,7 +156,7 @@ const TEXT_KEYS = new Set([
   'name', 'title', 'label', 'body', 'default', 'avatar', 'kidName', 'kidAvatar', 'nick', 'device', 'port',
   'place', 'weekName', 'model', 'appVersion', 'android', 'fgApp', 'ssid', 'soundMode', 'bootApp', 'bootSource',
   'grade', 'subj', 'gain', 'q', 'pick', 'ans', 'go', 'promoter', 'owner', 'msg', 'detailText', 'trace',
-  'subject', 'termStart', 'mix', 'tv_brand', 'sdk',
+  'subject', 'termStart', 'mix', 'tv_brand', 'sdk', 'icon',
 ]);
 
 function fillTexts(node: unknown, text: string): void {

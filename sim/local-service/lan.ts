@@ -12,7 +12,7 @@
 
 import { isRecord, json, type Reply } from '../http.ts';
 import { Tv, TV_APP_NEWEST } from '../tv/state.ts';
-import { unscan } from '../tv/apps.ts';
+import { factoryApps, unscan } from '../tv/apps.ts';
 import type { Phone, World } from '../world.ts';
 
 /** One step of an installer script: the step it reports for `ms`, or (with `state`) how the run ends. */
@@ -209,8 +209,12 @@ function finish(world: World, phone: Phone, run: Run): void {
     return;
   }
   // a TV that has just got the TV app waits for the phone's first-run configuration
-  tv = new Tv({ id: run.serial, name: model || '电视', model, lanIp: run.ip, onboarded: false, state: { appVersion: TV_APP_NEWEST, model, ip: run.ip, android: t ? t.sdk : '' } }, world.clock);
-  // its first reads list no apps: it has not looked at what is installed yet
+  const { apps, candidates, inputs } = factoryApps();
+  tv = new Tv(
+    { id: run.serial, name: model || '电视', model, lanIp: run.ip, onboarded: false, state: { appVersion: TV_APP_NEWEST, model, ip: run.ip, android: t ? t.sdk : '', apps, inputs, kids: { candidates } } },
+    world.clock,
+  );
+  // its first reads list no apps: it has not looked at what is installed yet; its first scan finds the maker's
   unscan(tv);
   world.tvs.set(tv.id, tv);
   world.relay.devices.set(tv.id, {

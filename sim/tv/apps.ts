@@ -3,8 +3,9 @@
 // behind the parent PIN and answers the whole state, or `saved: false` with a
 // reason when it names an app, a folder or a picture the TV does not know.
 
+import { iconPicture } from '../art.ts';
 import type { Reply } from '../http.ts';
-import type { AppTile, Tv, TvSettings } from './state.ts';
+import type { AppTile, Candidate, InputSource, Tv, TvSettings } from './state.ts';
 import { route, type TvRequest } from './table.ts';
 
 /** The name a folder made without one gets; the parent renames it on the TV. */
@@ -24,6 +25,36 @@ function tileOf(tv: Tv, key: string): AppTile | undefined {
 
 // ---- the catalogue ----
 
+/** What a TV comes with from its maker: a few apps of its own, system apps and its inputs. */
+const FACTORY: ReadonlyArray<[key: string, label: string, kind: 'app' | 'system' | 'fixed' | 'input']> = [
+  ['com.tvos.video', '电视影视', 'app'],
+  ['com.tvos.kids', '少儿频道', 'app'],
+  ['com.tvos.music', '音乐', 'app'],
+  ['com.tvos.gallery', '相册', 'system'],
+  ['com.tvos.browser', '浏览器', 'system'],
+  ['com.tvos.store', '应用市场', 'fixed'],
+  ['com.tvos.settings', '设置', 'fixed'],
+  ['input:hdmi1', 'HDMI1', 'input'],
+  ['input:hdmi2', 'HDMI2', 'input'],
+];
+
+/** A TV as its maker ships it: the apps it lists once it has scanned, the candidates and its inputs. */
+export function factoryApps(): { apps: AppTile[]; candidates: Candidate[]; inputs: InputSource[] } {
+  const apps = FACTORY.map(([key, label, kind]): AppTile => {
+    const input = kind === 'input';
+    const id = key.slice('input:'.length);
+    return {
+      key, name: '', label, default: label,
+      choices: input ? [] : [1, 2].map((n) => ({ id: `${key}#${n}`, on: false, icon: iconPicture(`${key}#${n}`) })),
+      ...(input ? { source: id, port: label } : { icon: iconPicture(key) }),
+      system: kind === 'system' || kind === 'fixed', removable: kind !== 'fixed',
+    };
+  });
+  const candidates = apps.map((a) => ({ key: a.key, label: a.label, source: a.source ?? '', system: a.system }));
+  const inputs = apps.filter((a) => a.source).map((a) => ({ id: a.source!, port: a.port!, name: '', device: '', pinned: true }));
+  return { apps, candidates, inputs };
+}
+
 /**
  * The TV rescans its catalogue: a TV that has not run its own home screen yet
  * reports no apps until then. The catalogue is what it knows it has.
@@ -33,6 +64,8 @@ function appsRefresh(tv: Tv): Reply {
     tv.settings.apps = structuredClone(tv.catalogue);
     tv.catalogue = null;
   }
+  // a TV still collecting its apps after an install finds none yet, as its state reads say
+  if (tv.onboard.emptyReads !== 0) return tv.saved({ apps: [], refreshed: true, appCount: 0 });
   return tv.saved({ refreshed: true, appCount: tv.settings.apps.length });
 }
 

@@ -89,18 +89,20 @@ function setSetting(tv: Tv, req: TvRequest): Reply {
   return bare(tv);
 }
 
-/** The skin answers only what it stored; the accent answers the whole state. */
+/**
+ * The skin, the accent or both at once (the earlier theme screen sends both);
+ * nothing is stored unless every value given is one the TV knows. The skin
+ * alone answers only what it stored; with an accent the whole state.
+ */
 function setTheme(tv: Tv, req: TvRequest): Reply {
   const f = req.form;
   const s = tv.settings;
-  if (f.skin !== undefined) {
-    const skin = SKINS.find((k) => k === f.skin);
-    if (!skin) return bad('bad_skin');
-    s.uiSkin = skin;
-    return json({ saved: true, uiSkin: s.uiSkin });
-  }
-  const accent = ACCENTS.find((a) => a === f.accent);
-  if (!accent) return bad('bad_accent');
+  const skin = f.skin === undefined ? null : SKINS.find((k) => k === f.skin);
+  const accent = f.accent === undefined ? null : ACCENTS.find((a) => a === f.accent);
+  if (skin === undefined) return bad('bad_skin');
+  if (accent === undefined || (skin === null && accent === null)) return bad('bad_accent');
+  if (skin) s.uiSkin = skin;
+  if (!accent) return json({ saved: true, uiSkin: s.uiSkin });
   s.accent = accent;
   return tv.saved();
 }

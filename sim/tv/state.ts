@@ -159,7 +159,10 @@ export interface AppTile {
   name: string;
   label: string;
   default: string;
-  choices: Array<{ id: string; on: boolean }>;
+  /** pictures the parent may give the tile instead of its own icon, `on` for the one in use */
+  choices: Array<{ id: string; on: boolean; icon?: string }>;
+  /** the app's own icon as a picture address; the state reports the one in use in its place */
+  icon?: string;
   system: boolean;
   removable: boolean;
   source?: string;
@@ -644,6 +647,8 @@ export class Tv {
       guard: this.mode.guard,
       earlyExit: this.mode.earlyExit,
     };
+    // an older TV does not say whether a PIN is set (`lacks: ["pinSet"]`)
+    if (this.lacks.has('pinSet')) delete kids.pinSet;
     if (this.listed) {
       kids.cur = String(p.id);
       kids.list = this.kids.map((k) => this.entryOf(k, pinSet, pinArrows));
@@ -670,6 +675,7 @@ export class Tv {
       if (!quest.progress.lockedTerm) delete (quest.progress as Partial<QuestProgress>).lockedTerm;
     }
     const settings = clone(this.settings);
+    settings.apps = settings.apps.map((a) => this.tileView(a));
     // Folder contents are not told while a parent PIN guards the TV; only the counts are.
     if (pinSet) settings.layout = { ...settings.layout, folders: {} };
     return {
@@ -686,11 +692,26 @@ export class Tv {
     };
   }
 
+  /**
+   * A tile as the TV reports it: its `icon` is the picture the home screen
+   * shows now (the chosen one, else its own). An older TV sends no pictures.
+   */
+  private tileView(a: AppTile): AppTile {
+    // a tile a test or a seed laid over the state may come without its choices
+    const choices = Array.isArray(a.choices) ? a.choices : [];
+    if (this.lacks.has('icons')) {
+      const { icon: _own, ...rest } = a;
+      return { ...rest, choices: choices.map(({ icon: _pic, ...c }) => c) };
+    }
+    const on = choices.find((c) => c && c.on && c.icon);
+    return on ? { ...a, icon: on.icon } : a;
+  }
+
   private entryOf(k: KidProfile, pinSet: boolean, pinArrows: boolean): Record<string, unknown> {
     const e: Record<string, unknown> = { id: k.id, name: k.name, avatar: k.avatar, grade: k.grade || this.studyOf(k.id).quest.grade };
     const withRules = !this.olderLists || String(k.id) === String(this.cur);
     if (withRules) for (const key of RULE_KEYS) if (k[key] !== undefined) e[key] = clone(k[key]);
-    e.pinSet = pinSet;
+    if (!this.lacks.has('pinSet')) e.pinSet = pinSet;
     e.pinArrows = pinArrows;
     e.limit = this.limitToday(k.id);
     return e;

@@ -280,6 +280,19 @@ test.describe('the avatar', () => {
     expect(await page.evaluate(() => localStorage.getItem('v6.kidAvatar'))).toBe(stored);
   });
 
+  test('each child’s page shows that child’s own face as the TV keeps it, whichever child the TV runs', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    const tv = await tvOnSim(sim, LIVING);
+    const face = (id: string) => tv.state.kids.list.find((k: { id: unknown }) => String(k.id) === id).avatar;
+    expect(String(tv.state.kids.cur)).toBe('1');
+    await openKids(page);
+    for (const [name, id] of [['小宇', '2'], ['朵朵', '1']]) {
+      await openChild(page, name);
+      await expect(page.locator('.kav')).toHaveText(face(id));
+      await page.locator('.nav-back').tap();
+    }
+  });
+
   test('a face for a child the TV does not run now stays on the phone; a typed one keeps its first character', async ({ page, sim }) => {
     await signedIn(page, sim);
     await openKids(page);

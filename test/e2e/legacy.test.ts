@@ -207,6 +207,20 @@ test.describe('on the developers’ page', () => {
     await expect.poll(() => lastToast(page)).toBe('学科比例已保存');
   });
 
+  test('主题: 经典 and 蒂叶绿 saved together both reach the TV, and the phone takes the colour on', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: LIVING });
+    await openDev(page, sim, 'theme');
+    const tv = sim.handle.world.tvs.get(LIVING)!;
+    expect([tv.settings.uiSkin, tv.settings.accent]).toEqual(['v3', 'tomato']);
+    await page.getByRole('button', { name: '经典' }).tap();
+    await page.getByRole('button', { name: '蒂叶绿' }).tap();
+    await page.getByRole('button', { name: '保存' }).tap();
+    await expect.poll(() => lastToast(page)).toBe('电视已经换成「经典」，界面会重画一次');
+    // what the toast promises is what the TV holds, the colour included
+    expect([tv.settings.uiSkin, tv.settings.accent]).toEqual(['classic', 'leaf']);
+    await expect.poll(() => page.evaluate(() => ZK.state.tv && ZK.state.tv.accent)).toBe('leaf');
+  });
+
   test('家长时段: taking off the last window switches them off on the TV', async ({ page, sim }) => {
     await sim.control('phone', { signIn: '13800138000', select: LIVING });
     await openDev(page, sim, 'parentWindow');

@@ -198,6 +198,19 @@ test.describe('app control and elders mode', () => {
 });
 
 test.describe('parent PIN reset', () => {
+  for (const [what, control, pill] of [
+    ['a TV with a PIN', {}, '已设置'],
+    ['a TV without one', { pin: null }, '未设置'],
+    ['a TV that does not say', { lacks: ['pinSet'] }, '未设置'],
+  ] as const) {
+    test(`the state of the PIN: ${what} reads ${pill}`, async ({ page, sim }) => {
+      await sim.control('tv', { id: LIVING, ...control });
+      await openRule(page, sim, 'pin');
+      expect('pinSet' in (await tvOnSim(sim)).state.kids).toBe(!('lacks' in control));
+      await expect(page.locator('.pill')).toHaveText(pill);
+    });
+  }
+
   test('with the code sent to the owner and an arrow PIN: the TV takes it, the old PIN fails, the next sheet has arrows', async ({ page, sim }, testInfo) => {
     const codes: string[] = [];
     const onSms = (e: { code: string }): void => void codes.push(e.code);

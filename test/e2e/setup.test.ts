@@ -120,6 +120,42 @@ test.describe('setting up a TV', () => {
     expect((await tvOnSim(sim, BARE)).state.kids.kind).toBe('elders');
   });
 
+  test('a TV fresh from the install: the wizard’s apps step asks it for its first scan and lists what its maker put on it', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    for (const serial of [LIVING, GRANDMA, BEDROOM]) await sim.control('lan', { serial, debug: false });
+    await sim.control('lan', { serial: BARE, allow: true });
+    await toSearch(page, sim);
+    await install(page, 'QS-55E2');
+    await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
+    await expect.poll(async () => (await accountTvs(sim, NEW)).map((r) => r.device_id), { timeout: 20_000 }).toEqual([BARE]);
+    await page.getByRole('button', { name: '装好了，去设置' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('obUse');
+    // the TV has not scanned its apps yet: its state lists none
+    expect((await tvOnSim(sim, BARE)).state.apps).toEqual([]);
+    const bar = page.locator('.ob-bar');
+    await bar.getByRole('button', { name: '下一步', exact: true }).tap();
+    await bar.getByRole('button', { name: '下一步', exact: true }).tap();
+    await expect(root(page).getByRole('heading', { name: '设一个家长密码' })).toBeVisible();
+    const ring = root(page).locator('.ob-ring');
+    for (const k of ['左', '右', '左', '右', '左', '右', '左', '右']) await ring.getByRole('button', { name: k, exact: true }).tap();
+    await sim.clearLog();
+    await bar.getByRole('button', { name: '下一步', exact: true }).tap();
+    // the step asks the TV (no PIN on it yet) to scan, and only then reads its state
+    const tv = (await tvOnSim(sim, BARE)).state;
+    await expect(root(page).getByRole('switch', { name: '电视影视 已开启' })).toBeVisible();
+    const sent = (await sim.log()).filter((e) => e.path === '/api/apps/refresh' || e.path === '/api/state').map((e) => e.path);
+    expect(sent[0]).toBe('/api/apps/refresh');
+    expect(sent.filter((p) => p === '/api/apps/refresh')).toHaveLength(1);
+    const listed = (await tvOnSim(sim, BARE)).state.apps as Array<{ key: string; label: string; system: boolean; removable: boolean; source?: string }>;
+    expect(tv.apps).toEqual([]);
+    expect(listed.length).toBeGreaterThan(0);
+    // every ordinary app of the TV shows, switched on; the fixed system apps and the inputs wait folded away
+    const ordinary = listed.filter((a) => !(a.system && !a.removable) && !a.source);
+    await expect(root(page).getByRole('switch')).toHaveCount(ordinary.length);
+    for (const a of ordinary) await expect(root(page).getByRole('switch', { name: a.label + ' 已开启' })).toBeVisible();
+    await expect(root(page).getByText('系统应用与输入源（' + (listed.length - ordinary.length) + ' 个）')).toBeVisible();
+  });
+
   test('a failing script shows its reason, 重试 follows a new run, and an earlier run’s ok is not taken', async ({ page, sim }) => {
     test.setTimeout(60_000);
     await sim.control('lan', { serial: BARE, allow: true, script: 'fail' });

@@ -105,6 +105,12 @@ describe('installing', () => {
     // the installed TV answers TV requests at once: no apps read yet, no PIN
     const tv = await get('/api/state');
     expect([tv.device.id, tv.apps, tv.kids.pinSet, tv.appVersion]).toEqual([BARE, [], false, '3.9.0']);
+    // its candidates are there at once; its first scan (no PIN to pass yet) finds what its maker put on it
+    expect(tv.kids.candidates.length).toBeGreaterThan(0);
+    const scan = await form('/api/apps/refresh', {});
+    expect([scan.saved, scan.refreshed, scan.appCount]).toEqual([true, true, tv.kids.candidates.length]);
+    expect((await get('/api/state')).apps.map((a: { key: string }) => a.key)).toEqual(tv.kids.candidates.map((c: { key: string }) => c.key));
+    expect(scan.apps.filter((a: { icon?: string }) => a.icon && a.icon.startsWith('data:image/')).length).toBeGreaterThan(0);
     expect(await relay('phone/tv/adopt', { device_id: BARE })).toEqual({ ok: false, error: 'not_registered' });
     await advance(5000);
     expect(await relay('phone/tv/adopt', { device_id: BARE })).toEqual({ ok: true, already: false });

@@ -39,6 +39,8 @@ describe('the TV’s settings writes', () => {
     { name: 'standby minutes', path: '/api/setting', body: { key: 'screensaverMin', value: '30' }, key: 'screensaverMin', want: 30, bare: true },
     { name: 'automatic update', path: '/api/setting', body: { key: 'autoUpdate', on: '0' }, key: 'autoUpdate', want: false, bare: true },
     { name: 'accent', path: '/api/theme', body: { accent: 'amber' }, key: 'accent', want: 'amber' },
+    // the earlier theme screen sends both: the colour must not be dropped for the skin
+    { name: 'skin and accent at once', path: '/api/theme', body: { skin: 'classic', accent: 'leaf' }, key: 'accent', want: 'leaf' },
   ])('$name lands on the TV and the reply says so', async ({ path, body, key, want, bare }) => {
     const r = await form(path, body);
     expect(r[key]).toBe(want);
@@ -58,6 +60,8 @@ describe('the TV’s settings writes', () => {
     { name: 'an unknown setting', path: '/api/setting', body: { key: 'volume', value: '1' } },
     { name: 'an unknown skin', path: '/api/theme', body: { skin: 'neon' } },
     { name: 'an unknown accent', path: '/api/theme', body: { accent: 'pink' } },
+    { name: 'a known skin with an unknown accent', path: '/api/theme', body: { skin: 'classic', accent: 'pink' } },
+    { name: 'a known accent with an unknown skin', path: '/api/theme', body: { skin: 'neon', accent: 'leaf' } },
   ])('$name is refused and changes nothing', async ({ path, body }) => {
     const before = await state();
     const r = await form(path, body);
@@ -67,6 +71,11 @@ describe('the TV’s settings writes', () => {
     delete before.heartbeatAt;
     delete after.heartbeatAt;
     expect(after).toEqual(before);
+  });
+
+  it('skin and accent at once keep the skin too', async () => {
+    expect((await form('/api/theme', { skin: 'classic', accent: 'amber' })).uiSkin).toBe('classic');
+    expect([(await state()).uiSkin, (await state()).accent]).toEqual(['classic', 'amber']);
   });
 
   it('the skin answers only what it stored; the input switch moves the active flag too', async () => {

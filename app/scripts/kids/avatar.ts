@@ -8,7 +8,7 @@ import { AV_FILE_MAX, AV_JPEG_QUALITY, AV_PRESETS, AV_PX, avatarChar, firstChar,
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
-import { kidByUid, selectedTvId, tvById } from './links.ts';
+import { kidByUid, selectedTvId, tvAvatarOf, tvById } from './links.ts';
 import { CONFIG_PATH } from './writes.ts';
 
 const TXT_SHEET = '换一个头像';
@@ -62,14 +62,27 @@ export function kidLetter(): string {
   return firstChar(kid ? kid.name : '') || TXT_LETTER;
 }
 
-/** The round badge: a photo of this phone, else the TV's face for its current kid, else a character. */
+/**
+ * The face and the name the badge stands for: the child on the detail
+ * screen, as the selected TV keeps it (fresh from the TV's state while that
+ * child runs on it), never the TV's current child on another child's page.
+ */
+function badgeKid(): { face: string; letter: string } {
+  const link = ZK.cur === 'kidEdit' ? kidByUid(ZK.state.v6KidUid) : undefined;
+  if (!link) return { face: tvKidAvatar(), letter: kidLetter() };
+  const face = onScreenIsCurrent() ? tvKidAvatar() : tvAvatarOf(link);
+  return { face, letter: firstChar(link.name) || TXT_LETTER };
+}
+
+/** The round badge: a photo of this phone, else the TV's face for the child on screen, else a character. */
 export function avatarHtml(size: number): Html {
   const px = Math.round(size);
   const font = Math.round(size / 2.6);
   if (isImageAvatar(AV)) {
     return html`<span class="kav" style="width:${px}px;height:${px}px"><img src="${esc(AV)}" alt=""></span>`;
   }
-  const shown = firstChar(tvKidAvatar()) || avatarChar(AV) || kidLetter();
+  const kid = badgeKid();
+  const shown = firstChar(kid.face) || avatarChar(AV) || kid.letter;
   return html`<span class="kav" style="width:${px}px;height:${px}px;font-size:${font}px" aria-hidden="true">${esc(shown)}</span>`;
 }
 

@@ -2,12 +2,13 @@
 // out from the TV's list (its own allowed list, else every ordinary app);
 // system apps and input sources stay folded away; one tap keeps only video
 // apps. Right after an install the TV often has no app list yet: the step
-// then reads the TV state again, a run of a few reads at a time.
+// then asks the TV to scan its apps (where its PIN gate lets the scan through)
+// and reads the TV state again, a run of a few reads at a time.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   allowedKeys, appGlyph, appKey, appName, appsInitOf, isInput, isSpecial, keyedApps, presetOf, TXT_RELOAD_FAIL,
 } from '../../lib/onboard.ts';
-import { kidsOf } from '../../lib/tvstate.ts';
+import { kidsOf, triFlag } from '../../lib/tvstate.ts';
 import type { AppTile } from '../../types/tv.ts';
 import { back, bottomBar, errLine, head, next, OB, page, stepper, syncOnboardToTv } from './record.ts';
 
@@ -15,6 +16,7 @@ import { back, bottomBar, errLine, head, next, OB, page, stepper, syncOnboardToT
 export const RELOAD_TRIES = 6;
 export const RELOAD_GAP_MS = 1200;
 export const RELOAD_ARM_MS = 400;
+const SCAN_PATH = '/api/apps/refresh';
 
 const TXT_T = '哪些应用能看？';
 const TXT_D = '打开的就显示、也算时间；关掉的在主屏上看不到，也点不开。图标和顺序这些细节，以后在「电视 → 应用管理」里调。';
@@ -104,7 +106,21 @@ function obApps(): Html {
 
 // ---- reloading ----
 
-/** One run of reads until the TV names its apps, six at most. */
+/**
+ * The TV scans its apps only past its PIN gate: a TV without a PIN (a fresh
+ * one) lets the scan through, one with a PIN only while the parent's PIN is
+ * held. No PIN sheet opens for it.
+ */
+function scanAllowed(): boolean {
+  return ZK.pinSet() || triFlag(kidsOf(ZK.state.tv).pinSet) === false;
+}
+
+/** Asks the TV to scan its apps, whatever it answers; a TV that has not run its own home screen lists none until then. */
+function scan(): Promise<unknown> {
+  return scanAllowed() ? ZK.tvPost(SCAN_PATH, {}).catch(() => null) : Promise.resolve(null);
+}
+
+/** One run of reads until the TV names its apps, six at most; the first asks the TV to scan before it reads. */
 function obReload(): void {
   if (OB.reloading) return;
   OB.apps = null;
@@ -124,7 +140,10 @@ function obReload(): void {
       ZK.render();
       setTimeout(one, RELOAD_GAP_MS);
     };
-    ZK.sync(true).then(after, after);
+    const read = (): void => void ZK.sync(true).then(after, after);
+    // the scan goes strictly before the read: a read first would only find the empty list again
+    if (tries === 1) void scan().then(read);
+    else read();
   };
   one();
 }

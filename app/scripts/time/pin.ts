@@ -8,7 +8,7 @@
 // event. The arrow keys carry their letter only in `data-k`.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { PIN_ARROWS, PIN_LEN } from '../../lib/pin.ts';
-import { OFF_FALSY, onUnless } from '../../lib/tvstate.ts';
+import { triFlag } from '../../lib/tvstate.ts';
 import type { Reply } from '../../types/tv.ts';
 
 const ROUTE_START = '/mobile/relay/phone/pin/start';
@@ -100,8 +100,9 @@ function resetError(step: Step, reply: Reply | null | undefined): string {
 
 // ---- readings ----
 
+/** Whether the TV has a PIN: only when it says so; a TV that does not report it counts as having none, as everywhere else. */
 function pinIsSet(): boolean {
-  return onUnless(ZK.v6.kidsRaw().pinSet, OFF_FALSY);
+  return triFlag(ZK.v6.kidsRaw().pinSet) === true;
 }
 
 function arrowsNow(): boolean {
