@@ -80,5 +80,5 @@ export function iconPicture(name: string): string {
     emblems[(h >>> 16) % emblems.length] +
     `</svg>`;
   // only what an address cannot hold as it is gets escaped, so the state stays small
-  return 'data:image/svg+xml,' + svg.replace(/"/g, "'").replace(/[<>#%]/g, (c) => encodeURIComponent(c));
+  return 'data:image/svg+xml,' + svg.replace(/"/g, "'").replace(/[<>#% ]/g, (c) => encodeURIComponent(c));
 }

@@ -47,6 +47,35 @@ export function tileKey(t: unknown): string {
   return isRecord(t) ? text(t.key).trim() : '';
 }
 
+/** The longest picture address a tile takes: the TV's pictures of apps are small. */
+export const PICTURE_MAX = 32768;
+const PICTURE_URL = /^data:image\/(png|jpeg|gif|webp|svg\+xml)(;base64,[A-Za-z0-9+/]+=*|,[^"<>\\\s]*)$/;
+
+/**
+ * A picture the TV sent, as the address an image may load: only an image
+ * written into the address itself (a data address of a picture type), of a
+ * size a tile's picture has; anything else (a link elsewhere, script, a text
+ * that is no picture) is no picture, and the tile keeps its glyph.
+ */
+export function pictureSrc(v: unknown): string {
+  if (typeof v !== 'string' || v.length > PICTURE_MAX) return '';
+  // the TV writes the picture's own spaces as they are; an address keeps them escaped
+  const src = v.replace(/ /g, '%20');
+  return PICTURE_URL.test(src) ? src : '';
+}
+
+/** The picture a tile shows on the TV's home screen now, '' when the TV sent none. */
+export function appPicture(a: { icon?: unknown } | null | undefined): string {
+  return a ? pictureSrc(a.icon) : '';
+}
+
+/** A readable catalogue label: not empty, not the key, and not a package or service name. */
+export function readableLabel(a: { key?: unknown; label?: unknown } | null | undefined): string {
+  const label = a ? text(a.label).trim() : '';
+  if (!label || label === tileKey(a) || label.includes('/') || looksLikePkg(label)) return '';
+  return label;
+}
+
 /** The TV's home-screen tiles that have a key, in the TV's order. */
 export function appsAll(tv: TvState | null | undefined): AppTile[] {
   return listOf<AppTile>(tv && tv.apps).filter((a) => isRecord(a) && tileKey(a) !== '');
@@ -101,7 +130,7 @@ export function candName(c: AppCandidate | null | undefined, tv: TvState | null 
     return own && own !== key ? own : TXT_INPUT;
   }
   const label = text(c.label);
-  if (label && label !== key && !label.includes('/') && !looksLikePkg(label)) return label;
+  if (readableLabel(c)) return label;
   if (tile) return appName(tile);
   return label || key;
 }

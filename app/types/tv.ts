@@ -144,6 +144,8 @@ export interface IconChoice {
   id?: string;
   /** the picture in use */
   on?: WireFlag;
+  /** the picture itself, as an address (a data address of an image) */
+  icon?: string;
 }
 
 /** One app of the TV's home screen. */
@@ -157,6 +159,7 @@ export interface AppTile {
   /** the app's own name */
   default?: string;
   ownName?: string;
+  /** the picture the tile shows now (a data address of an image): the chosen one, else the app's own */
   icon?: string;
   icons?: string[];
   choices?: IconChoice[];

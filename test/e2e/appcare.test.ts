@@ -201,6 +201,12 @@ test('about: the documents open a sheet that closes again', async ({ page, sim }
   await openApp(page, sim);
   await go(page, 'about');
   await expect(page.locator('.about-ver')).toHaveText('版本 6.0.3-sim');
+  // the product's word mark heads the screen, the same picture the sign-in screens draw
+  const mark = page.locator('.about-head').getByRole('img', { name: '青蛙出发' });
+  await expect(mark).toBeVisible();
+  expect(await mark.getAttribute('src')).toBe(await page.evaluate(() => /src="([^"]+)"/.exec(ZK.v6.logo!(10))![1]));
+  expect(await mark.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+  await expect(page.locator('.about-head')).not.toContainText('Z');
   await page.getByRole('button', { name: /隐私政策/ }).tap();
   const sheet = page.locator('#v6mask.on');
   await expect(sheet).toContainText('隐私政策');

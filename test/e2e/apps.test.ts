@@ -436,7 +436,7 @@ test.describe('name and icon', () => {
     await expect(toast(page)).toHaveText('名字已改成「早上好的英语」');
     await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('appDetail');
     await expect(page.locator('.nav-t')).toHaveText('早上好的英语');
-    await expect(page.locator('.app-card-s')).toHaveText('com.tv.english\u3000原名 英语启蒙');
+    await expect(page.locator('.app-card-s')).toHaveText('原名 英语启蒙');
     expect((await writesTo(sim, '/api/app/name')).map((b) => b.name)).toEqual(['早上好的英语', '早上好的英语']);
 
     // the held PIN is forgotten: the restore and the picture only say that it is wanted
@@ -482,6 +482,66 @@ test.describe('name and icon', () => {
     await expect(toast(page)).toHaveText('这批图标还没同步到手机');
     await openApps(page, sim, 'pickIcon', { open: 'com.tv.browser' });
     await expect(page.locator('.note')).toHaveText('这台电视还没把这个应用的图标库报给手机，暂时只能用应用原来的图标。');
+  });
+});
+
+test.describe('pictures where the TV sends them', () => {
+  const pic = (row: Locator) => row.locator('img.app-pic');
+
+  test('each app row draws the picture its tile shows on the TV; a tile without one keeps the glyph', async ({ page, sim }) => {
+    await openApps(page, sim, 'apps');
+    const tiles = (await tvOnSim(sim)).state.apps as Rec[];
+    expect(tiles.some((t) => t.icon) && tiles.some((t) => !t.icon)).toBe(true);
+    for (const t of tiles) {
+      const row = page.locator('.app-row', { has: page.locator(`.app-open[data-arg="${t.key}"]`) });
+      if (t.icon) await expect(pic(row)).toHaveAttribute('src', t.icon);
+      else await expect(pic(row)).toHaveCount(0);
+    }
+    // no two apps look the same
+    const shown = await page.locator('.app-row img.app-pic').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  test('the icon picker draws the TV’s choices; a pick becomes what the app’s tile, row and page show', async ({ page, sim }) => {
+    await sim.control('tv', { id: LIVING, pin: null });
+    await openApps(page, sim, 'pickIcon', { open: 'com.tv.cartoon' });
+    const tile = () => tvOnSim(sim).then((tv) => tv.state.apps.find((a: Rec) => a.key === 'com.tv.cartoon'));
+    const choices = (await tile()).choices as Rec[];
+    const cells = page.locator('.ic-cell');
+    for (let i = 0; i < 4; i++) await expect(pic(cells.nth(i))).toHaveAttribute('src', choices[i]!.icon);
+    await tapWrite(page, cells.nth(2), '/api/icon/pick');
+    await expect(toast(page)).toHaveText('图标已换');
+    await expect.poll(async () => (await tile()).icon).toBe(choices[2]!.icon);
+    await expect(page.locator('.ic-cell.on')).toHaveCount(1);
+    await expect(pic(page.locator('.ic-cell.on'))).toHaveAttribute('src', choices[2]!.icon);
+    await page.locator('.nav-back').tap();
+    await expect(pic(page.locator('.app-card'))).toHaveAttribute('src', choices[2]!.icon);
+    await page.evaluate(() => ZK.go('apps'));
+    await expect(pic(page.locator('.app-row', { has: page.locator('.app-open[data-arg="com.tv.cartoon"]') }))).toHaveAttribute('src', choices[2]!.icon);
+  });
+
+  test('the app page names the app as the parent knows it, never by its package', async ({ page, sim }) => {
+    for (const [key, title, sub] of [
+      ['com.tv.cartoon', '动画乐园', null],
+      ['com.tv.music', '听儿歌', '原名 儿歌多多'],
+      ['input:hdmi1', '游戏机', '原名 HDMI1'],
+    ] as const) {
+      await openApps(page, sim, 'appDetail', { open: key });
+      await expect(page.locator('.app-card-t')).toHaveText(title);
+      if (sub) await expect(page.locator('.app-card-s')).toHaveText(sub);
+      else await expect(page.locator('.app-card-s')).toHaveCount(0);
+      expect(await page.locator('#root').textContent()).not.toContain(key);
+    }
+  });
+
+  test('a TV that sends no pictures: the glyph everywhere, as before', async ({ page, sim }) => {
+    await sim.control('tv', { id: LIVING, lacks: ['icons'] });
+    await openApps(page, sim, 'apps');
+    await expect(page.locator('.app-row').first()).toBeVisible();
+    await expect(page.locator('.app-row img')).toHaveCount(0);
+    await openApps(page, sim, 'pickIcon', { open: 'com.tv.cartoon' });
+    await expect(page.locator('.ic-cell img')).toHaveCount(0);
+    await expect(page.locator('.ic-cell .ic-cell-i')).toHaveCount(4);
   });
 });
 

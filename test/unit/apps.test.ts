@@ -15,6 +15,9 @@ import {
   managedApps,
   modeOf,
   orderWithLists,
+  pictureSrc,
+  PICTURE_MAX,
+  readableLabel,
   sortRows,
   type ManagedApp,
 } from '../../app/lib/apps.ts';
@@ -64,6 +67,38 @@ describe('naming a candidate', () => {
     ['动画.乐园', false],
     [42, false],
   ])('package shape of %j is %j', (s, out) => expect(looksLikePkg(s)).toBe(out));
+});
+
+describe('the pictures and labels of a tile', () => {
+  const svg = "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 48 48'%3E%3C/svg%3E";
+  it.each<[string, unknown, string]>([
+    ['an SVG written into the address, its spaces escaped', svg, svg.replace(/ /g, '%20')],
+    ['a base64 PNG', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a JPEG and a WebP', 'data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['a link elsewhere', 'https://tv.example/icon.png', ''],
+    ['a path on the page’s origin', '/thumb/x', ''],
+    ['script', 'javascript:alert(1)', ''],
+    ['a data address of another type', 'data:text/html,<script>1</script>', ''],
+    ['an address that leaves its attribute', 'data:image/svg+xml,"onerror="alert(1)', ''],
+    ['markup from a hostile TV', '<img src=x onerror="window.__hit=1">', ''],
+    ['a line break inside', 'data:image/png;base64,iVBO\nRw0=', ''],
+    ['too long for a tile', 'data:image/png;base64,' + 'A'.repeat(PICTURE_MAX), ''],
+    ['no text at all', 42, ''],
+    ['nothing', undefined, ''],
+  ])('%s', (_what, v, want) => {
+    expect(pictureSrc(v)).toBe(want);
+  });
+
+  it.each<[string, { key?: string; label?: string }, string]>([
+    ['a label of its own', { key: 'com.tv.music', label: '儿歌多多' }, '儿歌多多'],
+    ['the key again', { key: 'com.tv.music', label: 'com.tv.music' }, ''],
+    ['a package name', { key: 'input:hdmi1', label: 'com.android.tv.hdmi.HdmiService' }, ''],
+    ['a service path', { key: 'input:hdmi1', label: 'com.tv/.HdmiInput' }, ''],
+    ['a port name', { key: 'input:hdmi1', label: 'HDMI1' }, 'HDMI1'],
+    ['none', { key: 'com.tv.music' }, ''],
+  ])('the label: %s', (_what, a, want) => {
+    expect(readableLabel(a)).toBe(want);
+  });
 });
 
 describe('the managed apps', () => {

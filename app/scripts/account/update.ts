@@ -14,7 +14,8 @@ import {
 
 const TXT_ABOUT = '关于';
 const TXT_PRODUCT = '青蛙出发';
-const TXT_INITIAL = 'Z';
+/** The brand mark's width on the about screen. */
+const MARK_PX = 112;
 const txtVersion = (v: string): string => '版本 ' + v;
 const DOCS: ReadonlyArray<[string, string, string]> = [
   ['info', '用户协议', '服务范围与双方责任'],
@@ -91,7 +92,9 @@ export function aboutScreen(): Html {
   const kit = ZK.v6;
   const ver = ZK.appVer();
   const docs = DOCS.map(([icon, title, sub]) => kit.actRow(icon, title, sub, '', 'acDoc', title));
-  return html`${kit.nav(TXT_ABOUT)}<div class="pg"><div class="about-head"><span class="about-mark" aria-hidden="true">${esc(TXT_INITIAL)}</span><b class="about-name">${esc(TXT_PRODUCT)}</b><span class="about-ver">${esc(txtVersion(ver))}</span></div><div class="group">${docs}${kit.row('refresh', TXT_CHECK_ROW, TXT_CHECK_ROW_SUB, 'v' + ver, SCREEN)}</div>${kit.note(esc(TXT_ABOUT_NOTE))}</div>`;
+  // the word mark is the product's name drawn (its text is the picture's own); without the brand script, the name in type
+  const mark = kit.logo ? html`<span class="about-mark">${kit.logo(MARK_PX)}</span>` : html`<b class="about-name">${esc(TXT_PRODUCT)}</b>`;
+  return html`${kit.nav(TXT_ABOUT)}<div class="pg"><div class="about-head">${mark}<span class="about-ver">${esc(txtVersion(ver))}</span></div><div class="group">${docs}${kit.row('refresh', TXT_CHECK_ROW, TXT_CHECK_ROW_SUB, 'v' + ver, SCREEN)}</div>${kit.note(esc(TXT_ABOUT_NOTE))}</div>`;
 }
 
 /** The install button and its bar, drawn as the install stands so a redraw does not undo it. */

@@ -3,16 +3,16 @@
 // name, icon and TV-desktop folder. Its switches and buttons write the kid's
 // mode lists, the same data as the list's switch; they never hide a tile on
 // the TV's ordinary desktop.
-import { homeKeys, tileKey, type AppMode } from '../../lib/apps.ts';
+import { homeKeys, readableLabel, tileKey, type AppMode, type ManagedApp } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { appName, CUR, folderOf, listsAfter, modeOf, openApp, shortName, submitLists } from './model.ts';
+import { appName, appPic, CUR, folderOf, listsAfter, modeOf, openApp, shortName, submitLists } from './model.ts';
 
 const TXT_TITLE = '应用';
 const TXT_NONE = '没有选中应用';
 const TXT_NONE_DESC = '从应用管理里点一个应用进来，才能看它的设置。';
 const TXT_GO_APPS = '去应用管理';
 const TXT_NOT_HOME = '还没放到主屏上';
-const TXT_OWN_NAME = '\u3000原名 ';
+const TXT_OWN_NAME = '原名 ';
 const TXT_ON_HOME = '在主屏';
 const TXT_SHOW = '显示在主屏';
 const TXT_SHOW_SUB = '关掉后电视主屏上看不见它';
@@ -46,6 +46,18 @@ function folderValue(key: string): string {
   return homeKeys(ZK.state.tv).includes(key) ? TXT_ON_DESKTOP : TXT_NOT_DESKTOP;
 }
 
+/**
+ * Under the name, what the parent knows the app by, never its package: its
+ * own name when the parent gave it another ("原名 …"), else the TV's label
+ * when that differs from the name shown; nothing when both say the same.
+ */
+function subLine(a: ManagedApp, name: string): string {
+  const own = a.default ? String(a.default) : '';
+  if (own && own !== name) return TXT_OWN_NAME + own;
+  const label = readableLabel(a);
+  return label && label !== name ? label : '';
+}
+
 function appDetailScreen(): Html {
   const kit = ZK.v6;
   const a = openApp();
@@ -53,11 +65,8 @@ function appDetailScreen(): Html {
   const key = tileKey(a);
   const name = appName(a);
   const mode = modeOf(key);
-  const own = a.default ? String(a.default) : '';
-  const sub = a.cand
-    ? esc(TXT_NOT_HOME)
-    : html`${esc(key)}${own && own !== name ? html`<span class="own">${esc(TXT_OWN_NAME + own)}</span>` : NO_HTML}`;
-  const card = html`<div class="card app-card"><span class="app-tile">${kit.ic('tv')}</span><div class="app-card-m"><b class="app-card-t">${esc(name)}</b><span class="app-card-s">${sub}</span></div></div>`;
+  const sub = a.cand ? TXT_NOT_HOME : subLine(a, name);
+  const card = html`<div class="card app-card"><span class="app-tile">${appPic(a)}</span><div class="app-card-m"><b class="app-card-t">${esc(name)}</b>${sub ? html`<span class="app-card-s">${esc(sub)}</span>` : NO_HTML}</div></div>`;
   const home = html`${kit.grp(TXT_ON_HOME)}<div class="group">${kit.rowCtl('home', TXT_SHOW, TXT_SHOW_SUB, kit.sw(mode !== 'off', 'apSwShow', key))}${kit.rowCtl('clock', TXT_TIMED, TXT_TIMED_SUB, kit.sw(mode === 'timed', 'apSwTimed', key))}</div>`;
   const look = html`${kit.grp(TXT_LOOK)}<div class="group">${kit.row('spark', TXT_NAME, TXT_NAME_SUB, name, 'appRename')}${kit.row('image', TXT_ICON, TXT_ICON_SUB, '', 'pickIcon')}${kit.actRow('tag', TXT_FOLDER, TXT_FOLDER_SUB, folderValue(key), 'apFolderSheet')}</div>`;
   const button = mode !== 'off' ? kit.btn(esc(TXT_REMOVE), 'danger block', 'apHideAsk') : kit.btn(esc(TXT_RESTORE), 'soft block', 'apUnhide');

@@ -10,7 +10,7 @@ import { listOf } from '../../lib/tvstate.ts';
 import type { AppCandidate } from '../../types/tv.ts';
 import { DRAG_LIST_ATTR, DRAG_ROW_ATTR, dragJustEnded, setCanDrag } from './drag.ts';
 import { appLimitSub, capOf, quotaRing, quotaSummary, txtOtherKid, usedOf } from './limits.ts';
-import { appName, CUR, kidOrder, limitsKid, listsAfter, managedApps, modeOf, shortName, submitLists } from './model.ts';
+import { appName, appPic, CUR, kidOrder, limitsKid, listsAfter, managedApps, modeOf, shortName, submitLists } from './model.ts';
 
 const TXT_TITLE = '应用管理';
 const TXT_LOADING = '正在读取电视上的应用…';
@@ -55,7 +55,7 @@ function appRow(app: ManagedApp, drag: boolean): Html {
   const cap = capOf(key);
   const mark = drag ? html` ${esc(DRAG_ROW_ATTR)}="1" data-key="${esc(key)}"` : NO_HTML;
   const off = mode === 'off' ? html` off` : NO_HTML;
-  return html`<div class="row app-row${off}"${mark}><button type="button" class="app-open" data-v6="apOpen" data-arg="${esc(key)}"><span class="row-ic">${kit.ic('tv')}</span><span class="row-m"><b class="row-t">${esc(name)}</b><span class="row-s">${esc(appLimitSub(app))}</span></span>${cap > 0 ? quotaRing(usedOf(key), cap) : NO_HTML}</button><button type="button" class="ic-btn app-lim" data-v6="apQuota" data-arg="${esc(key)}" aria-label="${esc(TXT_LIMIT_BTN)}">${kit.ic('sliders')}</button>${kit.sw(mode !== 'off', 'apToggleShow', key, name)}</div>`;
+  return html`<div class="row app-row${off}"${mark}><button type="button" class="app-open" data-v6="apOpen" data-arg="${esc(key)}"><span class="row-ic">${appPic(app)}</span><span class="row-m"><b class="row-t">${esc(name)}</b><span class="row-s">${esc(appLimitSub(app))}</span></span>${cap > 0 ? quotaRing(usedOf(key), cap) : NO_HTML}</button><button type="button" class="ic-btn app-lim" data-v6="apQuota" data-arg="${esc(key)}" aria-label="${esc(TXT_LIMIT_BTN)}">${kit.ic('sliders')}</button>${kit.sw(mode !== 'off', 'apToggleShow', key, name)}</div>`;
 }
 
 function folderRows(): Html {

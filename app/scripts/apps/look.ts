@@ -7,7 +7,7 @@ import { appName, tileKey, type ManagedApp } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { cutUnits } from '../../lib/text.ts';
 import type { IconChoice } from '../../types/tv.ts';
-import { openApp, plainWrite, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
+import { openApp, pictureOr, plainWrite, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 
 const NAME_PATH = '/api/app/name';
 const ICON_PATH = '/api/icon/pick';
@@ -87,10 +87,9 @@ function appRenameScreen(): Html {
 }
 
 function iconCell(c: IconChoice | undefined, i: number): Html {
-  const kit = ZK.v6;
   if (!c) return html`<button type="button" class="ic-cell none" data-v6="apPickNone"><span class="ic-cell-t">${esc(TXT_NO_PIC)}</span></button>`;
   const on = onFlag(c.on);
-  return html`<button type="button" class="ic-cell${on ? html` on` : NO_HTML}" data-v6="apPickLib" data-arg="${esc(c.id)}"${on ? html` aria-current="true"` : NO_HTML}>${kit.ic('tv', 'ic-cell-i')}<span class="ic-cell-t">${esc(on ? TXT_IN_USE : txtCell(i + 1))}</span></button>`;
+  return html`<button type="button" class="ic-cell${on ? html` on` : NO_HTML}" data-v6="apPickLib" data-arg="${esc(c.id)}"${on ? html` aria-current="true"` : NO_HTML}><span class="ic-cell-p">${pictureOr(c.icon, 'ic-cell-i')}</span><span class="ic-cell-t">${esc(on ? TXT_IN_USE : txtCell(i + 1))}</span></button>`;
 }
 
 function pickIconScreen(): Html {

@@ -6,6 +6,8 @@
 import {
   appByKey as appByKeyIn,
   appName,
+  appPicture,
+  pictureSrc,
   folderOf as folderOfIn,
   kidListOrNull as listOrNull,
   listsAfter as listsAfterIn,
@@ -18,7 +20,7 @@ import {
   type KidListName,
   type ManagedApp,
 } from '../../lib/apps.ts';
-import type { Html } from '../../lib/html.ts';
+import { esc, html, type Html } from '../../lib/html.ts';
 import { hasKidList, keyList, sameKid } from '../../lib/tvstate.ts';
 import type { DesktopFolder, TvReply } from '../../types/tv.ts';
 
@@ -50,6 +52,17 @@ declare global {
     /** The confirmation sheet: `desc` is markup whose names the caller escaped. */
     askYes(title: string, desc: Html, okText: string | undefined, onOk: () => void): void;
   }
+}
+
+/** A picture the TV sent (a tile's or one of its choices), else the TV glyph with the given class. */
+export function pictureOr(src: unknown, glyphClass = ''): Html {
+  const pic = pictureSrc(src);
+  return pic ? html`<img class="app-pic" src="${esc(pic)}" alt="" draggable="false">` : ZK.v6.ic('tv', glyphClass);
+}
+
+/** What the app's tile shows on the TV's home screen now: its picture, else the TV glyph. */
+export function appPic(a: ManagedApp, glyphClass = ''): Html {
+  return pictureOr(appPicture(a), glyphClass);
 }
 
 /** The app last opened from the apps list; the detail, rename and icon screens act on it. */
