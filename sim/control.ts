@@ -364,7 +364,12 @@ function controlHostile(ctx: ControlCtx): Reply {
 const CONTROL_ROUTES = new RouteTable<(ctx: ControlCtx) => Reply>('control', {});
 const route = CONTROL_ROUTES.route;
 route('GET', '/__sim/state', (ctx) => json(ctx.world.summary()));
-route('POST', '/__sim/reset', (ctx) => (ctx.world.reset(), json({ ok: true })));
+/** Back to the seed; `at` (epoch ms) starts the sim clock there, with the household seeded as of that moment. */
+route('POST', '/__sim/reset', (ctx: ControlCtx) => {
+  const at = optNum(ctx.input.at);
+  ctx.world.reset(at !== undefined && at > 0 ? at : undefined);
+  return json({ ok: true, now: ctx.world.clock.now() });
+});
 route('POST', '/__sim/tv', controlTv);
 route('POST', '/__sim/relay', controlRelay);
 route('POST', '/__sim/phone', controlPhone);

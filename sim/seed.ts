@@ -119,13 +119,82 @@ function older(now: number, grade: string): unknown[] {
 
 type DayUseSeed = { ago: number; apps: Record<string, number>; early?: boolean };
 
-/** App use of the days 1 to `days` before today, each day from `mix` (by days ago), early exits on the listed days. */
-function usage(days: number, mix: (ago: number) => Record<string, number>, early: number[] = []): DayUseSeed[] {
-  return Array.from({ length: days }, (_, i) => ({ ago: i + 1, apps: mix(i + 1), early: early.includes(i + 1) }));
+/** The local day of a moment, as the TV keys its days. */
+function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
+
+/** The viewing minutes a kid's quizzes earned, by local day: the "+8 分钟" each pass noted. */
+function earnedByDay(records: unknown[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const r of records as Array<{ tm?: number; gain?: string }>) {
+    const m = /(\d+)/.exec(r.gain ?? '');
+    if (!r.tm || !m) continue;
+    const day = dayOf(r.tm * 1000);
+    out.set(day, (out.get(day) ?? 0) + Number(m[1]));
+  }
+  return out;
+}
+
+/** How a kid watches: the quotas of the two day types, the timed apps with their shares, the untimed ones with their minutes. */
+interface Habit {
+  weekday: number;
+  weekend: number;
+  timed: (ago: number) => Record<string, number>;
+  untimed?: Record<string, number>;
+  /** days ago on which the kid used the whole day and turned the TV off at the limit */
+  early?: number[];
+}
+
+// how much of the day's limit the timed apps take on an ordinary day, round the days
+const SHARES = [0.85, 0.7, 0.95, 0.6, 0.8, 0.9, 0.75];
+
+/**
+ * A kid's app use of the days 1 to `days` before `now`, as the TV wrote it at
+ * each midnight, so the household adds up: the timed apps share what the day
+ * allowed (its day type's quota and what that day's quizzes earned), all of
+ * it on an early-exit day and less on the others; untimed apps on top; the
+ * per-app minutes are whole and sum to the day's figure.
+ */
+function dayUses(now: number, days: number, h: Habit, studied: unknown[]): DayUseSeed[] {
+  const earned = earnedByDay(studied);
+  return Array.from({ length: days }, (_, i) => {
+    const ago = i + 1;
+    const at = now - ago * 86400_000;
+    const wd = new Date(at).getDay();
+    const limit = (wd === 0 || wd === 6 ? h.weekend : h.weekday) + (earned.get(dayOf(at)) ?? 0);
+    const early = !!h.early && h.early.includes(ago);
+    const counted = early ? limit : Math.round(limit * SHARES[ago % SHARES.length]!);
+    const weights = Object.entries(h.timed(ago)).filter(([, w]) => w > 0);
+    const sum = weights.reduce((n, [, w]) => n + w, 0);
+    const apps: Record<string, number> = {};
+    let given = 0;
+    weights.forEach(([key, w], j) => {
+      // the last app takes what rounding left, so the apps sum to the day exactly
+      const m = j === weights.length - 1 ? counted - given : Math.round((counted * w) / sum);
+      apps[key] = m;
+      given += m;
+    });
+    for (const [key, m] of Object.entries(h.untimed ?? {})) if (ago % 2) apps[key] = m;
+    return { ago, apps, early };
+  });
+}
+
+/** The minutes today's passes earned so far (today's reward on the TV). */
+function earnedToday(now: number, records: unknown[]): number {
+  return earnedByDay(records).get(dayOf(now)) ?? 0;
 }
 
 export function defaultSeed(now = Date.now()): Seed {
   const { owner, other, living, bedroom, study, grandma, grandmaAccount, bare, installed } = SEED_IDS;
+  // each kid's passes: what the state's short log and the older passes hold, and what they earned
+  const duoLog = log(now, [[2, 'math', 5, 4, 'Third'], [26, '语文', 5, 5, 'Third'], [50, 'english', 5, 3, 'Third'], [74, 'nature', 5, 0, 'Third']]);
+  const duoOld = older(now, 'Third');
+  const yuLog = log(now, [[28, 'math', 5, 5, 'g1']]);
+  const yuOld = older(now, 'g1').slice(0, 3);
+  const leLog = log(now, [[5, 'math', 8, 7, 'g3'], [29, 'english', 8, 6, 'g3']]);
+  const leOld = older(now, 'g3').slice(0, 2);
   return {
     accounts: [
       { mobile: owner, nick: '妈妈', tvs: [living, bedroom, study] },
@@ -249,7 +318,7 @@ export function defaultSeed(now = Date.now()): Seed {
               },
             ],
             cur: '1',
-            usedMin: 35, rewardMinutes: 10, banned: false, banUntil: 0, allowUntil: 0,
+            usedMin: 35, rewardMinutes: earnedToday(now, duoLog), banned: false, banUntil: 0, allowUntil: 0,
             appUsed: { 'com.tv.cartoon': 20, 'com.tv.kidsedu': 15 },
           },
           quest: {
@@ -266,15 +335,19 @@ export function defaultSeed(now = Date.now()): Seed {
               streak: { label: '连续打卡', goal: 7, progress: 4, got: false },
             },
           },
-          questLog: log(now, [[2, 'math', 5, 4, 'Third'], [26, '语文', 5, 5, 'Third'], [50, 'english', 5, 3, 'Third'], [74, 'nature', 5, 0, 'Third']]),
+          questLog: duoLog,
           badges: ['words'],
         },
-        history: { '1': older(now, 'Third'), '2': older(now, 'g1').slice(0, 3) },
+        history: { '1': duoOld, '2': yuOld },
         // until ten days ago this TV did not tell the relay whose each session was
         perKidSinceDays: 10,
+        // what each kid watched, within what each day allowed (the apps each may open)
         usage: {
-          '1': usage(40, (ago) => ({ 'com.tv.cartoon': 25 + (ago % 3) * 5, 'com.tv.kidsedu': 15, 'com.tv.music': ago % 2 ? 10 : 0, 'input:hdmi1': ago % 4 ? 0 : 20 }), [2, 9]),
-          '2': usage(40, (ago) => ({ 'com.tv.cartoon': 30, 'com.tv.music': 10 + (ago % 2) * 10 })),
+          '1': dayUses(now, 40, {
+            weekday: 60, weekend: 120, early: [2, 9], untimed: { 'com.tv.draw': 10 },
+            timed: (ago) => ({ 'com.tv.cartoon': 5 + (ago % 3), 'com.tv.kidsedu': 3, 'com.tv.music': ago % 2 ? 2 : 0, 'com.tv.english': 1 }),
+          }, [...duoLog, ...duoOld]),
+          '2': dayUses(now, 40, { weekday: 45, weekend: 90, timed: (ago) => ({ 'com.tv.cartoon': 3, 'com.tv.music': 1 + (ago % 2) }) }, [...yuLog, ...yuOld]),
         },
         others: {
           '2': {
@@ -283,9 +356,9 @@ export function defaultSeed(now = Date.now()): Seed {
               ratio: { math: 50, chinese: 50, nature: 0, english: 0 },
               progress: { term: 'autumn', week: 6, totalWeeks: 20, weekName: '', subjects: {}, available: false },
             },
-            questLog: log(now, [[28, 'math', 5, 5, 'g1']]),
+            questLog: yuLog,
             badges: [],
-            today: { usedMin: 10, rewardMinutes: 0 },
+            today: { usedMin: 10, rewardMinutes: earnedToday(now, yuLog) },
           },
         },
       },
@@ -327,7 +400,7 @@ export function defaultSeed(now = Date.now()): Seed {
             // no rest breaks: the report's advice offers them
             breakEvery: 0, breakMinutes: 10,
             appQuota: { 'com.tv.video': 40 },
-            usedMin: 80, rewardMinutes: 0, banned: false, banUntil: 0, allowUntil: 0,
+            usedMin: 80, rewardMinutes: earnedToday(now, leLog), banned: false, banUntil: 0, allowUntil: 0,
             appUsed: { 'com.tv.cartoon': 50, 'com.tv.video': 30 },
           },
           quest: {
@@ -340,13 +413,18 @@ export function defaultSeed(now = Date.now()): Seed {
               termStart: '09-01', weekOffset: 0, locked: true,
             },
           },
-          questLog: log(now, [[5, 'math', 8, 7, 'g3'], [29, 'english', 8, 6, 'g3']]),
+          questLog: leLog,
           // an older TV: no progress per badge, only what was earned, as keys and as records
           badges: ['math', { id: 'streak', at: Math.floor(now / 1000) - 86400 }],
         },
         // the month so far is steady; this week went to the cartoons
-        history: { default: older(now, 'g3').slice(0, 2) },
-        usage: { default: usage(40, (ago) => (ago <= 6 ? { 'com.tv.cartoon': 50, 'com.tv.video': 20, 'com.tv.english': 10 } : { 'com.tv.cartoon': 10, 'com.tv.video': 40, 'com.tv.english': 30 })) },
+        history: { default: leOld },
+        usage: {
+          default: dayUses(now, 40, {
+            weekday: 90, weekend: 150,
+            timed: (ago) => (ago <= 6 ? { 'com.tv.cartoon': 5, 'com.tv.video': 2, 'com.tv.english': 1 } : { 'com.tv.cartoon': 1, 'com.tv.video': 4, 'com.tv.english': 3 }),
+          }, [...leLog, ...leOld]),
+        },
       },
       {
         id: grandma, name: '外婆家电视', model: 'YF-50S', lanIp: '192.168.1.64',

@@ -129,7 +129,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
   const devDir = path.resolve(distDir, '..', 'dev');
   const host = opts.host ?? '127.0.0.1';
   const given = opts.seed;
-  const world = new World(() => (given ? structuredClone(given) : defaultSeed(Date.now())), { debug: opts.debug });
+  const world = new World((now) => (given ? structuredClone(given) : defaultSeed(now)), { debug: opts.debug });
 
   async function route(ctx: BaseCtx, req: http.IncomingMessage): Promise<{ reply: Reply; phone?: string; cookie?: string }> {
     if (ctx.path === BRIDGE_PATH) {

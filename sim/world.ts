@@ -196,23 +196,30 @@ export class World {
   private timers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
 
   constructor(
-    private readonly makeSeed: () => Seed,
+    /** the household as of a moment of the sim clock (a test's own seed stands as it is) */
+    private readonly makeSeed: (now: number) => Seed,
     opts: { debug?: boolean } = {},
   ) {
     this.debug = !!opts.debug;
     this.debugAtStart = this.debug;
-    this.build(makeSeed());
+    this.build(makeSeed(this.clock.now()));
   }
 
-  /** Back to the seed: clock, relay, TVs, phones and log. */
-  reset(): void {
+  /**
+   * Back to the seed: clock, relay, TVs, phones and log. With `at`, the sim
+   * clock starts at that moment and the household is seeded as of it, so a
+   * test can stand on a weekday of its choosing with a week and a month of
+   * history behind it.
+   */
+  reset(at?: number): void {
     this.clock.offsetMs = 0;
+    if (at !== undefined) this.clock.set(at);
     this.hostile = null;
     this.log = [];
     this.dbgPages = [];
     this.debug = this.debugAtStart;
     this.defaultClaimed = false;
-    this.build(this.makeSeed());
+    this.build(this.makeSeed(this.clock.now()));
   }
 
   private build(seed: Seed): void {

@@ -3,10 +3,17 @@
 // state holds, each with the write that adopts it; and the adoption marks,
 // one per TV and rule, that keep an adopted card's title and values for 7
 // days. Plain records in, plain records out: the script starts the writes.
+//
+// Each card states the field it changes as the TV holds it (the day types'
+// own quotas, not today's total with its bonus; the one difficulty of every
+// subject), an adopted card keeps showing as adopted for its 7 days, no card
+// proposes undoing one adopted in that time, and none is offered whose write
+// would change nothing the child sees.
+import { folderOf, seesDesktop } from './apps.ts';
 import { appNameMap, nameForKey, pctOf } from './findings.ts';
 import { byRate, subjectsOf } from './report-read.ts';
 import type { ReportPeriod } from './report.ts';
-import { listOf, num, readWindows, windowsText } from './tvstate.ts';
+import { listOf, num, readWindows, triFlag, windowsText } from './tvstate.ts';
 import { hhmm } from './v6.ts';
 import type { KidsState, QuestState, TimeWindow, TvState } from '../types/tv.ts';
 
@@ -24,14 +31,34 @@ export interface Advice {
   why: string;
   from: string;
   to: string;
-  write: AdviceWrite;
+  /** none for a card adopted already whose rule no longer holds: it only shows its mark */
+  write: AdviceWrite | null;
+  /** the adoption that counts for this card, which then shows its frozen texts */
+  mark: AdoptionMark | null;
 }
 
-/** What the rules read besides the period: the cached TV state (null when none) and the TV's current kid's name. */
+/**
+ * What the rules read besides the period: the cached TV state (null when
+ * none), the TV's current kid's name, the adoptions that count now by rule,
+ * and whether today is a weekend day (which of the two quotas today's total
+ * stands on).
+ */
 export interface AdviceInput {
   tv: TvState | null;
   kidName: string;
+  marks?: (key: AdviceKey) => AdoptionMark | null;
+  weekend?: boolean;
+  /** the period on show: an adopted card's reason was written from the figures of one */
+  period?: PeriodKind;
 }
+
+export type PeriodKind = 'week' | 'month';
+
+/** A suggestion as a rule makes it, before any mark is laid over it. */
+type Rule = Omit<Advice, 'mark'>;
+
+/** The rule whose adoption a suggestion would take back. */
+const UNDOES: Partial<Record<AdviceKey, AdviceKey>> = { levelUp: 'levelDown', levelDown: 'levelUp' };
 
 export const ADV_MAX = 3;
 export const END_MIN = 1230;
@@ -50,30 +77,49 @@ function levelName(level: string): string {
   return Object.prototype.hasOwnProperty.call(LEVEL_NAMES, level) ? LEVEL_NAMES[level] : '标准';
 }
 
-function quota(p: ReportPeriod, k: KidsState, name: string): Advice | null {
+/** "60 分钟", or both day types when they differ ("工作日 60、周末 120 分钟"). */
+function quotaText(weekday: number, weekend: number): string {
+  return weekday === weekend ? weekday + ' 分钟' : '工作日 ' + weekday + '、周末 ' + weekend + ' 分钟';
+}
+
+/**
+ * A larger daily quota. What it changes are the quotas of the two day types
+ * as the TV holds them, so those are what it names; today's total (which
+ * holds today's bonus minutes) only tells whether today ran out.
+ */
+function quota(p: ReportPeriod, k: KidsState, name: string, weekend: boolean): Rule | null {
   const limit = num(k.limitMin);
   const used = num(k.usedMin);
   const early = p.earlyExit !== undefined && p.earlyExit !== null ? num(p.earlyExit) : num(k.earlyExit);
   const tight = early >= 2 || (limit > 0 && used >= limit);
-  if (!tight || !(limit > 0 && limit < QUOTA_TOP)) return null;
-  const to = limit + QUOTA_STEP;
-  const weekday = num(k.weekdayMinutes, limit) + QUOTA_STEP;
-  const weekend = num(k.weekendMinutes, limit) + QUOTA_STEP;
+  // a day type the TV does not report stands on today's own quota, without today's bonus
+  const own = Math.max(0, limit - num(k.rewardMinutes));
+  const weekday = num(k.weekdayMinutes, own);
+  const weekendNow = num(k.weekendMinutes, own);
+  const up = (v: number): number => (v < QUOTA_TOP ? Math.min(v + QUOTA_STEP, QUOTA_TOP) : v);
+  const newWeekday = up(weekday);
+  const newWeekend = up(weekendNow);
+  if (!tight || !(limit > 0 && weekday > 0 && weekendNow > 0) || (newWeekday === weekday && newWeekend === weekendNow)) return null;
+  const before = quotaText(weekday, weekendNow);
+  const after = quotaText(newWeekday, newWeekend);
+  // a figure after a word takes a space, a word after a word none
+  const gap = (t: string): string => (/^\d/.test(t) ? ' ' + t : t);
   const why =
     early >= 2
-      ? '这周有 ' + early + ' 天在额度用完后就自己关了电视，说明 ' + limit + ' 分钟对' + name + '偏紧，放宽一点能少一些「到点被锁」的拉扯。'
+      ? '这周有 ' + early + ' 天在额度用完后就自己关了电视，说明' + gap(before) + '对' + name + '偏紧，放宽一点能少一些「到点被锁」的拉扯。'
       : '今天 ' + used + ' 分钟已经用满（额度 ' + limit + ' 分钟），一顶到上限就容易起冲突。先放宽 15 分钟，观察一周再决定要不要收回。';
+  const todayUp = weekend ? newWeekend - weekendNow : newWeekday - weekday;
   return {
     key: 'limit',
-    title: '把每日额度调到 ' + to + ' 分钟',
+    title: '把每日额度调到' + gap(after),
     why,
-    from: limit + ' 分钟',
-    to: to + ' 分钟',
+    from: before,
+    to: after,
     write: {
       kind: 'kids',
-      send: { weekday, weekend },
-      label: '额度调到 ' + to + ' 分钟',
-      patch: { limitMin: to, weekdayMinutes: weekday, weekendMinutes: weekend },
+      send: { weekday: newWeekday, weekend: newWeekend },
+      label: '额度调到 ' + after,
+      patch: { limitMin: limit + todayUp, weekdayMinutes: newWeekday, weekendMinutes: newWeekend },
     },
   };
 }
@@ -87,7 +133,7 @@ export function cutWindows(list: readonly TimeWindow[]): TimeWindow[] {
   return list.filter((w) => w.start < END_MIN).map((w) => ({ start: w.start, end: Math.min(w.end, END_MIN) }));
 }
 
-function viewingEnd(k: KidsState): Advice | null {
+function viewingEnd(k: KidsState): Rule | null {
   // read as the TV may send them: records, pairs or text
   const weekday = readWindows(k.weekdayWindows);
   const weekend = readWindows(k.weekendWindows);
@@ -110,28 +156,33 @@ function viewingEnd(k: KidsState): Advice | null {
   };
 }
 
-function quizLevel(p: ReportPeriod, q: QuestState): Advice | null {
+/**
+ * The quiz level. The TV holds one difficulty for every subject, so the card
+ * names the difficulty it changes, and the subject only as the reason. A
+ * level adopted in the last 7 days is not proposed back.
+ */
+function quizLevel(p: ReportPeriod, q: QuestState, adopted: (key: AdviceKey) => boolean): Rule | null {
   const ordered = byRate(subjectsOf(p).filter((s) => s.total >= 5));
   if (!ordered.length) return null;
   const level = q.difficulty === undefined || q.difficulty === null || q.difficulty === '' ? 'standard' : String(q.difficulty);
   const worst = ordered[0];
   const best = ordered[ordered.length - 1];
   const line = (s: { rate: number; got: number; total: number }): string => '答对率 ' + s.rate + '%（' + s.got + '/' + s.total + '）';
-  if (worst.rate < 85 && level !== 'easy') {
+  if (worst.rate < 85 && level !== 'easy' && !adopted('levelUp')) {
     return {
       key: 'levelDown',
-      title: worst.n + '先降到偏易',
-      why: worst.n + line(worst) + '，是这周最弱的一科。先用偏易的题把这一类练熟，比在难题上反复受挫更能建立信心。',
+      title: '答题难度先降到偏易',
+      why: worst.n + line(worst) + '，是这周最弱的一科。难度是各科一起的：先用偏易的题把这一类练熟，比在难题上反复受挫更能建立信心。',
       from: levelName(level),
       to: '偏易',
       write: { kind: 'quest', body: { difficulty: 'easy' }, label: '难度已降到偏易' },
     };
   }
-  if (best.rate >= 93 && level !== 'hard') {
+  if (best.rate >= 93 && level !== 'hard' && !adopted('levelDown')) {
     return {
       key: 'levelUp',
-      title: best.n + '可以升到偏难',
-      why: best.n + line(best) + '，已经很稳了。试试偏难的题，看看还有没有新的挑战空间。',
+      title: '答题难度可以升到偏难',
+      why: best.n + line(best) + '，已经很稳了。难度是各科一起的：试试偏难的题，看看还有没有新的挑战空间。',
       from: levelName(level),
       to: '偏难',
       write: { kind: 'quest', body: { difficulty: 'hard' }, label: '难度已升到偏难' },
@@ -140,7 +191,8 @@ function quizLevel(p: ReportPeriod, q: QuestState): Advice | null {
   return null;
 }
 
-function topApp(p: ReportPeriod, tv: TvState | null): Advice | null {
+function topApp(p: ReportPeriod, tv: TvState | null, k: KidsState): Rule | null {
+  if (!seesDesktop(k)) return null;
   const apps: Array<{ key: string; min: number }> = [];
   for (const e of listOf<unknown>(p.apps)) {
     if (!isRecord(e)) continue;
@@ -150,11 +202,14 @@ function topApp(p: ReportPeriod, tv: TvState | null): Advice | null {
   }
   if (!apps.length) return null;
   const top = apps.map((a, i) => ({ a, i })).sort((x, y) => y.a.min - x.a.min || x.i - y.i)[0].a;
-  const sum = apps.reduce((n, a) => n + a.min, 0);
-  // The share is of all the time counted: never more than the whole, whichever total the relay sent.
-  const total = Math.max(num(p.minutes), sum);
+  // The share is of the viewing the apps add up to, as the time findings count it: the period's
+  // `minutes` are its study minutes, another figure, which would put an app above the whole.
+  const total = apps.reduce((n, a) => n + a.min, 0);
   const name = nameForKey(top.key, appNameMap(tv), tv);
   if (!total || !name || !(top.min / total > 0.45)) return null;
+  // filed there already: the write would change nothing
+  const holder = folderOf(tv, top.key);
+  if (holder && String(holder.name ?? '') === FOLDER_NAME) return null;
   const pct = pctOf(top.min, total);
   return {
     key: 'folder',
@@ -166,7 +221,7 @@ function topApp(p: ReportPeriod, tv: TvState | null): Advice | null {
   };
 }
 
-function studyPasses(p: ReportPeriod, q: QuestState): Advice | null {
+function studyPasses(p: ReportPeriod, q: QuestState): Rule | null {
   const passes = num(q.passes, 3);
   const records = num(p.records);
   if (!(records <= 1 && passes < PASSES_TOP)) return null;
@@ -181,7 +236,7 @@ function studyPasses(p: ReportPeriod, q: QuestState): Advice | null {
   };
 }
 
-function restBreak(k: KidsState): Advice | null {
+function restBreak(k: KidsState): Rule | null {
   if (num(k.breakEvery) !== 0) return null;
   const change = { breakEvery: 40, breakMinutes: 10 };
   return {
@@ -194,15 +249,63 @@ function restBreak(k: KidsState): Advice | null {
   };
 }
 
-/** The suggestions for a period, in the rules' order, at most three. */
+/**
+ * The reason an adopted card gives: the one it was adopted for, as it read
+ * then, while the period on show is the one it was adopted in; in the other
+ * period, whose figures it does not speak of, none. A mark kept before it
+ * stored its reason gives the rule's own, worked out afresh, while the rule
+ * holds.
+ */
+function adoptedWhy(mark: AdoptionMark, fresh: string | null, period: PeriodKind | undefined): string {
+  if (typeof mark.w !== 'string') return fresh ?? '';
+  return mark.p === period ? mark.w : '';
+}
+
+/** A card for a rule adopted in the last 7 days whose rule no longer holds: its mark, frozen. */
+function adoptedCard(key: AdviceKey, mark: AdoptionMark, period: PeriodKind | undefined): Advice {
+  const t = (v: unknown): string => (typeof v === 'string' ? v : '');
+  return { key, title: t(mark.t), why: adoptedWhy(mark, null, period), from: t(mark.f), to: t(mark.o), write: null, mark };
+}
+
+/**
+ * The suggestions for a period, in the rules' order, at most three. A rule
+ * adopted in the last 7 days keeps its place as an adopted card, whether or
+ * not it still holds now that the TV took the change.
+ */
 export function buildAdvice(period: ReportPeriod | null | undefined, input: AdviceInput): Advice[] {
   const p: ReportPeriod = isRecord(period) ? period : {};
   const tv = input.tv;
   const k: KidsState = tv && isRecord(tv.kids) ? tv.kids : {};
   const q: QuestState = tv && isRecord(tv.quest) ? tv.quest : {};
   const name = input.kidName || '孩子';
-  const all = [quota(p, k, name), viewingEnd(k), quizLevel(p, q), topApp(p, tv), studyPasses(p, q), restBreak(k)];
-  return all.filter((a): a is Advice => a !== null).slice(0, ADV_MAX);
+  const markOf = input.marks || (() => null);
+  const adopted = (key: AdviceKey): boolean => markOf(key) !== null;
+  // What the child sees: with kids mode off the ordinary desktop, where no quota, window, quiz or
+  // rest applies but folders do; in kids mode its own flat home, where it is the other way round.
+  const kidsRules = !seesDesktop(k);
+  const quiz = kidsRules && triFlag(q.on) !== false;
+  // each slot: the rule as it holds now, and the rules whose adoption may stand in its place
+  const slots: Array<[Rule | null, AdviceKey[]]> = [
+    [kidsRules ? quota(p, k, name, !!input.weekend) : null, ['limit']],
+    [kidsRules ? viewingEnd(k) : null, ['end']],
+    [quiz ? quizLevel(p, q, adopted) : null, ['levelDown', 'levelUp']],
+    [topApp(p, tv, k), ['folder']],
+    [quiz ? studyPasses(p, q) : null, ['passes']],
+    [kidsRules ? restBreak(k) : null, ['rest']],
+  ];
+  const out: Advice[] = [];
+  for (const [rule, keys] of slots) {
+    if (rule) {
+      const mark = markOf(rule.key);
+      out.push({ ...rule, why: mark ? adoptedWhy(mark, rule.why, input.period) : rule.why, mark });
+      continue;
+    }
+    // the newest adoption of the slot that still counts
+    const marks = keys.map((key) => [key, markOf(key)] as const).filter((m): m is readonly [AdviceKey, AdoptionMark] => m[1] !== null);
+    marks.sort((a, b) => num(b[1].at) - num(a[1].at));
+    if (marks.length) out.push(adoptedCard(marks[0][0], marks[0][1], input.period));
+  }
+  return out.slice(0, ADV_MAX);
 }
 
 // ---- adoption marks ----
@@ -212,6 +315,9 @@ export interface AdoptionMark {
   f: string;
   o: string;
   at: number;
+  /** the reason as it read when adopted, and the period it was adopted in; marks kept before these were stored have neither */
+  w?: string;
+  p?: PeriodKind;
 }
 
 export const ADV_DAYS = 7;
@@ -243,6 +349,6 @@ export function advMark(all: Record<string, unknown>, member: string, now: numbe
 }
 
 /** The record with one more mark; expired marks stay, a newer one of the same member replaces its own. */
-export function advWith(all: Record<string, unknown>, member: string, a: Advice, now: number): Record<string, unknown> {
-  return { ...all, [member]: { t: a.title, f: a.from, o: a.to, at: now } };
+export function advWith(all: Record<string, unknown>, member: string, a: Advice, now: number, period: PeriodKind = 'week'): Record<string, unknown> {
+  return { ...all, [member]: { t: a.title, f: a.from, o: a.to, w: a.why, p: period, at: now } };
 }

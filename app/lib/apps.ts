@@ -5,7 +5,7 @@
 // and the folders of the TV's ordinary desktop. Pure: the TV state and the kid
 // are arguments, so every rule is tested as a table.
 import type { AppCandidate, AppTile, DesktopFolder, DesktopLayout, KidEntry, KidsState, LayoutTile, TvState } from '../types/tv.ts';
-import { keyList, kidsOf, listOf, sameKid } from './tvstate.ts';
+import { keyList, kidsOf, listOf, sameKid, triFlag } from './tvstate.ts';
 
 /** `timed`: shown and counted; `untimed`: shown, never counted; `off`: not on the kid's home screen. */
 export type AppMode = 'timed' | 'untimed' | 'off';
@@ -45,6 +45,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export function tileKey(t: unknown): string {
   if (typeof t === 'string') return t.trim();
   return isRecord(t) ? text(t.key).trim() : '';
+}
+
+/**
+ * Whether the child sees the TV's ordinary desktop, where its folders are:
+ * only while kids mode is switched off. In kids mode the child's own home
+ * screen lays every app out flat, so a folder changes nothing it sees; a TV
+ * that does not say counts as in kids mode.
+ */
+export function seesDesktop(k: KidsState | null | undefined): boolean {
+  return !!k && triFlag(k.enabled) === false;
 }
 
 /** The longest picture address a tile takes: the TV's pictures of apps are small. */

@@ -5,7 +5,7 @@
 // an app key into a name a parent can read: a package name or an input's
 // service class is never shown as it is; such an app is named by the TV, or
 // left out.
-import { INPUT_PREFIX, looksLikePkg } from './apps.ts';
+import { INPUT_PREFIX, looksLikePkg, seesDesktop } from './apps.ts';
 import { byRate, subjectsOf, type Subject } from './report-read.ts';
 import type { ReportPeriod } from './report.ts';
 import { keyList, kidsOf, listOf, num } from './tvstate.ts';
@@ -118,19 +118,26 @@ function timedNames(tv: TvState | null | undefined): { keys: string[]; names: st
   return { keys, names };
 }
 
+/** What a large share is called: more than half only when it is. */
+function bigShare(pct: number): string {
+  return pct > 50 ? '占比过半，' : '占了将近一半，';
+}
+
 /** The time findings of a body, at most three, or the one plain card when there is nothing to say. */
 export function appFindings(body: ReportPeriod, tv: TvState | null | undefined): Finding[] {
   const cards: Finding[] = [];
   const use = appUse(body, tv);
   if (use.length) {
     const total = use.reduce((n, a) => n + a.min, 0);
+    // a folder is only for the TV's desktop: in kids mode the child's home shows none
+    const folders = seesDesktop(kidsOf(tv));
     use.slice(0, 2).forEach((a, i) => {
       if (!a.name) return;
       const pct = pctOf(a.min, total);
       cards.push({
         title: a.name,
         tag: 'TOP ' + (i + 1),
-        text: '这段时间在它上面花了 ' + a.min + ' 分钟，占全部时长的 ' + pct + '%。' + (pct > 45 ? '占比过半，可以放进文件夹减少随手点开。' : ''),
+        text: '这段时间在它上面花了 ' + a.min + ' 分钟，占全部观看时长的 ' + pct + '%。' + (pct > 45 && folders ? bigShare(pct) + '可以放进文件夹减少随手点开。' : ''),
       });
     });
   } else {
@@ -160,17 +167,19 @@ export function appFindings(body: ReportPeriod, tv: TvState | null | undefined):
     cards.push({
       title: text(peak.label),
       tag: '时段',
-      text: '这周的观看有 ' + num(peak.pct) + '% 集中在这个时段（' + num(peak.count) + ' 段记录）。同一个时段反复出现，往往和作息绑在一起，改起来也最容易见效。',
+      // the slots count study passes
+      text: '这周的练习有 ' + num(peak.pct) + '% 集中在这个时段（' + num(peak.count) + ' 段记录）。同一个时段反复出现，往往和作息绑在一起。',
     });
   }
   const days = num(body.days);
   if (days !== 0) {
+    // the days, the average and the minutes are the study's: the minutes its passes earned
     cards.push({
-      title: '日均 ' + num(body.avgMin) + ' 分钟',
+      title: '练习日均 ' + num(body.avgMin) + ' 分钟',
       tag: '日均',
       text:
-        '这周有 ' + days + ' 天看了电视，合计 ' + num(body.minutes) + ' 分钟。' +
-        (num(body.streak) >= 3 ? '已经连续 ' + num(body.streak) + ' 天，作息正在成形。' : '天数不算多，可以把观看固定在一个时段，更容易形成习惯。'),
+        '这周有 ' + days + ' 天做了练习，合计换到 ' + num(body.minutes) + ' 分钟。' +
+        (num(body.streak) >= 3 ? '已经连续 ' + num(body.streak) + ' 天，作息正在成形。' : '天数不算多，可以把练习固定在一个时段，更容易形成习惯。'),
     });
   }
   if (!cards.length) return [{ title: '', tag: '', text: '这一周还没有可以分析的观看记录。' }];
@@ -205,7 +214,8 @@ export function studyFindings(body: ReportPeriod): Finding[] {
     cards.push({ title: weakest.n, tag: '需要关注', text: rateLine(weakest) + '，是这周最弱的一科。错题集中在最基础的那几类，先把难度降一档打牢更划算。' });
   }
   if (strongest.rate >= 90 || !cards.length) {
-    cards.push({ title: strongest.n, tag: '比较稳', text: rateLine(strongest) + '。这一科可以试试更高一档的难度，看看还有没有新的挑战空间。' });
+    // the TV sets one difficulty for every subject: this one is ready for more, it cannot be raised alone
+    cards.push({ title: strongest.n, tag: '比较稳', text: rateLine(strongest) + '。这一科已经能应付更高一档的难度（难度对各科一起生效）。' });
   }
   const rate = num(body.rate);
   const verdict = rate >= 90 ? '基础很扎实，可以往深里走。' : rate >= 80 ? '掌握得不错，错的地方比较分散。' : '错的题有点多，先别急着加量，把错的类型弄懂更有效。';

@@ -4,6 +4,11 @@
 // reading of them, and the month wording of the whole screen. Every number
 // from the relay is read with `num`, so a missing or odd field reads as 0 (or
 // as the dash), never as NaN.
+//
+// The body's `minutes`, `days`, `records` and `avgMin` are the kid's study:
+// the viewing minutes its quizzes earned, the days and the passes it did. So
+// the summary speaks of practice ("练习") where it reads them; what the TV
+// was watched for stands in the apps' own minutes (the time findings).
 import { trustedHtml, type Html } from './html.ts';
 import type { ReportPeriod } from './report.ts';
 import { num } from './tvstate.ts';
@@ -85,13 +90,14 @@ export function verdictOf(body: ReportPeriod, name: string): Verdict {
   const minutes = num(body.minutes);
   if (change === null) return { title: '这是' + name + '的第一份周报～', sub: '上周没有记录，等下周就能比出高低了。' };
   if (change === 0) return { title: '这周和上周差不多哦～', sub: '两周一样长，各 ' + minutes + ' 分钟，节奏很稳。' };
-  if (change < 0) return { title: '这周控制得不错哦～', sub: '比上周少了 ' + -change + ' 分钟' + weakTxt(body) + '。' };
-  return { title: '这周看得有点多哦～', sub: '比上周多了 ' + change + ' 分钟' + weakTxt(body) + '。' };
+  // fewer or more minutes earned by practice: a study verdict, not one on watching
+  if (change < 0) return { title: '这周练得比上周少～', sub: '比上周少换到 ' + -change + ' 分钟' + weakTxt(body) + '。' };
+  return { title: '这周练得比上周多～', sub: '比上周多换到 ' + change + ' 分钟' + weakTxt(body) + '。' };
 }
 
 export interface ChangeMark {
   text: string;
-  /** 'flat', 'down' (fewer minutes) or 'up' */
+  /** 'flat', 'down' (fewer minutes earned, the warning colour) or 'up' (more, the success colour) */
   tone: 'flat' | 'down' | 'up';
 }
 
@@ -167,31 +173,32 @@ export function averagesOf(body: ReportPeriod): Averages {
 export function readingLine(a: Averages): string {
   if (!(a.avg > 0 && a.days > 0)) return '';
   let out: string;
-  if (a.days >= 6) out = '这几天几乎每天都有看，习惯比较稳定。';
-  else if (a.days <= 2) out = '这周只有 ' + a.days + ' 天打开过电视，用得不多。';
-  else out = '这周有 ' + a.days + ' 天打开过电视。';
-  const visit = roundTo(a.perVisit, 0);
-  if (visit >= 40) out += '每次平均 ' + visit + ' 分钟，单次偏长，可以试试中途提醒休息。';
-  else if (visit > 0 && visit <= 15) out += '每次平均 ' + visit + ' 分钟，属于看一会儿就走的用法。';
-  if (a.perDay >= 2) out += '每天平均开 ' + oneDecimal(a.perDay) + ' 次，比较零碎。';
+  if (a.days >= 6) out = '这几天几乎每天都有练，习惯比较稳定。';
+  else if (a.days <= 2) out = '这周只有 ' + a.days + ' 天做了练习，练得不多。';
+  else out = '这周有 ' + a.days + ' 天做了练习。';
+  // the same figure the cell above it shows
+  if (a.perVisit > 0) out += '每次平均换到 ' + figureText(a.perVisit) + ' 分钟。';
+  if (a.perDay >= 2) out += '每天平均练 ' + oneDecimal(a.perDay) + ' 次。';
   return out;
 }
 
 /** The note in place of a chart when the relay sent no per-day figures. */
 export function noChartNote(body: ReportPeriod): string {
   const days = num(body.days);
-  const head = days !== 0 ? '这周有 ' + days + ' 天看过，日均 ' + num(body.avgMin) + ' 分钟。' : '这周还没有观看记录。';
+  const head = days !== 0 ? '这周有 ' + days + ' 天做了练习，日均 ' + num(body.avgMin) + ' 分钟。' : '这周还没有练习记录。';
   return head + '电视还没上报逐日数字，所以这里没有柱状图。';
 }
 
 const MONTH_WORDS: ReadonlyArray<readonly [string, string]> = [
+  // the first report's promise: the next comparison is a month away, not a week
+  ['等下周', '等下个月'],
   ['本周', '本月'],
   ['这周', '这个月'],
   ['上周', '上个月'],
   ['周报', '月报'],
 ];
 
-/** The week words of a text in the month's wording; "下周" and "这一周" stay. */
+/** The week words of a text in the month's wording; "下周" (but for "等下周") and "这一周" stay. */
 export function monthWords(text: string): string {
   let out = text;
   for (const [from, to] of MONTH_WORDS) out = out.split(from).join(to);

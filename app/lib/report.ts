@@ -218,6 +218,29 @@ export function weekFigures(body: ReportPeriod | null, agg: WeekAgg): WeekFigure
   return { minutes, days, rate, bars: null, barsFromLog: false };
 }
 
+/**
+ * The span the week's bars cover, for the card's header: the seven days of
+ * this week when they come from the TV's log, else from the first bar's day
+ * to the last one's (the snapshot stops at yesterday): "周一–周三", "周一".
+ * Labels that are no weekday stand as they are.
+ */
+export function weekSpan(bars: readonly Bar[] | null, fromLog: boolean): string {
+  if (!bars || !bars.length || fromLog) return '周一–周日';
+  const day = (l: string): string => (WEEK_LABELS.includes(l) ? '周' + l : l);
+  const first = day(bars[0].label);
+  const last = day(bars[bars.length - 1].label);
+  return first === last ? first : first + '–' + last;
+}
+
+/** Most labels a chart shows under its bars; a month's days beyond that show every few. */
+export const BAR_LABELS_MAX = 8;
+
+/** Which bars keep their label: all of a week, every few of a month (the first always), so none run together. */
+export function labelsShown(n: number): boolean[] {
+  const step = Math.max(1, Math.ceil(n / BAR_LABELS_MAX));
+  return Array.from({ length: n }, (_, i) => i % step === 0);
+}
+
 export const BAR_TOP_PX = 84;
 export const BAR_MIN_PX = 5;
 

@@ -133,12 +133,14 @@ describe('the report screen', () => {
     expect(text('.lead')).toEqual(['正在读取本周的数据…']);
     ZK.enter.report();
     await settle();
-    expect(text('.rp-verdict')).toEqual(['这周控制得不错哦～']);
-    expect(text('.rp-vsub')).toEqual(['比上周少了 12 分钟，数学还有一点提升空间。']);
+    expect(text('.rp-verdict')).toEqual(['这周练得比上周少～']);
+    expect(text('.rp-vsub')).toEqual(['比上周少换到 12 分钟，数学还有一点提升空间。']);
+    expect(text('.rp-metric b')).toEqual(['120分钟 · 练习换到']);
     expect(text('.rp-meta')).toEqual(['朵朵 · 三年级']);
     expect(text('.rp-chg')).toEqual(['↓ 12 分钟']);
     expect(text('.rp-avg b')).toEqual(['40分', '3次', '13分']);
-    expect(text('.rp-read')).toEqual(['这周有 3 天打开过电视。每次平均 13 分钟，属于看一会儿就走的用法。每天平均开 3 次，比较零碎。']);
+    expect(text('.rp-avg span')).toEqual(['每天平均', '每天练几次', '每次换到']);
+    expect(text('.rp-read')).toEqual(['这周有 3 天做了练习。每次平均换到 13 分钟。每天平均练 3 次。']);
     expect(text('.sb-n')).toEqual(['数学', '语文']);
     expect(text('.rp-extra')).toEqual(['另有 2 次学习产生在这个版本之前，当时还没按孩子分开记，所以没算进这一份。']);
     expect(text('.rp-foot')).toEqual(['由 AI 生成，内容仅供参考数据每天早上 06:00 更新']);
@@ -151,14 +153,14 @@ describe('the report screen', () => {
     const before = net.sent.length;
     (root().querySelector('[data-v6="repSeg"][data-arg="1"]') as HTMLElement).click();
     expect(text('.rp-verdict')).toEqual(['这是朵朵的第一份月报～']);
-    expect(text('.rp-vsub')).toEqual(['上个月没有记录，等下周就能比出高低了。']);
+    expect(text('.rp-vsub')).toEqual(['上个月没有记录，等下个月就能比出高低了。']);
     expect(text('.seg-b')).toEqual(['本周', '本月']);
     net.on(REPORT, { json: { ok: true, week: WEEK } });
     await ZK.loadReport!(false);
     ZK.render(true);
     expect([text('.empty-t'), text('.empty-d')]).toEqual([['报告还没读到'], ['这个月的报告还没生成，明天早上再来看']]);
     (root().querySelector('[data-v6="repSeg"][data-arg="0"]') as HTMLElement).click();
-    expect(text('.rp-verdict')).toEqual(['这周控制得不错哦～']);
+    expect(text('.rp-verdict')).toEqual(['这周练得比上周少～']);
     expect(net.sent.length - before).toBe(1);
   });
 
@@ -172,7 +174,7 @@ describe('the report screen', () => {
     await settle();
     expect(toasts).toContain('正在重新读取…');
     expect(reportCalls().at(-1)!.url).toContain('refresh=1');
-    expect(text('.rp-verdict')).toEqual(['这周控制得不错哦～']);
+    expect(text('.rp-verdict')).toEqual(['这周练得比上周少～']);
   });
 
   it('the daily rule: one fetch a day per kid; an error of the same kid on a marked day stays', async () => {
@@ -224,7 +226,8 @@ describe('the advice', () => {
   it('adopting the quota: the card drawn anew while it runs is busy; once adopted its values stay frozen for 7 days', async () => {
     net.on(REPORT, { json: { ok: true, week: { ...WEEK, records: 5, subjects: [], earlyExit: 2 } } }, true);
     await ZK.loadReport!(false);
-    net.on(KIDS, () => ({ json: { ...tvState({ limitMin: 75, weekdayMinutes: 75, weekendMinutes: 105 }), saved: true }, delayMs: 50 }));
+    seed(tvState({ weekendMinutes: 60 }));
+    net.on(KIDS, () => ({ json: { ...tvState({ limitMin: 75, weekdayMinutes: 75, weekendMinutes: 75 }), saved: true }, delayMs: 50 }));
     open();
     expect(cards()).toEqual(['把每日额度调到 75 分钟', '打开休息提醒']);
     button(0).click();
@@ -234,7 +237,7 @@ describe('the advice', () => {
     button(0).click();
     await new Promise((r) => setTimeout(r, 80));
     await settle();
-    expect(formOf(KIDS)).toEqual([{ weekday: '75', weekend: '105' }]);
+    expect(formOf(KIDS)).toEqual([{ weekday: '75', weekend: '75' }]);
     expect(toasts).toContain('额度调到 75 分钟');
     expect(Object.keys(JSON.parse(localStorage.getItem('zorvik_advice_v6')!))).toEqual(['tv1|limit']);
     // the rule still holds on the TV's new rules: the card keeps what was adopted, not a further 15 minutes

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import {
-  barShapes, blankReport, daySeries, reportFromReply, reportServes, reportShown, snapshotNote, weekBuckets, weekFigures,
+  barShapes, blankReport, daySeries, reportFromReply, reportServes, reportShown, snapshotNote, weekBuckets, weekFigures, weekSpan, labelsShown,
 } from '../../app/lib/report.ts';
 import { loadPage, fakeNet, settle, type FakeNet } from './harness.ts';
 import type { TvState } from '../../app/types/tv.ts';
@@ -59,6 +59,24 @@ describe('the weekly card’s figures and bars', () => {
       { h: 84, top: true }, { h: 21, top: false }, { h: 84, top: true }, { h: 5, top: false },
     ]);
     expect(barShapes([{ label: 'a', v: 0 }])).toEqual([{ h: 5, top: false }]);
+  });
+
+  it.each<[string, Array<{ label: string; v: number }> | null, boolean, string]>([
+    ['the log’s seven days', [{ label: '一', v: 1 }], true, '周一–周日'],
+    ['the snapshot up to a Friday', ['一', '二', '三', '四', '五'].map((label) => ({ label, v: 1 })), false, '周一–周五'],
+    ['the snapshot of a Tuesday: Monday alone', [{ label: '一', v: 1 }], false, '周一'],
+    ['labels that are no weekdays', [{ label: '12-1', v: 1 }, { label: '12-3', v: 1 }], false, '12-1–12-3'],
+    ['no bars', null, false, '周一–周日'],
+  ])('the card’s header names the days its bars cover: %s', (_n, bars, fromLog, span) => {
+    expect(weekSpan(bars, fromLog)).toBe(span);
+  });
+
+  it('a month’s bars keep every few labels so they never run together; a week keeps all', () => {
+    const on = (n: number) => labelsShown(n).flatMap((shown, i) => (shown ? [i + 1] : []));
+    expect(on(7)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(on(25)).toEqual([1, 5, 9, 13, 17, 21, 25]);
+    expect(on(31)).toEqual([1, 5, 9, 13, 17, 21, 25, 29]);
+    expect(on(0)).toEqual([]);
   });
 
   it('a plain number of days gives no bars', () => {

@@ -143,6 +143,46 @@ describe('the snapshot route', () => {
     expect([typeof bedroom.month.days, 'prevMinutes' in bedroom.month, 'delta' in bedroom.month]).toEqual(['number', true, false]);
   });
 
+  it('the seeded household adds up: study, days of use and early exits from the same records, every app one the kid may open', async () => {
+    // a Thursday afternoon: a week of three days and a month of seventeen behind it
+    await control('reset', { at: NOW + 3 * 3600_000 });
+    await control('phone', { signIn: SEED_IDS.owner, select: LIVING });
+    for (const [device, kid] of [[LIVING, '1'], [LIVING, '2'], [SEED_IDS.bedroom, 'default']] as const) {
+      const tv = sim.world.tvs.get(device)!;
+      const profile = tv.kids.find((k) => String(k.id) === kid)!;
+      const keys = (v: string[] | string) => (Array.isArray(v) ? v : v.split('\n')).map((k) => k.trim()).filter(Boolean);
+      const timed = new Set(keys(profile.allowed));
+      const opens = new Set([...timed, ...keys(profile.untimed)]);
+      const st = tv.study.get(kid)!;
+      const records = [...st.questLog, ...st.history] as Array<{ tm: number; gain?: string }>;
+      const earned = (from: number, to: number, since = 0) =>
+        records.filter((r) => r.tm >= from && r.tm < to && r.tm * 1000 >= since).reduce((n, r) => n + Number(/\d+/.exec(r.gain ?? '')?.[0] ?? 0), 0);
+      const snap = await get(`/mobile/relay/phone/quiz/report2?device_id=${device}&kid=${kid}`);
+      for (const body of [snap.week, snap.month] as Array<Record<string, any>>) {
+        // the kid's own: sessions from before the TV named its kids are counted apart
+        expect(body.minutes).toBe(earned(body.start, body.end, tv.perKidSince));
+        if (Array.isArray(body.days)) expect(body.days.reduce((n: number, d: { minutes: number }) => n + d.minutes, 0)).toBe(body.minutes);
+        let early = 0;
+        for (let t = body.start * 1000; t < body.end * 1000; t = new Date(new Date(t).setDate(new Date(t).getDate() + 1)).getTime()) {
+          const use = tv.usage.get(kid)!.get(sim.world.clock.dayKey(t))!;
+          expect(Object.keys(use.apps).every((k) => opens.has(k))).toBe(true);
+          const wd = new Date(t).getDay();
+          const next = new Date(t);
+          next.setDate(next.getDate() + 1);
+          const limit = (wd === 0 || wd === 6 ? profile.weekendMinutes : profile.weekdayMinutes) + earned(t / 1000, next.getTime() / 1000);
+          const counted = Object.entries(use.apps).filter(([k]) => timed.has(k)).reduce((n, [, m]) => n + m, 0);
+          // a day never goes past what it allowed; the kid turned the TV off early exactly on the days it ran out
+          expect(counted).toBeLessThanOrEqual(limit);
+          expect(use.early).toBe(counted === limit);
+          if (use.early) early++;
+        }
+        expect(body.earlyExit).toBe(early);
+        const apps = body.apps as Array<{ key: string; min: number }>;
+        expect(apps.every((a) => opens.has(a.key) && a.min > 0)).toBe(true);
+      }
+    }
+  });
+
   it('answers no_session signed out, not_owner for another account’s TV and gen_failed on demand', async () => {
     await control('relay', { genFailed: true });
     expect(await get(url('1'))).toEqual({ ok: false, error: 'gen_failed' });

@@ -10,10 +10,10 @@ import { advKey, advMark, advParse, advWith, buildAdvice, FOLDER_NAME, type Advi
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import type { ReportPeriod } from '../../lib/report.ts';
-import { num } from '../../lib/tvstate.ts';
+import { isWeekend, num } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
-import { shownBody } from './period.ts';
+import { REP, shownBody } from './period.ts';
 
 const KIDS_PATH = '/api/kids/config';
 const QUEST_PATH = '/api/quest/config';
@@ -71,27 +71,38 @@ function advSave(all: Record<string, unknown>): void {
   storeSet(KEY.advice, JSON.stringify(all));
 }
 
-function advGet(a: Advice): ReturnType<typeof advMark> {
-  return advMark(advAll(), memberOf(a), Date.now());
-}
-
-/** The suggestions for a period as the TV state stands now; none while the report is another kid's. */
+/** The suggestions for a period as the TV state stands now, with this TV's adoptions; none while the report is another kid's. */
 export function adviceFor(period: ReportPeriod | null | undefined): Advice[] {
   if (!reportIsCurrentKid()) return [];
   const name = idText(ZK.v6.curKid().name);
-  return buildAdvice(period, { tv: ZK.state.tv, kidName: name });
+  const all = advAll();
+  const now = Date.now();
+  const device = deviceId();
+  return buildAdvice(period, {
+    tv: ZK.state.tv,
+    kidName: name,
+    marks: (key) => advMark(all, advKey(device, key), now),
+    weekend: isWeekend(new Date(now)),
+    period: REP.period,
+  });
+}
+
+/** A mark's own text where it has one, else the card's. */
+function frozen(v: unknown, own: string): string {
+  return typeof v === 'string' ? v : own;
 }
 
 function card(a: Advice, i: number): Html {
-  const mark = advGet(a);
+  const mark = a.mark;
   const busy = ADOPTING.members.has(memberOf(a));
   const title = mark && mark.t ? mark.t : a.title;
-  const from = mark && mark.f !== undefined && mark.f !== null ? mark.f : a.from;
-  const to = mark && mark.o !== undefined && mark.o !== null ? mark.o : a.to;
+  const from = mark ? frozen(mark.f, a.from) : a.from;
+  const to = mark ? frozen(mark.o, a.to) : a.to;
+  const why = a.why;
   const face = mark ? TXT_ADOPTED : busy ? TXT_SYNCING : TXT_ADOPT;
   const cls = mark ? html`btn tint adv-go done` : html`btn tint adv-go`;
   const off = mark || busy ? html` disabled` : NO_HTML;
-  return html`<div class="card adv-card"><div class="adv-h">${ZK.v6.ic('spark', 'adv-ic')}<b>${esc(title)}</b></div><p class="adv-why">${esc(a.why)}</p><p class="adv-ft"><span class="sr-only">${esc(TXT_BEFORE)}</span><s>${esc(from)}</s><span class="adv-to" aria-hidden="true">→</span><span class="sr-only">${esc(TXT_AFTER)}</span><em>${esc(to)}</em></p><button type="button" class="${cls}" data-v6="acAdopt" data-arg="${i}"${off}>${esc(face)}</button></div>`;
+  return html`<div class="card adv-card"><div class="adv-h">${ZK.v6.ic('spark', 'adv-ic')}<b>${esc(title)}</b></div>${why ? html`<p class="adv-why">${esc(why)}</p>` : NO_HTML}<p class="adv-ft"><span class="sr-only">${esc(TXT_BEFORE)}</span><s>${esc(from)}</s><span class="adv-to" aria-hidden="true">→</span><span class="sr-only">${esc(TXT_AFTER)}</span><em>${esc(to)}</em></p><button type="button" class="${cls}" data-v6="acAdopt" data-arg="${i}"${off}>${esc(face)}</button></div>`;
 }
 
 /** The advice section for the period on screen; empty when no rule holds. */
@@ -212,8 +223,10 @@ function repaintReport(): void {
  * TV took it. A write the PIN sheet repeats is this same adoption again, so
  * it leaves its mark too.
  */
-async function adopt(a: Advice, el?: HTMLButtonElement): Promise<void> {
+async function adopt(a: Advice, write: AdviceWrite, el?: HTMLButtonElement): Promise<void> {
   const member = memberOf(a);
+  // the period whose figures the card spoke of, whichever is on show when the TV answers
+  const period = REP.period;
   ADOPTING.members.add(member);
   if (el) {
     el.disabled = true;
@@ -222,14 +235,14 @@ async function adopt(a: Advice, el?: HTMLButtonElement): Promise<void> {
   let ok = false;
   let broke = false;
   try {
-    ok = await runWrite(a.write, () => adopt(a));
+    ok = await runWrite(write, () => adopt(a, write));
   } catch {
     broke = true;
   }
   ADOPTING.members.delete(member);
   if (ok) {
     // read afresh: another adoption may have finished meanwhile
-    advSave(advWith(advAll(), member, a, Date.now()));
+    advSave(advWith(advAll(), member, a, Date.now(), period));
     repaintReport();
     return;
   }
@@ -247,8 +260,8 @@ function acAdopt(el: HTMLElement, arg: string | null): void {
     ZK.toast(TXT_GONE);
     return;
   }
-  if (advGet(a) || ADOPTING.members.has(memberOf(a))) return;
-  void adopt(a, el instanceof HTMLButtonElement ? el : undefined);
+  if (a.mark || !a.write || ADOPTING.members.has(memberOf(a))) return;
+  void adopt(a, a.write, el instanceof HTMLButtonElement ? el : undefined);
 }
 
 export const adviceActions = { acAdopt };

@@ -38,7 +38,8 @@ const TXT_EMPTY_MONTH = '这个月的报告还没生成，明天早上再来看'
 const TXT_RELOAD = '重新读一次';
 const TXT_RELOADING = '正在重新读取…';
 const TXT_KID = '孩子';
-const TXT_MINUTES_UNIT = '分钟';
+/** The big figure is what the period's practice earned, as the weekly card's 学习分钟 are. */
+const TXT_MINUTES_UNIT = '分钟 · 练习换到';
 const TXT_TIME_HEAD = '时间主要花在这里';
 const TXT_STUDY_HEAD = '学习情况';
 const TXT_NO_STUDY = '这周还没有答题记录。孩子完成一次学习后，这里会有各科的答对率。';
@@ -102,7 +103,7 @@ function summaryCard(st: ReportRecord, body: ReportPeriod): Html {
   const bars = daySeries(body);
   const avg = averagesOf(body);
   const reading = readingLine(avg);
-  return html`<section class="card rp-sum"><h2 class="rp-verdict">${esc(verdict.title)}</h2><p class="rp-vsub">${esc(verdict.sub)}</p><p class="rp-meta">${esc(metaLine(body, name, grade, st.generated))}</p><div class="rp-metric"><b>${num(body.minutes)}<small>${esc(TXT_MINUTES_UNIT)}</small></b>${mark ? html`<span class="rp-chg ${esc(mark.tone)}">${esc(mark.text)}</span>` : NO_HTML}</div>${bars ? chart(bars) : html`<p class="rp-note">${esc(noChartNote(body))}</p>`}<div class="rp-avgs">${avgCell(avg.avg, '分', '每天平均')}${avgCell(avg.perDay, '次', '每天开电视')}${avgCell(avg.perVisit, '分', '每次看多久')}</div>${reading ? html`<p class="rp-read">${esc(reading)}</p>` : NO_HTML}</section>`;
+  return html`<section class="card rp-sum"><h2 class="rp-verdict">${esc(verdict.title)}</h2><p class="rp-vsub">${esc(verdict.sub)}</p><p class="rp-meta">${esc(metaLine(body, name, grade, st.generated))}</p><div class="rp-metric"><b>${num(body.minutes)}<small>${esc(TXT_MINUTES_UNIT)}</small></b>${mark ? html`<span class="rp-chg ${esc(mark.tone)}">${esc(mark.text)}</span>` : NO_HTML}</div>${bars ? chart(bars) : html`<p class="rp-note">${esc(noChartNote(body))}</p>`}<div class="rp-avgs">${avgCell(avg.avg, '分', '每天平均')}${avgCell(avg.perDay, '次', '每天练几次')}${avgCell(avg.perVisit, '分', '每次换到')}</div>${reading ? html`<p class="rp-read">${esc(reading)}</p>` : NO_HTML}</section>`;
 }
 
 function fullReport(st: ReportRecord, body: ReportPeriod): Html {
