@@ -87,7 +87,8 @@ describe('the reset road', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(reads()).toBe(2);
     expect(ZK.state.tv!.kids!.pinArrows).toBe(true);
-    const kept = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n');
+    // the cache's own clock readings are no place to look for a secret: a time may hold its digits by chance
+    const kept = Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n').replace(/"(at|tvAt)":\d+/g, '');
     for (const secret of ['246810', TICKET, '6093']) expect(kept).not.toContain(secret);
   });
 
