@@ -314,6 +314,8 @@ function controlPhone(ctx: ControlCtx): Reply {
     phone.setupStage = b.stage;
   }
   if (typeof b.wifi === 'string' && b.wifi) phone.wifi = b.wifi;
+  // the public address the relay sees the phone ask from (another network: a shop, the office)
+  if (typeof b.publicIp === 'string' && b.publicIp) phone.publicIp = b.publicIp;
   // false: the phone app offers no camera scanner (the bridge lacks ZorvikScan from the next page load)
   const scanner = optBool(b.scanner);
   if (scanner !== undefined) phone.scanner = scanner;

@@ -326,9 +326,15 @@ export class World {
   }
 
   signIn(phone: Phone, mobile: string): void {
+    const before = this.accountOf(phone);
     if (phone.session) closeSession(this.relay, phone.session);
     const acc = ensureAccount(this.relay, mobile);
     phone.session = openSession(this.relay, acc.id);
+    // as with a sign-in on the page: another account's choice of TV, or its setup, does not carry over
+    if (before && before.id !== acc.id) {
+      phone.selected = null;
+      phone.setupTv = null;
+    }
   }
 
   /** The session a sign-in on the page opened; another account's choice of TV does not carry over. */

@@ -35,3 +35,12 @@ export function claimReason(reply: unknown): string {
   const pick = (v: unknown): string => (typeof v === 'string' ? v : '');
   return pick(r.error) || pick(r.reason);
 }
+
+/**
+ * A claim that never reached the relay: the request was dropped (`net`), or
+ * the local service could not reach the relay (`offline`). Trying again later
+ * helps; the code was not judged.
+ */
+export function claimLost(key: string): boolean {
+  return key === 'net' || key === 'offline';
+}

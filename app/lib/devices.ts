@@ -127,3 +127,14 @@ export function setupTargetOf(setup: unknown): SetupTarget | null {
   const id = tv ? text(tv.serial).trim() : '';
   return id ? { id, lanIp: tv ? text(tv.lan_ip).trim() : '' } : null;
 }
+
+/**
+ * Whether the account holds a TV for use: its list names it and it is not a
+ * co-management request still waiting for the owner. A TV just set up from
+ * this phone that the list does not hold belongs to somebody else (or to
+ * nobody yet): no screen but the first-run wizard may work on it.
+ */
+export function holdsTv(list: readonly DeviceRow[], id: string): boolean {
+  const row = byId(Array.isArray(list) ? list : [], id);
+  return !!row && !isPending(row);
+}

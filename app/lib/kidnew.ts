@@ -3,7 +3,8 @@
 // finish sends after the add. Nothing here touches a TV; a value the parent
 // only saw prefilled in an editor is no change, so the TV's own copy of its
 // current kid's rules stands unless the parent really changed a field.
-import type { KidsState, QuestState } from '../types/tv.ts';
+import type { KidsState, QuestState, TimeWindow } from '../types/tv.ts';
+import type { KidRow } from './kidlinks.ts';
 import { keyList, num, readWindows } from './tvstate.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from './quest.ts';
 
@@ -67,7 +68,19 @@ export function resetDraft(d: KidDraft): void {
 /** What a new kid starts with on the current TV: its current kid's set. */
 export interface Inherit {
   name: string;
+  /**
+   * The ordinary-day minutes the new profile gets, on weekdays and on
+   * weekends (0: no limit). Not today's limit: that holds today's added
+   * minutes, which are the watching kid's and are not copied.
+   */
+  weekday: number;
+  weekend: number;
+  /** today's ordinary minutes: where the time editor starts */
   limit: number;
+  /** every viewing window the new profile gets, on weekdays and on weekends */
+  weekdayWins: TimeWindow[];
+  weekendWins: TimeWindow[];
+  /** today's first window: where the time editor starts */
   win: { start: number; end: number } | null;
   restOn: boolean;
   restRun: number;
@@ -81,12 +94,22 @@ export interface Inherit {
 }
 
 export function inheritFrom(k: KidsState, q: QuestState, firstKidName: string, weekend: boolean): Inherit {
-  const first = readWindows(weekend ? k.weekendWindows : k.weekdayWindows)[0];
+  const weekdayWins = readWindows(k.weekdayWindows);
+  const weekendWins = readWindows(k.weekendWindows);
+  const first = (weekend ? weekendWins : weekdayWins)[0];
   const count = num(k.allowedCount, 0);
   const mix = q.ratio && typeof q.ratio === 'object' && !Array.isArray(q.ratio) ? (q.ratio as Record<string, unknown>) : {};
+  // A TV that reports no ordinary-day minutes has only today's limit, less today's added minutes.
+  const today = Math.max(0, num(k.limitMin, 0) - num(k.rewardMinutes, 0));
+  const wd = num(k.weekdayMinutes, today);
+  const we = num(k.weekendMinutes, today);
   return {
     name: firstKidName || String(k.kidName || k.name || ''),
-    limit: num(k.limitMin, 0),
+    weekday: wd,
+    weekend: we,
+    limit: weekend ? we : wd,
+    weekdayWins,
+    weekendWins,
     win: first ? { start: first.start, end: first.end } : null,
     restOn: k.restOn !== false,
     restRun: num(k.restRun, 0),
@@ -264,4 +287,34 @@ export function questBody(d: KidDraft): Record<string, string> {
 /** The chosen TVs in the draft's order. */
 export function chosenTvs(d: KidDraft): string[] {
   return Object.keys(d.sel).filter((id) => d.sel[id] === 1);
+}
+
+// ---- who watches on each TV ----
+
+/** A TV's kids as read before an add: its current kid's id ('' for a TV with one profile and no list) and its kids. */
+export interface KidsBefore {
+  cur: string;
+  kids: readonly KidRow[];
+}
+
+/** The name of the kid a TV serves, as its read shows it ('' when none can be told). */
+export function servingName(before: KidsBefore): string {
+  const at = before.kids.find((k) => k.id === before.cur);
+  if (at) return at.name;
+  return before.kids.length === 1 ? before.kids[0].name : '';
+}
+
+/**
+ * The kid to make current again on a TV after `added` was added there (the
+ * add made the new kid current): the kid that was current before, when it is
+ * still there. A TV that kept one profile without a list has given that
+ * profile an id of its own now, so it is the one kid besides the new one.
+ * '' when there is nobody to go back to.
+ */
+export function kidToRestore(before: KidsBefore, after: readonly KidRow[], added: string): string {
+  if (!added) return '';
+  const others = after.filter((k) => k.id !== '' && k.id !== added);
+  if (before.cur && before.cur !== added) return others.some((k) => k.id === before.cur) ? before.cur : '';
+  const single = !before.cur && before.kids.length === 1 && before.kids[0].id === '';
+  return single && others.length === 1 ? others[0].id : '';
 }

@@ -105,12 +105,19 @@ export interface ClaimVerdict {
   askOwner: boolean;
 }
 
-export function claimVerdict(reply: unknown): ClaimVerdict {
+/**
+ * `src` is where the pending TV came from. Only a TV the parent named (a TV's
+ * bind link, the download page's clipboard) is worth a request to its owner:
+ * the relay's recent install is only the TV that came online first from this
+ * network, which may be a neighbour's or another family's, and nobody is
+ * asked on such a guess.
+ */
+export function claimVerdict(reply: unknown, src = 'tv'): ClaimVerdict {
   const r = rec(reply);
   const none: ClaimVerdict = { ok: false, toast: '', clear: false, retry: false, askOwner: false };
   if (r.ok === true) return { ...none, ok: true, toast: r.already === true ? '' : 'added' };
   const e = code(r);
-  if (e === 'owned_by_other') return { ...none, clear: true, askOwner: true };
+  if (e === 'owned_by_other') return { ...none, clear: true, askOwner: src !== 'recent' };
   // Not ready yet on this side: the next start (or a retry) claims again, silently.
   if (e === 'no_session' || e === 'net') return { ...none, retry: true };
   return { ...none, toast: 'not_yet' };

@@ -42,7 +42,12 @@ declare global {
     retryPendingBind(): Promise<boolean>;
     /** Reloads the account's TV list and fixes up the current TV; never rejects. */
     reloadDevices(): Promise<DeviceRow[]>;
-    afterInstall(): Promise<void>;
+    /** The end of setup for a TV (by default the one just installed): the overview, or the no-TV screen. */
+    afterInstall(setUp?: string): Promise<void>;
+    /** The TV stops being current and the local service forgets it; another TV of the account follows unless `moveOn` is false. */
+    leaveDevice(id: string, moveOn?: boolean): Promise<void>;
+    /** Whether the account's list, loaded afresh, holds the TV for use (listed and not pending). */
+    accountHolds(id: string): Promise<boolean>;
     afterLogin(user?: unknown, devices?: unknown): Promise<void>;
     /** The last scanned code's memo, or null. */
     lastScan(): ScanMemo | null;

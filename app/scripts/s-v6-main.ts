@@ -63,6 +63,7 @@ function install(): void {
   h.pickTv = pickTv;
   h.openMe = openMe;
   h.logout = logout;
+  h.queuePin = () => ZK.replayWithPin();
 
   volBindOnce();
 }

@@ -171,6 +171,10 @@ export interface PinTarget {
   device: string;
   /** its PIN shape when the caller has just read it; absent: cached, else read through the proxy */
   arrows?: boolean;
+  /** the TV's name, said on the sheet: a run that asks several TVs for their PINs must say whose it wants */
+  name?: string;
+  /** why the sheet opened when the parent did not just tap a guarded control */
+  why?: string;
 }
 
 /** Options of an optimistic write; every field may be absent. */
@@ -384,6 +388,10 @@ declare global {
     stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string, merge?: StashMerge): number;
     /** The replay in flight. */
     _flushing: Promise<number> | null;
+    /** How many queued writes of the current TV wait for the parent PIN (a replay stopped on it). */
+    pinWaiting(): number;
+    /** Asks for the current TV's PIN, then replays its queue with it. */
+    replayWithPin(): void;
     /**
      * Patches the cached TV state, redraws, sends, and on failure restores the
      * listed keys; resolves the reply (or ok false, error net when sending failed).

@@ -4,8 +4,9 @@
 // installing the TV app (a provision run, see lan.ts), skipping the install
 // of a TV that runs the app already, and a check of the result. While setup
 // is unfinished the service may answer TV requests with a plain-text 503
-// (see to-tv.ts); a test switches that on. After a connect or a skip the
-// service sends TV requests to that TV until the phone chooses a TV again.
+// (see to-tv.ts); a test switches that on. After a connect or a skip setup
+// runs: the service sends TV requests to that TV, whoever owns it, until the
+// phone chooses a TV again, forgets its TV, signs out or finishes setup.
 
 import { json } from '../http.ts';
 import { fields, route } from './table.ts';
@@ -28,9 +29,10 @@ route('GET', '/setup/state', async ({ phone, world }) => {
   });
 });
 
-/** Harmless when setup is done already. */
+/** Harmless when setup is done already; the TV just set up is no longer reached through it. */
 route('POST', '/setup/finish', ({ phone }) => {
   phone.setupStage = 'done';
+  phone.setupTv = null;
   return json({ ok: true });
 });
 

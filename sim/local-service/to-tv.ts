@@ -1,6 +1,9 @@
 // `/api/*`: the pass-through to the phone's selected TV, for a signed-in
-// account that may manage it. How the request travels from here on, with the
-// link's faults, is the TV frame's business.
+// account that may manage it, or, while setup runs, to the TV being set up,
+// which may not be the account's (yet). Once setup has ended (the phone chose
+// or forgot a TV, signed out or finished setup) a TV the account may not
+// manage is reached by nothing. How the request travels from here on, with
+// the link's faults, is the TV frame's business.
 
 import { json, text } from '../http.ts';
 import { canManage } from '../relay/devices.ts';

@@ -2,10 +2,13 @@
 // letters and digits (no 0 and no 1), good for 24 hours and one TV. The
 // account that sends the code together with that TV's device id gets the TV;
 // the code records who installed it and never takes a TV that already has
-// an owner. A code sent for another TV than its own claims nothing.
+// an owner. A code sent for another TV than its own claims nothing. A code
+// sent without a TV names its own TV, when that TV came online from the
+// network the phone is on: the relay knows which TV a code belongs to, while
+// a phone in a home or a shop with several new TVs on its WiFi cannot tell.
 
 import { json } from '../http.ts';
-import type { InstallerCode } from './devices.ts';
+import type { InstallerCode, RelayDevice } from './devices.ts';
 import { registered } from './devices.ts';
 import type { Relay } from './state.ts';
 import { route } from './table.ts';
@@ -49,6 +52,12 @@ function tooMany(relay: Relay, account: string): boolean {
   return (misses.get(relay) ?? []).filter((m) => m.account === account && now - m.at < 3600_000).length >= CLAIM_TRIES_PER_HOUR;
 }
 
+/** Whether the TV came online from the public address the phone asks from now. */
+function sameNetwork(relay: Relay, phoneId: string, d: RelayDevice): boolean {
+  const phone = relay.world.phones.get(phoneId);
+  return !!phone && !!d.publicIp && d.publicIp === phone.publicIp;
+}
+
 /** The claim, a form post; refusals name their reason in `error` (the rate limit in `reason`). */
 route('POST', 'phone/install/claim', (ctx) => {
   const relay = ctx.relay;
@@ -66,10 +75,14 @@ route('POST', 'phone/install/claim', (ctx) => {
   if (c.state === 'canceled') return refuse('canceled');
   const d = relay.devices.get(c.deviceId);
   // the code was used for this very account before: the same answer as then
-  if (c.state === 'taken') return d && d.owner === me && deviceId === d.id ? json({ ok: true, already: true, promoter: c.promoter }) : refuse('taken');
+  if (c.state === 'taken') {
+    const mine = !!d && d.owner === me && (!deviceId || deviceId === d.id);
+    return mine ? json({ ok: true, already: true, device_id: d!.id, promoter: c.promoter }) : refuse('taken');
+  }
   if (relay.world.clock.now() > c.expiresAt) return refuse('expired');
-  if (!deviceId || deviceId !== c.deviceId) return refuse('no_device');
+  if (deviceId && deviceId !== c.deviceId) return refuse('no_device');
   if (!d || !registered(relay, d)) return refuse('not_registered');
+  if (!deviceId && !sameNetwork(relay, ctx.phoneId, d)) return refuse('no_device');
   if (d.owner && d.owner !== me) return refuse('owned_by_other');
   const already = d.owner === me;
   d.owner = me;

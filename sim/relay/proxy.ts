@@ -1,8 +1,8 @@
 // The relay's pass-through to a TV of the account that the phone has not
 // selected: `phone/tv/proxy/api/<path>?device_id=`. It reads the TV's whole
-// state and carries the few kid-profile writes (with the parent-PIN header,
-// which the target TV checks itself), and nothing else: no other TV route is
-// reachable this way. Only a TV the account owns or holds an accepted share
+// state and carries the few kid-profile writes, making a kid the TV's current
+// one among them (with the parent-PIN header, which the target TV checks
+// itself), and nothing else: no other TV route is reachable this way. Only a TV the account owns or holds an accepted share
 // of is served; a TV off the relay answers `tv_offline` and nothing is held
 // for it, so a write through here is either done or refused.
 
@@ -14,7 +14,7 @@ import { route } from './table.ts';
 const PREFIX = 'phone/tv/proxy/api/';
 /** The TV routes a proxied request may reach, by method. */
 const PROXY_READS: readonly string[] = ['state'];
-const PROXY_WRITES: readonly string[] = ['kids/add', 'kids/remove', 'kids/config', 'quest/config', 'kids/unlock'];
+const PROXY_WRITES: readonly string[] = ['kids/add', 'kids/remove', 'kids/config', 'quest/config', 'kids/select', 'kids/unlock'];
 const PIN_HEADER = 'x-zorvik-pin';
 
 function proxied(method: 'GET' | 'POST') {

@@ -3,12 +3,13 @@
 // the forms its finish sends, and the avatar's stored values.
 import { describe, expect, it } from 'vitest';
 import {
-  addedKidId, kidRowsOf, makeUid, moveSingleBinding, readTable, reconcile, type KidTvRow, type LinkTable,
+  addedKidId, kidRowsOf, makeUid, moveSingleBinding, readTable, reconcile, type KidRow, type KidTvRow, type LinkTable,
 } from '../../app/lib/kidlinks.ts';
 import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, whyKid } from '../../app/lib/kidwrites.ts';
 import {
-  changed, clampField, fmtMin, gradeToKey, inheritFrom, newDraft, openLearnEditor, openTimeEditor, parseMin, questBody,
-  ratioText, rulesBody, saveLearnEditor, saveTimeEditor, settingsToWrite, timeChanged, type Inherit, type KidDraft,
+  changed, clampField, fmtMin, gradeToKey, inheritFrom, kidToRestore, newDraft, openLearnEditor, openTimeEditor, parseMin,
+  questBody, ratioText, rulesBody, saveLearnEditor, saveTimeEditor, servingName, settingsToWrite, timeChanged, type Inherit,
+  type KidDraft, type KidsBefore,
 } from '../../app/lib/kidnew.ts';
 import { avatarChar, firstChar, isImageAvatar, squareCrop } from '../../app/lib/avatar.ts';
 import { cutUnits } from '../../app/lib/text.ts';
@@ -129,7 +130,8 @@ describe('a kid write on any TV', () => {
 });
 
 const INH: Inherit = {
-  name: '朵朵', limit: 70, win: { start: 1110, end: 1230 }, restOn: true, restRun: 40, restBreak: 10, apps: 4, level: 'standard',
+  name: '朵朵', weekday: 70, weekend: 70, limit: 70, weekdayWins: [{ start: 1110, end: 1230 }], weekendWins: [{ start: 1110, end: 1230 }],
+  win: { start: 1110, end: 1230 }, restOn: true, restRun: 40, restBreak: 10, apps: 4, level: 'standard',
   mix: { math: 40 }, perSession: 5, passes: 3, earnOn: true,
 };
 const draft = (f: Partial<KidDraft> = {}): KidDraft => Object.assign(newDraft(), { name: '小米', sel: { a: 1 } }, f);
@@ -180,6 +182,23 @@ describe('the add-child finish', () => {
     expect(questBody(draft({ perSession: '25', passes: '7' }))).toEqual({});
   });
 
+  const kid = (id: string, name = '孩子' + id) => ({ id, name, avatar: '' });
+  it.each<[string, KidsBefore, KidRow[], string, string]>([
+    ['the kid who watched is still there', { cur: '1', kids: [kid('1'), kid('2')] }, [kid('1'), kid('2'), kid('3')], '3', '1'],
+    ['the kid who watched was deleted meanwhile', { cur: '2', kids: [kid('1'), kid('2')] }, [kid('1'), kid('3')], '3', ''],
+    ['one profile without a list: it has an id now', { cur: '', kids: [kid('', '乐乐')] }, [kid('1', '乐乐'), kid('2')], '2', '1'],
+    ['one profile, and the add shows no list', { cur: '', kids: [kid('', '乐乐')] }, [kid('', '乐乐')], '', ''],
+    ['the add’s reply does not name the new kid', { cur: '1', kids: [kid('1')] }, [kid('1'), kid('2')], '', ''],
+    ['the new kid was current already (a retried add)', { cur: '3', kids: [kid('1'), kid('3')] }, [kid('1'), kid('3')], '3', ''],
+  ])('who watches again after an add: %s', (_n, before, after, added, want) => {
+    expect(kidToRestore(before, after, added)).toBe(want);
+  });
+  it.each<[KidsBefore, string]>([
+    [{ cur: '2', kids: [kid('1', '朵朵'), kid('2', '小宇')] }, '小宇'],
+    [{ cur: '', kids: [kid('', '乐乐')] }, '乐乐'],
+    [{ cur: '9', kids: [kid('1'), kid('2')] }, ''],
+  ])('the kid a TV serves: %j is %j', (before, want) => expect(servingName(before)).toBe(want));
+
   it('counts a prefilled value as the parent’s once it differs, and the rest as the TV’s own', () => {
     const d = draft();
     openTimeEditor(d, { ...INH, limit: 0, win: null, restRun: 0, restBreak: 0 });
@@ -211,10 +230,23 @@ describe('the wizard’s readers', () => {
     expect([clampField('700', 0, 600, 0), clampField('', 0, 600, 0), clampField('-3', 0, 60, 0), clampField('0', 1, 30, 5, 5)]).toEqual(['600', '0', '0', '5']);
   });
 
-  it('inherits today’s first window, the timed apps and the TV’s quiz settings', () => {
+  it('inherits every window and the ordinary-day minutes, the timed apps and the TV’s quiz settings; today’s first window starts the editor', () => {
     const k = { limitMin: 70, weekdayWindows: '1110-1230\n1300-1320', weekendWindows: [], restOn: false, restRun: 0, allowed: 'a\n\nb\n', allowedCount: 0 };
-    expect(inheritFrom(k, { passesMax: 4, on: false }, '', false)).toMatchObject({ name: '', win: { start: 1110, end: 1230 }, restOn: false, apps: 2, passes: 4, earnOn: false });
+    expect(inheritFrom(k, { passesMax: 4, on: false }, '', false)).toMatchObject({
+      name: '', win: { start: 1110, end: 1230 }, weekdayWins: [{ start: 1110, end: 1230 }, { start: 1300, end: 1320 }], weekendWins: [],
+      restOn: false, apps: 2, passes: 4, earnOn: false,
+    });
     expect(inheritFrom({ ...k, kidName: '乐乐' }, {}, '', true)).toMatchObject({ name: '乐乐', win: null, passes: 3, earnOn: true });
+  });
+
+  // today's limit holds today's added minutes, which the new profile never gets
+  it.each<[string, Record<string, unknown>, boolean, [number, number, number]]>([
+    ['weekday and weekend minutes, on a weekday', { limitMin: 165, rewardMinutes: 105, weekdayMinutes: 60, weekendMinutes: 120 }, false, [60, 120, 60]],
+    ['the same, on a weekend', { limitMin: 165, rewardMinutes: 45, weekdayMinutes: 60, weekendMinutes: 120 }, true, [60, 120, 120]],
+    ['no limit on weekends', { limitMin: 60, weekdayMinutes: 60, weekendMinutes: 0 }, true, [60, 0, 0]],
+    ['a TV that reports only today’s limit: less today’s added minutes', { limitMin: 90, rewardMinutes: 30 }, false, [60, 60, 60]],
+  ])('ordinary-day minutes: %s', (_n, k, weekend, [weekday, weekendMin, limit]) => {
+    expect(inheritFrom(k, {}, '', weekend)).toMatchObject({ weekday, weekend: weekendMin, limit });
   });
 });
 

@@ -1,8 +1,8 @@
 // The wizard in the page, against a scripted local service: it works on the
 // TV being set up and never on the one shown before, the end of setup lands
 // on that TV, one tap sends one write, a write held by the far side is no
-// success, and the way out ends on the overview whatever the end of setup
-// opened.
+// success, and the way out ends on the overview of a TV the account holds,
+// or, for a TV it does not hold, leaves that TV and ends on the no-TV screen.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { trustedHtml } from '../../app/lib/html.ts';
 import { loadPage, fakeNet, settle, type FakeNet } from './harness.ts';
@@ -107,13 +107,22 @@ describe('the end of setup', () => {
     expect([ZK.cur, ZK.state.device!.id, localStorage.getItem('zorvik_last_device')]).toEqual(['ov', want, want]);
   });
 
-  it('the way out ends on the overview, also when the account has no TV', async () => {
+  // [the account's list at the end, another account owns the TV set up, screens stacked, the TV current, forgets sent]
+  it.each<[string, unknown[], boolean, string[], string | null, number]>([
+    ['the account holds the TV set up: its overview', [row(NEW)], false, ['ov'], NEW, 0],
+    ['no TV on the account: the TV set up is left, and the no-TV screen is all there is', [], false, ['devicesEmpty'], null, 1],
+    ['another account owns it and the parent has a TV: that TV’s overview under the no-TV screen', [row(OLD)], true, ['ov', 'devicesEmpty'], OLD, 1],
+  ])('the way out: %s', async (_n, list, owned, stack, current, forgets) => {
     await open([], NEW);
-    net.on(DEVICES, { json: { ok: true, devices: [] } });
+    if (owned) localStorage.setItem('zorvik_pending_tv', JSON.stringify({ device_id: NEW, model: 'ZV' }));
+    net.on(DEVICES, { json: { ok: true, devices: list } });
+    net.on(SELECT, { json: { ok: true } });
+    net.on('/mobile/device/forget', { json: { ok: true } });
     ZK.startOnboard!();
+    expect(ZK.state.device!.id).toBe(NEW);
     ZK.v6Handlers.obFinish(document.body, null);
     await settle(10);
-    expect(ZK.cur).toBe('ov');
+    expect([ZK.stack, ZK.state.device ? ZK.state.device.id : null, posts('/mobile/device/forget').length]).toEqual([stack, current, forgets]);
     expect(ZK.v6Onboard!.mode).toBe('kids');
   });
 });

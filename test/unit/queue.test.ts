@@ -168,12 +168,75 @@ describe('replay', () => {
 
   it('with nothing going through shows no toast and makes no extra read', async () => {
     queue(['/api/kids/extra', { minutes: 10 }]);
-    net.on('/api/kids/extra', { json: { ok: false, error: 'need_pin' } });
+    net.on('/api/kids/extra', { json: { ok: false, error: 'offline' } });
     expect(await ZK.flushPending!()).toBe(0);
     await settle();
     expect(toasts).toEqual([]);
     expect(reads()).toBe(0);
     expect(stored().length).toBe(1);
+    expect([ZK.pinWaiting(), !!ZK.pinSheet()]).toEqual([0, false]);
+  });
+
+  describe('stopped for the parent PIN', () => {
+    const LOCKED = { json: { ...state(), saved: false, kidsLocked: true } };
+    beforeEach(() => {
+      ZK.state.tv = { kids: { limitMin: 60, rewardMinutes: 0, pinSet: true, pinArrows: false }, volume: 5 };
+      queue(['/api/kids/extra', { minutes: 10 }], ['/api/kids/ban', { on: 1 }]);
+      net.on('/api/state', { json: ZK.state.tv });
+    });
+    const typed = async (pin: string): Promise<void> => {
+      net.on('/api/kids/unlock', { json: { pinRight: pin === '1234' } }, true);
+      ZK.pinCheck(pin);
+      await settle();
+    };
+
+    it('with the page in front and no sheet open: the PIN sheet says why, and the PIN lets the replay through with it', async () => {
+      net.on('/api/kids/extra', LOCKED, true);
+      expect(await ZK.flushPending!()).toBe(0);
+      await settle();
+      expect(ZK.pinWaiting()).toBe(2);
+      expect(ZK.pinSheet()!.textContent).toContain('电视回来了，2 项暂存设置要家长密码才能生效');
+      expect(stored().length).toBe(2);
+      net.on(/^\/api\/kids\/(extra|ban)$/, { json: saved() });
+      await typed('1234');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(stored()).toEqual([]);
+      // sent without a PIN while none was held, then with the one the parent typed
+      expect(writes().filter((r) => r.url !== '/api/kids/unlock').map((r) => [r.url, r.headers['x-zorvik-pin'] ?? ''])).toEqual([
+        ['/api/kids/extra', ''], ['/api/kids/extra', '1234'], ['/api/kids/ban', '1234'],
+      ]);
+      expect(ZK.pinWaiting()).toBe(0);
+    });
+
+    // [what stands in the way, the sheet opens]
+    it.each<[string, () => void]>([
+      ['the page in the background', () => vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')],
+      ['another sheet open', () => ZK.askOk({ title: '删除？', onOk: () => undefined })],
+      ['the busy layer up', () => ZK.busy('正在保存…')],
+    ])('with %s: no sheet, the count waits for a tap, and the tap opens the sheet', async (_n, block) => {
+      block();
+      net.on('/api/kids/extra', LOCKED);
+      await ZK.flushPending!();
+      await settle();
+      expect([ZK.pinWaiting(), !!ZK.pinSheet()]).toEqual([2, false]);
+      ZK.askClose();
+      ZK.busyOff();
+      ZK.replayWithPin();
+      expect(ZK.pinSheet()!.textContent).toContain('2 项暂存设置要家长密码');
+    });
+
+    it('a closed sheet does not come back at the next replay; the count stays, and the PIN is never guessed', async () => {
+      net.on('/api/kids/extra', LOCKED);
+      await ZK.flushPending!();
+      await settle();
+      ZK.pinCancel();
+      await vi.advanceTimersByTimeAsync(10);
+      await ZK.flushPending!();
+      await settle();
+      expect([ZK.pinWaiting(), !!ZK.pinSheet()]).toEqual([2, false]);
+      expect(writes().every((r) => !('x-zorvik-pin' in r.headers))).toBe(true);
+      expect(stored().length).toBe(2);
+    });
   });
 
   it('counts only what the TV took: a refusal with the state and a far-side hold leave the queue uncounted', async () => {

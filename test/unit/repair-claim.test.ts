@@ -1,7 +1,7 @@
 // The repair watch's rules (which replies move it, when it ends), the scan
 // screen's address shape and the installer-code field and refusals.
 import { describe, expect, it } from 'vitest';
-import { claimReason, hasIcErr, icCode, ICERR } from '../../app/lib/claim.ts';
+import { claimLost, claimReason, hasIcErr, icCode, ICERR } from '../../app/lib/claim.ts';
 import { ipShaped } from '../../app/lib/lanip.ts';
 import {
   newWatch, resumableRun, watchReply, watchTick, WATCH_MAX_MS, type RepairWatch, type WatchEffect,
@@ -92,17 +92,20 @@ describe('the installer code', () => {
     ['<b>x</b>', 'BXB'],
   ])('the field keeps %j as %j', (typed, kept) => expect(icCode(typed)).toBe(kept));
 
-  it.each<[string, unknown, string, boolean]>([
-    ['error', { ok: false, error: 'expired' }, 'expired', true],
-    ['reason', { ok: false, reason: 'taken' }, 'taken', true],
-    ['error before reason', { ok: false, error: 'canceled', reason: 'taken' }, 'canceled', true],
-    ['an unknown key', { ok: false, reason: 'too_many_tries' }, 'too_many_tries', false],
-    ['a key of every object', { ok: false, error: 'toString' }, 'toString', false],
-    ['the network', { ok: false, error: 'net' }, 'net', false],
-    ['nothing', null, '', false],
-  ])('a refusal by %s', (_what, r, key, boxed) => {
+  // [reply, its key, a box of its own, a claim that never reached the relay]
+  it.each<[string, unknown, string, boolean, boolean]>([
+    ['error', { ok: false, error: 'expired' }, 'expired', true, false],
+    ['reason', { ok: false, reason: 'taken' }, 'taken', true, false],
+    ['error before reason', { ok: false, error: 'canceled', reason: 'taken' }, 'canceled', true, false],
+    ['an unknown key', { ok: false, reason: 'too_many_tries' }, 'too_many_tries', false, false],
+    ['a key of every object', { ok: false, error: 'toString' }, 'toString', false, false],
+    ['the dropped request', { ok: false, error: 'net' }, 'net', false, true],
+    ['the relay out of reach', { ok: false, error: 'offline' }, 'offline', false, true],
+    ['nothing', null, '', false, false],
+  ])('a refusal by %s', (_what, r, key, boxed, lost) => {
     expect(claimReason(r)).toBe(key);
     expect(hasIcErr(key)).toBe(boxed);
+    expect(claimLost(key)).toBe(lost);
   });
 
   it('has a box for each of the nine reasons', () => {

@@ -82,6 +82,11 @@ describe('the relay proxy', () => {
     // the selected TV is untouched
     expect((await tvState(living)).kids.list).toHaveLength(2);
     expect((await tvState(study)).kids.list.map((k: Rec) => k.name)).toEqual(['朵朵', '小米']);
+    // the add made 小米 the study's kid; the kid who watched is made current again the same way, behind the PIN
+    const back = String((await tvState(study)).kids.list[0].id);
+    expect(await p.form(proxy('kids/select', study), { id: back })).toMatchObject({ kidsLocked: true });
+    expect((await p.form(proxy('kids/select', study), { id: back }, SEED_PINS[study])).kids.cur).toBe(back);
+    expect((await tvState(study)).kids.cur).toBe(back);
   });
 });
 

@@ -6,6 +6,7 @@
 // claim of a TV by its installer code.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED_CODES, SEED_IDS } from '../../sim/seed.ts';
+import { HOME_PUBLIC_IP } from '../../sim/world.ts';
 import { formAs as form, getAs as get, simControl as control, simPerFile } from './sim-client.ts';
 
 const { living: LIVING, bedroom: BEDROOM, owner: OWNER, other: OTHER, installed: FITTED, grandma: GRANDMA } = SEED_IDS;
@@ -111,6 +112,24 @@ describe('installer codes', () => {
     expect(await claim(SEED_CODES.open, FITTED, DAD)).toEqual({ ok: false, error: 'taken' });
     const rows = (await get('/mobile/relay/phone/devices')).devices.map((r: { device_id: string }) => r.device_id);
     expect(rows).toContain(FITTED);
+  });
+
+  it('a code sent alone claims its own TV on the phone’s network, never the TV that came online first there', async () => {
+    const alone = (code: string, headers = ME) => form('/mobile/relay/phone/install/claim', { code }, headers);
+    // another TV of this WiFi came online a moment before the installer's
+    await control('tv', { id: GRANDMA, fresh: true });
+    await control('tv', { id: FITTED, fresh: true });
+    expect((await get('/mobile/relay/phone/tv/recent')).device_id).toBe(GRANDMA);
+    // from another network the code alone names no TV
+    await control('phone', { publicIp: '203.0.113.9' });
+    expect(await alone(SEED_CODES.open)).toEqual({ ok: false, error: 'no_device' });
+    await control('phone', { publicIp: HOME_PUBLIC_IP });
+    expect(await alone(SEED_CODES.open)).toMatchObject({ ok: true, already: false, device_id: FITTED });
+    // sent again, alone or with its TV: the same answer
+    expect(await alone(SEED_CODES.open)).toMatchObject({ ok: true, already: true, device_id: FITTED });
+    expect(await claim(SEED_CODES.open, FITTED)).toMatchObject({ ok: true, already: true, device_id: FITTED });
+    expect(await alone(SEED_CODES.open, DAD)).toEqual({ ok: false, error: 'taken' });
+    expect((await get('/mobile/relay/phone/devices')).devices.map((r: { device_id: string }) => r.device_id)).toContain(FITTED);
   });
 
   it.each<[string, string, string]>([

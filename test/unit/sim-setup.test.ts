@@ -173,6 +173,25 @@ describe('installing', () => {
   });
 });
 
+describe('where TV requests go once setup has ended', () => {
+  // [how setup ends, the TV TV requests reach then (or the error)]
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['the phone forgets its TV', () => form('/mobile/device/forget'), 'no_device'],
+    ['setup finishes, with a TV of the account chosen before', () => form('/setup/finish'), LIVING],
+    ['the phone chooses a TV of the account', () => form('/mobile/device/select', { device_id: BEDROOM, lan_ip: '' }), BEDROOM],
+    ['another account signs in', () => control('phone', { signIn: OTHER }), 'no_device'],
+  ])('a TV another account owns, reached while it is set up, is not reached after %s', async (_n, end, after) => {
+    await control('phone', { select: LIVING });
+    await scanned();
+    await form('/setup/skip', { serial: GRANDMA });
+    expect((await get('/api/state')).device.id).toBe(GRANDMA);
+    await end();
+    const r = await get('/api/state');
+    expect(r.device ? r.device.id : r.error).toBe(after);
+    expect((await get('/mobile/device/current')).device_id).not.toBe(GRANDMA);
+  });
+});
+
 describe('the relay on a TV found on the WiFi', () => {
   const verdict = async (id: string, h = ME) => get('/mobile/relay/phone/tv/verdict?device_id=' + id + '&device_fp=', h);
 

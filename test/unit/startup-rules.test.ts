@@ -167,6 +167,16 @@ describe('verdicts of the start-up answers', () => {
     [{ ok: false, error: 'net' }, { ok: false, toast: '', clear: false, retry: true, askOwner: false }],
     [{ ok: false, error: 'not_registered' }, { ok: false, toast: 'not_yet', clear: false, retry: false, askOwner: false }],
   ])('claim %j', (reply, out) => expect(claimVerdict(reply)).toEqual(out));
+
+  // only a TV the parent named is worth asking its owner for; the relay's guess at this network's new TV is not
+  it.each([
+    ['tv', true],
+    ['clip', true],
+    ['recent', false],
+  ])('a TV from %s that another account owns: the owner is asked %s', (src, ask) => {
+    const v = claimVerdict({ ok: false, error: 'owned_by_other' }, src);
+    expect([v.clear, v.askOwner]).toEqual([true, ask]);
+  });
 });
 
 describe('scans', () => {

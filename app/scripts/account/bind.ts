@@ -4,11 +4,14 @@
 // switcher; after a claim the parent goes on by where he came from (the
 // overview, or the first-run wizard on the claimed TV).
 //
-// The TV claimed is never simply the current one: it is the TV the page
-// address named, else the TV the relay saw installed from this network a
-// moment ago. Once claimed it is forgotten, so a second claim finds its TV
-// afresh instead of naming the first one again.
-import { claimReason, hasIcErr, ICERR, icCode, IC_LEN } from '../../lib/claim.ts';
+// The TV claimed is never simply the current one, nor the TV installed on
+// this WiFi last (that may be a neighbour's, or another account's): it is the
+// TV the page address named, else none, and then the relay, which knows the
+// TV each code was issued for, takes the code's own TV when that TV is on the
+// phone's network. Once claimed it is forgotten, so a second claim finds its
+// TV afresh instead of naming the first one again. A claim asks nobody for
+// anything: a TV another account owns is refused, never requested.
+import { claimLost, claimReason, hasIcErr, ICERR, icCode, IC_LEN } from '../../lib/claim.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 
 declare global {
@@ -38,7 +41,6 @@ export interface BindRecord {
 }
 
 const CLAIM_PATH = '/mobile/relay/phone/install/claim';
-const RECENT_PATH = '/mobile/relay/phone/tv/recent';
 const SELECT_PATH = '/mobile/device/select';
 const FIELD_ID = 'bindIn';
 
@@ -57,6 +59,7 @@ const TXT_NO_DEV = '没认出是哪台电视';
 const TXT_ALREADY = '这台电视早就是你的了';
 const TXT_CLAIMED = '已认领这台电视';
 const TXT_FAILED = '认领没成功，再试一次';
+const TXT_NET = '网络不通，过会儿再试';
 
 /** The page's one code-entry record; never reset as a whole. */
 export const BG: BindRecord = { from: '', dev: '', code: '', err: '', busy: false, ic: false, icDone: false, installer: '' };
@@ -98,13 +101,9 @@ ${kit.btn(esc(TXT_CLAIM), 'tint block', 'bindSubmit')}
 
 // ---- the claim ----
 
-export async function resolveIcDev(): Promise<string> {
-  const known = BG.dev || bindDev();
-  if (known) return known;
-  const r = await ZK.get(RECENT_PATH);
-  if (!r || r.ok !== true) return '';
-  const dev = r.device && typeof r.device === 'object' ? (r.device as { device_id?: unknown }) : null;
-  return text(r.device_id) || (dev ? text(dev.device_id) : '');
+/** The TV the claim names: one the parent named (the page address), else '' for the code's own TV. */
+export function resolveIcDev(): string {
+  return BG.dev || bindDev();
 }
 
 function setEnabled(button: HTMLButtonElement | null, on: boolean): void {
@@ -121,7 +120,7 @@ async function intoWizard(id: string): Promise<void> {
   const r = await ZK.post(SELECT_PATH, { device_id: id, lan_ip: '' });
   if (!r || r.ok !== true || typeof ZK.startOnboard !== 'function') {
     // no way to aim the wizard at it: the after-install step lands where the account now stands
-    await ZK.afterInstall();
+    await ZK.afterInstall(id);
     return;
   }
   ZK.useSetupTv(id, '', '');
@@ -139,23 +138,13 @@ export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
   BG.busy = true;
   BG.err = '';
   setEnabled(button, false);
-  let id = '';
-  try {
-    id = await resolveIcDev();
-  } catch {
-    id = '';
-  }
-  if (!id) {
-    BG.busy = false;
-    setEnabled(button, true);
-    showErr('no_device');
-    ZK.toast(TXT_NO_DEV);
-    return;
-  }
-  BG.dev = id;
-  const r = await ZK.post(CLAIM_PATH, { code, device_id: id });
+  const named = resolveIcDev();
+  BG.dev = named;
+  const r = await ZK.post(CLAIM_PATH, named ? { code, device_id: named } : { code });
   BG.busy = false;
   setEnabled(button, true);
+  // the relay names the TV it took; a TV named here is the one asked for
+  const id = text(r && r.device_id) || named;
   if (r && r.ok === true) {
     BG.code = '';
     BG.ic = false;
@@ -166,7 +155,8 @@ export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
     ZK.toast(r.already === true ? TXT_ALREADY : TXT_CLAIMED);
     const from = BG.from;
     BG.from = '';
-    if (from === 'dev') {
+    // with no word of which TV was taken, the account's list shows it on the overview
+    if (from === 'dev' || !id) {
       void ZK.reloadDevices().catch(() => undefined);
       ZK.go('ov');
     } else {
@@ -180,7 +170,7 @@ export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
     ZK.toast(ICERR[key].t);
   } else {
     showErr('');
-    ZK.toast(TXT_FAILED);
+    ZK.toast(claimLost(key) ? TXT_NET : TXT_FAILED);
   }
 }
 

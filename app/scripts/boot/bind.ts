@@ -71,7 +71,7 @@ export async function consumePendingBind(): Promise<boolean> {
   const d = b.d;
   // Already listed: the choice of the current TV uses the bind up, not this.
   if (st.devices.some((r) => r && String(r.device_id || '') === d)) return true;
-  const v = claimVerdict(await ZK.post('/mobile/relay/phone/tv/adopt', { device_id: d }, true));
+  const v = claimVerdict(await ZK.post('/mobile/relay/phone/tv/adopt', { device_id: d }, true), String(b.src || ''));
   if (v.toast === 'added') ZK.toast(TXT_ADDED);
   else if (v.toast === 'not_yet') ZK.toast(TXT_NOT_YET);
   if (v.retry) claims.consumed = false;

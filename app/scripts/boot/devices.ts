@@ -5,13 +5,14 @@
 // another's name. Also the routing after a sign-in and after an install.
 import { KEY } from '../../lib/keys.ts';
 import {
-  afterLoginRoute, currentIdOf, currentOf, isPending, pickRow, refreshedFrom, rowId, setupTargetOf,
+  afterLoginRoute, currentIdOf, currentOf, holdsTv, isPending, pickRow, refreshedFrom, rowId, setupTargetOf,
 } from '../../lib/devices.ts';
 import { phoneOf } from '../../lib/text.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 
 export const TXT_SWITCH_FAILED = '切换失败，稍后再试';
+const FORGET_PATH = '/mobile/device/forget';
 
 /** What this page load remembers of the list and the LAN-address fix. */
 const mem = {
@@ -59,6 +60,38 @@ export function takeDevice(dev: CurrentDevice): void {
     st.tvErr = '';
   }
   st.device = dev;
+}
+
+/**
+ * The TV `id` stops being current: its state goes with it, and the local
+ * service, which forwards TV requests to the TV last chosen or being set up,
+ * is told to forget it, so that nothing reaches that TV under no name. With
+ * `moveOn` another usable TV of the account's list becomes current when there
+ * is one; otherwise no TV is current. Nothing happens when `id` is not the
+ * current TV. Never rejects.
+ */
+async function leaveDevice(id: string, moveOn = true): Promise<void> {
+  try {
+    if (!id || currentId() !== id) return;
+    const st = ZK.state;
+    st.device = null;
+    st.tv = null;
+    st.tvAt = 0;
+    st.tvErr = '';
+    await ZK.post(FORGET_PATH, {});
+    if (moveOn && st.devices.some((r) => rowId(r) !== id && !isPending(r))) await pickDevice();
+  } catch (e) {
+    console.error('leave device', e);
+  }
+}
+
+/** Whether the account's list, loaded afresh, holds the TV for use; never rejects. */
+async function accountHolds(id: string): Promise<boolean> {
+  try {
+    return holdsTv(await loadDevices(), id);
+  } catch {
+    return false;
+  }
 }
 
 /** The overview, with the link watch running: every road of this script that lands there starts it (once). */
@@ -143,20 +176,26 @@ async function reloadDevices(): Promise<DeviceRow[]> {
 }
 
 /**
- * The end of setup: the TV just set up first (when the account lists it, so a
- * parent adding a second TV lands on the new one), then the usual choice.
+ * The end of setup for the TV `setUp` (by default the one the setup record
+ * installed): that TV first when the account holds it, so a parent adding a
+ * second TV lands on the new one, then the usual choice. A TV the account
+ * does not hold (another account owns it) stops being current here: it was
+ * current only for the first-run wizard. With no TV on the account the no-TV
+ * screen opens, else the overview.
  */
-async function afterInstall(): Promise<void> {
+async function afterInstall(setUp?: string): Promise<void> {
   try {
     await loadDevices();
-    if (!ZK.state.devices.length) {
+    const st = ZK.state;
+    const target = setUp || setupTargetOf((ZK as unknown as { v6Setup?: unknown }).v6Setup)?.id || '';
+    const held = !!target && holdsTv(st.devices, target);
+    if (target && !held) await leaveDevice(target, false);
+    if (!st.devices.length) {
       ZK.go('devicesEmpty');
       return;
     }
-    const target = setupTargetOf((ZK as unknown as { v6Setup?: unknown }).v6Setup);
-    // an unlisted target is no preference: the pending bind's TV keeps its turn
-    const listed = target && ZK.state.devices.some((r) => rowId(r) === target.id) ? target.id : '';
-    await pickDevice(listed);
+    // a target not held is no preference: the pending bind's TV keeps its turn
+    await pickDevice(held ? target : '');
     openOv();
   } catch (e) {
     console.error('after install', e);
@@ -217,6 +256,8 @@ export function noticesNow(): void {
 
 export function installDevices(): void {
   ZK.reloadDevices = reloadDevices;
+  ZK.leaveDevice = leaveDevice;
+  ZK.accountHolds = accountHolds;
 }
 
 export function installRouting(): void {

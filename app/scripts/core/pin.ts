@@ -25,6 +25,7 @@ export const UNLOCK_PATH = '/api/kids/unlock';
 export const PIN_SHEET_ID = 'pinSheet';
 
 const TXT_TITLE = '输入家长密码';
+const txtWhose = (name: string): string => '要的是「' + name + '」的家长密码';
 const TXT_NOTE_ARROWS = '这台电视设的是方向键密码，按顺序点四个方向';
 const TXT_NOTE_DIGITS = '改额度、退出儿童模式这类设置要这 4 位';
 const TXT_LOADING = '正在读取这台电视的密码方式…';
@@ -260,11 +261,22 @@ function dotsHtml(): Html {
 
 type SheetKind = 'loading' | 'digits' | 'arrows';
 
+/** What the open sheet says above its keys besides the keypad's note: whose PIN, and why it is asked. */
+let sheetLead: string[] = [];
+
+function leadOf(target?: { name?: string; why?: string }): string[] {
+  const lines: string[] = [];
+  if (target && target.why) lines.push(String(target.why));
+  if (target && target.name) lines.push(txtWhose(String(target.name)));
+  return lines;
+}
+
 function sheetHtml(kind: SheetKind, note?: string): Html {
   const arrows = kind === 'arrows';
   const line = note || (kind === 'loading' ? TXT_LOADING : arrows ? TXT_NOTE_ARROWS : TXT_NOTE_DIGITS);
   const body = kind === 'loading' ? html`<div class="pin-wait">${esc(TXT_LOADING)}</div>` : html`${dotsHtml()}${padHtml(arrows)}`;
-  return html`<div class="sheet pin-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_TITLE)}" data-arrows="${arrows ? 1 : 0}"${kind === 'loading' && html` data-loading="1"`}><div class="sheet-title"><b>${esc(TXT_TITLE)}</b></div><div class="sheet-hint pin-note">${esc(line)}</div>${body}<div class="sheet-btns"><button type="button" class="btn" data-pincancel="1">${esc(TXT_CANCEL)}</button></div></div>`;
+  const lead = sheetLead.map((t) => html`<div class="sheet-hint pin-lead">${esc(t)}</div>`);
+  return html`<div class="sheet pin-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_TITLE)}" data-arrows="${arrows ? 1 : 0}"${kind === 'loading' && html` data-loading="1"`}><div class="sheet-title"><b>${esc(TXT_TITLE)}</b></div>${lead}<div class="sheet-hint pin-note">${esc(line)}</div>${body}<div class="sheet-btns"><button type="button" class="btn" data-pincancel="1">${esc(TXT_CANCEL)}</button></div></div>`;
 }
 
 function removeSheet(): void {
@@ -332,6 +344,7 @@ ZK.askPin = (retry, onCancel, target) => {
   if (ZK.pinSet(device)) return runNow(retry);
   const outcome = waitFor(retry, onCancel);
   sheetRemote = remote ? device : '';
+  sheetLead = leadOf(target);
   if (remote && target && typeof target.arrows === 'boolean') storeShape(target.arrows, device);
   const shape = shapeOf(device, remote);
   if (shape.known) {

@@ -2,17 +2,19 @@
 // every chosen TV in turn it adds the kid, then writes the rules and the quiz
 // settings the parent changed over what the new profile inherited (no kid id:
 // both reach the TV's current kid, which the add has just made the new one),
-// and in the end records on the phone that these profiles are one child.
-// A parent who closes a PIN sheet stops the run where it stands; what was
-// added by then is recorded, so a second run does not add it twice.
+// then makes the kid that was watching there current again, since adding a
+// child is no reason to change who watches; in the end it records on the
+// phone that these profiles are one child. A parent who closes a PIN sheet
+// stops the run where it stands; what was added by then is recorded, so a
+// second run does not add it twice.
 import type { KidBinding } from '../../lib/kidlinks.ts';
-import { questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../lib/kidnew.ts';
+import { kidToRestore, questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../lib/kidnew.ts';
 import { kidWriteOk, whyKid, type KidResult } from '../../lib/kidwrites.ts';
 import { cutUnits } from '../../lib/text.ts';
-import { loadKidTvs, newUid, readLinks, writeLinks } from './links.ts';
+import { loadKidTvs, newUid, readLinks, tvNameOf, writeLinks } from './links.ts';
 import { forgetTypedName, NAME_MAX } from './screens.ts';
 import { KNEW, WIZARD_SCREENS } from './wizard.ts';
-import { CONFIG_PATH, kidCreate, kidWrite } from './writes.ts';
+import { CONFIG_PATH, kidCreate, kidsNow, kidWrite, SELECT_PATH } from './writes.ts';
 
 export const QUEST_PATH = '/api/quest/config';
 
@@ -26,6 +28,7 @@ const txtSomeFailed = (added: number, failed: number, why: string): string => '�
 const txtSettingsFailed = (reason: string): string => '孩子加上了，但设置没改成（' + reason + '）';
 const txtAdded = (name: string): string => '已加上「' + name + '」';
 const txtStopped = (n: number): string => '已停下：加上了 ' + n + ' 台，其余没加';
+const txtServesNew = (tvs: string[], name: string): string => '，' + tvs.join('、') + '现在是「' + name + '」在用';
 
 interface Run {
   added: KidBinding[];
@@ -33,6 +36,8 @@ interface Run {
   settingsFailed: number;
   reason: string;
   stopped: boolean;
+  /** names of the TVs that serve the new kid now, though another kid was watching there */
+  servesNew: string[];
 }
 
 function flagText(v: unknown): string {
@@ -49,16 +54,8 @@ function questReason(r: KidResult): string {
   return 'quest:' + String(r.error || r.reason || JSON.stringify(Object.keys(r)));
 }
 
-/** One TV of the run: the add, then the rules, then the quiz; false when the parent stopped it. */
-async function addOn(tv: string, name: string, run: Run, rules: Record<string, string>, quest: Record<string, string>, settings: boolean): Promise<boolean> {
-  const r = await kidCreate(tv, name);
-  if (r === null) return false;
-  if (!r.ok) {
-    run.failed.push(whyKid(r.error));
-    return true;
-  }
-  run.added.push({ tv, kid: r.kidId });
-  if (!settings) return true;
+/** The rules, then the quiz, over what the new kid inherited; false when the parent stopped the run. */
+async function writeSettings(tv: string, run: Run, rules: Record<string, string>, quest: Record<string, string>): Promise<boolean> {
   if (Object.keys(rules).length) {
     const w = await kidWrite(tv, CONFIG_PATH, rules);
     if (w === null) return false;
@@ -78,6 +75,31 @@ async function addOn(tv: string, name: string, run: Run, rules: Record<string, s
   return true;
 }
 
+/** One TV of the run: the add, the settings, then the kid who watched there back; false when the parent stopped it. */
+async function addOn(tv: string, name: string, run: Run, rules: Record<string, string>, quest: Record<string, string>, settings: boolean): Promise<boolean> {
+  const before = await kidsNow(tv);
+  const r = await kidCreate(tv, name);
+  if (r === null) return false;
+  if (!r.ok) {
+    run.failed.push(whyKid(r.error));
+    return true;
+  }
+  run.added.push({ tv, kid: r.kidId });
+  if (settings && !(await writeSettings(tv, run, rules, quest))) {
+    run.servesNew.push(tvNameOf(tv));
+    return false;
+  }
+  const back = before ? kidToRestore(before, r.kids || [], r.kidId) : '';
+  if (!back) {
+    // nobody watched there before the add (or it could not be read): the new kid is the TV's kid now
+    if (!before || before.kids.length) run.servesNew.push(tvNameOf(tv));
+    return true;
+  }
+  const w = await kidWrite(tv, SELECT_PATH, { id: back });
+  if (w === null || !kidWriteOk(w)) run.servesNew.push(tvNameOf(tv));
+  return w !== null;
+}
+
 function record(name: string, added: KidBinding[]): void {
   if (!added.length) return;
   const uid = newUid();
@@ -86,10 +108,30 @@ function record(name: string, added: KidBinding[]): void {
   ZK.state.v6KidUid = uid;
 }
 
+/** What the run did, the TVs that failed first, then any TV where the new kid now watches in place of another. */
 function message(name: string, run: Run): string {
-  if (run.failed.length) return txtSomeFailed(run.added.length, run.failed.length, run.failed[0] || TXT_LATER);
+  const serves = run.servesNew.length ? txtServesNew(run.servesNew, name) : '';
+  if (run.failed.length) return txtSomeFailed(run.added.length, run.failed.length, run.failed[0] || TXT_LATER) + serves;
+  if (serves) return txtAdded(name) + serves;
   if (run.settingsFailed) return txtSettingsFailed(run.reason || TXT_UNKNOWN);
   return txtAdded(name);
+}
+
+/**
+ * The wizard is done with once a child was added: the next entry starts
+ * empty, and its steps leave the back stack, so going back from the new
+ * child's page leads to where the wizard was opened, not to a filled-in step
+ * that would add the same child again.
+ */
+function closeWizard(): void {
+  const d = KNEW;
+  resetDraft(d);
+  d.step = 0;
+  forgetTypedName();
+  const on = WIZARD_SCREENS.includes(ZK.cur);
+  ZK.stack = ZK.stack.filter((id) => !WIZARD_SCREENS.includes(id));
+  if (on) ZK.go('kidEdit');
+  else if (!ZK.stack.length) ZK.stack = [ZK.cur];
 }
 
 export async function kidNewOk(): Promise<void> {
@@ -101,7 +143,7 @@ export async function kidNewOk(): Promise<void> {
   const settings = settingsToWrite(d);
   const rules = rulesBody(d);
   const quest = questBody(d);
-  const run: Run = { added: [], failed: [], settingsFailed: 0, reason: '', stopped: false };
+  const run: Run = { added: [], failed: [], settingsFailed: 0, reason: '', stopped: false, servesNew: [] };
   ZK.busy(TXT_ADDING);
   for (const tv of tvs) {
     if (!(await addOn(tv, name, run, rules, quest, settings))) {
@@ -114,7 +156,7 @@ export async function kidNewOk(): Promise<void> {
     record(name, run.added);
     resetDraft(d);
     d.step = 0;
-    ZK.toast(txtStopped(run.added.length));
+    ZK.toast(txtStopped(run.added.length) + (run.servesNew.length ? txtServesNew(run.servesNew, name) : ''));
     await loadKidTvs();
     if (WIZARD_SCREENS.includes(ZK.cur)) ZK.render(true);
     return;
@@ -124,9 +166,5 @@ export async function kidNewOk(): Promise<void> {
   if (ZK.v6.online()) await ZK.sync(false);
   await loadKidTvs();
   ZK.toast(message(name, run));
-  if (WIZARD_SCREENS.includes(ZK.cur)) {
-    d.step = 0;
-    forgetTypedName();
-    ZK.replace('kidEdit');
-  }
+  closeWizard();
 }

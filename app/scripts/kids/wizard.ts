@@ -6,10 +6,11 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   LEVEL_CN, LEVEL_KEYS, LIMIT_MAX, PASSES_DEFAULT, PER_DEFAULT, REST_BREAK_DEFAULT, REST_BREAK_MAX, REST_RUN_DEFAULT,
-  REST_RUN_MAX, SCHOOL_GRADES, WIN_END_DEFAULT, WIN_START_DEFAULT, chosenTvs, fmtMin, inheritFrom, learnChanged,
-  newDraft, openLearnEditor, openTimeEditor, ratioText, resetDraft, saveLearnEditor, saveTimeEditor, timeChanged,
-  type Inherit, type KidDraft,
+  REST_RUN_MAX, SCHOOL_GRADES, WIN_END_DEFAULT, WIN_START_DEFAULT, changed, chosenTvs, fmtMin, inheritFrom, learnChanged,
+  newDraft, openLearnEditor, openTimeEditor, ratioText, resetDraft, saveLearnEditor, saveTimeEditor, servingName,
+  timeChanged, type Inherit, type KidDraft,
 } from '../../lib/kidnew.ts';
+import type { TimeWindow } from '../../types/tv.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from '../../lib/quest.ts';
 import { cutUnits } from '../../lib/text.ts';
 import { isWeekend } from '../../lib/tvstate.ts';
@@ -62,6 +63,10 @@ const TXT_APPS = '应用';
 const txtMinutes = (n: number | string): string => n + ' 分钟';
 const TXT_NO_LIMIT = '不限时';
 const TXT_NO_WINDOW = '不限时段';
+const TXT_WEEKDAY = '平日 ';
+const TXT_WEEKEND = '周末 ';
+const TXT_PART_SEP = ' · ';
+const TXT_WIN_SEP = '、';
 const TXT_NO_REST = '不设休息';
 const txtRest = (run: number | string, brk: number | string): string => '每 ' + run + ' 分钟休息 ' + brk + ' 分钟';
 const txtApps = (n: number): string => n + ' 个计时应用';
@@ -100,6 +105,10 @@ const TXT_L_LEARN = '学习';
 const TXT_YOURS = '你刚改的那套';
 const txtKeep = (name: string): string => '沿用「' + name + '」';
 const TXT_KEEP_NOW = '当前';
+const TXT_L_WATCH = '电视上';
+const txtStillWatching = (tv: string, kid: string): string => tv + '还是「' + kid + '」在用';
+const txtNewWatching = (tv: string, kid: string): string => tv + '换成「' + kid + '」';
+const TXT_WATCH_SEP = '；';
 const TXT_FINISH = '完成，加到电视上';
 const TXT_PREV = '上一步';
 
@@ -181,17 +190,45 @@ function restLine(d: KidDraft, inh: Inherit): string {
   return txtRest(orText(d.restRun, inh.restRun || REST_RUN_DEFAULT), orText(d.restBreak, inh.restBreak || REST_BREAK_DEFAULT));
 }
 
+/** Ordinary-day minutes as the new profile will hold them: one figure, or the weekday's and the weekend's. */
+function minutesText(weekday: number, weekend: number): string {
+  const one = (n: number): string => (n !== 0 ? txtMinutes(n) : TXT_NO_LIMIT);
+  if (weekday === weekend) return one(weekday);
+  return TXT_WEEKDAY + one(weekday) + TXT_PART_SEP + TXT_WEEKEND + one(weekend);
+}
+
+function winsText(list: readonly TimeWindow[]): string {
+  return list.length ? list.map((w) => fmtMin(w.start) + '–' + fmtMin(w.end)).join(TXT_WIN_SEP) : TXT_NO_WINDOW;
+}
+
+function sameWins(a: readonly TimeWindow[], b: readonly TimeWindow[]): boolean {
+  return a.length === b.length && a.every((w, i) => w.start === b[i].start && w.end === b[i].end);
+}
+
+/**
+ * What the new profile gets each day: the parent's figure when changed (it is
+ * written for weekdays and weekends alike), else the ordinary-day minutes the
+ * TV copies from its current kid, never today's limit with its added minutes.
+ */
+function dayLine(d: KidDraft, inh: Inherit): string {
+  if (changed(d, 'limit')) return minutesText(Number(d.limit), Number(d.limit));
+  return minutesText(inh.weekday, inh.weekend);
+}
+
+/** Every window the new profile gets: the parent's one window when changed, else all the TV copies. */
 function windowLine(d: KidDraft, inh: Inherit): string {
-  if (d.winStart !== '' && d.winEnd !== '') return fmtMin(d.winStart) + ' – ' + fmtMin(d.winEnd);
-  if (inh.win) return fmtMin(inh.win.start) + ' – ' + fmtMin(inh.win.end);
-  return TXT_NO_WINDOW;
+  if (d.winStart !== '' && d.winEnd !== '' && (changed(d, 'winStart') || changed(d, 'winEnd'))) {
+    return fmtMin(d.winStart) + ' – ' + fmtMin(d.winEnd);
+  }
+  if (sameWins(inh.weekdayWins, inh.weekendWins)) return winsText(inh.weekdayWins);
+  return TXT_WEEKDAY + winsText(inh.weekdayWins) + TXT_PART_SEP + TXT_WEEKEND + winsText(inh.weekendWins);
 }
 
 function timeCard(d: KidDraft, inh: Inherit): Html {
   const kit = ZK.v6;
   const title = inh.name ? txtInherit(inh.name) : TXT_CURRENT_SET;
   if (!d.edit) {
-    const day = d.limit !== '' ? txtMinutes(d.limit) : inh.limit !== 0 ? txtMinutes(inh.limit) : TXT_NO_LIMIT;
+    const day = dayLine(d, inh);
     return html`<div class="card kn-card">${head(title, 'kidNewHowEdit')}<dl class="kn-lines">${line(TXT_DAY, day)}${line(TXT_WINDOW, windowLine(d, inh))}${line(TXT_REST, restLine(d, inh))}${line(TXT_APPS, txtApps(inh.apps))}</dl></div>`;
   }
   const start = d.winStart !== '' ? fmtMin(d.winStart) : inh.win ? fmtMin(inh.win.start) : WIN_START_DEFAULT;
@@ -226,13 +263,30 @@ function stepTwo(): Html {
   return html`${kit.nav(d.name || TXT_NEW_KID)}<div class="pg kid-new">${kStep(2)}${kit.grp(TXT_START_GRP)}${timeCard(d, inh)}${kit.grp(TXT_LEARN_GRP)}${learnCard(d, inh)}${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewHowNext')}</div>`;
 }
 
+/**
+ * Who each chosen TV serves once the child is added: the kid watching there
+ * now stays the TV's kid (the finish makes it current again after the add);
+ * a TV whose kids are not known yet gets the new child.
+ */
+function watchLine(d: KidDraft): string {
+  const name = d.name || TXT_NEW_KID;
+  return chosenTvs(d)
+    .map((id) => {
+      const row = tvById(id);
+      const kid = row && !row.err ? servingName(row) : '';
+      const tv = row ? row.name : '';
+      return kid ? txtStillWatching(tv, kid) : txtNewWatching(tv, name);
+    })
+    .join(TXT_WATCH_SEP);
+}
+
 function stepThree(): Html {
   const kit = ZK.v6;
   const d = KNEW;
   const inh = knewInheritSrc();
   const tvs = chosenTvs(d).map((id) => (tvById(id) || { name: '' }).name).join('、');
   const time = timeChanged(d) || learnChanged(d) ? TXT_YOURS : txtKeep(inh.name || TXT_KEEP_NOW);
-  const lines = html`${line(TXT_L_NAME, d.name)}${d.grade ? line(TXT_L_GRADE, d.grade) : NO_HTML}${line(TXT_L_TVS, tvs)}${line(TXT_L_TIME, time)}${learnChanged(d) ? line(TXT_L_LEARN, TXT_YOURS) : NO_HTML}`;
+  const lines = html`${line(TXT_L_NAME, d.name)}${d.grade ? line(TXT_L_GRADE, d.grade) : NO_HTML}${line(TXT_L_TVS, tvs)}${line(TXT_L_TIME, time)}${learnChanged(d) ? line(TXT_L_LEARN, TXT_YOURS) : NO_HTML}${line(TXT_L_WATCH, watchLine(d))}`;
   return html`${kit.nav(TXT_CONFIRM)}<div class="pg kid-new">${kStep(3)}<div class="card kn-card"><dl class="kn-lines">${lines}</dl></div>${kit.btn(esc(TXT_FINISH), 'tint block', 'kidNewOk')}${kit.btn(esc(TXT_PREV), 'soft block', 'kidNewBack')}</div>`;
 }
 

@@ -7,8 +7,11 @@
 // verified, and when it asks for one, the sheet asks in that TV's shape and
 // checks on that TV. A parent who closes the sheet ends the write: it yields
 // null, and the caller stops where it stands.
-import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink } from '../../lib/kidlinks.ts';
+import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink, type KidRow } from '../../lib/kidlinks.ts';
+import type { KidsBefore } from '../../lib/kidnew.ts';
 import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../lib/kidwrites.ts';
+import { proxyPath } from '../../lib/proxy.ts';
+import { kidsOf } from '../../lib/tvstate.ts';
 import type { PostBody } from '../../types/zk.ts';
 import type { TvState } from '../../types/tv.ts';
 import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } from './links.ts';
@@ -16,8 +19,10 @@ import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } fro
 export const ADD_PATH = '/api/kids/add';
 export const REMOVE_PATH = '/api/kids/remove';
 export const CONFIG_PATH = '/api/kids/config';
+export const SELECT_PATH = '/api/kids/select';
 
-export type OpResult = { ok: true; kidId: string } | { ok: false; error: string };
+/** A done add also names the TV's kids as the add left them. */
+export type OpResult = { ok: true; kidId: string; kids?: KidRow[] } | { ok: false; error: string };
 
 /** A write to another TV through the relay; never fails outward. */
 export async function tvRemotePost(tvId: string, path: string, body: PostBody): Promise<KidResult> {
@@ -36,7 +41,8 @@ export async function kidWrite(tvId: string, path: string, body: PostBody): Prom
   if (!kidNeedsPin(first)) return first;
   // The PIN sheet must not open under the busy layer, and the layer stays off for the retry.
   ZK.busyOff();
-  const target = tvId === selectedTvId() ? undefined : { device: tvId, arrows: PIN_ARROWS.get(tvId) };
+  // A run over several TVs asks each for its own PIN: the sheet says whose it wants.
+  const target = { device: tvId, arrows: tvId === selectedTvId() ? undefined : PIN_ARROWS.get(tvId), name: tvNameOf(tvId) };
   const verified = await ZK.askPin(() => undefined, undefined, target);
   if (!verified) return null;
   return kidApi(tvId, path, body);
@@ -51,7 +57,21 @@ export async function kidCreate(tvId: string, name: string): Promise<OpResult | 
   const kidId = addedKidId(state, name);
   // A TV that kept one profile now keeps a list: the child bound to that profile follows it.
   if (state) moveSingleBinding(readLinks(), tvId, kidRowsOf(state), kidId);
-  return { ok: true, kidId };
+  return { ok: true, kidId, kids: state ? kidRowsOf(state as TvState) : [] };
+}
+
+/** Who a TV serves now and its kids, read afresh; null when the TV cannot be read. */
+export async function kidsNow(tvId: string): Promise<KidsBefore | null> {
+  let state: unknown;
+  if (tvId === selectedTvId()) {
+    await ZK.sync(false);
+    state = ZK.state.tv;
+  } else {
+    state = await ZK.get(proxyPath(tvId, '/api/state'));
+  }
+  if (!state || typeof state !== 'object' || !(state as TvState).kids) return null;
+  const k = kidsOf(state as TvState);
+  return { cur: k.cur === undefined || k.cur === null ? '' : String(k.cur), kids: kidRowsOf(state as TvState) };
 }
 
 export async function kidRemove(tvId: string, kidId: string): Promise<OpResult | null> {

@@ -42,6 +42,8 @@ const TXT_OTHER_KID_BOLD = '电视当前孩子';
 const txtOtherKid2 = (name: string): string => '（' + name + '）走。';
 const txtOtherKid3 = (name: string): string => '想看' + name + '的，点孩子头像选「同时切电视」。';
 const TXT_THIS_KID = '这个孩子';
+const txtPinWait = (n: number): string => n + ' 项暂存设置在等家长密码';
+const TXT_PIN_ENTER = '输入密码';
 /** Award chips before the count chip. */
 const AWARD_CHIPS = 3;
 
@@ -151,10 +153,18 @@ export function reportCard(): Html {
   return html`${ZK.v6.grp(TXT_REPORT)}${ZK.weekBriefCard()}`;
 }
 
+/** Writes the TV stopped for want of the parent PIN: how many, one tap from the PIN sheet. */
+export function pinWaitNote(): Html {
+  const n = typeof ZK.pinWaiting === 'function' ? ZK.pinWaiting() : 0;
+  if (n <= 0) return NO_HTML;
+  const kit = ZK.v6;
+  return html`<section class="note pin-wait-note" aria-live="polite">${kit.ic('lock', 'note-ic')}<div class="note-t">${esc(txtPinWait(n))}</div>${kit.btn(esc(TXT_PIN_ENTER), 'tint sm', 'queuePin')}</section>`;
+}
+
 export function ovScreen(_st: AppState): Html {
   const kit = ZK.v6;
   const cards = quickCards(kit.kidsRaw(), Date.now()).map(quickCard);
-  return html`${kit.topbar()}${kit.kidsbar()}<div class="pg ov">${hero()}${askCard(kit.online())}${kit.grp(TXT_QUICK)}${volCard()}<div class="acts">${cards}</div>${learningSection()}${awardsSection()}${reportCard()}</div>${kit.tabbar('ov')}`;
+  return html`${kit.topbar()}${kit.kidsbar()}<div class="pg ov">${hero()}${pinWaitNote()}${askCard(kit.online())}${kit.grp(TXT_QUICK)}${volCard()}<div class="acts">${cards}</div>${learningSection()}${awardsSection()}${reportCard()}</div>${kit.tabbar('ov')}`;
 }
 
 /**

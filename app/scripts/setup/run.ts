@@ -233,13 +233,27 @@ function installedTv(): { id: string; model: string } {
   return { id, model };
 }
 
+/** The attach in flight: a second caller waits for its word instead of asking the relay again. */
+let adopting: Promise<string> | null = null;
+
 /**
  * Attaches the installed TV to the signed-in account: `ok`, `already`,
  * `owned_by_other` or another word; never fails outward. A TV that has not
  * reached the relay yet is asked again every 3 s for 30 s. A TV another
  * account owns is remembered for the no-TV screen's retry.
  */
-export async function adoptToAccount(): Promise<string> {
+export function adoptToAccount(): Promise<string> {
+  if (!adopting) {
+    const run = adoptOnce();
+    adopting = run;
+    void run.then(() => {
+      if (adopting === run) adopting = null;
+    });
+  }
+  return adopting;
+}
+
+async function adoptOnce(): Promise<string> {
   try {
     const { id, model } = installedTv();
     if (!id) return 'no_device';
