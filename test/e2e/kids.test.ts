@@ -67,20 +67,23 @@ test.describe('adding a child', () => {
     await expect(page.locator('.kn-lines')).toContainText('加到客厅电视、书房电视');
     await expect(page.locator('.kn-lines')).toContainText('时间你刚改的那套');
     await sim.clearLog();
+    const watching: Record<string, string> = { [LIVING]: String((await kidsOn(sim, LIVING)).cur), [STUDY]: String((await kidsOn(sim, STUDY)).cur) };
     await page.getByRole('button', { name: '完成，加到电视上' }).tap();
-    // the living-room TV asks for its digits …
+    // the living-room TV asks for its digits, and says whose they are …
     await expect(pinSheet(page).locator('.pin-sheet')).toHaveAttribute('data-arrows', '0');
+    await expect(pinSheet(page)).toContainText('要的是「客厅电视」的家长密码');
     await typePin(page, '1234');
     // … and the study its own arrows, checked on the study through the relay
     await expect(pinSheet(page).locator('.pin-sheet')).toHaveAttribute('data-arrows', '1');
+    await expect(pinSheet(page)).toContainText('要的是「书房电视」的家长密码');
     await typePin(page, 'RLRL');
     await expect(page.locator('.nav-t')).toHaveText('孩子详情');
     await expect.poll(() => lastToast(page)).toBe('已加上「小米」');
     for (const tv of [LIVING, STUDY]) {
       const k = await kidsOn(sim, tv);
       const kid = k.list.find((e: Rec) => e.name === '小米');
-      expect([String(kid.id) === k.cur, kid.weekdayMinutes, kid.weekendMinutes]).toEqual([true, 50, 50]);
-      expect((await tvOnSim(sim, tv)).state.quest.grade).toBe('Third');
+      // the new child has the edited rules; the child who watched there still watches
+      expect([String(k.cur), kid.weekdayMinutes, kid.weekendMinutes]).toEqual([watching[tv], 50, 50]);
     }
     const adds = await bodies(sim, '/api/kids/add');
     expect(adds.map((a) => [a.path, a.query.device_id ?? '', a.body])).toEqual([
@@ -89,17 +92,68 @@ test.describe('adding a child', () => {
       ['/mobile/relay/phone/tv/proxy/api/kids/add', STUDY, { name: '小米' }],
       ['/mobile/relay/phone/tv/proxy/api/kids/add', STUDY, { name: '小米' }],
     ]);
-    // the rules carry no kid id and only what was changed
+    // the rules carry no kid id and only what was changed; they reach the new child, made current by its add
     expect((await bodies(sim, '/api/kids/config')).map((c) => c.body)).toEqual([{ weekday: '50', weekend: '50' }, { weekday: '50', weekend: '50' }]);
     expect((await bodies(sim, '/api/quest/config')).map((c) => c.body)).toEqual([{ grade: 'g3' }, { grade: 'g3' }]);
+    // then the kid who watched is made current again, on each TV by its own road
+    expect((await bodies(sim, '/api/kids/select')).map((c) => [c.path, c.query.device_id ?? '', c.body])).toEqual([
+      ['/api/kids/select', '', { id: watching[LIVING] }],
+      ['/mobile/relay/phone/tv/proxy/api/kids/select', STUDY, { id: watching[STUDY] }],
+    ]);
     // the PIN that went to the study was the study's
     const log = await sim.log();
     const unlocks = log.filter((e) => e.path.endsWith('/api/kids/unlock')).map((e) => [e.path.startsWith('/mobile/relay') ? 'relay' : 'tv', (e.body as Rec).pin ? 'pin' : '']);
     expect(unlocks).toEqual([['tv', 'pin'], ['relay', 'pin']]);
     const child = (await links(page)).items.find((l: Rec) => l.name === '小米');
     expect(child.on.map((b: Rec) => b.tv)).toEqual([LIVING, STUDY]);
-    await expect(tvRow(page, '客厅电视')).toContainText('已绑定 · 正在用的这台 · 电视上正用着他');
-    await expect(tvRow(page, '书房电视')).toContainText('已绑定');
+    await expect(tvRow(page, '客厅电视')).toContainText('已绑定 · 正在用的这台');
+    for (const tv of ['客厅电视', '书房电视']) await expect(tvRow(page, tv)).not.toContainText('电视上正用着他');
+  });
+
+  test('step 2 says what the new child will get, the last step who watches where; both hold on the TVs, and the wizard starts empty again', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await openKids(page);
+    await page.getByRole('button', { name: '添加一个孩子' }).tap();
+    await page.locator('#v6knName').fill('小米');
+    for (const tv of ['客厅电视', '卧室电视']) await page.locator('.row', { hasText: tv }).getByRole('switch').tap();
+    await page.getByRole('button', { name: '下一步' }).tap();
+    // what the living room's 朵朵 has on ordinary days, every window of it: not today's total with added minutes
+    const card = page.locator('.kn-card').first();
+    await expect(card.locator('.kn-head')).toHaveText(/沿用「朵朵」的设置/);
+    await expect(card.locator('.kn-line').nth(0)).toHaveText('每天平日 60 分钟 · 周末 120 分钟');
+    await expect(card.locator('.kn-line').nth(1)).toHaveText('时段平日 18:30–20:30 · 周末 09:00–11:30、15:00–21:00');
+    // opening the editor and saving it unchanged writes nothing, and the card still says the same
+    await card.getByRole('button', { name: '修改' }).tap();
+    await page.getByRole('button', { name: '保存这套设置' }).tap();
+    await expect(card.locator('.kn-line').nth(1)).toHaveText('时段平日 18:30–20:30 · 周末 09:00–11:30、15:00–21:00');
+    await page.getByRole('button', { name: '下一步' }).tap();
+    await expect(page.locator('.kn-line', { hasText: '电视上' })).toHaveText('电视上客厅电视还是「朵朵」在用；卧室电视还是「乐乐」在用');
+    await page.getByRole('button', { name: '完成，加到电视上' }).tap();
+    await expect(pinSheet(page)).toContainText('要的是「客厅电视」的家长密码');
+    await typePin(page, '1234');
+    await expect(pinSheet(page)).toContainText('要的是「卧室电视」的家长密码');
+    await typePin(page, 'UDLR');
+    await expect(page.locator('.nav-t')).toHaveText('孩子详情');
+    await expect.poll(() => lastToast(page)).toBe('已加上「小米」');
+    const living = await kidsOn(sim, LIVING);
+    const from = living.list.find((e: Rec) => e.name === '朵朵');
+    const added = living.list.find((e: Rec) => e.name === '小米');
+    expect([String(living.cur), String(from.id)]).toEqual([String(from.id), '1']);
+    for (const key of ['weekdayMinutes', 'weekendMinutes', 'weekdayWindows', 'weekendWindows']) expect(added[key]).toEqual(from[key]);
+    // the bedroom's one profile became a list: 乐乐 keeps watching under her new id
+    const bedroom = await kidsOn(sim, BEDROOM);
+    expect(bedroom.list.map((e: Rec) => [String(e.id), e.name])).toEqual([['1', '乐乐'], ['2', '小米']]);
+    expect(String(bedroom.cur)).toBe('1');
+    expect((await bodies(sim, '/api/kids/config')).length).toBe(0);
+    // back from the child's page: the kids screen, not a filled-in step that would add 小米 again
+    await page.evaluate(() => ZK.back());
+    await expect(page.locator('.nav-t')).toHaveText('孩子管理');
+    await page.getByRole('button', { name: '添加一个孩子' }).tap();
+    await expect(page.locator('#v6knName')).toHaveValue('');
+    await expect(page.locator('.kn-grades .chip.on')).toHaveCount(0);
+    await expect(page.locator('.grp', { hasText: '加到哪台电视' })).toHaveText('加到哪台电视 · 已选 1 台');
+    await expect(page.locator('.row', { hasText: '客厅电视' }).getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('.row', { hasText: '卧室电视' }).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   });
 
   test('the second TV refuses: one TV added, the child linked to it, and the page says so', async ({ page, sim }) => {

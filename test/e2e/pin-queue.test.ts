@@ -150,24 +150,33 @@ test.describe('a write the far side holds', () => {
   });
 });
 
+/** The overview of the living-room TV without a PIN, on a clock the test moves; its reward minutes. */
+async function onOverviewNoPin(page: Page, sim: Sim): Promise<number> {
+  await sim.control('phone', { signIn: OWNER, select: LIVING });
+  await sim.control('tv', { id: LIVING, pin: null });
+  await page.clock.install();
+  await openApp(page, sim);
+  await onOverview(page);
+  return (await tvOnSim(sim)).state.kids.rewardMinutes;
+}
+
+/** The TV goes off for 40 s of the simulator's clock, and the phone counts it as down. */
+async function tvDown(page: Page, sim: Sim): Promise<void> {
+  await sim.control('tv', { id: LIVING, down: 40 });
+  // the app's reads fail from now on; 30 s of failures make the TV count as down
+  // (a read already in flight may still bring the last good state: wait for one that fails)
+  await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
+  await page.clock.fastForward(31_000);
+  // (the link watch's own retries may have a read in flight for a moment)
+  await expect.poll(() => page.evaluate(() => ZK.offlineKind())).toBe('down');
+}
+
 test.describe('a write while the TV is down', () => {
   test('is rolled back, waits in the queue across a reload, and is replayed when the TV is back', async ({ page, sim }) => {
-    await sim.control('phone', { signIn: OWNER, select: LIVING });
-    await sim.control('tv', { id: LIVING, pin: null });
-    await page.clock.install();
-    await openApp(page, sim);
-    await onOverview(page);
-    const base = (await tvOnSim(sim)).state.kids.rewardMinutes;
+    const base = await onOverviewNoPin(page, sim);
     const before = await leftOnTv(sim);
     await expect(left(page)).toHaveText(shown(before));
-
-    await sim.control('tv', { id: LIVING, down: 40 });
-    // the app's reads fail from now on; 30 s of failures make the TV count as down
-    // (a read already in flight may still bring the last good state: wait for one that fails)
-    await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
-    await page.clock.fastForward(31_000);
-    // (the link watch's own retries may have a read in flight for a moment)
-    await expect.poll(() => page.evaluate(() => ZK.offlineKind())).toBe('down');
+    await tvDown(page, sim);
 
     await add30(page);
     await expect(page.locator('#toast')).toHaveText('没保存上，已还原；已暂存，电视开机后生效');
@@ -194,5 +203,71 @@ test.describe('a write while the TV is down', () => {
     await expect(left(page)).toHaveText(shown(before + 30));
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
     expect(await page.evaluate(() => ZK.pendingCount())).toBe(0);
+  });
+});
+
+test.describe('a write that waited for the TV, which now wants the PIN', () => {
+  /** A write made while the TV was down, a reload, and the TV back with a PIN set meanwhile. */
+  async function stashedThenPin(page: Page, sim: Sim): Promise<number> {
+    const base = await onOverviewNoPin(page, sim);
+    await tvDown(page, sim);
+    await add30(page);
+    await expect(page.locator('#toast')).toHaveText('没保存上，已还原；已暂存，电视开机后生效');
+    await page.reload();
+    await roadDone(page);
+    expect(await page.evaluate(() => ZK.pendingList().map((e) => e.path))).toEqual(['/api/kids/extra']);
+    await page.evaluate(() => ZK.syncChain());
+    // the parent sets a PIN on the TV while it is off the phone's reach
+    await sim.control('tv', { id: LIVING, pin: '1234' });
+    return base;
+  }
+  const back = async (page: Page, sim: Sim): Promise<void> => {
+    await sim.control('clock', { advanceMs: 41_000 });
+    await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);
+  };
+  const landed = async (page: Page, sim: Sim, base: number): Promise<void> => {
+    await expect(page.locator('#toast')).toHaveText('电视回来了，1 项暂存设置已生效');
+    expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base + 30);
+    expect(await page.evaluate(() => ZK.pendingCount())).toBe(0);
+    await expect(page.locator('.pin-wait-note')).toHaveCount(0);
+    const extra = (await sim.log()).filter((e) => e.path === '/api/kids/extra').map((e) => e.headers['x-zorvik-pin'] ?? '');
+    // it waited without guessing, and went with the PIN the parent typed
+    expect(extra.slice(-1)).toEqual(['1234']);
+    expect(extra.slice(0, -1).every((h) => h === '')).toBe(true);
+  };
+
+  test('with the page in front and nothing open: the PIN sheet asks, says why, and the write lands', async ({ page, sim }) => {
+    const base = await stashedThenPin(page, sim);
+    await back(page, sim);
+    const sheet = page.locator('#pinSheet');
+    await expect(sheet).toContainText('电视回来了，1 项暂存设置要家长密码才能生效');
+    expect(await page.evaluate(() => ZK.pendingCount())).toBe(1);
+    await typePin(page, '1234');
+    await expect(sheet).toHaveCount(0);
+    await landed(page, sim, base);
+  });
+
+  test('with a sheet open: the overview says what waits, and one tap on it asks for the PIN', async ({ page, sim }) => {
+    const base = await stashedThenPin(page, sim);
+    // the parent has the add-time sheet open when the TV comes back
+    await page.locator('.act-b[data-v6="addTime"]').tap();
+    await expect(page.locator('#v6mask.on')).toBeVisible();
+    await back(page, sim);
+    const note = page.locator('.pin-wait-note');
+    await expect(note).toHaveText(/1 项暂存设置在等家长密码/);
+    await expect(page.locator('#pinSheet')).toHaveCount(0);
+    await page.evaluate(() => ZK.v6SheetClose());
+    // the next read finds the parent free: the sheet asks once; closed, it does not come back by itself
+    await page.evaluate(() => ZK.sync(true));
+    await expect(page.locator('#pinSheet')).toContainText('1 项暂存设置要家长密码');
+    await page.locator('#pinSheet').getByRole('button', { name: '取消' }).tap();
+    await expect(page.locator('#pinSheet')).toHaveCount(0);
+    await page.evaluate(() => ZK.sync(true));
+    await expect(note).toHaveText(/1 项暂存设置在等家长密码/);
+    await expect(page.locator('#pinSheet')).toHaveCount(0);
+    await note.getByRole('button', { name: '输入密码' }).tap();
+    await expect(page.locator('#pinSheet')).toContainText('1 项暂存设置要家长密码');
+    await typePin(page, '1234');
+    await landed(page, sim, base);
   });
 });

@@ -2,12 +2,14 @@
 // its installer code, as a parent does them, against the simulated local
 // service (its repair probes and runs), the TVs and the relay.
 import type { Page } from '@playwright/test';
-import { test, expect, lastToast, openApp, signedIn, toasts, typePin, type Sim } from './fixtures.ts';
+import { test, expect, lastToast, openApp, recordToasts, signedIn, toasts, typePin, type Sim } from './fixtures.ts';
 
 const NEW = '13511112222';
 const LIVING = 'tv-living-01';
 const BEDROOM = 'tv-bedroom-02';
 const FITTED = 'tv-fitted-07';
+/** the grandparents' TV, another account's, on this household's WiFi */
+const GRANDMA = 'tv-grandma-05';
 const CODES = { open: 'QT7K9MWX', expired: 'HV3P8ZNE', taken: 'TK4M6WQA' };
 
 type Rec = Record<string, any>;
@@ -200,10 +202,61 @@ test.describe('claiming a TV by its installer code', () => {
     await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
     expect(await toasts(page)).toContain('已认领这台电视');
     expect(await page.evaluate(() => (ZK.state.device as { id?: string }).id)).toBe(LIVING);
+    // the phone names no TV of its own guessing: the relay takes the code's TV
     const claims = await sent(sim, '/mobile/relay/phone/install/claim');
-    expect(claims.map((e) => [e.contentType, e.body])).toEqual([['application/x-www-form-urlencoded', { code: CODES.open, device_id: FITTED }]]);
+    expect(claims.map((e) => [e.contentType, e.body])).toEqual([['application/x-www-form-urlencoded', { code: CODES.open }]]);
     const state = (await (await fetch(sim.url + '/__sim/state')).json()) as Rec;
     expect(state.accounts.find((a: Rec) => a.mobile === '13800138000').devices.map((r: Rec) => r.device_id)).toContain(FITTED);
+  });
+
+  test('a new account on a WiFi where another family’s TV came online first: the code claims its own TV, and nobody is asked', async ({ page, sim }) => {
+    // the grandparents' TV came online on this WiFi a moment before the installer's
+    await sim.control('tv', { id: GRANDMA, fresh: true });
+    await sim.control('tv', { id: FITTED, fresh: true });
+    await sim.control('phone', { signIn: NEW });
+    await recordToasts(page);
+    await page.clock.install();
+    await openApp(page, sim);
+    expect(await page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
+    // past the moment an owner request would follow the start-up's look for a new TV
+    await page.clock.runFor(2000);
+    await page.getByRole('button', { name: /师傅已经帮我装好了/ }).tap();
+    await expect(page.locator('.nav-t')).toHaveText('输入装机码');
+    // no TV is named before the code is in: not the TV this network installed first
+    await expect(root(page)).not.toContainText('正在绑定这台电视');
+    await page.getByRole('textbox', { name: '装机码' }).fill(CODES.open);
+    await page.getByRole('button', { name: '认领这台电视' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('obUse');
+    await expect.poll(() => page.evaluate(() => ZK.state.tv && (ZK.state.tv.device as { id?: string }).id)).toBe(FITTED);
+    expect(await toasts(page)).toContain('已认领这台电视');
+    const state = (await (await fetch(sim.url + '/__sim/state')).json()) as Rec;
+    expect(state.accounts.find((a: Rec) => a.mobile === NEW).devices.map((r: Rec) => [r.device_id, r.pending])).toEqual([[FITTED, false]]);
+    // neither the start-up's look for a new TV nor the claim asked the grandparents for theirs
+    expect(await sent(sim, '/mobile/relay/phone/tv/share/request')).toEqual([]);
+    expect((await sent(sim, '/mobile/relay/phone/tv/adopt')).map((e) => e.body)).toEqual([{ device_id: GRANDMA }]);
+  });
+
+  test('a claim the network drops says so, keeps the code and shows no box; the next try goes through', async ({ page, sim }) => {
+    await sim.control('tv', { id: FITTED, fresh: true });
+    await signedIn(page, sim);
+    await page.locator('.topbar [data-v6="openTvSwitch"]').tap();
+    await page.getByRole('button', { name: /师傅帮我装好了/ }).tap();
+    const field = page.getByRole('textbox', { name: '装机码' });
+    await field.fill(CODES.expired);
+    await page.getByRole('button', { name: '认领这台电视' }).tap();
+    await expect(root(page).locator('.ic-err-t')).toHaveText('这个码过期了');
+    // the connection goes down with the request, and stays down until the network is back
+    await sim.control('route', { path: '/mobile/relay/phone/install/claim', drop: true });
+    await field.fill(CODES.open);
+    await page.getByRole('button', { name: '认领这台电视' }).tap();
+    await expect.poll(() => lastToast(page)).toBe('网络不通，过会儿再试');
+    await expect(root(page).locator('.ic-err')).toHaveCount(0);
+    await expect(field).toHaveValue(CODES.open);
+    await expect(page.getByRole('button', { name: '认领这台电视' })).toBeEnabled();
+    await sim.control('route', { path: '/mobile/relay/phone/install/claim', release: true });
+    await page.getByRole('button', { name: '认领这台电视' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    expect(await toasts(page)).toContain('已认领这台电视');
   });
 
   test('from the no-TV screen: dead codes show their boxes and keep the code; a good one starts the wizard, and back returns', async ({ page, sim }) => {

@@ -44,6 +44,19 @@ async function toSearch(page: Page, sim: Sim, user = NEW): Promise<void> {
   await page.getByRole('button', { name: '已经打开了，找电视' }).tap();
 }
 
+/**
+ * A new parent installs the grandparents' TV, which the relay gives no
+ * verdict for, so its card offers the install; its attach answers
+ * owned_by_other, which the phone keeps for the no-TV screen.
+ */
+async function installOthers(page: Page, sim: Sim): Promise<void> {
+  await sim.control('lan', { serial: GRANDMA, verdict: { ok: false } });
+  await toSearch(page, sim);
+  await install(page, 'YF-50S');
+  await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('zorvik_pending_tv'))).toBe(JSON.stringify({ device_id: GRANDMA, model: 'YF-50S' }));
+}
+
 /** The card's install button once its verdict is in. */
 async function install(page: Page, text: string): Promise<void> {
   const button = card(page, text).getByRole('button', { name: '用这台' });
@@ -236,12 +249,7 @@ test.describe('setting up a TV', () => {
   test('a TV another account owns: the no-TV screen offers to try again, and takes it once it is free', async ({ page, sim }) => {
     test.setTimeout(60_000);
     await withoutWizard(page);
-    // the relay gives no verdict, so the card offers the install
-    await sim.control('lan', { serial: GRANDMA, verdict: { ok: false } });
-    await toSearch(page, sim);
-    await install(page, 'YF-50S');
-    await expect(page.getByRole('button', { name: '装好了，去设置' })).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('zorvik_pending_tv'))).toBe(JSON.stringify({ device_id: GRANDMA, model: 'YF-50S' }));
+    await installOthers(page, sim);
     await page.getByRole('button', { name: '装好了，去设置' }).tap();
     await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
     await expect(root(page).locator('.note').first()).toContainText('刚装好的 YF-50S 还没加进来：它绑在别的账号下，需要电视上的机主同意。');
@@ -273,5 +281,77 @@ test.describe('setting up a TV', () => {
     await expect(root(page)).toContainText('正在给电视安装');
     expect(await logOf(sim, '/setup/tv/connect')).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+  });
+});
+
+test.describe('a TV another account owns, set up through the first-run wizard', () => {
+  type Rec = Record<string, any>;
+  const phoneOnSim = async (sim: Sim): Promise<Rec> =>
+    ((await (await fetch(sim.url + '/__sim/state')).json()) as { phones: Rec[] }).phones.find((p) => p.id === 'default')!;
+  const current = (page: Page) => page.evaluate(() => (ZK.state.device ? ZK.state.device.id : null));
+  /** What the phone's TV requests reach now: the TV's id, or the local service's refusal. */
+  const reached = (page: Page) => page.evaluate(async () => {
+    const r = await ZK.get('/api/state');
+    return r.device ? (r.device as { id: string }).id : String(r.error);
+  });
+
+  /** Into the first-run wizard on the grandparents' TV, which the parent has just installed. */
+  async function wizardOnOthers(page: Page, sim: Sim): Promise<void> {
+    await installOthers(page, sim);
+    await page.getByRole('button', { name: '装好了，去设置' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('obUse');
+    // the wizard may work on the TV just set up
+    await expect.poll(() => page.evaluate(() => ZK.state.tv && (ZK.state.tv.device as { id?: string }).id)).toBe(GRANDMA);
+    expect(await reached(page)).toBe(GRANDMA);
+  }
+
+  test('at its end that TV stops being current, and the no-TV screen with the owner request is all there is', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await wizardOnOthers(page, sim);
+    const before = (await tvOnSim(sim, GRANDMA)).state.kids;
+    await root(page).getByRole('radio', { name: /给长辈/ }).tap();
+    await page.locator('.ob-bar').getByRole('button', { name: '设好了，同步到电视' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur), { timeout: 10_000 }).toBe('obDone');
+    await page.locator('.ob-bar').getByRole('button', { name: '进概览看看' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
+    await expect(root(page).locator('.note').first()).toContainText('刚装好的 YF-50S 还没加进来：它绑在别的账号下，需要电视上的机主同意。');
+    await expect(page.getByRole('button', { name: '请机主同意我一起管' })).toBeVisible();
+    expect(await page.evaluate(() => ZK.stack)).toEqual(['devicesEmpty']);
+    expect(await current(page)).toBeNull();
+    // the local service forwards nothing to it any more
+    expect(await phoneOnSim(sim)).toMatchObject({ setupTv: null, selected: null });
+    expect(await reached(page)).toBe('no_device');
+    // the wizard's steps are no way back: the back key is the phone's; the page's own back leads
+    // to an overview that shows no TV and cannot add time anywhere
+    expect(await page.evaluate(() => window.__zvkBack!())).toBe(false);
+    await page.evaluate(() => ZK.back());
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    await expect(root(page)).not.toContainText('YF-50S');
+    const addTime = page.locator('.act-b[data-v6="addTime"]');
+    if (await addTime.count()) await addTime.tap();
+    const after = (await tvOnSim(sim, GRANDMA)).state.kids;
+    expect([after.rewardMinutes, after.enabled]).toEqual([before.rewardMinutes, before.enabled]);
+    expect((await sim.log()).filter((e) => e.path === '/api/kids/extra')).toEqual([]);
+  });
+
+  test('left from its first step: that TV stops being current at once; the wizard may start on it again; the way back ends on the no-TV screen', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await wizardOnOthers(page, sim);
+    // the phone's back key on the wizard's first step
+    await page.evaluate(() => window.__zvkBack && window.__zvkBack());
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('installRun');
+    await expect.poll(() => current(page)).toBeNull();
+    await expect.poll(async () => (await phoneOnSim(sim)).setupTv).toBeNull();
+    expect(await reached(page)).toBe('no_device');
+    // the install screen still leads into the wizard, on the same TV
+    await page.getByRole('button', { name: '装好了，去设置' }).tap();
+    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('obUse');
+    await expect.poll(() => current(page)).toBe(GRANDMA);
+    await page.evaluate(() => window.__zvkBack && window.__zvkBack());
+    await expect.poll(() => current(page)).toBeNull();
+    while ((await page.evaluate(() => ZK.stack.length)) > 1) await page.evaluate(() => window.__zvkBack && window.__zvkBack());
+    expect(await page.evaluate(() => ZK.cur)).toBe('devicesEmpty');
+    await expect(root(page).locator('.note').first()).toContainText('刚装好的 YF-50S 还没加进来');
+    expect(await reached(page)).toBe('no_device');
   });
 });

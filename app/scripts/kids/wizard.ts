@@ -294,13 +294,18 @@ function stepThree(): Html {
 
 async function enterNew(): Promise<void> {
   const d = KNEW;
-  if (d.step === 0) {
+  const fresh = d.step === 0;
+  if (fresh) {
     resetDraft(d);
     const id = selectedTvId();
     if (id && ZK.v6.online()) d.sel[id] = 1;
   }
   d.step = 1;
-  if (KIDTV.loaded) return;
+  if (KIDTV.loaded) {
+    // the entry painted before the current TV was chosen
+    if (fresh && ZK.cur === 'kidNew') ZK.render(true);
+    return;
+  }
   await loadKidTvs();
   if (ZK.cur === 'kidNew') ZK.render(true);
 }
