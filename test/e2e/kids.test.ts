@@ -120,14 +120,19 @@ test.describe('adding a child', () => {
     // what the living room's 朵朵 has on ordinary days, every window of it: not today's total with added minutes
     const card = page.locator('.kn-card').first();
     await expect(card.locator('.kn-head')).toHaveText(/沿用「朵朵」的设置/);
-    await expect(card.locator('.kn-line').nth(0)).toHaveText('每天平日 60 分钟 · 周末 120 分钟');
-    await expect(card.locator('.kn-line').nth(1)).toHaveText('时段平日 18:30–20:30 · 周末 09:00–11:30、15:00–21:00');
+    const parts = (n: number) => card.locator('.kn-line').nth(n).locator('.kn-part');
+    await expect(card.locator('.kn-head')).toHaveText(/^客厅电视：沿用「朵朵」的设置/);
+    await expect(parts(0)).toHaveText(['平日 60 分钟', '周末 120 分钟']);
+    await expect(parts(1)).toHaveText(['平日 18:30–20:30', '周末 09:00–11:30、15:00–21:00']);
+    // the bedroom's new child copies the bedroom's own kid, and the card says whose it is not
+    await expect(page.locator('.kn-also')).toHaveText('卧室电视：沿用它上面「乐乐」的设置，你改的几项也一起写过去');
     // opening the editor and saving it unchanged writes nothing, and the card still says the same
     await card.getByRole('button', { name: '修改' }).tap();
     await page.getByRole('button', { name: '保存这套设置' }).tap();
-    await expect(card.locator('.kn-line').nth(1)).toHaveText('时段平日 18:30–20:30 · 周末 09:00–11:30、15:00–21:00');
+    await expect(parts(1)).toHaveText(['平日 18:30–20:30', '周末 09:00–11:30、15:00–21:00']);
     await page.getByRole('button', { name: '下一步' }).tap();
-    await expect(page.locator('.kn-line', { hasText: '电视上' })).toHaveText('电视上客厅电视还是「朵朵」在用；卧室电视还是「乐乐」在用');
+    await expect(page.locator('.kn-line', { hasText: '时间' }).locator('.kn-part')).toHaveText(['客厅电视沿用「朵朵」', '卧室电视沿用「乐乐」']);
+    await expect(page.locator('.kn-line', { hasText: '电视上' }).locator('.kn-part')).toHaveText(['客厅电视还是「朵朵」在用', '卧室电视还是「乐乐」在用']);
     await page.getByRole('button', { name: '完成，加到电视上' }).tap();
     await expect(pinSheet(page)).toContainText('要的是「客厅电视」的家长密码');
     await typePin(page, '1234');
@@ -144,6 +149,8 @@ test.describe('adding a child', () => {
     const bedroom = await kidsOn(sim, BEDROOM);
     expect(bedroom.list.map((e: Rec) => [String(e.id), e.name])).toEqual([['1', '乐乐'], ['2', '小米']]);
     expect(String(bedroom.cur)).toBe('1');
+    const [lele, mi] = bedroom.list;
+    for (const key of ['weekdayMinutes', 'weekendMinutes', 'weekdayWindows', 'weekendWindows']) expect(mi[key]).toEqual(lele[key]);
     expect((await bodies(sim, '/api/kids/config')).length).toBe(0);
     // back from the child's page: the kids screen, not a filled-in step that would add 小米 again
     await page.evaluate(() => ZK.back());

@@ -1,6 +1,7 @@
 // The kid lists on the page: only the read started last sets them, a TV that
 // stays silent for 15 s counts as unreadable and keeps its bindings, and the
-// selected TV costs no request while its state is held.
+// selected TV costs no request while its state is held. And what the
+// add-child wizard's step 2 says the new child gets.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNet, loadHome, settle, type FakeNet } from './harness.ts';
 
@@ -72,5 +73,38 @@ describe('reading the kid lists', () => {
     expect(ZK.v6.kidCount!()).toBe(1);
     expect(stored()).toEqual([['朵朵', ['A:1', 'B:9']]]);
     expect(net.sent.filter((r) => !r.url.startsWith('/dbg/'))).toEqual([]);
+  });
+});
+
+describe('what step 2 of the add-child wizard says the new child gets', () => {
+  const lines = (): string[][] =>
+    Array.from(document.querySelectorAll('.kn-card')[0].querySelectorAll('.kn-line')).slice(0, 2).map((l) => {
+      const parts = Array.from(l.querySelectorAll('.kn-part')).map((p) => p.textContent || '');
+      return parts.length ? parts : [l.querySelector('dd')!.textContent || ''];
+    });
+  // [the current kid's rules, the minutes line, the windows line]
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['weekdays and weekends apart, today’s added minutes left out', {
+      limitMin: 165, rewardMinutes: 45, weekdayMinutes: 60, weekendMinutes: 120,
+      weekdayWindows: [{ start: 1110, end: 1230 }], weekendWindows: '540-690\n900-1260',
+    }, ['平日 60 分钟', '周末 120 分钟'], ['平日 18:30–20:30', '周末 09:00–11:30、15:00–21:00']],
+    ['the same every day, two windows', {
+      weekdayMinutes: 90, weekendMinutes: 90, weekdayWindows: '480-600\n1140-1260', weekendWindows: [{ start: 480, end: 600 }, { start: 1140, end: 1260 }],
+    }, ['90 分钟'], ['08:00–10:00、19:00–21:00']],
+    ['no limit and no window', { weekdayMinutes: 0, weekendMinutes: 0, weekdayWindows: [], weekendWindows: '' }, ['不限时'], ['不限时段']],
+    ['no limit at weekends only', { weekdayMinutes: 45, weekendMinutes: 0, weekdayWindows: [], weekendWindows: [{ start: 540, end: 600 }] }, ['平日 45 分钟', '周末 不限时'], ['平日 不限时段', '周末 09:00–10:00']],
+  ])('%s', async (_n, rules, minutes, windows) => {
+    ZK.state.tv = { kids: { cur: '1', list: [{ id: 1, name: '朵朵' }], ...rules } };
+    ZK.go('kidNew');
+    await settle();
+    (document.getElementById('v6knName') as HTMLInputElement).value = '小米';
+    ZK.v6Handlers.kidNewTv(document.body, 'A');
+    ZK.v6Handlers.kidNewNext(document.body, null);
+    expect(lines()).toEqual([minutes, windows]);
+    // a figure the parent typed is what the new child gets, on every day
+    ZK.v6Handlers.kidNewHowEdit(document.body, null);
+    (document.getElementById('v6knLimit') as HTMLInputElement).value = '75';
+    ZK.v6Handlers.kidNewHowSave(document.body, null);
+    expect(lines()[0]).toEqual(['75 分钟']);
   });
 });

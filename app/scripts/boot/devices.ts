@@ -78,6 +78,8 @@ async function leaveDevice(id: string, moveOn = true): Promise<void> {
     st.tv = null;
     st.tvAt = 0;
     st.tvErr = '';
+    // the link bar spoke of that TV's link
+    void ZK.syncChain();
     await ZK.post(FORGET_PATH, {});
     if (moveOn && st.devices.some((r) => rowId(r) !== id && !isPending(r))) await pickDevice();
   } catch (e) {

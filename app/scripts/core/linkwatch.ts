@@ -28,9 +28,19 @@ function lanIp(): string {
   return d && d.lan_ip ? String(d.lan_ip) : '';
 }
 
+/** No TV is current: there is no link to tell about, and nothing to switch to. */
+function noTv(): boolean {
+  if (currentDeviceId()) return false;
+  ZK.state.chain = '';
+  ZK.netbar({ chain: '', ip: '', ms: 0, err: '' });
+  return true;
+}
+
 async function checkChain(): Promise<void> {
-  if (pageHidden()) return;
+  if (pageHidden() || noTv()) return;
   const r = await ZK.get('/mobile/device/current');
+  // the TV may have been left while the question was out
+  if (noTv()) return;
   if (!r || r.error === 'net') return;
   const st = ZK.state;
   const link = r.chainNow === 'lan' ? 'lan' : 'relay';

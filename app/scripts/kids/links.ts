@@ -9,7 +9,7 @@ import {
   makeUid, readTable, reconcile as reconcileTable, tvIdOf, tvRowName, tvRowOf, type KidLink, type KidTvRow, type LinkTable,
 } from '../../lib/kidlinks.ts';
 import { proxyPath } from '../../lib/proxy.ts';
-import type { Reply } from '../../types/tv.ts';
+import type { Reply, TvState } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 
 /** A TV that has not answered its list read in this long counts as unreadable. */
@@ -32,6 +32,13 @@ export const KIDTV: { loaded: boolean; rows: KidTvRow[] } = { loaded: false, row
 
 /** The PIN shape each TV reported at its last read, so its PIN sheet opens on the right keypad. */
 export const PIN_ARROWS = new Map<string, boolean>();
+
+/**
+ * The whole state each TV other than the selected one gave at its last read
+ * (the selected TV's is the app state's): a new child on that TV starts from
+ * its current kid's rules, which the add-child wizard states.
+ */
+export const TV_STATES = new Map<string, TvState>();
 
 /** Only the read started last may set the lists: an older answer arriving late is no news. */
 let readSeq = 0;
@@ -123,6 +130,8 @@ async function readRow(row: { id: string; name: string }): Promise<KidTvRow> {
   }
   const reply = await withLimit(ZK.get(proxyPath(row.id, '/api/state')), KID_READ_MS);
   noteShape(row.id, reply);
+  if (reply && reply.kids && typeof reply.kids === 'object') TV_STATES.set(row.id, reply as TvState);
+  else TV_STATES.delete(row.id);
   return tvRowOf(row.id, row.name, reply);
 }
 

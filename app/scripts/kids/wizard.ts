@@ -13,8 +13,8 @@ import {
 import type { TimeWindow } from '../../types/tv.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from '../../lib/quest.ts';
 import { cutUnits } from '../../lib/text.ts';
-import { isWeekend } from '../../lib/tvstate.ts';
-import { KIDTV, loadKidTvs, selectedTvId, tvById } from './links.ts';
+import { isWeekend, kidsOf, questOf } from '../../lib/tvstate.ts';
+import { KIDTV, loadKidTvs, selectedTvId, tvById, TV_STATES } from './links.ts';
 import { NAME_MAX } from './screens.ts';
 
 // ---- constants ----
@@ -54,6 +54,9 @@ const txtStepLabel = (n: number): string => '第 ' + n + ' 步，共 ' + STEPS +
 const TXT_START_GRP = '起点';
 const TXT_LEARN_GRP = '学习';
 const txtInherit = (name: string): string => '沿用「' + name + '」的设置';
+const txtInheritOn = (tv: string, name: string): string => tv + '：沿用「' + name + '」的设置';
+const txtAlsoOn = (tv: string, name: string): string => tv + '：沿用它上面「' + name + '」的设置，你改的几项也一起写过去';
+const txtAlsoOnNow = (tv: string): string => tv + '：沿用它当前孩子的设置，你改的几项也一起写过去';
 const TXT_CURRENT_SET = '使用当前设置';
 const TXT_EDIT = '修改';
 const TXT_DAY = '每天';
@@ -65,7 +68,6 @@ const TXT_NO_LIMIT = '不限时';
 const TXT_NO_WINDOW = '不限时段';
 const TXT_WEEKDAY = '平日 ';
 const TXT_WEEKEND = '周末 ';
-const TXT_PART_SEP = ' · ';
 const TXT_WIN_SEP = '、';
 const TXT_NO_REST = '不设休息';
 const txtRest = (run: number | string, brk: number | string): string => '每 ' + run + ' 分钟休息 ' + brk + ' 分钟';
@@ -84,7 +86,7 @@ const TXT_SCOPE = '范围';
 const TXT_MIX = '比例';
 const TXT_LEVEL = '难度';
 const TXT_EARN = '换时间';
-const txtScope = (grade: string, per: number | string): string => grade + ' · ' + per + ' 题 / 轮';
+const txtScope = (grade: string, per: number | string): string => (grade ? grade + ' · ' : '') + per + ' 题 / 轮';
 const txtPasses = (n: number | string): string => ' · 每天 ' + n + ' 轮';
 const TXT_LEVEL_DEFAULT = '标准';
 const TXT_ON = '开启';
@@ -108,7 +110,6 @@ const TXT_KEEP_NOW = '当前';
 const TXT_L_WATCH = '电视上';
 const txtStillWatching = (tv: string, kid: string): string => tv + '还是「' + kid + '」在用';
 const txtNewWatching = (tv: string, kid: string): string => tv + '换成「' + kid + '」';
-const TXT_WATCH_SEP = '；';
 const TXT_FINISH = '完成，加到电视上';
 const TXT_PREV = '上一步';
 
@@ -116,13 +117,43 @@ const TXT_PREV = '上一步';
 
 export const KNEW: KidDraft = newDraft();
 
-/** What the new child starts with: the current TV's current kid, worked out at every paint. */
+/**
+ * The TV whose set step 2 states: the current TV when it is chosen (or none
+ * is), else the first chosen TV whose state was read. Each TV gives a new
+ * child its own current kid's set.
+ */
+function sourceTv(d: KidDraft): string {
+  const chosen = chosenTvs(d);
+  const cur = selectedTvId();
+  if (!chosen.length || chosen.includes(cur)) return cur;
+  return chosen.find((id) => TV_STATES.has(id)) || cur;
+}
+
+/** What the new child starts with: the source TV's current kid, worked out at every paint. */
 export function knewInheritSrc(): Inherit {
   const kit = ZK.v6;
+  const src = sourceTv(KNEW);
+  const weekend = isWeekend(new Date());
+  const other = src !== selectedTvId() ? TV_STATES.get(src) : undefined;
+  if (other) {
+    const row = tvById(src);
+    return inheritFrom(kidsOf(other), questOf(other), row ? servingName(row) : '', weekend);
+  }
   const held = !!ZK.state.tv;
   const cur = held ? kit.curKid() : undefined;
   const name = cur && cur.name !== undefined && cur.name !== null ? String(cur.name) : '';
-  return inheritFrom(kit.kidsRaw(), kit.questRaw(), name, isWeekend(new Date()));
+  return inheritFrom(kit.kidsRaw(), kit.questRaw(), name, weekend);
+}
+
+/** The other chosen TVs, each with the kid whose set its new child copies ('' when not known). */
+function otherSources(d: KidDraft): Array<{ tv: string; kid: string }> {
+  const src = sourceTv(d);
+  return chosenTvs(d)
+    .filter((id) => id !== src)
+    .map((id) => {
+      const row = tvById(id);
+      return { tv: row ? row.name : '', kid: row && !row.err ? servingName(row) : '' };
+    });
 }
 
 // ---- pieces ----
@@ -133,8 +164,10 @@ export function kStep(n: number): Html {
   return html`<p class="kstep"><span class="sr-only">${esc(txtStepLabel(n))}</span><span class="kstep-dots" aria-hidden="true">${dots}</span><span aria-hidden="true">${n} / ${STEPS}</span></p>`;
 }
 
-function line(label: string, value: string): Html {
-  return html`<div class="kn-line"><dt>${esc(label)}</dt><dd>${esc(value)}</dd></div>`;
+/** One line of a card; a value of several parts shows each part on a line of its own. */
+function line(label: string, value: string | readonly string[]): Html {
+  const dd = typeof value === 'string' ? esc(value) : value.map((v) => html`<span class="kn-part">${esc(v)}</span>`);
+  return html`<div class="kn-line"><dt>${esc(label)}</dt><dd>${dd}</dd></div>`;
 }
 
 function head(title: string, action?: string): Html {
@@ -191,10 +224,10 @@ function restLine(d: KidDraft, inh: Inherit): string {
 }
 
 /** Ordinary-day minutes as the new profile will hold them: one figure, or the weekday's and the weekend's. */
-function minutesText(weekday: number, weekend: number): string {
+function minutesText(weekday: number, weekend: number): string[] {
   const one = (n: number): string => (n !== 0 ? txtMinutes(n) : TXT_NO_LIMIT);
-  if (weekday === weekend) return one(weekday);
-  return TXT_WEEKDAY + one(weekday) + TXT_PART_SEP + TXT_WEEKEND + one(weekend);
+  if (weekday === weekend) return [one(weekday)];
+  return [TXT_WEEKDAY + one(weekday), TXT_WEEKEND + one(weekend)];
 }
 
 function winsText(list: readonly TimeWindow[]): string {
@@ -210,23 +243,26 @@ function sameWins(a: readonly TimeWindow[], b: readonly TimeWindow[]): boolean {
  * written for weekdays and weekends alike), else the ordinary-day minutes the
  * TV copies from its current kid, never today's limit with its added minutes.
  */
-function dayLine(d: KidDraft, inh: Inherit): string {
+function dayLine(d: KidDraft, inh: Inherit): string[] {
   if (changed(d, 'limit')) return minutesText(Number(d.limit), Number(d.limit));
   return minutesText(inh.weekday, inh.weekend);
 }
 
 /** Every window the new profile gets: the parent's one window when changed, else all the TV copies. */
-function windowLine(d: KidDraft, inh: Inherit): string {
+function windowLine(d: KidDraft, inh: Inherit): string[] {
   if (d.winStart !== '' && d.winEnd !== '' && (changed(d, 'winStart') || changed(d, 'winEnd'))) {
-    return fmtMin(d.winStart) + ' – ' + fmtMin(d.winEnd);
+    return [fmtMin(d.winStart) + ' – ' + fmtMin(d.winEnd)];
   }
-  if (sameWins(inh.weekdayWins, inh.weekendWins)) return winsText(inh.weekdayWins);
-  return TXT_WEEKDAY + winsText(inh.weekdayWins) + TXT_PART_SEP + TXT_WEEKEND + winsText(inh.weekendWins);
+  if (sameWins(inh.weekdayWins, inh.weekendWins)) return [winsText(inh.weekdayWins)];
+  return [TXT_WEEKDAY + winsText(inh.weekdayWins), TXT_WEEKEND + winsText(inh.weekendWins)];
 }
 
 function timeCard(d: KidDraft, inh: Inherit): Html {
   const kit = ZK.v6;
-  const title = inh.name ? txtInherit(inh.name) : TXT_CURRENT_SET;
+  // with several TVs chosen, the card is one TV's set: it says which
+  const several = chosenTvs(d).length > 1;
+  const srcRow = several ? tvById(sourceTv(d)) : undefined;
+  const title = !inh.name ? TXT_CURRENT_SET : srcRow ? txtInheritOn(srcRow.name, inh.name) : txtInherit(inh.name);
   if (!d.edit) {
     const day = dayLine(d, inh);
     return html`<div class="card kn-card">${head(title, 'kidNewHowEdit')}<dl class="kn-lines">${line(TXT_DAY, day)}${line(TXT_WINDOW, windowLine(d, inh))}${line(TXT_REST, restLine(d, inh))}${line(TXT_APPS, txtApps(inh.apps))}</dl></div>`;
@@ -256,11 +292,18 @@ function learnCard(d: KidDraft, inh: Inherit): Html {
   return html`<div class="card kn-card">${head(TXT_LEARN_GRP)}${kit.seg(LEVEL_KEYS.map((k) => LEVEL_CN[k]), lv < 0 ? 1 : lv, 'kidNewLevel', LEVEL_KEYS)}<div class="kn-field">${numField(F_PER, TXT_PER_FIELD, per, 1, Q_PER_MAX, TXT_PER_UNIT)}</div><div class="kn-field">${numField(F_PASSES, TXT_PASSES_FIELD, orText(d.passes, inh.passes || PASSES_DEFAULT), 1, Q_PASS_MAX, TXT_PASSES_UNIT)}</div><div class="kn-field kn-earn"><span class="kn-label">${esc(TXT_EARN_FIELD)}</span>${kit.seg([TXT_ON, TXT_OFF], earn ? 0 : 1, 'kidNewEarn', ['1', '0'])}</div>${kit.btn(esc(TXT_LEARN_SAVE), 'tint block', 'kidNewLearnSave')}</div>`;
 }
 
+/** Under the time card: every other chosen TV gives the new child its own current kid's set. */
+function alsoNotes(d: KidDraft): Html {
+  const others = otherSources(d);
+  if (!others.length) return NO_HTML;
+  return html`<div class="kn-also">${others.map((o) => html`<p>${esc(o.kid ? txtAlsoOn(o.tv, o.kid) : txtAlsoOnNow(o.tv))}</p>`)}</div>`;
+}
+
 function stepTwo(): Html {
   const kit = ZK.v6;
   const d = KNEW;
   const inh = knewInheritSrc();
-  return html`${kit.nav(d.name || TXT_NEW_KID)}<div class="pg kid-new">${kStep(2)}${kit.grp(TXT_START_GRP)}${timeCard(d, inh)}${kit.grp(TXT_LEARN_GRP)}${learnCard(d, inh)}${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewHowNext')}</div>`;
+  return html`${kit.nav(d.name || TXT_NEW_KID)}<div class="pg kid-new">${kStep(2)}${kit.grp(TXT_START_GRP)}${timeCard(d, inh)}${alsoNotes(d)}${kit.grp(TXT_LEARN_GRP)}${learnCard(d, inh)}${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewHowNext')}</div>`;
 }
 
 /**
@@ -268,16 +311,23 @@ function stepTwo(): Html {
  * now stays the TV's kid (the finish makes it current again after the add);
  * a TV whose kids are not known yet gets the new child.
  */
-function watchLine(d: KidDraft): string {
+function watchLine(d: KidDraft): string[] {
   const name = d.name || TXT_NEW_KID;
-  return chosenTvs(d)
-    .map((id) => {
-      const row = tvById(id);
-      const kid = row && !row.err ? servingName(row) : '';
-      const tv = row ? row.name : '';
-      return kid ? txtStillWatching(tv, kid) : txtNewWatching(tv, name);
-    })
-    .join(TXT_WATCH_SEP);
+  return chosenTvs(d).map((id) => {
+    const row = tvById(id);
+    const kid = row && !row.err ? servingName(row) : '';
+    const tv = row ? row.name : '';
+    return kid ? txtStillWatching(tv, kid) : txtNewWatching(tv, name);
+  });
+}
+
+/** Nothing changed: each chosen TV's new child keeps the set of the kid it copies. */
+function keepLine(d: KidDraft, inh: Inherit): string | string[] {
+  const others = otherSources(d);
+  const own = txtKeep(inh.name || TXT_KEEP_NOW);
+  if (!others.length) return own;
+  const src = tvById(sourceTv(d));
+  return [(src ? src.name : '') + own].concat(others.map((o) => o.tv + txtKeep(o.kid || TXT_KEEP_NOW)));
 }
 
 function stepThree(): Html {
@@ -285,7 +335,7 @@ function stepThree(): Html {
   const d = KNEW;
   const inh = knewInheritSrc();
   const tvs = chosenTvs(d).map((id) => (tvById(id) || { name: '' }).name).join('、');
-  const time = timeChanged(d) || learnChanged(d) ? TXT_YOURS : txtKeep(inh.name || TXT_KEEP_NOW);
+  const time = timeChanged(d) || learnChanged(d) ? TXT_YOURS : keepLine(d, inh);
   const lines = html`${line(TXT_L_NAME, d.name)}${d.grade ? line(TXT_L_GRADE, d.grade) : NO_HTML}${line(TXT_L_TVS, tvs)}${line(TXT_L_TIME, time)}${learnChanged(d) ? line(TXT_L_LEARN, TXT_YOURS) : NO_HTML}${line(TXT_L_WATCH, watchLine(d))}`;
   return html`${kit.nav(TXT_CONFIRM)}<div class="pg kid-new">${kStep(3)}<div class="card kn-card"><dl class="kn-lines">${lines}</dl></div>${kit.btn(esc(TXT_FINISH), 'tint block', 'kidNewOk')}${kit.btn(esc(TXT_PREV), 'soft block', 'kidNewBack')}</div>`;
 }
