@@ -163,6 +163,20 @@ test.describe('adding a child', () => {
     await expect(page.locator('.row', { hasText: '卧室电视' }).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
   });
 
+  test('a TV that does not take its kid back says so: who watches there now is the new child', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await openKids(page);
+    await fillWizard(page, '小米', ['客厅电视']);
+    await sim.control('route', { path: '/api/kids/select', error: 'busy', times: 1 });
+    await page.getByRole('button', { name: '完成，加到电视上' }).tap();
+    await typePin(page, '1234');
+    await expect(page.locator('.nav-t')).toHaveText('孩子详情');
+    await expect.poll(() => lastToast(page)).toBe('已加上「小米」，客厅电视现在是「小米」在用');
+    const k = await kidsOn(sim, LIVING);
+    expect(String(k.cur)).toBe(String(k.list.find((e: Rec) => e.name === '小米').id));
+    await expect(tvRow(page, '客厅电视')).toContainText('电视上正用着他');
+  });
+
   test('the second TV refuses: one TV added, the child linked to it, and the page says so', async ({ page, sim }) => {
     await signedIn(page, sim);
     await openKids(page);

@@ -318,6 +318,8 @@ test.describe('a TV another account owns, set up through the first-run wizard', 
     await expect(page.getByRole('button', { name: '请机主同意我一起管' })).toBeVisible();
     expect(await page.evaluate(() => ZK.stack)).toEqual(['devicesEmpty']);
     expect(await current(page)).toBeNull();
+    // no link to tell about: the bar does not name that TV's address
+    await expect(page.locator('#netbar')).toBeHidden();
     // the local service forwards nothing to it any more
     expect(await phoneOnSim(sim)).toMatchObject({ setupTv: null, selected: null });
     expect(await reached(page)).toBe('no_device');

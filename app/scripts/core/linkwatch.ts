@@ -37,9 +37,9 @@ function noTv(): boolean {
 }
 
 async function checkChain(): Promise<void> {
-  if (pageHidden() || noTv()) return;
+  if (pageHidden()) return;
   const r = await ZK.get('/mobile/device/current');
-  // the TV may have been left while the question was out
+  // asked while a TV was being chosen, the answer may come after it is current
   if (noTv()) return;
   if (!r || r.error === 'net') return;
   const st = ZK.state;
