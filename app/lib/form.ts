@@ -1,5 +1,6 @@
 // Form encoding as the local service and the TV read it: one field per key in
 // the record's own order, null/absent keys left out, lists joined by commas.
+import { str } from './read.ts';
 
 // Half of a surrogate pair with no partner (an emoji cut in two by a paste or
 // a length limit) cannot be encoded: `encodeURIComponent` throws on it. It
@@ -9,6 +10,15 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 /** The text with every lone surrogate replaced by U+FFFD. */
 export function wellFormed(s: string): string {
   return s.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/**
+ * One part of an address (an id, a code, a slot name) as it goes into a URL:
+ * text as it came, a number in decimal, anything else empty, made well-formed
+ * first so that half an emoji in a TV's id cannot make the encoding throw.
+ */
+export function urlPart(v: unknown): string {
+  return encodeURIComponent(wellFormed(str(v)));
 }
 
 function fieldText(v: unknown): string {

@@ -5,6 +5,7 @@
 // would be stored by the TV, so this file also says which fields a kid's entry
 // does not report, and where a missing one may be taken from.
 import type { KidEntry, KidsState, TvState } from '../types/tv.ts';
+import { keys } from './read.ts';
 import { listOf, num, OFF_FALSY, onUnless, readParentWindows, readWindows, sameKid, windowsText } from './tvstate.ts';
 
 /** The form: every value is text. */
@@ -56,15 +57,10 @@ function onFlag(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
-/** Key lists: text as it came; a list trimmed, empties dropped, one key a line. */
+/** Key lists: text as it came; a list as its text keys, trimmed, one a line (a record or a number in it is no key). */
 export function keysText(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (!Array.isArray(v)) return '';
-  return v
-    .filter(present)
-    .map((k) => String(k).trim())
-    .filter(Boolean)
-    .join('\n');
+  return keys(v).join('\n');
 }
 
 /**

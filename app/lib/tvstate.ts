@@ -2,13 +2,10 @@
 // TVs send other shapes, so screens read the record only through these
 // helpers: numbers may be text, flags come in several spellings, app-key lists
 // may be text, window lists arrive in four shapes and kid ids may be numbers.
+import { keys, num } from './read.ts';
 import type { AskRecord, KidEntry, KidsState, QuestProgress, QuestState, TimeWindow, TvState, InputSource } from '../types/tv.ts';
 
-/** The script engine's own number conversion, with a default for what is not finite. */
-export function num(v: unknown, def = 0): number {
-  const n = typeof v === 'number' ? v : Number(v as never);
-  return Number.isFinite(n) ? n : def;
-}
+export { num };
 
 /** A flag read by its truth value ("0" and "false" are texts, so they count as on). */
 export function flag(v: unknown): boolean {
@@ -33,20 +30,8 @@ export function triFlag(v: unknown): boolean | null {
   return null;
 }
 
-/** App-key lists: a list of texts or one text with one key per line; keys trimmed, empties dropped. */
-export function keyList(v: unknown): string[] {
-  let raw: unknown[];
-  if (Array.isArray(v)) raw = v;
-  else if (typeof v === 'string') raw = v.split(/\r?\n|\r/);
-  else return [];
-  const out: string[] = [];
-  for (const k of raw) {
-    if (k === null || k === undefined) continue;
-    const t = String(k).trim();
-    if (t) out.push(t);
-  }
-  return out;
-}
+/** App-key lists: a list of texts or one text with one key per line; keys trimmed, empties and non-text entries dropped. */
+export const keyList = keys;
 
 /** Kid ids compare as text: the number 2 and the text "2" are the same kid. */
 export function sameKid(a: unknown, b: unknown): boolean {

@@ -1,0 +1,119 @@
+// The readers every script reads outside answers through: shapes that are not
+// what the wire promises come out as the shape asked for, and figures only
+// within what they can mean.
+import { describe, expect, it } from 'vitest';
+import { clamp, dateOf, intIn, isRec, keys, list, num, numIn, rec, recs, secondsMs, str, texts, timeMs, TIME_MAX_MS } from '../../app/lib/read.ts';
+import { urlPart } from '../../app/lib/form.ts';
+import { keysText } from '../../app/lib/kidsform.ts';
+
+const HALF_EMOJI = '\uD83D';
+
+describe('shapes', () => {
+  it.each([
+    [{ a: 1 }, true], [{}, true], [null, false], [[], false], ['x', false], [7, false], [undefined, false],
+  ])('isRec(%j) is %s', (v, out) => expect(isRec(v)).toBe(out));
+
+  it.each([
+    [{ a: 1 }, { a: 1 }], [null, {}], [[1], {}], ['text', {}], [undefined, {}],
+  ])('rec(%j)', (v, out) => expect(rec(v)).toEqual(out));
+
+  it.each([
+    ['名字', '', '名字'], ['', 'x', ''], [42, '', '42'], [2.5, '', '2.5'], [NaN, '-', '-'], [Infinity, '-', '-'],
+    [null, '孩子', '孩子'], [undefined, '', ''], [{}, '', ''], [['a'], '', ''], [true, '', ''],
+  ])('str(%j, %j) = %j', (v, def, out) => expect(str(v, def)).toBe(out));
+
+  it.each([
+    [[1, null], [1, null]], [null, []], [{ length: 2 }, []], ['ab', []],
+  ])('list(%j)', (v, out) => expect(list(v)).toEqual(out));
+
+  it('recs keeps only the records of a list', () => {
+    expect(recs([null, { id: 'a' }, 7, 'x', [], { id: 'b' }, undefined])).toEqual([{ id: 'a' }, { id: 'b' }]);
+    expect(recs({ id: 'a' })).toEqual([]);
+  });
+
+  it('texts keeps only the text entries of a list', () => {
+    expect(texts(['a', 1, null, { t: 'b' }, '', 'c'])).toEqual(['a', '', 'c']);
+  });
+
+  it.each([
+    ['com.a\ncom.b\n', ['com.a', 'com.b']],
+    [' com.a \r\n\r\ncom.b', ['com.a', 'com.b']],
+    [['com.a', ' ', 'com.b ', null], ['com.a', 'com.b']],
+    [[{}, 7, 'com.a', ['com.b'], true], ['com.a']],
+    [{ key: 'com.a' }, []],
+    [42, []],
+    [undefined, []],
+  ])('keys(%j)', (v, out) => expect(keys(v)).toEqual(out));
+
+  it('a key list written back holds only the keys it read', () => {
+    expect(keysText([{}, 7, 'com.a', null, ' com.b '])).toBe('com.a\ncom.b');
+    expect(keysText('com.a\ncom.b')).toBe('com.a\ncom.b');
+    expect(keysText({})).toBe('');
+  });
+});
+
+describe('figures', () => {
+  it.each([
+    ['12', 0, 12], [' 7 ', 0, 7], ['', 5, 0], [null, 5, 0], [undefined, 5, 5], ['abc', 3, 3], [Infinity, 1, 1], [{}, 4, 4], ['1e400', 2, 2],
+  ])('num(%j, %j) = %j', (v, d, out) => expect(num(v, d)).toBe(out));
+
+  it.each([
+    [5, 0, 10, 5], [-1, 0, 10, 0], [11, 0, 10, 10], [0, 0, 0, 0],
+  ])('clamp(%j, %j, %j) = %j', (n, lo, hi, out) => expect(clamp(n, lo, hi)).toBe(out));
+
+  it.each([
+    // the kid's ask: 1 to 240 minutes on the phone
+    [99999, 1, 240, 15, 240], [20.5, 1, 240, 15, 21], [0, 1, 240, 15, 1], ['abc', 1, 240, 15, 15], [-30, 1, 240, 15, 1],
+    // seconds until something lapses: never below 0, never beyond a day
+    [1e15, 0, 86400, 0, 86400], [61, 0, 86400, 0, 61], [null, 0, 86400, 0, 0],
+    // a percent
+    ['37', 0, 100, 0, 37], [1e300, 0, 100, 0, 100],
+  ])('intIn(%j, %j, %j, %j) = %j', (v, lo, hi, def, out) => expect(intIn(v, lo, hi, def)).toBe(out));
+
+  it('numIn keeps fractions and holds the bounds', () => {
+    expect(numIn(2.5, 0, 10)).toBe(2.5);
+    expect(numIn(1e300, 0, 10)).toBe(10);
+    expect(numIn('x', 0, 10, 3)).toBe(3);
+  });
+});
+
+describe('times', () => {
+  const ms = Date.UTC(2025, 2, 7, 4, 0, 0);
+  it.each([
+    [ms / 1000, ms], [ms, ms], [String(ms / 1000), ms], ['2025-03-07T04:00:00Z', ms],
+    [0, null], [null, null], [undefined, null], ['', null], ['never', null], [{}, null], [NaN, null],
+    // past the calendar, or before the epoch: no time rather than NaN-NaN
+    [1e20, null], [-5, null], [TIME_MAX_MS + 1, null], ['+275760-09-13T00:00:00Z', null],
+  ])('timeMs(%j) = %j', (v, out) => expect(timeMs(v)).toBe(out));
+
+  it('secondsMs reads Unix seconds only, and never past the calendar', () => {
+    expect(secondsMs(ms / 1000)).toBe(ms);
+    expect(secondsMs(1e20)).toBeNull();
+    expect(secondsMs('x')).toBeNull();
+  });
+
+  it('dateOf gives a date whose every part is a number, or nothing', () => {
+    const d = dateOf(ms / 1000);
+    expect(d && d.getTime()).toBe(ms);
+    expect(dateOf(1e20)).toBeNull();
+  });
+});
+
+describe('ids in addresses', () => {
+  it.each([
+    ['tv-living-01', 'tv-living-01'],
+    ['客厅 1', '%E5%AE%A2%E5%8E%85%201'],
+    ['a&b=c?d', 'a%26b%3Dc%3Fd'],
+    [42, '42'],
+    [null, ''],
+    [{}, ''],
+    // half an emoji is sent as the replacement character instead of throwing
+    ['tv' + HALF_EMOJI, 'tv%EF%BF%BD'],
+    [HALF_EMOJI + 'x\uDE00', '%EF%BF%BDx%EF%BF%BD'],
+    ['😀', '%F0%9F%98%80'],
+  ])('urlPart(%j) = %j', (v, out) => expect(urlPart(v)).toBe(out));
+
+  it('the encoding itself would throw on half an emoji', () => {
+    expect(() => encodeURIComponent('tv' + HALF_EMOJI)).toThrow();
+  });
+});
