@@ -2,6 +2,7 @@
 // from what a parent types: a TV's shown name and line, the count on the
 // system screen, a new TV name, a phone-binding code, and the text of a
 // relay refusal. Every row field comes from the relay in whatever shape.
+import { str } from './read.ts';
 import type { DeviceRow } from '../types/zk.ts';
 import { cutUnits } from './text.ts';
 import { flag } from './tvstate.ts';
@@ -10,7 +11,7 @@ import { flag } from './tvstate.ts';
 export const TV_NAME_MAX = 16;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 /** A row's device id; older rows name it `id`. */

@@ -4,6 +4,7 @@
 // kid's lists change when a mode changes, the order the apps list is drawn in,
 // and the folders of the TV's ordinary desktop. Pure: the TV state and the kid
 // are arguments, so every rule is tested as a table.
+import { str } from './read.ts';
 import type { AppCandidate, AppTile, DesktopFolder, DesktopLayout, KidEntry, KidsState, LayoutTile, TvState } from '../types/tv.ts';
 import { keyList, kidsOf, listOf, sameKid, triFlag } from './tvstate.ts';
 
@@ -34,7 +35,7 @@ function present(v: unknown): boolean {
 }
 
 function text(v: unknown): string {
-  return present(v) ? String(v) : '';
+  return str(v);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {

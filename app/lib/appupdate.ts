@@ -3,6 +3,7 @@
 // install makes the button and the line under the bar say, and the lines of
 // the software-update screen. The pop-up, the install poll and the screen only
 // carry these out.
+import { rec, str, texts, type Rec } from './read.ts';
 import { newer } from './version.ts';
 
 /** Lines of the release notes the pop-up and the screen show. */
@@ -29,15 +30,7 @@ const txtNewest = (v: string): string => '最新是 ' + v + '，装完重启 App
 const txtLatestButStart = (err: string): string => '已经是最新的了（启动时那次检查没成功：' + err + '）';
 const TXT_LATEST = '已经是最新的了。';
 
-type Rec = Record<string, unknown>;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-function rec(v: unknown): Rec {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {};
-}
+const text = (v: unknown): string => str(v);
 
 /** The version an answer offers: its `latest` when that is newer than what is installed (its `current`, else the bridge's). */
 export function offeredVersion(info: unknown, appVer: string): string {
@@ -46,10 +39,9 @@ export function offeredVersion(info: unknown, appVer: string): string {
   return newer(latest, text(r.current) || appVer) ? latest : '';
 }
 
-/** The first n release-note lines; notes that are no list have none. */
+/** The first n release-note lines; notes that are no list have none, and an entry that is no text is left out. */
 export function noteLines(notes: unknown, n: number): string[] {
-  if (!Array.isArray(notes)) return [];
-  return notes.slice(0, n).map(text);
+  return texts(notes).slice(0, n);
 }
 
 /** Megabytes with one decimal, as the line under the bar gives them. */
@@ -125,7 +117,7 @@ export interface ReadRecord {
 export function readRecord(reply: unknown, none: string): ReadRecord {
   if (!reply || typeof reply !== 'object') return { loaded: true, err: none, data: null };
   const r = reply as Rec;
-  if (r.error !== undefined && r.error !== null && r.error !== '') return { loaded: true, err: text(r.error), data: null };
+  if (r.error !== undefined && r.error !== null && r.error !== '') return { loaded: true, err: text(r.error) || none, data: null };
   return { loaded: true, err: '', data: r };
 }
 

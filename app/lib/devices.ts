@@ -4,12 +4,30 @@
 // request that waits for the owner) would connect but give no state, so it is
 // taken only when someone names it.
 import type { CurrentDevice, DeviceRow } from '../types/zk.ts';
+import { recs, str } from './read.ts';
 import { flag } from './tvstate.ts';
 
 export const NAME_FALLBACK = '我的电视';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+const text = (v: unknown): string => str(v);
+
+/** The fields of a row that are texts on the wire (ids and names may come as numbers). */
+const ROW_TEXTS = ['device_id', 'id', 'name', 'model', 'lan_ip', 'shared_by', 'edition'];
+
+/**
+ * The account's TV list as the relay (or this phone's cache) gives it: only
+ * the records, each text field a text or a number, so a null in the list or a
+ * record where a name belongs never reaches a screen or a request.
+ */
+export function deviceRows(v: unknown): DeviceRow[] {
+  return recs<DeviceRow>(v).map((r) => {
+    const row: DeviceRow = { ...r };
+    for (const k of ROW_TEXTS) {
+      const x = row[k];
+      if (x !== undefined && typeof x !== 'string' && !(typeof x === 'number' && Number.isFinite(x))) delete row[k];
+    }
+    return row;
+  });
 }
 
 export function isPending(row: DeviceRow | null | undefined): boolean {

@@ -5,6 +5,7 @@
 // an app key into a name a parent can read: a package name or an input's
 // service class is never shown as it is; such an app is named by the TV, or
 // left out.
+import { str } from './read.ts';
 import { INPUT_PREFIX, looksLikePkg, seesDesktop } from './apps.ts';
 import { byRate, subjectsOf, type Subject } from './report-read.ts';
 import type { ReportPeriod } from './report.ts';
@@ -25,7 +26,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 /** A key rather than a name: a package, an input key, a path, or a class-like dotted name (only its start need match). */

@@ -2,8 +2,9 @@
 // screen reads them: one record per pass in whatever shape the TV sent it,
 // the day and the time spent as a parent reads them, the rate of right
 // answers over a range, and the three ranges the screen offers.
+import { secondsMs, intIn } from './read.ts';
 import type { QuestLogRecord } from '../types/tv.ts';
-import { STUDY_GOOD_PCT, studyDay, subjectName } from './overview.ts';
+import { passCount, STUDY_GOOD_PCT, studyDay, subjectName } from './overview.ts';
 import { listOf, num } from './tvstate.ts';
 
 /** The ranges offered, in days, in the order of the segmented choice. */
@@ -13,6 +14,9 @@ export const LOG_DAYS_DEFAULT = 7;
 export function logDaysOf(v: unknown): number {
   return typeof v === 'number' && LOG_RANGES.includes(v) ? v : LOG_DAYS_DEFAULT;
 }
+
+/** No pass runs longer than a day. */
+const PASS_SECONDS_MAX = 86400;
 
 export interface LogRec {
   /** Unix seconds */
@@ -32,17 +36,18 @@ function isNum(v: unknown): boolean {
 /** One pass: totals from the record, else counted from its questions; left early only when `done` is false. */
 export function normRec(r: QuestLogRecord): LogRec {
   const qs = listOf<{ ok?: unknown } | null>(r.qs);
-  const total = isNum(r.total) ? num(r.total) : qs.length;
-  const right = isNum(r.got) ? num(r.got) : qs.filter((q) => !!q && typeof q === 'object' && q.ok === true).length;
+  const total = isNum(r.total) ? passCount(r.total) : qs.length;
+  const right = Math.min(total, isNum(r.got) ? passCount(r.got) : qs.filter((q) => !!q && typeof q === 'object' && q.ok === true).length);
   let sec = 0;
   for (const k of ['sec', 'seconds', 'duration']) {
     const v = r[k];
     if (v !== undefined && v !== null && num(v, 0) !== 0) {
-      sec = num(v, 0);
+      sec = intIn(v, 0, PASS_SECONDS_MAX, 0);
       break;
     }
   }
-  return { tm: num(r.tm, 0), subject: subjectName(r), total, right, done: r.done !== false, sec };
+  const at = secondsMs(r.tm);
+  return { tm: at === null ? 0 : at / 1000, subject: subjectName(r), total, right, done: r.done !== false, sec };
 }
 
 /** The records of a list, normalised, newest first. */

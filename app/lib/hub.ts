@@ -1,6 +1,7 @@
 // The start hub's readings of the account's TV list and of the relay's
 // answers: which TVs can be used, which one a tap chooses, which TV a
 // reminder is about, and how long a declined request must wait, in hours.
+import { str } from './read.ts';
 import type { CurrentDevice, DeviceRow } from '../types/zk.ts';
 import { currentIdOf, currentOf, isPending, rowId } from './devices.ts';
 import { isLinkFailure } from './startup.ts';
@@ -11,7 +12,7 @@ export const COOL_FALLBACK = 86400;
 const HOUR = 3600;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function rows(list: unknown): DeviceRow[] {

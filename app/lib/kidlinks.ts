@@ -4,6 +4,7 @@
 // pairs that the parent joined; profiles are never joined by name.
 import type { TvState } from '../types/tv.ts';
 import type { DeviceRow } from '../types/zk.ts';
+import { isRec, str } from './read.ts';
 import { kidsOf, listOf } from './tvstate.ts';
 
 export const LINK_NAME_DEFAULT = '孩子';
@@ -43,13 +44,7 @@ export interface KidTvRow {
   kids: KidRow[];
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-function isRec(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+const text = (v: unknown): string => str(v);
 
 /** The stored table; anything unreadable counts as an empty table. */
 export function readTable(raw: string | null): LinkTable {

@@ -16,7 +16,17 @@ export function privateIpv4(v: unknown): string {
   return '';
 }
 
-/** The scan screen's format check: four groups of one to three digits, the size of each not judged. */
-export function ipShaped(v: string): boolean {
-  return /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v);
+/**
+ * An address a parent typed, judged by the same rule as a scanned one: the
+ * private IPv4 literal (trimmed), or why not. `shape` is no address at all
+ * (three groups, a letter, 999, a leading zero); `public` is an address
+ * outside the home network (8.8.8.8), which no TV at home can have.
+ */
+export function typedIp(v: string): { ip: string; why: '' | 'shape' | 'public' } {
+  const s = typeof v === 'string' ? v.trim() : '';
+  const ip = privateIpv4(s);
+  if (ip) return { ip, why: '' };
+  const parts = s.split('.');
+  const wellFormed = parts.length === 4 && parts.every((p) => OCTET.test(p));
+  return { ip: '', why: wellFormed ? 'public' : 'shape' };
 }

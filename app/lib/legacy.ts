@@ -3,6 +3,7 @@
 // an EN DASH), the grade labels, the quiz-log readings and the bonus card's
 // figures. No DOM and no ZK, so every edge is tested as a table.
 import type { KidsState, QuestLogRecord, TimeWindow, TvState } from '../types/tv.ts';
+import { recs, secondsMs, timeMs } from './read.ts';
 import { num } from './tvstate.ts';
 import { SAVER_KEY as SAVER_KEYS, SAVER_LABEL as SAVER_LABELS } from './tvsettings.ts';
 
@@ -295,8 +296,9 @@ export function qOk(q: Question | null | undefined): boolean {
   return pick !== '' && pick === String(q.ans ?? '');
 }
 
+/** The questions of a record; an entry that is no record is no question. */
 export function logQs(r: QuestLogRecord | null | undefined): Question[] {
-  return r && Array.isArray(r.qs) ? r.qs : [];
+  return r ? recs<Question>(r.qs) : [];
 }
 
 export function logGot(r: QuestLogRecord | null | undefined): number {
@@ -306,14 +308,16 @@ export function logGot(r: QuestLogRecord | null | undefined): number {
 /** Unix seconds as local "MM-DD HH:MM"; '' for nothing, 0 or no number. */
 export function logTime(tm: unknown): string {
   if (typeof tm !== 'number' && typeof tm !== 'string') return '';
-  const n = typeof tm === 'number' ? tm : tm.trim() === '' ? NaN : Number(tm);
-  if (!Number.isFinite(n) || n === 0) return '';
-  const d = new Date(n * 1000);
+  const ms = secondsMs(tm);
+  if (ms === null) return '';
+  const d = new Date(ms);
   return pad2(d.getMonth() + 1) + '-' + pad2(d.getDate()) + ' ' + pad2(d.getHours()) + ':' + pad2(d.getMinutes());
 }
 
-/** Local clock time of ms as "HH:MM". */
+/** Local clock time of ms as "HH:MM"; "—" for a time that is absent or past the calendar, never NaN. */
 export function hmOf(ms: unknown): string {
-  const d = new Date(num(ms));
+  const at = timeMs(ms);
+  if (at === null) return '—';
+  const d = new Date(at);
   return pad2(d.getHours()) + ':' + pad2(d.getMinutes());
 }

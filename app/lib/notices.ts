@@ -3,6 +3,7 @@
 // `at` or `tm` (or neither), its texts any length and any characters, its
 // ids any shape. These rules turn it into what a parent reads and which
 // buttons the pop-up offers, so each is tested as a table on its own.
+import { str } from './read.ts';
 import { cutUnits } from './text.ts';
 import { num } from './v6.ts';
 
@@ -33,7 +34,7 @@ export interface NoticeList {
 }
 
 export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function set(v: unknown): boolean {

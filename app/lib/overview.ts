@@ -3,6 +3,7 @@
 // time, the study rows and the award chips, and the writes of today's
 // controls. Pure: the time and the TV state come in, texts and numbers go out,
 // so each rule is tested as a table.
+import { secondsMs, str, intIn } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
 
@@ -179,9 +180,11 @@ function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** "今天", "昨天" or "{month}-{day}" for a time in Unix seconds. */
+/** "今天", "昨天" or "{month}-{day}" for a time in Unix seconds; "—" for a time that is absent or past the calendar. */
 export function studyDay(tmSec: number, now: Date): string {
-  const at = new Date(tmSec * 1000);
+  const ms = secondsMs(tmSec);
+  if (ms === null) return NO_DAY;
+  const at = new Date(ms);
   if (sameDate(at, now)) return '今天';
   if (sameDate(at, new Date(now.getTime() - DAY_MS))) return '昨天';
   return at.getMonth() + 1 + '-' + at.getDate();
@@ -196,10 +199,18 @@ export const SUBJECT_CN: Readonly<Record<string, string>> = Object.freeze({
 });
 
 export function subjectName(r: QuestLogRecord): string {
-  const raw = r.subj || r.subject;
-  const t = raw === null || raw === undefined ? '' : String(raw);
+  const t = str(r.subj) || str(r.subject);
   if (!t) return '学习';
   return Object.prototype.hasOwnProperty.call(SUBJECT_CN, t) ? SUBJECT_CN[t] : t;
+}
+
+/** A day that cannot be read: the row still stands, without a date. */
+const NO_DAY = '—';
+
+/** The questions of one learning pass, and the right answers of it: whole, never below 0 nor beyond any pass. */
+export const PASS_QUESTIONS_MAX = 999;
+export function passCount(v: unknown): number {
+  return intIn(v, 0, PASS_QUESTIONS_MAX, 0);
 }
 
 export interface StudyRow {
@@ -220,8 +231,8 @@ export function studyRows(log: unknown, now: Date): StudyRow[] {
     .filter((r) => r && typeof r === 'object')
     .slice(0, STUDY_ROWS)
     .map((r) => {
-      const total = num(r.total);
-      const got = num(r.got);
+      const total = passCount(r.total);
+      const got = Math.min(total, passCount(r.got));
       const pct = total === 0 ? 0 : Math.round((got / total) * 100);
       return { day: studyDay(num(r.tm), now), subject: subjectName(r), total, got, pct, good: pct >= STUDY_GOOD_PCT };
     });
@@ -280,14 +291,12 @@ export function awardsOf(rec: unknown): Awards {
 
 export type AddMode = 'add' | 'cut';
 
-/** One change is capped here; the custom field takes up to CUSTOM_MAX. */
+/** One change is capped here, and the custom field says so: one bound, stated and enforced the same. */
 export const CHANGE_MAX = 240;
-export const CUSTOM_MAX = 600;
 
 export const TXT_CUSTOM_BAD = '请输入一个大于 0 的分钟数';
 export const TXT_CUSTOM_WHOLE = '请输入整数分钟';
-export const TXT_CUSTOM_MAX = '一次最多 600 分钟';
-export const TXT_CHANGE_MAX = '一次最多 240 分钟';
+export const TXT_CHANGE_MAX = '一次最多 ' + CHANGE_MAX + ' 分钟';
 
 export function dayWord(now: Date): string {
   return isWeekend(now) ? '周末' : '工作日';
@@ -305,10 +314,11 @@ export function quotaToday(k: KidsState, now: Date): number {
  */
 export function customMinutes(text: string): { minutes: number; error: string } {
   const t = String(text).trim();
-  const n = t === '' ? NaN : Number(t);
+  // Digits only: what the field shows is what is sent, so "1e2" is no 100 and "0x10" no 16.
+  if (/^\d*\.\d+$/.test(t) && Number(t) > 0) return { minutes: 0, error: TXT_CUSTOM_WHOLE };
+  const n = /^\d+$/.test(t) ? Number(t) : NaN;
   if (!Number.isFinite(n) || n <= 0) return { minutes: 0, error: TXT_CUSTOM_BAD };
-  if (!Number.isInteger(n)) return { minutes: 0, error: TXT_CUSTOM_WHOLE };
-  if (n > CUSTOM_MAX) return { minutes: 0, error: TXT_CUSTOM_MAX };
+  if (n > CHANGE_MAX) return { minutes: 0, error: TXT_CHANGE_MAX };
   return { minutes: n, error: '' };
 }
 

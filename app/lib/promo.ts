@@ -6,6 +6,7 @@
 // one of six fixed codes, never a screen id of its own.
 import type { TvState } from '../types/tv.ts';
 import { kidsOf, listOf } from './tvstate.ts';
+import { urlPart } from './form.ts';
 
 /** One promotion of a slot, as the relay sends it. */
 export interface Promo {
@@ -190,8 +191,8 @@ export function promoQuery(slot: string, kids: number, seen: string): string {
   return (
     RELAY +
     '/promo?plat=app&slot=' +
-    encodeURIComponent(slot) +
+    urlPart(slot) +
     (kids > 0 ? '&kids=' + kids : '') +
-    (seen ? '&seen=' + encodeURIComponent(seen) : '')
+    (seen ? '&seen=' + urlPart(seen) : '')
   );
 }

@@ -2,10 +2,11 @@
 // not selected is reached by the relay alone: the phone posts the TV API path
 // under this prefix, with the target's device id in the query, and the relay
 // hands the form (and the PIN header) to that TV.
+import { urlPart } from './form.ts';
 
 export const PROXY_BASE = '/mobile/relay/phone/tv/proxy';
 
 /** The proxied address of a TV API path (`/api/...`) on the TV `device`. */
 export function proxyPath(device: string, apiPath: string): string {
-  return PROXY_BASE + apiPath + '?device_id=' + encodeURIComponent(device);
+  return PROXY_BASE + apiPath + '?device_id=' + urlPart(device);
 }

@@ -9,6 +9,7 @@
 // the viewing minutes its quizzes earned, the days and the passes it did. So
 // the summary speaks of practice ("练习") where it reads them; what the TV
 // was watched for stands in the apps' own minutes (the time findings).
+import { secondsMs } from './read.ts';
 import { trustedHtml, type Html } from './html.ts';
 import type { ReportPeriod } from './report.ts';
 import { num } from './tvstate.ts';
@@ -112,9 +113,11 @@ function two(n: number): string {
   return (n < 10 ? '0' : '') + n;
 }
 
-/** Local HH:MM of Unix seconds. */
+/** Local HH:MM of Unix seconds; "" for a time past the calendar. */
 export function clockOf(sec: number): string {
-  const d = new Date(sec * 1000);
+  const ms = secondsMs(sec);
+  if (ms === null) return '';
+  const d = new Date(ms);
   return two(d.getHours()) + ':' + two(d.getMinutes());
 }
 
@@ -125,8 +128,12 @@ function midnight(d: Date): number {
 /** "12/8–12/14": the first day and the last (the end is exclusive); null without both bounds or when the last is before the first. */
 export function dateRange(body: ReportPeriod): string | null {
   if (body.start === undefined || body.start === null || body.end === undefined || body.end === null) return null;
-  const first = new Date(num(body.start) * 1000);
-  const last = new Date((num(body.end) - DAY_S) * 1000);
+  const from = secondsMs(body.start);
+  const to = secondsMs(num(body.end) - DAY_S);
+  // a bound past the calendar is no bound: no range rather than NaN/NaN
+  if (from === null || to === null) return null;
+  const first = new Date(from);
+  const last = new Date(to);
   // an empty period (a week read on its Monday) ends before it starts
   if (midnight(last) < midnight(first)) return null;
   const md = (d: Date): string => d.getMonth() + 1 + '/' + d.getDate();
@@ -138,7 +145,8 @@ export function metaLine(body: ReportPeriod, name: string, grade: string, genera
   let out = name + ' · ' + grade;
   const range = dateRange(body);
   if (range) out += ' · ' + range;
-  if (generated) out += ' · ' + clockOf(generated) + ' 更新';
+  const at = generated ? clockOf(generated) : '';
+  if (at) out += ' · ' + at + ' 更新';
   return out;
 }
 

@@ -4,6 +4,7 @@
 // another TV's same-named kid's) numbers. Also the week of the overview's
 // card: the TV's quiz log bucketed by local day, Monday first, and the
 // snapshot's per-day bars.
+import { secondsMs } from './read.ts';
 import type { QuestLogRecord } from '../types/tv.ts';
 import { listOf, num } from './tvstate.ts';
 
@@ -105,16 +106,17 @@ function md(d: Date): string {
 export function snapshotNote(rec: ReportRecord, kind: 'week' | 'month'): string {
   const parts: string[] = [];
   const w = rec.window && Array.isArray(rec.window[kind]) ? (rec.window[kind] as unknown[]) : null;
-  const end = w ? num(w[1]) : 0;
-  if (end) {
+  const end = w ? secondsMs(w[1]) : null;
+  if (end !== null) {
     // the end is exclusive: the data stops the calendar day before it
-    const last = new Date(end * 1000);
+    const last = new Date(end);
     last.setDate(last.getDate() - 1);
     parts.push('数据截止 ' + md(last));
   }
   if (rec.nextRun) parts.push('每天 ' + two(num(rec.nextRun.hour)) + ':' + two(num(rec.nextRun.minute)) + ' 更新');
-  if (rec.generated) {
-    const g = new Date(rec.generated * 1000);
+  const generated = secondsMs(rec.generated);
+  if (generated !== null) {
+    const g = new Date(generated);
     parts.push('上次 ' + md(g) + ' ' + two(g.getHours()) + ':' + two(g.getMinutes()));
   }
   return parts.join(' · ');
@@ -159,9 +161,9 @@ export function weekBuckets(log: unknown, useLog: boolean, now: Date): WeekAgg {
   let totalQ = 0;
   let gotQ = 0;
   for (const r of records) {
-    const tm = num(r.tm);
-    if (!tm) continue;
-    const b = buckets.find((x) => x.key === dayKey(new Date(tm * 1000)));
+    const tm = secondsMs(r.tm);
+    if (tm === null) continue;
+    const b = buckets.find((x) => x.key === dayKey(new Date(tm)));
     if (!b) continue;
     const got = num(r.got);
     const total = num(r.total);

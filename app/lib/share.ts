@@ -1,8 +1,10 @@
 // The rules of sharing a TV with family: the share link, the state of each
 // share as its pill, how a share row reads, the invitee's number, and what the
 // relay's refusals mean to the parent.
+import { recs, str } from './read.ts';
 import type { Reply } from '../types/tv.ts';
 import { fmtAt } from './tvsettings.ts';
+import { urlPart } from './form.ts';
 
 export const TXT_BAD_NUMBER = '填 11 位手机号';
 const TXT_FAMILY = '家人';
@@ -10,7 +12,7 @@ const TXT_NO_AT = '授权时间未上报';
 const TXT_GRANTED = ' 授权';
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
@@ -68,12 +70,12 @@ export function shareView(row: ShareRow): ShareView {
 
 /** The link a family member opens or scans: the relay base, "/j/" and the TV's id. */
 export function shareLink(base: string, id: string): string {
-  return base + '/j/' + encodeURIComponent(id);
+  return base + '/j/' + urlPart(id);
 }
 
 /** The QR picture of a text, drawn by the local service. */
 export function qrPath(textToDraw: string): string {
-  return '/mobile/qr.png?scale=7&text=' + encodeURIComponent(textToDraw);
+  return '/mobile/qr.png?scale=7&text=' + urlPart(textToDraw);
 }
 
 /** The invitee's number as typed (trimmed by the sheet): a 1 and ten digits, else the message. */
@@ -83,7 +85,7 @@ export function inviteNumberError(typed: string): string {
 
 /** What a read of the list makes of it. */
 export function listFrom(r: Reply | null | undefined, dev: string): ShareList {
-  if (r && r.ok === true) return { loaded: true, err: '', rows: Array.isArray(r.shares) ? (r.shares as ShareRow[]).filter((s) => !!s && typeof s === 'object') : [], dev };
+  if (r && r.ok === true) return { loaded: true, err: '', rows: recs<ShareRow>(r.shares), dev };
   const err = r && typeof r.error === 'string' && r.error ? r.error : 'failed';
   return { loaded: true, err, rows: [], dev };
 }

@@ -2,7 +2,9 @@
 // session as the local service reports it and its minutes left, the error
 // texts of the assist and upload replies, what a diagnostics read counts as,
 // and the invitation link and text. The screen only carries these out.
+import { str } from './read.ts';
 import type { TextReply } from '../types/zk.ts';
+import { urlPart } from './form.ts';
 
 /** The countdown's beat, in seconds: the session's seconds left drop by this much per tick. */
 export const TICK_S = 5;
@@ -34,7 +36,7 @@ const txtInviteCode = (code: string): string => '（邀请码 ' + code + '）';
 type Rec = Record<string, unknown>;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function own(table: object, key: string): boolean {
@@ -117,7 +119,7 @@ export function inviteCode(invite: unknown): string {
 
 /** The landing page, with the invite code when one is known. */
 export function inviteLink(landing: string, code: string): string {
-  return code ? landing + '?invite=' + encodeURIComponent(code) : landing;
+  return code ? landing + '?invite=' + urlPart(code) : landing;
 }
 
 export function inviteText(code: string): string {

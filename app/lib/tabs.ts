@@ -2,6 +2,7 @@
 // the cached state, one line per row. Every value comes from the TV or the
 // relay in whatever shape that peer sends it; these rules turn it into the
 // words a parent reads, so each one is tested as a table on its own.
+import { str } from './read.ts';
 import type { InputSource, KidEntry, KidRules, QuestState, TvState, Wallpaper } from '../types/tv.ts';
 import type { DeviceRow } from '../types/zk.ts';
 import { hhmm } from './v6.ts';
@@ -26,7 +27,7 @@ const DASH = '–';
 export const VOLUME_TOP = 15;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function absent(v: unknown): boolean {

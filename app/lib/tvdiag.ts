@@ -1,6 +1,7 @@
 // The rules of the connection, diagnostics and network screens: the headline
 // of the link, the phone's network in words, the rows of recent requests, the
 // TV's capability flags and the nine diagnostics pairs with their text form.
+import { str } from './read.ts';
 import type { TvState } from '../types/tv.ts';
 import type { CurrentDevice } from '../types/zk.ts';
 import { triFlag } from './tvstate.ts';
@@ -19,7 +20,7 @@ const DASH = '—';
 export const REQ_ROWS = 8;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function present(v: unknown): boolean {

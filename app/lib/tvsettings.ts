@@ -2,9 +2,11 @@
 // what each screen reads from the TV's state (with the defaults of a TV that
 // reports less), the next value of each step, and the version and time
 // formats of the update and connection screens.
+import { str } from './read.ts';
 import type { InputSource, TvState, Wallpaper } from '../types/tv.ts';
 import { listOf, num, triFlag } from './tvstate.ts';
 import { isWireNum, volumeTop } from './tabs.ts';
+import { urlPart } from './form.ts';
 
 /** The Chinese word is the value the TV stores. */
 export const SOUND_MODES: readonly string[] = ['标准', '电影', '新闻', '音乐'];
@@ -35,7 +37,7 @@ export const UNMUTE_DEFAULT = 8;
 export const BRIGHTNESS_DEFAULT = 60;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 function clamp(n: number, lo: number, hi: number): number {
@@ -146,7 +148,7 @@ export function standbyIndex(tv: TvState | null | undefined): number {
 
 /** The thumbnail of a wallpaper through the local service; without a TV the `dev` part is left out. */
 export function thumbPath(id: string, device: string): string {
-  return '/thumb/' + encodeURIComponent(id) + (device ? '?dev=' + encodeURIComponent(device) : '');
+  return '/thumb/' + urlPart(id) + (device ? '?dev=' + urlPart(device) : '');
 }
 
 // ---- theme ----

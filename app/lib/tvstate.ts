@@ -2,7 +2,7 @@
 // TVs send other shapes, so screens read the record only through these
 // helpers: numbers may be text, flags come in several spellings, app-key lists
 // may be text, window lists arrive in four shapes and kid ids may be numbers.
-import { keys, num } from './read.ts';
+import { intIn, keys, num, str } from './read.ts';
 import type { AskRecord, KidEntry, KidsState, QuestProgress, QuestState, TimeWindow, TvState, InputSource } from '../types/tv.ts';
 
 export { num };
@@ -73,11 +73,28 @@ export interface PendingAsk {
   perDay: number;
 }
 
+/** One grant from the phone is at most this many minutes, so a kid's ask is offered and sent within it. */
+export const ASK_MINUTES_MAX = 240;
+/** A request lapses within a day; a TV that says later is no figure to show. */
+export const ASK_LEFT_MAX_S = 86400;
+/** Requests a day: far fewer in practice; beyond this it is no count. */
+const ASK_COUNT_MAX = 99;
+
+/** The minutes a request asks for, as the phone offers and sends them: whole, 1 to 240; 0 or nothing means 15. */
+export function askMinutes(v: unknown): number {
+  return num(v) ? intIn(v, 1, ASK_MINUTES_MAX, ASK_MINUTES) : ASK_MINUTES;
+}
+
 export function pendingAsk(tv: TvState | null | undefined): PendingAsk | null {
   const a = askOf(tv);
   if (a.state !== 'pending') return null;
   // A TV that leaves the minutes or the daily allowance at 0 means its defaults.
-  return { minutes: num(a.minutes) || ASK_MINUTES, left: num(a.left), used: num(a.used), perDay: num(a.perDay) || ASK_PER_DAY };
+  return {
+    minutes: askMinutes(a.minutes),
+    left: intIn(a.left, 0, ASK_LEFT_MAX_S, 0),
+    used: intIn(a.used, 0, ASK_COUNT_MAX, 0),
+    perDay: intIn(a.perDay, 0, ASK_COUNT_MAX, 0) || ASK_PER_DAY,
+  };
 }
 
 /** A missing list reads as an empty list. */
@@ -205,13 +222,13 @@ export function inputName(i: InputSource): string {
 
 /** The single kid of a TV without a list: made up from the top level of the kids record. */
 export function defaultKid(k: KidsState, q: QuestState): KidEntry {
-  const name = String(k.kidName || k.name || '孩子');
-  const avatar = String(k.kidAvatar || k.avatar || Array.from(name)[0] || '孩');
+  const name = str(k.kidName) || str(k.name) || '孩子';
+  const avatar = str(k.kidAvatar) || str(k.avatar) || Array.from(name)[0] || '孩';
   return {
     id: 'default',
     name,
     avatar,
-    grade: String(k.grade || q.grade || ''),
+    grade: str(k.grade) || str(q.grade),
     used: num(k.usedMin),
     limit: num(k.limitMin),
     active: k.active,

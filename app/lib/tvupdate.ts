@@ -2,6 +2,7 @@
 // version check, what the card and its button say, where the new TV app may
 // be pushed, and what each answer of the install poll leads to. The poll and
 // the screen only carry these out.
+import { str } from './read.ts';
 import type { Reply, TvState, TvUpdateState, TvVersionCheck } from '../types/tv.ts';
 import type { CurrentDevice } from '../types/zk.ts';
 import { privateIpv4 } from './lanip.ts';
@@ -27,7 +28,7 @@ export const POLL_RETRY_MS = 1500;
 export const RECHECK_MS = 3000;
 
 function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return str(v);
 }
 
 /** The last version check, tagged with the TV it was asked of. */

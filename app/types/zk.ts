@@ -287,6 +287,12 @@ declare global {
     sync(force?: boolean): Promise<TvState | null>;
     /** The health of the road to the TV: '' ready, 'slow' connecting, 'down' gone for 30 s. */
     offlineKind(): '' | 'slow' | 'down';
+    /**
+     * A screen that could not load because the TV did not answer: `fn` runs once
+     * the next TV-state read lands, if screen `id` is still on show. One waiter
+     * per screen; a later call replaces it.
+     */
+    whenTvBack(id: string, fn: () => void): void;
     syncChain(): Promise<void>;
     netbar(patch?: Partial<NetBar>): void;
     startChainWatch(): void;

@@ -12,8 +12,8 @@ beforeEach(() => {
   ZK = loadPage();
   ZK.reg('ov', () => h('<h1>首页</h1>'));
   ZK.reg('md', () => h('<h1>时间</h1>'));
-  // a screen that reads no TV state, so no later repaint joins the burst
-  ZK.reg('kids', () => h('<h1>孩子</h1>'));
+  // a screen of the test's own: no entry hook and no TV state, so no later repaint joins the burst
+  ZK.reg('quiet', () => h('<h1>孩子</h1>'));
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('debug snapshots', () => {
   it('a render, an action and a toast within 100 ms give one post 350 ms after the render, with the last reason', async () => {
-    ZK.go('kids');
+    ZK.go('quiet');
     vi.advanceTimersByTime(50);
     ZK.dbgTick('act:pickKid');
     vi.advanceTimersByTime(50);
@@ -33,7 +33,7 @@ describe('debug snapshots', () => {
     vi.advanceTimersByTime(1);
     await settle();
     expect(snaps().length).toBe(1);
-    expect(snaps()[0]).toMatchObject({ route: 'kids', act: 'toast', toast: '已保存', title: '青蛙出发', busy: false });
+    expect(snaps()[0]).toMatchObject({ route: 'quiet', act: 'toast', toast: '已保存', title: '青蛙出发', busy: false });
     expect(net.sent.find((r) => r.url === '/dbg/page')!.headers['content-type']).toBe('application/json');
   });
 

@@ -2,7 +2,7 @@
 // screen's address shape and the installer-code field and refusals.
 import { describe, expect, it } from 'vitest';
 import { claimLost, claimReason, hasIcErr, icCode, ICERR } from '../../app/lib/claim.ts';
-import { ipShaped } from '../../app/lib/lanip.ts';
+import { typedIp } from '../../app/lib/lanip.ts';
 import {
   newWatch, resumableRun, watchReply, watchTick, WATCH_MAX_MS, type RepairWatch, type WatchEffect,
 } from '../../app/lib/repair.ts';
@@ -72,16 +72,22 @@ describe('the repair watch', () => {
   ])('resumes %s', (_what, r, run) => expect(resumableRun(r, T0, 600_000)).toBe(run));
 });
 
-describe('the scan screen’s address shape', () => {
+describe('the scan screen’s typed address: the same rule as a scanned one', () => {
   it.each([
-    ['192.168.1.42', true],
-    ['999.1.1.1', true],
-    ['192.168.1', false],
-    ['192.168.1.4a', false],
-    ['1.2.3.4.5', false],
-    ['192.168.1.1234', false],
-    ['', false],
-  ])('%j passes: %s', (v, ok) => expect(ipShaped(v)).toBe(ok));
+    ['192.168.1.42', '192.168.1.42', ''],
+    [' 10.0.0.7 ', '10.0.0.7', ''],
+    ['172.16.4.2', '172.16.4.2', ''],
+    ['999.1.1.1', '', 'shape'],
+    ['192.168.001.037', '', 'shape'],
+    ['192.168.1', '', 'shape'],
+    ['192.168.1.4a', '', 'shape'],
+    ['1.2.3.4.5', '', 'shape'],
+    ['192.168.1.1234', '', 'shape'],
+    ['192.168.1.42:5555', '', 'shape'],
+    ['', '', 'shape'],
+    ['8.8.8.8', '', 'public'],
+    ['172.32.0.1', '', 'public'],
+  ])('%j is probed as %j (%j)', (v, ip, why) => expect(typedIp(v)).toEqual({ ip, why }));
 });
 
 describe('the installer code', () => {

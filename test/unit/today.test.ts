@@ -228,11 +228,13 @@ describe('the add-time sheet', () => {
 
   it.each<[string, string]>([
     ['300', '一次最多 240 分钟'],
-    ['700', '一次最多 600 分钟'],
+    ['700', '一次最多 240 分钟'],
     ['', '请输入一个大于 0 的分钟数'],
     ['12.5', '请输入整数分钟'],
   ])('a custom %j is refused with %j and the sheet stays open', async (typed, text) => {
     act('addTime');
+    // the field states the bound the check enforces
+    expect(field().max).toBe('240');
     field().value = typed;
     act('addTimeCustomOk');
     await settle();

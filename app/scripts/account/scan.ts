@@ -4,7 +4,7 @@
 // still has to be scanned to be added. Scanned codes never come back here; the
 // native side hands them to the page's scan entries, whatever screen is up.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { ipShaped } from '../../lib/lanip.ts';
+import { typedIp } from '../../lib/lanip.ts';
 
 const PRECHECK = '/repair/precheck';
 /** The scanner opens this long after the screen, and only if the parent is still on it. */
@@ -23,6 +23,7 @@ const TXT_PLACEHOLDER = '电视的局域网地址，如 192.168.1.42';
 const TXT_CONNECT = '连接这台电视';
 const TXT_SAME_WIFI = '手机要和电视连同一个 WiFi 才能直接连。地址在电视的「网络设置」里能看到；不在同一个网时，扫二维码走中继更稳。';
 const TXT_BAD_FORMAT = '地址格式不对，应该像 192.168.1.42';
+const TXT_NOT_HOME = '这不是家里 WiFi 里的地址，应该像 192.168.1.42';
 const TXT_LOOKING = '正在这个地址上找电视…';
 const txtFound = (name: string): string => '找到电视了（' + name + '），请扫它屏幕上的二维码完成绑定';
 const TXT_SILENT = '这个地址上没有回话，检查一下电视是否开机、是否同一个 WiFi';
@@ -69,9 +70,10 @@ function acScan(): void {
 
 async function acManual(): Promise<void> {
   const field = document.getElementById(FIELD_ID) as HTMLInputElement | null;
-  const ip = field ? field.value.trim() : '';
-  if (!ipShaped(ip)) {
-    ZK.toast(TXT_BAD_FORMAT);
+  // the same rule as a scanned address: only a private IPv4 literal is ever probed
+  const { ip, why } = typedIp(field ? field.value : '');
+  if (!ip) {
+    ZK.toast(why === 'public' ? TXT_NOT_HOME : TXT_BAD_FORMAT);
     return;
   }
   ZK.state.v6ScanIp = ip;

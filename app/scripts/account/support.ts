@@ -4,6 +4,7 @@
 // for support, and leads to the connection and repair screens. The local
 // service does everything that needs credentials; the page only asks it.
 // Also here: sharing the app itself with a friend.
+import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { LANDING_URL } from '../../lib/settings.ts';
 import {
@@ -134,10 +135,13 @@ async function readStatus(): Promise<void> {
 
 async function readDiagnostics(): Promise<void> {
   const gen = ++SUP.readGen;
-  const got = diagRead(await ZK.getText(DIAG_PATH));
+  // a TV that holds its answer for ever ends the wait as one that did not answer
+  const got = diagRead(await withLimit(ZK.getText(DIAG_PATH), LOAD_LIMIT_MS, null));
   if (gen !== SUP.readGen) return;
   SUP.supText = got.text;
   SUP.supErr = got.err;
+  // the text is read again by itself once the TV answers
+  if (got.err) ZK.whenTvBack(SCREEN, () => void readDiagnostics());
   if (shown()) ZK.render();
 }
 

@@ -3,6 +3,8 @@
 // the core's install routine) and the TV app's version beside it. What the
 // local service last said about each is kept for the life of the page, so a
 // later visit shows it until the fresh read redraws.
+import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
+import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { installedText } from '../../lib/tvupdate.ts';
 import { triFlag } from '../../lib/tvstate.ts';
@@ -82,9 +84,7 @@ export const AC: {
   poll: { stop(): void } | null;
 } = { notif: { loaded: false, err: '', unread: 0, rows: [] }, upd: unloaded(), tvUpd: unloaded(), inst: null, poll: null };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+const text = (v: unknown): string => str(v);
 
 // ---- screens ----
 
@@ -141,13 +141,14 @@ export function appUpdateScreen(): Html {
 // ---- loads ----
 
 export async function loadAppUpd(fresh = false): Promise<ReadRecord> {
-  const r = await ZK.get(fresh ? STATE_FRESH_PATH : STATE_PATH);
+  // a local service that never answers ends the wait like one that answered nothing
+  const r = await withLimit(ZK.get(fresh ? STATE_FRESH_PATH : STATE_PATH), LOAD_LIMIT_MS, null);
   AC.upd = readRecord(r, TXT_NO_VERSION);
   return AC.upd;
 }
 
 async function loadTvUpd(): Promise<ReadRecord> {
-  const r = await ZK.get(TV_STATE_PATH);
+  const r = await withLimit(ZK.get(TV_STATE_PATH), LOAD_LIMIT_MS, null);
   AC.tvUpd = readRecord(r, TXT_NO_TV_VERSION);
   return AC.tvUpd;
 }

@@ -40,6 +40,20 @@ declare global {
   }
 }
 
+/** Whether the list's own read (the rescan and the state) of this visit has ended. */
+const READ = { done: false };
+
+/** The read of a visit: the loading state until it ends, whatever the TV then reports. */
+async function ownRead(screen: string, read: () => Promise<unknown>): Promise<void> {
+  READ.done = false;
+  if (ZK.cur === screen) ZK.render();
+  try {
+    await read();
+  } finally {
+    READ.done = true;
+  }
+}
+
 // ---- screens ----
 
 function loadingBody(): Html {
@@ -78,7 +92,9 @@ function appsScreen(): Html {
   const st = ZK.state;
   const tv = st.tv;
   setCanDrag(false);
-  if (!(tv && Array.isArray(tv.apps)) && !st.tvErr) return loadingBody();
+  // Only the screen's own read shows as loading: a state that has no apps
+  // once it is in is an empty list with a way to read again, not a wait.
+  if (!READ.done && !(tv && Array.isArray(tv.apps)) && !st.tvErr) return loadingBody();
   if (!kit.online()) {
     const line = ZK.offlineKind() === 'slow' ? TXT_SLOW : TXT_DOWN;
     return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.note(esc(line))}${kit.btn(esc(TXT_RELOAD), 'tint block', 'apReload')}</div>`;
@@ -108,13 +124,17 @@ function hasAppKey(): boolean {
 
 /** A rescan first when no app is cached (a read first would only draw the empty list again), then the read. */
 async function enterApps(): Promise<void> {
-  if (!hasAppKey()) await ZK.tvPost(APPS_REFRESH, {});
-  await ZK.sync(true);
+  await ownRead('apps', async () => {
+    if (!hasAppKey()) await ZK.tvPost(APPS_REFRESH, {});
+    await ZK.sync(true);
+  });
+  // a TV that did not answer: the list is read again as soon as it does
+  if (!ZK.v6.online()) ZK.whenTvBack('apps', () => void enterApps());
   if (ZK.cur === 'apps') ZK.render(true);
 }
 
 async function enterLoading(): Promise<void> {
-  await ZK.sync(true);
+  await ownRead('appsLoading', () => ZK.sync(true));
   if (ZK.cur === 'appsLoading') ZK.replace('apps');
 }
 

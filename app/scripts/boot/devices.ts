@@ -5,7 +5,7 @@
 // another's name. Also the routing after a sign-in and after an install.
 import { KEY } from '../../lib/keys.ts';
 import {
-  afterLoginRoute, currentIdOf, currentOf, holdsTv, isPending, pickRow, refreshedFrom, rowId, setupTargetOf,
+  deviceRows, afterLoginRoute, currentIdOf, currentOf, holdsTv, isPending, pickRow, refreshedFrom, rowId, setupTargetOf,
 } from '../../lib/devices.ts';
 import { phoneOf } from '../../lib/text.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
@@ -34,8 +34,8 @@ export function readCache(key: string): unknown {
 }
 
 export function cachedList(): DeviceRow[] | null {
-  const v = readCache(KEY.devices);
-  return Array.isArray(v) && v.length ? (v as DeviceRow[]) : null;
+  const list = deviceRows(readCache(KEY.devices));
+  return list.length ? list : null;
 }
 
 /** The list this page load got from the relay, if any. */
@@ -129,7 +129,7 @@ export async function loadDevices(): Promise<DeviceRow[]> {
   const st = ZK.state;
   const r = await ZK.get('/mobile/relay/phone/devices');
   if (r && r.ok === true && Array.isArray(r.devices)) {
-    const list = r.devices as DeviceRow[];
+    const list = deviceRows(r.devices);
     mem.delivered = list;
     st.devices = list;
     storeSet(KEY.devices, JSON.stringify(list));
@@ -234,7 +234,7 @@ async function afterLogin(user?: unknown, devices?: unknown): Promise<void> {
   st.loggedIn = true;
   st.user = u;
   rememberSession(u);
-  if (Array.isArray(devices)) st.devices = devices.filter((r): r is DeviceRow => !!r && typeof r === 'object' && !isPending(r));
+  if (Array.isArray(devices)) st.devices = deviceRows(devices).filter((r) => !isPending(r));
   await loadDevices();
   const hub = !!ZK.screens.hub && !!ZK.screens.hubHasTv;
   const route = afterLoginRoute(st.devices, storeGet(KEY.defaultTv) || '', hub);

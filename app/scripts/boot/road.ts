@@ -6,6 +6,7 @@
 // phone-app update check that runs a little later.
 import { KEY } from '../../lib/keys.ts';
 import { cachedPaintRow, currentOf, noTvScreen } from '../../lib/devices.ts';
+import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
 import { sessionVerdict, updateVerdict } from '../../lib/startup.ts';
 import { phoneOf } from '../../lib/text.ts';
 import { namesOtherTv } from '../../lib/tvstate.ts';
@@ -26,10 +27,24 @@ const TXT_UPD_NET = '连不上本机服务：';
 const TXT_UPD_NONE = '没拿到版本信息';
 const txtUpdLow = (latest: string): string => '有新版本 ' + latest + '，在「更多 → 软件更新」里安装';
 
+/**
+ * Sign-in opened because the relay's answer could not be read (garbage, a
+ * relay out of reach, no answer in time) is not a signed-out phone: the
+ * session is asked again this often while sign-in is on show, and an answer
+ * that says signed in takes the road again to the overview.
+ */
+export const SESSION_RECHECK_MS = 5000;
+/** The screens of signing in, where a phone whose session was not known waits. */
+const SIGN_IN_SCREENS = ['auth', 'consent', 'gatePolicy'];
+
 /** Page memory of the road. */
 const road = {
   /** the first-screen choice has run */
   chosen: false,
+  /** the relay said in so many words that this phone is signed out */
+  signedOut: false,
+  /** the session re-check waiting for its next turn */
+  recheck: 0 as ReturnType<typeof setTimeout> | 0,
 };
 
 let firstOpened: () => void = () => undefined;
@@ -177,6 +192,7 @@ async function loadSession(): Promise<Reply> {
     // A sign-in flag set by the cached paint stays until the TV read answers no_session.
     storeRemove(KEY.session);
   }
+  road.signedOut = v.kind === 'out';
   return reply;
 }
 
@@ -199,6 +215,7 @@ async function firstScreen(setup: Reply): Promise<string> {
   // Sign-in always comes before installation.
   if (st.loggedIn !== true) {
     ZK.go('auth');
+    if (!road.signedOut) recheckSession();
     return firstShown('auth');
   }
   // The list may not hold yet the TV this phone was just asked to bind.
@@ -227,6 +244,24 @@ async function firstScreen(setup: Reply): Promise<string> {
   return 'ov';
 }
 
+/** Asks the session again while sign-in waits for a session that was not known; signed in, the road runs again. */
+function recheckSession(): void {
+  if (road.recheck) return;
+  road.recheck = setTimeout(async () => {
+    road.recheck = 0;
+    // the parent signed in meanwhile, or went on from sign-in: nothing waits any more
+    const waits = (): boolean => ZK.state.loggedIn !== true && SIGN_IN_SCREENS.includes(ZK.cur);
+    if (!waits()) return;
+    const v = sessionVerdict(await withLimit(ZK.get('/mobile/relay/session'), LOAD_LIMIT_MS, null));
+    if (!waits()) return;
+    if (v.kind === 'in') {
+      void startRequests();
+      return;
+    }
+    if (v.kind !== 'out') recheckSession();
+  }, SESSION_RECHECK_MS);
+}
+
 /** Sends the three start requests together and opens the first screen from their answers. */
 export function startRequests(): Promise<string> {
   const setup = ZK.get('/setup/state');
@@ -237,6 +272,7 @@ export function startRequests(): Promise<string> {
     .catch((e: unknown) => {
       console.error('start-up', e);
       ZK.go('auth');
+      if (!road.signedOut) recheckSession();
       return firstShown('auth');
     })
     .then((id) => {

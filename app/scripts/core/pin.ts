@@ -7,6 +7,7 @@
 // Nothing here writes the PIN anywhere but into memory: not to storage, not to
 // the console, not into markup. The keys carry their value only in `data-k`,
 // never in an id or a class, so that no tap record can spell a PIN.
+import { intIn } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { OFF_FALSY, onUnless } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
@@ -36,6 +37,8 @@ const TXT_NO_ANSWER_HINT = '电视没回话（连不上或在重启），再输�
 const TXT_NO_ANSWER = '电视没回话，再试一次';
 const TXT_RIGHT = '密码正确，5 分钟内不用再输';
 const TXT_WRONG = '密码不对，再试一次';
+/** No TV locks its PIN for longer than a day. */
+const LOCK_MAX_S = 86400;
 const txtLockHint = (s: number): string => '密码连错 5 次，电视锁定中，还剩 ' + s + ' 秒';
 const txtLockToast = (s: number): string => '密码连错 5 次，电视锁定了，等 ' + s + ' 秒再试';
 const txtWrongHint = (n: number, arrows: boolean): string =>
@@ -418,8 +421,8 @@ function onUnlockReply(reply: TvReply, c: Check): void {
     ZK.toast(TXT_NO_ANSWER);
     return;
   }
-  const restNum = Number(r.pinRestLeft);
-  const rest = Number.isFinite(restNum) ? restNum : 0;
+  // seconds of the TV's lock: whole, and never beyond a day, whatever the TV says
+  const rest = intIn(r.pinRestLeft, 0, LOCK_MAX_S, 0);
   const right = r.pinRight === true;
   const code = typeof r.error === 'string' && r.error ? r.error : right ? 'ok' : rest > 0 ? 'locked' : 'wrong';
   logAttempt({ ...base, right, rest, reply: code });

@@ -34,6 +34,24 @@ function noteTrying(): void {
   ZK.state.tvTrying = !!p && ZK._syncFor === currentDeviceId();
 }
 
+/** Screens waiting for the TV to answer, by id: each runs its load again on the next read that lands. */
+const waiting = new Map<string, () => void>();
+
+ZK.whenTvBack = (id, fn) => {
+  waiting.set(id, fn);
+};
+
+/** The waiter of the screen on show runs once the accepted state is in place; the others are dropped. */
+function wakeWaiting(): void {
+  if (!waiting.size) return;
+  const fn = waiting.get(ZK.cur);
+  waiting.clear();
+  if (!fn) return;
+  Promise.resolve()
+    .then(fn)
+    .catch((e) => console.error(e));
+}
+
 function accept(reply: TvState, sentFor: string, startedAt: number): TvState {
   const st = ZK.state;
   const now = Date.now();
@@ -54,6 +72,7 @@ function accept(reply: TvState, sentFor: string, startedAt: number): TvState {
     // can only ever show this state for this TV.
     if (storeSet(KEY.tvSnapshot, JSON.stringify({ id: sentFor, at: now, tv: reply }))) ZK._tvCacheAt = now;
   }
+  wakeWaiting();
   return reply;
 }
 

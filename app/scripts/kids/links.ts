@@ -8,12 +8,13 @@ import { currentIdOf, isPending } from '../../lib/devices.ts';
 import {
   makeUid, readTable, reconcile as reconcileTable, tvIdOf, tvRowName, tvRowOf, type KidLink, type KidTvRow, type LinkTable,
 } from '../../lib/kidlinks.ts';
+import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
 import { proxyPath } from '../../lib/proxy.ts';
 import type { Reply, TvState } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 
 /** A TV that has not answered its list read in this long counts as unreadable. */
-export const KID_READ_MS = 15000;
+export const KID_READ_MS = LOAD_LIMIT_MS;
 const TXT_THAT_TV = '那台电视';
 
 declare global {
@@ -107,28 +108,12 @@ function noteShape(id: string, reply: Reply | null): void {
   if (kids && 'pinArrows' in kids) PIN_ARROWS.set(id, kids.pinArrows === true || kids.pinArrows === 1 || kids.pinArrows === '1');
 }
 
-function withLimit(p: Promise<Reply>, ms: number): Promise<Reply | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), ms);
-    p.then(
-      (r) => {
-        clearTimeout(timer);
-        resolve(r);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
-
 async function readRow(row: { id: string; name: string }): Promise<KidTvRow> {
   if (row.id === selectedTvId() && ZK.v6.online()) {
     noteShape(row.id, ZK.state.tv);
     return tvRowOf(row.id, row.name, ZK.state.tv);
   }
-  const reply = await withLimit(ZK.get(proxyPath(row.id, '/api/state')), KID_READ_MS);
+  const reply = await withLimit(ZK.get(proxyPath(row.id, '/api/state')), KID_READ_MS, null);
   noteShape(row.id, reply);
   if (reply && reply.kids && typeof reply.kids === 'object') TV_STATES.set(row.id, reply as TvState);
   else TV_STATES.delete(row.id);

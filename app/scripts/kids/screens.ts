@@ -158,22 +158,27 @@ function kidEditScreen(): Html {
 
 // ---- entry hooks ----
 
-async function enterKids(): Promise<void> {
-  if (!ZK.v6.online()) {
-    if (ZK.cur === 'kids') ZK.render();
-    return;
-  }
+/**
+ * The kid lists, read once the TV has had its chance to answer. A TV that
+ * does not is read through the relay like the account's other TVs, so the
+ * screen ends with each TV's children or its "连不上" line, never on the
+ * placeholders; and once the TV answers again the screen reads afresh.
+ */
+async function readForScreen(id: string, again: () => void): Promise<void> {
+  if (!ZK.v6.online() && ZK.cur === id) ZK.render();
   await ZK.sync(false);
+  if (!ZK.v6.online()) ZK.whenTvBack(id, again);
   await loadKidTvs();
-  if (ZK.cur === 'kids') ZK.render(true);
+  if (ZK.cur === id) ZK.render(true);
 }
 
-async function enterKidEdit(): Promise<void> {
+function enterKids(): Promise<void> {
+  return readForScreen('kids', () => void enterKids());
+}
+
+function enterKidEdit(): Promise<void> {
   loadAvatar();
-  if (!ZK.v6.online()) return;
-  await ZK.sync(false);
-  await loadKidTvs();
-  if (ZK.cur === 'kidEdit') ZK.render(true);
+  return readForScreen('kidEdit', () => void enterKidEdit());
 }
 
 // ---- actions ----

@@ -9,10 +9,10 @@
 // the TV's word, and a word held by the far side is no success yet.
 import { esc, html, type Html } from '../../lib/html.ts';
 import {
-  addTimeWhy, banFor, banToggle, changeLabel, changeOf, customMinutes, dayWord, freeFor, freeToggle,
+  addTimeWhy, banFor, CHANGE_MAX, banToggle, changeLabel, changeOf, customMinutes, dayWord, freeFor, freeToggle,
   outcomeOf, patchExtra, quotaToday, whyOff, type AddMode, type TodayWrite,
 } from '../../lib/overview.ts';
-import { ASK_MINUTES, flag, num } from '../../lib/tvstate.ts';
+import { askMinutes, flag, num } from '../../lib/tvstate.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
 
 export const EXTRA_PATH = '/api/kids/extra';
@@ -92,7 +92,7 @@ async function approve(minutes: number): Promise<void> {
 }
 
 export function askApprove(_el: HTMLElement, arg: string | null): void {
-  const minutes = num(arg) || ASK_MINUTES;
+  const minutes = askMinutes(arg);
   // A TV without a PIN has nothing to ask for: the approval runs at once.
   void ZK.requirePin(TXT_APPROVE, () => approve(minutes));
 }
@@ -124,7 +124,7 @@ export function renderAddSheet(): void {
   const kit = ZK.v6;
   const sign = addMode === 'cut' ? '−' : '+';
   const chips = PRESETS.map((m) => kit.btn(esc(sign + m), 'soft', 'addTimeBy', m));
-  const body: Html = html`<p class="sh-text">${esc(day + '现在每天 ' + quotaToday(kids(), now) + ' 分钟。选一个时长，电视会立刻按新的额度算。')}</p>${kit.seg([TXT_ADD, TXT_CUT], addMode === 'cut' ? 1 : 0, 'addTimeTab', ['add', 'cut'])}${kit.grp(TXT_COMMON)}<div class="at-chips">${chips}</div>${kit.grp(TXT_CUSTOM)}<div class="at-custom"><input id="${esc(CUSTOM_ID)}" class="at-input" type="number" inputmode="numeric" min="1" max="600" step="1" placeholder="${esc(TXT_MINUTES)}" aria-label="${esc(TXT_CUSTOM_FIELD)}">${kit.btn(esc(TXT_OK), 'tint', 'addTimeCustomOk')}</div>${kit.note(esc(addNote(day)))}`;
+  const body: Html = html`<p class="sh-text">${esc(day + '现在每天 ' + quotaToday(kids(), now) + ' 分钟。选一个时长，电视会立刻按新的额度算。')}</p>${kit.seg([TXT_ADD, TXT_CUT], addMode === 'cut' ? 1 : 0, 'addTimeTab', ['add', 'cut'])}${kit.grp(TXT_COMMON)}<div class="at-chips">${chips}</div>${kit.grp(TXT_CUSTOM)}<div class="at-custom"><input id="${esc(CUSTOM_ID)}" class="at-input" type="number" inputmode="numeric" min="1" max="${CHANGE_MAX}" step="1" placeholder="${esc(TXT_MINUTES)}" aria-label="${esc(TXT_CUSTOM_FIELD)}">${kit.btn(esc(TXT_OK), 'tint', 'addTimeCustomOk')}</div>${kit.note(esc(addNote(day)))}`;
   ZK.v6Sheet(TXT_ADD_TITLE, body);
 }
 

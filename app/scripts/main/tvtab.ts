@@ -1,6 +1,7 @@
 // The TV tab with its two sub-menus, and the sheet that renames the TV for
 // the account. The rows only summarise and lead on; the name is the relay's
 // (what every phone of the family shows), never the TV's own.
+import { str } from '../../lib/read.ts';
 import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
 import { SLOT_TV } from '../../lib/promo.ts';
@@ -54,9 +55,7 @@ const ROWS: Readonly<Record<string, MenuRow>> = {
   theme: { icon: 'palette', title: '主题与配色', sub: '手机跟随电视这一套', go: 'theme' },
 };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+const text = (v: unknown): string => str(v);
 
 export function tvScreen(st: AppState): Html {
   const kit = ZK.v6;

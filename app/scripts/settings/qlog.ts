@@ -4,6 +4,7 @@
 // Texts from the records are always plain text.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { logGot, logQs, logTime, qOk } from '../../lib/legacy.ts';
+import { recs, str } from '../../lib/read.ts';
 import type { QuestLogRecord } from '../../types/tv.ts';
 import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
 
@@ -45,9 +46,7 @@ export interface QuestLog {
 /** The quiz-log record of this page, replaced whole by every load. */
 export let QLOG: QuestLog = { loaded: false, err: '', records: [], sel: 0 };
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+const text = (v: unknown): string => str(v);
 
 /** The log read fresh when forced or not loaded yet; never rejects. Overlapping reads: the last to land wins. */
 export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
@@ -60,7 +59,8 @@ export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
     reply = { ok: false, error: 'net' };
   }
   if (reply.ok === true && Array.isArray(reply.records)) {
-    QLOG = { loaded: true, err: '', records: reply.records as QuestLogRecord[], sel };
+    // a null or a number in the log is no record: a row drawn from it would throw
+    QLOG = { loaded: true, err: '', records: recs<QuestLogRecord>(reply.records), sel };
   } else {
     QLOG = { loaded: true, err: text(reply.error) || 'failed', records: [], sel: 0 };
   }

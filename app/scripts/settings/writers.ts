@@ -11,6 +11,7 @@
 // the cached state to the rules of every other TV write.
 import type { Reply, TvReply } from '../../types/tv.ts';
 import { clearDraft, offlineKind } from './kit.ts';
+import { urlPart } from '../../lib/form.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const TXT_LOST = '电视现在没连上，可能关机了。开机后会自动恢复';
@@ -439,7 +440,7 @@ export async function uploadVideo(file: File | null | undefined): Promise<void> 
     return;
   }
   ZK.toast(txtVideoSending(file.name || TXT_VIDEO_NO_NAME));
-  const path = VIDEO_PATH + '?name=' + encodeURIComponent(file.name || VIDEO_DEFAULT_NAME);
+  const path = VIDEO_PATH + '?name=' + urlPart(file.name || VIDEO_DEFAULT_NAME);
   const reply = (await ZK.tvSend(path, file, file.type || OCTET)) || {};
   if (reply.saved === true) afterUpload(TXT_VIDEO_OK);
   else if (reply.saved === false && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);

@@ -12,6 +12,7 @@ import {
 } from '../../lib/setup.ts';
 import { setupConnect } from './run.ts';
 import { SCAN_PATH, asButton, disabledIf, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
+import { urlPart } from '../../lib/form.ts';
 
 export const SCREEN = 'findTv';
 export const SCAN_MAX_MS = 300000;
@@ -128,7 +129,7 @@ export function askVerdicts(): void {
     if (!ip || Object.prototype.hasOwnProperty.call(setup.verdicts, ip) || setup.busy === ip || scan.inflight.has(ip)) continue;
     setup.busy = ip;
     scan.inflight.add(ip);
-    const q = '?device_id=' + encodeURIComponent(text(c.serial)) + '&device_fp=' + encodeURIComponent(text(c.device_fp));
+    const q = '?device_id=' + urlPart(text(c.serial)) + '&device_fp=' + urlPart(text(c.device_fp));
     ZK.get(VERDICT_PATH + q)
       .then(verdictOf, () => verdictOf(null))
       .then((v) => {

@@ -9,6 +9,7 @@ import { EDITIONS, editionErrorText, editionKnown, editionName, editionOf, editi
 import { kidEditionKey } from '../../lib/keys.ts';
 import type { Reply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
+import { urlPart } from '../../lib/form.ts';
 
 export const EDITION_PATH = '/mobile/relay/mobile/kids/edition';
 
@@ -58,7 +59,7 @@ function redrawIfMd(): void {
 export async function editionFetch(tvId: string): Promise<void> {
   if (!tvId || asked.has(tvId)) return;
   asked.add(tvId);
-  const r = await ZK.get(EDITION_PATH + '?device_id=' + encodeURIComponent(tvId));
+  const r = await ZK.get(EDITION_PATH + '?device_id=' + urlPart(tvId));
   if (!r || r.ok !== true || typeof r.edition !== 'string') return;
   adopt(tvId, r.edition);
   redrawIfMd();

@@ -7,6 +7,7 @@
 // carries the range and the TV it was asked for and a number, and only the
 // newest one's answer is taken, so the records shown always belong to the
 // range and the TV on show.
+import { str } from '../../lib/read.ts';
 import { esc, html, type Html } from '../../lib/html.ts';
 import {
   LOG_DAYS_DEFAULT,
@@ -93,7 +94,7 @@ function recordsBody(list: LogRec[], days: number): Html {
   const sum = logSummary(list);
   const now = new Date();
   const cur = kit.curKid();
-  const kid = cur && cur.name ? String(cur.name) : TXT_KID;
+  const kid = (cur && str(cur.name)) || TXT_KID;
   return html`<section class="card hist-sum" aria-label="${esc(txtRateOf(days))}"><b class="hist-pct">${sum.pct}<small>%</small></b><span class="hist-sum-t"><b>${esc(txtRateOf(days))}</b><span>${esc(txtTotals(sum.total, sum.right))}</span></span></section><ul class="group hist-list">${list.map((r) => rowOf(r, now))}</ul>${kit.note(html`${esc(TXT_NOTE_1)}${esc(txtNote2(kid))}`)}`;
 }
 

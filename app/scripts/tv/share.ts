@@ -4,6 +4,7 @@
 // that may manage the TV, each with a revoke button. The list is read afresh
 // on every visit (other family members may have changed it), is tagged with
 // the TV it was read for, and is never patched before the relay has answered.
+import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
 import { esc, html, type Html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import {
@@ -11,6 +12,7 @@ import {
 } from '../../lib/share.ts';
 import { flag } from '../../lib/tvstate.ts';
 import { copyText, rec } from './frame.ts';
+import { urlPart } from '../../lib/form.ts';
 
 const TXT_TITLE = '分享给家人';
 const TXT_QR_ALT = '分享二维码';
@@ -116,7 +118,8 @@ export async function loadShares(): Promise<ShareList> {
     rec.shares = { loaded: true, err: 'no_device', rows: [], dev };
     return rec.shares;
   }
-  const r = await ZK.get(SHARES_PATH + encodeURIComponent(dev));
+  // a relay that never answers ends in the "列表读不到" card with its retry, like one that failed
+  const r = await withLimit(ZK.get(SHARES_PATH + urlPart(dev)), LOAD_LIMIT_MS, null);
   const got = listFrom(r, dev);
   if (currentId() === dev) rec.shares = got;
   return got;

@@ -1,6 +1,7 @@
 // Wallpaper and screensaver: the TV's pictures as thumbnails it serves, in
 // its own order, a tap making one current; the screensaver's style and how
 // long the TV idles before it starts.
+import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   SAVER_KEY, SAVER_LABEL, STANDBY_MIN, currentWallpaper, saverIndex, standbyIndex, thumbPath,
@@ -28,9 +29,7 @@ const WALLPAPER_PATH = '/api/wallpaper';
 const SAVER_PATH = '/api/screensaver';
 const SETTING_PATH = '/api/setting';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+const text = (v: unknown): string => str(v);
 
 function tiles(): Html {
   const kit = ZK.v6;

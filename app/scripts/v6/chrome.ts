@@ -1,6 +1,7 @@
 // The frame of the three tabs: the top bar, the kids bar and the tab bar.
 // They read the kit through ZK.v6 at paint time, so a member that a later
 // script replaces is the one used.
+import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { sameKid } from '../../lib/tvstate.ts';
 import { firstChar, meBadgeOf } from '../../lib/v6.ts';
@@ -29,8 +30,8 @@ export function meBadge(): string {
 function topbar(): Html {
   const kit = ZK.v6;
   const d = kit.dev();
-  const name = d.name ? String(d.name) : NO_TV;
-  const model = d.model ? String(d.model) : '';
+  const name = str(d.name) || NO_TV;
+  const model = str(d.model);
   // The account button's name holds the badge it shows, so a voice command naming what is seen finds it.
   const badge = meBadge();
   return html`<header class="topbar"><button type="button" class="tb-tv" data-v6="openTvSwitch" aria-haspopup="dialog"><i class="dot${kit.online() ? NO_HTML : html` off`}"></i><span class="tb-txt"><b class="tb-name">${esc(name)}</b>${model ? html`<span class="tb-model">${esc(model)}</span>` : NO_HTML}</span>${ic('chev-d', 'tb-chev')}</button><span class="tb-sp"></span><button type="button" class="tb-btn" data-v6="topScan" aria-label="扫码">${ic('scan')}<span class="tb-bl">扫码</span></button><button type="button" class="tb-me" data-v6="openMe" aria-label="${esc(TXT_ME + ' ' + badge)}" aria-haspopup="dialog"><span class="me-badge">${esc(badge)}</span></button></header>`;
@@ -42,9 +43,9 @@ function kidsbar(): Html {
   if (list.length <= 1) return NO_HTML;
   const sel = kit.selectedKid();
   const kids = list.map((k, i) => {
-    const name = k.name ? String(k.name) : KID_DEFAULT;
+    const name = str(k.name) || KID_DEFAULT;
     const initial = firstChar(name) || KID_AVATAR_DEFAULT;
-    const given = k.avatar === null || k.avatar === undefined ? '' : String(k.avatar).trim();
+    const given = str(k.avatar).trim();
     const face = given || initial;
     const ini = !given || given === firstChar(name);
     const on = sameKid(k.id, sel && sel.id);
