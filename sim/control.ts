@@ -243,7 +243,7 @@ function controlRoute(ctx: ControlCtx): Reply {
   if (Object.prototype.hasOwnProperty.call(b, 'reply')) replace = { value: b.reply, status };
   else if (typeof b.error === 'string' && b.error) replace = { value: { ok: false, error: b.error }, status };
   world.faults.set({
-    path, method, delayMs: Math.max(0, optNum(b.delayMs) ?? 0), hold: b.hold === true, drop: b.drop === true, replace,
+    path, method, delayMs: Math.max(0, optNum(b.delayMs) ?? 0), hold: b.hold === true, late: b.late === true, drop: b.drop === true, replace,
     times: Math.max(0, Math.floor(optNum(b.times) ?? 0)),
   });
   return json({ ok: true, faults: world.faults.summary() });

@@ -1,7 +1,8 @@
 // Faults on any answer of the local service (and so of the TVs and the relay
 // behind it), set through `/__sim/route`: hold an answer until released,
 // delay it, drop the connection, or replace it (with JSON `null`, an error
-// code or any record). A fault matches one path, optionally one method, and
+// code or any record); with `late` the request is served at once and only its
+// reply is held or delayed. A fault matches one path, optionally one method, and
 // lasts for a number of requests or until cleared.
 
 import { json, lost, type Reply } from './http.ts';
@@ -14,6 +15,11 @@ export interface RouteFault {
   delayMs: number;
   /** the answer waits until `release` (or a reset) */
   hold: boolean;
+  /**
+   * The route answers at once (a write reaches the TV) and only its reply is
+   * held or delayed on the way back, as a slow relay returns an answer late.
+   */
+  late: boolean;
   /** the connection is dropped without an answer */
   drop: boolean;
   /** what is answered instead of the route's own answer */
@@ -75,10 +81,11 @@ export class Faults {
   async apply(method: string, path: string, sleep: (ms: number) => Promise<void>, answer: () => Promise<Reply | null>): Promise<Reply | null> {
     const f = this.take(method, path);
     if (!f) return answer();
+    const own = f.late ? await answer() : null;
     if (f.hold) await new Promise<void>((wake) => this.held.add({ path, wake }));
     if (f.delayMs > 0) await sleep(f.delayMs);
     if (f.drop) return lost();
     if (f.replace) return json(f.replace.value, f.replace.status);
-    return answer();
+    return f.late ? own : answer();
   }
 }

@@ -98,6 +98,8 @@ export interface ActCard {
   dim: boolean;
   /** the settings button in the corner: its action and accessible name */
   opt?: { act: string; label: string };
+  /** what the tap acts on: the state the card shows ('1' on, '0' off), for the toggles */
+  arg?: string;
 }
 
 export function quickCards(k: KidsState, now: number): ActCard[] {
@@ -117,6 +119,7 @@ export function quickCards(k: KidsState, now: number): ActCard[] {
     label: f.banned ? '已禁止' : '禁止今天',
     dim: f.allOff,
     on: f.banned && !f.allOff,
+    arg: f.banned ? '1' : '0',
     why: f.allOff ? f.offReason : f.banned ? '已生效 · 点此解除' : '到 24:00 自动解除',
     opt: { act: 'banCfg', label: '禁止设置' },
   };
@@ -126,6 +129,7 @@ export function quickCards(k: KidsState, now: number): ActCard[] {
     label: f.free ? '已放开' : '放开今天',
     dim: f.allOff,
     on: f.free && !f.allOff,
+    arg: f.free ? '1' : '0',
     why: f.allOff ? f.offReason : f.free ? '不限时 · 点此恢复' : '今天不再计时',
     opt: { act: 'freeCfg', label: '放开设置' },
   };
@@ -357,8 +361,13 @@ export const ALLOW_PATH = '/api/kids/allow';
 const BAN_LABEL = '禁止今天';
 const FREE_LABEL = '放开今天';
 
-export function banToggle(k: KidsState, now: number): TodayWrite {
-  const lift = bannedNow(k, now);
+/**
+ * The ban toggle: lifts a running ban, sets one otherwise. `shown` is what the
+ * card showed when it was tapped (banned or not), which the tap acts on even
+ * if a later paint says otherwise; without it the state decides.
+ */
+export function banToggle(k: KidsState, now: number, shown: boolean | null = null): TodayWrite {
+  const lift = shown === null ? bannedNow(k, now) : shown;
   const until = nextMidnight(now);
   return {
     path: BAN_PATH,
@@ -388,8 +397,9 @@ export function banFor(n: number): TodayWrite {
   };
 }
 
-export function freeToggle(k: KidsState, now: number): TodayWrite {
-  const end = unlimitedNow(k, now);
+/** The free-time toggle: ends running free time, frees today otherwise; `shown` as for the ban toggle. */
+export function freeToggle(k: KidsState, now: number, shown: boolean | null = null): TodayWrite {
+  const end = shown === null ? unlimitedNow(k, now) : shown;
   const until = nextMidnight(now);
   return {
     path: ALLOW_PATH,

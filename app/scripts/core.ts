@@ -17,6 +17,7 @@ import './core/tvread.ts';
 import './core/linkwatch.ts';
 import './core/pin.ts';
 import './core/queue.ts';
+import './core/onetap.ts';
 import './core/usage.ts';
 import './core/debug.ts';
 import './core/router.ts';

@@ -36,22 +36,23 @@ function install(): void {
   ZK.badgeState = badgeState;
 
   const h = ZK.v6Handlers;
-  h.askApprove = askApprove;
-  h.askDecline = () => void askDecline();
+  // Writes and toggles act once per tap: a second tap while one runs, or a double tap, does nothing.
+  h.askApprove = (el, arg) => ZK.oneTap('ask', () => askApprove(el, arg));
+  h.askDecline = () => ZK.oneTap('ask', askDecline);
   h.addTime = addTime;
   h.addTimeTab = addTimeTab;
-  h.addTimeBy = addTimeBy;
-  h.addTimeCustomOk = addTimeCustomOk;
+  h.addTimeBy = (el, arg) => ZK.oneTap('addTime', () => addTimeBy(el, arg));
+  h.addTimeCustomOk = () => ZK.oneTap('addTime', addTimeCustomOk);
   h.addTimeWhy = addTimeWhyAct;
-  h.toggleBan = toggleBan;
+  h.toggleBan = (el, arg) => ZK.oneTap('ban', () => toggleBan(el, arg));
   h.toggleBanWhy = whyOffAct;
   h.banCfg = banCfg;
-  h.banFor = banForAct;
-  h.toggleFree = toggleFree;
+  h.banFor = (el, arg) => ZK.oneTap('ban', () => banForAct(el, arg));
+  h.toggleFree = (el, arg) => ZK.oneTap('free', () => toggleFree(el, arg));
   h.toggleFreeWhy = whyOffAct;
   h.freeCfg = freeCfg;
-  h.freeFor = freeForAct;
-  h.toggleKids = toggleKids;
+  h.freeFor = (el, arg) => ZK.oneTap('free', () => freeForAct(el, arg));
+  h.toggleKids = () => ZK.oneTap('kids', toggleKids);
   h.volMute = volMute;
   h.pickKid = pickKid;
   h.pickKidOnlyPhone = pickKidOnlyPhone;

@@ -5,6 +5,7 @@
 import type { Reply, TvReply, TvState } from './tv.ts';
 import type { V6Handler } from './v6.ts';
 import type { PendingWrite } from '../lib/queue.ts';
+import type { Replaces } from '../lib/lanes.ts';
 import type { Html } from '../lib/html.ts';
 import type { PendingBind } from '../lib/bind.ts';
 
@@ -192,6 +193,11 @@ export interface OptimisticOptions {
   fail?: (reply: TvReply) => string | false | null | undefined;
   /** the write to queue when the road to the TV is down */
   stash?: { path: string; body?: Record<string, unknown> | null; merge?: StashMerge };
+  /**
+   * The record this write sends whole and the fields it sends: a waiting write
+   * of the same keys that this one takes over is dropped (see lib/lanes.ts).
+   */
+  replaces?: Replaces;
 }
 
 /** A whole-record write's merge key and the fields its caller changed (see `ZK.stash`). */
@@ -201,6 +207,7 @@ export interface StashMerge {
 }
 
 export type { PendingWrite };
+export type { Replaces };
 
 export interface InspectReport {
   cur: string;
@@ -293,6 +300,14 @@ declare global {
      * per screen; a later call replaces it.
      */
     whenTvBack(id: string, fn: () => void): void;
+
+    // ---- one tap, one action (core/onetap.ts) ----
+    /**
+     * Runs a tap's write, upload or toggle once: while it runs (its promise, if
+     * it returns one, is pending) and for a double tap's time after it began,
+     * another tap of the control `key` does nothing.
+     */
+    oneTap(key: string, run: () => unknown): void;
     syncChain(): Promise<void>;
     netbar(patch?: Partial<NetBar>): void;
     startChainWatch(): void;

@@ -424,6 +424,8 @@ describe('the support screen', () => {
     expect([line.textContent, line.classList.contains('bad')]).toEqual(['没能结束：没连上中继，等网络好了再试，再点一次「结束」', true]);
     expect(sent('status')).toBe(2);
     assist = () => ({ json: { ok: true } });
+    // the parent reads the line and taps again: a second tap, not the first one landing twice
+    vi.advanceTimersByTime(1000);
     (root().querySelector('[data-v6="asEnd"]') as HTMLElement).click();
     await settle();
     expect(root().querySelector('#supCode')).toBeNull();

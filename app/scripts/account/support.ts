@@ -264,9 +264,10 @@ function install(): void {
   ZK.regVM(SCREEN, supportScreen);
   ZK.onEnter(SCREEN, () => void enterSupport());
   Object.assign(ZK.v6Handlers, {
-    asStart: () => void assistStart(),
-    asEnd: () => void assistEnd(),
-    supUpload: () => void upload(),
+    // one control, two faces: a double tap on 开启 must not end the session it just opened
+    asStart: () => ZK.oneTap('assist', assistStart),
+    asEnd: () => ZK.oneTap('assist', assistEnd),
+    supUpload: () => ZK.oneTap('supUpload', upload),
     supReload: () => reload(),
     inviteShare: () => void inviteShare(),
     commission: () => ZK.toast(TXT_COMMISSION),

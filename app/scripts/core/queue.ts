@@ -17,12 +17,14 @@ import {
   writeOk,
   type PendingWrite,
 } from '../../lib/queue.ts';
+import { WriteLanes, type Turn } from '../../lib/lanes.ts';
 import type { OptimisticOptions } from '../../types/zk.ts';
 import type { TvReply, TvState } from '../../types/tv.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeJson, storeRemove, storeSet } from './storage.ts';
 
 import { KEY } from '../../lib/keys.ts';
+import { DOWN_AFTER_MS } from './tvread.ts';
 
 const TXT_RESTORED = '没保存上，已还原';
 const TXT_NOT_SAVED = '没保存上，稍后再试';
@@ -212,6 +214,24 @@ ZK.flushPending = () => {
 
 // ---- optimistic writes ----
 
+/**
+ * One lane per TV and per part of its state that the write patches: two
+ * writes of the same part go out one after the other, so the TV ends with the
+ * parent's last tap and the last answer painted is the TV's last word. A lane
+ * waits for one answer at most as long as a TV takes to count as down.
+ */
+const LANES = new WriteLanes(DOWN_AFTER_MS);
+
+function laneOf(device: string, keys: readonly string[]): string {
+  return keys.length ? device + '\n' + [...keys].sort().join('\n') : '';
+}
+
+/** A write taken over in its lane by a newer one that carries its change: it says nothing, the newer one speaks. */
+const TAKEN_OVER: TvReply = { ok: false, superseded: true };
+
+/** Restores done on each cached state record, so a write that waited can tell its patch was put back. */
+const restores = new WeakMap<TvState, number>();
+
 interface Saved {
   has: boolean;
   json: string;
@@ -232,6 +252,7 @@ function restore(tv: TvState, snap: Map<string, Saved>): void {
     if (s.has) tv[k] = JSON.parse(s.json);
     else delete tv[k];
   }
+  restores.set(tv, (restores.get(tv) || 0) + 1);
 }
 
 function readAgain(): void {
@@ -303,22 +324,76 @@ function failed(reply: TvReply, label: string, opt: OptimisticOptions, device: s
   ZK.toast(text);
 }
 
-ZK.optimistic = async (patch, request, label, opt = {}) => {
-  const o = opt || {};
-  const okTest = typeof o.ok === 'function' ? o.ok : writeOk;
-  const tv = ZK.state.tv;
-  if (!tv) return sendUnpatched(request, o, okTest);
-
-  // The write belongs to the TV on show now, whatever happens before the answer.
-  const device = currentDeviceId();
-  const snap = snapshot(tv, Array.isArray(o.keys) ? o.keys : []);
+function patchIn(patch: (tv: TvState) => void, tv: TvState): void {
   try {
     patch(tv);
   } catch (e) {
     console.error(e);
   }
+}
+
+ZK.optimistic = async (patch, request, label, opt = {}) => {
+  const o = opt || {};
+  const okTest = typeof o.ok === 'function' ? o.ok : writeOk;
+  const keys = Array.isArray(o.keys) ? o.keys : [];
+  // The write belongs to the TV on show now, whatever happens before the answer.
+  const device = currentDeviceId();
+  const lane = laneOf(device, keys);
+  let tv = ZK.state.tv;
+  if (!tv) {
+    if (!lane) return sendUnpatched(request, o, okTest);
+    const turn = await LANES.turn(lane, o.replaces || null);
+    if (!turn.go) return { ...TAKEN_OVER };
+    try {
+      return await sendUnpatched(request, o, okTest);
+    } finally {
+      turn.done();
+    }
+  }
+
+  let snap = snapshot(tv, keys);
+  const putBack = restores.get(tv) || 0;
+  patchIn(patch, tv);
   ZK.render();
 
+  let turn: Turn | null = null;
+  if (lane) {
+    turn = await LANES.turn(lane, o.replaces || null);
+    // a newer write of the same record carries this change and stands for it
+    if (!turn.go) return { ...TAKEN_OVER };
+  }
+  try {
+    if (turn && turn.waited) {
+      // Another TV is on show now: this write was for the one the parent left.
+      if (currentDeviceId() !== device) {
+        ZK.toast(TXT_RESTORED);
+        return { ...NET_FAIL };
+      }
+      // The earlier write's answer replaced the state or put its part back:
+      // the change is laid again over what the TV now holds, and undone to that.
+      const now = ZK.state.tv;
+      if (now && (now !== tv || (restores.get(tv) || 0) !== putBack)) {
+        tv = now;
+        snap = snapshot(tv, keys);
+        patchIn(patch, tv);
+        ZK.render();
+      }
+    }
+    return await answer(tv, snap, request, label, o, okTest, device);
+  } finally {
+    if (turn) turn.done();
+  }
+};
+
+async function answer(
+  tv: TvState,
+  snap: Map<string, Saved>,
+  request: () => Promise<TvReply>,
+  label: string,
+  o: OptimisticOptions,
+  okTest: (r: TvReply) => boolean,
+  device: string,
+): Promise<TvReply> {
   let reply: TvReply;
   try {
     reply = (await request()) || {};
@@ -350,4 +425,4 @@ ZK.optimistic = async (patch, request, label, opt = {}) => {
   ZK.render();
   failed(reply, label, o, device);
   return reply;
-};
+}

@@ -52,11 +52,12 @@ function idText(v: unknown): string {
 }
 
 /** One quick-action card: its button carries the action (or its `…Why` while dim); `extra` sits beside it. */
-export function card(opt: { act: string; icon: string; label: string; why: string; on?: boolean; dim?: boolean; extra?: Html; cls?: string }): Html {
+export function card(opt: { act: string; icon: string; label: string; why: string; on?: boolean; dim?: boolean; extra?: Html; cls?: string; arg?: string }): Html {
   const kit = ZK.v6;
   const action = opt.dim ? opt.act + 'Why' : opt.act;
   const cls = html`act${opt.cls ? html` ${esc(opt.cls)}` : NO_HTML}${opt.dim ? html` dim` : NO_HTML}${opt.on ? html` on` : NO_HTML}`;
-  return html`<div class="${cls}"><button type="button" class="act-b" data-v6="${esc(action)}"><span class="act-ic">${kit.ic(opt.icon)}</span><b class="act-l">${esc(opt.label)}</b><span class="act-s">${esc(opt.why)}</span></button>${opt.extra}</div>`;
+  const arg = opt.arg !== undefined && !opt.dim ? html` data-arg="${esc(opt.arg)}"` : NO_HTML;
+  return html`<div class="${cls}"><button type="button" class="act-b" data-v6="${esc(action)}"${arg}><span class="act-ic">${kit.ic(opt.icon)}</span><b class="act-l">${esc(opt.label)}</b><span class="act-s">${esc(opt.why)}</span></button>${opt.extra}</div>`;
 }
 
 function quickCard(c: ActCard): Html {

@@ -91,10 +91,10 @@ async function approve(minutes: number): Promise<void> {
   readAgain();
 }
 
-export function askApprove(_el: HTMLElement, arg: string | null): void {
+export function askApprove(_el: HTMLElement, arg: string | null): Promise<unknown> {
   const minutes = askMinutes(arg);
   // A TV without a PIN has nothing to ask for: the approval runs at once.
-  void ZK.requirePin(TXT_APPROVE, () => approve(minutes));
+  return ZK.requirePin(TXT_APPROVE, () => approve(minutes));
 }
 
 export async function askDecline(): Promise<void> {
@@ -154,7 +154,7 @@ function sendChange(mode: AddMode, m: number, delta: number): Promise<TvReply> {
   );
 }
 
-export function submitAddTime(m: number): void {
+export function submitAddTime(m: number): Promise<unknown> | undefined {
   const { delta, error } = changeOf(addMode, m);
   if (error) {
     ZK.toast(error);
@@ -162,21 +162,21 @@ export function submitAddTime(m: number): void {
   }
   ZK.v6SheetClose();
   if (delta === 0) return;
-  void sendChange(addMode, m, delta);
+  return sendChange(addMode, m, delta);
 }
 
-export function addTimeBy(_el: HTMLElement, arg: string | null): void {
-  submitAddTime(num(arg));
+export function addTimeBy(_el: HTMLElement, arg: string | null): Promise<unknown> | undefined {
+  return submitAddTime(num(arg));
 }
 
-export function addTimeCustomOk(): void {
+export function addTimeCustomOk(): Promise<unknown> | undefined {
   const field = document.getElementById(CUSTOM_ID) as HTMLInputElement | null;
   const { minutes, error } = customMinutes(field ? field.value : '');
   if (error) {
     ZK.toast(error);
     return;
   }
-  submitAddTime(minutes);
+  return submitAddTime(minutes);
 }
 
 // ---- bans and free time ----
@@ -191,12 +191,17 @@ function sendToday(w: TodayWrite): Promise<TvReply> {
   );
 }
 
-export function toggleBan(): void {
-  void sendToday(banToggle(kids(), Date.now()));
+/** What a toggle's card showed when tapped: '1' on, '0' off, anything else unknown. */
+function shownOn(arg: string | null): boolean | null {
+  return arg === '1' ? true : arg === '0' ? false : null;
 }
 
-export function toggleFree(): void {
-  void sendToday(freeToggle(kids(), Date.now()));
+export function toggleBan(_el?: HTMLElement, arg: string | null = null): Promise<TvReply> {
+  return sendToday(banToggle(kids(), Date.now(), shownOn(arg)));
+}
+
+export function toggleFree(_el?: HTMLElement, arg: string | null = null): Promise<TvReply> {
+  return sendToday(freeToggle(kids(), Date.now(), shownOn(arg)));
 }
 
 function spanSheet(title: string, text: string, action: string, note: string): void {
@@ -212,14 +217,14 @@ export function freeCfg(): void {
   spanSheet(FREE_TITLE, FREE_TEXT, 'freeFor', FREE_NOTE);
 }
 
-export function banForAct(_el: HTMLElement, arg: string | null): void {
+export function banForAct(_el: HTMLElement, arg: string | null): Promise<TvReply> {
   ZK.v6SheetClose();
-  void sendToday(banFor(num(arg)));
+  return sendToday(banFor(num(arg)));
 }
 
-export function freeForAct(_el: HTMLElement, arg: string | null): void {
+export function freeForAct(_el: HTMLElement, arg: string | null): Promise<TvReply> {
   ZK.v6SheetClose();
-  void sendToday(freeFor(num(arg), Date.now()));
+  return sendToday(freeFor(num(arg), Date.now()));
 }
 
 // ---- why a card does nothing now ----
@@ -251,10 +256,10 @@ export function startKidsMode(): Promise<TvReply> {
   );
 }
 
-export function toggleKids(): void {
+export function toggleKids(): Promise<TvReply> | undefined {
   if (flag(kids().active)) {
     ZK.go('exitKids');
     return;
   }
-  void startKidsMode();
+  return startKidsMode();
 }

@@ -156,6 +156,8 @@ function optimisticKids(
       pin: () => optimisticKids(ch, label, after, refusal),
       fail: typeof refusal === 'function' ? refusal : refusalText,
       stash: { path: KIDS_CONFIG_PATH, body: payload, merge: { key: target, changed: changedKeys(ch) } },
+      // the form replaces the kid's rules whole: a newer form of the same kid, built with this change in, stands for it
+      replaces: { record: KIDS_CONFIG_PATH + '#' + target, fields: Object.keys(payload) },
       onOk: (reply) => {
         if (after && !reply.queued) after(reply);
       },
