@@ -53,6 +53,10 @@ function install(): void {
   h.freeCfg = freeCfg;
   h.freeFor = (el, arg) => ZK.oneTap('free', () => freeForAct(el, arg));
   h.toggleKids = () => ZK.oneTap('kids', toggleKids);
+  ZK.tapKeys({
+    askApprove: 'ask', askDecline: 'ask', addTimeBy: 'addTime', addTimeCustomOk: 'addTime',
+    toggleBan: 'ban', banFor: 'ban', toggleFree: 'free', freeFor: 'free', toggleKids: 'kids',
+  });
   h.volMute = volMute;
   h.pickKid = pickKid;
   h.pickKidOnlyPhone = pickKidOnlyPhone;

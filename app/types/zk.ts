@@ -308,6 +308,10 @@ declare global {
      * another tap of the control `key` does nothing.
      */
     oneTap(key: string, run: () => unknown): void;
+    /** Names the control of v6 actions (action → control): their buttons show disabled while it is held. */
+    tapKeys(keys: Record<string, string>): void;
+    /** Shows the held controls' buttons under `scope` disabled (and the freed ones enabled); run after every paint. */
+    markTaps(scope: ParentNode): void;
     syncChain(): Promise<void>;
     netbar(patch?: Partial<NetBar>): void;
     startChainWatch(): void;

@@ -21,7 +21,8 @@ interface Rewrite {
 }
 
 const HALF = '\uD83D';
-const LONG = '长'.repeat(10_000);
+// one unbroken word, as a name pasted from elsewhere can be: nothing to wrap it at
+const LONG = 'W'.repeat(10_000);
 const BEYOND = 1e20;
 const HUGE = 1e21;
 
@@ -183,19 +184,41 @@ async function rewrite(page: Page, sim: Sim, replies: Rewrite['replies']): Promi
   );
 }
 
-/** Resolves once no request of the page is in flight (the screen's loads have landed). */
-function quietWatch(page: Page): () => Promise<void> {
-  let inFlight = 0;
-  page.on('request', () => inFlight++);
-  const done = (): void => {
-    inFlight = Math.max(0, inFlight - 1);
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return async () => {
-    await expect.poll(() => inFlight, { timeout: 10_000 }).toBe(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  };
+/**
+ * Counts the page's own requests in flight, so a test can wait until a
+ * screen's loads have landed: a load that starts another once it lands
+ * (a read, then the lists it names) starts it before the page's next task.
+ */
+async function countFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __inflight: number };
+    w.__inflight = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      w.__inflight++;
+      return real(...args).finally(() => {
+        w.__inflight--;
+      });
+    };
+  });
+}
+
+/** Resolves once no request of the page is in flight, and none starts by the page's next task. */
+async function quiet(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const w = window as unknown as { __inflight: number };
+              if (w.__inflight) return resolve(w.__inflight);
+              setTimeout(() => requestAnimationFrame(() => resolve(w.__inflight)), 0);
+            }),
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(0);
 }
 
 /** Screens that only show what the TV reports: 返回 is their way on. */
@@ -248,7 +271,7 @@ for (const rw of REWRITES) {
   test(`${rw.name}: no crash, no NaN, nothing sideways, a way on`, async ({ page, sim }) => {
     test.setTimeout(90_000);
     await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
-    const quiet = quietWatch(page);
+    await countFetches(page);
     await rewrite(page, sim, rw.replies);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -270,19 +293,81 @@ for (const rw of REWRITES) {
         if (s === 'questLog') (document.querySelector('[data-act="qlogDetail"]') as HTMLElement | null)?.click();
         else ZK.go(s);
       }, id);
-      await quiet();
+      await quiet(page);
+      const on = await page.evaluate(() => ZK.cur);
+      if (on !== id) findings.push({ screen: id, problem: 'not on show: ' + on });
       findings.push(...(await judge(page, id)));
       for (const e of errors.slice(before)) findings.push({ screen: id, problem: 'error ' + e });
     }
     // the TV name in the top bar opens the switcher, whatever the list holds
     if (!rw.legacy) {
       await page.evaluate(() => ZK.go('ov'));
-      await quiet();
+      await quiet(page);
       const before = errors.length;
       await page.locator('.tb-tv').tap();
-      await quiet();
+      await quiet(page);
       for (const e of errors.slice(before)) findings.push({ screen: 'TV switcher', problem: 'error ' + e });
     }
     expect(findings).toEqual([]);
   });
 }
+
+// ---- figures the phone offers, sends and shows ----
+
+test.describe('figures stay within what they mean', () => {
+  for (const [asked, offered] of [[99999, 240], [20.5, 21]] as const) {
+    test(`a kid’s ask of ${asked} minutes is offered and sent as ${offered}`, async ({ page, sim }) => {
+      await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+      await sim.control('tv', { id: 'tv-living-01', pin: null });
+      await rewrite(page, sim, [[STATE, (b) => ({ ...b, ask: { state: 'pending', minutes: asked, left: 1e12, used: 1, perDay: 3 } })]]);
+      const extra: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/api/kids/extra') extra.push(r.postData() || '');
+      });
+      await openApp(page, sim);
+      const card = page.locator('.askcard');
+      await expect(card.locator('.ak-t')).toHaveText(`孩子想再看 ${offered} 分钟`);
+      // a request lapses within a day, whatever the TV says
+      await expect(card.locator('.ak-left')).toHaveText('1440 分钟后失效');
+      await card.getByRole('button', { name: `给 ${offered} 分钟` }).tap();
+      await expect.poll(() => extra).toEqual([`minutes=${offered}`]);
+    });
+  }
+
+  test('a PIN lock of 10^15 seconds is told as at most a day', async ({ page, sim }) => {
+    await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+    await rewrite(page, sim, [[/\/api\/kids\/unlock$/, () => ({ ok: false, pinRight: false, pinRestLeft: 1e15 })]]);
+    await openApp(page, sim);
+    await page.evaluate(() => {
+      void ZK.askPin(() => undefined);
+    });
+    for (const k of '1111') await page.locator(`#pinSheet [data-k="${k}"]`).tap();
+    await expect(page.locator('#pinSheet .pin-hint')).toHaveText('密码连错 5 次，电视锁定中，还剩 86400 秒');
+  });
+});
+
+test('junk in a kid’s app lists never goes back out: a quota tap sends only the keys the TV listed', async ({ page, sim }) => {
+  await sim.control('phone', { signIn: '13800138000', select: 'tv-living-01' });
+  await sim.control('tv', { id: 'tv-living-01', pin: null });
+  const junk = (k: Json): void => {
+    for (const f of ['allowed', 'untimed', 'order']) if (Array.isArray(k[f])) k[f] = [{}, 7, null, ...k[f], ['x']];
+  };
+  let keysBefore: string[] = [];
+  await rewrite(page, sim, [[STATE, (b) => {
+    keysBefore = (b.kids.list.find((k: Json) => String(k.id) === String(b.kids.cur)) || b.kids).allowed;
+    return kidsWith(b, junk);
+  }]]);
+  const forms: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/kids/config') forms.push(r.postData() || '');
+  });
+  await openApp(page, sim);
+  await page.evaluate(() => ZK.go('quota'));
+  await page.getByRole('button', { name: '90 分钟' }).tap();
+  await expect.poll(() => forms.length).toBe(1);
+  const sent = new URLSearchParams(forms[0]);
+  expect(sent.get('allowed')!.split('\n')).toEqual(keysBefore);
+  for (const f of ['allowed', 'untimed', 'order']) expect(sent.get(f)).not.toMatch(/\[object|^7$|\n7\n|^x$/m);
+  const stored = JSON.stringify((await (await fetch(sim.url + '/__sim/state')).json()).tvs.find((t: Json) => t.id === 'tv-living-01').state.kids);
+  expect(stored).not.toContain('[object');
+});

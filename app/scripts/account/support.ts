@@ -263,6 +263,7 @@ export async function inviteShare(): Promise<void> {
 function install(): void {
   ZK.regVM(SCREEN, supportScreen);
   ZK.onEnter(SCREEN, () => void enterSupport());
+  ZK.tapKeys({ asStart: 'assist', asEnd: 'assist', supUpload: 'supUpload' });
   Object.assign(ZK.v6Handlers, {
     // one control, two faces: a double tap on 开启 must not end the session it just opened
     asStart: () => ZK.oneTap('assist', assistStart),

@@ -39,11 +39,13 @@ const txtInstallTo = (v: string): string => '立即更新到 ' + v;
 const TXT_NOTES_GROUP = '这一版改了什么';
 const TXT_NO_NOTES = '这一版没有单独写更新说明。';
 const TXT_NOTES_LOADING = '正在读取更新说明…';
+const TXT_NOTES_UNREAD = '这次没读到更新说明。';
 const TXT_TV_GROUP = '电视上的版本';
 const TXT_TV_NOW = '电视上装着的版本';
 const TXT_TV_CAN = '可更新';
 const txtTvNewest = (v: string): string => '最新是 ' + v + '，可以在电视上更新。';
 const TXT_TV_LATEST = '电视端已经是最新的。';
+const TXT_TV_UNCHECKED = '这次没查到电视端的最新版本。';
 const TXT_TV_CHECK = '检查电视更新';
 const TXT_AUTO_GROUP = '自动更新';
 const TXT_AUTO = '有新版本自动下';
@@ -120,7 +122,7 @@ function notesCard(): Html {
   const lines = noteLines(AC.upd.data && AC.upd.data.notes, SCREEN_NOTES);
   const body = lines.length
     ? html`<ul class="upd-notes">${lines.map((l) => html`<li>${esc('· ' + l)}</li>`)}</ul>`
-    : html`<p class="tv-line">${esc(AC.upd.loaded ? TXT_NO_NOTES : TXT_NOTES_LOADING)}</p>`;
+    : html`<p class="tv-line">${esc(!AC.upd.loaded ? TXT_NOTES_LOADING : AC.upd.err ? TXT_NOTES_UNREAD : TXT_NO_NOTES)}</p>`;
   return html`<div class="card">${body}</div>`;
 }
 
@@ -129,7 +131,7 @@ function tvCard(): Html {
   const shown = installedText(ZK.state.tv, kit.online());
   const latest = text(AC.tvUpd.data && AC.tvUpd.data.latest);
   const can = !!latest && newer(latest, shown);
-  return html`<div class="card tv-card"><div class="fig"><b class="fig-v ver">${esc(shown)}</b><span class="fig-s">${esc(TXT_TV_NOW)}</span>${can ? html`<span class="fig-w">${kit.pill(TXT_TV_CAN, 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(can ? txtTvNewest(latest) : TXT_TV_LATEST)}</p>${kit.btn(esc(TXT_TV_CHECK), 'soft block', 'tvCheckUpdate')}</div>`;
+  return html`<div class="card tv-card"><div class="fig"><b class="fig-v ver">${esc(shown)}</b><span class="fig-s">${esc(TXT_TV_NOW)}</span>${can ? html`<span class="fig-w">${kit.pill(TXT_TV_CAN, 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(can ? txtTvNewest(latest) : AC.tvUpd.err ? TXT_TV_UNCHECKED : TXT_TV_LATEST)}</p>${kit.btn(esc(TXT_TV_CHECK), 'soft block', 'tvCheckUpdate')}</div>`;
 }
 
 export function appUpdateScreen(): Html {

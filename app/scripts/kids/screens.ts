@@ -28,6 +28,9 @@ const TXT_NO_KID_D = '在电视上建一个，或者从这里加一个。';
 const TXT_NO_KID_BTN = '添加孩子';
 const TXT_ADD_ONE = '添加一个孩子';
 const TXT_ROW_OFF = '这台电视现在连不上';
+const TXT_TV_DOWN_T = '这台电视现在连不上';
+const TXT_TV_DOWN_D = '它上面的孩子这会儿读不到；电视连上以后，这里会自己读一次。';
+const TXT_TV_DOWN_BTN = '重新读取';
 const TXT_ROW_CUR = '在这台电视上';
 const TXT_ROW_HAS = '这台电视上已有';
 
@@ -127,6 +130,8 @@ function kidsScreen(): Html {
   const tv = tvById(selectedTvId());
   if (!tv) return html`${head}<div class="pg">${kit.empty('tv', TXT_NO_TV_T, TXT_NO_TV_D, TXT_NO_TV_BTN, 'kidGoDevices')}</div>`;
   const links = kidItems().filter((l) => l.on.some((b) => b.tv === tv.id));
+  // a TV that could not be read has not said it has no children
+  if (!links.length && tv.err) return html`${head}<div class="pg">${kit.empty('tv', TXT_TV_DOWN_T, TXT_TV_DOWN_D, TXT_TV_DOWN_BTN, 'kidsReload')}</div>`;
   if (!links.length) return html`${head}<div class="pg">${kit.empty('user', TXT_NO_KID_T, TXT_NO_KID_D, TXT_NO_KID_BTN, 'kidNewGo')}</div>`;
   return html`${head}<div class="pg"><div class="group kid-list">${links.map((l) => kidRow(l, tv))}</div>${kit.btn(esc(TXT_ADD_ONE), 'tint block', 'kidNewGo')}</div>`;
 }
@@ -296,6 +301,7 @@ export const kidsActions: Record<string, (el: HTMLElement, arg: string | null) =
   },
   kidGoDevices: () => ZK.go('devicesEmpty'),
   kidNewGo: () => ZK.go('kidNew'),
+  kidsReload: () => void enterKids(),
   kidBackList: () => ZK.go('kids'),
   apSheetClose: () => ZK.v6SheetClose(),
   kidBind: (_el, arg) => {

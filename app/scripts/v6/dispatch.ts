@@ -43,6 +43,8 @@ function bindV6(root?: ParentNode): void {
     el.setAttribute('data-v6-bound', '1');
     tap(el);
   });
+  // a control whose write is still out (or was tapped a moment ago) takes no tap in this paint either
+  ZK.markTaps(scope);
 }
 
 function paintRange(el: HTMLInputElement, shown?: number): number {
