@@ -35,6 +35,14 @@ const SHARES = /\/mobile\/relay\/phone\/tv\/shares$/;
 const UPDATE = /\/update\/state$/;
 const TV_UPDATE = /\/api\/update\/check$|\/update\/tv\/state$/;
 
+/** The report snapshot with every time of it past the calendar. */
+function pastCalendar(b: Json): Json {
+  b.generated = BEYOND;
+  b.window = { week: [BEYOND, -BEYOND], month: [-BEYOND, BEYOND] };
+  for (const p of [b.week, b.month]) if (p) Object.assign(p, { start: BEYOND, end: -BEYOND });
+  return b;
+}
+
 /** Each list of the record gets a null and a number before its entries, all the way down. */
 function nullsIn(v: Json): Json {
   if (Array.isArray(v)) return [null, 7, ...v.map(nullsIn)];
@@ -87,11 +95,7 @@ const REWRITES: Rewrite[] = [
         });
       }],
       [QUEST_LOG, (b) => ({ ...b, items: (b.items || []).map((r: Json, i: number) => ({ ...r, tm: i % 2 ? BEYOND : 'not a time' })) })],
-      [REPORT, (b) => {
-        b.generated = BEYOND;
-        for (const p of [b.week, b.month]) if (p) Object.assign(p, { start: BEYOND, end: -BEYOND });
-        return b;
-      }],
+      [REPORT, pastCalendar],
       [NOTICES, (b) => ({ ...b, items: (b.items || b.notices || []).map((n: Json) => ({ ...n, tm: BEYOND, at: 'x' })) })],
       [SHARES, (b) => ({ ...b, shares: [{ share_id: 's1', user: '13900139000', state: 'active', at: BEYOND }] })],
     ],
@@ -158,8 +162,8 @@ const REWRITES: Rewrite[] = [
     screens: ['ov', 'md', 'tv', 'apps', 'quota', 'history', 'awards', 'wallpaper', 'av', 'input', 'kids', 'kidNew', 'update'],
   },
   {
-    name: 'the earlier screens: a null record, a time past the calendar and a 10,000-character question',
-    replies: [[QUEST_LOG, (b) => ({ ...b, records: [null, 7, ...(b.records || b.items || []).map((r: Json, i: number) => ({ ...r, tm: i ? BEYOND : 'x', qs: [null, { q: LONG, pick: {}, ans: LONG }] }))] })]],
+    name: 'the earlier screens: a null record, times past the calendar and a 10,000-character question',
+    replies: [[REPORT, pastCalendar], [QUEST_LOG, (b) => ({ ...b, records: [null, 7, ...(b.records || b.items || []).map((r: Json, i: number) => ({ ...r, tm: i ? BEYOND : 'x', qs: [null, { q: LONG, pick: {}, ans: LONG }] }))] })]],
     screens: ['report', 'questLog'],
     legacy: true,
   },

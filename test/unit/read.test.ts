@@ -5,6 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { clamp, dateOf, intIn, isRec, keys, list, num, numIn, rec, recs, secondsMs, str, texts, timeMs, TIME_MAX_MS } from '../../app/lib/read.ts';
 import { urlPart } from '../../app/lib/form.ts';
 import { keysText } from '../../app/lib/kidsform.ts';
+import { proxyPath } from '../../app/lib/proxy.ts';
+import { qrPath, shareLink } from '../../app/lib/share.ts';
+import { promoQuery } from '../../app/lib/promo.ts';
+import { inviteLink } from '../../app/lib/support.ts';
+import { thumbPath } from '../../app/lib/tvsettings.ts';
 
 const HALF_EMOJI = '\uD83D';
 
@@ -116,4 +121,13 @@ describe('ids in addresses', () => {
   it('the encoding itself would throw on half an emoji', () => {
     expect(() => encodeURIComponent('tv' + HALF_EMOJI)).toThrow();
   });
+
+  it.each<[string, () => string, string]>([
+    ['the relay’s pass-through to another TV', () => proxyPath('tv' + HALF_EMOJI, '/api/state'), '/mobile/relay/phone/tv/proxy/api/state?device_id=tv%EF%BF%BD'],
+    ['a wallpaper thumbnail', () => thumbPath('w' + HALF_EMOJI, 'tv' + HALF_EMOJI), '/thumb/w%EF%BF%BD?dev=tv%EF%BF%BD'],
+    ['the share link', () => shareLink('https://r.example', 'tv' + HALF_EMOJI), 'https://r.example/j/tv%EF%BF%BD'],
+    ['its QR picture', () => qrPath('x' + HALF_EMOJI), '/mobile/qr.png?scale=7&text=x%EF%BF%BD'],
+    ['a promotion slot', () => promoQuery('slot' + HALF_EMOJI, 0, 'a' + HALF_EMOJI), '/mobile/relay/promo?plat=app&slot=slot%EF%BF%BD&seen=a%EF%BF%BD'],
+    ['the app’s invite link', () => inviteLink('https://l.example', 'c' + HALF_EMOJI), 'https://l.example?invite=c%EF%BF%BD'],
+  ])('%s with half an emoji in its id is an address, not an exception', (_what, build, out) => expect(build()).toBe(out));
 });

@@ -50,6 +50,8 @@ export function zkWrite2(
     pin: () => zkWrite2(path, body, patch, field, after, failMsg),
     fail: () => failMsg,
     onOk: after,
+    // each of these writes sets its values outright: a newer one of the same setting stands for a waiting one
+    replaces: { record: path, fields: Object.keys(body) },
   });
 }
 
