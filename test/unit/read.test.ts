@@ -10,6 +10,11 @@ import { qrPath, shareLink } from '../../app/lib/share.ts';
 import { promoQuery } from '../../app/lib/promo.ts';
 import { inviteLink } from '../../app/lib/support.ts';
 import { thumbPath } from '../../app/lib/tvsettings.ts';
+import { pendingAsk } from '../../app/lib/tvstate.ts';
+import { normRec } from '../../app/lib/history.ts';
+import { PASS_QUESTIONS_MAX, studyDay, studyRows } from '../../app/lib/overview.ts';
+import { hmOf, logTime } from '../../app/lib/legacy.ts';
+import { clockOf, dateRange, metaLine } from '../../app/lib/report-read.ts';
 
 const HALF_EMOJI = '\uD83D';
 
@@ -130,4 +135,38 @@ describe('ids in addresses', () => {
     ['a promotion slot', () => promoQuery('slot' + HALF_EMOJI, 0, 'a' + HALF_EMOJI), '/mobile/relay/promo?plat=app&slot=slot%EF%BF%BD&seen=a%EF%BF%BD'],
     ['the app’s invite link', () => inviteLink('https://l.example', 'c' + HALF_EMOJI), 'https://l.example?invite=c%EF%BF%BD'],
   ])('%s with half an emoji in its id is an address, not an exception', (_what, build, out) => expect(build()).toBe(out));
+});
+
+// ---- the figures and times the screens draw, read through the readers ----
+
+describe('what the screens draw from a TV that sends nonsense', () => {
+  const BEYOND = 1e20;
+  const NOW = new Date(2025, 2, 7, 10, 0, 0);
+
+  it.each<[string, Record<string, unknown>, Record<string, number>]>([
+    ['an ask of 99999 minutes, lapsing in 10^12 s', { minutes: 99999, left: 1e12, used: 1e21, perDay: -3 }, { minutes: 240, left: 86400, used: 99, perDay: 3 }],
+    ['an ask of 20.5 minutes', { minutes: 20.5, left: 61, used: 1, perDay: 3 }, { minutes: 21, left: 61, used: 1, perDay: 3 }],
+    ['an ask of nothing', { minutes: 'x', left: 'y' }, { minutes: 15, left: 0, used: 0, perDay: 3 }],
+  ])('the kid’s ask: %s', (_what, ask, out) => expect(pendingAsk({ ask: { state: 'pending', ...ask } })).toEqual(out));
+
+  it('a learning pass with figures past any pass and a time past the calendar', () => {
+    const r = normRec({ tm: BEYOND, subj: {}, total: 1e21, got: 1e22, sec: 1e21 } as never);
+    expect(r).toEqual({ tm: 0, subject: '学习', total: PASS_QUESTIONS_MAX, right: PASS_QUESTIONS_MAX, done: true, sec: 86400 });
+    expect(studyRows([{ tm: BEYOND, subj: 'math', total: 5, got: 9 }, null, 7], NOW)).toEqual([
+      { day: '—', subject: '数学', total: 5, got: 5, pct: 100, good: true },
+    ]);
+  });
+
+  it.each<[string, string]>([
+    [studyDay(BEYOND, NOW), '—'],
+    [logTime(BEYOND), ''],
+    [logTime('never'), ''],
+    [hmOf(BEYOND), '—'],
+    [clockOf(BEYOND), ''],
+  ])('a time past the calendar draws %j, never NaN', (shown, out) => expect(shown).toBe(out));
+
+  it('a report period whose bounds lie past the calendar has no range and no update time', () => {
+    expect(dateRange({ start: BEYOND, end: -BEYOND })).toBeNull();
+    expect(metaLine({ start: BEYOND, end: BEYOND }, '朵朵', '三年级', BEYOND)).toBe('朵朵 · 三年级');
+  });
 });
