@@ -156,3 +156,54 @@ export function holdsTv(list: readonly DeviceRow[], id: string): boolean {
   const row = byId(Array.isArray(list) ? list : [], id);
   return !!row && !isPending(row);
 }
+
+// ---- TVs taken off this phone ----
+
+/** The ids of the TVs taken off this phone, from what storage holds (anything else reads as none). */
+export function hiddenOf(stored: unknown): string[] {
+  if (!Array.isArray(stored)) return [];
+  const ids = stored.filter((v): v is string => typeof v === 'string' && v !== '');
+  return Array.from(new Set(ids));
+}
+
+/** The account's list as this phone shows it: without the TVs taken off it. */
+export function withoutHidden(list: readonly DeviceRow[], hidden: readonly string[]): DeviceRow[] {
+  const rows = Array.isArray(list) ? list : [];
+  if (!hidden.length) return rows.slice();
+  return rows.filter((r) => !hidden.includes(rowId(r)));
+}
+
+/** What the phone holds about its TVs: the list, the two preference keys, whose state the snapshot is, the TVs taken off it. */
+export interface PhoneTvs {
+  devices: readonly DeviceRow[];
+  defaultTv: string;
+  lastTv: string;
+  snapshotOf: string;
+  hidden: readonly string[];
+}
+
+/** What leaving a TV changes of that: the list without it, which keys go, and the TVs taken off the phone. */
+export interface Leaving {
+  devices: DeviceRow[];
+  dropDefault: boolean;
+  dropLast: boolean;
+  dropSnapshot: boolean;
+  hidden: string[];
+}
+
+/**
+ * Leaving the TV `id`: it goes from the list, the default and last-TV keys
+ * and the state snapshot wherever they name it, so no start-up paints it or
+ * prefers it again; taken off this phone only (`hide`), it also joins the
+ * TVs the phone no longer shows, since the account's list still holds it.
+ */
+export function leaving(now: PhoneTvs, id: string, hide: boolean): Leaving {
+  const hidden = hide && id && !now.hidden.includes(id) ? [...now.hidden, id] : now.hidden.slice();
+  return {
+    devices: now.devices.filter((r) => !!r && rowId(r) !== id),
+    dropDefault: !!id && now.defaultTv === id,
+    dropLast: !!id && now.lastTv === id,
+    dropSnapshot: !!id && now.snapshotOf === id,
+    hidden,
+  };
+}

@@ -51,6 +51,8 @@ export const KEY = {
   advice: 'zorvik_advice_v6',
   /** the report the earlier report screen last showed */
   reportSeen: 'zorvik_report_seen',
+  /** the TVs the parent took off this phone (the account still lists them): device ids; a TV named again by a scan, a bind or an install comes back */
+  hiddenTvs: 'zorvik_hidden_tvs',
   /** a TV installed here that another account owns: `{device_id, model}`; written by the attach after an install, removed once the TV is on the account */
   pendingTv: 'zorvik_pending_tv',
 } as const;
@@ -75,4 +77,5 @@ export const USER_CACHE_KEYS: readonly string[] = [
   KEY.defaultTv,
   KEY.noticeSeen,
   KEY.pending,
+  KEY.hiddenTvs,
 ];

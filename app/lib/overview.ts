@@ -5,6 +5,7 @@
 // so each rule is tested as a table.
 import { secondsMs, str, intIn } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
+import { healthWords, type Health } from './health.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
 
 export const DAY_MS = 86_400_000;
@@ -48,13 +49,13 @@ export function windowEnd(k: KidsState, now: Date): number {
 
 // ---- the hero card ----
 
-export type OfflineKind = '' | 'slow' | 'down';
-
 export interface Hero {
   /** the state word after the dot */
   head: string;
   /** kids mode running: the dot and word are not grey */
   running: boolean;
+  /** the dot's colour while the TV cannot be read: orange connecting, grey gone; '' when it answers */
+  wait: '' | 'wait' | 'gone';
   /** the last window's end in minutes of the day, 0 for none */
   until: number;
   /** the big line: a state text, or (with `minutes`) the minutes left */
@@ -64,18 +65,25 @@ export interface Hero {
   percent: number;
 }
 
-export function heroOf(k: KidsState, ready: boolean, kind: OfflineKind, now: Date): Hero {
+/**
+ * The hero card from the kids record and the health of the road. While the
+ * TV cannot be read, the card says so once, in the health reader's words, and
+ * shows none of the cached figures (not the bar, not the window's end): they
+ * may be hours old.
+ */
+export function heroOf(k: KidsState, health: Health, now: Date): Hero {
   const t = now.getTime();
+  if (health !== 'ready') {
+    const w = healthWords(health);
+    return { head: w.head, running: false, wait: w.tone === 'wait' ? 'wait' : 'gone', until: 0, big: w.big, minutes: null, sub: w.sub, percent: 0 };
+  }
   const f = dayFlags(k, t);
   const limit = num(k.limitMin);
   const used = num(k.usedMin);
   const percent = limit === 0 ? 0 : Math.max(0, Math.min(100, Math.round((used / limit) * 100)));
   const running = flag(k.active);
-  let head: string;
-  if (!ready) head = kind === 'slow' ? '正在连接电视…' : '电视没连上';
-  else head = running ? '儿童模式开启中' : k.enabled ? '儿童模式已暂停' : '儿童模式未开启';
-  const base = { head, running, until: windowEnd(k, now), minutes: null, percent };
-  if (!ready) return { ...base, big: kind === 'slow' ? '正在连接…' : '—', sub: '电视没连上' };
+  const head = running ? '儿童模式开启中' : k.enabled ? '儿童模式已暂停' : '儿童模式未开启';
+  const base = { head, running, wait: '' as const, until: windowEnd(k, now), minutes: null, percent };
   if (k.suspendToday === true) return { ...base, big: '今天已关闭', sub: '明天 0 点自动恢复' };
   if (f.parentTime) return { ...base, big: '家长时段中', sub: '这个时段电视是普通桌面' };
   if (f.banned) return { ...base, big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' };
@@ -102,7 +110,14 @@ export interface ActCard {
   arg?: string;
 }
 
-export function quickCards(k: KidsState, now: number): ActCard[] {
+/**
+ * The four cards. `blind` is the health's word while no TV state is held at
+ * all: then nothing on the cards is known, so all four are dim with that word
+ * (a tap says why, in the health reader's words) instead of a reason made up
+ * from an empty record.
+ */
+export function quickCards(k: KidsState, now: number, blind = ''): ActCard[] {
+  if (blind) return blindCards(blind);
   const f = dayFlags(k, now);
   const running = flag(k.active);
   const add: ActCard = {
@@ -143,6 +158,11 @@ export function quickCards(k: KidsState, now: number): ActCard[] {
     why: f.parentTime ? '结束家长时段' : running ? '正在管控 · 点击关闭' : '当前已关闭',
   };
   return [add, ban, free, kids];
+}
+
+function blindCards(why: string): ActCard[] {
+  const card = (act: string, icon: string, label: string): ActCard => ({ act, icon, label, why, on: false, dim: true });
+  return [card('addTime', 'clock', '加时'), card('toggleBan', 'ban', '禁止今天'), card('toggleFree', 'unlock', '放开今天'), card('toggleKids', 'unlock', '开启儿童模式')];
 }
 
 /** Why the add-time card does nothing now. */

@@ -122,3 +122,31 @@ export function claimVerdict(reply: unknown, src = 'tv'): ClaimVerdict {
   if (e === 'no_session' || e === 'net') return { ...none, retry: true };
   return { ...none, toast: 'not_yet' };
 }
+
+/** What the screen looks like when the first-screen choice lands on the overview. */
+export interface FirstLanding {
+  /** the cached paint opened the overview at load */
+  painted: boolean;
+  /** the choice kept the TV the cached paint showed */
+  sameTv: boolean;
+  /** the screen on show now */
+  cur: string;
+  /** a sheet or pop-over is open over it */
+  overlay: boolean;
+  /** TV writes sent since the cached paint */
+  writes: number;
+}
+
+/**
+ * Whether the first-screen choice, naming the overview, opens it again or
+ * leaves the screen alone. The cached overview is on the glass at once and
+ * the choice comes up to about 3 s later: a parent who has meanwhile moved on
+ * (another screen, a sheet) or written something there is not pulled back,
+ * and a write's result is not painted over. The choice still takes the
+ * session, the list and the TV. A choice that changed the TV opens the
+ * overview: the screen on show belongs to another TV.
+ */
+export function firstLanding(l: FirstLanding): 'open' | 'stay' {
+  if (!l.painted || !l.sameTv) return 'open';
+  return l.cur !== 'ov' || l.overlay || l.writes > 0 ? 'stay' : 'open';
+}

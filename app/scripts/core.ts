@@ -15,6 +15,7 @@ import './core/keyboard.ts';
 import './core/netbar.ts';
 import './core/tvread.ts';
 import './core/linkwatch.ts';
+import './core/current.ts';
 import './core/pin.ts';
 import './core/queue.ts';
 import './core/onetap.ts';

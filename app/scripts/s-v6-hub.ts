@@ -207,13 +207,10 @@ async function hubUse(arg: string | null): Promise<void> {
     ZK.toast(r && r.error === 'net' ? TXT_SELECT_NET : TXT_SELECT_FAILED);
     return;
   }
-  st.device = dev;
+  // nothing of the TV on show before, its state or its link, may appear under this one
+  ZK.takeTv(dev, true);
   storeSet(KEY.defaultTv, id);
   storeSet(KEY.lastDevice, id);
-  // nothing of the TV on show before may appear under this one
-  st.tv = null;
-  st.tvAt = 0;
-  st.tvErr = '';
   ZK.go('ov');
   ZK.startChainWatch();
 }

@@ -9,7 +9,7 @@ import { badgeState, enterOv, ovScreen } from './main/overview.ts';
 import { volBindOnce, volMute } from './main/volume.ts';
 import {
   addTime, addTimeBy, addTimeCustomOk, addTimeTab, addTimeWhyAct, askApprove, askDecline, banCfg, banForAct, freeCfg,
-  freeForAct, toggleBan, toggleFree, toggleKids, whyOffAct,
+  freeForAct, toggleBan, toggleFree, toggleKids, toggleKidsWhyAct, whyOffAct,
 } from './main/today.ts';
 import { makeCurrent, pickKid, pickKidAndTv, pickKidOnlyPhone } from './main/kidpick.ts';
 import { mdScreen } from './main/timetab.ts';
@@ -53,9 +53,13 @@ function install(): void {
   h.freeCfg = freeCfg;
   h.freeFor = (el, arg) => ZK.oneTap('free', () => freeForAct(el, arg));
   h.toggleKids = () => ZK.oneTap('kids', toggleKids);
+  h.toggleKidsWhy = toggleKidsWhyAct;
+  h.tvPickRetry = () => {
+    if (typeof ZK.retryTvPick === 'function') ZK.oneTap('tvPick', () => ZK.retryTvPick && ZK.retryTvPick());
+  };
   ZK.tapKeys({
     askApprove: 'ask', askDecline: 'ask', addTimeBy: 'addTime', addTimeCustomOk: 'addTime',
-    toggleBan: 'ban', banFor: 'ban', toggleFree: 'free', freeFor: 'free', toggleKids: 'kids',
+    toggleBan: 'ban', banFor: 'ban', toggleFree: 'free', freeFor: 'free', toggleKids: 'kids', tvPickRetry: 'tvPick',
   });
   h.volMute = volMute;
   h.pickKid = pickKid;

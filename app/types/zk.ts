@@ -8,6 +8,7 @@ import type { PendingWrite } from '../lib/queue.ts';
 import type { Replaces } from '../lib/lanes.ts';
 import type { Html } from '../lib/html.ts';
 import type { PendingBind } from '../lib/bind.ts';
+import type { Health } from '../lib/health.ts';
 
 export type { Html };
 
@@ -48,6 +49,8 @@ export interface AppState {
   chain: string;
   pin: string;
   pinAt: number;
+  /** with no TV current: the TV whose choice the local service turned down (twice), for the no-TV overview */
+  tvRefused?: { id: string; name: string } | null;
   // added by later parts of the app when first written
   netKind?: string;
   pendingBind?: PendingBind | null;
@@ -240,6 +243,8 @@ declare global {
     post(path: string, body?: PostBody, json?: boolean): Promise<Reply>;
     relay(path: string, body?: PostBody): Promise<Reply>;
     tvPost(path: string, body?: PostBody): Promise<TvReply>;
+    /** How many writes this page load has sent to the TV on show (`tvPost`, `tvSend`). */
+    writesSent(): number;
     /**
      * A TV write whose body is no form (a multipart form, a file's bytes), under
      * `tvPost`'s rules; `type` is the body's content type, none for a multipart form.
@@ -301,6 +306,32 @@ declare global {
      */
     whenTvBack(id: string, fn: () => void): void;
 
+    /** The one health reader: ready, slow, down, offline (the phone has no network) or none (no TV chosen). */
+    health(): Health;
+    /**
+     * Makes `dev` the TV on show (null: none). On a change of TV the old TV's
+     * state and link go, and the link watch asks about the new TV at once.
+     * A caller that needs the local service to know the choice waits for it first.
+     * `fresh`: the held state goes even when the TV is the same (a choice made anew).
+     */
+    takeTv(dev: CurrentDevice | null, fresh?: boolean): void;
+    /**
+     * Leaves the TV `id` (see core/current.ts): off the list, the preference keys and the
+     * snapshot (`hide`: off this phone's list for good); when it was on show, the next TV of the
+     * account becomes current (unless `next` is false) and (`land`, the default) its overview opens, else the no-TV card
+     * or screen. Resolves whether a TV is current afterwards.
+     */
+    leaveTv(id: string, how?: { hide?: boolean; land?: boolean; next?: boolean }): Promise<boolean>;
+    /**
+     * Chooses the current TV by the start-up's order of preference (set by the start-up script);
+     * resolves true once the local service took the choice.
+     */
+    pickDevice?: (preferred?: string) => Promise<boolean>;
+    /** The no-TV overview's retry of the choice the local service turned down (start-up script). */
+    retryTvPick?: () => Promise<boolean>;
+    /** A TV taken off this phone that the parent names again is shown again (start-up script). */
+    showTvAgain?: (id: string) => void;
+
     // ---- one tap, one action (core/onetap.ts) ----
     /**
      * Runs a tap's write, upload or toggle once: while it runs (its promise, if
@@ -350,7 +381,12 @@ declare global {
     _dd: HTMLElement | null;
     busy(msg?: string | false | null, sub?: string | null): void;
     busyOff(): void;
-    toast(text?: string | null): void;
+    /**
+     * Shows a toast. One the parent's action raised (the default) shows at once;
+     * one the page raises on its own (`watch`) never replaces a parent's toast
+     * still within its display time: it waits for its end, or is dropped.
+     */
+    toast(text?: string | null, from?: 'watch'): void;
     closeNotices(): void;
     noticeSeen(id: unknown): boolean;
     noticeMark(id: unknown): void;

@@ -82,7 +82,6 @@ describe('the first-screen choice picks the current TV', () => {
     ['the first usable row for a pending default, which is rewritten', { def: 'p' }, 'a', 'a'],
     ['the first usable row', {}, 'a', 'a'],
     ['nothing when every row is pending', { list: [row('p', { pending: true })] }, null, null],
-    ['nothing when the local service refuses the choice', { select: { json: { ok: false, error: 'busy' } } }, 'a', null],
   ])('%s', async (_what, c: { current?: string; bind?: string; def?: string; list?: unknown[]; select?: Answer }, asked, chosen) => {
     await start({
       answers: {
@@ -101,8 +100,67 @@ describe('the first-screen choice picks the current TV', () => {
     // the bind is used up only by its own TV becoming current
     expect(!!store('zorvik_pending_bind')).toBe(!!c.bind && chosen !== c.bind);
     expect(sent('/mobile/relay/phone/tv/adopt')).toEqual([]);
-    expect(toasts).toEqual(c.select ? ['切换失败，稍后再试'] : []);
+    expect(toasts).toEqual([]);
     expect(ZK.cur).toBe('ov');
+  });
+
+  const REFUSED = { json: { ok: false, error: 'busy' } };
+  /** The select answers in turn, the last one standing for every later ask. */
+  const inTurn = (...answers: Answer[]) => {
+    let n = 0;
+    return () => answers[Math.min(n++, answers.length - 1)];
+  };
+
+  it.each<[string, Answer[], string | null]>([
+    ['refused once, it is asked again and taken', [REFUSED, okSelect], 'a'],
+    ['refused twice, no TV is chosen, and nothing is said but the overview’s card', [REFUSED, REFUSED, okSelect], null],
+  ])('with no TV current yet, a refused choice: %s', async (_n, answers, chosen) => {
+    await start({
+      answers: {
+        '/mobile/relay/session': signedIn,
+        '/mobile/relay/phone/devices': listed(LIST),
+        '/mobile/device/current': { json: { device_id: '' } },
+        '/mobile/device/select': inTurn(...answers),
+      },
+    });
+    expect(sent('/mobile/device/select').map((r) => bodyOf(r).device_id)).toEqual(['a', 'a']);
+    expect(ZK.state.device ? ZK.state.device.id : null).toBe(chosen);
+    expect(ZK.state.tvRefused || null).toEqual(chosen ? null : { id: 'a', name: 'A' });
+    expect(store('zorvik_default_tv')).toBe(chosen);
+    expect(toasts).toEqual([]);
+    expect(ZK.cur).toBe('ov');
+    const card = document.querySelector('#root .ov-notv');
+    expect(!!card).toBe(!chosen);
+    if (chosen) return;
+    // no endless "connecting": no TV means no read and no hero at all
+    expect(document.querySelector('#root .herocard')).toBeNull();
+    expect(card!.textContent).toContain('还没选中电视');
+    expect(card!.textContent).toContain('刚才没连上「A」');
+    expect(sent('/api/state')).toEqual([]);
+
+    // 再试一次 asks the same choice again; taken now, the overview of that TV opens and reads it
+    net.on('/api/state', { json: { kids: { enabled: true, limitMin: 60, usedMin: 5 }, device: { id: 'a' } } });
+    (document.querySelector('#root [data-v6="tvPickRetry"]') as HTMLElement).click();
+    await run(100);
+    expect(ZK.state.device ? ZK.state.device.id : null).toBe('a');
+    expect(ZK.state.tvRefused).toBeNull();
+    expect(document.querySelector('#root .herocard')!.textContent).toContain('已用 5 / 60 分钟');
+  });
+
+  it('with a TV on show from the caches, a refused choice is asked once, told, and changes nothing', async () => {
+    await start({
+      answers: {
+        '/mobile/relay/session': signedIn,
+        '/mobile/relay/phone/devices': listed(LIST),
+        '/mobile/device/current': { json: { device_id: 'bb' } },
+        '/mobile/device/select': (req) => (bodyOf(req).device_id === 'bb' ? REFUSED : okSelect),
+      },
+      storage: { zorvik_cache_session: JSON.stringify({ loggedIn: true, user: OWNER }), zorvik_cache_devices: JSON.stringify(LIST), zorvik_default_tv: 'a' },
+    });
+    // the cached paint's own choice of a, then the local service's bb, once
+    expect(sent('/mobile/device/select').map((r) => bodyOf(r).device_id)).toEqual(['a', 'bb']);
+    expect(ZK.state.device ? ZK.state.device.id : null).toBe('a');
+    expect(toasts).toEqual(['切换失败，稍后再试']);
   });
 
   it('a held state of another TV goes when the choice lands elsewhere, and the snapshot fills in for the chosen one', async () => {

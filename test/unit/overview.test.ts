@@ -4,6 +4,7 @@ import {
   nextMidnight, outcomeOf, patchExtra, quickCards, quotaToday, studyDay, studyRows, whyOff, windowEnd,
 } from '../../app/lib/overview.ts';
 import type { KidsState, TvState } from '../../app/types/tv.ts';
+import type { Health } from '../../app/lib/health.ts';
 
 // A Wednesday afternoon, local time, whatever zone the run is in.
 const WED = new Date(2025, 5, 11, 15, 0, 0);
@@ -12,29 +13,41 @@ const NOW = WED.getTime();
 const ON: KidsState = { enabled: true, active: true, limitMin: 90, usedMin: 30 };
 
 describe('the hero card', () => {
-  it.each<[string, KidsState, boolean, '' | 'slow' | 'down', { head: string; big: string; sub: string; percent?: number }]>([
-    ['not ready, still connecting', ON, false, 'slow', { head: '正在连接电视…', big: '正在连接…', sub: '电视没连上' }],
-    ['not ready, gone', ON, false, 'down', { head: '电视没连上', big: '—', sub: '电视没连上' }],
-    ['closed today beats parent time', { ...ON, suspendToday: true, parentNow: true }, true, '', { head: '儿童模式开启中', big: '今天已关闭', sub: '明天 0 点自动恢复' }],
-    ['suspendToday only counts when exactly true', { ...ON, suspendToday: 'true' }, true, '', { head: '儿童模式开启中', big: '60', sub: '已用 30 / 90 分钟' }],
-    ['parent time', { ...ON, parentNow: 1 }, true, '', { head: '儿童模式开启中', big: '家长时段中', sub: '这个时段电视是普通桌面' }],
-    ['banned and free: banned wins', { ...ON, banned: true, allowUntil: NOW + 60_000 }, true, '', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
-    ['banUntil still ahead counts as banned', { ...ON, banned: false, banUntil: NOW + 1000 }, true, '', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
-    ['banned with a banUntil in the past is still banned', { ...ON, banned: true, banUntil: NOW - 1000 }, true, '', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
-    ['free', { ...ON, allowUntil: NOW + 1000 }, true, '', { head: '儿童模式开启中', big: '不限时', sub: '今天不再计时，到 24:00 恢复' }],
-    ['free time that ended', { ...ON, allowUntil: NOW - 1 }, true, '', { head: '儿童模式开启中', big: '60', sub: '已用 30 / 90 分钟', percent: 33 }],
-    ['limit 0 means no limit, and an empty bar', { ...ON, limitMin: 0, usedMin: 40 }, true, '', { head: '儿童模式开启中', big: '不限制', sub: '没有设置每日额度', percent: 0 }],
-    ['used over the limit: 0 left, full bar', { ...ON, limitMin: '60', usedMin: 75 }, true, '', { head: '儿童模式开启中', big: '0', sub: '已用 75 / 60 分钟', percent: 100 }],
-    ['enabled but not running', { enabled: true, active: false, limitMin: 60, usedMin: 0 }, true, '', { head: '儿童模式已暂停', big: '60', sub: '已用 0 / 60 分钟' }],
-    ['switched off: the head says so, the minutes stand', { enabled: false, limitMin: 60 }, true, '', { head: '儿童模式未开启', big: '60', sub: '已用 0 / 60 分钟' }],
-  ])('%s', (_name, k, ready, kind, want) => {
-    const h = heroOf(k, ready, kind, WED);
+  it.each<[string, KidsState, Health, { head: string; big: string; sub: string; percent?: number }]>([
+    ['closed today beats parent time', { ...ON, suspendToday: true, parentNow: true }, 'ready', { head: '儿童模式开启中', big: '今天已关闭', sub: '明天 0 点自动恢复' }],
+    ['suspendToday only counts when exactly true', { ...ON, suspendToday: 'true' }, 'ready', { head: '儿童模式开启中', big: '60', sub: '已用 30 / 90 分钟' }],
+    ['parent time', { ...ON, parentNow: 1 }, 'ready', { head: '儿童模式开启中', big: '家长时段中', sub: '这个时段电视是普通桌面' }],
+    ['banned and free: banned wins', { ...ON, banned: true, allowUntil: NOW + 60_000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
+    ['banUntil still ahead counts as banned', { ...ON, banned: false, banUntil: NOW + 1000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
+    ['banned with a banUntil in the past is still banned', { ...ON, banned: true, banUntil: NOW - 1000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
+    ['free', { ...ON, allowUntil: NOW + 1000 }, 'ready', { head: '儿童模式开启中', big: '不限时', sub: '今天不再计时，到 24:00 恢复' }],
+    ['free time that ended', { ...ON, allowUntil: NOW - 1 }, 'ready', { head: '儿童模式开启中', big: '60', sub: '已用 30 / 90 分钟', percent: 33 }],
+    ['limit 0 means no limit, and an empty bar', { ...ON, limitMin: 0, usedMin: 40 }, 'ready', { head: '儿童模式开启中', big: '不限制', sub: '没有设置每日额度', percent: 0 }],
+    ['used over the limit: 0 left, full bar', { ...ON, limitMin: '60', usedMin: 75 }, 'ready', { head: '儿童模式开启中', big: '0', sub: '已用 75 / 60 分钟', percent: 100 }],
+    ['enabled but not running', { enabled: true, active: false, limitMin: 60, usedMin: 0 }, 'ready', { head: '儿童模式已暂停', big: '60', sub: '已用 0 / 60 分钟' }],
+    ['switched off: the head says so, the minutes stand', { enabled: false, limitMin: 60 }, 'ready', { head: '儿童模式未开启', big: '60', sub: '已用 0 / 60 分钟' }],
+  ])('%s', (_name, k, health, want) => {
+    const h = heroOf(k, health, WED);
     expect({ head: h.head, big: h.big, sub: h.sub, ...(want.percent === undefined ? {} : { percent: h.percent }) }).toEqual(want);
   });
 
+  // While the TV cannot be read the card says the road's one word, once, and none of the cached figures.
+  it.each<[Health, { head: string; big: string; sub: string; wait: string }]>([
+    ['slow', { head: '正在连接电视…', big: '正在连接…', sub: '连上就显示今天的情况', wait: 'wait' }],
+    ['down', { head: '电视没连上', big: '—', sub: '电视可能关机或断网了，连上后这里自动刷新', wait: 'gone' }],
+    ['offline', { head: '手机没有网络', big: '—', sub: '连上 WiFi 或移动网络后自动重连', wait: 'gone' }],
+    ['none', { head: '还没选中电视', big: '—', sub: '点上面的电视名，选一台电视', wait: 'gone' }],
+  ])('not ready (%s): the road’s words, no figures', (health, want) => {
+    const k = { ...ON, active: true, weekdayWindows: [{ start: 960, end: 1260 }] };
+    const h = heroOf(k, health, WED);
+    expect({ head: h.head, big: h.big, sub: h.sub, wait: h.wait }).toEqual(want);
+    expect([h.percent, h.until, h.minutes, h.running]).toEqual([0, 0, null, false]);
+    expect(h.sub).not.toContain(h.head);
+  });
+
   it('says the minutes left as a number only on the limit row', () => {
-    expect(heroOf(ON, true, '', WED).minutes).toBe(60);
-    expect(heroOf({ ...ON, banned: true }, true, '', WED).minutes).toBeNull();
+    expect(heroOf(ON, 'ready', WED).minutes).toBe(60);
+    expect(heroOf({ ...ON, banned: true }, 'ready', WED).minutes).toBeNull();
   });
 
   it.each<[string, KidsState, Date, number]>([
@@ -64,6 +77,16 @@ describe('the quick actions', () => {
     expect(cards.map((c) => c.opt && [c.opt.act, c.opt.label])).toEqual([undefined, ['banCfg', '禁止设置'], ['freeCfg', '放开设置'], undefined]);
     expect(cards.map((c) => c.icon)).toEqual(['clock', 'ban', 'unlock', 'unlock']);
     expect(quickCards(ON, NOW)[3].icon).toBe('lock');
+  });
+
+  it('with no TV state held, all four are dim with the road’s word, the kids-mode card too, and no settings button', () => {
+    const cards = quickCards({}, NOW, '电视没连上');
+    expect(cards.map((c) => [c.act, c.label, c.dim, c.on, c.why, c.opt])).toEqual([
+      ['addTime', '加时', true, false, '电视没连上', undefined],
+      ['toggleBan', '禁止今天', true, false, '电视没连上', undefined],
+      ['toggleFree', '放开今天', true, false, '电视没连上', undefined],
+      ['toggleKids', '开启儿童模式', true, false, '电视没连上', undefined],
+    ]);
   });
 
   it.each<[string, KidsState, string, string]>([

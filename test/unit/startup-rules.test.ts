@@ -1,11 +1,15 @@
 // The start-up road's pure rules, as tables: the bind in the page address and
-// its freshness, the choice of the current TV, where a parent lands, the
+// its freshness, the choice of the current TV, what leaving a TV clears and
+// the TVs taken off this phone, where a parent lands, the first-screen
+// choice's landing, the
 // verdicts on the session, update and claim answers, what a scan keeps, the
 // repair addresses and stage words, and the private-address check.
 import { describe, it, expect } from 'vitest';
 import { bindFresh, bindFromParams, readBindParams, storedBind } from '../../app/lib/bind.ts';
-import { afterLoginRoute, cachedPaintRow, currentOf, noTvScreen, pickRow, refreshedFrom } from '../../app/lib/devices.ts';
-import { claimVerdict, isLinkFailure, reloadStep, sessionVerdict, updateVerdict } from '../../app/lib/startup.ts';
+import {
+  afterLoginRoute, cachedPaintRow, currentOf, hiddenOf, leaving, noTvScreen, pickRow, refreshedFrom, withoutHidden, type PhoneTvs,
+} from '../../app/lib/devices.ts';
+import { claimVerdict, firstLanding, isLinkFailure, reloadStep, sessionVerdict, updateVerdict, type FirstLanding } from '../../app/lib/startup.ts';
 import { acceptOutcome, cleanLoginCode, loginOutcome, scanMemo, shareRequestOutcome } from '../../app/lib/scan.ts';
 import { ipCandidates, tvStage } from '../../app/lib/repair.ts';
 import { privateIpv4 } from '../../app/lib/lanip.ts';
@@ -88,6 +92,36 @@ describe('the choice of the current TV', () => {
   });
 });
 
+describe('leaving a TV', () => {
+  const rows: DeviceRow[] = [{ device_id: 'a' }, { id: 'b' }, { device_id: 'c' }];
+  const phone = (o: Partial<PhoneTvs> = {}): PhoneTvs => ({ devices: rows, defaultTv: 'a', lastTv: 'a', snapshotOf: 'a', hidden: [], ...o });
+  const ids = (list: DeviceRow[]) => list.map((r) => r.device_id || r.id);
+  it.each<[string, PhoneTvs, string, boolean, { devices: unknown[]; drop: boolean[]; hidden: string[] }]>([
+    ['taken off this phone: gone from the list, both keys, the snapshot, and kept off', phone(), 'a', true, { devices: ['b', 'c'], drop: [true, true, true], hidden: ['a'] }],
+    ['taken off the account: gone everywhere, nothing kept off (the relay no longer lists it)', phone(), 'a', false, { devices: ['b', 'c'], drop: [true, true, true], hidden: [] }],
+    ['a row named by `id`', phone({ defaultTv: 'b', lastTv: 'c', snapshotOf: 'b' }), 'b', true, { devices: ['a', 'c'], drop: [true, false, true], hidden: ['b'] }],
+    ['keys naming other TVs stay', phone({ defaultTv: 'c', lastTv: 'b', snapshotOf: '' }), 'a', true, { devices: ['b', 'c'], drop: [false, false, false], hidden: ['a'] }],
+    ['a TV already kept off is kept off once', phone({ hidden: ['a', 'x'] }), 'a', true, { devices: ['b', 'c'], drop: [true, true, true], hidden: ['a', 'x'] }],
+    ['no id changes nothing', phone({ hidden: ['x'] }), '', true, { devices: ['a', 'b', 'c'], drop: [false, false, false], hidden: ['x'] }],
+  ])('%s', (_what, now, id, hide, want) => {
+    const out = leaving(now, id, hide);
+    expect({ devices: ids(out.devices), drop: [out.dropDefault, out.dropLast, out.dropSnapshot], hidden: out.hidden }).toEqual(want);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['a list of ids', ['a', 'b'], ['a', 'b']],
+    ['twice the same id, empty ids and junk', ['a', 'a', '', 3, null, { id: 'b' }], ['a']],
+    ['not a list', { a: 1 }, []],
+    ['nothing stored', null, []],
+  ])('the TVs kept off this phone from %s', (_what, stored, want) => expect(hiddenOf(stored)).toEqual(want));
+
+  it('the list as this phone shows it leaves out the TVs kept off it, by either id field', () => {
+    expect(ids(withoutHidden(rows, ['b', 'c']))).toEqual(['a']);
+    expect(withoutHidden(rows, [])).toEqual(rows);
+    expect(withoutHidden(rows, [])).not.toBe(rows);
+  });
+});
+
 describe('where a parent lands', () => {
   const tvs: DeviceRow[] = [{ device_id: 'a' }, { device_id: 'b', pending: true }];
   it.each([
@@ -109,6 +143,18 @@ describe('where a parent lands', () => {
   ])('at start-up, stage %s with %i TVs and bind %s: %s', (stage, n, bind, out) => {
     expect(noTvScreen(stage, n, bind)).toBe(out);
   });
+});
+
+describe('the first-screen choice’s landing on the overview', () => {
+  const at = (o: Partial<FirstLanding> = {}): FirstLanding => ({ painted: true, sameTv: true, cur: 'ov', overlay: false, writes: 0, ...o });
+  it.each<[string, FirstLanding, 'open' | 'stay']>([
+    ['still on the cached overview, nothing done: it opens (and reads the TV)', at(), 'open'],
+    ['moved on to another screen: the screen stays', at({ cur: 'quota' }), 'stay'],
+    ['a sheet open on the cached overview: it stays', at({ overlay: true }), 'stay'],
+    ['a write made on the cached overview: it stays, the write’s result on show', at({ writes: 1 }), 'stay'],
+    ['the choice landed on another TV: the overview opens, the screen was the other TV’s', at({ cur: 'quota', sameTv: false, writes: 2 }), 'open'],
+    ['no cached paint: the overview opens', at({ painted: false, sameTv: false, cur: '' }), 'open'],
+  ])('%s', (_what, l, want) => expect(firstLanding(l)).toBe(want));
 });
 
 describe('verdicts of the start-up answers', () => {

@@ -423,7 +423,11 @@ describe('the link watch', () => {
     expect([linkChecks(), reads()]).toEqual([2, 2]);
     await vi.advanceTimersByTimeAsync(3000);
     expect([linkChecks(), reads()]).toEqual([3, 3]);
-    expect(barText()[1]).toBe('连不上');
+    // under 30 s of failures the road is still connecting, and the bar says so, as the hero does
+    expect(barText()[1]).toBe('连接中');
+    expect(bar().getAttribute('data-tone')).toBe('wait');
+    await vi.advanceTimersByTimeAsync(15000);
+    expect([ZK.health(), barText()[1], bar().getAttribute('data-tone')]).toEqual(['down', '连不上', 'gone']);
   });
 
   it('an unreachable local service changes nothing and shows nothing', async () => {
@@ -433,6 +437,84 @@ describe('the link watch', () => {
     await settle();
     expect([ZK.state.chain, reads(), toastText(), bar().hidden]).toEqual(['', 0, '', true]);
   });
+});
+
+describe('the link of the TV on show', () => {
+  /** The local service's answer about the link, as the test sets it. */
+  let link: Record<string, unknown>;
+  /** How long the local service takes to answer it. */
+  let linkMs: number;
+  beforeEach(() => {
+    ZK.state.chain = '';
+    link = { chainNow: 'lan', net: 'wifi', device_id: 'A' };
+    linkMs = 0;
+    net.on('/mobile/device/current', () => ({ json: link, delayMs: linkMs }));
+  });
+  const seen = () => [bar().hidden ? 'hidden' : barText()[0], bar().getAttribute('data-chain')];
+
+  it('a switch starts the link over: the bar hides, and the new TV’s first answer sets it without a toast', async () => {
+    net.on('/api/state', (req) => ({ json: { kids: {}, device: { id: ZK.state.device ? ZK.state.device.device_id : '' } } }));
+    ZK.startChainWatch();
+    await settle(10);
+    expect(seen()).toEqual(['直连 192.168.1.5', 'lan']);
+    expect(toastText()).toBe('已切换到直连，操作更快了');
+    (document.getElementById('toast') as HTMLElement).textContent = '';
+
+    link = { chainNow: 'relay', net: 'wifi', device_id: 'B' };
+    ZK.takeTv({ device_id: 'B', lan_ip: '' });
+    expect([ZK.state.chain, ZK.state.tv, bar().hidden]).toEqual(['', null, true]);
+    await settle(10);
+    expect(seen()).toEqual(['中继', 'relay']);
+    // the relay-only TV has no address, and the link was not "changed": the parent switched TVs
+    expect(toastText()).toBe('');
+    expect(linkChecks()).toBe(2);
+  });
+
+  it('an answer about the TV the parent has left, or one naming another TV, changes nothing', async () => {
+    goodReadsFor();
+    // asked for A, answered (naming no TV) after the parent switched to B
+    link = { chainNow: 'lan', net: 'wifi' };
+    linkMs = 500;
+    const check = ZK.syncChain();
+    await vi.advanceTimersByTimeAsync(100);
+    ZK.takeTv({ device_id: 'B' });
+    await vi.advanceTimersByTimeAsync(500);
+    await check;
+    expect([ZK.state.chain, bar().hidden]).toEqual(['', true]);
+    // the local service still names A while the page is on B: not B's link
+    link = { chainNow: 'lan', net: 'wifi', device_id: 'A' };
+    linkMs = 0;
+    await ZK.syncChain();
+    expect([ZK.state.chain, bar().hidden]).toEqual(['', true]);
+    link = { chainNow: 'relay', net: 'wifi', device_id: 'B' };
+    await ZK.syncChain();
+    expect([ZK.state.chain, bar().hidden]).toEqual(['relay', false]);
+  });
+
+  it('a new link the TV does not answer on is not toasted: the bar says it', async () => {
+    net.on('/api/state', 'netfail');
+    link = { chainNow: 'relay', net: 'wifi', device_id: 'A' };
+    await ZK.syncChain();
+    expect([ZK.state.chain, toastText(), barText()[1]]).toEqual(['relay', '', '连接中']);
+  });
+
+  it('a link toast never sweeps away the parent’s toast: it waits for its end', async () => {
+    goodReadsFor();
+    ZK.toast('这台电视已经加到「我的电视」了');
+    await vi.advanceTimersByTimeAsync(230);
+    await ZK.syncChain();
+    expect(toastText()).toBe('这台电视已经加到「我的电视」了');
+    await vi.advanceTimersByTimeAsync(1900 - 230 - 1);
+    expect(toastText()).toBe('这台电视已经加到「我的电视」了');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(toastText()).toBe('已切换到直连，操作更快了');
+    expect(document.getElementById('toast')!.classList.contains('on')).toBe(true);
+  });
+
+  /** Reads answered with the state of the TV on show. */
+  function goodReadsFor(): void {
+    net.on('/api/state', () => ({ json: { kids: {}, device: { id: ZK.state.device ? ZK.state.device.device_id : '' } } }));
+  }
 });
 
 describe('netbar', () => {
@@ -446,7 +528,8 @@ describe('netbar', () => {
     ['relay on wifi before any read', { chain: 'relay', ms: 0 }, 'wifi', '中继', ''],
     ['lan with its address', { chain: 'lan', ip: '192.168.1.5', ms: 120 }, 'wifi', '直连 192.168.1.5', '120ms'],
     ['lan without an address', { chain: 'lan', ip: '', ms: 0 }, 'wifi', '直连', ''],
-    ['a failed read on the relay', { chain: 'relay', ms: 850, err: '连不上' }, '', '中继 · 850ms', '连不上'],
+    // the last good read's speed is no figure of a road that fails now
+    ['a failed read on the relay', { chain: 'relay', ms: 850, err: '连不上' }, '', '中继', '连不上'],
     ['a failed read on the lan', { chain: 'lan', ip: '10.0.0.2', ms: 90, err: '连不上' }, 'wifi', '直连 10.0.0.2', '连不上'],
   ])('%s', (_n, patch, netKind, left, right) => {
     ZK.state.netKind = netKind;
@@ -478,6 +561,6 @@ describe('netbar', () => {
     expect(barText()).toEqual(['中继 · 640ms', '']);
     net.on('/api/state', 'netfail', true);
     await ZK.sync(true);
-    expect(barText()).toEqual(['中继 · 640ms', '连不上']);
+    expect(barText()).toEqual(['中继', '连接中']);
   });
 });

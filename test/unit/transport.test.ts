@@ -178,7 +178,10 @@ describe('small readers and sign-out', () => {
   });
 
   it('clearUserCache forgets the account’s copies and the queue, and the TV is no longer ready', () => {
-    const keys = ['zorvik_cache_session', 'zorvik_cache_owner', 'zorvik_cache_devices', 'zorvik_cache_tv', 'zorvik_default_tv', 'zorvik_notice_seen', 'zorvik_pending'];
+    const keys = [
+      'zorvik_cache_session', 'zorvik_cache_owner', 'zorvik_cache_devices', 'zorvik_cache_tv', 'zorvik_default_tv', 'zorvik_notice_seen', 'zorvik_pending',
+      'zorvik_hidden_tvs',
+    ];
     for (const k of keys) localStorage.setItem(k, '[1]');
     const order: string[] = [];
     const orig = Storage.prototype.removeItem;

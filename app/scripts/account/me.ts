@@ -250,12 +250,15 @@ export function tvDefault(arg: string | null): void {
 }
 
 export async function removeTv(row: DeviceRow): Promise<void> {
-  const r = await ZK.post(REMOVE_PATH, { device_id: tvIdOf(row) });
+  const id = tvIdOf(row);
+  const r = await ZK.post(REMOVE_PATH, { device_id: id });
   if (!r || r.ok !== true) {
     ZK.toast(r && r.error ? String(r.error) : TXT_REMOVE_FAILED);
     return;
   }
   ZK.toast(TXT_REMOVED);
+  // Off the account: the phone leaves it too (the next TV becomes current), and this screen stays.
+  await ZK.leaveTv(id, { land: false });
   await followList();
 }
 

@@ -6,7 +6,7 @@ import { bindFresh, bindFromParams, readBindParams, storedBind, type PendingBind
 import { KEY } from '../../lib/keys.ts';
 import { claimVerdict } from '../../lib/startup.ts';
 import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
-import { openOv, pickDevice } from './devices.ts';
+import { openOv, pickDevice, showTvAgain } from './devices.ts';
 import { requestShare } from './scan.ts';
 
 const TXT_ADDED = '这台电视已经加到「我的电视」了';
@@ -69,6 +69,8 @@ export async function consumePendingBind(): Promise<boolean> {
   if (!b || !b.d || claims.consumed) return false;
   claims.consumed = true;
   const d = b.d;
+  // A TV taken off this phone whose bind link the parent opened is theirs to see again.
+  showTvAgain(d);
   // Already listed: the choice of the current TV uses the bind up, not this.
   if (st.devices.some((r) => r && String(r.device_id || '') === d)) return true;
   const v = claimVerdict(await ZK.post('/mobile/relay/phone/tv/adopt', { device_id: d }, true), String(b.src || ''));

@@ -2,21 +2,27 @@
 // TV request to the TV it was last told about, so a choice counts only once
 // the local service has taken it (`/mobile/device/select` answered ok): until
 // then the current TV stays what it was, and no write can reach one TV under
-// another's name. Also the routing after a sign-in and after an install.
+// another's name. With no TV current yet a refused choice is asked once more,
+// and then the overview says that no TV is chosen and offers the way on. Also
+// the TVs taken off this phone (kept off the list, and back when named again)
+// and the routing after a sign-in and after an install.
 import { KEY } from '../../lib/keys.ts';
 import {
   deviceRows, afterLoginRoute, currentIdOf, currentOf, holdsTv, isPending, pickRow, refreshedFrom, rowId, setupTargetOf,
+  withoutHidden,
 } from '../../lib/devices.ts';
 import { phoneOf } from '../../lib/text.ts';
-import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
+import type { DeviceRow } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
+import { hiddenTvs, holdList, keepHidden } from '../core/phone-tvs.ts';
 
 export const TXT_SWITCH_FAILED = '切换失败，稍后再试';
 const FORGET_PATH = '/mobile/device/forget';
+const txtStillRefused = (name: string): string => '还是没连上「' + name + '」，稍后再试';
 
 /** What this page load remembers of the list and the LAN-address fix. */
 const mem = {
-  /** the last list the relay delivered in this page load (it is the signed-in account's) */
+  /** the last list the relay delivered in this page load (it is the signed-in account's), TVs taken off this phone included */
   delivered: null as DeviceRow[] | null,
   /** the last pair of TV id and address offered to the local service */
   healed: '',
@@ -31,6 +37,19 @@ export function readCache(key: string): unknown {
   } catch {
     return null;
   }
+}
+
+/**
+ * A TV taken off this phone that the parent names again (its bind link, its
+ * code scanned, its install or repair): it is shown again, and back on the
+ * list at once when the relay's last list holds it.
+ */
+export function showTvAgain(id: string): void {
+  const hidden = hiddenTvs();
+  if (!id || !hidden.includes(id)) return;
+  const rest = hidden.filter((h) => h !== id);
+  keepHidden(rest);
+  if (mem.delivered) holdList(withoutHidden(mem.delivered, rest));
 }
 
 export function cachedList(): DeviceRow[] | null {
@@ -48,40 +67,19 @@ export function currentId(): string {
 }
 
 /**
- * Makes a TV current. A held TV state belongs to the TV it was read from: when
- * another TV becomes current that state goes, so it can never show (or be
- * patched and written) under the new TV's name.
- */
-export function takeDevice(dev: CurrentDevice): void {
-  const st = ZK.state;
-  if (currentIdOf(dev) !== currentId()) {
-    st.tv = null;
-    st.tvAt = 0;
-    st.tvErr = '';
-  }
-  st.device = dev;
-}
-
-/**
- * The TV `id` stops being current: its state goes with it, and the local
- * service, which forwards TV requests to the TV last chosen or being set up,
- * is told to forget it, so that nothing reaches that TV under no name. With
- * `moveOn` another usable TV of the account's list becomes current when there
- * is one; otherwise no TV is current. Nothing happens when `id` is not the
- * current TV. Never rejects.
+ * The TV `id` stops being current: the phone leaves it (its state, link and
+ * keys go), and the local service, which forwards TV requests to the TV last
+ * chosen or being set up, is told to forget it, so that nothing reaches that
+ * TV under no name. With `moveOn` another usable TV of the account's list
+ * becomes current when there is one; otherwise no TV is current. Nothing
+ * happens when `id` is not the current TV. Never rejects.
  */
 async function leaveDevice(id: string, moveOn = true): Promise<void> {
   try {
     if (!id || currentId() !== id) return;
-    const st = ZK.state;
-    st.device = null;
-    st.tv = null;
-    st.tvAt = 0;
-    st.tvErr = '';
-    // the link bar spoke of that TV's link
-    void ZK.syncChain();
+    await ZK.leaveTv(id, { land: false, next: false });
     await ZK.post(FORGET_PATH, {});
-    if (moveOn && st.devices.some((r) => rowId(r) !== id && !isPending(r))) await pickDevice();
+    if (moveOn) await pickDevice();
   } catch (e) {
     console.error('leave device', e);
   }
@@ -129,10 +127,10 @@ export async function loadDevices(): Promise<DeviceRow[]> {
   const st = ZK.state;
   const r = await ZK.get('/mobile/relay/phone/devices');
   if (r && r.ok === true && Array.isArray(r.devices)) {
-    const list = deviceRows(r.devices);
-    mem.delivered = list;
-    st.devices = list;
-    storeSet(KEY.devices, JSON.stringify(list));
+    mem.delivered = deviceRows(r.devices);
+    // A TV taken off this phone stays off it, whatever the account lists.
+    const list = withoutHidden(mem.delivered, hiddenTvs());
+    holdList(list);
     healLanCandidate(list);
   } else if (!st.devices.length) {
     const cached = cachedList();
@@ -141,29 +139,67 @@ export async function loadDevices(): Promise<DeviceRow[]> {
   return st.devices;
 }
 
+function askSelect(row: DeviceRow): Promise<boolean> {
+  const id = String(row.device_id || '');
+  return ZK.post('/mobile/device/select', { device_id: id, lan_ip: row.lan_ip ? String(row.lan_ip) : '' }).then(
+    (r) => !!r && r.ok === true,
+    () => false,
+  );
+}
+
 /**
  * Chooses the current TV: a preferred id (else the pending bind's TV) when it
  * is listed, pending or not; else the default TV when usable; else the first
- * usable row. Resolves once the local service has answered.
+ * usable row. Resolves once the local service has answered: true when it took
+ * the choice. A refusal while another TV is current leaves that TV current
+ * and says so; with none current yet the choice is asked once more, and a
+ * second refusal leaves the phone with no TV chosen (`tvRefused` names the
+ * TV it tried), which the overview says and offers the way on from.
  */
-export async function pickDevice(preferred = ''): Promise<void> {
+export async function pickDevice(preferred = ''): Promise<boolean> {
   const st = ZK.state;
   const bindD = st.pendingBind && st.pendingBind.d ? String(st.pendingBind.d) : '';
   const pinned = preferred || bindD;
   const { row, pinHit } = pickRow(st.devices, pinned, storeGet(KEY.defaultTv) || '');
-  if (!row) return;
+  if (!row) return false;
   const id = String(row.device_id || '');
-  const r = await ZK.post('/mobile/device/select', { device_id: id, lan_ip: row.lan_ip ? String(row.lan_ip) : '' });
-  if (!r || r.ok !== true) {
-    ZK.toast(TXT_SWITCH_FAILED);
-    return;
+  const first = !currentId();
+  const taken = (await askSelect(row)) || (first && !currentId() && (await askSelect(row)));
+  if (!taken) {
+    if (currentId()) ZK.toast(TXT_SWITCH_FAILED);
+    else st.tvRefused = { id, name: currentOf(row).name || '' };
+    return false;
   }
-  takeDevice(currentOf(row));
+  ZK.takeTv(currentOf(row));
   // The one moment a pending bind is used up: its TV really is the current TV now.
   if (pinHit && bindD && pinned === bindD) ZK.clearPendingBind();
   storeSet(KEY.lastDevice, id);
   storeSet(KEY.defaultTv, id);
+  return true;
 }
+
+/** The overview of the TV just chosen, read afresh (the read's answer redraws it). */
+function openChosen(): void {
+  openOv();
+  ZK.sync(true).then(
+    () => ZK.render(),
+    () => undefined,
+  );
+}
+
+/** The no-TV overview's 再试一次: the choice the local service turned down, once more. */
+async function retryTvPick(): Promise<boolean> {
+  const tried = ZK.state.tvRefused;
+  const taken = await pickDevice(tried ? tried.id : '');
+  if (taken) openChosen();
+  else if (!currentId()) {
+    const now = ZK.state.tvRefused;
+    ZK.toast(txtStillRefused((now && now.name) || (tried && tried.name) || ''));
+    ZK.render();
+  }
+  return taken;
+}
+
 
 async function reloadDevices(): Promise<DeviceRow[]> {
   const st = ZK.state;
@@ -187,9 +223,11 @@ async function reloadDevices(): Promise<DeviceRow[]> {
  */
 async function afterInstall(setUp?: string): Promise<void> {
   try {
+    const target = setUp || setupTargetOf((ZK as unknown as { v6Setup?: unknown }).v6Setup)?.id || '';
+    // a TV taken off this phone and set up again is the parent's again
+    if (target) showTvAgain(target);
     await loadDevices();
     const st = ZK.state;
-    const target = setUp || setupTargetOf((ZK as unknown as { v6Setup?: unknown }).v6Setup)?.id || '';
     const held = !!target && holdsTv(st.devices, target);
     if (target && !held) await leaveDevice(target, false);
     if (!st.devices.length) {
@@ -260,6 +298,9 @@ export function installDevices(): void {
   ZK.reloadDevices = reloadDevices;
   ZK.leaveDevice = leaveDevice;
   ZK.accountHolds = accountHolds;
+  ZK.pickDevice = pickDevice;
+  ZK.retryTvPick = retryTvPick;
+  ZK.showTvAgain = showTvAgain;
 }
 
 export function installRouting(): void {

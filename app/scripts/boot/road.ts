@@ -7,7 +7,7 @@
 import { KEY } from '../../lib/keys.ts';
 import { cachedPaintRow, currentOf, noTvScreen } from '../../lib/devices.ts';
 import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
-import { sessionVerdict, updateVerdict } from '../../lib/startup.ts';
+import { firstLanding, sessionVerdict, updateVerdict } from '../../lib/startup.ts';
 import { phoneOf } from '../../lib/text.ts';
 import { namesOtherTv } from '../../lib/tvstate.ts';
 import type { Reply, TvState } from '../../types/tv.ts';
@@ -45,7 +45,14 @@ const road = {
   signedOut: false,
   /** the session re-check waiting for its next turn */
   recheck: 0 as ReturnType<typeof setTimeout> | 0,
+  /** the TV the cached paint opened the overview of ('' when it painted nothing) */
+  painted: '',
+  /** TV writes sent before the cached paint (none: nothing is written before it) */
+  writesAtPaint: 0,
 };
+
+/** Over the screen: the v6 sheet, an ask, choice or PIN sheet, a notice, the pop-over. */
+const OVERLAY_OPEN = '#v6mask.on, .sheet-mask, .popwrap.on';
 
 let firstOpened: () => void = () => undefined;
 
@@ -115,6 +122,8 @@ export function fastPaint(): void {
     // paint that would restyle the whole page a second time in its first frame.
     if (ZK.v6) ZK.v6.applyAccent();
     bootMark('paint-ov-fast');
+    road.painted = currentId();
+    road.writesAtPaint = ZK.writesSent();
     openOv();
     // Not waited for: the first-screen choice sends the choice again and waits.
     ZK.post('/mobile/device/select', { device_id: currentId(), lan_ip: String(row.lan_ip || '') }).catch(() => undefined);
@@ -197,12 +206,13 @@ async function loadSession(): Promise<Reply> {
 }
 
 /** The forced read after the choice; a read sent before the local service took the choice is not trusted. */
-function readChosenTv(early: boolean): void {
+function readChosenTv(early: boolean, then: () => void = () => undefined): void {
   ZK.sync(true)
     .then((tv) => (tv || !early ? tv : ZK.sync(true)))
     .then(
       (tv) => {
         if (tv) bootMark('tv-state');
+        then();
       },
       () => undefined,
     );
@@ -230,16 +240,34 @@ async function firstScreen(setup: Reply): Promise<string> {
   await pickDevice(cur && typeof cur.device_id === 'string' ? cur.device_id : '');
   const snap = snapshotOf(currentId());
   if (snap) {
-    // a state already held for this TV is as new as the snapshot or newer
-    if (!st.tv || !st.tvAt) holdSnapshot(snap);
+    // A state already held for this TV is the snapshot itself or newer (a
+    // read, a write's patch or its reply): it is never painted over.
+    if (!st.tv) holdSnapshot(snap);
     bootMark('paint-ov-cache');
   } else {
     bootMark('paint-ov');
   }
   const early = !!ZK._syncP;
+  const landing = firstLanding({
+    painted: !!road.painted,
+    sameTv: !!road.painted && road.painted === currentId(),
+    cur: ZK.cur,
+    overlay: !!document.querySelector(OVERLAY_OPEN),
+    writes: ZK.writesSent() - road.writesAtPaint,
+  });
+  if (landing === 'stay') {
+    // The parent has moved on from the cached overview, or written there: the
+    // screen stays as it is; the choice is taken all the same.
+    ZK.startChainWatch();
+    const on = firstShown(ZK.cur);
+    // A write's own reply brings the TV's word; without one, the chosen TV is read and the screen follows.
+    if (ZK.writesSent() === road.writesAtPaint) readChosenTv(early, () => ZK.render());
+    noticesNow();
+    return on;
+  }
   openOv();
   firstShown('ov');
-  readChosenTv(early);
+  if (currentId()) readChosenTv(early);
   noticesNow();
   return 'ov';
 }

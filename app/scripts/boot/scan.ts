@@ -12,7 +12,7 @@ import {
   type AcceptOutcome, type LoginOutcome, type ScanKind, type ShareRequestOutcome,
 } from '../../lib/scan.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
-import { openOv, takeDevice, TXT_SWITCH_FAILED } from './devices.ts';
+import { openOv, showTvAgain, TXT_SWITCH_FAILED } from './devices.ts';
 
 const TXT_ACCEPT_Q = '接受邀请，一起管理这台电视？';
 const TXT_ACCEPT_SUB = '接受后你可以改模式、调额度。';
@@ -103,6 +103,7 @@ async function shareCode(deviceId: string): Promise<void> {
   const out = acceptOutcome(r);
   if (out === 'ok') {
     ZK.toast(TXT_ACCEPTED);
+    showTvAgain(deviceId);
     await ZK.reloadDevices();
     openOv();
   } else if (out === 'no_invite') {
@@ -123,6 +124,8 @@ async function tvLogin(code: string): Promise<void> {
 async function manageCode(deviceId: string, ip: unknown): Promise<void> {
   memo('manage', deviceId);
   const st = ZK.state;
+  // the code of a TV taken off this phone brings it back
+  showTvAgain(deviceId);
   const row = st.devices.find((r) => r && String(r.device_id || '') === deviceId);
   if (!row) {
     offerRequest(deviceId, TXT_IN_USE, TXT_IN_USE_SUB);
@@ -136,11 +139,8 @@ async function manageCode(deviceId: string, ip: unknown): Promise<void> {
     return;
   }
   const dev = currentOf(row, lan);
-  takeDevice(dev);
   // no setting of the TV on show before may stay, even for the same TV
-  st.tv = null;
-  st.tvAt = 0;
-  st.tvErr = '';
+  ZK.takeTv(dev, true);
   ZK.toast(txtSwitched(String(dev.name)));
   await ZK.post('/setup/finish', {});
   openOv();

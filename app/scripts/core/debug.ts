@@ -71,10 +71,10 @@ ZK.dbgTick = (reason) => {
 
 // The toast layer: remember the last toast for the snapshot, then show it.
 const coreToast = ZK.toast;
-ZK.toast = (msg) => {
+ZK.toast = (msg, from) => {
   ZK.dbg.toast = msg === null || msg === undefined ? '' : String(msg);
   ZK.dbgTick('toast');
-  coreToast(msg);
+  coreToast(msg, from);
 };
 
 /** Stands in for the tapped element: only the argument is there. */

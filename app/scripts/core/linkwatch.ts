@@ -1,11 +1,14 @@
 // The watch over which link (LAN or relay) the local service uses to reach
 // the TV: asked every 15 s, once more 3 s later while the TV fails, and again
 // when the page comes back into view; never while the page is hidden. A
-// changed link or a failed read forces a fresh TV-state read.
+// changed link or a failed read forces a fresh TV-state read. The link is
+// the link of one TV: every answer is tagged with the TV it was asked for,
+// and a switch of TVs starts the link over (see `resetLink`).
 import { KEY } from '../../lib/keys.ts';
+import { linkToast } from '../../lib/health.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeSet } from './storage.ts';
-import { TXT_NO_LINK } from './netbar.ts';
+import { barErr } from './netbar.ts';
 
 /** The direct-link prober is handed the LAN address again at most this often. */
 export const LAN_REARM_MS = 20000;
@@ -13,11 +16,26 @@ export const CHAIN_EVERY_MS = 15000;
 /** While the TV fails, one more link check this long after the tick. */
 export const CHAIN_RETRY_MS = 3000;
 
-export const TXT_TO_LAN = '已切换到直连，操作更快了';
-export const TXT_TO_RELAY = '网络变了，已切到中继（慢一点但能用）';
-
 ZK._lanRearmAt = 0;
 ZK._chainTimer = 0;
+
+/** What the watch knows beyond the app state's link. */
+const watch = {
+  /** the next answer is the first for a TV the parent just switched to: it sets the bar without a toast */
+  quiet: false,
+};
+
+/**
+ * Starts the link over for another TV: no link known, the bar hidden until
+ * the new TV's first answer, the LAN re-arm free to run at once, and that
+ * first answer told quietly (the switch says what happened itself).
+ */
+export function resetLink(): void {
+  ZK.state.chain = '';
+  ZK._lanRearmAt = 0;
+  watch.quiet = true;
+  ZK.netbar({ chain: '', ip: '', ms: 0, err: '' });
+}
 
 function pageHidden(): boolean {
   return document.visibilityState === 'hidden' || document.hidden === true;
@@ -36,38 +54,52 @@ function noTv(): boolean {
   return true;
 }
 
+/** Whether an answer of the local service speaks of the TV `forTv`: asked for it, and naming no other. */
+function answersFor(r: Record<string, unknown>, forTv: string): boolean {
+  if (currentDeviceId() !== forTv) return false;
+  const named = typeof r.device_id === 'string' ? r.device_id : '';
+  return !named || named === forTv;
+}
+
 async function checkChain(): Promise<void> {
   if (pageHidden()) return;
+  // No TV chosen: no link to show; a TV chosen later is asked about as it is taken.
+  if (noTv()) return;
+  const forTv = currentDeviceId();
   const r = await ZK.get('/mobile/device/current');
-  // asked while a TV was being chosen, the answer may come after it is current
   if (noTv()) return;
   if (!r || r.error === 'net') return;
+  // An answer about the TV the parent has left, or one the local service has
+  // not taken yet, says nothing about the TV on show.
+  if (!answersFor(r, forTv)) return;
   const st = ZK.state;
   const link = r.chainNow === 'lan' ? 'lan' : 'relay';
   const changed = link !== st.chain;
+  const quiet = watch.quiet;
+  watch.quiet = false;
   st.chain = link;
   st.netKind = typeof r.net === 'string' ? r.net : '';
   const failed = !!st.tvErr;
   const ip = lanIp();
   if (!changed && link !== 'lan' && ip && Date.now() - ZK._lanRearmAt > LAN_REARM_MS) {
     ZK._lanRearmAt = Date.now();
-    ZK.post('/mobile/device/select', { device_id: currentDeviceId(), lan_ip: ip }).catch(() => undefined);
+    ZK.post('/mobile/device/select', { device_id: forTv, lan_ip: ip }).catch(() => undefined);
   }
   if (!changed && !failed) return;
-  ZK.sync(true).then(
-    () => ZK.render(),
-    () => undefined,
-  );
-  if (changed) {
-    ZK.toast(link === 'lan' ? TXT_TO_LAN : TXT_TO_RELAY);
-    // Link words on screen are worked out while drawing.
-    ZK.render();
-  }
   if (link === 'lan' && ip) {
     const d = ZK.state.device;
     storeSet(KEY.lastRepairIp, JSON.stringify({ ip, model: d && d.model ? String(d.model) : '', at: Date.now() }));
   }
-  ZK.netbar({ chain: link, ip, err: st.tvErr ? TXT_NO_LINK : '' });
+  ZK.netbar({ chain: link, ip, err: st.tvErr ? barErr() : '' });
+  // Link words on screen are worked out while drawing.
+  if (changed) ZK.render();
+  await ZK.sync(true).catch(() => null);
+  if (currentDeviceId() !== forTv) return;
+  ZK.render();
+  // Told once the TV has answered on the new link or not, so the toast never
+  // promises a link that the hero card and the bar say is dead.
+  const told = changed && !quiet ? linkToast(link, ZK.health()) : '';
+  if (told) ZK.toast(told, 'watch');
 }
 
 ZK.syncChain = async () => {

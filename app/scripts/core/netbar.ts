@@ -1,13 +1,21 @@
 // The one-line link bar at the bottom of the page: which link is in use, its
 // speed, and a word when the TV cannot be reached. It sits on the tab bar
 // where a screen has one, and keeps room for itself at the bottom of the root.
+// Its failure word and its dot come from the one health reader, so the bar
+// says what the hero card and the top bar say.
 import { esc } from '../../lib/html.ts';
+import { healthWords } from '../../lib/health.ts';
 import type { NetBar } from '../../types/zk.ts';
 
 /** Where the tab bar (or the first-run wizard's bottom bar) is, the link bar sits on it. */
 export const TABBAR_SELECTOR = '#root .tabbar, #root .ob-bar';
 
 export const TXT_NO_LINK = '连不上';
+
+/** The bar's failure word for the road as it is now: connecting is not yet "cannot". */
+export function barErr(): string {
+  return healthWords(ZK.health()).bar || TXT_NO_LINK;
+}
 const TXT_LAN = '直连';
 const TXT_RELAY = '中继';
 const TXT_CELLULAR = '移动网络';
@@ -25,7 +33,8 @@ function barTexts(n: NetBar): [string, string] {
   else {
     left = TXT_RELAY;
     if (ZK.state.netKind === 'cellular') left += SEP + TXT_CELLULAR;
-    if (n.ms) left += SEP + n.ms + 'ms';
+    // the last good read's speed is no figure of a road that fails now
+    if (n.ms && !n.err) left += SEP + n.ms + 'ms';
   }
   const right = n.err ? n.err : lan && n.ms ? n.ms + 'ms' : '';
   return [left, right];
@@ -61,6 +70,7 @@ ZK.netbar = (patch) => {
     barHtml = html;
   }
   el.setAttribute('data-chain', chain);
+  el.setAttribute('data-tone', n.err ? healthWords(ZK.health()).tone : 'ok');
   // One layout read per paint: whether the new screen has a tab bar is known
   // only after it is drawn.
   const tab = document.querySelector(TABBAR_SELECTOR) as HTMLElement | null;

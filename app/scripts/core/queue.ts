@@ -24,7 +24,7 @@ import { currentDeviceId } from './transport.ts';
 import { storeJson, storeRemove, storeSet } from './storage.ts';
 
 import { KEY } from '../../lib/keys.ts';
-import { DOWN_AFTER_MS } from './tvread.ts';
+import { DOWN_AFTER_MS } from '../../lib/health.ts';
 
 const TXT_RESTORED = '没保存上，已还原';
 const TXT_NOT_SAVED = '没保存上，稍后再试';

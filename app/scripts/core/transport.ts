@@ -9,6 +9,7 @@ import { USER_CACHE_KEYS } from '../../lib/keys.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { namesOtherTv } from '../../lib/tvstate.ts';
 import { proxyPath } from '../../lib/proxy.ts';
+import { tvRoute, withRequest, type ReqRecord } from '../../lib/reqlog.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const PIN_HEADER = 'x-zorvik-pin';
@@ -55,13 +56,33 @@ async function readBody(res: Response): Promise<Reply | null> {
 // the TV the parent has just switched to.
 async function request(path: string, init: RequestInit): Promise<Reply> {
   let reply: Reply | null = null;
+  const at = Date.now();
+  let code: number | undefined;
   try {
-    reply = await readBody(await fetch(path, { credentials: 'include', cache: 'no-store', ...init }));
+    const res = await fetch(path, { credentials: 'include', cache: 'no-store', ...init });
+    code = res.status;
+    reply = await readBody(res);
   } catch {
     reply = null;
   }
+  noteRequest(String(init.method || 'GET'), path, at, code);
   return reply || { ...NET_FAIL };
 }
+
+/** Keeps a request to a TV for the connection screen: what, when, by which road, how long, and its status. */
+function noteRequest(m: string, path: string, at: number, code: number | undefined): void {
+  const st = ZK.state;
+  const route = tvRoute(path, st.chain);
+  if (route === null) return;
+  const rec: ReqRecord = { m, p: path, t: at, route, ms: Date.now() - at };
+  if (code !== undefined) rec.code = code;
+  st.reqs = withRequest(st.reqs, rec);
+}
+
+/** Writes sent to the TV on show in this page load. */
+let writesSent = 0;
+
+ZK.writesSent = () => writesSent;
 
 /** The id of the TV the app is working on now; writes and reads are tagged with it. */
 export function currentDeviceId(): string {
@@ -110,15 +131,21 @@ async function toTv(path: string, body: BodyInit, type: string): Promise<TvReply
   if (type) headers['content-type'] = type;
   const pin = heldPin();
   if (pin) headers[PIN_HEADER] = pin;
+  writesSent += 1;
   // The reply belongs to the TV the write was sent to; if the parent has
   // switched TVs meanwhile it must not become the new TV's state.
   const sentFor = currentDeviceId();
   let got: Reply | null = null;
+  const at = Date.now();
+  let code: number | undefined;
   try {
-    got = await readBody(await fetch(path, { method: 'POST', credentials: 'include', headers, body }));
+    const res = await fetch(path, { method: 'POST', credentials: 'include', headers, body });
+    code = res.status;
+    got = await readBody(res);
   } catch {
     got = null;
   }
+  noteRequest('POST', path, at, code);
   if (!got) return { ok: false, error: 'offline' };
   const reply = got as TvReply;
   if (reply.kidsLocked === true) {
@@ -157,11 +184,18 @@ ZK.proxyPost = async (device, path, body) => {
   if (pin) headers[PIN_HEADER] = pin;
   const form = encoded(() => formEncode(body));
   if (form === null) return { ...BAD_BODY };
+  const to = proxyPath(device, path);
+  const at = Date.now();
+  let code: number | undefined;
   try {
-    const got = await readBody(await fetch(proxyPath(device, path), { method: 'POST', credentials: 'include', cache: 'no-store', headers, body: form }));
+    const res = await fetch(to, { method: 'POST', credentials: 'include', cache: 'no-store', headers, body: form });
+    code = res.status;
+    const got = await readBody(res);
     return got || { ok: false, error: 'offline' };
   } catch {
     return { ok: false, error: 'offline' };
+  } finally {
+    noteRequest('POST', to, at, code);
   }
 };
 
@@ -187,7 +221,8 @@ ZK.clearUserCache = () => {
   for (const key of USER_CACHE_KEYS) storeRemove(key);
   const st = ZK.state;
   st.devices = [];
-  st.device = null;
+  // the TV on show goes with its state and its link
+  ZK.takeTv(null);
   st.tv = null;
   st.tvErr = '';
   ZK.pinForgetAll();

@@ -5,15 +5,14 @@
 import type { Reply, TvState } from '../../types/tv.ts';
 import { KEY } from '../../lib/keys.ts';
 import { namesOtherTv } from '../../lib/tvstate.ts';
+import { healthOf, offlineKindOf, type HealthFacts } from '../../lib/health.ts';
 import { TV_TIMEOUT } from './ns.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeRemove, storeSet } from './storage.ts';
-import { TXT_NO_LINK } from './netbar.ts';
+import { barErr } from './netbar.ts';
 
 /** A read younger than this is handed out again instead of asking the TV. */
 export const SYNC_REUSE_MS = 3000;
-/** A relay's cold start plus a waking TV commonly take 8 to 20 s; only past this is the TV down. */
-export const DOWN_AFTER_MS = 30000;
 /** The snapshot is a whole TV state, tens of kilobytes: written at most this often. */
 export const SNAPSHOT_EVERY_MS = 30000;
 /** `tvErr` while the local service still answers for another TV than the one chosen. */
@@ -80,7 +79,7 @@ function fail(): null {
   const st = ZK.state;
   st.tvErr = 'offline';
   if (!st.tvFailAt) st.tvFailAt = Date.now();
-  ZK.netbar({ err: TXT_NO_LINK });
+  ZK.netbar({ err: barErr() });
   return null;
 }
 
@@ -152,6 +151,8 @@ function startRead(): Promise<TvState | null> {
 
 ZK.sync = (force) => {
   const st = ZK.state;
+  // No TV chosen: whatever the local service would answer is no state of a TV on show.
+  if (!currentDeviceId()) return Promise.resolve(null);
   if (force !== true && st.tv && st.tvAt && Date.now() - st.tvAt < SYNC_REUSE_MS) return Promise.resolve(st.tv);
   // The TV serves one request at a time: a second read for the same TV would
   // only queue behind the first. A read for another TV is never shared.
@@ -159,10 +160,20 @@ ZK.sync = (force) => {
   return startRead();
 };
 
-ZK.offlineKind = () => {
+/** The facts the health of the road is judged from, as the app state holds them now. */
+function healthFacts(): HealthFacts {
   const st = ZK.state;
-  if (ZK.tvReady()) return '';
-  if (st.tvTrying) return 'slow';
-  if (st.tvErr === 'offline') return Date.now() - st.tvFailAt < DOWN_AFTER_MS ? 'slow' : 'down';
-  return 'slow';
-};
+  return {
+    hasTv: !!currentDeviceId(),
+    hasState: !!st.tv,
+    err: st.tvErr || '',
+    trying: !!st.tvTrying,
+    failAt: st.tvFailAt || 0,
+    now: Date.now(),
+    net: typeof st.netKind === 'string' ? st.netKind : '',
+  };
+}
+
+ZK.offlineKind = () => offlineKindOf(healthFacts());
+
+ZK.health = () => healthOf(healthFacts());

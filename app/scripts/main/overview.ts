@@ -6,6 +6,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   askCardOf, awardsOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
 } from '../../lib/overview.ts';
+import { healthWords } from '../../lib/health.ts';
 import { num } from '../../lib/tvstate.ts';
 import type { AppState } from '../../types/zk.ts';
 import { volCard, volPollStart } from './volume.ts';
@@ -44,6 +45,11 @@ const txtOtherKid3 = (name: string): string => '想看' + name + '的，点孩�
 const TXT_THIS_KID = '这个孩子';
 const txtPinWait = (n: number): string => n + ' 项暂存设置在等家长密码';
 const TXT_PIN_ENTER = '输入密码';
+const TXT_NO_TV = '还没选中电视';
+const txtNoTvRefused = (name: string): string => '刚才没连上「' + name + '」。可以再试一次，或者换一台电视。';
+const TXT_NO_TV_LINE = '选一台电视，这里就显示孩子今天的情况。';
+const TXT_RETRY = '再试一次';
+const TXT_PICK_TV = '选一台电视';
 /** Award chips before the count chip. */
 const AWARD_CHIPS = 3;
 
@@ -66,7 +72,7 @@ function quickCard(c: ActCard): Html {
     ? html`<button type="button" class="act-opt" data-v6="${esc(c.opt.act)}" aria-label="${esc(c.opt.label)}">${kit.ic('sliders')}</button>`
     : undefined;
   // The kids-mode card is the switch of the other three: plain while kids mode runs, lit otherwise.
-  if (c.act === 'toggleKids') return card({ ...c, on: c.on, dim: false, cls: c.on ? undefined : 'off' });
+  if (c.act === 'toggleKids') return card({ ...c, on: c.on, dim: c.dim, cls: c.on ? undefined : 'off' });
   return card({ ...c, extra });
 }
 
@@ -86,12 +92,12 @@ function hero(): Html {
   const kit = ZK.v6;
   const k = kit.kidsRaw();
   const ready = kit.online();
-  const h = heroOf(k, ready, ZK.offlineKind(), new Date());
+  const h = heroOf(k, ZK.health(), new Date());
   const big = h.minutes === null
     ? html`<b class="hc-word">${esc(h.big)}</b>`
     : html`<b class="hc-num">${h.minutes}</b><span class="hc-unit">${esc(TXT_MINUTES)}</span>`;
   const q = kit.questRaw();
-  return html`<section class="herocard" aria-label="${esc(TXT_TODAY)}"><div class="hc-head"><span class="hc-state${h.running ? NO_HTML : html` off`}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}</div><div class="hc-big">${big}</div><div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${h.percent}"><i style="width:${h.percent}%"></i></div><p class="hc-sub">${esc(h.sub)}</p><div class="hc-stats">${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}${stat(weekMinutes(), TXT_UNIT_MIN, TXT_WEEK)}</div></section>`;
+  return html`<section class="herocard" aria-label="${esc(TXT_TODAY)}"><div class="hc-head"><span class="hc-state${h.running ? NO_HTML : html` off`}${h.wait ? html` ${esc(h.wait)}` : NO_HTML}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}</div><div class="hc-big">${big}</div><div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${h.percent}"><i style="width:${h.percent}%"></i></div><p class="hc-sub">${esc(h.sub)}</p><div class="hc-stats">${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}${stat(weekMinutes(), TXT_UNIT_MIN, TXT_WEEK)}</div></section>`;
 }
 
 export function askCard(ready: boolean): Html {
@@ -162,9 +168,25 @@ export function pinWaitNote(): Html {
   return html`<section class="note pin-wait-note" aria-live="polite">${kit.ic('lock', 'note-ic')}<div class="note-t">${esc(txtPinWait(n))}</div>${kit.btn(esc(TXT_PIN_ENTER), 'tint sm', 'queuePin')}</section>`;
 }
 
+/**
+ * No TV is chosen on this phone: the overview says so once and offers the way
+ * on, the switcher and (when the local service turned the choice down) the
+ * same choice again; no figure and no control of a TV that is not there.
+ */
+function noTvCard(): Html {
+  const kit = ZK.v6;
+  const refused = ZK.state.tvRefused;
+  const line = refused && refused.name ? txtNoTvRefused(refused.name) : TXT_NO_TV_LINE;
+  const retry = refused ? kit.btn(esc(TXT_RETRY), 'tint block', 'tvPickRetry') : NO_HTML;
+  return html`<section class="card ov-notv" aria-label="${esc(TXT_NO_TV)}"><span class="ov-notv-ic" aria-hidden="true">${kit.ic('tv')}</span><b class="ov-notv-t">${esc(TXT_NO_TV)}</b><p class="ov-notv-s">${esc(line)}</p>${retry}${kit.btn(esc(TXT_PICK_TV), refused ? 'soft block' : 'tint block', 'openTvSwitch')}</section>`;
+}
+
 export function ovScreen(_st: AppState): Html {
   const kit = ZK.v6;
-  const cards = quickCards(kit.kidsRaw(), Date.now()).map(quickCard);
+  if (ZK.health() === 'none') return html`${kit.topbar()}<div class="pg ov">${noTvCard()}</div>${kit.tabbar('ov')}`;
+  // With no TV state at all nothing on the cards is known: they say what the road says.
+  const blind = ZK.state.tv ? '' : healthWords(ZK.health()).head;
+  const cards = quickCards(kit.kidsRaw(), Date.now(), blind).map(quickCard);
   return html`${kit.topbar()}${kit.kidsbar()}<div class="pg ov">${hero()}${pinWaitNote()}${askCard(kit.online())}${kit.grp(TXT_QUICK)}${volCard()}<div class="acts">${cards}</div>${learningSection()}${awardsSection()}${reportCard()}</div>${kit.tabbar('ov')}`;
 }
 

@@ -122,12 +122,10 @@ export async function switchTv(row: DeviceRow): Promise<boolean> {
     return false;
   }
   const st = ZK.state;
-  st.device = switchRecord(row);
+  // the old TV's state and link go with it
+  ZK.takeTv(switchRecord(row));
   storeSet(KEY.defaultTv, id);
   storeSet(KEY.lastDevice, id);
-  st.tv = null;
-  st.tvAt = 0;
-  st.tvErr = '';
   for (const d of st.devices) if (d && typeof d === 'object') d.cur = rowId(d) === id;
   // A read still out for the old TV is not shared: it is tagged with that TV and dropped when it lands.
   const done = (): void => {

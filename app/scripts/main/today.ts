@@ -13,6 +13,7 @@ import {
   outcomeOf, patchExtra, quotaToday, whyOff, type AddMode, type TodayWrite,
 } from '../../lib/overview.ts';
 import { askMinutes, flag, num } from '../../lib/tvstate.ts';
+import { healthWords } from '../../lib/health.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
 
 export const EXTRA_PATH = '/api/kids/extra';
@@ -229,12 +230,21 @@ export function freeForAct(_el: HTMLElement, arg: string | null): Promise<TvRepl
 
 // ---- why a card does nothing now ----
 
+/** With no TV state at all the cards know nothing: why is then the road's, in the health reader's words. */
+function roadWhy(): string {
+  return ZK.state.tv ? '' : healthWords(ZK.health()).why;
+}
+
 export function addTimeWhyAct(): void {
-  ZK.toast(addTimeWhy(kids(), Date.now()));
+  ZK.toast(roadWhy() || addTimeWhy(kids(), Date.now()));
 }
 
 export function whyOffAct(): void {
-  ZK.toast(whyOff(kids()));
+  ZK.toast(roadWhy() || whyOff(kids()));
+}
+
+export function toggleKidsWhyAct(): void {
+  ZK.toast(roadWhy() || healthWords(ZK.health()).why);
 }
 
 // ---- kids mode ----
@@ -259,6 +269,12 @@ export function startKidsMode(): Promise<TvReply> {
 export function toggleKids(): Promise<TvReply> | undefined {
   if (flag(kids().active)) {
     ZK.go('exitKids');
+    return;
+  }
+  // Never queued, so with nothing getting through it cannot work now: say why instead of failing.
+  const h = ZK.health();
+  if (h === 'down' || h === 'offline' || h === 'none') {
+    ZK.toast(healthWords(h).why);
     return;
   }
   return startKidsMode();

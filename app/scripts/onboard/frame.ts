@@ -63,10 +63,7 @@ function aim(opt: OnboardStart): void {
   frame.tv = t ? t.id : currentIdOf(st.device);
   if (t && currentIdOf(st.device) !== t.id) {
     const row = st.devices.find((r) => rowId(r) === t.id);
-    st.device = row ? currentOf(row) : currentOf({ device_id: t.id, lan_ip: t.lanIp });
-    st.tv = null;
-    st.tvAt = 0;
-    st.tvErr = '';
+    ZK.takeTv(row ? currentOf(row) : currentOf({ device_id: t.id, lan_ip: t.lanIp }));
   }
   ZK.sync(true).then(
     () => {

@@ -219,10 +219,9 @@ export function tvForgetScreen(st: AppState): Html {
   return html`${title(TXT_FORGET)}${page(html`<p class="lg-p">${esc(txtForgetLine(name))}</p>${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}`)}`;
 }
 
-/** Off this phone only: the relay keeps the TV, so a later list load brings it back. */
+/** Off this phone only: the relay keeps the TV, so the phone keeps it off its own list. */
 async function forgetTv(act: Element): Promise<void> {
-  const st = ZK.state;
-  const id = currentIdOf(st.device);
+  const id = currentIdOf(ZK.state.device);
   disable(act, true);
   const reply = (await ZK.post(FORGET_PATH, {})) || {};
   disable(act, false);
@@ -230,12 +229,8 @@ async function forgetTv(act: Element): Promise<void> {
     ZK.toast(TXT_FORGET_FAIL);
     return;
   }
-  st.tv = null;
-  st.device = null;
-  // Older rows name the TV by `id`, as the rename matches them.
-  st.devices = (st.devices || []).filter((d) => !(d && (d.device_id === id || d.id === id)));
   ZK.toast(TXT_FORGOTTEN);
-  ZK.go('ov');
+  await ZK.leaveTv(id, { hide: true });
 }
 
 // ---- actions ----

@@ -4,7 +4,6 @@
 // installed (or skipped) becomes the phone's working TV, and the parent goes
 // on into the first-run wizard, or to the after-install step without it.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { currentIdOf } from '../../lib/devices.ts';
 import { verResult, versionFor, type VerCheck } from '../../lib/setup.ts';
 import { asButton, dropHeldTv, heldTv, setEnabled, setup } from './record.ts';
 import { connectNow } from './run.ts';
@@ -87,13 +86,7 @@ export async function verCheck(): Promise<VerCheck> {
  */
 export function useSetupTv(serial: string, lanIp: string, model: string): void {
   if (!serial) return;
-  const st = ZK.state;
-  if (currentIdOf(st.device) !== serial) {
-    st.tv = null;
-    st.tvAt = 0;
-    st.tvErr = '';
-  }
-  st.device = { id: serial, device_id: serial, lan_ip: lanIp, name: model || TXT_TV, model, online: true };
+  ZK.takeTv({ id: serial, device_id: serial, lan_ip: lanIp, name: model || TXT_TV, model, online: true });
   void ZK.sync(true);
 }
 

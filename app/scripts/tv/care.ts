@@ -20,7 +20,8 @@ const TXT_CONN = '连接诊断';
 const TXT_LINKS = '三段链路';
 const TXT_PHONE_NET = '手机网络';
 const TXT_TV_LINK = '电视链路';
-const TXT_RELAY_ADDR = '中继地址';
+// the address is the TV's on the home network, whichever link is in use
+const TXT_TV_ADDR = '电视地址';
 const TXT_NOT_LINKED = '未连上';
 const TXT_NO_REPORT = '未上报';
 const TXT_RECENT = '最近的请求';
@@ -118,7 +119,7 @@ export function connScreen(): Html {
   return html`${kit.nav(TXT_CONN)}<div class="pg"><div class="card conn-big"><b class="conn-w ${esc(big.tone)}">${esc(big.word)}</b><p class="conn-s">${esc(big.sub)}</p></div>${kit.grp(TXT_LINKS)}<div class="group">${[
     kvRow(undefined, TXT_PHONE_NET, phoneNetWord(ZK.state.netKind)),
     kvRow(undefined, TXT_TV_LINK, ZK.chain() || TXT_NOT_LINKED),
-    kvRow(undefined, TXT_RELAY_ADDR, text(kit.dev().lan_ip) || TXT_NO_REPORT),
+    kvRow(undefined, TXT_TV_ADDR, text(kit.dev().lan_ip) || TXT_NO_REPORT),
   ]}</div>${kit.grp(TXT_RECENT)}${reqs}${kit.btn(esc(TXT_RECONNECT), 'soft block', 'tvReconnect')}${kit.note(esc(TXT_CONN_NOTE))}</div>`;
 }
 

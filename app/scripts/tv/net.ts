@@ -1,11 +1,12 @@
 // The phone's own side of a TV rather than anything the TV stores: the link
 // it reaches the TV by (with a reconnect), the name the account shows for the
 // TV, and taking the TV off this phone. Removing touches only this phone: the
-// local service forgets its current target and the page drops the TV from the
-// list it holds; the account's list on the relay stays as it is, so the next
-// load of the list brings the TV back.
+// local service forgets its current target, and the page leaves the TV and
+// keeps it off this phone's list (the account's list on the relay still holds
+// it, and a scan, a bind or an install of it brings it back); the phone moves
+// on to the next TV of the account, or to the no-TV screen.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { currentIdOf, rowId } from '../../lib/devices.ts';
+import { currentIdOf } from '../../lib/devices.ts';
 import { phoneNetWord } from '../../lib/tvdiag.ts';
 import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import { num } from '../../lib/tvstate.ts';
@@ -151,18 +152,15 @@ export function forgetAsk(): void {
 }
 
 async function forget(): Promise<void> {
+  const id = currentId();
   const r = await ZK.post(FORGET_PATH, {});
   if (!r || r.ok !== true) {
     ZK.toast(r && r.error === 'net' ? TXT_FORGET_NET : TXT_FORGET_FAILED);
     return;
   }
-  const st = ZK.state;
-  const id = currentId();
-  st.tv = null;
-  st.device = null;
-  st.devices = st.devices.filter((row) => rowId(row) !== id);
   ZK.toast(TXT_FORGOTTEN);
-  ZK.go('ov');
+  // Off this phone for good: the account still lists it, so the next list load must not bring it back.
+  await ZK.leaveTv(id, { hide: true });
 }
 
 export const netActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {

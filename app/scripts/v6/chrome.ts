@@ -5,6 +5,7 @@ import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { sameKid } from '../../lib/tvstate.ts';
 import { firstChar, meBadgeOf } from '../../lib/v6.ts';
+import { healthWords } from '../../lib/health.ts';
 import { ic } from './kit.ts';
 
 const TAB_ITEMS: ReadonlyArray<[string, string, string]> = [
@@ -34,7 +35,10 @@ function topbar(): Html {
   const model = str(d.model);
   // The account button's name holds the badge it shows, so a voice command naming what is seen finds it.
   const badge = meBadge();
-  return html`<header class="topbar"><button type="button" class="tb-tv" data-v6="openTvSwitch" aria-haspopup="dialog"><i class="dot${kit.online() ? NO_HTML : html` off`}"></i><span class="tb-txt"><b class="tb-name">${esc(name)}</b>${model ? html`<span class="tb-model">${esc(model)}</span>` : NO_HTML}</span>${ic('chev-d', 'tb-chev')}</button><span class="tb-sp"></span><button type="button" class="tb-btn" data-v6="topScan" aria-label="扫码">${ic('scan')}<span class="tb-bl">扫码</span></button><button type="button" class="tb-me" data-v6="openMe" aria-label="${esc(TXT_ME + ' ' + badge)}" aria-haspopup="dialog"><span class="me-badge">${esc(badge)}</span></button></header>`;
+  // the dot says what the hero card and the link bar say: green, orange while connecting, grey when gone
+  const tone = typeof ZK.health === 'function' ? healthWords(ZK.health()).tone : kit.online() ? 'ok' : 'wait';
+  const dot = tone === 'ok' ? NO_HTML : tone === 'wait' ? html` off` : html` off gone`;
+  return html`<header class="topbar"><button type="button" class="tb-tv" data-v6="openTvSwitch" aria-haspopup="dialog"><i class="dot${dot}"></i><span class="tb-txt"><b class="tb-name">${esc(name)}</b>${model ? html`<span class="tb-model">${esc(model)}</span>` : NO_HTML}</span>${ic('chev-d', 'tb-chev')}</button><span class="tb-sp"></span><button type="button" class="tb-btn" data-v6="topScan" aria-label="扫码">${ic('scan')}<span class="tb-bl">扫码</span></button><button type="button" class="tb-me" data-v6="openMe" aria-label="${esc(TXT_ME + ' ' + badge)}" aria-haspopup="dialog"><span class="me-badge">${esc(badge)}</span></button></header>`;
 }
 
 function kidsbar(): Html {
