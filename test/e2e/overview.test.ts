@@ -195,7 +195,8 @@ test.describe('the look', () => {
     ['banned', { patch: { kids: { banned: true } } }, '今天已禁止'],
     ['free', { patch: { kids: { allowUntil: Date.now() + 3_600_000 } } }, '不限时'],
     ['kids-off', { patch: { kids: { enabled: false, active: false }, ask: { state: 'none' } } }, '儿童模式未开启'],
-    ['offline', { down: 600 }, '电视没连上'],
+    // a TV that does not answer counts as connecting for its first 30 s, and the card says only that
+    ['offline', { down: 600 }, '正在连接电视…'],
   ];
 
   for (const scheme of ['light', 'dark'] as const) {

@@ -181,7 +181,7 @@ test.describe('a write while the TV is down', () => {
     await add30(page);
     await expect(page.locator('#toast')).toHaveText('没保存上，已还原；已暂存，电视开机后生效');
     // the hero says the TV is not there; the cached minutes it will show again are the old ones
-    await expect(page.locator('.herocard .hc-sub')).toHaveText('电视没连上');
+    await expect(page.locator('.herocard .hc-state')).toHaveText('电视没连上');
     expect(await page.evaluate(() => ZK.state.tv!.kids!.rewardMinutes)).toBe(base);
     expect((await tvOnSim(sim)).state.kids.rewardMinutes).toBe(base);
 

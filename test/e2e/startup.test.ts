@@ -200,13 +200,14 @@ test.describe('scanned codes', () => {
     await expect(root(page).locator('.tb-name')).toHaveText('客厅电视');
     expect((await sim.log()).filter((e) => e.path === '/setup/finish')).toEqual([]);
 
-    // and at start-up: the choice is not taken, and the parent is told
+    // and at start-up with no TV on show yet: asked once more, still not taken, and the overview says so
     await page.evaluate(() => localStorage.clear());
-    await recordToasts(page);
+    await sim.clearLog();
     await page.reload();
     expect(await roadDone(page)).toBe('ov');
-    await toldOf(page, '切换失败，稍后再试');
+    expect((await sim.log()).filter((e) => e.path === '/mobile/device/select').length).toBe(2);
     await expect(root(page).locator('.tb-name')).toHaveText('未选择电视');
+    await expect(root(page).locator('.ov-notv')).toContainText('还没选中电视');
     expect(await stored(page, 'zorvik_default_tv')).toBeNull();
   });
 

@@ -106,7 +106,8 @@ test.describe('the link bar', () => {
     await sim.control('tv', { id: TV, down: 600 });
     // (a read already in flight may still bring the last good state: wait for one that fails)
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
-    await expect(bar.locator('.nb-r')).toHaveText('连不上');
+    // for the first 30 s of failures the road counts as connecting, and the bar says so, as the hero does
+    await expect(bar.locator('.nb-r')).toHaveText('连接中');
     await expect(bar.locator('.nb-l')).toHaveText('直连 ' + TV_IP);
     const readsSoFar = async () => (await sim.log()).filter((e) => e.path === '/api/state').length;
     const failedAt = await readsSoFar();
@@ -114,8 +115,12 @@ test.describe('the link bar', () => {
     await expect.poll(readsSoFar).toBe(failedAt + 1);
     await page.clock.runFor(3000);
     await expect.poll(readsSoFar).toBe(failedAt + 2);
+    // after 30 s of failures the TV is down: "连不上", and the dot loses the link's colour
+    await page.clock.runFor(15000);
+    await expect(bar.locator('.nb-r')).toHaveText('连不上');
+    await expect(bar).toHaveAttribute('data-tone', 'gone');
     await sim.control('tv', { id: TV, down: 0 });
-    await page.clock.runFor(12000);
+    await page.clock.runFor(15000);
     await expect(bar.locator('.nb-r')).toHaveText(/^\d+ms$/);
     expect(await page.evaluate(() => ZK.offlineKind())).toBe('');
     // Routes a release build's local service lacks (the debug snapshot) answer 404 by design.

@@ -250,7 +250,7 @@ test.describe('network, name and removal', () => {
     expect(state.accounts.find((a: Rec) => a.mobile === OWNER).devices.find((d: Rec) => d.device_id === LIVING).name).toBe('大客厅');
   });
 
-  test('removing the TV: the overview opens without it, and the account’s list is untouched', async ({ page, sim }) => {
+  test('removing the TV: the overview of the next TV opens without it, and the account’s list is untouched', async ({ page, sim }) => {
     await signedIn(page, sim);
     await go(page, 'tv');
     await page.getByRole('button', { name: /移除这台电视/ }).tap();
@@ -258,11 +258,13 @@ test.describe('network, name and removal', () => {
     await page.locator('.pg').getByRole('button', { name: '移除这台电视' }).tap();
     await expect(sheet(page)).toContainText('「客厅电视」会从手机的列表里消失');
     await sheet(page).getByRole('button', { name: '确认移除' }).tap();
-    await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('ov');
+    await expect.poll(() => page.evaluate(() => ZK.state.device && ZK.state.device.id)).toBe(BEDROOM);
+    expect(await page.evaluate(() => ZK.cur)).toBe('ov');
     expect(await toasts(page)).toContain('已移除，电视上的设置都还在');
-    expect(await page.evaluate(() => [ZK.state.device, ZK.state.tv === null || !ZK.state.tv.kids, ZK.state.devices.map((d) => d.device_id)])).toEqual([null, true, [BEDROOM, STUDY]]);
+    expect(await page.evaluate(() => ZK.state.devices.map((d) => d.device_id))).toEqual([BEDROOM, STUDY]);
     const state = (await (await fetch(sim.url + '/__sim/state')).json()) as Rec;
-    expect(state.phones.find((p: Rec) => p.id === 'default').selected).toBe(null);
+    // the local service forgot it, then took the next TV
+    expect(state.phones.find((p: Rec) => p.id === 'default').selected).toBe(BEDROOM);
     expect(state.accounts.find((a: Rec) => a.mobile === OWNER).devices.map((d: Rec) => d.device_id)).toEqual([LIVING, BEDROOM, STUDY]);
   });
 

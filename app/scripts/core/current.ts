@@ -16,7 +16,8 @@ import { storeGet, storeJson, storeRemove } from './storage.ts';
 ZK.takeTv = (dev, fresh) => {
   const st = ZK.state;
   const next: CurrentDevice | null = dev && typeof dev === 'object' ? dev : null;
-  const changed = currentIdOf(next) !== currentDeviceId();
+  const before = currentDeviceId();
+  const changed = currentIdOf(next) !== before;
   st.device = next;
   if (next) st.tvRefused = null;
   if (!changed && !fresh) return;
@@ -27,7 +28,8 @@ ZK.takeTv = (dev, fresh) => {
   // a read still out is tagged with the TV it was sent for and dropped when it lands
   st.tvTrying = false;
   if (!changed) return;
-  resetLink();
+  // the first TV of a page load has its first link told as the start's; a switch tells its own
+  resetLink(!!before && !!next);
   if (next && ZK._chainTimer) void ZK.syncChain();
 };
 

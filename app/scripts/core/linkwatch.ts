@@ -27,13 +27,14 @@ const watch = {
 
 /**
  * Starts the link over for another TV: no link known, the bar hidden until
- * the new TV's first answer, the LAN re-arm free to run at once, and that
- * first answer told quietly (the switch says what happened itself).
+ * the new TV's first answer, the LAN re-arm free to run at once. After a
+ * switch from one TV to another (`quiet`) that first answer is told without
+ * a toast: the switch says what happened itself.
  */
-export function resetLink(): void {
+export function resetLink(quiet: boolean): void {
   ZK.state.chain = '';
   ZK._lanRearmAt = 0;
-  watch.quiet = true;
+  watch.quiet = quiet;
   ZK.netbar({ chain: '', ip: '', ms: 0, err: '' });
 }
 

@@ -24,27 +24,39 @@ let shown: OnShow | null = null;
 let waiting: { text: string; at: number } | null = null;
 const lastTap = { y: 0, at: 0 };
 
-function rectOf(el: Element): Rect | null {
+/** An element's box on screen; `dy` takes back a vertical shift that is only an animation. */
+function rectOf(el: Element, dy = 0): Rect | null {
   const r = el.getBoundingClientRect();
-  return r.width > 0 && r.height > 0 ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+  return r.width > 0 && r.height > 0 ? { top: r.top - dy, bottom: r.bottom - dy, left: r.left, right: r.right } : null;
 }
 
-function controlsIn(scope: ParentNode, keep: (r: Rect) => boolean = () => true): Rect[] {
+/** How far a sheet is moved by its rising animation just now: it ends where its layout puts it. */
+function riseOf(el: Element): number {
+  try {
+    const t = getComputedStyle(el).transform;
+    return t && t !== 'none' && typeof DOMMatrixReadOnly === 'function' ? new DOMMatrixReadOnly(t).m42 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function controlsIn(scope: ParentNode, keep: (r: Rect) => boolean = () => true, dy = 0): Rect[] {
   const out: Rect[] = [];
   scope.querySelectorAll(CONTROL_SELECTOR).forEach((el) => {
-    const r = rectOf(el);
+    const r = rectOf(el, dy);
     if (r && keep(r)) out.push(r);
   });
   return out;
 }
 
-/** What the toast must keep clear of now, and the top edge of the open sheet. */
+/** What the toast must keep clear of now, and the top edge of the open sheet, both where the sheet comes to rest. */
 function surroundings(): { avoid: Rect[]; sheetTop: number | null } {
   const layers = Array.from(document.querySelectorAll(LAYER_SELECTOR)).filter((el) => rectOf(el));
   if (layers.length) {
     const top = layers[layers.length - 1];
-    const r = rectOf(top);
-    return { avoid: controlsIn(top), sheetTop: r ? r.top : null };
+    const dy = riseOf(top);
+    const r = rectOf(top, dy);
+    return { avoid: controlsIn(top, undefined, dy), sheetTop: r ? r.top : null };
   }
   const avoid: Rect[] = [];
   const active = document.activeElement;
@@ -90,15 +102,47 @@ function place(el: HTMLElement): void {
   }
 }
 
+// A toast often comes just before the sheet it speaks of (the PIN sheet after
+// "这项要家长密码"), and a sheet can grow or open while the toast shows: so
+// while it shows, any change of the page's layers places it again, at most
+// once a frame.
+let watcher: MutationObserver | null = null;
+let placeFrame = 0;
+
+function placeSoon(el: HTMLElement): void {
+  if (placeFrame) return;
+  placeFrame = requestAnimationFrame(() => {
+    placeFrame = 0;
+    if (el.classList.contains('on')) place(el);
+  });
+}
+
+function watchLayers(el: HTMLElement, on: boolean): void {
+  if (!on) {
+    if (watcher) watcher.disconnect();
+    watcher = null;
+    return;
+  }
+  if (watcher || typeof MutationObserver !== 'function') return;
+  watcher = new MutationObserver((records) => {
+    // the toast's own text is no change of the layers
+    if (records.every((r) => r.target === el || el.contains(r.target))) return;
+    placeSoon(el);
+  });
+  watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+}
+
 function show(el: HTMLElement, text: string, from: ToastFrom): void {
   el.textContent = text;
   el.classList.add('on');
   place(el);
+  watchLayers(el, true);
   shown = { at: Date.now(), from };
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   toastTimer = setTimeout(() => {
     toastTimer = undefined;
     shown = null;
+    watchLayers(el, false);
     el.classList.remove('on');
   }, TOAST_MS);
 }
