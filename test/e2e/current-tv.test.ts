@@ -207,6 +207,14 @@ test.describe('the TV down', () => {
     await expect(root(page).locator('.tb-tv .dot')).toHaveClass(/\bgone\b/);
     expect(await told(page)).not.toContain('网络变了，已切到中继（慢一点但能用）');
 
+    // the volume cannot be set on a TV that is gone: the tap says why, nothing is sent, the level stays
+    await sim.clearLog();
+    const level = await root(page).locator('#volReadout b').textContent();
+    await root(page).locator('.vc-mute').tap();
+    await expect(page.locator('#toast')).toHaveText('电视没连上，等它开机联网再试');
+    await expect(root(page).locator('#volReadout b')).toHaveText(level!);
+    expect((await sim.log()).filter((e) => e.path === '/api/audio/volume')).toEqual([]);
+
     // starting kids mode is never queued: with the TV gone it says why instead of failing
     await page.evaluate(() => {
       const k = ZK.state.tv && ZK.state.tv.kids;

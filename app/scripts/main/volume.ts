@@ -19,6 +19,7 @@ import {
   volPercent, volValueAt, type VolLock,
 } from '../../lib/volume.ts';
 import type { TvReply } from '../../types/tv.ts';
+import { healthWords } from '../../lib/health.ts';
 
 declare global {
   interface Window {
@@ -172,8 +173,21 @@ async function volFlush(v: number): Promise<number> {
   return v;
 }
 
+/** A road on which nothing gets through: the level cannot be set now, and the parent is told why. */
+function cannotSend(): string {
+  const h = ZK.health();
+  return h === 'down' || h === 'offline' || h === 'none' ? healthWords(h).why : '';
+}
+
 /** The one entry for a level the parent chose. */
 export function volSend(v: unknown): Promise<number> {
+  const why = cannotSend();
+  if (why) {
+    const held = current();
+    volPaint(held.level, held.max);
+    ZK.toast(why);
+    return Promise.resolve(held.level);
+  }
   const level = Math.round(num(v, 0));
   VOL.touchedAt = Date.now();
   VOL.writeSeq++;
