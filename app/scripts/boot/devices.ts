@@ -178,20 +178,12 @@ export async function pickDevice(preferred = ''): Promise<boolean> {
   return true;
 }
 
-/** The overview of the TV just chosen, read afresh (the read's answer redraws it). */
-function openChosen(): void {
-  openOv();
-  ZK.sync(true).then(
-    () => ZK.render(),
-    () => undefined,
-  );
-}
-
 /** The no-TV overview's 再试一次: the choice the local service turned down, once more. */
 async function retryTvPick(): Promise<boolean> {
   const tried = ZK.state.tvRefused;
   const taken = await pickDevice(tried ? tried.id : '');
-  if (taken) openChosen();
+  // entering the overview reads the TV just chosen
+  if (taken) openOv();
   else if (!currentId()) {
     const now = ZK.state.tvRefused;
     ZK.toast(txtStillRefused((now && now.name) || (tried && tried.name) || ''));
@@ -199,7 +191,6 @@ async function retryTvPick(): Promise<boolean> {
   }
   return taken;
 }
-
 
 async function reloadDevices(): Promise<DeviceRow[]> {
   const st = ZK.state;
