@@ -181,9 +181,10 @@ export async function keepToasts(page: Page): Promise<void> {
     const w = window as unknown as { __toasts: string[] };
     w.__toasts = [];
     const core = ZK.toast;
-    ZK.toast = (m) => {
+    // who raised it goes on with it: the page's own toasts wait for the parent's
+    ZK.toast = (m, from) => {
       w.__toasts.push(String(m));
-      core(m);
+      core(m, from);
     };
   });
 }
