@@ -5,6 +5,7 @@ import {
   checkRecord, installedText, mainButton, pollStep, pushAddress, updateLine, updateOffered, type UpdRecord,
 } from '../../app/lib/tvupdate.ts';
 import { chainBig, diagLines, diagText, flagCn, phoneNetWord, reqRows } from '../../app/lib/tvdiag.ts';
+import { REQ_KEEP, tvRoute, withRequest } from '../../app/lib/reqlog.ts';
 import { inviteNumberError, listFrom, shareLink, sharePill, shareView } from '../../app/lib/share.ts';
 import { nameRefusal } from '../../app/lib/tvname.ts';
 import { pollTvUpdate } from '../../app/scripts/tv/update.ts';
@@ -209,6 +210,27 @@ describe('the connection and diagnostics screens', () => {
     expect(rows[0]).toEqual({ title: 'POST /api/x0', sub: '— · 直连 · 40 ms', code: '200', tone: 'ok' });
     expect(reqRows([{ p: '/api/state', route: 'relay', ms: 0, code: 304 }])[0]).toEqual({ title: 'GET /api/state', sub: '— · 中继 · —', code: '304', tone: 'warn' });
     expect(reqRows([{ p: '/x', route: 'adb' }])[0]).toMatchObject({ sub: '— · — · —', code: '—', tone: 'warn' });
+  });
+
+  // the page keeps its own requests to the TVs, newest first, for that list
+  it.each<[string, string, string | null]>([
+    ['/api/state', 'lan', 'lan'],
+    ['/api/kids/extra', 'relay', 'relay'],
+    ['/api/state', '', ''],
+    ['/mobile/relay/phone/tv/proxy/api/kids/add?device_id=b', 'lan', 'relay'],
+    ['/mobile/relay/phone/devices', 'lan', null],
+    ['/mobile/device/current', 'relay', null],
+    ['/apix', 'lan', null],
+  ])('a request to %s on the %j link is kept as %j', (path, chain, route) => expect(tvRoute(path, chain)).toBe(route));
+
+  it('keeps the newest requests first, at most REQ_KEEP of them, over whatever was held', () => {
+    const rec = (i: number) => ({ m: 'GET', p: '/api/state', t: i, route: 'lan', ms: 5, code: 200 });
+    let kept: unknown = 'junk';
+    for (let i = 0; i < REQ_KEEP + 5; i++) kept = withRequest(kept, rec(i));
+    const list = kept as Array<{ t: number }>;
+    expect(list.length).toBe(REQ_KEEP);
+    expect(list[0].t).toBe(REQ_KEEP + 4);
+    expect(list[REQ_KEEP - 1].t).toBe(5);
   });
 
   it.each<[unknown, string]>([
