@@ -268,9 +268,12 @@ test.describe('the start-up choice lands while the parent is busy', () => {
     await slowStart(page, sim);
     // the write is on its way when the choice lands
     await sim.control('route', { path: '/api/kids/extra', hold: true });
+    // today's limit holds what the child earned so far today: read it, then look for it plus 15
+    const limit = Number(/已用 35 \/ (\d+)/.exec((await hero(page).textContent()) || '')![1]);
+    const added = '已用 35 / ' + (limit + 15);
     await root(page).locator('.act-b[data-v6="addTime"]').tap();
     await page.locator('#v6mask').getByRole('button', { name: '+15' }).tap();
-    await expect(hero(page)).toContainText('已用 35 / 145');
+    await expect(hero(page)).toContainText(added);
     expect(await page.evaluate(() => ZK.firstShown)).toBe(false);
     await roadDone(page);
     // whatever the choice set off has settled: a read it started, and the paint after it
@@ -278,12 +281,12 @@ test.describe('the start-up choice lands while the parent is busy', () => {
       await ZK._syncP;
       await new Promise((r) => requestAnimationFrame(r));
     });
-    await expect(hero(page)).toContainText('已用 35 / 145');
+    await expect(hero(page)).toContainText(added);
     expect(await page.evaluate(() => ZK.cur)).toBe('ov');
     await sim.control('route', { path: '/api/kids/extra', release: true });
-    await expect.poll(async () => (await tvOnSim(sim)).state.kids.limitMin).toBe(145);
+    await expect.poll(async () => (await tvOnSim(sim)).state.kids.limitMin).toBe(limit + 15);
     await expect(page.locator('#toast')).toHaveText('今天加时 15 分钟，已生效');
-    await expect(hero(page)).toContainText('已用 35 / 145');
+    await expect(hero(page)).toContainText(added);
   });
 });
 
