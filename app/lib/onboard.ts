@@ -280,6 +280,17 @@ export function pinKeptOf(d: Draft, tvHasPin: boolean): boolean {
   return d.pinKeep === null ? tvHasPin : d.pinKeep;
 }
 
+/**
+ * Once the TV has taken this wizard's write, the TV's PIN is the one the write
+ * left it with: a new PIN the parent set, or the TV's own that was kept. The
+ * choice is held from then on, so the TV's PIN flag, which the write itself
+ * has just turned on, no longer decides it: the summary and every later write
+ * follow what was sent.
+ */
+export function pinSent(d: Draft, kept: boolean): void {
+  if (d.mode === 'kids' && d.pinKeep === null) d.pinKeep = kept;
+}
+
 export function clearEntry(d: Draft): void {
   d.pin = '';
   d.pin2 = null;
