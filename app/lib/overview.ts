@@ -40,6 +40,25 @@ export function nextMidnight(now: number): number {
   return d.getTime();
 }
 
+/**
+ * When a ban or free time ends, as the parent reads it: "24:00" for local
+ * midnight (and for a ban whose end the TV does not say: it lasts the day),
+ * the clock time when it ends today, "明天" and the time when it ends after
+ * midnight. A minute either side of midnight is midnight.
+ */
+export function endClock(until: unknown, now: number): string {
+  const t = num(until);
+  const mid = nextMidnight(now);
+  if (t <= now || Math.abs(t - mid) < 60_000) return '24:00';
+  const d = new Date(t);
+  const at = String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
+  if (t < mid) return at;
+  if (t < nextMidnight(mid)) return '明天 ' + at;
+  return d.getMonth() + 1 + '-' + d.getDate() + ' ' + at;
+}
+
+const MIDNIGHT = '24:00';
+
 /** The end (minutes of the day) of today's last viewing window; 0 without one. */
 export function windowEnd(k: KidsState, now: Date): number {
   const list = readWindows(isWeekend(now) ? k.weekendWindows : k.weekdayWindows);
@@ -55,7 +74,11 @@ export interface Hero {
   head: string;
   /** kids mode running: the dot and word are not grey */
   running: boolean;
-  /** the last window's end in minutes of the day, 0 for none */
+  /**
+   * the last window's end in minutes of the day, 0 for none; shown only beside
+   * the minutes, since a state with an end of its own names that end (one
+   * card never names two ends)
+   */
   until: number;
   /** the big line: a state text, or (with `minutes`) the minutes left */
   big: string;
@@ -74,17 +97,27 @@ export function heroOf(k: KidsState, ready: boolean, kind: OfflineKind, now: Dat
   let head: string;
   if (!ready) head = kind === 'slow' ? '正在连接电视…' : '电视没连上';
   else head = running ? '儿童模式开启中' : k.enabled ? '儿童模式已暂停' : '儿童模式未开启';
-  const base = { head, running, until: windowEnd(k, now), minutes: null, percent };
+  const base = { head, running, until: 0, minutes: null, percent };
   if (!ready) return { ...base, big: kind === 'slow' ? '正在连接…' : '—', sub: '电视没连上' };
   if (k.suspendToday === true) return { ...base, big: '今天已关闭', sub: '明天 0 点自动恢复' };
   if (f.parentTime) return { ...base, big: '家长时段中', sub: '这个时段电视是普通桌面' };
-  if (f.banned) return { ...base, big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' };
-  if (f.free) return { ...base, big: '不限时', sub: '今天不再计时，到 24:00 恢复' };
+  if (f.banned) return { ...base, big: '今天已禁止', sub: banLine(endClock(k.banUntil, t)) };
+  if (f.free) return { ...base, big: '不限时', sub: freeLine(endClock(k.allowUntil, t)) };
+  const until = windowEnd(k, now);
   if (limit !== 0) {
     const left = Math.max(0, limit - used);
-    return { ...base, big: String(left), minutes: left, sub: '已用 ' + used + ' / ' + limit + ' 分钟' };
+    return { ...base, until, big: String(left), minutes: left, sub: '已用 ' + used + ' / ' + limit + ' 分钟' };
   }
-  return { ...base, big: '不限制', sub: '没有设置每日额度' };
+  return { ...base, until, big: '不限制', sub: '没有设置每日额度' };
+}
+
+/** A ban's end: until midnight the quota is back tomorrow; a shorter one ends at its own time. */
+function banLine(end: string): string {
+  return end === MIDNIGHT ? '到 24:00 自动解除，明天恢复额度' : '到 ' + end + ' 自动解除';
+}
+
+function freeLine(end: string): string {
+  return end === MIDNIGHT ? '今天不再计时，到 24:00 恢复' : '到 ' + end + ' 前不计时，之后照常算额度';
 }
 
 // ---- the quick actions ----
@@ -350,7 +383,10 @@ export interface TodayWrite {
   path: string;
   body: Record<string, unknown>;
   label: string;
+  /** the success toast; '' when `okOf` words it from the TV's answer */
   okMsg: string;
+  /** the success toast from the kids part the TV answered with: a timed one names its own end */
+  okOf?: (k: KidsState, now: number) => string;
   /** true for the writes that relax a rule: the TV asks the PIN for those, and they repeat after the sheet */
   pinRetry: boolean;
   patch: (k: KidsState) => void;
@@ -383,16 +419,19 @@ export function banToggle(k: KidsState, now: number, shown: boolean | null = nul
   };
 }
 
-/** A ban until local midnight (0) or for N minutes. */
-export function banFor(n: number): TodayWrite {
+/** A ban until local midnight (0) or for N minutes; the timed one shows and tells its own end. */
+export function banFor(n: number, now: number): TodayWrite {
+  const until = n ? now + n * 60_000 : nextMidnight(now);
   return {
     path: BAN_PATH,
     body: n ? { minutes: n } : {},
     label: BAN_LABEL,
-    okMsg: '今天已禁止',
+    okMsg: n ? '' : '今天已禁止',
+    okOf: n ? (k, at) => '已禁止到 ' + endClock(k.banUntil, at) : undefined,
     pinRetry: false,
     patch: (kids) => {
       kids.banned = true;
+      kids.banUntil = until;
     },
   };
 }
@@ -421,7 +460,8 @@ export function freeFor(n: number, now: number): TodayWrite {
     path: ALLOW_PATH,
     body: n ? { minutes: n } : {},
     label: FREE_LABEL,
-    okMsg: '今天已放开',
+    okMsg: n ? '' : '今天已放开',
+    okOf: n ? (k, at) => '已放开到 ' + endClock(k.allowUntil, at) : undefined,
     pinRetry: true,
     patch: (kids) => {
       kids.allowUntil = until;
