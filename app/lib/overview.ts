@@ -277,16 +277,6 @@ export function studyRows(log: unknown, now: Date): StudyRow[] {
 
 // ---- awards ----
 
-export const BADGE_CN: ReadonlyArray<readonly [string, string]> = Object.freeze([
-  ['math', '数学小达人'],
-  ['nature', '自然探索者'],
-  ['words', '识字之星'],
-  ['english', '英语满分'],
-  ['all', '全能奖状'],
-  ['streak', '连续学习'],
-  ['level', '等级达人'],
-] as const);
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
@@ -304,24 +294,6 @@ export function badgeRecord(badges: unknown): Record<string, unknown> {
   const rec: Record<string, unknown> = { got: keys.size };
   for (const k of keys) if (k !== 'got' && k !== 'count' && k !== 'detail') rec[k] = 1;
   return rec;
-}
-
-function countOf(v: unknown): number {
-  return v === true ? 1 : num(v);
-}
-
-export interface Awards {
-  count: number;
-  /** the labels of the kinds earned, in the table's order */
-  kinds: string[];
-}
-
-export function awardsOf(rec: unknown): Awards {
-  const r = isRecord(rec) ? rec : {};
-  const count = r.got !== undefined && r.got !== null ? num(r.got) : num(r.count);
-  const where = isRecord(r.detail) ? r.detail : r;
-  const kinds = BADGE_CN.filter(([key]) => countOf(where[key]) !== 0).map(([, label]) => label);
-  return { count, kinds };
 }
 
 // ---- adding or cutting today's minutes ----

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import {
-  addTimeWhy, askCardOf, awardsOf, badgeRecord, banFor, banToggle, changeOf, customMinutes, freeFor, freeToggle, heroOf,
+  addTimeWhy, askCardOf, badgeRecord, banFor, banToggle, changeOf, customMinutes, freeFor, freeToggle, heroOf,
   endClock, nextMidnight, outcomeOf, patchExtra, quickCards, quotaToday, studyDay, studyRows, whyOff, windowEnd,
 } from '../../app/lib/overview.ts';
 import type { KidsState, TvState } from '../../app/types/tv.ts';
@@ -235,18 +235,10 @@ describe('study rows and awards', () => {
     expect(studyRows('nope', WED)).toEqual([]);
   });
 
-  it.each<[string, unknown, { count: number; kinds: string[] }]>([
-    ['a count of 5 with four kinds in detail', { got: 5, detail: { streak: 1, math: 2, level: true, all: 1, words: 0 } }, { count: 5, kinds: ['数学小达人', '全能奖状', '连续学习', '等级达人'] }],
-    ['count, when there is no got, and kinds at the top', { count: '2', english: 1, nature: '1' }, { count: 2, kinds: ['自然探索者', '英语满分'] }],
-    ['a count of 0 with kinds', { got: 0, detail: { math: 1 } }, { count: 0, kinds: ['数学小达人'] }],
-    ['nothing', null, { count: 0, kinds: [] }],
-  ])('awards: %s', (_n, rec, want) => expect(awardsOf(rec)).toEqual(want));
-
   it('the TV’s list of award keys becomes a record: each key once, counted', () => {
     expect(badgeRecord(['words', 'math', 'words', '', 7])).toEqual({ got: 2, words: 1, math: 1 });
     // older TVs name an award by a record's id
     expect(badgeRecord(['math', { id: 'streak' }, { id: 7 }, { id: 'math' }])).toEqual({ got: 2, math: 1, streak: 1 });
-    expect(awardsOf(badgeRecord(['words']))).toEqual({ count: 1, kinds: ['识字之星'] });
     expect(badgeRecord({ got: 3, detail: { all: 1 } })).toEqual({ got: 3, detail: { all: 1 } });
     expect(badgeRecord(undefined)).toEqual({ got: 0 });
   });

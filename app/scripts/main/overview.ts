@@ -4,8 +4,9 @@
 // card. The paint only reads memory; its loads run in the entry hook.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
-  askCardOf, awardsOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
+  askCardOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
 } from '../../lib/overview.ts';
+import { awardCards, earnedCards, type BadgeCard } from '../../lib/awards.ts';
 import { cleanName } from '../../lib/tabs.ts';
 import { num } from '../../lib/tvstate.ts';
 import type { KidEntry } from '../../types/tv.ts';
@@ -147,25 +148,25 @@ export function learningSection(): Html {
   return html`${kit.grp(TXT_LEARNING)}${body}`;
 }
 
-/** The award record: the awards service when there is one and it gives a record, else what the TV sends. */
-export function awardsState(): unknown {
-  if (ZK.badgeState) {
-    const r = ZK.badgeState();
-    if (r && typeof r === 'object' && !Array.isArray(r)) return r;
-  }
-  const tv = ZK.state.tv;
-  return (tv && tv.badges) || {};
+/**
+ * The awards earned, as the wall names them: the chips and the count lead to
+ * the wall, so they say what it says (the TV's own label for a badge, and as
+ * many as the wall shows earned).
+ */
+export function awardsEarned(): BadgeCard[] {
+  const service = ZK.badgeState ? ZK.badgeState() : undefined;
+  return earnedCards(awardCards(ZK.state.tv, service));
 }
 
 export function awardsSection(): Html {
   const kit = ZK.v6;
-  const a = awardsOf(awardsState());
+  const earned = awardsEarned();
   let body: Html;
-  if (a.count !== 0) {
-    const chips = a.kinds.slice(0, AWARD_CHIPS).map(
-      (label) => html`<button type="button" class="aw-chip" data-go="awards"><span class="aw-ic" aria-hidden="true">${kit.ic('award')}</span><span class="aw-l">${esc(label)}</span></button>`,
+  if (earned.length !== 0) {
+    const chips = earned.slice(0, AWARD_CHIPS).map(
+      (c) => html`<button type="button" class="aw-chip" data-go="awards"><span class="aw-ic" aria-hidden="true">${kit.ic('award')}</span><span class="aw-l">${esc(c.title)}</span></button>`,
     );
-    body = html`<div class="aw-row">${chips}<button type="button" class="aw-chip aw-count" data-go="awards"><b>${a.count}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button></div>`;
+    body = html`<div class="aw-row">${chips}<button type="button" class="aw-chip aw-count" data-go="awards"><b>${earned.length}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button></div>`;
   } else {
     body = html`<div class="card ov-note"><p>${esc(TXT_AWARDS_NONE)}</p></div>`;
   }
