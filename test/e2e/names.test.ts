@@ -1,7 +1,8 @@
 // What the menus say beside a row is what the screen it opens shows: a count
 // is the length of that screen's list, and one thing (an award, the input on
-// show, a subject-mix preset) has one name wherever it stands. Read as a
-// parent reads them, from the seeded household.
+// show, a subject-mix preset) has one name wherever it stands, and no screen
+// speaks the developers' words. Read as a parent reads them, from the seeded
+// household.
 import type { Page } from '@playwright/test';
 import { test, expect, signedIn, tvOnSim, typePin } from './fixtures.ts';
 
@@ -103,4 +104,33 @@ test('均衡分配 means about equal shares: not the TV’s 40/30/15/15, and a t
   await expect.poll(async () => (await tvOnSim(sim)).state.quest.ratio).toEqual({ math: 25, chinese: 25, nature: 25, english: 25 });
   await page.evaluate(() => ZK.back());
   await expect(mixRow).toContainText('均衡分配');
+});
+
+/** What only the developers say: status codes, links in three parts, category fields, the code name. */
+const DEV_WORDS = /状态码|链路|类目|字段|接口|HTTP|Zorvik|本地服务/;
+
+test('the care and limits screens speak a parent’s words', async ({ page, sim }) => {
+  await signedIn(page, sim);
+  for (const id of ['conn', 'net', 'support', 'diagnostics', 'repairGate', 'restore', 'help', 'appLimits', 'appUpdate', 'update']) {
+    await go(page, id);
+    // the page's own words: what the TV sends (its diagnostics text, its install trace) shows as it comes
+    const words = await root(page).evaluate((el) => {
+      const copy = el.cloneNode(true) as HTMLElement;
+      copy.querySelectorAll('pre.trace').forEach((n) => n.remove());
+      return copy.textContent || '';
+    });
+    expect(words.match(DEV_WORDS), id).toBeNull();
+  }
+  await go(page, 'conn');
+  for (const [row, value] of [['手机网络', 'WiFi'], ['连接方式', '直连'], ['电视地址', '192.168.1.23']]) {
+    await expect(root(page).locator('.kv', { has: page.locator('.kv-k', { hasText: row }) }).locator('.kv-v')).toHaveText(value);
+  }
+  await expect(root(page)).toContainText('只要上面不是「没连上」，你在手机上的改动就会送到电视。');
+  // nothing keeps a record of the requests, so nothing promises one
+  await expect(root(page)).not.toContainText('再进来就有');
+  // the template sheet too
+  await go(page, 'appLimits');
+  await root(page).getByRole('button', { name: '模板：统一改所有上限' }).tap();
+  await expect(page.locator('#askSheet')).toContainText('电视分不出哪个是游戏、哪个是学习');
+  expect((await page.locator('#askSheet').innerText()).match(DEV_WORDS)).toBeNull();
 });
