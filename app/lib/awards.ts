@@ -106,13 +106,19 @@ export function badgeCards(map: BadgeMap): BadgeCard[] {
   });
 }
 
+/** Where a TV state keeps its badges: the quiz part's progress and list, and the state's own list. */
+export interface AwardSources {
+  quest?: { badgeProgress?: unknown; badges?: unknown } | null;
+  badges?: unknown;
+}
+
 /**
  * The seven badges of the TV's current kid as every screen shows them: the
  * wall draws them all, the overview's chips are the earned ones and its count
  * and the time tab's are how many are earned, so a name and a count read the
  * same wherever they stand.
  */
-export function awardCards(tv: { quest?: { badgeProgress?: unknown; badges?: unknown } | null; badges?: unknown } | null | undefined, service?: unknown): BadgeCard[] {
+export function awardCards(tv: AwardSources | null | undefined, service?: unknown): BadgeCard[] {
   const q = (tv && tv.quest) || {};
   return badgeCards(badgeMap(q.badgeProgress, service, q.badges, tv ? tv.badges : undefined));
 }

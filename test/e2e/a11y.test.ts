@@ -311,7 +311,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await testInfo.attach(`a11y-${scheme}.txt`, { body: table, contentType: 'text/plain' });
     expect(drawn.filter((d) => d.scene.startsWith('screen ')).length, 'screens drawn').toBeGreaterThan(0);
     // every screen in every accent
-    for (const accent of OTHER_ACCENTS) expect(drawn.filter((d) => d.scene.startsWith('screen ') && d.scene.endsWith(' · ' + accent)).length, accent).toBe(drawn.filter((d) => /^screen [^·]+$/.test(d.scene)).length);
+    const screens = drawn.filter((d) => /^screen [^·]+$/.test(d.scene)).length;
+    for (const accent of OTHER_ACCENTS) {
+      expect(drawn.filter((d) => d.scene.startsWith('screen ') && d.scene.endsWith(' · ' + accent)).length, accent).toBe(screens);
+    }
     const failing = drawn.filter(fails).map((d) => d.scene);
     expect(failing, table).toEqual([]);
   });
