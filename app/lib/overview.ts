@@ -3,7 +3,7 @@
 // time, the study rows and the award chips, and the writes of today's
 // controls. Pure: the time and the TV state come in, texts and numbers go out,
 // so each rule is tested as a table.
-import { secondsMs, str, intIn } from './read.ts';
+import { TIME_MAX_MS, secondsMs, str, intIn } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
 
@@ -49,7 +49,8 @@ export function nextMidnight(now: number): number {
 export function endClock(until: unknown, now: number): string {
   const t = num(until);
   const mid = nextMidnight(now);
-  if (t <= now || Math.abs(t - mid) < 60_000) return '24:00';
+  // an end past the calendar is no end the TV can be taken at
+  if (t <= now || t > TIME_MAX_MS || Math.abs(t - mid) < 60_000) return '24:00';
   const d = new Date(t);
   const at = String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
   if (t < mid) return at;

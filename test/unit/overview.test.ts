@@ -62,6 +62,7 @@ describe('the hero card', () => {
     ['later today', NOW + 2 * 3_600_000 + 5 * 60_000, '17:05'],
     ['after midnight', nextMidnight(NOW) + 90 * 60_000, '明天 01:30'],
     ['the day after', nextMidnight(NOW) + 30 * 3_600_000, '6-13 06:00'],
+    ['past the calendar: no end to name', 1e20, '24:00'],
   ])('an end at %s reads', (_n, until, text) => expect(endClock(until, NOW)).toBe(text));
 
   it.each<[string, KidsState, Date, number]>([
