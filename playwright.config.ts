@@ -1,6 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './test/e2e/chromium.ts';
 
+// The page's zone, and the simulator's too: the simulated TVs start and end
+// their day (a ban "until midnight", the weekend's windows) on the calendar
+// the phone shows, as a TV and a phone in one home do. The workers that start
+// the simulator take the zone from here.
+const ZONE = 'Asia/Shanghai';
+process.env.TZ = ZONE;
+
 export default defineConfig({
   testDir: 'test/e2e',
   testMatch: /.*\.test\.ts$/,
@@ -17,7 +24,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -165,6 +165,12 @@ export function managedApps(tv: TvState | null | undefined): ManagedApp[] {
   return out;
 }
 
+/** The keys of the apps a kid may open: the timed list, then the untimed one, each key once. */
+export function openApps(kid: { allowed?: unknown; untimed?: unknown } | null | undefined): string[] {
+  const k = kid || {};
+  return [...new Set([...keyList(k.allowed), ...keyList(k.untimed)])];
+}
+
 /** The tile with that key, else the record of the candidate with that key. */
 export function appByKey(tv: TvState | null | undefined, key: unknown): ManagedApp | undefined {
   const k = text(key);

@@ -62,10 +62,12 @@ export function badgeMap(progress: unknown, service: unknown, ...earned: unknown
     for (const b of BADGES) if (isRecord(progress[b.key])) out[b.key] = progress[b.key] as BadgeRec;
     return out;
   }
-  if (isRecord(service) && BADGES.some((b) => has(service, b.key))) {
+  // a service's record may hold the counts per badge under `detail`
+  const svc = isRecord(service) && isRecord(service.detail) ? service.detail : service;
+  if (isRecord(svc) && BADGES.some((b) => has(svc, b.key))) {
     for (const b of BADGES) {
-      if (!has(service, b.key)) continue;
-      const v = service[b.key];
+      if (!has(svc, b.key)) continue;
+      const v = svc[b.key];
       out[b.key] = isRecord(v) ? (v as BadgeRec) : { got: earnedFlag(v) };
     }
     return out;
@@ -102,6 +104,27 @@ export function badgeCards(map: BadgeMap): BadgeCard[] {
     }
     return { key: b.key, title, got: false, sub: TXT_NEAR, bar: null };
   });
+}
+
+/** Where a TV state keeps its badges: the quiz part's progress and list, and the state's own list. */
+export interface AwardSources {
+  quest?: { badgeProgress?: unknown; badges?: unknown } | null;
+  badges?: unknown;
+}
+
+/**
+ * The seven badges of the TV's current kid as every screen shows them: the
+ * wall draws them all, the overview's chips are the earned ones and its count
+ * and the time tab's are how many are earned, so a name and a count read the
+ * same wherever they stand.
+ */
+export function awardCards(tv: AwardSources | null | undefined, service?: unknown): BadgeCard[] {
+  const q = (tv && tv.quest) || {};
+  return badgeCards(badgeMap(q.badgeProgress, service, q.badges, tv ? tv.badges : undefined));
+}
+
+export function earnedCards(cards: readonly BadgeCard[]): BadgeCard[] {
+  return cards.filter((c) => c.got);
 }
 
 /** Whether the TV's progress per badge holds anything at all. */

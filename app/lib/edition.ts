@@ -70,7 +70,7 @@ export function editionMirror(tvId: string, key: string, devices: DeviceRow[], d
 const SAVE_ERRORS: ReadonlyArray<[readonly string[], string]> = [
   [['bad_edition', 'bad_region'], '这个教材版本中继不认，换一个再试'],
   [['no_device'], '中继没找到这台电视，回顶栏重选一台'],
-  [['route_not_allowed', 'not_found'], '中继还没上线这个接口，稍后再试'],
+  [['route_not_allowed', 'not_found'], '还不能在手机上改，稍后再试'],
   // the local service's own code for a relay it cannot reach reads the same as its spelling with a space
   [['net', 'relay unreachable', 'relay_unreachable'], '网络不通，稍后再试'],
 ];

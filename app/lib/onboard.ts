@@ -3,7 +3,7 @@
 // subject mix, the one write's form, the summary mirrored to the TV's waiting
 // overlay, and the first choice of apps with the recognition of video apps.
 // The wizard script draws and sends; everything it decides is decided here.
-import { ratioFor, type Shares } from './quest.ts';
+import { MIXES as QUEST_MIXES, ratioFor, type Shares } from './quest.ts';
 import { cutUnits } from './text.ts';
 import type { AppTile, KidsState } from '../types/tv.ts';
 import { keyList } from './tvstate.ts';
@@ -63,13 +63,8 @@ export const SUBJECTS: ReadonlyArray<{ key: ObSubject; name: string }> = [
   { key: 'nature', name: '自然' },
 ];
 
-export const MIXES: ReadonlyArray<{ key: string; label: string; desc: string }> = [
-  { key: 'balanced', label: '均衡分配', desc: '四科轮流出题，每科差不多' },
-  { key: 'math', label: '数学多一点', desc: '数学占一半，其余几科分另一半' },
-  { key: 'chinese', label: '语文多一点', desc: '语文占一半，其余几科分另一半' },
-  { key: 'nature', label: '自然多一点', desc: '自然占一半，其余几科分另一半' },
-  { key: 'english', label: '英语多一点', desc: '英语占一半，其余几科分另一半' },
-];
+/** The presets of the subject mix, as the quiz settings name and describe them: one preset means one mix everywhere. */
+export const MIXES: ReadonlyArray<{ key: string; label: string; desc: string }> = QUEST_MIXES.map((m) => ({ key: m.key, label: m.name, desc: m.desc }));
 
 export const LEVELS: ReadonlyArray<{ key: string; label: string; desc: string }> = [
   { key: 'easy', label: '简单', desc: '刚接触，多给提示' },
@@ -278,6 +273,17 @@ export function tvHasPinOf(kids: KidsState | null | undefined): boolean {
 export function pinKeptOf(d: Draft, tvHasPin: boolean): boolean {
   if (d.mode !== 'kids') return false;
   return d.pinKeep === null ? tvHasPin : d.pinKeep;
+}
+
+/**
+ * Once the TV has taken this wizard's write, the TV's PIN is the one the write
+ * left it with: a new PIN the parent set, or the TV's own that was kept. The
+ * choice is held from then on, so the TV's PIN flag, which the write itself
+ * has just turned on, no longer decides it: the summary and every later write
+ * follow what was sent.
+ */
+export function pinSent(d: Draft, kept: boolean): void {
+  if (d.mode === 'kids' && d.pinKeep === null) d.pinKeep = kept;
 }
 
 export function clearEntry(d: Draft): void {

@@ -3,7 +3,7 @@
 // time, the study rows and the award chips, and the writes of today's
 // controls. Pure: the time and the TV state come in, texts and numbers go out,
 // so each rule is tested as a table.
-import { secondsMs, str, intIn } from './read.ts';
+import { TIME_MAX_MS, secondsMs, str, intIn } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
 import { healthWords, type Health } from './health.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
@@ -41,6 +41,26 @@ export function nextMidnight(now: number): number {
   return d.getTime();
 }
 
+/**
+ * When a ban or free time ends, as the parent reads it: "24:00" for local
+ * midnight (and for a ban whose end the TV does not say: it lasts the day),
+ * the clock time when it ends today, "明天" and the time when it ends after
+ * midnight. A minute either side of midnight is midnight.
+ */
+export function endClock(until: unknown, now: number): string {
+  const t = num(until);
+  const mid = nextMidnight(now);
+  // an end past the calendar is no end the TV can be taken at
+  if (t <= now || t > TIME_MAX_MS || Math.abs(t - mid) < 60_000) return '24:00';
+  const d = new Date(t);
+  const at = String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
+  if (t < mid) return at;
+  if (t < nextMidnight(mid)) return '明天 ' + at;
+  return d.getMonth() + 1 + '-' + d.getDate() + ' ' + at;
+}
+
+const MIDNIGHT = '24:00';
+
 /** The end (minutes of the day) of today's last viewing window; 0 without one. */
 export function windowEnd(k: KidsState, now: Date): number {
   const list = readWindows(isWeekend(now) ? k.weekendWindows : k.weekdayWindows);
@@ -56,7 +76,11 @@ export interface Hero {
   running: boolean;
   /** the dot's colour while the TV cannot be read: orange connecting, grey gone; '' when it answers */
   wait: '' | 'wait' | 'gone';
-  /** the last window's end in minutes of the day, 0 for none */
+  /**
+   * the last window's end in minutes of the day, 0 for none; shown only beside
+   * the minutes, since a state with an end of its own names that end (one
+   * card never names two ends)
+   */
   until: number;
   /** the big line: a state text, or (with `minutes`) the minutes left */
   big: string;
@@ -83,16 +107,26 @@ export function heroOf(k: KidsState, health: Health, now: Date): Hero {
   const percent = limit === 0 ? 0 : Math.max(0, Math.min(100, Math.round((used / limit) * 100)));
   const running = flag(k.active);
   const head = running ? '儿童模式开启中' : k.enabled ? '儿童模式已暂停' : '儿童模式未开启';
-  const base = { head, running, wait: '' as const, until: windowEnd(k, now), minutes: null, percent };
+  const base = { head, running, wait: '' as const, until: 0, minutes: null, percent };
   if (k.suspendToday === true) return { ...base, big: '今天已关闭', sub: '明天 0 点自动恢复' };
   if (f.parentTime) return { ...base, big: '家长时段中', sub: '这个时段电视是普通桌面' };
-  if (f.banned) return { ...base, big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' };
-  if (f.free) return { ...base, big: '不限时', sub: '今天不再计时，到 24:00 恢复' };
+  if (f.banned) return { ...base, big: '今天已禁止', sub: banLine(endClock(k.banUntil, t)) };
+  if (f.free) return { ...base, big: '不限时', sub: freeLine(endClock(k.allowUntil, t)) };
+  const until = windowEnd(k, now);
   if (limit !== 0) {
     const left = Math.max(0, limit - used);
-    return { ...base, big: String(left), minutes: left, sub: '已用 ' + used + ' / ' + limit + ' 分钟' };
+    return { ...base, until, big: String(left), minutes: left, sub: '已用 ' + used + ' / ' + limit + ' 分钟' };
   }
-  return { ...base, big: '不限制', sub: '没有设置每日额度' };
+  return { ...base, until, big: '不限制', sub: '没有设置每日额度' };
+}
+
+/** A ban's end: until midnight the quota is back tomorrow; a shorter one ends at its own time. */
+function banLine(end: string): string {
+  return end === MIDNIGHT ? '到 24:00 自动解除，明天恢复额度' : '到 ' + end + ' 自动解除';
+}
+
+function freeLine(end: string): string {
+  return end === MIDNIGHT ? '今天不再计时，到 24:00 恢复' : '到 ' + end + ' 前不计时，之后照常算额度';
 }
 
 // ---- the quick actions ----
@@ -264,16 +298,6 @@ export function studyRows(log: unknown, now: Date): StudyRow[] {
 
 // ---- awards ----
 
-export const BADGE_CN: ReadonlyArray<readonly [string, string]> = Object.freeze([
-  ['math', '数学小达人'],
-  ['nature', '自然探索者'],
-  ['words', '识字之星'],
-  ['english', '英语满分'],
-  ['all', '全能奖状'],
-  ['streak', '连续学习'],
-  ['level', '等级达人'],
-] as const);
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
@@ -291,24 +315,6 @@ export function badgeRecord(badges: unknown): Record<string, unknown> {
   const rec: Record<string, unknown> = { got: keys.size };
   for (const k of keys) if (k !== 'got' && k !== 'count' && k !== 'detail') rec[k] = 1;
   return rec;
-}
-
-function countOf(v: unknown): number {
-  return v === true ? 1 : num(v);
-}
-
-export interface Awards {
-  count: number;
-  /** the labels of the kinds earned, in the table's order */
-  kinds: string[];
-}
-
-export function awardsOf(rec: unknown): Awards {
-  const r = isRecord(rec) ? rec : {};
-  const count = r.got !== undefined && r.got !== null ? num(r.got) : num(r.count);
-  const where = isRecord(r.detail) ? r.detail : r;
-  const kinds = BADGE_CN.filter(([key]) => countOf(where[key]) !== 0).map(([, label]) => label);
-  return { count, kinds };
 }
 
 // ---- adding or cutting today's minutes ----
@@ -370,7 +376,10 @@ export interface TodayWrite {
   path: string;
   body: Record<string, unknown>;
   label: string;
+  /** the success toast; '' when `okOf` words it from the TV's answer */
   okMsg: string;
+  /** the success toast from the kids part the TV answered with: a timed one names its own end */
+  okOf?: (k: KidsState, now: number) => string;
   /** true for the writes that relax a rule: the TV asks the PIN for those, and they repeat after the sheet */
   pinRetry: boolean;
   patch: (k: KidsState) => void;
@@ -403,16 +412,19 @@ export function banToggle(k: KidsState, now: number, shown: boolean | null = nul
   };
 }
 
-/** A ban until local midnight (0) or for N minutes. */
-export function banFor(n: number): TodayWrite {
+/** A ban until local midnight (0) or for N minutes; the timed one shows and tells its own end. */
+export function banFor(n: number, now: number): TodayWrite {
+  const until = n ? now + n * 60_000 : nextMidnight(now);
   return {
     path: BAN_PATH,
     body: n ? { minutes: n } : {},
     label: BAN_LABEL,
-    okMsg: '今天已禁止',
+    okMsg: n ? '' : '今天已禁止',
+    okOf: n ? (k, at) => '已禁止到 ' + endClock(k.banUntil, at) : undefined,
     pinRetry: false,
     patch: (kids) => {
       kids.banned = true;
+      kids.banUntil = until;
     },
   };
 }
@@ -441,7 +453,8 @@ export function freeFor(n: number, now: number): TodayWrite {
     path: ALLOW_PATH,
     body: n ? { minutes: n } : {},
     label: FREE_LABEL,
-    okMsg: '今天已放开',
+    okMsg: n ? '' : '今天已放开',
+    okOf: n ? (k, at) => '已放开到 ' + endClock(k.allowUntil, at) : undefined,
     pinRetry: true,
     patch: (kids) => {
       kids.allowUntil = until;

@@ -161,11 +161,12 @@ export interface Mix {
 }
 
 export const MIXES: readonly Mix[] = [
-  { key: 'balanced', name: '均衡分配', desc: '四科轮流出题，每科差不多' },
-  { key: 'math', name: '数学多一点', desc: '数学占一半，其余几科分另一半' },
-  { key: 'chinese', name: '语文多一点', desc: '语文占一半，其余几科分另一半' },
-  { key: 'nature', name: '自然多一点', desc: '自然占一半，其余几科分另一半' },
-  { key: 'english', name: '英语多一点', desc: '英语占一半，其余几科分另一半' },
+  // The words say what the shares are: equal shares, or 60 for one subject and the rest for the others.
+  { key: 'balanced', name: '均衡分配', desc: '各科轮流出题，每科差不多' },
+  { key: 'math', name: '数学多一点', desc: '数学占六成，其余几科分剩下的' },
+  { key: 'chinese', name: '语文多一点', desc: '语文占六成，其余几科分剩下的' },
+  { key: 'nature', name: '自然多一点', desc: '自然占六成，其余几科分剩下的' },
+  { key: 'english', name: '英语多一点', desc: '英语占六成，其余几科分剩下的' },
 ];
 
 export const BALANCED = 'balanced';
@@ -211,21 +212,39 @@ export function subjectsNow(q: QuestState): SubjectKey[] {
   return withShare.length ? withShare : ['math', 'chinese', 'nature'];
 }
 
-/** The preset the shares amount to: a subject with more than half and more than the others on together. */
+/** Shares of the subjects on this close to each other are "差不多" (the steps of 5 leave a remainder). */
+const EVEN_SPREAD = 10;
+
+/**
+ * The preset the shares amount to, as its words say it: 均衡分配 when the
+ * subjects on have about equal shares (40/30/30 is, 40/30/15/15 is not), a
+ * subject's when it has more than half and more than the others together;
+ * '' for shares of the parent's own (and for a single subject, which no
+ * preset describes).
+ */
 export function mixOfShares(shares: Shares, on: readonly SubjectKey[]): string {
-  if (on.length < 2) return BALANCED;
+  if (on.length < 2) return '';
+  const vals = on.map((k) => shares[k]);
+  const off = SUBJECTS.filter((s) => !on.includes(s.key)).reduce((n, s) => n + shares[s.key], 0);
+  if (off === 0 && Math.max(...vals) - Math.min(...vals) <= EVEN_SPREAD) return BALANCED;
   let top: SubjectKey | null = null;
   for (const k of on) if (shares[k] > 0 && (top === null || shares[k] > shares[top])) top = k;
-  if (top === null) return BALANCED;
+  if (top === null) return '';
   const others = on.filter((k) => k !== top).reduce((n, k) => n + shares[k], 0);
-  return shares[top] > 50 && shares[top] > others ? top : BALANCED;
+  return shares[top] > 50 && shares[top] > others ? top : '';
 }
 
-/** The preset in use: the one the TV names, else the one its shares amount to. */
+/**
+ * The preset in use, from the shares the TV holds: a TV's own word for its
+ * mix is taken only while it reports no shares, since a TV that calls
+ * 40/30/15/15 balanced would have 均衡分配 mean two things. '' for shares the
+ * parent set by hand.
+ */
 export function mixNow(q: QuestState): string {
-  if (mixOf(q.mix)) return q.mix as string;
+  const shares = ratioOf(q);
+  if (SUBJECTS.every((s) => shares[s.key] === 0)) return mixOf(q.mix) ? (q.mix as string) : '';
   const on = SUBJECTS.map((s) => s.key).filter((k) => subjectsNow(q).includes(k));
-  return mixOfShares(ratioOf(q), on);
+  return mixOfShares(shares, on);
 }
 
 /**

@@ -1,5 +1,6 @@
 // What the repair road stands on that needs no page: the addresses to try
 // for a TV, best first, and the stage words the TV's repair screen knows.
+import { runState } from './setup.ts';
 
 /** The stage words the TV's repair screen understands; the installer's step names mean nothing to it. */
 export type TvStageWord = 'connecting' | 'installing' | 'rebooting' | 'done' | 'failed';
@@ -136,12 +137,15 @@ export function watchReply(w: RepairWatch, reply: unknown, known: (step: string)
     w.shown = step;
     out.push({ t: 'step', step });
   }
-  if (p.state === 'ok') {
+  // One reader of a run's end for the install and the repair: older services spell the failure `fail`.
+  const end = runState(p);
+  if (end === 'ok') {
     w.finished = true;
     out.push({ t: 'ok', update: p.action === 'Update', text: str(p.reason_text) });
-  } else if (p.state === 'failed') {
+  } else if (end === 'failed') {
     w.finished = true;
-    out.push({ t: 'failed', reason: str(p.reason_text) || str(p.detail) || str(p.reason) || step || '未知原因' });
+    // a run that stops without a word is told by where it stopped: its step, else the last one shown
+    out.push({ t: 'failed', reason: str(p.reason_text) || str(p.detail) || str(p.reason) || step || w.shown || '未知原因' });
   } else if (w.polls > WATCH_MAX_POLLS) {
     w.finished = true;
     out.push({ t: 'long' });

@@ -20,7 +20,8 @@ const ASSIST_ERR: Readonly<Record<string, string>> = {
 };
 
 const TXT_NO_LINK = '连不上';
-const txtHttp = (status: number): string => 'HTTP ' + status;
+// the status is kept for whoever helps the parent, after the parent's words
+const txtHttp = (status: number): string => '电视那边出了错（' + status + '）';
 /** What the local service's own refusals of a TV read mean, when it answers one instead of the text. */
 const DIAG_ERR: Readonly<Record<string, string>> = {
   offline: '电视没连上',

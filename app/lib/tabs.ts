@@ -3,12 +3,13 @@
 // relay in whatever shape that peer sends it; these rules turn it into the
 // words a parent reads, so each one is tested as a table on its own.
 import { str } from './read.ts';
-import type { InputSource, KidEntry, KidRules, QuestState, TvState, Wallpaper } from '../types/tv.ts';
+import type { KidEntry, KidRules, QuestState, TvState } from '../types/tv.ts';
 import type { DeviceRow } from '../types/zk.ts';
 import { hhmm } from './v6.ts';
 import { OFF_FALSY, listOf, num, readParentWindows, readWindows } from './tvstate.ts';
 import { rowId } from './devices.ts';
-import { SUBJECTS, mixName, mixOf } from './quest.ts';
+import { SUBJECTS, mixName, mixNow, mixOf } from './quest.ts';
+import { managedApps, openApps } from './apps.ts';
 
 export const TXT_UNSET = '未设置';
 const TXT_CLOSED = '已关闭';
@@ -16,9 +17,7 @@ const TXT_REST_OFF = '未开';
 const TXT_ANY = '不限';
 const TXT_KID = '孩子';
 const TXT_NOT_REPORTED = '未上报';
-const TXT_CONNECTED = '已连接';
 const TXT_ON_TV = '在电视上调';
-const TXT_WP_SET = '已设置';
 const TXT_NOT_SHARED = '还没分享';
 const DASH = '–';
 
@@ -77,10 +76,15 @@ export function windowsSummary(k: KidRules): string {
   return '工作日 ' + windowPart(k.weekdayWindows) + ' · 周末 ' + windowPart(k.weekendWindows);
 }
 
-/** The TV's mix text (a preset's key by its shown name), else the shares, else the subjects listed. */
+/**
+ * The TV's preset by its shown name while its shares are that preset's (the
+ * mix screen then marks the same one); a mix text of the TV's own as it is;
+ * else the shares, else the subjects listed.
+ */
 export function mixSummary(q: QuestState): string {
-  if (mixOf(q.mix)) return mixName(q.mix);
-  if (typeof q.mix === 'string' && q.mix.trim()) return q.mix;
+  if (mixOf(q.mix)) {
+    if (mixNow(q) === q.mix) return mixName(q.mix);
+  } else if (typeof q.mix === 'string' && q.mix.trim()) return q.mix;
   const ratio = q.ratio && typeof q.ratio === 'object' ? (q.ratio as Record<string, unknown>) : {};
   const parts = SUBJECTS.filter((s) => num(ratio[s.key]) > 0).map((s) => s.name + ' ' + num(ratio[s.key]) + '%');
   if (parts.length) return parts.join(' · ');
@@ -101,9 +105,15 @@ export function weekValue(q: QuestState): string {
   return week !== 0 ? '第 ' + week + ' 周' : '';
 }
 
+/** The apps the apps screen lists (the TV's tiles and the apps it found besides), as that screen counts them. */
 export function appCount(tv: TvState | null | undefined): string {
-  const n = listOf(tv && tv.apps).length;
+  const n = managedApps(tv).length;
   return n ? n + ' 个' : '';
+}
+
+/** The apps a kid may open, timed or not: what the app-control screen counts as on. */
+export function openAppCount(kid: KidRules): string {
+  return openApps(kid).length + ' 个已开';
 }
 
 // ---- the TV tab ----
@@ -126,13 +136,6 @@ export function shareSummary(shares: unknown): string {
   return n ? n + ' 人可管理' : TXT_NOT_SHARED;
 }
 
-/** The first input by what the parent knows it as: its port, its name, or just that it is there. */
-export function inputSummary(tv: TvState | null | undefined): string {
-  const first = listOf<InputSource>(tv && tv.inputs)[0];
-  if (!first || typeof first !== 'object') return TXT_NOT_REPORTED;
-  return text(first.port) || text(first.name) || TXT_CONNECTED;
-}
-
 /**
  * The top of the TV's volume scale. A TV that names none (or 0) has the
  * usual 15, but never below what it already reports: a plus pressed at 22
@@ -149,13 +152,6 @@ export function volumeSummary(tv: TvState | null | undefined): string {
   const t = tv || {};
   if (!isWireNum(t.volume)) return TXT_ON_TV;
   return '音量 ' + num(t.volume) + ' / ' + volumeTop(t);
-}
-
-export function wallpaperSummary(tv: TvState | null | undefined): string {
-  const t = tv || {};
-  const sel = text(t.selected);
-  const wp = sel ? listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && text(w.id) === sel) : undefined;
-  return (wp && text(wp.title)) || TXT_WP_SET;
 }
 
 // ---- the TV switcher ----

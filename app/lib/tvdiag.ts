@@ -44,7 +44,7 @@ export function chainBig(ready: boolean, chain: string): Headline {
   if (!ready) return { word: '没连上', tone: 'warn', sub: '电视可能关机了，或不在同一个网络' };
   if (chain === 'lan') return { word: '直连', tone: 'ok', sub: '手机和电视在同一个 WiFi，最快' };
   if (chain === 'relay') return { word: '中继', tone: 'warn', sub: '跨网转发，慢一两秒但能用' };
-  return { word: '已连上', tone: 'ok', sub: '链路还在确认，稍等一下' };
+  return { word: '已连上', tone: 'ok', sub: '连接还在确认，稍等一下' };
 }
 
 /** The phone's own network in words; what `none` is called differs between the two screens. */

@@ -4,7 +4,7 @@
 // formats of the update and connection screens.
 import { str } from './read.ts';
 import type { InputSource, TvState, Wallpaper } from '../types/tv.ts';
-import { listOf, num, triFlag } from './tvstate.ts';
+import { currentInput, listOf, num, triFlag } from './tvstate.ts';
 import { isWireNum, volumeTop } from './tabs.ts';
 import { urlPart } from './form.ts';
 
@@ -122,6 +122,21 @@ export function inputRows(tv: TvState | null | undefined): InputRow[] {
   return out;
 }
 
+const TXT_NOT_REPORTED = '未上报';
+const TXT_CONNECTED = '已连接';
+
+/**
+ * The input on show, by the name the input screen gives it: the TV's current
+ * input, not the first of its list. A TV that says none is current has not
+ * reported it; an input known only by its id is just there (the id is never shown).
+ */
+export function inputSummary(tv: TvState | null | undefined): string {
+  const cur = currentInput(tv);
+  if (!cur) return TXT_NOT_REPORTED;
+  const row = inputRows(tv).find((r) => r.id === cur);
+  return row && row.name !== row.id ? row.name : TXT_CONNECTED;
+}
+
 // ---- wallpaper and screensaver ----
 
 export const DAILY_LATEST = 'daily:latest';
@@ -133,6 +148,16 @@ export function currentWallpaper(tv: TvState | null | undefined): string {
   if (sel !== DAILY_LATEST) return sel;
   const daily = listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && w.kind === 'daily' && text(w.id));
   return daily ? text(daily.id) : sel;
+}
+
+const TXT_WP_SET = '已设置';
+
+/** The wallpaper on show by its title, the one the wallpaper screen marks (the newest daily picture for `daily:latest`). */
+export function wallpaperSummary(tv: TvState | null | undefined): string {
+  const t = tv || {};
+  const sel = currentWallpaper(t);
+  const wp = sel ? listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && text(w.id) === sel) : undefined;
+  return (wp && text(wp.title)) || TXT_WP_SET;
 }
 
 export function saverIndex(tv: TvState | null | undefined): number {

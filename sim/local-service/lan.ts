@@ -55,6 +55,8 @@ export const SCRIPTS: Readonly<Record<string, readonly ScriptStep[]>> = {
     STEP('adb connect'), STEP('install.sh', 900), STEP('export'), STEP('uninstall'), STEP('install', 900),
     STEP('grant'), STEP('guard'), STEP('reboot', 3000, { offLan: true }), STEP('verify'), OK,
   ],
+  // a repair left to the service (no mode): it puts back what the system took away, nothing reinstalled
+  fix: [STEP('adb connect'), STEP('verify'), STEP('grant'), STEP('guard'), { ms: 0, state: 'ok', action: 'Repair' }],
   // the installer finds nothing wrong and reinstalls nothing
   healthy: [STEP('adb connect'), STEP('verify'), { ms: 0, state: 'ok', action: 'Update' }],
   // a step that keeps reporting and never ends
@@ -83,6 +85,8 @@ export interface LanTv {
   script: string | ScriptStep[];
   /** what a repair on it runs (a name of SCRIPTS or steps) */
   repair: string | ScriptStep[];
+  /** what a repair started without a mode runs: the service decides, and only fills in what is missing */
+  auto: string | ScriptStep[];
   /** the addresses it had before, newest last (a search of the WiFi knows a TV that moved) */
   was: string[];
 }
@@ -93,6 +97,8 @@ export interface Run {
   /** the run's start, ms of the sim clock */
   id: number;
   kind: 'install' | 'repair';
+  /** a repair left to the service: no mode was asked for */
+  auto?: boolean;
   serial: string;
   ip: string;
   steps: ScriptStep[];
@@ -124,7 +130,7 @@ export const REGISTER_MS = 5000;
 function lanTv(s: LanSeed): LanTv {
   return {
     device_fp: 'fp-' + s.serial.toLowerCase(), tv_brand: '', model: '', sdk: '', wifi: 'home', debug: true, allowed: false,
-    promptAt: 0, reauths: 0, script: 'ok', repair: 'repair', was: [], ...s,
+    promptAt: 0, reauths: 0, script: 'ok', repair: 'repair', auto: 'fix', was: [], ...s,
     allowAfterMs: s.allowAfterS === undefined || s.allowAfterS === null ? (s.allowAfterMs ?? null) : s.allowAfterS * 1000,
   };
 }
@@ -155,18 +161,20 @@ export class Lan {
   }
 }
 
-/** The script a TV runs for an install or a repair, as steps. */
-function stepsOf(t: LanTv, kind: Run['kind']): ScriptStep[] {
-  const s = kind === 'repair' ? t.repair : t.script;
-  return structuredClone(Array.isArray(s) ? s : [...(SCRIPTS[s] ?? SCRIPTS[kind === 'repair' ? 'repair' : 'ok'])]);
+/** The script a TV runs for an install or a repair (one with a mode, or one left to the service), as steps. */
+function stepsOf(t: LanTv, kind: Run['kind'], auto: boolean): ScriptStep[] {
+  const s = kind === 'install' ? t.script : auto ? t.auto : t.repair;
+  const fallback = kind === 'install' ? 'ok' : auto ? 'fix' : 'repair';
+  return structuredClone(Array.isArray(s) ? s : [...(SCRIPTS[s] ?? SCRIPTS[fallback])]);
 }
 
 // ---- the provision engine ----
 
 /** Starts a run on a TV of the WiFi: its record reads `pending` from now on. */
-export function startRun(world: World, phone: Phone, t: LanTv, kind: Run['kind'], lagMs = 0): Run {
+export function startRun(world: World, phone: Phone, t: LanTv, kind: Run['kind'], lagMs = 0, auto = false): Run {
   const old = phone.setup.run;
-  const run: Run = { id: world.clock.now() + lagMs, kind, serial: t.serial, ip: t.ip, steps: stepsOf(t, kind), applied: false };
+  const run: Run = { id: world.clock.now() + lagMs, kind, serial: t.serial, ip: t.ip, steps: stepsOf(t, kind, auto), applied: false };
+  if (auto) run.auto = true;
   if (lagMs > 0 && old) run.prev = old;
   phone.setup.run = run;
   phone.setup.tv = { serial: t.serial, lan_ip: t.ip };
@@ -322,7 +330,8 @@ function scriptOf(v: unknown): string | ScriptStep[] | null {
  * it one that already runs that TV app, registered with the relay and owned
  * by nobody); for the TV named by `serial`: `allow`, `debug`, `script` (a name
  * of SCRIPTS or a list of steps), `ip`, `verdict` (what the relay answers for
- * it; null for its own answer), `allowAfterS`, `released` (its owner let it go); `registerMs`, `stateDelayMs`.
+ * it; null for its own answer), `allowAfterS`, `released` (its owner let it go), `repair` (what a repair
+ * with a mode runs), `auto` (what a repair left to the service runs); `registerMs`, `stateDelayMs`.
  */
 export function controlLan(world: World, b: Record<string, unknown>): Reply {
   const lan = world.lan;
@@ -360,6 +369,11 @@ export function controlLan(world: World, b: Record<string, unknown>): Reply {
       const script = scriptOf(b.repair);
       if (!script) return bad('bad_script', 'repair');
       t.repair = script;
+    }
+    if (b.auto !== undefined) {
+      const script = scriptOf(b.auto);
+      if (!script) return bad('bad_script', 'auto');
+      t.auto = script;
     }
     if (typeof b.ip === 'string' && b.ip) {
       if (b.ip !== t.ip) t.was.push(t.ip);

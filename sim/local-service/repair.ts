@@ -62,6 +62,7 @@ route('POST', '/repair/start', (ctx) => {
   if (phone.setup.run && now.state === 'pending') return json({ ok: false, error: 'busy' });
   const t = at(world, phone, ip);
   if (!t) return json({ ok: false, error: 'unreachable' });
-  startRun(world, phone, t, 'repair', world.lan.repairLagMs);
+  // `mode=repair` reinstalls with the settings put back; without a mode the service only fills in what is missing
+  startRun(world, phone, t, 'repair', world.lan.repairLagMs, (f.mode ?? '').trim() === '');
   return json({ ok: true });
 });

@@ -1,6 +1,9 @@
 // An accessibility engine (axe-core) over everything the kit and the screens
 // draw: the developers' gallery, the core's overlays and every registered
-// screen, drawn from the seeded household, in the light and the dark scheme.
+// screen, drawn from the seeded household, in the light and the dark scheme;
+// each overlay and screen is judged for contrast in the TV's other two
+// accents as well, since an accent's colour may carry white lettering in one
+// accent and not in another.
 // A violation of impact serious or critical fails the sweep, and so does one
 // of the moderate rules the page already meets (HELD below); the failure
 // prints the table of what was drawn and the violations per rule.
@@ -27,6 +30,9 @@ const FAILING_IMPACTS: readonly string[] = ['serious', 'critical'];
 /** Moderate rules the page meets and must keep meeting. */
 const HELD: readonly string[] = ['landmark-one-main', 'landmark-unique', 'landmark-no-duplicate-main', 'region'];
 
+// The two schemes are two long sweeps with a simulator each: side by side on two workers when there are two.
+test.describe.configure({ mode: 'parallel' });
+
 const GALLERY = '/__dev/gallery.html';
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -43,6 +49,58 @@ interface Drawn {
   broke?: string;
   note?: string;
   violations: Violation[];
+}
+
+/** The accents besides the seeded TV's own (tomato), in which every overlay and screen is judged for contrast again. */
+const OTHER_ACCENTS = ['leaf', 'amber'] as const;
+
+/**
+ * Contrast alone, by the engine the scene's full pass has just put into the
+ * page (putting it in again for each accent would cost more than the check).
+ */
+async function contrastNow(page: Page, include?: string): Promise<Violation[]> {
+  const inPage = await page.evaluate(async (sel) => {
+    const engine = (window as unknown as { axe?: { run(ctx: unknown, opt: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    if (!engine) return null;
+    const r = await engine.run(sel ? { include: [[sel]] } : document, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    return r.violations;
+  }, include ?? null);
+  if (inPage) return inPage as Violation[];
+  return (await axe(page, include).withRules(['color-contrast']).analyze()).violations;
+}
+
+/**
+ * The scene as it stands, in each other accent: the accent goes onto the root
+ * as the kit puts the TV's there after a paint (colours only, nothing is
+ * drawn again, so an open overlay stays), judged for contrast alone, and the
+ * seeded accent put back.
+ */
+async function inOtherAccents(page: Page, scene: string, include?: string): Promise<Drawn[]> {
+  const out: Drawn[] = [];
+  for (const accent of OTHER_ACCENTS) {
+    const was = await page.evaluate((k) => {
+      const st = ZK.state;
+      const had = st.tv ? st.tv.accent : undefined;
+      if (!st.tv) st.tv = {};
+      st.tv!.accent = k;
+      ZK.v6.applyAccent();
+      // colours that fade to the new accent are judged where they end
+      document.getAnimations().forEach((a) => a.finish());
+      return { had, hadTv: Object.keys(st.tv!).length > 1, on: document.documentElement.getAttribute('data-accent') };
+    }, accent);
+    const drawn: Drawn = { scene: `${scene} · ${accent}`, violations: [] };
+    if (was.on !== accent) drawn.broke = 'the accent did not take';
+    else drawn.violations = await contrastNow(page, include);
+    await page.evaluate((w) => {
+      const st = ZK.state;
+      if (!w.hadTv) st.tv = null;
+      else st.tv!.accent = w.had;
+      ZK.v6.applyAccent();
+      document.getAnimations().forEach((a) => a.finish());
+    }, { had: was.had, hadTv: was.hadTv });
+    out.push(drawn);
+  }
+  return out;
 }
 
 function axe(page: Page, include?: string): AxeBuilder {
@@ -211,6 +269,7 @@ async function sweep(page: Page, sim: Sim, scheme: 'light' | 'dark'): Promise<Dr
     await open(page);
     await page.waitForSelector(sel);
     drawn.push({ scene: 'overlay ' + name, violations: (await axe(page, sel).analyze()).violations });
+    drawn.push(...(await inOtherAccents(page, 'overlay ' + name, sel)));
     await closeOverlays(page);
   }
 
@@ -239,6 +298,7 @@ async function sweep(page: Page, sim: Sim, scheme: 'light' | 'dark'): Promise<Dr
     const notes = [cur !== id ? 'went on to ' + cur : '', errors.length ? 'page errors: ' + errors.join(' | ').slice(0, 200) : ''];
     const note = notes.filter(Boolean).join('; ') || undefined;
     drawn.push({ scene: 'screen ' + id, broke: broke || undefined, note, violations: (await axe(page).analyze()).violations });
+    if (!broke) drawn.push(...(await inOtherAccents(page, 'screen ' + id)));
     await closeOverlays(page);
   }
   return drawn;
@@ -250,6 +310,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const table = report(scheme, drawn);
     await testInfo.attach(`a11y-${scheme}.txt`, { body: table, contentType: 'text/plain' });
     expect(drawn.filter((d) => d.scene.startsWith('screen ')).length, 'screens drawn').toBeGreaterThan(0);
+    // every screen in every accent
+    const screens = drawn.filter((d) => /^screen [^·]+$/.test(d.scene)).length;
+    for (const accent of OTHER_ACCENTS) {
+      expect(drawn.filter((d) => d.scene.startsWith('screen ') && d.scene.endsWith(' · ' + accent)).length, accent).toBe(screens);
+    }
     const failing = drawn.filter(fails).map((d) => d.scene);
     expect(failing, table).toEqual([]);
   });
@@ -267,6 +332,15 @@ test('the sweep catches what it is there to catch', async ({ page, sim }) => {
   });
   const violations = (await axe(page).analyze()).violations;
   const found = violations.filter(counts).map((v) => v.id);
+  // white lettering on the accent's own colour passes in the seeded accent and fails in the lighter two
+  await page.evaluate(() => {
+    // beside the root, so no repaint of the screen takes it away
+    document.body.insertAdjacentHTML('beforeend', '<p><button type="button" style="background:var(--brand);color:#fff;font-size:15px">确定</button></p>');
+  });
+  const lettering = (d: Drawn) => d.violations.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => n.html)).filter((h) => h.includes('确定'));
+  expect(lettering({ scene: 'tomato', violations: (await axe(page).withRules(['color-contrast']).analyze()).violations })).toEqual([]);
+  const others = await inOtherAccents(page, 'screen canary');
+  expect(others.map((d) => [d.scene, lettering(d).length])).toEqual([['screen canary · leaf', 1], ['screen canary · amber', 1]]);
   expect(found).toEqual(expect.arrayContaining(['button-name', 'color-contrast', 'landmark-no-duplicate-main']));
   // and the failure names the scene and the rule, with the element
   const table = report('light', [{ scene: 'screen canary', violations }]);

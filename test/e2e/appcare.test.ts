@@ -164,7 +164,7 @@ test.describe('support', () => {
     await sim.control('tv', { id: LIVING, diagnostics: 502 });
     await signedIn(page, sim);
     await go(page, 'support');
-    await expect(page.locator('.pg')).toContainText('这次没取到诊断信息：HTTP 502。电视可能没连上，等它连上再点一次「重新读一次」。');
+    await expect(page.locator('.pg')).toContainText('这次没取到诊断信息：电视那边出了错（502）。电视可能没连上，等它连上再点一次「重新读一次」。');
     await sim.control('tv', { id: LIVING, diagnostics: null, patch: { name: MARKUP } });
     await page.getByRole('button', { name: '重新读一次' }).tap();
     const pre = page.locator('pre.sup-diag');

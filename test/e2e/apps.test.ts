@@ -343,7 +343,7 @@ test.describe('the switches', () => {
     await openApps(page, sim, 'apps', { kid: '2' });
     await expect(page.locator('.app-row.off')).toHaveCount(await page.locator('.app-row').count());
     await page.locator('.app-row', { hasText: '动画乐园' }).getByRole('switch').tap();
-    await expect(toast(page)).toHaveText('电视还没报上来这个孩子的名单，先在电视上更新 Zorvik 再改');
+    await expect(toast(page)).toHaveText('电视还没报上来这个孩子的名单，先在电视上更新青蛙出发再改');
     expect(await writesTo(sim, CONFIG)).toEqual([]);
   });
 });

@@ -132,7 +132,7 @@ test.describe('textbook edition', () => {
     await expect(page.getByRole('button', { name: /教材版本/ })).toContainText('北师大版');
     await page.getByRole('button', { name: /教材版本/ }).tap();
     await page.locator('#v6mask.on').getByRole('button', { name: '苏教版' }).tap();
-    await expect.poll(() => lastToast(page)).toBe('教材版本中继还没上线这个接口，稍后再试');
+    await expect.poll(() => lastToast(page)).toBe('教材版本还不能在手机上改，稍后再试');
     await expect(page.getByRole('button', { name: /教材版本/ })).toContainText('北师大版');
     expect((await sim.log()).filter((e) => e.path === EDITION && e.method === 'POST').map((e) => e.status)).toEqual([200, 403]);
   });

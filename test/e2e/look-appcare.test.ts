@@ -49,7 +49,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('support-assist');
     await sim.control('tv', { id: LIVING, diagnostics: 503 });
     await page.getByRole('button', { name: '重新读一次' }).tap();
-    await expect(page.locator('.pg')).toContainText('HTTP 503');
+    await expect(page.locator('.pg')).toContainText('电视那边出了错（503）');
     await shot('support-failed', false);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });

@@ -212,6 +212,32 @@ test('the elders road sends from the use step; a second push finds the TV config
   expect((await sent(sim, '/api/onboard')).length).toBe(2);
 });
 
+test('a new PIN on a TV that had none: the summary names it, and a write after 再改一下 carries it again', async ({ page, sim }) => {
+  await intoWizard(page, sim, NO_PIN);
+  await tapBar(page, '下一步');
+  await tapBar(page, '下一步');
+  await expect(root(page).getByRole('heading', { name: '设一个家长密码' })).toBeVisible();
+  await arrows(page, 'RRLU');
+  await arrows(page, 'RRLU');
+  for (const step of ['下一步', '下一步', '下一步', '设好了，同步到电视']) await tapBar(page, step);
+  await expect.poll(() => cur(page)).toBe('obDone');
+  // the TV reports a PIN now: the one this wizard sent, not one it had before
+  expect((await tvOnSim(sim, NO_PIN)).state.kids.pinSet).toBe(true);
+  await expect(root(page).locator('.row', { hasText: '家长密码' })).toContainText('4 个方向键');
+  await shots(page, 'done-new-pin');
+  expect((await tvOnSim(sim, NO_PIN)).onboard.progress.slice(-1)[0]).toContain('密码=4 个方向键');
+  await tapBar(page, '再改一下');
+  await tapBar(page, '下一步');
+  await tapBar(page, '下一步');
+  // the PIN step shows the PIN as set, not as the TV's own kept
+  await expect(root(page).getByRole('heading', { name: '设一个家长密码' })).toBeVisible();
+  await expect(root(page).getByText('✓ 密码已设好')).toBeVisible();
+  for (const step of ['下一步', '下一步', '下一步', '设好了，同步到电视']) await tapBar(page, step);
+  await expect.poll(() => cur(page)).toBe('obDone');
+  expect((await sent(sim, '/api/onboard')).map((f) => [f.pin, f.pin_arrows])).toEqual([['RRLU', '1'], ['RRLU', '1']]);
+  await expect(root(page).locator('.row', { hasText: '家长密码' })).toContainText('4 个方向键');
+});
+
 test('kids mode without any PIN: the step guards toast and nothing is sent', async ({ page, sim }) => {
   await intoWizard(page, sim, NO_PIN);
   await tapBar(page, '下一步');

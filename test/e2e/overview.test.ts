@@ -3,7 +3,7 @@
 // followed, kids mode left for today and started again, the second kid made
 // the TV's current one; and the overview's main states drawn in both schemes.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Sim } from './fixtures.ts';
+import { test, expect, openApp, settleForShot, type Sim } from './fixtures.ts';
 
 const OWNER = '13800138000';
 const LIVING = 'tv-living-01';
@@ -13,6 +13,7 @@ interface SimKids {
   limitMin: number;
   usedMin: number;
   banned: boolean;
+  banUntil: number;
   allowUntil: number;
   active: boolean;
   suspendToday: boolean;
@@ -123,6 +124,46 @@ test.describe('today’s controls', () => {
     expect(until - Date.now()).toBeLessThanOrEqual(60 * 60_000);
   });
 
+  test('a timed ban and timed free time say their own end on the card and in the toast; the card names one end', async ({ page, sim }) => {
+    await openOverview(page, sim, { pin: null });
+    const clock = (ms: number) => page.evaluate((t) => {
+      const d = new Date(t);
+      const at = String(d.getHours()).padStart(2, '0') + ':' + String(d.getMinutes()).padStart(2, '0');
+      return (d.getDate() === new Date().getDate() ? '' : '明天 ') + at;
+    }, ms);
+    // beside the minutes the card names the last window's end
+    await expect(hero(page).locator('.hc-until')).toHaveText(/^到 \d\d:\d\d$/);
+
+    await page.getByRole('button', { name: '禁止设置' }).tap();
+    await page.locator('#v6mask').getByRole('radio', { name: '2 小时' }).tap();
+    await expect(hero(page).locator('.hc-word')).toHaveText('今天已禁止');
+    await expect.poll(async () => (await tvOnSim(sim)).kids.banUntil).toBeGreaterThan(0);
+    const banEnd = await clock((await tvOnSim(sim)).kids.banUntil);
+    await expect(hero(page).locator('.hc-sub')).toHaveText(`到 ${banEnd} 自动解除`);
+    await expect(toast(page)).toHaveText(`已禁止到 ${banEnd}`);
+    await expect(hero(page).locator('.hc-until')).toHaveCount(0);
+    await expect(hero(page)).not.toContainText('24:00');
+
+    await card(page, 'toggleBan').tap();
+    await expect(toast(page)).toHaveText('已解除禁止');
+    // a ban for the rest of the day keeps its own words
+    await card(page, 'toggleBan').tap();
+    await expect(hero(page).locator('.hc-sub')).toHaveText('到 24:00 自动解除，明天恢复额度');
+    await expect(toast(page)).toHaveText('今天已禁止');
+    await expect(hero(page).locator('.hc-until')).toHaveCount(0);
+    await card(page, 'toggleBan').tap();
+    await expect(toast(page)).toHaveText('已解除禁止');
+
+    await page.getByRole('button', { name: '放开设置' }).tap();
+    await page.locator('#v6mask').getByRole('radio', { name: '1 小时' }).tap();
+    await expect(hero(page).locator('.hc-word')).toHaveText('不限时');
+    await expect.poll(async () => (await tvOnSim(sim)).kids.allowUntil).toBeGreaterThan(0);
+    const freeEnd = await clock((await tvOnSim(sim)).kids.allowUntil);
+    await expect(hero(page).locator('.hc-sub')).toHaveText(`到 ${freeEnd} 前不计时，之后照常算额度`);
+    await expect(toast(page)).toHaveText(`已放开到 ${freeEnd}`);
+    await expect(hero(page).locator('.hc-until')).toHaveCount(0);
+  });
+
   test('leave kids mode for today behind the PIN, and start it again', async ({ page, sim }) => {
     await openOverview(page, sim);
     await card(page, 'toggleKids').tap();
@@ -177,15 +218,26 @@ test.describe('kid picking', () => {
     await sheet.getByRole('button', { name: '只改手机' }).tap();
     await expect(toast(page)).toHaveText('手机上已切到 小宇，电视没动');
     await expect(page.locator('#root')).toContainText('学习记录只跟电视当前孩子（朵朵）走。');
-    expect((await tvOnSim(sim)).kids.cur).toBe('1');
+    const tv = await tvOnSim(sim);
+    expect(tv.kids.cur).toBe('1');
+    // the hero still describes 朵朵, and says so; the week's figure is 小宇's and says so
+    await expect(hero(page).locator('.hc-who')).toHaveText('电视当前孩子：朵朵');
+    await expect(hero(page).locator('.hc-sub')).toHaveText(`已用 ${tv.kids.usedMin} / ${tv.kids.limitMin} 分钟`);
+    await expect(hero(page).locator('.hc-stat').nth(0)).toContainText(`${tv.kids.usedMin}分今天看了`);
+    await expect(hero(page).locator('.hc-stat').nth(2).locator('span')).toHaveText('小宇本周学习');
+    // the kid asking for more time is the one the TV serves
+    await expect(page.locator('.askcard .ak-t')).toHaveText('朵朵想再看 20 分钟');
+    await expect(page.locator('.kidsbar [aria-current="true"]')).toHaveText('🚀小宇');
 
     await page.locator('.kidsbar').getByRole('button', { name: '小宇' }).tap();
     await sheet.getByRole('button', { name: '同时切电视' }).tap();
     await typePin(page);
     await expect(toast(page)).toHaveText('电视已切到 小宇');
     expect((await tvOnSim(sim)).kids.cur).toBe('2');
-    // the TV's numbers are the new kid's now: 10 minutes used today
+    // the TV's numbers are the new kid's now: 10 minutes used today, and nobody else's to name
     await expect(hero(page).locator('.hc-sub')).toContainText('已用 10 /');
+    await expect(hero(page).locator('.hc-who')).toHaveCount(0);
+    await expect(hero(page).locator('.hc-stat').nth(2).locator('span')).toHaveText('本周学习');
   });
 });
 
@@ -193,6 +245,7 @@ test.describe('the look', () => {
   const STATES: ReadonlyArray<[string, Record<string, unknown>, string]> = [
     ['normal', {}, '孩子想再看 20 分钟'],
     ['banned', { patch: { kids: { banned: true } } }, '今天已禁止'],
+    ['banned-2h', { patch: { kids: { banUntil: Date.now() + 7_200_000 } } }, '自动解除'],
     ['free', { patch: { kids: { allowUntil: Date.now() + 3_600_000 } } }, '不限时'],
     ['kids-off', { patch: { kids: { enabled: false, active: false }, ask: { state: 'none' } } }, '儿童模式未开启'],
     // a TV that does not answer counts as connecting for its first 30 s, and the card says only that
@@ -210,6 +263,15 @@ test.describe('the look', () => {
         await expect(page.locator('#root')).toContainText(says);
         await page.screenshot({ path: info.outputPath(`overview-${name}-${scheme}.png`) });
       }
+      // the second kid picked on the phone only: the hero names the kid it describes
+      await sim.control('reset');
+      await sim.control('phone', { signIn: OWNER, select: LIVING });
+      await openApp(page, sim);
+      await page.locator('.kidsbar').getByRole('button', { name: '小宇' }).tap();
+      await page.locator('#v6mask').getByRole('button', { name: '只改手机' }).tap();
+      await expect(hero(page).locator('.hc-who')).toBeVisible();
+      await settleForShot(page);
+      await page.screenshot({ path: info.outputPath(`overview-other-kid-${scheme}.png`) });
     });
   }
 });

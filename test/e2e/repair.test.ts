@@ -2,7 +2,7 @@
 // its installer code, as a parent does them, against the simulated local
 // service (its repair probes and runs), the TVs and the relay.
 import type { Page } from '@playwright/test';
-import { test, expect, lastToast, openApp, recordToasts, signedIn, toasts, typePin, type Sim } from './fixtures.ts';
+import { test, expect, lastToast, openApp, recordToasts, signedIn, toasts, tvOnSim, typePin, type Sim } from './fixtures.ts';
 
 const NEW = '13511112222';
 const LIVING = 'tv-living-01';
@@ -102,15 +102,16 @@ test.describe('repairing a TV from the phone', () => {
   test('the TV moved after the probe: the start is tried again once at the address its state names', async ({ page, sim }) => {
     test.setTimeout(60_000);
     await signedIn(page, sim);
-    await sim.control('lan', { serial: LIVING, repair: 'healthy' });
+    await sim.control('lan', { serial: LIVING, auto: 'healthy' });
     // the probe still reaches the old address; by the start the TV answers only at its new one
     await sim.control('route', { path: '/repair/precheck', reply: { ok: true, model: 'ZV-Q55', token: LIVING }, times: 1 });
     await sim.control('lan', { serial: LIVING, ip: '192.168.1.90' });
     await page.evaluate(() => window.__zvkRepairTv!());
-    await answer(page, '修复这台电视？', '开始重装');
+    await answer(page, '修复这台电视？', '开始修复');
     await expect(ask(page).locator('.sheet-title')).toHaveText('没有发现需要修的地方', { timeout: 15_000 });
     expect(await toasts(page)).toContain('电视地址变了，正在用新地址重试…');
-    expect((await sent(sim, '/repair/start')).map((e) => e.body.ip)).toEqual(['192.168.1.23', '192.168.1.90']);
+    // the page's road leaves the way to the service, on the retry too
+    expect((await sent(sim, '/repair/start')).map((e) => e.body)).toEqual([{ ip: '192.168.1.23' }, { ip: '192.168.1.90' }]);
     // the road without a QR tells the TV nothing
     expect(await stages(page)).toEqual([]);
   });
@@ -123,7 +124,7 @@ test.describe('repairing a TV from the phone', () => {
     await sim.control('lan', { serial: LIVING, repair: steps });
     await page.evaluate(() => fetch('/repair/start', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'ip=192.168.1.23&mode=repair' }));
     await page.evaluate(() => window.__zvkRepairTv!());
-    await answer(page, '修复这台电视？', '开始重装');
+    await answer(page, '修复这台电视？', '开始修复');
     await expect(busy(page)).toContainText('上一次修复还在进行，正在接着看结果…');
     await expect(busy(page)).toContainText('正在安装…', { timeout: 10_000 });
     await page.reload();
@@ -140,7 +141,7 @@ test.describe('repairing a TV from the phone', () => {
     await sim.control('lan', { serial: 'QX7K2M9A', allow: true, script: 'never' });
     await page.evaluate(() => fetch('/setup/tv/connect', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'serial=QX7K2M9A' }));
     await page.evaluate(() => window.__zvkRepairTv!());
-    await answer(page, '修复这台电视？', '开始重装');
+    await answer(page, '修复这台电视？', '开始修复');
     await expect.poll(() => lastToast(page)).toBe('电视正在安装，装完再修');
     await expect(busy(page)).toHaveCount(0);
   });
@@ -149,11 +150,62 @@ test.describe('repairing a TV from the phone', () => {
     await signedIn(page, sim);
     await sim.control('lan', { serial: LIVING, debug: false });
     await page.evaluate(() => window.__zvkRepairTv!());
-    await answer(page, '修复这台电视？', '开始重装');
+    await answer(page, '修复这台电视？', '开始修复');
     await expect.poll(() => page.evaluate(() => ZK.cur)).toBe('repairGate');
     await expect(busy(page)).toHaveCount(0);
     expect((await sent(sim, '/repair/precheck')).map((e) => e.body)).toEqual([{ ip: '192.168.1.23' }, { ip: '192.168.1.23', scan: '1' }]);
-    expect(await page.evaluate(() => ZK._repairGate)).toEqual({ ip: '192.168.1.23', token: '', mode: 'repair' });
+    expect(await page.evaluate(() => ZK._repairGate)).toEqual({ ip: '192.168.1.23', token: '', mode: '' });
+  });
+});
+
+test.describe('each repair says what it does', () => {
+  test('the automatic-repair page fills in what is missing: its own confirmation, no PIN, no reinstall asked of the service', async ({ page, sim }) => {
+    test.setTimeout(60_000);
+    await signedIn(page, sim);
+    const version = (await tvOnSim(sim)).state.appVersion;
+    await page.evaluate(() => ZK.go('tv'));
+    await page.getByRole('button', { name: /维护与支持/ }).tap();
+    await page.getByRole('button', { name: /自动修复/ }).tap();
+    await expect(root(page)).toContainText('自动修复只补这些，额度和应用管控一条都不会改。');
+    await root(page).getByRole('button', { name: '开始修复' }).tap();
+    // the page's promise and its confirmation say the same thing; the reinstall is the deep repair's
+    await expect(ask(page)).toContainText('缺什么补什么');
+    await expect(ask(page)).toContainText('不卸载重装');
+    await expect(ask(page)).not.toContainText('卸载后重新装');
+    await answer(page, '修复这台电视？', '开始修复');
+    await expect(page.locator('#pinSheet')).toHaveCount(0);
+    await expect(busy(page)).toContainText('正在授权…', { timeout: 10_000 });
+    await expect(ask(page).locator('.sheet-title')).toHaveText('修复完成', { timeout: 15_000 });
+    expect((await sent(sim, '/repair/start')).map((e) => e.body)).toEqual([{ ip: '192.168.1.23' }]);
+    expect((await tvOnSim(sim)).state.appVersion).toBe(version);
+  });
+
+  test('the deep repair and the TV’s repair code say they reinstall, and ask the PIN', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await page.evaluate(() => window.__zvkRepairDeep!());
+    await expect(ask(page)).toContainText('会卸载后重新安装');
+    await answer(page, '深度修复这台电视？', '开始深度修复');
+    await expect(page.locator('#pinSheet .pin-key').first()).toBeVisible();
+    await page.evaluate(() => ZK.pinCancel());
+    await scanQr(page, sim, `zorvik://repair/${LIVING}?ip=192.168.1.23`);
+    await expect(ask(page)).toContainText('手机会把电视上的青蛙出发卸载后重新装一遍');
+    await answer(page, '用这台手机修复电视？', '开始修复');
+    await expect(page.locator('#pinSheet .pin-key').first()).toBeVisible();
+    expect(await sent(sim, '/repair/start')).toEqual([]);
+  });
+
+  test('a run that ends in the older spelling of a failure ends as a failure at once, in words', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    // the oldest services end with `fail` and nothing said
+    await sim.control('lan', { serial: LIVING, auto: [{ step: 'adb connect', ms: 4000 }, { ms: 0, state: 'fail' }] });
+    await page.evaluate(() => window.__zvkRepairTv!());
+    await answer(page, '修复这台电视？', '开始修复');
+    await expect(busy(page)).toContainText('正在连接电视…');
+    await expect(ask(page).locator('.sheet-title')).toHaveText('修复没成功', { timeout: 10_000 });
+    await expect(busy(page)).toHaveCount(0);
+    // it stopped at connecting, and says so as the busy layer did
+    await expect(ask(page)).toContainText('卡在：连接电视。');
+    expect(await toasts(page)).not.toContain('修复耗时过长，先停在这里。到「我的电视」看这台电视是否正常');
   });
 });
 

@@ -170,7 +170,7 @@ test.describe('the TV tab', () => {
     await expect(page.getByRole('button', { name: /软件更新/ })).toContainText('3.8.2');
     await page.getByRole('button', { name: /设备设置/ }).tap();
     await expect(page.locator('.nav-t')).toHaveText('设备设置');
-    for (const [row, value] of [['网络', '192.168.1.23'], ['输入源', 'HDMI1'], ['画面与声音', '音量 22 / 100']]) {
+    for (const [row, value] of [['网络', '192.168.1.23'], ['输入源', 'HDMI2'], ['画面与声音', '音量 22 / 100']]) {
       await expect(page.getByRole('button', { name: new RegExp(row) })).toContainText(value);
     }
     await page.locator('.nav-back').tap();

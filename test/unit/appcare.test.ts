@@ -115,7 +115,7 @@ describe('the support screen’s rules', () => {
 
   it.each<[string, Parameters<typeof diagRead>[0], { text: string; err: string }]>([
     ['the TV’s text', { ok: true, status: 200, text: '[链路]\n地址: 1.2.3.4' }, { text: '[链路]\n地址: 1.2.3.4', err: '' }],
-    ['a 502', { ok: false, status: 502, text: 'Bad Gateway' }, { text: '', err: 'HTTP 502' }],
+    ['a 502', { ok: false, status: 502, text: 'Bad Gateway' }, { text: '', err: '电视那边出了错（502）' }],
     ['a dropped connection', { ok: false, status: 0, text: '' }, { text: '', err: '连不上' }],
     ['the local service saying the TV is away', { ok: true, status: 200, text: '{"ok":false,"error":"offline"}' }, { text: '', err: '电视没连上' }],
     ['a text that only starts with a brace', { ok: true, status: 200, text: '{链路} ok' }, { text: '{链路} ok', err: '' }],
@@ -461,7 +461,7 @@ describe('the support screen', () => {
   it('a failed read says why and the upload button only tells that nothing was read', async () => {
     diag = { status: 502, text: 'Bad Gateway' };
     await open({ json: { ok: true, active: false } });
-    expect(root().querySelector('.card .tv-line')!.textContent).toContain('这次没取到诊断信息：HTTP 502。电视可能没连上，等它连上再点一次「重新读一次」。');
+    expect(root().querySelector('.card .tv-line')!.textContent).toContain('这次没取到诊断信息：电视那边出了错（502）。电视可能没连上，等它连上再点一次「重新读一次」。');
     (root().querySelector('[data-v6="supUpload"]') as HTMLElement).click();
     await settle();
     expect([toasts, net.sent.filter((r) => r.url === '/diagnostics/upload').length]).toEqual([['还没读到诊断信息，等一下再试'], 0]);

@@ -82,7 +82,7 @@ describe('submitLists', () => {
     ZK.v6.submitLists({ allowed: ['a', 'b'], untimed: [] }, 'x');
     await settle();
     expect(sentTo('/api/kids/config')).toEqual([]);
-    expect(toasts).toEqual(['电视还没报上来这个孩子的名单，先在电视上更新 Zorvik 再改']);
+    expect(toasts).toEqual(['电视还没报上来这个孩子的名单，先在电视上更新青蛙出发再改']);
   });
 });
 
@@ -131,7 +131,7 @@ describe('the order a drag writes', () => {
     saveOrder(['a', 'b'], ['b', 'a']);
     await settle();
     expect(sentTo('/api/kids/config')).toEqual([]);
-    expect(toasts).toEqual(['电视还没报上来这个孩子的名单，先在电视上更新 Zorvik 再改']);
+    expect(toasts).toEqual(['电视还没报上来这个孩子的名单，先在电视上更新青蛙出发再改']);
   });
 
   it('asks for the PIN when the TV still wants it, and writes the same order again', async () => {

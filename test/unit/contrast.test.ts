@@ -5,7 +5,8 @@
 // what the screens actually draw.) All of the kit's text is under 24 px and
 // under 18.7 px bold, so 4.5:1 holds for every pair.
 import { describe, it, expect } from 'vitest';
-import { resolve as resolvePath } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve as resolvePath } from 'node:path';
 import { ACCENTS, accentVars } from '../../app/lib/v6.ts';
 import { flatten, hex, over, pageCss, parseColor, ratio, resolve, rootVars, type RootAttrs } from './palette.ts';
 
@@ -169,5 +170,41 @@ describe('text contrast of the palette', () => {
         expect(r + g + b, `${row.k} ${v}`).toBeLessThanOrEqual(r0 + g0 + b0);
       }
     }
+  });
+});
+
+/** The rules of a sheet that letter in white on the accent's own colour: it is too light for that in some accents. */
+function whiteOnBrand(css: string): string[] {
+  const out: string[] = [];
+  const plain = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  // innermost blocks: a selector and its declarations (at-rules only wrap them)
+  for (const m of plain.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const decl = m[2];
+    const white = /(^|;)\s*color:\s*(var\(--ink-inv\)|#fff\b|#ffffff\b|white\b)/i.test(decl);
+    const onBrand = /(^|;)\s*background(-color)?:[^;]*var\(--brand\)/.test(decl);
+    if (white && onBrand) out.push(m[1].trim().replace(/\s+/g, ' '));
+  }
+  return out;
+}
+
+function scriptFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? scriptFiles(p) : n.endsWith('.ts') ? [p] : [];
+  });
+}
+
+describe('white lettering on the accent', () => {
+  it('sits on --brand-solid, never on --brand, in the sheets and in the styles the scripts write', () => {
+    expect(whiteOnBrand(CSS)).toEqual([]);
+    const inline = scriptFiles(resolvePath(__dirname, '..', '..', 'app', 'scripts'))
+      .flatMap((f) => readFileSync(f, 'utf8').split('\n').map((line, i) => [f, i + 1, line] as const))
+      .filter(([, , line]) => /background:\s*var\(--brand\)/.test(line) && /color:\s*(#fff|white|var\(--ink-inv\))/i.test(line))
+      .map(([f, n]) => f + ':' + n);
+    expect(inline).toEqual([]);
+  });
+
+  it('finds a rule that does it', () => {
+    expect(whiteOnBrand('.a .chip.on { border: 0; background: var(--brand); color: var(--ink-inv); }\n.b { background: var(--brand-solid); color: #fff }')).toEqual(['.a .chip.on']);
   });
 });

@@ -36,8 +36,8 @@ describe('where a TV’s edition is found', () => {
     ['bad_edition', '这个教材版本中继不认，换一个再试'],
     ['bad_region', '这个教材版本中继不认，换一个再试'],
     ['no_device', '中继没找到这台电视，回顶栏重选一台'],
-    ['route_not_allowed', '中继还没上线这个接口，稍后再试'],
-    ['not_found', '中继还没上线这个接口，稍后再试'],
+    ['route_not_allowed', '还不能在手机上改，稍后再试'],
+    ['not_found', '还不能在手机上改，稍后再试'],
     ['net', '网络不通，稍后再试'],
     ['relay_unreachable', '网络不通，稍后再试'],
     ['toString', '没保存上，稍后再试'],
@@ -90,7 +90,7 @@ describe('picking an edition on the page', () => {
     net.on(EDITION, { json: { ok: false, error: 'route_not_allowed' } });
     ZK.v6Handlers.editionSet(document.body, 'bsd');
     await settle();
-    expect([ZK.v6.editionLabel(), localStorage.getItem('v6.kidEdition.tv1'), toasts]).toEqual(['人教版（统编）', null, ['教材版本中继还没上线这个接口，稍后再试']]);
+    expect([ZK.v6.editionLabel(), localStorage.getItem('v6.kidEdition.tv1'), toasts]).toEqual(['人教版（统编）', null, ['教材版本还不能在手机上改，稍后再试']]);
   });
 
   it('the time tab asks the relay once per TV and page life; a failed read is silent', async () => {

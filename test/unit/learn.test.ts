@@ -3,7 +3,7 @@
 // or a slider gives), the start date and week shift as typed, the learning
 // records in their several shapes, and where the awards wall finds each badge.
 import { describe, it, expect } from 'vitest';
-import { badgeCards, badgeMap } from '../../app/lib/awards.ts';
+import { awardCards, badgeCards, badgeMap, earnedCards } from '../../app/lib/awards.ts';
 import { fmtDay, fmtDur, logRecords, logSummary, normRec } from '../../app/lib/history.ts';
 import { kpointsText, lockAnchor, parseStartDate, parseWeekOffset, weekOffsetText } from '../../app/lib/progress.ts';
 import {
@@ -65,15 +65,20 @@ describe('the subject mix', () => {
 
   it.each<[string, QuestState, string[], string]>([
     ['the subjects a newer TV lists, in table order', { subjects: ['english', 'math'], ratio: { math: 100 } }, ['math', 'english'], 'math'],
-    ['a list of unknown keys: none on', { subjects: ['art', 'music'], ratio: { math: 100 } }, [], 'balanced'],
+    ['a list of unknown keys: none on, and no preset', { subjects: ['art', 'music'], ratio: { math: 100 } }, [], ''],
     ['else the ones with a share', { ratio: { math: 60, chinese: '40', english: 'x' } }, ['math', 'chinese'], 'math'],
-    ['no shares: the first three', {}, ['math', 'chinese', 'nature'], 'balanced'],
-    ['the TV’s preset wins over the shares', { mix: 'nature', ratio: { math: 60, chinese: 40 } }, ['math', 'chinese'], 'nature'],
+    ['no shares and no word of the TV: the first three, no preset', {}, ['math', 'chinese', 'nature'], ''],
+    ['no shares: the TV’s word', { mix: 'nature' }, ['math', 'chinese', 'nature'], 'nature'],
+    ['the shares win over a word of the TV’s that does not fit them', { mix: 'nature', ratio: { math: 60, chinese: 40 } }, ['math', 'chinese'], 'math'],
     ['a preset outside the table counts for nothing', { mix: 'art', ratio: { math: 60, chinese: 40 } }, ['math', 'chinese'], 'math'],
     ['60 against 40 on top', { ratio: { math: 20, chinese: 60, nature: 20 } }, ['math', 'chinese', 'nature'], 'chinese'],
-    ['more than half but not more than the others: 50 is not', { ratio: { math: 50, chinese: 25, nature: 25 } }, ['math', 'chinese', 'nature'], 'balanced'],
-    ['one subject on is balanced', { ratio: { english: 100 } }, ['english'], 'balanced'],
-    ['subjects on without a share are balanced', { ratio: { math: 0, chinese: 0, nature: 0, english: 0 }, subjects: ['math', 'nature'] }, ['math', 'nature'], 'balanced'],
+    // 均衡分配 means about equal shares, on the mix screen as in the first-run wizard
+    ['four equal shares', { ratio: { math: 25, chinese: 25, nature: 25, english: 25 } }, ['math', 'chinese', 'nature', 'english'], 'balanced'],
+    ['three about equal', { ratio: { math: 40, chinese: 30, nature: 30 } }, ['math', 'chinese', 'nature'], 'balanced'],
+    ['40/30/15/15 is no preset, whatever the TV calls it', { mix: 'balanced', ratio: { math: 40, chinese: 30, nature: 15, english: 15 } }, ['math', 'chinese', 'nature', 'english'], ''],
+    ['50 of three is neither: not more than the others, not even', { ratio: { math: 50, chinese: 25, nature: 25 } }, ['math', 'chinese', 'nature'], ''],
+    ['one subject on is no preset', { ratio: { english: 100 } }, ['english'], ''],
+    ['subjects on without a share', { ratio: { math: 0, chinese: 0, nature: 0, english: 0 }, subjects: ['math', 'nature'] }, ['math', 'nature'], ''],
   ])('on and preset: %s', (_n, q, on, preset) => {
     expect([subjectsNow(q), mixNow(q)]).toEqual([on, preset]);
   });
@@ -179,7 +184,21 @@ describe('where the awards wall finds a badge', () => {
     ['an awards service without any of the seven keys: the lists', { got: 3 }, [['math'], [{ id: 'streak' }]], ['计算小能手', '坚持之星']],
     ['a service that is a list counts for nothing', ['all'], [[], ['level']], ['学习高手']],
     ['the lists: a key and a record naming one by id, the rest ignored', undefined, [['math', 7, null], [{ id: 'streak' }, { id: 3 }, 'nope']], ['计算小能手', '坚持之星']],
+    ['a service with its counts under detail', { got: 5, detail: { streak: 1, math: 2, words: 0 } }, [['all']], ['计算小能手', '坚持之星']],
   ])('without progress: %s', (_n, service, lists, want) => {
     expect(titles(badgeMap({}, service, ...lists))).toEqual(want);
+  });
+
+  // The overview's chips and count, the time tab's count and the wall are one reading of the TV state.
+  it.each<[string, Record<string, any>, unknown, string[]]>([
+    ['the TV’s own label names a badge everywhere', { quest: { badgeProgress: { words: { label: '识字能手', got: true }, math: { got: false } } }, badges: ['words'] }, undefined, ['识字能手']],
+    ['progress first, whatever the lists say', { quest: { badgeProgress: { level: { got: true } }, badges: ['math'] }, badges: ['all'] }, undefined, ['学习高手']],
+    ['the quiz part’s list and the state’s together', { quest: { badges: ['math'] }, badges: [{ id: 'streak' }] }, undefined, ['计算小能手', '坚持之星']],
+    ['a service, when the TV sends no progress', { badges: [] }, { english: true }, ['英语小达人']],
+    ['no TV state', {}, undefined, []],
+  ])('the awards every screen shows: %s', (_n, tv, service, want) => {
+    const earned = earnedCards(awardCards(tv, service));
+    expect(earned.map((c) => c.title)).toEqual(want);
+    expect(awardCards(tv, service)).toHaveLength(7);
   });
 });

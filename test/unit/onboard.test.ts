@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   allowedKeys, appGlyph, appName, appsInitOf, chooseMode, clock, isVideoApp, markStepDone, mixRatio, newDraft, nickOf,
-  onboardSummary, payload, pinBackspace, pinKeptOf, pinType, presetOf, pushGuard, resetDraft, stepGuard, TXT_CONFIRM_PIN,
+  onboardSummary, payload, pinBackspace, pinKeptOf, pinLabel, pinSent, pinType, presetOf, pushGuard, resetDraft, stepGuard, TXT_CONFIRM_PIN,
   TXT_NEED_APP, TXT_NEED_PIN, TXT_RELOAD_FAIL, windowOf, type Draft, type PressEvent,
 } from '../../app/lib/onboard.ts';
 import type { AppTile } from '../../app/types/tv.ts';
@@ -48,6 +48,21 @@ describe('step guards', () => {
     expect([pinKeptOf(draft(), true), pinKeptOf(draft(), false)]).toEqual([true, false]);
     expect([pinKeptOf(draft({ pinKeep: false }), true), pinKeptOf(draft({ pinKeep: true }), false)]).toEqual([false, true]);
     expect(pinKeptOf(draft({ mode: 'off', pinKeep: true }), true)).toBe(false);
+  });
+
+  // After the write the TV reports a PIN whichever road was taken: the wizard goes by what it sent.
+  it.each<[string, Partial<Draft>, boolean, boolean, string, string]>([
+    ['a new PIN on a TV that had none', { pin: 'UDLR', pinDone: true }, false, false, '4 个方向键', 'UDLR'],
+    ['a new digit PIN over the TV’s own', { pin: '2580', pinDone: true, pinArrows: false, pinKeep: false }, true, false, '4 位数字', '2580'],
+    ['the TV’s own PIN kept', {}, true, true, '沿用电视已有的', ''],
+  ])('after the write, %s', (_n, over, tvHadPin, keptAfter, label, pinAgain) => {
+    const d = draft({ ...over, apps: apps(['a', true]) });
+    const kept = pinKeptOf(d, tvHadPin);
+    expect(payload(d, { kept, tvPinSet: tvHadPin, tvPinArrows: false }).pin).toBe(pinAgain);
+    pinSent(d, kept);
+    // the TV has a PIN now
+    const now = pinKeptOf(d, true);
+    expect([now, pinLabel(d, now), payload(d, { kept: now, tvPinSet: true, tvPinArrows: d.pinArrows }).pin]).toEqual([keptAfter, label, pinAgain]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
-  addTimeWhy, askCardOf, awardsOf, badgeRecord, banFor, banToggle, changeOf, customMinutes, freeFor, freeToggle, heroOf,
-  nextMidnight, outcomeOf, patchExtra, quickCards, quotaToday, studyDay, studyRows, whyOff, windowEnd,
+  addTimeWhy, askCardOf, badgeRecord, banFor, banToggle, changeOf, customMinutes, freeFor, freeToggle, heroOf,
+  endClock, nextMidnight, outcomeOf, patchExtra, quickCards, quotaToday, studyDay, studyRows, whyOff, windowEnd,
 } from '../../app/lib/overview.ts';
 import type { KidsState, TvState } from '../../app/types/tv.ts';
 import type { Health } from '../../app/lib/health.ts';
@@ -18,9 +18,13 @@ describe('the hero card', () => {
     ['suspendToday only counts when exactly true', { ...ON, suspendToday: 'true' }, 'ready', { head: '儿童模式开启中', big: '60', sub: '已用 30 / 90 分钟' }],
     ['parent time', { ...ON, parentNow: 1 }, 'ready', { head: '儿童模式开启中', big: '家长时段中', sub: '这个时段电视是普通桌面' }],
     ['banned and free: banned wins', { ...ON, banned: true, allowUntil: NOW + 60_000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
-    ['banUntil still ahead counts as banned', { ...ON, banned: false, banUntil: NOW + 1000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
+    ['banUntil still ahead counts as banned', { ...ON, banned: false, banUntil: NOW + 1000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 15:00 自动解除' }],
+    ['a ban until midnight', { ...ON, banned: true, banUntil: nextMidnight(NOW) }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
     ['banned with a banUntil in the past is still banned', { ...ON, banned: true, banUntil: NOW - 1000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 24:00 自动解除，明天恢复额度' }],
-    ['free', { ...ON, allowUntil: NOW + 1000 }, 'ready', { head: '儿童模式开启中', big: '不限时', sub: '今天不再计时，到 24:00 恢复' }],
+    ['free', { ...ON, allowUntil: NOW + 1000 }, 'ready', { head: '儿童模式开启中', big: '不限时', sub: '到 15:00 前不计时，之后照常算额度' }],
+    ['free until midnight', { ...ON, allowUntil: nextMidnight(NOW) }, 'ready', { head: '儿童模式开启中', big: '不限时', sub: '今天不再计时，到 24:00 恢复' }],
+    ['a ban of two hours names its own end', { ...ON, banned: true, banUntil: NOW + 7_200_000 }, 'ready', { head: '儿童模式开启中', big: '今天已禁止', sub: '到 17:00 自动解除' }],
+    ['an hour of free time', { ...ON, allowUntil: NOW + 3_600_000 }, 'ready', { head: '儿童模式开启中', big: '不限时', sub: '到 16:00 前不计时，之后照常算额度' }],
     ['free time that ended', { ...ON, allowUntil: NOW - 1 }, 'ready', { head: '儿童模式开启中', big: '60', sub: '已用 30 / 90 分钟', percent: 33 }],
     ['limit 0 means no limit, and an empty bar', { ...ON, limitMin: 0, usedMin: 40 }, 'ready', { head: '儿童模式开启中', big: '不限制', sub: '没有设置每日额度', percent: 0 }],
     ['used over the limit: 0 left, full bar', { ...ON, limitMin: '60', usedMin: 75 }, 'ready', { head: '儿童模式开启中', big: '0', sub: '已用 75 / 60 分钟', percent: 100 }],
@@ -49,6 +53,30 @@ describe('the hero card', () => {
     expect(heroOf(ON, 'ready', WED).minutes).toBe(60);
     expect(heroOf({ ...ON, banned: true }, 'ready', WED).minutes).toBeNull();
   });
+
+  // One card names one end: the last window's beside the minutes, the state's own otherwise.
+  it.each<[string, KidsState, number]>([
+    ['the minutes', ON, 1260],
+    ['no daily limit', { ...ON, limitMin: 0 }, 1260],
+    ['a ban of two hours', { ...ON, banUntil: NOW + 7_200_000 }, 0],
+    ['free time', { ...ON, allowUntil: NOW + 60_000 }, 0],
+    ['closed for today', { ...ON, suspendToday: true }, 0],
+    ['parent time', { ...ON, parentNow: true }, 0],
+    ['not ready', ON, 0],
+  ])('the window’s end in the head: %s', (name, k, until) => {
+    const h = heroOf({ ...k, weekdayWindows: [{ start: 1110, end: 1260 }] }, name === 'not ready' ? 'down' : 'ready', WED);
+    expect(h.until).toBe(until);
+  });
+
+  it.each<[string, number, string]>([
+    ['local midnight', nextMidnight(NOW), '24:00'],
+    ['half a minute before it', nextMidnight(NOW) - 30_000, '24:00'],
+    ['no end said, or one gone by', 0, '24:00'],
+    ['later today', NOW + 2 * 3_600_000 + 5 * 60_000, '17:05'],
+    ['after midnight', nextMidnight(NOW) + 90 * 60_000, '明天 01:30'],
+    ['the day after', nextMidnight(NOW) + 30 * 3_600_000, '6-13 06:00'],
+    ['past the calendar: no end to name', 1e20, '24:00'],
+  ])('an end at %s reads', (_n, until, text) => expect(endClock(until, NOW)).toBe(text));
 
   it.each<[string, KidsState, Date, number]>([
     ['a weekday takes the last weekday window', { weekdayWindows: [{ start: 960, end: 1080 }, { start: 1140, end: 1260 }], weekendWindows: '540-700' }, WED, 1260],
@@ -160,13 +188,19 @@ describe('bans and free time', () => {
     ['setting a ban', banToggle(ON, NOW), { on: 1 }, '今天已禁止', false],
     ['lifting a ban', banToggle({ ...ON, banned: true }, NOW), { on: 0 }, '已解除禁止', true],
     ['lifting a ban whose end has passed but whose flag stands', banToggle({ ...ON, banned: true, banUntil: NOW - 1 }, NOW), { on: 0 }, '已解除禁止', true],
-    ['a ban for 2 hours', banFor(120), { minutes: 120 }, '今天已禁止', false],
-    ['a ban until midnight from the sheet', banFor(0), {}, '今天已禁止', false],
+    ['a ban for 2 hours, told by the TV’s answer', banFor(120, NOW), { minutes: 120 }, '', false],
+    ['a ban until midnight from the sheet', banFor(0, NOW), {}, '今天已禁止', false],
     ['freeing today', freeToggle(ON, NOW), {}, '今天已放开', true],
     ['ending free time', freeToggle({ ...ON, allowUntil: NOW + 1 }, NOW), { minutes: 0 }, '已恢复限制', false],
-    ['freeing for an hour', freeFor(60, NOW), { minutes: 60 }, '今天已放开', true],
+    ['freeing for an hour, told by the TV’s answer', freeFor(60, NOW), { minutes: 60 }, '', true],
   ])('%s', (_n, w, body, okMsg, pinRetry) => {
     expect([w.body, w.okMsg, w.pinRetry]).toEqual([body, okMsg, pinRetry]);
+  });
+
+  it('a timed one is told with the end the TV holds', () => {
+    expect(banFor(120, NOW).okOf!({ banned: true, banUntil: NOW + 7_260_000 }, NOW)).toBe('已禁止到 17:01');
+    expect(freeFor(60, NOW).okOf!({ allowUntil: NOW + 3_600_000 }, NOW)).toBe('已放开到 16:00');
+    expect([banFor(0, NOW).okOf, freeFor(0, NOW).okOf]).toEqual([undefined, undefined]);
   });
 
   it.each<[string, () => ReturnType<typeof banToggle>, KidsState, KidsState]>([
@@ -175,6 +209,8 @@ describe('bans and free time', () => {
     ['freeing until midnight', () => freeToggle({}, NOW), {}, { allowUntil: mid }],
     ['ending removes the end', () => freeToggle({ allowUntil: NOW + 5 }, NOW), { allowUntil: NOW + 5 }, {}],
     ['an hour of free time', () => freeFor(60, NOW), {}, { allowUntil: NOW + 3_600_000 }],
+    ['a ban of two hours shows its end at once', () => banFor(120, NOW), {}, { banned: true, banUntil: NOW + 7_200_000 }],
+    ['a ban until midnight from the sheet', () => banFor(0, NOW), {}, { banned: true, banUntil: mid }],
     ['free until midnight from the sheet', () => freeFor(0, NOW), {}, { allowUntil: mid }],
   ])('the patch: %s', (_n, make, before, after) => {
     const k = { ...before };
@@ -223,18 +259,10 @@ describe('study rows and awards', () => {
     expect(studyRows('nope', WED)).toEqual([]);
   });
 
-  it.each<[string, unknown, { count: number; kinds: string[] }]>([
-    ['a count of 5 with four kinds in detail', { got: 5, detail: { streak: 1, math: 2, level: true, all: 1, words: 0 } }, { count: 5, kinds: ['数学小达人', '全能奖状', '连续学习', '等级达人'] }],
-    ['count, when there is no got, and kinds at the top', { count: '2', english: 1, nature: '1' }, { count: 2, kinds: ['自然探索者', '英语满分'] }],
-    ['a count of 0 with kinds', { got: 0, detail: { math: 1 } }, { count: 0, kinds: ['数学小达人'] }],
-    ['nothing', null, { count: 0, kinds: [] }],
-  ])('awards: %s', (_n, rec, want) => expect(awardsOf(rec)).toEqual(want));
-
   it('the TV’s list of award keys becomes a record: each key once, counted', () => {
     expect(badgeRecord(['words', 'math', 'words', '', 7])).toEqual({ got: 2, words: 1, math: 1 });
     // older TVs name an award by a record's id
     expect(badgeRecord(['math', { id: 'streak' }, { id: 7 }, { id: 'math' }])).toEqual({ got: 2, math: 1, streak: 1 });
-    expect(awardsOf(badgeRecord(['words']))).toEqual({ count: 1, kinds: ['识字之星'] });
     expect(badgeRecord({ got: 3, detail: { all: 1 } })).toEqual({ got: 3, detail: { all: 1 } });
     expect(badgeRecord(undefined)).toEqual({ got: 0 });
   });

@@ -24,6 +24,8 @@ describe('the repair watch', () => {
     ['the same step twice shows once; an unknown step shows nothing', [reply({ run: T0, step: 'export', state: 'pending' }), reply({ run: T0, step: 'export', state: 'pending' }), reply({ run: T0, step: 'fetch', state: 'pending' })], [[{ t: 'step', step: 'export' }], [], []]],
     ['a new run shows its first step again, even the same one', [reply({ run: T0, step: 'grant', state: 'pending' }), reply({ run: T0 + 9000, step: 'grant', state: 'pending' }), reply({ run: T0, step: 'guard', state: 'pending' })], [[{ t: 'step', step: 'grant' }], [{ t: 'step', step: 'grant' }], []]],
     ['a final reply with a new step shows the step first', [reply({ run: T0, step: 'reboot', state: 'ok' })], [[{ t: 'step', step: 'reboot' }, { t: 'ok', update: false, text: '' }]]],
+    ['the older spelling of a failure ends the watch as one', [reply({ run: T0, step: 'adb connect', state: 'fail' }), reply({ run: T0, state: 'pending' })], [[{ t: 'step', step: 'adb connect' }, { t: 'failed', reason: 'adb connect' }], []]],
+    ['a bare failure is told by the step last shown', [reply({ run: T0, step: 'grant', state: 'pending' }), reply({ run: T0, state: 'fail' })], [[{ t: 'step', step: 'grant' }], [{ t: 'failed', reason: 'grant' }]]],
     ['nothing after the end, a late pending included', [reply({ run: T0, state: 'failed', detail: 'adb: device offline' }), reply({ run: T0, step: 'install', state: 'pending' })], [[{ t: 'failed', reason: 'adb: device offline' }], []]],
     ['a healthy TV', [reply({ run: T0, state: 'ok', action: 'Update', reason_text: '好着呢' })], [[{ t: 'ok', update: true, text: '好着呢' }]]],
     ['an install run is never a repair', [{ provision: { kind: 'install', run: T0, state: 'ok' } }], [[]]],

@@ -78,6 +78,26 @@ describe('a repair run', () => {
     expect(await provision()).toMatchObject({ kind: 'repair', ...end });
   });
 
+  it('a start without a mode is left to the service: it fills in what is missing, reinstalls nothing and never reboots', async () => {
+    expect(await form('/repair/start', { ip: '192.168.1.37' })).toEqual({ ok: true });
+    const seen: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const p = await provision();
+      const step = p.state === 'pending' ? p.step : p.state;
+      if (seen[seen.length - 1] !== step) seen.push(step);
+      if (p.state !== 'pending') break;
+      await advance(300);
+    }
+    expect(seen).toEqual(['adb connect', 'verify', 'grant', 'guard', 'ok']);
+    expect(await provision()).toMatchObject({ kind: 'repair', action: 'Repair' });
+    // its own script is set apart from the reinstall's
+    await control('lan', { serial: BEDROOM, auto: 'healthy', repair: 'fail' });
+    await form('/repair/start', { ip: '192.168.1.37' });
+    await advance(20_000);
+    expect(await provision()).toMatchObject({ state: 'ok', action: 'Update' });
+    expect(await control('lan', { serial: BEDROOM, auto: 'nonsense' })).toMatchObject({ ok: false, error: 'bad_script' });
+  });
+
   it('refuses a second start while one runs, an address that is not private, and one where nothing answers', async () => {
     expect(await form('/repair/start', { ip: 'tv.example', mode: 'repair' })).toEqual({ ok: false, error: 'bad_ip' });
     expect(await form('/repair/start', { ip: '192.168.1.99', mode: 'repair' })).toEqual({ ok: false, error: 'unreachable' });

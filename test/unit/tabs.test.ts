@@ -2,9 +2,12 @@
 // cached state: each summary as a table of the shapes a TV or the relay sends.
 import { describe, it, expect } from 'vitest';
 import {
-  appCount, cleanName, inputSummary, kidSummary, maskShort, mixSummary, noticeLine, parentSummary, questScope,
-  quotaSummary, restSummary, rowLine, volumeSummary, wallpaperSummary, weekValue, windowsSummary,
+  appCount, cleanName, kidSummary, maskShort, mixSummary, noticeLine, openAppCount, parentSummary, questScope,
+  quotaSummary, restSummary, rowLine, volumeSummary, weekValue, windowsSummary,
 } from '../../app/lib/tabs.ts';
+import { managedApps } from '../../app/lib/apps.ts';
+import { inputRows, inputSummary, wallpaperSummary } from '../../app/lib/tvsettings.ts';
+import { currentInput } from '../../app/lib/tvstate.ts';
 import { gradeName } from '../../app/lib/v6.ts';
 import type { KidEntry, KidRules, QuestState, TvState } from '../../app/types/tv.ts';
 
@@ -51,7 +54,9 @@ describe('the time tab’s summaries', () => {
 
   it.each<[string, QuestState, string]>([
     ['a mix text as it is', { mix: '数学为主', ratio: { math: 100 } }, '数学为主'],
-    ['a preset’s key by its shown name', { mix: 'balanced', ratio: { math: 25 } }, '均衡分配'],
+    ['a preset’s key by its shown name', { mix: 'balanced', ratio: { math: 25, chinese: 25, nature: 25, english: 25 } }, '均衡分配'],
+    ['a preset the TV names with no shares', { mix: 'math' }, '数学多一点'],
+    ['a preset the shares are not: the shares', { mix: 'balanced', ratio: { math: 40, chinese: 30, nature: 15, english: 15 } }, '数学 40% · 语文 30% · 自然 15% · 英语 15%'],
     ['the ratio in subject order, zeros skipped', { ratio: { english: 0, chinese: 40, nature: 0, math: 60 } }, '数学 60% · 语文 40%'],
     ['a ratio of zeros falls to the subject list', { ratio: { math: 0 }, subjects: ['数学', '英语'] }, '数学 · 英语'],
     ['nothing', {}, '未设置'],
@@ -63,8 +68,24 @@ describe('the time tab’s summaries', () => {
     expect(questScope({ grade: 'Third', passes: 4, perSession: '8' }, gradeName)).toBe('三年级 · 每天 4 次 · 每次 8 题');
     expect(questScope({}, gradeName)).toBe('未设置 · 每天 3 次 · 每次 5 题');
     expect([weekValue({ progress: { week: 6 } }), weekValue({ progress: { week: 0 } }), weekValue({})]).toEqual(['第 6 周', '', '']);
-    expect([appCount({ apps: [{}, {}] }), appCount({ apps: [] }), appCount(null)]).toEqual(['2 个', '', '']);
   });
+
+  // a count is the length of the list it opens
+  it.each<[string, TvState | null, string]>([
+    ['the tiles', { apps: [{ key: 'a' }, { key: 'b' }] }, '2 个'],
+    ['the tiles and the apps found besides, each once', { apps: [{ key: 'a' }], kids: { candidates: [{ key: 'a' }, { key: 'c' }, { key: 'input:av' }] } }, '3 个'],
+    ['none', { apps: [] }, ''],
+    ['no state', null, ''],
+  ])('apps: %s', (_n, tv, want) => {
+    expect(appCount(tv)).toBe(want);
+    expect(appCount(tv)).toBe(managedApps(tv).length ? managedApps(tv).length + ' 个' : '');
+  });
+
+  it.each<[string, KidRules, string]>([
+    ['timed and free', { allowed: ['a', 'b'], untimed: ['c'] }, '3 个已开'],
+    ['lists as text, a key on both', { allowed: 'a\nb', untimed: 'b' }, '2 个已开'],
+    ['none', {}, '0 个已开'],
+  ])('apps a kid may open: %s', (_n, k, want) => expect(openAppCount(k)).toBe(want));
 });
 
 describe('the TV tab’s summaries', () => {
@@ -87,14 +108,23 @@ describe('the TV tab’s summaries', () => {
     expect(kidSummary([kid('朵朵'), kid('小宇'), kid('x')], kid(' \u0000'))).toBe('孩子 等 3 个');
   });
 
+  // the input on show, by the name the input screen lists it under
+  const INPUTS = [{ id: 'hdmi1', port: 'HDMI1', name: '游戏机' }, { id: 'hdmi2', port: 'HDMI2', name: '' }, { id: 'av', port: 'AV' }];
   it.each<[string, TvState | null, string]>([
-    ['no inputs', { inputs: [] }, '未上报'],
+    ['no inputs and none on show', { inputs: [] }, '未上报'],
     ['no state', null, '未上报'],
-    ['the port first', { inputs: [{ id: 'hdmi1', port: 'HDMI1', name: '游戏机' }] }, 'HDMI1'],
-    ['the name without a port', { inputs: [{ id: 'x', name: '机顶盒' }] }, '机顶盒'],
-    ['no name, no port: never the id', { inputs: [{ id: 'hdmi2', name: '' }] }, '已连接'],
+    ['the current one, not the first', { inputs: INPUTS, input: 'hdmi2' }, 'HDMI2'],
+    ['by the parent’s name for it', { inputs: INPUTS, input: 'hdmi1' }, '游戏机'],
+    ['the one flagged active when the TV names none', { inputs: INPUTS.map((i) => ({ ...i, active: i.id === 'av' })) }, 'AV'],
+    ['none on show: not the first one’s name', { inputs: INPUTS }, '未上报'],
+    ['the usual five when the TV lists none', { input: 'hdmi3' }, 'HDMI 3'],
+    ['no name, no port: never the id', { inputs: [{ id: 'x9', name: '' }], input: 'x9' }, '已连接'],
+    ['an input the list does not hold', { inputs: INPUTS, input: 'usb' }, '已连接'],
   ])('input: %s', (_n, tv, want) => {
     expect(inputSummary(tv)).toBe(want);
+    // the same words as the input screen's row of it
+    const row = inputRows(tv).find((r) => r.id === currentInput(tv));
+    if (row && row.name !== row.id) expect(want).toBe(row.name);
   });
 
   it.each<[string, TvState, string]>([
@@ -108,12 +138,14 @@ describe('the TV tab’s summaries', () => {
   });
 
   it('wallpaper: the title of the selected one, else 已设置', () => {
-    const wallpapers = [{ id: 'a', title: '海边' }, { id: 'b', title: '' }];
+    const wallpapers = [{ id: 'a', title: '海边' }, { id: 'b', title: '' }, { id: 'd1', kind: 'daily', title: '每日一图' }];
     expect([
       wallpaperSummary({ wallpapers, selected: 'a' }),
       wallpaperSummary({ wallpapers, selected: 'b' }),
+      // the one the wallpaper screen marks for the newest daily picture
       wallpaperSummary({ wallpapers, selected: 'daily:latest' }),
-    ]).toEqual(['海边', '已设置', '已设置']);
+      wallpaperSummary({ wallpapers: wallpapers.slice(0, 2), selected: 'daily:latest' }),
+    ]).toEqual(['海边', '已设置', '每日一图', '已设置']);
   });
 });
 

@@ -25,7 +25,7 @@ const TXT_TELL = '把上面 6 位码告诉客服 · ';
 const TXT_KEEP_ON = '协助期间请保持屏幕亮着、页面留在这里；手机灭屏或切走太久会中断';
 const TXT_FIX_GROUP = '连接与修复';
 const FIX_ROWS: ReadonlyArray<[string, string, string, string]> = [
-  ['wifi', '连接诊断', '当前链路、最近请求', 'conn'],
+  ['wifi', '连接诊断', '现在怎么连的、最近的请求', 'conn'],
   ['refresh', '自动修复', '缺权限就补，不动设置', 'repairGate'],
   ['refresh', '深度修复', '卸载重装并恢复配置，会重启电视', 'restore'],
 ];

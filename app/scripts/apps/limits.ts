@@ -31,7 +31,7 @@ const TXT_NONE = '还没有给任何 App 设上限';
 const TXT_NONE_DESC = '在应用列表里点每行右边的滑杆，就能给这个应用单独设每天最多看多久。';
 const TXT_GO_APPS = '去应用列表';
 const TXT_TEMPLATE_BTN = '模板：统一改所有上限';
-const TXT_NOTE = '「模板」是把现在设了上限的应用一律改成同一个分钟数 —— 电视端没有类目字段，所以不会按「游戏 / 学习」自动分开设。';
+const TXT_NOTE = '「模板」是把现在设了上限的应用一律改成同一个分钟数 —— 电视分不出哪个是游戏、哪个是学习，所以不会按「游戏 / 学习」分开设。';
 const TXT_EDIT = '改';
 const TXT_EDIT_NAME = '改上限';
 const TXT_CLEAR = '清除';
@@ -62,7 +62,7 @@ const txtLead = (n: number): string => '共 ' + n + ' 个应用单独设了上�
 const txtLine = (used: number, cap: number): string => '已用 ' + used + ' / 上限 ' + cap + ' 分钟';
 const txtSheetTitle = (name: string): string => '「' + name + '」每天最多';
 const txtTemplateHint = (n: number): string =>
-  '把现在设了上限的 ' + n + ' 个应用全部改成同一个分钟数。电视端不分类目，所以这里是「一律改」，不会按游戏 / 学习分开算。';
+  '把现在设了上限的 ' + n + ' 个应用全部改成同一个分钟数。电视分不出哪个是游戏、哪个是学习，所以这里是「一律改」，不会按游戏 / 学习分开算。';
 const txtSet = (n: number): string => '已设为每天 ' + n + ' 分钟';
 const txtSetAll = (count: number, n: number): string => '已把 ' + count + ' 个应用统一改为每天 ' + n + ' 分钟';
 /** Said wherever limits show while the phone edits a kid the TV is not running. */

@@ -24,7 +24,7 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { hasKidList, keyList, sameKid } from '../../lib/tvstate.ts';
 import type { DesktopFolder, TvReply } from '../../types/tv.ts';
 
-export const TXT_NOT_REPORTED = '电视还没报上来这个孩子的名单，先在电视上更新 Zorvik 再改';
+export const TXT_NOT_REPORTED = '电视还没报上来这个孩子的名单，先在电视上更新青蛙出发再改';
 const TXT_NO_ALLOWED = '「计时」里至少要留一个应用';
 const TXT_REFUSED = '电视没收下这次修改，已还原';
 const TXT_HELD = '电视上线后生效';

@@ -10,6 +10,12 @@
 // that answers with another TV's code on a road that carries a code is passed
 // over as silent. Every sheet opens with the busy layer off, so a cancelled
 // sheet leaves nothing on screen.
+//
+// The roads do different things and each confirmation says what its road
+// does: the TV's repair code and the deep repair reinstall the TV app and put
+// its settings back; the automatic-repair page's road hands the service no
+// mode, so it only fills in what the system took away (permissions, the
+// desktop and start-up), as that page promises, and asks no PIN.
 import { KEY } from '../../lib/keys.ts';
 import { privateIpv4 } from '../../lib/lanip.ts';
 import {
@@ -42,7 +48,9 @@ export interface RepairGate {
   mode?: string;
 }
 
+/** The reinstall with the settings put back; no mode lets the service fill in only what is missing. */
 const MODE = 'repair';
+const MODE_AUTO = '';
 const TICK_MS = 1500;
 /** A run this young at start-up is followed again. */
 const RESUME_MAX_AGE_MS = 600_000;
@@ -63,8 +71,8 @@ const TXT_QR_PIN = '修复这台电视';
 const TXT_LINK_FIRST = '先连上这台电视';
 const TXT_LINK_FIRST_HINT = '现在没有这台电视的局域网地址。回到「我的电视」刷新一下，或直接在电视的「用手机修复」页面扫码。';
 const TXT_TV_Q = '修复这台电视？';
-const TXT_TV_HINT = '会把电视上的青蛙出发卸载后重新装一遍，再自动恢复设置。电视会重启一次，中途大约一两分钟不能用。';
-const TXT_TV_GO = '开始重装';
+const TXT_TV_HINT = '会检查电视上的青蛙出发，缺什么补什么：把系统收回去的权限、桌面和开机启动补回来，不卸载重装，额度和应用管控一条都不改。电视可能会闪一下。';
+const TXT_TV_GO = '开始修复';
 const TXT_DEEP_LINK_HINT = '现在没有这台电视的局域网地址，回到「我的电视」刷新一下。';
 const TXT_DEEP_Q = '深度修复这台电视？';
 const TXT_DEEP_HINT = '会卸载后重新安装，并把电视上的设置恢复到修复前的样子。电视会重启一次，中途大约 1 分钟不能用。';
@@ -286,13 +294,19 @@ function apply(effects: WatchEffect[], address: string, token: string): void {
     } else if (e.t === 'failed') {
       stopWatch();
       notifyTv(address, token, 'failed');
-      sheet(TXT_FAILED, txtFailed(e.reason));
+      sheet(TXT_FAILED, txtFailed(stepWords(e.reason)));
     } else {
       stopWatch();
       ZK.busyOff();
       ZK.toast(TXT_TOO_LONG);
     }
   }
+}
+
+/** A run that names only the step it stopped at is told by that step's words, not the installer's name for it. */
+function stepWords(reason: string): string {
+  const busyText = Object.prototype.hasOwnProperty.call(ZK.PROGRESS, reason) ? ZK.PROGRESS[reason] : '';
+  return busyText ? busyText.replace(/^正在/, '') : reason;
 }
 
 function watchRepair(address: string, token: string, floor?: number): void {
@@ -320,10 +334,10 @@ function watchRepair(address: string, token: string, floor?: number): void {
 
 // ---- the entries ----
 
-function begin(address: string, token: string): void {
+function begin(address: string, token: string, mode: string): void {
   if (repair.probing) return;
   repair.probing = true;
-  const road: Road = { token, mode: MODE, tvId: token };
+  const road: Road = { token, mode, tvId: token };
   precheckThen(address, road).catch(() => {
     repair.probing = false;
     ZK.busyOff();
@@ -347,7 +361,7 @@ function repairRequest(token: unknown, ip: unknown): void {
     return;
   }
   sheet(TXT_QR_Q, TXT_QR_HINT, TXT_QR_GO, () => {
-    void ZK.requirePin(TXT_QR_PIN, () => begin(address, tok));
+    void ZK.requirePin(TXT_QR_PIN, () => begin(address, tok, MODE));
   });
 }
 
@@ -357,7 +371,7 @@ function repairTv(): void {
     sheet(TXT_LINK_FIRST, TXT_LINK_FIRST_HINT);
     return;
   }
-  sheet(TXT_TV_Q, TXT_TV_HINT, TXT_TV_GO, () => begin(address, ''));
+  sheet(TXT_TV_Q, TXT_TV_HINT, TXT_TV_GO, () => begin(address, '', MODE_AUTO));
 }
 
 function repairDeep(): void {
@@ -367,7 +381,7 @@ function repairDeep(): void {
     return;
   }
   sheet(TXT_DEEP_Q, TXT_DEEP_HINT, TXT_DEEP_GO, () => {
-    void ZK.requirePin(TXT_DEEP_PIN, () => begin(address, ''));
+    void ZK.requirePin(TXT_DEEP_PIN, () => begin(address, '', MODE));
   });
 }
 

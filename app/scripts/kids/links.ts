@@ -19,7 +19,7 @@ const TXT_THAT_TV = '那台电视';
 
 declare global {
   interface V6Kit {
-    /** The number of children: the links across all TVs once the kid lists were read, else the selected TV's kids. */
+    /** The number of children the kids screen lists: the selected TV's, as the phone knows them once the lists were read. */
     kidCount?: () => number;
   }
 }
@@ -143,6 +143,13 @@ export async function loadKidTvs(): Promise<typeof KIDTV> {
   return KIDTV;
 }
 
+/** The children the kids screen lists: those on the selected TV (a child only on another TV is not among them). */
+export function kidsOfSelectedTv(): KidLink[] {
+  const tv = tvById(selectedTvId());
+  return tv ? kidItems().filter((l) => l.on.some((b) => b.tv === tv.id)) : [];
+}
+
+/** The count beside 孩子管理 is the length of the list it opens: the selected TV's children, before the read its own kids. */
 export function kidCount(): number {
-  return KIDTV.loaded ? kidItems().length : ZK.v6.kidList().length;
+  return KIDTV.loaded ? kidsOfSelectedTv().length : ZK.v6.kidList().length;
 }

@@ -9,7 +9,7 @@ import type { KidLink, KidTvRow } from '../../lib/kidlinks.ts';
 import { cutUnits } from '../../lib/text.ts';
 import { mainCol } from '../v6/builders.ts';
 import { avatarActions, avatarHtml, CAM_ID, GAL_ID, loadAvatar } from './avatar.ts';
-import { KIDTV, kidByUid, kidItems, loadKidTvs, readLinks, selectedTvId, tvAvatarOf, tvById, tvNameOf, writeLinks } from './links.ts';
+import { KIDTV, kidByUid, kidItems, kidsOfSelectedTv, loadKidTvs, readLinks, selectedTvId, tvAvatarOf, tvById, tvNameOf, writeLinks } from './links.ts';
 import { afterKidWrite, kidCreate, kidRemove, renameKid } from './writes.ts';
 
 // ---- constants ----
@@ -129,7 +129,7 @@ function kidsScreen(): Html {
   if (!KIDTV.loaded) return html`${head}<div class="pg">${kit.skel(3)}</div>`;
   const tv = tvById(selectedTvId());
   if (!tv) return html`${head}<div class="pg">${kit.empty('tv', TXT_NO_TV_T, TXT_NO_TV_D, TXT_NO_TV_BTN, 'kidGoDevices')}</div>`;
-  const links = kidItems().filter((l) => l.on.some((b) => b.tv === tv.id));
+  const links = kidsOfSelectedTv();
   // a TV that could not be read has not said it has no children
   if (!links.length && tv.err) return html`${head}<div class="pg">${kit.empty('tv', TXT_TV_DOWN_T, TXT_TV_DOWN_D, TXT_TV_DOWN_BTN, 'kidsReload')}</div>`;
   if (!links.length) return html`${head}<div class="pg">${kit.empty('user', TXT_NO_KID_T, TXT_NO_KID_D, TXT_NO_KID_BTN, 'kidNewGo')}</div>`;

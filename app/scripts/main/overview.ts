@@ -4,10 +4,13 @@
 // card. The paint only reads memory; its loads run in the entry hook.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
-  askCardOf, awardsOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
+  askCardOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
 } from '../../lib/overview.ts';
+import { awardCards, earnedCards, type BadgeCard } from '../../lib/awards.ts';
 import { healthWords } from '../../lib/health.ts';
+import { cleanName } from '../../lib/tabs.ts';
 import { num } from '../../lib/tvstate.ts';
+import type { KidEntry } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
 import { volCard, volPollStart } from './volume.ts';
 
@@ -31,7 +34,7 @@ const TXT_REPORT = 'AI 观察报告';
 const TXT_ASK_DECLINE = '不批';
 const TXT_ASK_LABEL = '孩子的申请';
 const txtAskGive = (m: number): string => '给 ' + m + ' 分钟';
-const txtAskTitle = (m: number): string => '孩子想再看 ' + m + ' 分钟';
+const txtAskTitle = (who: string, m: number): string => who + '想再看 ' + m + ' 分钟';
 const txtAskLapse = (n: number): string => n + ' 分钟后失效';
 const txtAskLine = (used: number, perDay: number): string => '今天已申请 ' + used + ' / ' + perDay + ' 次 · 批准后会从今天的额度里加上去';
 const txtStudyTitle = (day: string, subject: string, total: number): string => day + ' · ' + subject + ' ' + total + ' 题';
@@ -50,6 +53,10 @@ const txtNoTvRefused = (name: string): string => '刚才没连上「' + name + '
 const TXT_NO_TV_LINE = '选一台电视，这里就显示孩子今天的情况。';
 const TXT_RETRY = '再试一次';
 const TXT_PICK_TV = '选一台电视';
+// The hero and its figures are the TV's current kid's, the week's minutes the
+// report's (the kid the phone shows): each says whose it is once they differ.
+const TXT_WHO = '电视当前孩子：';
+const txtWeekOf = (name: string): string => name + TXT_WEEK;
 /** Award chips before the count chip. */
 const AWARD_CHIPS = 3;
 
@@ -88,6 +95,18 @@ function weekMinutes(): number | null {
   return num(week.minutes);
 }
 
+/** The TV's current kid and the kid the phone shows, and whether they are one kid. */
+function twoKids(): { cur: KidEntry; sel: KidEntry; same: boolean } {
+  const kit = ZK.v6;
+  const cur = kit.curKid();
+  const sel = kit.selectedKid() || cur;
+  return { cur, sel, same: idText(cur && cur.id) === idText(sel && sel.id) };
+}
+
+function nameOf(k: KidEntry | undefined, fallback: string): string {
+  return cleanName(k && k.name) || fallback;
+}
+
 function hero(): Html {
   const kit = ZK.v6;
   const k = kit.kidsRaw();
@@ -97,24 +116,30 @@ function hero(): Html {
     ? html`<b class="hc-word">${esc(h.big)}</b>`
     : html`<b class="hc-num">${h.minutes}</b><span class="hc-unit">${esc(TXT_MINUTES)}</span>`;
   const q = kit.questRaw();
-  return html`<section class="herocard" aria-label="${esc(TXT_TODAY)}"><div class="hc-head"><span class="hc-state${h.running ? NO_HTML : html` off`}${h.wait ? html` ${esc(h.wait)}` : NO_HTML}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}</div><div class="hc-big">${big}</div><div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${h.percent}"><i style="width:${h.percent}%"></i></div><p class="hc-sub">${esc(h.sub)}</p><div class="hc-stats">${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}${stat(weekMinutes(), TXT_UNIT_MIN, TXT_WEEK)}</div></section>`;
+  const kids = twoKids();
+  // With another kid picked, the card names the kid it describes, and the one figure that is the picked kid's says so.
+  const who = ready && !kids.same ? html`<p class="hc-who">${esc(TXT_WHO)}<b>${esc(nameOf(kids.cur, KID_DEFAULT))}</b></p>` : NO_HTML;
+  const weekLabel = kids.same ? TXT_WEEK : txtWeekOf(nameOf(kids.sel, TXT_THIS_KID));
+  const stateCls = html`hc-state${h.running ? NO_HTML : html` off`}${h.wait ? html` ${esc(h.wait)}` : NO_HTML}`;
+  return html`<section class="herocard" aria-label="${esc(TXT_TODAY)}"><div class="hc-head"><span class="${stateCls}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}</div>${who}<div class="hc-big">${big}</div><div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${h.percent}"><i style="width:${h.percent}%"></i></div><p class="hc-sub">${esc(h.sub)}</p><div class="hc-stats">${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}${stat(weekMinutes(), TXT_UNIT_MIN, weekLabel)}</div></section>`;
 }
 
 export function askCard(ready: boolean): Html {
   const a = askCardOf(ZK.state.tv, ready);
   if (!a) return NO_HTML;
   const kit = ZK.v6;
-  return html`<section class="askcard" aria-label="${esc(TXT_ASK_LABEL)}"><div class="ak-top"><span class="ak-ic" aria-hidden="true">${kit.ic('clock')}</span><b class="ak-t">${esc(txtAskTitle(a.minutes))}</b><span class="ak-left">${esc(txtAskLapse(a.lapseMin))}</span></div><p class="ak-s">${esc(txtAskLine(a.used, a.perDay))}</p><div class="ak-btns">${kit.btn(esc(TXT_ASK_DECLINE), 'plain', 'askDecline')}${kit.btn(esc(txtAskGive(a.minutes)), 'tint', 'askApprove', a.minutes)}</div></section>`;
+  // The request is from the kid the TV serves: named once the phone shows another.
+  const kids = twoKids();
+  const who = kids.same ? KID_DEFAULT : nameOf(kids.cur, KID_DEFAULT);
+  return html`<section class="askcard" aria-label="${esc(TXT_ASK_LABEL)}"><div class="ak-top"><span class="ak-ic" aria-hidden="true">${kit.ic('clock')}</span><b class="ak-t">${esc(txtAskTitle(who, a.minutes))}</b><span class="ak-left">${esc(txtAskLapse(a.lapseMin))}</span></div><p class="ak-s">${esc(txtAskLine(a.used, a.perDay))}</p><div class="ak-btns">${kit.btn(esc(TXT_ASK_DECLINE), 'plain', 'askDecline')}${kit.btn(esc(txtAskGive(a.minutes)), 'tint', 'askApprove', a.minutes)}</div></section>`;
 }
 
 export function learningSection(): Html {
   const kit = ZK.v6;
-  const cur = kit.curKid();
-  const sel = kit.selectedKid() || cur;
-  const same = idText(cur && cur.id) === idText(sel && sel.id);
+  const { cur, sel, same } = twoKids();
   const tv = ZK.state.tv;
   const rows = same && tv ? studyRows(tv.questLog, new Date()) : [];
-  const curName = cur && cur.name ? String(cur.name) : KID_DEFAULT;
+  const curName = nameOf(cur, KID_DEFAULT);
   let body: Html;
   if (rows.length) {
     const items = rows.map(
@@ -124,31 +149,31 @@ export function learningSection(): Html {
   } else if (same) {
     body = html`<div class="card ov-note"><p>${esc(txtNoRecords(curName))}</p><p>${esc(TXT_NO_RECORDS_2)}</p></div>`;
   } else {
-    const selName = sel && sel.name ? String(sel.name) : TXT_THIS_KID;
+    const selName = nameOf(sel, TXT_THIS_KID);
     body = html`<div class="card ov-note"><p>${esc(TXT_OTHER_KID_1)}<b>${esc(TXT_OTHER_KID_BOLD)}</b>${esc(txtOtherKid2(curName))}</p><p>${esc(txtOtherKid3(selName))}</p></div>`;
   }
   return html`${kit.grp(TXT_LEARNING)}${body}`;
 }
 
-/** The award record: the awards service when there is one and it gives a record, else what the TV sends. */
-export function awardsState(): unknown {
-  if (ZK.badgeState) {
-    const r = ZK.badgeState();
-    if (r && typeof r === 'object' && !Array.isArray(r)) return r;
-  }
-  const tv = ZK.state.tv;
-  return (tv && tv.badges) || {};
+/**
+ * The awards earned, as the wall names them: the chips and the count lead to
+ * the wall, so they say what it says (the TV's own label for a badge, and as
+ * many as the wall shows earned).
+ */
+export function awardsEarned(): BadgeCard[] {
+  const service = ZK.badgeState ? ZK.badgeState() : undefined;
+  return earnedCards(awardCards(ZK.state.tv, service));
 }
 
 export function awardsSection(): Html {
   const kit = ZK.v6;
-  const a = awardsOf(awardsState());
+  const earned = awardsEarned();
   let body: Html;
-  if (a.count !== 0) {
-    const chips = a.kinds.slice(0, AWARD_CHIPS).map(
-      (label) => html`<button type="button" class="aw-chip" data-go="awards"><span class="aw-ic" aria-hidden="true">${kit.ic('award')}</span><span class="aw-l">${esc(label)}</span></button>`,
+  if (earned.length !== 0) {
+    const chips = earned.slice(0, AWARD_CHIPS).map(
+      (c) => html`<button type="button" class="aw-chip" data-go="awards"><span class="aw-ic" aria-hidden="true">${kit.ic('award')}</span><span class="aw-l">${esc(c.title)}</span></button>`,
     );
-    body = html`<div class="aw-row">${chips}<button type="button" class="aw-chip aw-count" data-go="awards"><b>${a.count}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button></div>`;
+    body = html`<div class="aw-row">${chips}<button type="button" class="aw-chip aw-count" data-go="awards"><b>${earned.length}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button></div>`;
   } else {
     body = html`<div class="card ov-note"><p>${esc(TXT_AWARDS_NONE)}</p></div>`;
   }

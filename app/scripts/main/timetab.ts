@@ -4,15 +4,14 @@
 // until the parent picks another), so a row says what its screen will show;
 // the quiz part of the TV state is only ever the TV's current kid's.
 import { esc, html, type Html } from '../../lib/html.ts';
-import { awardsOf } from '../../lib/overview.ts';
 import { SLOT_TIME } from '../../lib/promo.ts';
 import {
-  TXT_UNSET, appCount, mixSummary, parentSummary, questScope, quotaSummary, restSummary, weekValue, windowsSummary,
+  TXT_UNSET, mixSummary, openAppCount, parentSummary, questScope, quotaSummary, restSummary, weekValue, windowsSummary,
 } from '../../lib/tabs.ts';
 import { triFlag } from '../../lib/tvstate.ts';
 import type { AppState } from '../../types/zk.ts';
 import { menuRow, type MenuRow } from './menu.ts';
-import { awardsState } from './overview.ts';
+import { awardsEarned } from './overview.ts';
 
 const TXT_HEAD = '时间管理';
 const TXT_RULES = '规则';
@@ -56,7 +55,7 @@ function rulesGroup(): Html {
   return html`${kit.grp(TXT_RULES)}<div class="group">${[
     menuRow(ROWS.quota, quotaSummary(k)),
     menuRow(ROWS.parent, parentSummary(k)),
-    menuRow(ROWS.apps, appCount(ZK.state.tv)),
+    menuRow(ROWS.apps, openAppCount(k)),
     menuRow(ROWS.rest, restSummary(k)),
     menuRow(ROWS.pin, pinSet ? TXT_PIN_CHANGE : TXT_PIN_NEW, pinSet ? TXT_PIN_SET : TXT_PIN_UNSET),
     menuRow(ROWS.windows, '', windows === TXT_UNSET ? TXT_NO_WINDOWS : windows),
@@ -73,7 +72,7 @@ function learningGroup(): Html {
     menuRow(ROWS.level, '', kit.levelName(q.difficulty)),
     menuRow(ROWS.progress, weekValue(q)),
     kit.actRow(e.icon, e.title, e.sub, editionValue(), 'editionPick'),
-    menuRow(ROWS.awards, txtAwards(awardsOf(awardsState()).count)),
+    menuRow(ROWS.awards, txtAwards(awardsEarned().length)),
   ]}</div>`;
 }
 

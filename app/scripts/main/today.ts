@@ -182,13 +182,37 @@ export function addTimeCustomOk(): Promise<unknown> | undefined {
 
 // ---- bans and free time ----
 
+/** A timed ban or free time is told with the end the TV answered with; one held by the far side has none yet. */
+function toldOnOk(w: TodayWrite): ((r: TvReply) => void) | undefined {
+  const okOf = w.okOf;
+  if (!okOf) return undefined;
+  return (r) => {
+    if (!r.queued) ZK.toast(okOf(kids(), Date.now()));
+  };
+}
+
+/** Without a TV state nothing is patched and no answer is read back: the end is the one the write asks for. */
+function plainOk(w: TodayWrite): string | undefined {
+  if (w.okMsg) return w.okMsg;
+  if (ZK.state.tv || !w.okOf) return undefined;
+  const asked: KidsState = {};
+  w.patch(asked);
+  return w.okOf(asked, Date.now());
+}
+
 function sendToday(w: TodayWrite): Promise<TvReply> {
   return ZK.optimistic(
     (tv) => w.patch(kidsOfTv(tv)),
     () => ZK.tvPost(w.path, w.body),
     w.label,
     // Tightening a rule passes no retry: a TV that wants the PIN for it is refused plainly.
-    { keys: ['kids'], okMsg: w.okMsg, pin: w.pinRetry ? () => sendToday(w) : undefined, stash: { path: w.path, body: w.body } },
+    {
+      keys: ['kids'],
+      okMsg: plainOk(w),
+      onOk: toldOnOk(w),
+      pin: w.pinRetry ? () => sendToday(w) : undefined,
+      stash: { path: w.path, body: w.body },
+    },
   );
 }
 
@@ -220,7 +244,7 @@ export function freeCfg(): void {
 
 export function banForAct(_el: HTMLElement, arg: string | null): Promise<TvReply> {
   ZK.v6SheetClose();
-  return sendToday(banFor(num(arg)));
+  return sendToday(banFor(num(arg), Date.now()));
 }
 
 export function freeForAct(_el: HTMLElement, arg: string | null): Promise<TvReply> {

@@ -6,9 +6,8 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
 import { SLOT_TV } from '../../lib/promo.ts';
 import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
-import {
-  appCount, inputSummary, kidSummary, shareSummary, volumeSummary, wallpaperSummary,
-} from '../../lib/tabs.ts';
+import { appCount, kidSummary, shareSummary, volumeSummary } from '../../lib/tabs.ts';
+import { inputSummary, wallpaperSummary } from '../../lib/tvsettings.ts';
 import type { AppState } from '../../types/zk.ts';
 import { menuRow, type MenuRow } from './menu.ts';
 

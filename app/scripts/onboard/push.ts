@@ -3,7 +3,7 @@
 // chosen and not written.
 import { esc, html, type Html } from '../../lib/html.ts';
 import {
-  allowedKeys, gradeRow, LEVELS, levelRow, NICK_FALLBACK, payload, pinLabel, pushGuard, SUBJECTS, windowLabel,
+  allowedKeys, gradeRow, LEVELS, levelRow, NICK_FALLBACK, payload, pinLabel, pinSent, pushGuard, SUBJECTS, windowLabel,
 } from '../../lib/onboard.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
@@ -78,6 +78,7 @@ export async function push(): Promise<void> {
   }
   OB.busy = '';
   if (landed(r)) {
+    pinSent(OB, kept);
     ZK.go('obDone');
     return;
   }

@@ -3,7 +3,7 @@
 // got. It draws from the cached TV state only, so a wall read once still shows
 // while the TV is out of reach, and writes nothing.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { BADGES, badgeCards, badgeMap, hasBadgeProgress, type BadgeCard } from '../../lib/awards.ts';
+import { BADGES, awardCards, earnedCards, hasBadgeProgress, type BadgeCard } from '../../lib/awards.ts';
 
 const TXT_TITLE = '奖状墙';
 const TXT_SLOW = '正在通过中继连接电视…（网络有点慢，稍等）';
@@ -28,10 +28,9 @@ function awardsScreen(): Html {
     const line = ZK.offlineKind() === 'slow' ? TXT_SLOW : TXT_DOWN;
     return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.note(esc(line))}${kit.btn(esc(TXT_RELOAD), 'tint block', 'apReload')}</div>`;
   }
-  const tv = ZK.state.tv;
   const service = typeof ZK.badgeState === 'function' ? ZK.badgeState() : undefined;
-  const cards = badgeCards(badgeMap(q.badgeProgress, service, q.badges, tv ? tv.badges : undefined));
-  const got = cards.filter((c) => c.got).length;
+  const cards = awardCards(ZK.state.tv, service);
+  const got = earnedCards(cards).length;
   return html`${kit.nav(TXT_TITLE)}<div class="pg"><p class="lead">${esc(txtCount(got, BADGES.length))}</p><ul class="aw-grid">${cards.map(cardOf)}</ul>${kit.note(esc(TXT_NOTE))}</div>`;
 }
 

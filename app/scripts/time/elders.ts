@@ -3,6 +3,7 @@
 // the kid open only the apps on the kid's lists. Both follow the TV's kids
 // part, whichever kid the phone edits; the app counts follow the edited kid.
 import { esc, html, type Html } from '../../lib/html.ts';
+import { openAppCount } from '../../lib/tabs.ts';
 import { keyList } from '../../lib/tvstate.ts';
 import { KIDS_CONFIG_PATH as KIDS_CONFIG } from '../rules/writer.ts';
 
@@ -38,7 +39,6 @@ const TXT_AC_LABEL_ON = '只允许名单内的应用';
 const TXT_AC_LABEL_OFF = '名单外的应用也能打开';
 const TXT_AC_DONE_ON = '只允许名单内的应用了';
 const TXT_AC_DONE_OFF = '名单外的应用也能打开了';
-const txtOpen = (n: number): string => n + ' 个已开';
 const txtTimed = (n: number): string => '计时 ' + n + ' 个';
 
 // ---- readings ----
@@ -69,8 +69,7 @@ function appControlScreen(): Html {
   const on = blockOn();
   const kid = kit.selectedKid();
   const timed = keyList(kid.allowed).length;
-  const open = timed + keyList(kid.untimed).length;
-  return html`${kit.nav(TXT_AC_TITLE)}<div class="pg"><div class="group">${kit.rowCtl('shield', TXT_AC_WHITE, on ? TXT_AC_WHITE_ON : TXT_AC_WHITE_OFF, kit.sw(on, 'acWhite'))}${kit.actRow('sliders', TXT_AC_APPS, TXT_AC_APPS_SUB, txtOpen(open), 'acApps')}${kit.actRow('clock', TXT_AC_TIMED, TXT_AC_TIMED_SUB, txtTimed(timed), 'acApps')}</div>${kit.note(html`${esc(TXT_AC_NOTE_1)}${esc(TXT_AC_NOTE_2)}`)}</div>`;
+  return html`${kit.nav(TXT_AC_TITLE)}<div class="pg"><div class="group">${kit.rowCtl('shield', TXT_AC_WHITE, on ? TXT_AC_WHITE_ON : TXT_AC_WHITE_OFF, kit.sw(on, 'acWhite'))}${kit.actRow('sliders', TXT_AC_APPS, TXT_AC_APPS_SUB, openAppCount(kid), 'acApps')}${kit.actRow('clock', TXT_AC_TIMED, TXT_AC_TIMED_SUB, txtTimed(timed), 'acApps')}</div>${kit.note(html`${esc(TXT_AC_NOTE_1)}${esc(TXT_AC_NOTE_2)}`)}</div>`;
 }
 
 // ---- actions ----

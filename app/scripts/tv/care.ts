@@ -17,18 +17,17 @@ declare global {
 }
 
 const TXT_CONN = '连接诊断';
-const TXT_LINKS = '三段链路';
+const TXT_LINKS = '手机怎么连到电视';
 const TXT_PHONE_NET = '手机网络';
-const TXT_TV_LINK = '电视链路';
-// the address is the TV's on the home network, whichever link is in use
+const TXT_TV_LINK = '连接方式';
+// the value is the TV's own address on the home WiFi
 const TXT_TV_ADDR = '电视地址';
 const TXT_NOT_LINKED = '未连上';
 const TXT_NO_REPORT = '未上报';
 const TXT_RECENT = '最近的请求';
 const TXT_NO_REQS = '还没有请求记录。';
-const TXT_NO_REQS_2 = '回上一页改点什么再进来就有。';
 const TXT_RECONNECT = '重新连接';
-const TXT_CONN_NOTE = '这条链路是手机本地服务实时算的。中继慢是正常的，只要状态码是 200 就说明操作真的到了电视。';
+const TXT_CONN_NOTE = '上面是手机刚刚查到的连接情况。走中继会慢一两秒，这是正常的：只要上面不是「没连上」，你在手机上的改动就会送到电视。';
 
 const TXT_DIAG = '诊断信息';
 const TXT_DIAG_LINE = '连不上时把这一段发给客服，比只说「连不上」快得多。';
@@ -115,7 +114,7 @@ export function connScreen(): Html {
     ? html`<div class="group">${rows.map(
         (r) => html`<div class="row"><span class="row-m"><b class="row-t">${esc(r.title)}</b><span class="row-s">${esc(r.sub)}</span></span><span class="row-v req-${esc(r.tone)}">${esc(r.code)}</span></div>`,
       )}</div>`
-    : html`<div class="card"><p class="tv-line">${esc(TXT_NO_REQS)}<br>${esc(TXT_NO_REQS_2)}</p></div>`;
+    : html`<div class="card"><p class="tv-line">${esc(TXT_NO_REQS)}</p></div>`;
   return html`${kit.nav(TXT_CONN)}<div class="pg"><div class="card conn-big"><b class="conn-w ${esc(big.tone)}">${esc(big.word)}</b><p class="conn-s">${esc(big.sub)}</p></div>${kit.grp(TXT_LINKS)}<div class="group">${[
     kvRow(undefined, TXT_PHONE_NET, phoneNetWord(ZK.state.netKind)),
     kvRow(undefined, TXT_TV_LINK, ZK.chain() || TXT_NOT_LINKED),
