@@ -4,7 +4,7 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { trustedHtml as h } from '../../app/lib/html.ts';
 import { join, resolve } from 'node:path';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 const ROOT = resolve(__dirname, '..', '..');
 const DIST = join(ROOT, 'dist', 'app');
@@ -119,13 +119,50 @@ export type Answer =
 
 export interface FakeNet {
   sent: SentRequest[];
-  /** Answer for the next request(s) to a path (first match wins, removed when `once`). */
+  /**
+   * Answer for requests to a path from now on. A `once` answer serves the next
+   * matching request and goes; several wait their turn in the order set, ahead
+   * of every standing answer. Otherwise the newest standing answer that matches
+   * wins, so a test overrides what its set-up said, and a catch-all comes first.
+   * A `once` answer still waiting when the test ends fails it: the test never
+   * reached what it set up.
+   */
   on(path: string | RegExp, answer: Answer | ((req: SentRequest) => Answer), once?: boolean): void;
+}
+
+interface Route {
+  path: string | RegExp;
+  answer: Answer | ((req: SentRequest) => Answer);
+  once: boolean;
+}
+
+/** The routes of the fake network of the running test, for the check after it. */
+let live: Route[] = [];
+
+/** The paths of the one-time answers of the running test's fake network that no request has taken yet. */
+export function unservedOnce(): string[] {
+  return live.filter((r) => r.once).map((r) => String(r.path));
+}
+
+afterEach(() => {
+  const waiting = unservedOnce();
+  live = [];
+  if (waiting.length) throw new Error('one-time answers never served (the test did not reach what it set up): ' + waiting.join(', '));
+});
+
+/** The route that answers a request for `path`: the oldest one-time answer, else the newest standing one. */
+function routeFor(routes: Route[], path: string): number {
+  const hit = (r: Route): boolean => (typeof r.path === 'string' ? path.split('?')[0] === r.path : r.path.test(path));
+  const once = routes.findIndex((r) => r.once && hit(r));
+  if (once >= 0) return once;
+  for (let i = routes.length - 1; i >= 0; i--) if (hit(routes[i])) return i;
+  return -1;
 }
 
 /** Replaces fetch; unmatched requests answer an empty JSON record. */
 export function fakeNet(): FakeNet {
-  const routes: Array<{ path: string | RegExp; answer: Answer | ((req: SentRequest) => Answer); once: boolean }> = [];
+  const routes: Route[] = [];
+  live = routes;
   const sent: SentRequest[] = [];
   const fetchFn = async (input: string, init: RequestInit = {}) => {
     const headers: Record<string, string> = {};
@@ -140,7 +177,7 @@ export function fakeNet(): FakeNet {
     };
     sent.push(req);
     const path = req.url.replace(/^https?:\/\/[^/]+/, '');
-    const i = routes.findIndex((r) => (typeof r.path === 'string' ? path.split('?')[0] === r.path : r.path.test(path)));
+    const i = routeFor(routes, path);
     let answer: Answer = { json: {} };
     if (i >= 0) {
       const r = routes[i];

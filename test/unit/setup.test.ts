@@ -320,19 +320,27 @@ describe('the setup script in the page', () => {
     expect(sentTo('/mobile/relay/phone/tv/adopt').length).toBe(11);
   });
 
-  it('the install run does not take a leftover ok of an earlier run', async () => {
+  it('the install run does not take a leftover ok of an earlier run, and takes its own', async () => {
+    vi.useFakeTimers();
     open();
     net.on('/setup/state', { json: { found: [CAND] } });
     net.on('/mobile/relay/phone/tv/verdict', { json: { ok: true, verdict: 'fresh' } });
     net.on('/setup/tv/connect', { json: { ok: true } });
     ZK.go('findTv');
     await settle(10);
-    net.on('/setup/state', { json: { tv: { serial: 'SER1' }, provision: { state: 'ok', run: Date.now() - 120_000 } } }, true);
+    // the service keeps reporting the run before, which ended well two minutes ago
+    net.on('/setup/state', { json: { tv: { serial: 'SER1' }, provision: { state: 'ok', run: Date.now() - 120_000 } } });
     (root().querySelector('[data-v6="setupConnect"]') as HTMLElement).click();
     await settle(12);
+    for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(1500);
     expect(ZK.cur).toBe('installRun');
     expect(root().textContent).toContain('正在装，别动手机…');
     expect(root().textContent).not.toContain('装好了，去设置');
     expect(sentTo('/mobile/relay/phone/tv/adopt')).toHaveLength(0);
+    // then it names the run this page started, ended well
+    net.on('/setup/state', { json: { tv: { serial: 'SER1' }, provision: { state: 'ok', run: Date.now() - 3000 } } });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(root().textContent).toContain('装好了，去设置');
+    expect(sentTo('/mobile/relay/phone/tv/adopt')).toHaveLength(1);
   });
 });

@@ -63,10 +63,11 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2025, 5, 11, 15, 0, 0), toFake: ['Date'] });
   answer = () => SAVED();
   net = fakeNet();
+  // the newest answer that matches wins: the catch-all for writes first, the reads over it
+  net.on(/^\/api\//, (req) => answer(req, req.url.split('?')[0]));
   net.on('/api/state', () => ({ json: reported }));
   net.on('/api/audio/level', { json: { volume: 0, volumeMax: 100 } });
   net.on('/api/kids/unlock', { json: { pinRight: true, pinRestLeft: 0 } });
-  net.on(/^\/api\//, (req) => answer(req, req.url.split('?')[0]));
   open();
   await settle();
   net.sent.length = 0;
