@@ -204,6 +204,30 @@ describe('the cached paint', () => {
     expect(ZK._chainTimer).not.toBe(0);
   });
 
+  it('a state the TV sent while the road waited is not painted over by the older snapshot', async () => {
+    const snap = { id: 'a', at: T0 - 60000, tv: { kids: { limitMin: 60, usedMin: 20 } } };
+    // the overview's read is stored as the snapshot; a second read soon after is newer and not stored yet
+    const states = [{ kids: { limitMin: 90, usedMin: 25 } }, { kids: { limitMin: 120, usedMin: 26 } }];
+    let reads = 0;
+    await start({
+      answers: {
+        // the relay answers late, so both reads land before the first-screen choice
+        '/mobile/relay/session': { ...signedIn, delayMs: 1000 },
+        '/mobile/relay/phone/devices': { ...listed(LIST), delayMs: 1000 },
+        '/mobile/device/current': { json: { device_id: 'a' } },
+        '/mobile/device/select': okSelect,
+        // the road's own read after the choice stays out
+        '/api/state': () => (reads < states.length ? { json: states[reads++] } : 'hang'),
+      },
+      storage: caches(LIST, { zorvik_default_tv: 'a', zorvik_cache_tv: JSON.stringify(snap) }),
+      before: (zk) => void setTimeout(() => void zk.sync(true), 300),
+    });
+    expect(reads).toBe(2);
+    expect(JSON.parse(localStorage.getItem('zorvik_cache_tv')!).tv).toEqual(states[0]);
+    expect(ZK.bootMarks['paint-ov-cache']).toBeGreaterThanOrEqual(0);
+    expect([ZK.cur, ZK.state.device!.id, ZK.state.tv]).toEqual(['ov', 'a', states[1]]);
+  });
+
   it('has the snapshot TV’s accent on the page before it draws, and writes no link-bar room before the bar shows', async () => {
     // Anything the page's root element gets after the first paint restyles the whole page once more in its first frame.
     const snap = { id: 'a', at: T0 - 60000, tv: { accent: 'leaf', kids: { limitMin: 60, usedMin: 20 } } };

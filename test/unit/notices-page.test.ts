@@ -104,6 +104,32 @@ describe('the pop-up’s buttons', () => {
   });
 });
 
+describe('全部标为已读', () => {
+  // only the relay's own yes marks the rows; anything else leaves the list and its count as they were
+  it.each<[string, unknown, string, boolean]>([
+    ['taken', { json: { ok: true, unread: 0 } }, '都标成已读了', true],
+    ['refused', { json: { ok: false, error: 'bad_request' } }, '没标上，稍后再试', false],
+    ['an empty reply', { json: {} }, '没标上，稍后再试', false],
+    ['no answer', 'netfail', '没标上，稍后再试', false],
+  ])('%s', async (_n, reply, toast, marked) => {
+    const { zk, net, toasts } = page([
+      { id: 'a', at: 2, title: 'A' },
+      { id: 'b', at: 1, title: 'B' },
+    ]);
+    zk.go('notif');
+    await settle(10);
+    expect(document.querySelectorAll('.ntf-dot:not(.off)')).toHaveLength(2);
+    net.on('/mobile/relay/phone/notifications/read', reply as never);
+    (document.querySelector('[data-v6="acNotifAll"]') as HTMLElement).click();
+    await settle(10);
+    expect(JSON.parse(net.sent.filter((r) => r.url.endsWith('/notifications/read')).pop()!.body)).toEqual({ all: true });
+    expect(toasts.at(-1)).toBe(toast);
+    expect(zk.state.notif!.rows!.map((r) => !!r.read)).toEqual([marked, marked]);
+    expect([zk.state.notif!.unread, document.querySelectorAll('.ntf-dot:not(.off)').length]).toEqual(marked ? [0, 0] : [2, 2]);
+    expect(!!document.querySelector('[data-v6="acNotifAll"]')).toBe(!marked);
+  });
+});
+
 describe('answering a share', () => {
   it.each<[string, unknown, string, boolean]>([
     ['declined', { ok: true }, '已拒绝', true],

@@ -145,6 +145,32 @@ describe('the watch on the page', () => {
   });
 });
 
+describe('one watch at a time', () => {
+  it('a repair started while the resumed watch runs takes its place: one poll a tick, to its end and no further', async () => {
+    // a repair of this TV was under way when the page started
+    let reply = prov({ run: T0 - 20_000, state: 'pending', step: 'install' });
+    await start({
+      '/repair/precheck': { json: { ok: true, model: 'ZV', token: TV } },
+      '/repair/start': { json: { ok: true } },
+      '/setup/state': (): Answer => ({ json: reply }),
+    });
+    expect(busyText()).toContain('上一次修复还在进行，正在接着看结果…');
+    await run(1500 * 2);
+    const at = await repairByQr();
+    reply = prov({ run: at, state: 'pending', step: 'export' });
+    const polls = sent('/setup/state').length;
+    await run(1500 * 4);
+    expect(sent('/setup/state').length - polls).toBe(4);
+    expect(busyText()).toContain('正在备份设置…');
+    reply = prov({ run: at, state: 'ok' });
+    await run(1500);
+    expect(sheetTitle()).toBe('修复完成');
+    const end = sent('/setup/state').length;
+    await run(1500 * 4);
+    expect(sent('/setup/state').length).toBe(end);
+  });
+});
+
 describe('the addresses the probes get', () => {
   it('skips a remembered address that is not private and a TV that answers with another code', async () => {
     await start(

@@ -272,6 +272,8 @@ describe('the advice', () => {
     ['an end at 24:00', { weekdayWindows: [[1200, 1440]] }, '00:00', { weekdayWindows: '1200-1230' }],
     ['windows sent as text', { weekdayWindows: '480-600\n1140-1260', weekendWindows: '540-720' }, '21:00', { weekdayWindows: '480-600\n1140-1230', weekendWindows: '540-720' }],
     ['a window from 21:00 leaves the list', { weekdayWindows: [{ start: 1080, end: 1200 }, { start: 1260, end: 1320 }] }, '22:00', { weekdayWindows: '1080-1200' }],
+    ['a window from exactly 20:30 leaves the list', { weekdayWindows: [{ start: 1080, end: 1200 }, { start: 1230, end: 1320 }] }, '22:00', { weekdayWindows: '1080-1200' }],
+    ['a window from 20:29 keeps its one minute', { weekdayWindows: [{ start: 1229, end: 1300 }] }, '21:40', { weekdayWindows: '1229-1230' }],
   ])('%s', (_n, kids, before, send) => {
     const a = endOf(kids)!;
     expect([a.from, a.to]).toEqual([before, '20:30']);

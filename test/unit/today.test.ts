@@ -218,6 +218,28 @@ describe('what the parent is told', () => {
   });
 });
 
+describe('while the TV is down', () => {
+  // a write that gets no answer from a TV counted as down: only the ones allowed to wait are queued
+  it.each<[string, () => void, TvState['kids'], string[], string]>([
+    ['adding time waits for the TV', () => { act('addTime'); act('addTimeBy', '30'); }, {}, ['/api/kids/extra'], '没保存上，已还原；已暂存，电视开机后生效'],
+    ['a ban waits for the TV', () => act('toggleBan'), {}, ['/api/kids/ban'], '没保存上，已还原；已暂存，电视开机后生效'],
+    // a TV back hours later must not lock a child in by surprise
+    ['starting kids mode is never queued', () => act('toggleKids'), { active: false }, [], '没保存上，已还原'],
+  ])('%s', async (_n, run, patch, queued, told) => {
+    Object.assign(kids(), patch);
+    const before = structuredClone(kids());
+    ZK.state.tvErr = 'offline';
+    ZK.state.tvFailAt = Date.now() - 31_000;
+    expect(ZK.offlineKind()).toBe('down');
+    answer = () => 'netfail';
+    run();
+    await settle(10);
+    expect(writes()).toHaveLength(1);
+    expect(ZK.pendingList().map((e) => e.path)).toEqual(queued);
+    expect([kids(), toasts.at(-1)]).toEqual([before, told]);
+  });
+});
+
 describe('the add-time sheet', () => {
   const field = () => document.getElementById('atCustom') as HTMLInputElement;
 
