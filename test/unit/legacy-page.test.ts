@@ -716,6 +716,18 @@ describe('actions of the TV itself', () => {
     click.mockRestore();
   });
 
+  it('startKids while the TV is down is never queued: it is tried, put back, and nothing waits for the TV', async () => {
+    ZK.state.tv = { kids: { enabled: false, active: false } };
+    ZK.reg('t', () => h('<button data-act="startKids">t</button>'));
+    ZK.go('t');
+    down();
+    net.on('/api/kids/start', 'netfail');
+    tap(root().querySelector('[data-act="startKids"]'));
+    await settle(10);
+    expect(writes('/api/kids/start')).toHaveLength(1);
+    expect([ZK.pendingCount(), ZK.state.tv!.kids, toasts.slice(-1)[0]]).toEqual([0, { enabled: false, active: false }, '没开成，稍后再试（已还原）']);
+  });
+
   it('startKids: shown at once, put back and the app-control screen on no_allowed', async () => {
     ZK.state.tv = { kids: { enabled: false, active: false } };
     ZK.reg('appControl', () => h('<p>apps</p>'));

@@ -9,7 +9,7 @@ import { outcomeOf } from '../../lib/overview.ts';
 import type { AppState } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { title } from './kit.ts';
-import { errText, tvWrite } from './writers.ts';
+import { errText } from './writers.ts';
 
 export const LEAVE_PATH = '/api/kids/leave';
 export type LeaveMode = 'today' | 'forever';
@@ -104,17 +104,21 @@ const TXT_NO_ALLOWED = '电视上还没选允许的应用，去应用管控里�
 const TXT_START_FAILED = '没开成，稍后再试（已还原）';
 
 function started(r: TvReply): boolean {
-  if (r.stashed || r.queued || r.saved === false) return false;
+  if (r.queued || r.saved === false) return false;
   return r.saved === true || (!!r.kids && typeof r.kids === 'object' && !r.error);
 }
 
-/** Kids mode on again, shown at once; queued while the TV is down. */
+/**
+ * Kids mode on again, shown at once. Never queued: a TV that comes back hours
+ * later must not lock a child in by surprise, so a TV that is down gets the
+ * write now, and its failure puts the switch back.
+ */
 export function startKids(button?: Element | null): Promise<TvReply> {
   return ZK.optimistic(
     (tv) => {
       tv.kids = { ...(tv.kids || {}), enabled: true, active: true };
     },
-    () => tvWrite(START_PATH, {}, TXT_START_LABEL),
+    () => ZK.tvPost(START_PATH, {}),
     TXT_START_LABEL,
     {
       keys: ['kids'],
