@@ -280,6 +280,9 @@ test.describe('parent PIN reset', () => {
 
       // through the screen: the parent switches TVs while the shape sheet is open
       await page.getByRole('button', { name: /重设密码/ }).tap();
+      // the code is in once the sheet says where it went
+      await expect(page.locator('#askSheet').getByText('已发到 138****8000，6 位数字')).toBeVisible();
+      expect(codes).toHaveLength(2);
       await page.locator('#askSheet .inp').fill(codes[1]!);
       await page.locator('#askSheet').getByRole('button', { name: '确定' }).tap();
       await expect(page.locator('.sheet-mask.choose')).toBeVisible();
