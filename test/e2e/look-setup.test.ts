@@ -52,8 +52,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await shot('findTv-none');
 
     // four TVs: installable, two of other accounts, and one the relay said nothing of; the search
-    // still runs, so they show without a tap
+    // still runs, so they show without a tap. Its poll stops at the first read that lists a TV, so
+    // they must come in one read: the phone is off the WiFi while they are made ready
+    await sim.control('phone', { wifi: 'elsewhere' });
     for (const serial of [LIVING, GRANDMA, BARE, BEDROOM]) await sim.control('lan', { serial, debug: true, allow: true });
+    await sim.control('phone', { wifi: 'home' });
     await expect(root(page).locator('h1')).toHaveText('选择你的电视', { timeout: 10_000 });
     await expect(root(page).locator('.su-cand .btn')).toHaveCount(4);
     await shot('findTv-cands');
