@@ -84,7 +84,7 @@ test.describe('a TV asking to reconnect', () => {
   });
 });
 
-test('an old request without ids shows the old-version note; 全部标为已读 clears the count; markup stays text', async ({ page, sim }) => {
+test('an old request without ids shows the old-version note; a refused 全部标为已读 marks nothing, the next clears the count; markup stays text', async ({ page, sim }) => {
   await signedIn(page, sim);
   await page.evaluate(() => ((window as unknown as { __pwned?: number }).__pwned = 0));
   // listed first of the two, so it is the one that pops
@@ -101,7 +101,16 @@ test('an old request without ids shows the old-version note; 全部标为已读 
   await page.getByRole('button', { name: /旧版本的申请/ }).tap();
   await expect(page.locator('.note')).toContainText('这条是旧版本发出来的，没有带审批标识。');
   await page.locator('.nav-back').tap();
+  // the relay turns the first try down: nothing is marked, and the button stays for another
+  await sim.control('route', { path: '/mobile/relay/phone/notifications/read', error: 'busy', times: 1 });
+  const unread = await page.locator('.ntf-dot:not(.off)').count();
+  expect(unread).toBeGreaterThan(0);
   await page.getByRole('button', { name: '全部标为已读' }).tap();
+  await expect.poll(() => lastToast(page)).toBe('没标上，稍后再试');
+  await expect(page.locator('.ntf-dot:not(.off)')).toHaveCount(unread);
+  expect((await relayGet(page, 'phone/notifications')).unread).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '全部标为已读' }).tap();
+  await expect.poll(() => lastToast(page)).toBe('都标成已读了');
   await expect(page.getByRole('button', { name: '全部标为已读' })).toHaveCount(0);
   await expect(page.locator('.ntf-dot:not(.off)')).toHaveCount(0);
   expect((await relayGet(page, 'phone/notifications')).unread).toBe(0);

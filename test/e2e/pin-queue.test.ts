@@ -10,7 +10,7 @@ const LIVING = 'tv-living-01';
 
 interface SimTv {
   id: string;
-  state: { kids: { rewardMinutes: number; limitMin: number; usedMin: number } };
+  state: { kids: { rewardMinutes: number; limitMin: number; usedMin: number; active: boolean } };
 }
 
 async function tvOnSim(sim: Sim): Promise<SimTv> {
@@ -172,6 +172,25 @@ async function tvDown(page: Page, sim: Sim): Promise<void> {
 }
 
 test.describe('a write while the TV is down', () => {
+  test('starting kids mode is never queued: it is put back, and the TV back later stays out of kids mode', async ({ page, sim }) => {
+    await sim.control('tv', { id: LIVING, patch: { kids: { active: false } } });
+    await onOverviewNoPin(page, sim);
+    const card = page.locator('.act-b[data-v6="toggleKids"]');
+    await expect(card.locator('.act-l')).toHaveText('开启儿童模式');
+
+    await tvDown(page, sim);
+    await card.tap();
+    await expect(page.locator('#toast')).toHaveText('没保存上，已还原');
+    await expect(card.locator('.act-l')).toHaveText('开启儿童模式');
+    expect(await page.evaluate(() => [ZK.pendingCount(), ZK.state.tv!.kids!.active])).toEqual([0, false]);
+
+    await sim.control('clock', { advanceMs: 41_000 });
+    await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);
+    await expect(card.locator('.act-l')).toHaveText('开启儿童模式');
+    expect((await tvOnSim(sim)).state.kids.active).toBe(false);
+    expect((await sim.log()).filter((e) => e.path === '/api/kids/start')).toHaveLength(1);
+  });
+
   test('is rolled back, waits in the queue across a reload, and is replayed when the TV is back', async ({ page, sim }) => {
     const base = await onOverviewNoPin(page, sim);
     const before = await leftOnTv(sim);
