@@ -136,12 +136,12 @@ interface Route {
   once: boolean;
 }
 
-/** The routes of the fake network of the running test, for the check after it. */
-let live: Route[] = [];
+/** The routes of every fake network the running test made, for the check after it. */
+let live: Route[][] = [];
 
-/** The paths of the one-time answers of the running test's fake network that no request has taken yet. */
+/** The paths of the one-time answers of the running test's fake networks that no request has taken yet. */
 export function unservedOnce(): string[] {
-  return live.filter((r) => r.once).map((r) => String(r.path));
+  return live.flat().filter((r) => r.once).map((r) => String(r.path));
 }
 
 afterEach(() => {
@@ -162,7 +162,7 @@ function routeFor(routes: Route[], path: string): number {
 /** Replaces fetch; unmatched requests answer an empty JSON record. */
 export function fakeNet(): FakeNet {
   const routes: Route[] = [];
-  live = routes;
+  live.push(routes);
   const sent: SentRequest[] = [];
   const fetchFn = async (input: string, init: RequestInit = {}) => {
     const headers: Record<string, string> = {};
