@@ -16,7 +16,9 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the update pop-up, about, software-update and support screens in the ${scheme} scheme`, async ({ page, sim }, testInfo) => {
     test.setTimeout(60_000);
     await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
-    await sim.control('phone', { signIn: '13800138000', select: LIVING, appUpdate: { offer: { version: '6.1.0', level: 'high', notes: 10 } } });
+    // the download stops at 40 %: the pop-up's install and the screen's (which takes the same run over)
+    // both show it under way, however long the shots between them take
+    await sim.control('phone', { signIn: '13800138000', select: LIVING, appUpdate: { offer: { version: '6.1.0', level: 'high', notes: 10 }, stallAt: 40 } });
     const errors = await openApp(page, sim);
     await page.evaluate(() => ZK.syncChain());
     const shot = (name: string, full = true): Promise<void> => lookShot(page, testInfo.outputPath(`${name}-${scheme}.png`), name, full);

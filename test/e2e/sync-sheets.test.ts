@@ -73,6 +73,36 @@ async function signedInPage(page: Page, sim: Sim, link: 'lan' | 'relay', net: 'w
   return errors;
 }
 
+/**
+ * Where a button of the test screen is, measured in the page in one go: every
+ * paint of that screen is new markup, so a background repaint can replace the
+ * button between finding it and measuring it from outside.
+ */
+async function boxOf(page: Page, selector: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(page.locator(selector)).toBeVisible();
+  return page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  }, selector);
+}
+
+/**
+ * Stops the page's clock a moment ahead of where it is. Until then it flows
+ * with the machine's, so a moment that has passed before the stop arrives is
+ * tried again further ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 2) {
+    const at = await page.evaluate((a) => Date.now() + a, ahead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 const log = (page: Page) => page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice());
 const paints = (page: Page) => page.evaluate(() => (window as unknown as { __paints: number }).__paints);
 
@@ -103,6 +133,9 @@ test.describe('the link bar', () => {
 
     // The TV goes away: the next read (a screen entry) fails, and the watch
     // then retries it on every tick and 3 s after, until the TV is back.
+    // From here the page's clock stands still between steps, so the watch's
+    // beat moves only with the test (a busy machine would move it meanwhile).
+    await pauseClock(page);
     await sim.control('tv', { id: TV, down: 600 });
     // (a read already in flight may still bring the last good state: wait for one that fails)
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) === null)).toBe(true);
@@ -110,15 +143,35 @@ test.describe('the link bar', () => {
     await expect(bar.locator('.nb-r')).toHaveText('连接中');
     await expect(bar.locator('.nb-l')).toHaveText('直连 ' + TV_IP);
     const readsSoFar = async () => (await sim.log()).filter((e) => e.path === '/api/state').length;
+    const readDone = () => page.evaluate(() => ZK._syncP === null);
+    await expect.poll(readDone).toBe(true);
     const failedAt = await readsSoFar();
-    await page.clock.runFor(15000);
+    // every check of the watch, its beat and its retry alike, counted as it starts
+    await page.evaluate(() => {
+      const w = window as unknown as { __checks: number };
+      w.__checks = 0;
+      const check = ZK.syncChain;
+      ZK.syncChain = () => {
+        w.__checks++;
+        return check();
+      };
+    });
+    const checks = () => page.evaluate(() => (window as unknown as { __checks: number }).__checks);
+    // a second at a time up to the watch's next beat
+    for (let s = 0; s < 16 && (await checks()) === 0; s++) await page.clock.runFor(1000);
+    expect(await checks()).toBe(1);
     await expect.poll(readsSoFar).toBe(failedAt + 1);
+    await expect.poll(readDone).toBe(true);
+    // the beat was at most a second ago: its retry comes within the next three
     await page.clock.runFor(3000);
+    expect(await checks()).toBe(2);
     await expect.poll(readsSoFar).toBe(failedAt + 2);
     // after 30 s of failures the TV is down: "连不上", and the dot loses the link's colour
-    await page.clock.runFor(15000);
+    await page.clock.runFor(30000);
     await expect(bar.locator('.nb-r')).toHaveText('连不上');
     await expect(bar).toHaveAttribute('data-tone', 'gone');
+    // time flows again, so the read that finds the TV back takes some
+    await page.clock.resume();
     await sim.control('tv', { id: TV, down: 0 });
     await page.clock.runFor(15000);
     await expect(bar.locator('.nb-r')).toHaveText(/^\d+ms$/);
@@ -210,7 +263,7 @@ test.describe('overlays', () => {
     const dd = page.locator('.dd');
     await expect(dd).toBeVisible();
     await dd.evaluate((el) => Promise.all(el.getAnimations().map((x) => x.finished)));
-    const a = (await pick.boundingBox())!;
+    const a = await boxOf(page, '#pick');
     const box = (await dd.boundingBox())!;
     // A narrow anchor near the right edge: the card is 260 px wide and ends where the anchor ends.
     expect(Math.round(box.width)).toBe(260);
@@ -234,8 +287,7 @@ test.describe('overlays', () => {
 
   test('the busy layer takes every tap until it is hidden; a sheet and a toast over it still work', async ({ page, sim }) => {
     await signedInPage(page, sim, 'relay', 'wifi');
-    const count = page.locator('#count');
-    const box = (await count.boundingBox())!;
+    const box = await boxOf(page, '#count');
     const tapCount = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 
     await tapCount();
