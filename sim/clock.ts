@@ -4,9 +4,27 @@
 
 export class Clock {
   offsetMs = 0;
+  /** While stopped, the machine's time it stopped at: the clock then moves only when advanced or set. */
+  private stoppedAt: number | null = null;
 
   now(): number {
-    return Date.now() + this.offsetMs;
+    return (this.stoppedAt ?? Date.now()) + this.offsetMs;
+  }
+
+  get stopped(): boolean {
+    return this.stoppedAt !== null;
+  }
+
+  /**
+   * Stops the clock where it is, or lets it flow on from there. A test that
+   * walks a script step by step stops it, so the time its own requests take
+   * on a busy machine is not added to the steps.
+   */
+  stop(on: boolean): void {
+    if (on === this.stopped) return;
+    const now = this.now();
+    this.stoppedAt = on ? Date.now() : null;
+    this.set(now);
   }
 
   /** Unix seconds, the unit of quiz logs, notices and reports. */
@@ -15,7 +33,7 @@ export class Clock {
   }
 
   set(epochMs: number): void {
-    this.offsetMs = epochMs - Date.now();
+    this.offsetMs = epochMs - (this.stoppedAt ?? Date.now());
   }
 
   advance(ms: number): void {

@@ -346,10 +346,11 @@ function controlClock(ctx: ControlCtx): Reply {
   const set = optNum(b.set);
   const offset = optNum(b.offsetMs);
   const advance = optNum(b.advanceMs);
+  if (typeof b.stop === 'boolean') world.clock.stop(b.stop);
   if (set !== undefined) world.clock.set(set);
   if (offset !== undefined) world.clock.offsetMs = offset;
   if (advance !== undefined) world.clock.advance(advance);
-  return json({ ok: true, now: world.clock.now(), offsetMs: world.clock.offsetMs });
+  return json({ ok: true, now: world.clock.now(), offsetMs: world.clock.offsetMs, stopped: world.clock.stopped });
 }
 
 function controlLog(ctx: ControlCtx): Reply {

@@ -212,6 +212,7 @@ export class World {
    * history behind it.
    */
   reset(at?: number): void {
+    this.clock.stop(false);
     this.clock.offsetMs = 0;
     if (at !== undefined) this.clock.set(at);
     this.hostile = null;

@@ -117,7 +117,7 @@ describe('the watch on the page', () => {
     expect([told.length, sent('/setup/state').length]).toEqual([5, polls]);
   });
 
-  it('stops after 180 polls of a run that keeps going, and after 5 minutes of replies it cannot use', async () => {
+  it('stops after 180 polls of a run that keeps going', async () => {
     await start({
       '/repair/precheck': { json: { ok: true, token: TV } },
       '/repair/start': { json: { ok: true } },
@@ -129,7 +129,9 @@ describe('the watch on the page', () => {
     await run(1500);
     expect(toasts).toContain('修复耗时过长，先停在这里。到「我的电视」看这台电视是否正常');
     expect(document.querySelector('.busy.on')).toBeNull();
+  });
 
+  it('stops after 5 minutes of replies it cannot use', async () => {
     await start({
       '/repair/precheck': { json: { ok: true, token: TV } },
       '/repair/start': { json: { ok: true } },

@@ -39,6 +39,8 @@ async function walk(steps: number, ms = 600): Promise<string[]> {
 }
 
 beforeEach(async () => {
+  // the scripts are walked on the sim clock alone: the time these requests take is not a step
+  await control('clock', { stop: true });
   await control('phone', { signIn: OWNER });
   await control('phone', { phone: 'dad', signIn: OTHER });
 });
