@@ -6,6 +6,7 @@
 // sheet, and the no-TV screen with both of its notes.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, lookShot } from './fixtures.ts';
+import { SCAN_MS } from '../../sim/local-service/lan.ts';
 
 const NEW = '13511112222';
 const LIVING = 'tv-living-01';
@@ -35,21 +36,29 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '海信 / Vidda' }).tap();
     await shot('install');
 
-    // searching, then the TV asking for 允许, then nothing on the WiFi
+    // searching, then the TV asking for 允许, then nothing on the WiFi. The sim clock stands still
+    // meanwhile, so the scan reports and the TV's prompt answers itself only when the test says so
     await sim.control('lan', { serial: LIVING, debug: false });
     await sim.control('lan', { serial: GRANDMA, debug: false });
     await sim.control('lan', { serial: BEDROOM, debug: false });
-    await sim.control('lan', { stateDelayMs: 200 });
+    await sim.control('clock', { stop: true });
     await page.getByRole('button', { name: '已经打开了，找电视' }).tap();
     await expect(root(page).locator('h1')).toHaveText('正在找你的电视');
     await shot('findTv-searching');
-    await sim.control('lan', { stateDelayMs: 0 });
+    await sim.control('clock', { advanceMs: SCAN_MS });
     await expect(root(page).locator('h1')).toHaveText('请在电视上点「允许」', { timeout: 10_000 });
     await shot('findTv-waiting');
+    // the search's reads wait while the TV leaves the WiFi, so its next tick cannot take the button
+    // away before the parent asks again; the tap's own read and the tick's answer once let go
+    await sim.control('route', { path: '/setup/state', hold: true });
     await sim.control('lan', { serial: BARE, debug: false });
     await page.getByRole('button', { name: '电视上没有弹窗？重新发一次' }).tap();
+    await expect(page.locator('#toast')).toHaveText('已重新发送，请在电视上点「允许」');
+    await sim.control('route', { path: '/setup/state', release: true });
     await expect(root(page).locator('h1')).toHaveText('没找到这台 WiFi 里的电视');
     await shot('findTv-none');
+    // back on the machine's time, which the page's own clock keeps: a run is told apart by when it began
+    await sim.control('clock', { stop: false, offsetMs: 0 });
 
     // four TVs: installable, two of other accounts, and one the relay said nothing of; the search
     // still runs, so they show without a tap. Its poll stops at the first read that lists a TV, so
