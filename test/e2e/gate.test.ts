@@ -64,8 +64,10 @@ test('a new parent reads the policies, pastes a number, signs in with the SMS co
   const log = await sim.log();
   const login = log.find((e) => e.path === '/mobile/relay/auth/login')!;
   expect([login.contentType, login.body]).toEqual(['application/json', { phone: OWNER, code: '(hidden)' }]);
-  expect(JSON.stringify(log)).not.toContain(code);
-  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(code);
+  // as a number of its own: the log's and the caches' clock readings may hold the same six digits by chance
+  const asNumber = new RegExp('(^|\\D)' + code + '(\\D|$)');
+  expect(JSON.stringify(log)).not.toMatch(asNumber);
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(asNumber);
   expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 
   // Signed out, the caches go with the account; a phone that still names its

@@ -74,9 +74,9 @@ test.describe('the parent PIN', () => {
     const extra = log.filter((e) => e.path === '/api/kids/extra');
     expect(extra.map((e) => e.headers['x-zorvik-pin'] ?? null)).toEqual([null, '1234']);
     expect(log.filter((e) => e.path === '/api/kids/unlock').length).toBe(2);
-    // held in memory only
+    // held in memory only: the PIN as a number of its own, since a clock reading in the caches may hold its digits
     const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => localStorage.getItem(k)).join('\n'));
-    expect(stored).not.toContain('1234');
+    expect(stored).not.toMatch(/(^|\D)1234(\D|$)/);
 
     // within the five minutes the next write carries the PIN and needs no sheet
     await add30(page);

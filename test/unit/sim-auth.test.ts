@@ -114,7 +114,8 @@ describe('signing in with the code', () => {
     const code = (await lastCode(owner))!;
     await login(p, owner, code);
     const log = (await (await fetch(sim.url + '/__sim/log')).json()) as { entries: LogEntry[] };
-    expect(JSON.stringify(log.entries)).not.toContain(code);
+    // as a number of its own: the log's clock readings may hold the same six digits by chance
+    expect(JSON.stringify(log.entries)).not.toMatch(new RegExp('(^|\\D)' + code + '(\\D|$)'));
     expect(log.entries.find((e) => e.path === '/mobile/relay/auth/login')!.body).toEqual({ phone: owner, code: '(hidden)' });
   });
 });

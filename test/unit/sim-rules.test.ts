@@ -174,7 +174,8 @@ describe('the PIN reset on the relay', () => {
 
     const log = (await (await fetch(sim.url + '/__sim/log')).json()) as { entries: LogEntry[] };
     const text = JSON.stringify(log.entries);
-    expect(text).not.toContain(code);
+    // as a number of its own: the log's clock readings may hold the same six digits by chance
+    expect(text).not.toMatch(new RegExp('(^|\\D)' + code + '(\\D|$)'));
     expect(text).not.toContain(verified.ticket);
     expect(JSON.stringify(log.entries.filter((e) => e.path.startsWith('/mobile/relay/')))).not.toContain('LRUD');
     expect(log.entries.find((e) => e.path.endsWith('/pin/set'))!.body).toMatchObject({ device_id: living, ticket: '(hidden)', pin: '(hidden)' });
