@@ -45,6 +45,8 @@ describe('probing and searching', () => {
 
 describe('a repair run', () => {
   it('walks the nine steps with the TV off the WiFi while it reboots, and keeps its version', async () => {
+    // walked on the sim clock alone: the time these requests take is not a step
+    await control('clock', { stop: true });
     const before = (await get('/__sim/state')).tvs.find((t: { id: string }) => t.id === BEDROOM);
     expect(await form('/repair/start', { ip: '192.168.1.37', mode: 'repair' })).toEqual({ ok: true });
     const seen: string[] = [];
