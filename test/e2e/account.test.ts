@@ -121,10 +121,14 @@ test('binding a number: masked on 账号中心, and after a restart the default 
   await signedIn(page, sim, BEDROOM);
   await go(page, 'meAccount');
   await page.getByRole('button', { name: /手机号/ }).tap();
+  await expect(page.locator('#acPhone')).toHaveValue(OWNER);
   await page.locator('#acPhone').fill('13700137000');
   await page.locator('#acSend').tap();
   await expect(page.locator('#acSend')).toHaveText('60 秒后重发');
   await expect(page.locator('#acSend')).toBeDisabled();
+  // a repaint from the background (a TV read, a link answer) leaves the number the parent typed
+  await page.evaluate(() => ZK.render(true));
+  await expect(page.locator('#acPhone')).toHaveValue('13700137000');
   const sms = (await (await fetch(sim.url + '/__sim/sms?purpose=bind')).json()).sms;
   await page.locator('#acCode').fill('12');
   await page.getByRole('button', { name: '绑定', exact: true }).tap();

@@ -44,7 +44,9 @@ export const CD: { left: number; timer: ReturnType<typeof setInterval> | undefin
 export function bindPhoneScreen(): Html {
   const kit = ZK.v6;
   const running = CD.left > 0;
-  const phone = html`<input id="${esc(PHONE_ID)}" class="inp" type="tel" inputmode="tel" autocomplete="tel" maxlength="11" placeholder="${esc(TXT_PHONE_PH)}" aria-label="${esc(TXT_PHONE_PH)}" value="${esc(ZK.phone())}">`;
+  // No value of its own: the entry fills in the account's number, and a later repaint gives the field
+  // back what it held, so a number the parent typed is never put back to the old one under their eyes.
+  const phone = html`<input id="${esc(PHONE_ID)}" class="inp" type="tel" inputmode="tel" autocomplete="tel" maxlength="11" placeholder="${esc(TXT_PHONE_PH)}" aria-label="${esc(TXT_PHONE_PH)}">`;
   const code = html`<input id="${esc(CODE_ID)}" class="inp" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="${esc(TXT_CODE_PH)}" aria-label="${esc(TXT_CODE_PH)}">`;
   const send = html`<button type="button" class="btn soft bp-send${running ? html` off` : html``}" id="${esc(SEND_ID)}" data-v6="acSendCode"${running ? html` disabled` : html``}>${esc(running ? txtResend(CD.left) : TXT_SEND)}</button>`;
   return html`${kit.nav(TXT_TITLE)}<div class="pg"><p class="lead">${esc(TXT_LEAD)}</p><div class="card bp-card">${phone}<div class="bp-row">${code}${send}</div></div>${kit.btn(esc(TXT_BIND), 'tint block', 'acBind')}${kit.note(esc(TXT_NOTE))}</div>`;
@@ -132,9 +134,16 @@ export async function bind(): Promise<void> {
   ZK.back();
 }
 
+/** Each visit starts from the account's own number in the field, and the countdown as it stands. */
+export function enterBindPhone(): void {
+  const field = document.getElementById(PHONE_ID) as HTMLInputElement | null;
+  if (field) field.value = ZK.phone();
+  cdPaint();
+}
+
 function installBindPhone(): void {
   ZK.regVM(SCREEN, bindPhoneScreen);
-  ZK.onEnter(SCREEN, cdPaint);
+  ZK.onEnter(SCREEN, enterBindPhone);
   Object.assign(ZK.v6Handlers, {
     acSendCode: () => void sendCode(),
     acBind: () => void bind(),
