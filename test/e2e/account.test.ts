@@ -44,10 +44,13 @@ async function otherAsks(browser: Browser, sim: Sim): Promise<Page> {
 test('the owner agrees from the pop-up that survives the start-up road, and the other phone gets the TV', async ({ page, sim, browser }) => {
   test.setTimeout(60_000);
   await signedIn(page, sim);
+  // the owner's app is closed while the other parent asks: a check of its own (there is one 1.8 s
+  // after the start) would offer the request first, and it is offered once
+  await page.goto('about:blank');
   const other = await otherAsks(browser, sim);
   // the relay's session answers after 3 s: the 1.8 s check finds the request first
   await sim.control('route', { path: '/mobile/relay/session', delayMs: 3000, times: 1 });
-  await page.reload();
+  await page.goto(sim.url + '/index-v6.html');
   await expect(popup(page)).toBeVisible({ timeout: 8000 });
   expect(await page.evaluate(() => [ZK.cur, ZK.firstShown])).toEqual(['ov', true]);
   await expect(popup(page)).toContainText('想和你一起管理「客厅电视」');
