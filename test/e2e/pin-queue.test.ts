@@ -172,7 +172,7 @@ async function tvDown(page: Page, sim: Sim): Promise<void> {
 }
 
 test.describe('a write while the TV is down', () => {
-  test('starting kids mode is never queued: it is put back, and the TV back later stays out of kids mode', async ({ page, sim }) => {
+  test('starting kids mode is never queued: the parent is told why, and the TV back later stays out of kids mode', async ({ page, sim }) => {
     await sim.control('tv', { id: LIVING, patch: { kids: { active: false } } });
     await onOverviewNoPin(page, sim);
     const card = page.locator('.act-b[data-v6="toggleKids"]');
@@ -180,7 +180,7 @@ test.describe('a write while the TV is down', () => {
 
     await tvDown(page, sim);
     await card.tap();
-    await expect(page.locator('#toast')).toHaveText('没保存上，已还原');
+    await expect(page.locator('#toast')).toHaveText('电视没连上，等它开机联网再试');
     await expect(card.locator('.act-l')).toHaveText('开启儿童模式');
     expect(await page.evaluate(() => [ZK.pendingCount(), ZK.state.tv!.kids!.active])).toEqual([0, false]);
 
@@ -188,7 +188,7 @@ test.describe('a write while the TV is down', () => {
     await expect.poll(() => page.evaluate(async () => (await ZK.sync(true)) !== null)).toBe(true);
     await expect(card.locator('.act-l')).toHaveText('开启儿童模式');
     expect((await tvOnSim(sim)).state.kids.active).toBe(false);
-    expect((await sim.log()).filter((e) => e.path === '/api/kids/start')).toHaveLength(1);
+    expect((await sim.log()).filter((e) => e.path === '/api/kids/start')).toEqual([]);
   });
 
   test('is rolled back, waits in the queue across a reload, and is replayed when the TV is back', async ({ page, sim }) => {

@@ -219,7 +219,14 @@ describe('what the parent is told', () => {
 });
 
 describe('while the TV is down', () => {
-  // a write that gets no answer from a TV counted as down: only the ones allowed to wait are queued
+  /** The TV's reads have failed for 29.5 s: it counts as down once a second more has passed. */
+  function failing(): void {
+    ZK.state.tvErr = 'offline';
+    ZK.state.tvFailAt = Date.now() - 29_500;
+  }
+
+  // the TV turns out to be down as the write fails (its answer comes a second later): only the
+  // writes allowed to wait are queued
   it.each<[string, () => void, TvState['kids'], string[], string]>([
     ['adding time waits for the TV', () => { act('addTime'); act('addTimeBy', '30'); }, {}, ['/api/kids/extra'], '没保存上，已还原；已暂存，电视开机后生效'],
     ['a ban waits for the TV', () => act('toggleBan'), {}, ['/api/kids/ban'], '没保存上，已还原；已暂存，电视开机后生效'],
@@ -228,15 +235,28 @@ describe('while the TV is down', () => {
   ])('%s', async (_n, run, patch, queued, told) => {
     Object.assign(kids(), patch);
     const before = structuredClone(kids());
-    ZK.state.tvErr = 'offline';
-    ZK.state.tvFailAt = Date.now() - 31_000;
-    expect(ZK.offlineKind()).toBe('down');
-    answer = () => 'netfail';
+    failing();
+    expect(ZK.offlineKind()).toBe('slow');
+    answer = () => {
+      vi.setSystemTime(Date.now() + 1000);
+      return 'netfail';
+    };
     run();
     await settle(10);
+    expect(ZK.offlineKind()).toBe('down');
     expect(writes()).toHaveLength(1);
     expect(ZK.pendingList().map((e) => e.path)).toEqual(queued);
     expect([kids(), toasts.at(-1)]).toEqual([before, told]);
+  });
+
+  it('starting kids mode on a TV already down is not tried: the parent is told why', async () => {
+    kids().active = false;
+    failing();
+    vi.setSystemTime(Date.now() + 1000);
+    expect(ZK.offlineKind()).toBe('down');
+    act('toggleKids');
+    await settle(10);
+    expect([writes(), ZK.pendingCount(), kids().active, toasts.at(-1)]).toEqual([[], 0, false, '电视没连上，等它开机联网再试']);
   });
 });
 
