@@ -166,6 +166,8 @@
 
   /** The floor of a repaint: `to` put into the root with a bare innerHTML swap, to its next frame. */
   B.swap = function (to) {
+    // a trace of the bench finds each swap by this mark
+    if (performance.mark) performance.mark('bench:swap');
     var t0 = performance.now();
     root().innerHTML = to;
     return B.afterFrame().then(function (t) {

@@ -20,13 +20,13 @@ const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 const PAGE = '/index-v6.html';
 const BOOT_TAG = '<script src="scripts/boot.js"></script>';
 const OWNER = '13800138000';
-const TV = 'tv-living-01';
-const SESSION = '/mobile/relay/session';
-const EXTRA = '/api/kids/extra';
+export const TV = 'tv-living-01';
+export const SESSION = '/mobile/relay/session';
+export const EXTRA = '/api/kids/extra';
 /** The relay's session answers this late, so the cached paint is what shows (the road falls back at 3 s). */
-const SESSION_HOLD_MS = 3500;
+export const SESSION_HOLD_MS = 3500;
 /** The TV's answers come this late while taps are measured, so a tap's first frame is its optimistic patch alone. */
-const TV_SLOW_MS = 800;
+export const TV_SLOW_MS = 800;
 /** The start-up's own timers (notices 1.8 s, update check 2.5 s, repair resume 3 s) are over by then. */
 const TIMERS_OVER_MS = 3500;
 /** How long one step of the road may take before the bench says the road cannot be driven. */
@@ -35,7 +35,7 @@ const TABS = ['ov', 'md', 'tv'];
 /** A finger rests this long on the glass before it lifts; the page's own time runs from the lift. */
 const FINGER_REST_MS = 80;
 /** The sheet rises for 0.22 s; a parent taps once it stands. */
-const SHEET_RISE_MS = 300;
+export const SHEET_RISE_MS = 300;
 const BUDGET_CODE = 200 * 1024;
 const BUDGET_FONT = 20 * 1024;
 
@@ -49,7 +49,7 @@ export const CONTEXT = {
 };
 
 /** One browser context per start, all of them the one phone the simulator signed in (it tells phones apart by a cookie). */
-async function phoneContext(o: RoadOptions): Promise<BrowserContext> {
+async function phoneContext(o: Pick<RoadOptions, 'browser' | 'url'>): Promise<BrowserContext> {
   const ctx = await o.browser.newContext(CONTEXT);
   await ctx.addCookies([{ name: 'zk_phone', value: 'default', url: o.url }]);
   return ctx;
@@ -170,7 +170,7 @@ async function within<T>(what: string, p: Promise<T>, ms = STEP_MS): Promise<T> 
   }
 }
 
-async function shown(page: Page, selector: string, what: string): Promise<void> {
+export async function shown(page: Page, selector: string, what: string): Promise<void> {
   try {
     await page.locator(selector).first().waitFor({ state: 'visible', timeout: STEP_MS });
   } catch {
@@ -178,7 +178,7 @@ async function shown(page: Page, selector: string, what: string): Promise<void> 
   }
 }
 
-async function tapOn(page: Page, selector: string, what: string): Promise<void> {
+export async function tapOn(page: Page, selector: string, what: string): Promise<void> {
   try {
     await page.locator(selector).first().tap({ timeout: STEP_MS });
   } catch (e) {
@@ -191,7 +191,7 @@ async function tapOn(page: Page, selector: string, what: string): Promise<void> 
  * own touch input (a tap with no rest would leave the press handling of the
  * touch-down inside the measured time).
  */
-async function fingerTap(run: Run, selector: string, what: string): Promise<void> {
+export async function fingerTap(run: Run, selector: string, what: string): Promise<void> {
   const loc = run.page.locator(selector).first();
   let box: { x: number; y: number; width: number; height: number } | null = null;
   try {
@@ -213,7 +213,7 @@ async function fingerTap(run: Run, selector: string, what: string): Promise<void
   await run.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-interface Run {
+export interface Run {
   ctx: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -225,7 +225,13 @@ interface Run {
  * phone's caches and the reload counter put in by init scripts, the CPU
  * slowed, and the page answered from `body` so app and floor are served alike.
  */
-async function open(o: RoadOptions, seed: Record<string, string>, body: string, floor: boolean): Promise<Run> {
+export async function open(
+  o: Pick<RoadOptions, 'browser' | 'url' | 'throttle'>,
+  seed: Record<string, string>,
+  body: string,
+  floor: boolean,
+  beforeGo?: (cdp: CDPSession) => Promise<void>,
+): Promise<Run> {
   const ctx = await phoneContext(o);
   await ctx.addInitScript({ path: PROBE });
   // Below 40 screens a fresh session reloads twice before it goes on: start as if it had.
@@ -239,12 +245,13 @@ async function open(o: RoadOptions, seed: Record<string, string>, body: string, 
   page.on('pageerror', (e) => errors.push(String(e)));
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+  if (beforeGo) await beforeGo(cdp);
   await page.goto(o.url + PAGE, { waitUntil: 'commit' });
   return { ctx, page, cdp, errors };
 }
 
 /** A first visit of the signed-in phone, which leaves in local storage what a later start paints from. */
-async function harvest(o: RoadOptions): Promise<{ seed: Record<string, string>; overview: string }> {
+async function harvest(o: Pick<RoadOptions, 'browser' | 'url'>): Promise<{ seed: Record<string, string>; overview: string }> {
   const ctx = await phoneContext(o);
   try {
     await ctx.addInitScript({ content: 'try{sessionStorage.setItem("__bootReload","2")}catch(e){}' });
@@ -288,7 +295,7 @@ async function coldOnce(o: RoadOptions, seed: Record<string, string>, body: stri
 
 // ---- tap to paint, tab switch ----
 
-async function roadDone(page: Page): Promise<void> {
+export async function roadDone(page: Page): Promise<void> {
   const first = await within('the start-up road', page.evaluate('(async () => { while (!window.ZK || !ZK.bootRoad) await new Promise((r) => setTimeout(r, 20)); return ZK.bootRoad; })()'));
   if (first !== 'ov') throw new RoadError('the start-up road opened ' + JSON.stringify(first) + ', not the overview');
   await shown(page, '#root .herocard', 'no hero card on the overview');
@@ -296,7 +303,7 @@ async function roadDone(page: Page): Promise<void> {
 }
 
 /** The frame after the next one, with the TV's answers to a write and its redraw settled. */
-async function quiet(page: Page): Promise<void> {
+export async function quiet(page: Page): Promise<void> {
   await page.evaluate('window.__bench.afterFrame().then(() => window.__bench.afterFrame())');
 }
 
@@ -447,19 +454,33 @@ export async function payload(dist: string): Promise<Figures['payload']> {
 
 // ---- the whole run ----
 
-export async function benchRoad(o: RoadOptions): Promise<Figures> {
-  const log = o.log || (() => undefined);
-  const notes: string[] = [];
+export interface Scene {
+  /** the phone's storage after a first visit: what every measured start paints from */
+  seed: Record<string, string>;
+  /** the overview's markup as that visit left it */
+  overview: string;
+  /** the shipped page, and the floor: the same without its start-up script */
+  page: string;
+  floorPage: string;
+}
+
+/** The signed-in phone on 客厅电视 without a PIN, its caches harvested, and the page and its floor. */
+export async function scene(o: Pick<RoadOptions, 'browser' | 'url' | 'control'>): Promise<Scene> {
   await o.control('reset');
   await o.control('phone', { signIn: OWNER, select: TV });
   // The paint is measured, not the PIN sheet: this TV asks for no PIN.
   await o.control('tv', { id: TV, pin: null });
   const { seed, overview } = await harvest(o);
-
   const res = await fetch(o.url + PAGE);
   const page = await res.text();
   if (!page.includes(BOOT_TAG)) throw new RoadError('the page has no ' + BOOT_TAG);
-  const floorPage = page.replace(BOOT_TAG, '');
+  return { seed, overview, page, floorPage: page.replace(BOOT_TAG, '') };
+}
+
+export async function benchRoad(o: RoadOptions): Promise<Figures> {
+  const log = o.log || (() => undefined);
+  const notes: string[] = [];
+  const { seed, overview, page, floorPage } = await scene(o);
 
   // Cold start: app and floor alternate, each on a fresh context (empty caches but the seeded storage).
   log('cold start × ' + o.runs);
