@@ -259,16 +259,12 @@ function onInput(ev: Event): void {
  * paint: whenever `auth` is drawn with time left (or a day block standing)
  * and no tick runs, it starts.
  */
-function installRenderLayer(): void {
-  const inner = ZK.render;
-  ZK.render = (force) => {
-    inner(force);
-    if (ZK.cur !== 'auth' || timer) return;
-    // A day block found in storage holds the counter too, so the tick that
-    // sees it end (midnight, another number) repaints the button.
-    if (blocked()) G.sent = DAY_BLOCK_SECONDS;
-    if (G.sent > 0) startTick();
-  };
+function resumeTick(): void {
+  if (ZK.cur !== 'auth' || timer) return;
+  // A day block found in storage holds the counter too, so the tick that
+  // sees it end (midnight, another number) repaints the button.
+  if (blocked()) G.sent = DAY_BLOCK_SECONDS;
+  if (G.sent > 0) startTick();
 }
 
 // ---- actions ----
@@ -374,7 +370,7 @@ function install(): void {
   ZK.regVM('auth', authScreen);
   ZK.regVM('gatePolicy', policyScreen);
   Object.assign(ZK.v6Handlers, actions);
-  installRenderLayer();
+  ZK.onAfterRender(resumeTick, 'signInTimer');
   document.addEventListener('input', onInput, true);
 }
 

@@ -37,11 +37,7 @@ declare global {
 
 /** The search screen asks the relay for verdicts after every drawing of it, whoever drew it. */
 function verdictsAfterPaint(): void {
-  const inner = ZK.render;
-  ZK.render = (force) => {
-    inner(force);
-    if (ZK.cur === FIND) askVerdicts();
-  };
+  if (ZK.cur === FIND) askVerdicts();
 }
 
 function install(): void {
@@ -60,7 +56,7 @@ function install(): void {
   ZK.regVM('devicesEmpty', startScreen);
   ZK.onEnter(FIND, () => void enterFind());
   ZK.onEnter(RUN, () => void enterRun());
-  verdictsAfterPaint();
+  ZK.onAfterRender(verdictsAfterPaint, 'setupVerdicts');
   Object.assign(ZK.v6Handlers, installActions, findActions, runActions, startActions);
 }
 

@@ -275,6 +275,16 @@ declare global {
     typing(): boolean;
     inspect(id?: string): InspectReport;
     onBind?: (el: Element) => void;
+    /**
+     * Registers a step that runs after every paint; `step` places it in the
+     * router's table of after-paint steps (one the table does not name runs
+     * after the named ones, in the order registered).
+     */
+    onAfterRender(fn: () => void, step?: string): void;
+    /** Registers a test run before every paint: while one says true, paints are skipped (its owner repaints when it lets go). */
+    holdPaints(hold: () => boolean): void;
+    /** Runs the `data-v6` action of a tapped element (the v6 kit sets it); true when the tap stops there (an option button). */
+    v6Tap?: (el: HTMLElement, ev: Event) => boolean;
 
     // ---- text and phone helpers (core) ----
     esc(v: unknown): Html;

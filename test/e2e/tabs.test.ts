@@ -381,3 +381,50 @@ test.describe('signing out', () => {
     expect(phone.signedIn).toBeNull();
   });
 });
+
+test.describe('taps on the screens', () => {
+  /** Every listener in the screen root's subtree, by the element it sits on: the root itself, or what else. */
+  async function listenersBelowRoot(page: Page): Promise<{ onRoot: string[]; below: string[] }> {
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document.getElementById("root")' })) as { result: { objectId: string } };
+      const { listeners } = (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1 })) as {
+        listeners: Array<{ type: string; backendNodeId: number }>;
+      };
+      const { node } = (await cdp.send('DOM.describeNode', { objectId: result.objectId })) as { node: { backendNodeId: number } };
+      const onRoot: string[] = [];
+      const below: string[] = [];
+      for (const l of listeners) {
+        if (l.backendNodeId === node.backendNodeId) {
+          onRoot.push(l.type);
+          continue;
+        }
+        const d = (await cdp.send('DOM.describeNode', { backendNodeId: l.backendNodeId })) as { node: { localName: string; attributes?: string[] } };
+        const attrs = d.node.attributes || [];
+        // the promotion picture and strip outlive the paints and carry listeners of their own
+        if (attrs.includes('data-placed')) continue;
+        below.push(d.node.localName + '.' + (attrs[attrs.indexOf('class') + 1] || '') + ':' + l.type);
+      }
+      return { onRoot: onRoot.sort(), below };
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  test('reach their actions through one listener on the root: no element of a screen has one, however often it is painted', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    const first = await listenersBelowRoot(page);
+    for (const tab of ['md', 'tv', 'ov']) {
+      await page.locator(`.tabbar [data-go="${tab}"]`).tap();
+      await expect(page.locator(`.tabbar [data-go="${tab}"].on`)).toBeVisible();
+    }
+    await page.locator('[data-v6="addTime"]').first().tap();
+    await page.locator('.sheet [data-v6="addTimeBy"][data-arg="30"]').tap();
+    await expect(page.locator('#v6mask.on')).toHaveCount(0);
+    const after = await listenersBelowRoot(page);
+    expect(first.below).toEqual([]);
+    expect(after).toEqual(first);
+    // taps, and the sliders' input and release
+    expect(first.onRoot).toEqual(['change', 'click', 'input', 'scroll']);
+  });
+});

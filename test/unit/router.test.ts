@@ -363,6 +363,64 @@ describe('bind', () => {
   });
 });
 
+describe('the after-paint step', () => {
+  /** Registers steps that note themselves; the page's own steps run too and note nothing. */
+  function noting(steps: Array<[string, string | undefined]>): string[] {
+    const ran: string[] = [];
+    for (const [label, step] of steps) ZK.onAfterRender(() => ran.push(label), step);
+    return ran;
+  }
+
+  it('runs the steps in the table’s order whatever the order they came in, and unnamed ones after, as they came', () => {
+    const ran = noting([
+      ['z', 'no such step'],
+      ['promo', 'promo'],
+      ['y', undefined],
+      ['kit', 'kit'],
+      ['debug', 'debug'],
+      ['wizard', 'wizard'],
+    ]);
+    ZK.go('ov');
+    expect(ran).toEqual(['debug', 'kit', 'wizard', 'promo', 'z', 'y']);
+  });
+
+  it('runs after every render, also one the typing guard holds back, and sees the finished screen', () => {
+    const seen: string[] = [];
+    ZK.onAfterRender(() => seen.push(root().querySelector('h1')?.textContent || ''), 'promo');
+    ZK.reg('form', () => h('<h1>form</h1><input id="f">'));
+    ZK.go('form');
+    (document.getElementById('f') as HTMLInputElement).focus();
+    const before = root().firstChild;
+    ZK.render();
+    expect([seen, root().firstChild === before]).toEqual([['form', 'form'], true]);
+  });
+
+  it('a step that fails is logged and the later steps still run', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ran = noting([['after', 'promo']]);
+    ZK.onAfterRender(() => {
+      throw new Error('bad step');
+    }, 'kit');
+    ZK.go('ov');
+    expect(ran).toEqual(['after']);
+    expect(err.mock.calls.map((c) => String(c[0]))).toContain('Error: bad step');
+  });
+
+  it('while a hold says so, a render paints nothing and runs no step; after it, the next render paints', () => {
+    let holding = true;
+    ZK.holdPaints(() => holding);
+    const ran = noting([['step', 'kit']]);
+    const tick = vi.fn();
+    ZK.dbgTick = tick;
+    ZK.cur = 'ov';
+    ZK.render(true);
+    expect([root().textContent, ran, tick.mock.calls.length]).toEqual(['', [], 0]);
+    holding = false;
+    ZK.render(true);
+    expect([root().querySelector('h1')!.textContent, ran, tick.mock.calls]).toEqual(['ov', ['step'], [['render']]]);
+  });
+});
+
 describe('autoSync', () => {
   it.each([
     ['a TV screen still on show repaints', 'quota', 'quota', 1],

@@ -472,6 +472,82 @@ describe('dispatch', () => {
   });
 });
 
+describe('one listener on the container', () => {
+  /** Each action and each navigation notes itself, so the order of a tap's steps shows. */
+  function noted(markup: string): string[] {
+    const ran: string[] = [];
+    for (const name of ['inner', 'outer', 'opt', 'card']) ZK.v6Handlers[name] = () => void ran.push(name);
+    ZK.reg('ov', () => h(markup));
+    ZK.reg('quota', () => h('<p>q</p>'));
+    ZK.go('ov');
+    const go = ZK.go;
+    ZK.go = (id) => {
+      ran.push('go:' + id);
+      go(id);
+    };
+    return ran;
+  }
+  const tap = (sel: string) => (root().querySelector(sel) as HTMLElement).click();
+
+  it.each([
+    ['an action inside a navigating row: the action, then the navigation', '<a data-go="quota"><b id="t" data-v6="inner"></b></a>', ['inner', 'go:quota']],
+    ['a navigating element inside an action: the navigation, then the action', '<div data-v6="outer"><a id="t" data-go="quota"></a></div>', ['go:quota', 'outer']],
+    ['one element with both: the navigation, then the action', '<a id="t" data-go="quota" data-v6="inner"></a>', ['go:quota', 'inner']],
+    ['an option button inside a navigating card: only its own action', '<a data-go="quota" data-v6="card"><i id="t" class="act-opt" data-v6="opt"></i></a>', ['opt']],
+    ['two actions nested: inner first, then outer', '<div data-v6="outer"><p><b id="t" data-v6="inner"></b></p></div>', ['inner', 'outer']],
+  ])('%s', (_n, markup, order) => {
+    const ran = noted(markup);
+    tap('#t');
+    expect(ran).toEqual(order);
+  });
+
+  it('an option button’s tap goes no further than the root; a plain one reaches the page', () => {
+    noted('<div data-v6="card"><i id="opt" class="act-opt" data-v6="opt"></i><i id="plain" data-v6="inner"></i></div>');
+    const page = vi.fn();
+    document.addEventListener('click', page);
+    tap('#opt');
+    expect(page).not.toHaveBeenCalled();
+    tap('#plain');
+    expect(page).toHaveBeenCalledTimes(1);
+    document.removeEventListener('click', page);
+  });
+
+  it('an action that redraws its card in place does not take the card out of the tap', () => {
+    const ran = noted('<div id="card" data-v6="outer"><p><b id="t" data-v6="inner"></b></p></div>');
+    ZK.v6Handlers.inner = () => {
+      ran.push('inner');
+      document.getElementById('card')!.innerHTML = '<p>redrawn</p>';
+    };
+    tap('#t');
+    expect(ran).toEqual(['inner', 'outer']);
+  });
+
+  it('an action that throws ends only itself: the outer one runs and the page hears of the error', () => {
+    const ran = noted('<div data-v6="outer"><b id="t" data-v6="inner"></b></div>');
+    const heard: unknown[] = [];
+    const w = window as unknown as { reportError?: (e: unknown) => void };
+    const had = w.reportError;
+    w.reportError = (e) => void heard.push(e);
+    ZK.v6Handlers.inner = () => {
+      throw new Error('inner broke');
+    };
+    try {
+      tap('#t');
+    } finally {
+      w.reportError = had;
+    }
+    expect([ran, heard.map(String)]).toEqual([['outer'], ['Error: inner broke']]);
+  });
+
+  it('the sheet takes actions only: a data-go in its markup does not navigate', () => {
+    const ran = noted('<p>ov</p>');
+    ZK.v6Sheet('t', h('<b id="act" data-v6="inner"></b><a id="nav" data-go="quota"></a>'));
+    (document.getElementById('nav') as HTMLElement).click();
+    (document.getElementById('act') as HTMLElement).click();
+    expect([ran, ZK.cur]).toEqual([['inner'], 'ov']);
+  });
+});
+
 describe('render and go layers', () => {
   beforeEach(() => {
     for (const id of ['ov', 'md', 'tv', 'quota', 'meAccount']) ZK.reg(id, () => h('<p>' + id + '</p>'));

@@ -8,13 +8,6 @@
 // screen stops a timer left behind.
 import { esc, html, type Html } from '../../lib/html.ts';
 
-declare global {
-  interface ZKNamespace {
-    /** An after-render registration, when the core offers one: the function runs after every render. */
-    onAfterRender?: (fn: () => void) => void;
-  }
-}
-
 const SCREEN = 'reportLoading';
 const START_MS = 60;
 const TICK_MS = 1050;
@@ -107,20 +100,9 @@ export function watchLoadTimer(): void {
   if (LOAD.timer && ZK.cur !== SCREEN) loadStop();
 }
 
-function installRenderCheck(): void {
-  if (typeof ZK.onAfterRender === 'function') {
-    ZK.onAfterRender(watchLoadTimer);
-    return;
-  }
-  const prev = ZK.render;
-  ZK.render = (force) => {
-    prev(force);
-    watchLoadTimer();
-  };
-}
-
 export function registerLoading(): void {
   ZK.regVM(SCREEN, loadingScreen);
   ZK.onEnter(SCREEN, enterLoading);
-  installRenderCheck();
+  // the core's after-paint step: the check runs after every render of every screen
+  ZK.onAfterRender(watchLoadTimer, 'reportLoading');
 }

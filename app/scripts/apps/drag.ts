@@ -275,14 +275,12 @@ let installed = false;
 export function installDrag(): void {
   if (installed) return;
   installed = true;
-  const inner = ZK.render;
-  ZK.render = (force) => {
-    if (holdingPaints()) {
-      DRAG.paintWaiting = true;
-      return;
-    }
-    inner(force);
-  };
+  // a paint asked for while a row is held waits for the drop
+  ZK.holdPaints(() => {
+    if (!holdingPaints()) return false;
+    DRAG.paintWaiting = true;
+    return true;
+  });
   document.addEventListener('touchstart', onStart, { passive: true });
   document.addEventListener('touchmove', onMove, { passive: false });
   document.addEventListener('touchend', onEnd, { passive: true });

@@ -187,11 +187,7 @@ export function startPromoPlaces(): void {
   // A redraw that finds its markup already on show writes nothing, so the
   // observer does not see it: a promotion that came in is placed after every
   // render as well.
-  const inner = ZK.render;
-  ZK.render = (force) => {
-    inner(force);
-    place();
-  };
+  ZK.onAfterRender(place, 'promo');
   const root = document.getElementById('root');
   if (!root || typeof MutationObserver !== 'function') return;
   new MutationObserver(place).observe(root, { childList: true, subtree: true });

@@ -4,6 +4,7 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import type { InspectReport } from '../../types/zk.ts';
 import { isTab } from '../../lib/nav.ts';
+import { delegateTaps } from './taps.ts';
 
 
 /** Screens that show TV data and so read the TV state when entered. `tv` reads nothing. */
@@ -138,8 +139,8 @@ const last = {
   watch: null as MutationObserver | null,
 };
 
-/** The marks binding leaves on the nodes it has bound: a fresh paint would get the same. */
-const BIND_MARKS = ['data-bound', 'data-v6-bound', 'data-v6r-bound', 'data-sc-bound'];
+/** The mark the scroll listener leaves on the root: a fresh paint would get the same. */
+const BIND_MARKS = ['data-sc-bound'];
 
 /**
  * An element that outlives the paints and that its own code puts into the
@@ -315,31 +316,70 @@ ZK.autoSync = (id) => {
 };
 
 ZK.bind = (root) => {
-  root.querySelectorAll('[data-go]').forEach((el) => {
-    if (el.hasAttribute('data-bound')) return;
-    el.setAttribute('data-bound', '1');
-    el.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      ZK.go(el.getAttribute('data-go') || '');
-    });
-  });
-  root.querySelectorAll('[data-back]').forEach((el) => {
-    if (el.hasAttribute('data-bound')) return;
-    el.setAttribute('data-bound', '1');
-    el.addEventListener('click', (ev) => {
-      ev.preventDefault();
-      ZK.back();
-    });
-  });
+  // data-go and data-back below the element answer taps through its one delegated listener
+  delegateTaps(root, 'nav');
   if (ZK.onBind) ZK.onBind(root);
 };
 
-// Every caller goes through ZK.render as it stands, so later layers wrap this
-// one and run on every paint. The innermost layer ticks the debug channel.
-ZK.render = (force) => {
-  corePaint(force);
-  ZK.dbgTick('render');
+/**
+ * What runs after every paint, in this order, whichever script registers it.
+ * Nothing wraps `render`: a script that must act after a paint registers its
+ * step here under its name, and what one paint does is read off this table.
+ * The steps run after every call of `render`, also when the typing guard held
+ * the repaint back, and each sees the finished screen.
+ */
+export const AFTER_PAINT = [
+  /** core: the debug channel's tick */
+  'debug',
+  /** v6 kit: the TV's accent, the markup's actions and sliders, the pop-over closed off the three tabs */
+  'kit',
+  /** account: a report-loading step timer left behind under another screen stops */
+  'reportLoading',
+  /** setup: the TV search screen asks the relay about the TVs it shows */
+  'setupVerdicts',
+  /** sign-in: the code button's countdown picks up again on auth */
+  'signInTimer',
+  /** first-run wizard: the page's wizard mark, a parent who left the wizard, the apps step's reload */
+  'wizard',
+  /** start-up: the overview's promotion picture and strip go into the hero card */
+  'promo',
+] as const;
+
+const afterPaint: Array<{ rank: number; fn: () => void }> = [];
+const holds: Array<() => boolean> = [];
+
+function rankOf(step: string | undefined): number {
+  const i = step ? (AFTER_PAINT as readonly string[]).indexOf(step) : -1;
+  // a step the table does not name runs after the named ones, in the order it came
+  return i < 0 ? AFTER_PAINT.length : i;
+}
+
+ZK.onAfterRender = (fn, step) => {
+  const rank = rankOf(step);
+  let at = afterPaint.length;
+  while (at > 0 && afterPaint[at - 1].rank > rank) at--;
+  afterPaint.splice(at, 0, { rank, fn });
 };
+
+ZK.holdPaints = (hold) => {
+  holds.push(hold);
+};
+
+// Every caller goes through ZK.render as it stands: the paint, then the steps.
+// A step that fails is logged and the others still run.
+ZK.render = (force) => {
+  if (holds.some((hold) => hold())) return;
+  corePaint(force);
+  for (const { fn } of afterPaint.slice()) {
+    try {
+      fn();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+};
+
+ZK.onAfterRender(() => ZK.dbgTick('render'), 'debug');
 
 ZK.inspect = (id) => {
   const ids = Object.keys(ZK.screens);

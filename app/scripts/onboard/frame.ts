@@ -1,6 +1,6 @@
 // The wizard's frame: its start (on the TV being set up, never the one the
 // phone showed before), the step actions with their guards, the choice of
-// use, the send and the way out; and a layer over the paint that lifts the
+// use, the send and the way out; and a step after each paint that lifts the
 // toast above the wizard's bottom bar and notices when the parent leaves the
 // wizard. The wizard may configure a TV the account does not hold (another
 // account owns what was just installed): when it ends, or the parent leaves
@@ -190,19 +190,20 @@ async function leftWizard(id: string): Promise<void> {
   if (ZK.cur !== NO_TV_SCREEN) ZK.go(NO_TV_SCREEN);
 }
 
-function layer(): void {
-  const inner = ZK.render;
-  ZK.render = (force) => {
-    inner(force);
-    const on = onWizard();
-    if (on !== frame.marked && document.body) {
-      frame.marked = on;
-      document.body.classList.toggle(BODY_MARK, on);
-    }
-    if (frame.shown && !on && !frame.finishing) void leftWizard(frame.tv);
-    frame.shown = on;
-    if (ZK.cur === 'obApps') armReload();
-  };
+/**
+ * After every paint: the page carries the wizard's mark while a wizard step
+ * is on show, a parent who left the wizard is noticed, and the apps step
+ * re-arms its reload.
+ */
+function afterPaint(): void {
+  const on = onWizard();
+  if (on !== frame.marked && document.body) {
+    frame.marked = on;
+    document.body.classList.toggle(BODY_MARK, on);
+  }
+  if (frame.shown && !on && !frame.finishing) void leftWizard(frame.tv);
+  frame.shown = on;
+  if (ZK.cur === 'obApps') armReload();
 }
 
 export function registerFrame(): void {
@@ -221,5 +222,5 @@ export function registerFrame(): void {
   });
   ZK.v6Onboard = OB;
   ZK.startOnboard = startOnboard;
-  layer();
+  ZK.onAfterRender(afterPaint, 'wizard');
 }

@@ -1,9 +1,11 @@
-// Markup names its behaviour; this binds it. `data-v6` (+ `data-arg` or
-// `data-idx`) runs an action of ZK.v6Handlers on a tap, `data-v6r` runs one
-// when a range slider is let go. Each element is marked when bound, so binding
-// the same subtree again after a paint adds no second listener.
+// Markup names its behaviour; taps and slider releases reach it through one
+// listener on the container that holds the markup (the core's delegated taps;
+// see core/taps.ts). `data-v6` (+ `data-arg` or `data-idx`) runs an action of
+// ZK.v6Handlers on a tap, `data-v6r` runs one when a range slider is let go.
+// Nothing is bound element by element, so a repaint adds no listener.
 import { isTab } from '../../lib/nav.ts';
 import type { V6Handler } from '../../types/v6.ts';
+import { delegateTaps } from '../core/taps.ts';
 
 const TOAST_ON = '已开启';
 const TOAST_OFF = '已关闭';
@@ -17,32 +19,26 @@ function handlerOf(name: string): V6Handler | null {
   return typeof fn === 'function' ? fn : null;
 }
 
-function tap(el: HTMLElement): void {
-  el.addEventListener('click', (ev) => {
-    const name = el.getAttribute('data-v6') || '';
-    // An option button inside a tappable card acts alone.
-    if (el.classList.contains('act-opt')) ev.stopPropagation();
-    const arg = el.hasAttribute('data-arg') ? el.getAttribute('data-arg') : el.hasAttribute('data-idx') ? el.getAttribute('data-idx') : null;
-    const fn = handlerOf(name);
-    if (!fn) {
-      console.warn('v6: no handler for', name);
-      return;
-    }
-    if (ZK.dbgTick) ZK.dbgTick('act:' + name);
-    fn(el, arg);
-  });
+/** One element's `data-v6` on a tap; true when the tap stops there (an option button inside a tappable card acts alone). */
+function v6Tap(el: HTMLElement): boolean {
+  // The page root's data-v6 marks the style scope, not an action.
+  if (el === document.documentElement) return false;
+  const stop = el.classList.contains('act-opt');
+  const name = el.getAttribute('data-v6') || '';
+  const arg = el.hasAttribute('data-arg') ? el.getAttribute('data-arg') : el.hasAttribute('data-idx') ? el.getAttribute('data-idx') : null;
+  const fn = handlerOf(name);
+  if (!fn) {
+    console.warn('v6: no handler for', name);
+    return stop;
+  }
+  if (ZK.dbgTick) ZK.dbgTick('act:' + name);
+  fn(el, arg);
+  return stop;
 }
 
 function bindV6(root?: ParentNode): void {
   const scope: ParentNode = root || document;
-  const page = document.documentElement;
-  scope.querySelectorAll('[data-v6]').forEach((node) => {
-    const el = node as HTMLElement;
-    // The page root's data-v6 marks the style scope, not an action: bound, every tap would bubble into it.
-    if (el === page || el.hasAttribute('data-v6-bound')) return;
-    el.setAttribute('data-v6-bound', '1');
-    tap(el);
-  });
+  delegateTaps(scope, 'v6');
   // a control whose write is still out (or was tapped a moment ago) takes no tap in this paint either
   ZK.markTaps(scope);
 }
@@ -60,36 +56,62 @@ function paintRange(el: HTMLInputElement, shown?: number): number {
   return v;
 }
 
+/** What a slider's release runs: its action and argument as they stood when it was first drawn. */
+const sliders = new WeakMap<HTMLInputElement, { name: string; arg: string | null }>();
+const rangeBoxes = new WeakSet<EventTarget>();
+
+function isSlider(t: EventTarget | null): t is HTMLInputElement {
+  return !!t && (t as Element).nodeType === 1 && (t as Element).tagName === 'INPUT' && (t as HTMLInputElement).type === 'range' && (t as Element).hasAttribute('data-v6r');
+}
+
+function firstPaint(el: HTMLInputElement): { name: string; arg: string | null } {
+  let at = sliders.get(el);
+  if (at) return at;
+  at = { name: el.getAttribute('data-v6r') || '', arg: el.getAttribute('data-arg') };
+  sliders.set(el, at);
+  // A value off the slider's steps (a share of 48 on steps of 5) is shown as
+  // the screen wrote it, not as the browser rounded the slider to its steps.
+  const attr = el.getAttribute('value');
+  const written = attr === null || attr.trim() === '' ? NaN : Number(attr);
+  paintRange(el, Number.isFinite(written) ? written : undefined);
+  return at;
+}
+
+function onSliderMove(ev: Event): void {
+  // Nothing is sent while the finger moves: only the label and the track follow.
+  if (isSlider(ev.target)) paintRange(ev.target);
+}
+
+function onSliderRelease(ev: Event): void {
+  const el = ev.target;
+  if (!isSlider(el)) return;
+  const { name, arg } = firstPaint(el);
+  const v = paintRange(el);
+  const fn = handlerOf(name);
+  if (!fn) {
+    console.warn('v6: no range handler for', name);
+    return;
+  }
+  fn(el, arg, v);
+}
+
 function bindRanges(root?: ParentNode): void {
   const scope: ParentNode = root || document;
+  if (!rangeBoxes.has(scope)) {
+    rangeBoxes.add(scope);
+    // capture: a slider's input and change reach its container however the markup around it listens
+    scope.addEventListener('input', onSliderMove, true);
+    scope.addEventListener('change', onSliderRelease, true);
+  }
   scope.querySelectorAll('input[data-v6r]').forEach((node) => {
-    const el = node as HTMLInputElement;
-    if (el.type !== 'range' || el.hasAttribute('data-v6r-bound')) return;
-    el.setAttribute('data-v6r-bound', '1');
-    const name = el.getAttribute('data-v6r') || '';
-    const arg = el.getAttribute('data-arg');
-    // A value off the slider's steps (a share of 48 on steps of 5) is shown as
-    // the screen wrote it, not as the browser rounded the slider to its steps.
-    const attr = el.getAttribute('value');
-    const written = attr === null || attr.trim() === '' ? NaN : Number(attr);
-    paintRange(el, Number.isFinite(written) ? written : undefined);
-    // Nothing is sent while the finger moves: only the label and the track follow.
-    el.addEventListener('input', () => paintRange(el));
-    el.addEventListener('change', () => {
-      const v = paintRange(el);
-      const fn = handlerOf(name);
-      if (!fn) {
-        console.warn('v6: no range handler for', name);
-        return;
-      }
-      fn(el, arg, v);
-    });
+    if (isSlider(node)) firstPaint(node);
   });
 }
 
 export function installDispatch(): void {
   ZK.bindV6 = bindV6;
   ZK.bindRanges = bindRanges;
+  ZK.v6Tap = v6Tap;
 }
 
 export function installHandlers(): void {
@@ -110,24 +132,25 @@ export function installHandlers(): void {
   };
 }
 
+/** The kit's after-paint step: the TV's accent, the markup's actions and sliders, and no pop-over over a secondary screen. */
+function afterPaint(): void {
+  ZK.v6.applyAccent();
+  const root = document.getElementById('root');
+  if (root) {
+    ZK.bind(root);
+    ZK.bindV6(root);
+    ZK.bindRanges(root);
+  }
+  if (!isTab(ZK.cur)) ZK.v6.closePop();
+}
+
 /**
- * The v6 layers over the router. Each wraps the member as it stands now, and
- * every caller calls ZK.render / ZK.go as they stand at the call, so a later
- * layer wraps this one in turn.
+ * The kit's part of every paint, as a step of the router's after-paint table,
+ * and its layer over `go`, which wraps the member as it stands now (every
+ * caller calls ZK.go as it stands at the call).
  */
 export function installLayers(): void {
-  const inner = ZK.render;
-  ZK.render = (force) => {
-    inner(force);
-    ZK.v6.applyAccent();
-    const root = document.getElementById('root');
-    if (root) {
-      ZK.bind(root);
-      ZK.bindV6(root);
-      ZK.bindRanges(root);
-    }
-    if (!isTab(ZK.cur)) ZK.v6.closePop();
-  };
+  ZK.onAfterRender(afterPaint, 'kit');
 
   const innerGo = ZK.go;
   ZK.go = (id) => {

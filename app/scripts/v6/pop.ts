@@ -175,8 +175,9 @@ function openPop(anchor: Element | null | undefined, body: Html, width?: number)
   w.classList.add('on');
   w.removeAttribute('aria-hidden');
   place(b, anchor, width);
-  ZK.bind(w);
-  ZK.bindV6(w);
+  // the box keeps its taps to itself (see makePop), so its markup answers them there
+  ZK.bind(b);
+  ZK.bindV6(b);
 }
 
 function makeMask(): HTMLElement {
