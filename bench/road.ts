@@ -10,11 +10,13 @@
 // interception. `npm run bench` runs it with the CPU slowed four times; the
 // browser tests run it once without throttling, as a check that the road can
 // still be driven (never of a figure).
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { startSim } from '../sim/server.ts';
 
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 const PAGE = '/index-v6.html';
@@ -60,8 +62,15 @@ export class RoadError extends Error {
   override name = 'RoadError';
 }
 
+/** A browser profile on disk that outlives a start, as a web view's does: its HTTP cache and compiled code stay. */
+export type Profile = (dir: string, options: typeof CONTEXT) => Promise<BrowserContext>;
+
 export interface RoadOptions {
   browser: Browser;
+  /** opens the browser on a profile directory, for the warm starts */
+  profile: Profile;
+  /** where the simulator serves the page from: the warm floor page is put there (see `benchDist`) */
+  served: string;
   /** the simulator's address, without the trailing slash */
   url: string;
   /** a `/__sim/*` control of that simulator */
@@ -105,6 +114,9 @@ export interface Figures {
   throttle: number;
   runs: number;
   coldStartMs: Pair;
+  /** the second start in the same profile (files kept, their compiled code made on this start) and the third (compiled code kept) */
+  warmStartMs: Pair;
+  hotStartMs: Pair;
   /** the overview's markup laid out on the floor page: the page's first text and icons, then the same again */
   firstLayoutMs: { first: Stat; again: Stat };
   longTasks: {
@@ -138,6 +150,11 @@ export interface Figures {
     listeners: [number, number, number];
   };
   notes: string[];
+}
+
+/** Warm starts take three browser launches each: half as many as the cold ones, at least two. */
+function warmRuns(o: Pick<RoadOptions, 'runs'>): number {
+  return Math.max(Math.min(o.runs, 2), Math.ceil(o.runs / 2));
 }
 
 export function statOf(xs: number[], places = 1): Stat {
@@ -220,6 +237,15 @@ export interface Run {
   errors: string[];
 }
 
+/** The phone's caches and the reload counter, put in before the page's scripts run; the floor is told it is one. */
+function seeding(seed: Record<string, string>, floor: boolean): string {
+  // Below 40 screens a fresh session reloads twice before it goes on: start as if it had.
+  return (
+    'try{sessionStorage.setItem("__bootReload","2");var s=' + JSON.stringify(seed) + ';for(var k in s)localStorage.setItem(k,s[k]);}catch(e){}' +
+    (floor ? 'window.__bench.floor=true;' : '')
+  );
+}
+
 /**
  * A fresh browser context on the page (or the floor): the probe, the
  * phone's caches and the reload counter put in by init scripts, the CPU
@@ -234,11 +260,7 @@ export async function open(
 ): Promise<Run> {
   const ctx = await phoneContext(o);
   await ctx.addInitScript({ path: PROBE });
-  // Below 40 screens a fresh session reloads twice before it goes on: start as if it had.
-  const seeding =
-    'try{sessionStorage.setItem("__bootReload","2");var s=' + JSON.stringify(seed) + ';for(var k in s)localStorage.setItem(k,s[k]);}catch(e){}' +
-    (floor ? 'window.__bench.floor=true;' : '');
-  await ctx.addInitScript({ content: seeding });
+  await ctx.addInitScript({ content: seeding(seed, floor) });
   await ctx.route('**' + PAGE + '*', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
   const page = await ctx.newPage();
   const errors: string[] = [];
@@ -290,6 +312,92 @@ async function coldOnce(o: RoadOptions, seed: Record<string, string>, body: stri
     return { ms: cold.ms, ...tasks, layout, errors: run.errors };
   } finally {
     await run.ctx.close();
+  }
+}
+
+// ---- warm start ----
+
+/** The floor page of the warm starts, served by the simulator itself: an intercepted page would be kept out of the cache. */
+const FLOOR_PAGE = '/bench-floor.html';
+/** How many starts a profile gets: the first fills the cache, the second compiles the code to keep, the third uses it. */
+const STARTS = 3;
+
+export interface BenchServer {
+  url: string;
+  control: RoadOptions['control'];
+  /** the copy of the built page it serves */
+  served: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The bench's own simulator, on a copy of the built page, so the warm floor
+ * (the page without its start-up script) can be served like the page itself
+ * without touching the build.
+ */
+export async function benchServer(dist: string): Promise<BenchServer> {
+  const served = await mkdtemp(join(tmpdir(), 'zk-bench-dist-'));
+  await cp(dist, served, { recursive: true });
+  const sim = await startSim({ port: 0, quiet: true, distDir: served });
+  const url = sim.url.replace(/\/$/, '');
+  const control = async (path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(url + '/__sim/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
+    return res.json();
+  };
+  return {
+    url,
+    control,
+    served,
+    close: async () => {
+      await sim.close();
+      await rm(served, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Profiles of the machine's Chromium, launched as the bench's browser is. */
+export function chromiumProfile(executablePath: string | undefined, args: string[]): Profile {
+  return (dir, options) => chromium.launchPersistentContext(dir, { executablePath, args, ...options });
+}
+
+/**
+ * The page's scripts and styles a start got whole from the network, not from
+ * what the profile kept (a kept file costs a "not modified" answer, its
+ * headers alone: less than the file, for any file over a kilobyte).
+ */
+const FETCHED_WHOLE =
+  '(() => performance.getEntriesByType("resource").filter((e) => /\\/(scripts|styles)\\//.test(e.name) && e.encodedBodySize > 1024 && e.transferSize > e.encodedBodySize).length)()';
+
+/** One profile started STARTS times on `path`: the cold-frame times of the starts after the first, and how many files those fetched whole. */
+async function startsOnProfile(o: RoadOptions, seed: Record<string, string>, path: string, floor: boolean): Promise<{ times: number[]; whole: number }> {
+  const dir = await mkdtemp(join(tmpdir(), 'zk-bench-profile-'));
+  const times: number[] = [];
+  let whole = 0;
+  try {
+    for (let n = 1; n <= STARTS; n++) {
+      const ctx = await o.profile(dir, CONTEXT);
+      try {
+        await ctx.addCookies([{ name: 'zk_phone', value: 'default', url: o.url }]);
+        await ctx.addInitScript({ path: PROBE });
+        await ctx.addInitScript({ content: seeding(seed, floor) });
+        const page = ctx.pages()[0] || (await ctx.newPage());
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+        await page.goto(o.url + path, { waitUntil: 'commit' });
+        const cold = (await within('a start on a kept profile', page.evaluate('window.__bench.cold'))) as { ms: number };
+        // what the start asked for lands, so the cache holds it when the browser closes
+        await page.waitForLoadState('load');
+        if (n > 1) {
+          times.push(cold.ms);
+          whole += (await page.evaluate(FETCHED_WHOLE)) as number;
+        }
+      } finally {
+        await ctx.close();
+      }
+    }
+    return { times, whole };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
   }
 }
 
@@ -486,12 +594,23 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
   log('cold start × ' + o.runs);
   await o.control('route', { path: SESSION, delayMs: SESSION_HOLD_MS });
   const cold = { app: [] as Cold[], floor: [] as Cold[] };
+  const warm = { app: [] as number[][], floor: [] as number[][] };
   try {
     for (let i = 0; i < o.runs; i++) {
       for (const floor of i % 2 ? [true, false] : [false, true]) {
         const c = await coldOnce(o, seed, floor ? floorPage : page, floor ? overview : '');
         (floor ? cold.floor : cold.app).push(c);
         for (const e of c.errors) notes.push((floor ? 'floor' : 'app') + ' page error: ' + e);
+      }
+    }
+    // Warm starts: each profile started again, app and floor alternated, the floor served like the page.
+    log('warm starts × ' + warmRuns(o));
+    await writeFile(join(o.served, FLOOR_PAGE.slice(1)), floorPage);
+    for (let i = 0; i < warmRuns(o); i++) {
+      for (const floor of i % 2 ? [true, false] : [false, true]) {
+        const t = await startsOnProfile(o, seed, floor ? FLOOR_PAGE : PAGE, floor);
+        (floor ? warm.floor : warm.app).push(t.times);
+        if (t.whole) notes.push('a warm ' + (floor ? 'floor' : 'app') + ' start fetched ' + t.whole + ' scripts and styles whole: the profile kept nothing');
       }
     }
   } finally {
@@ -569,6 +688,8 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     throttle: o.throttle,
     runs: o.runs,
     coldStartMs: pairOf(cold.app.map((c) => c.ms), cold.floor.map((c) => c.ms)),
+    warmStartMs: pairOf(warm.app.map((t) => t[0]), warm.floor.map((t) => t[0])),
+    hotStartMs: pairOf(warm.app.map((t) => t[1]), warm.floor.map((t) => t[1])),
     firstLayoutMs: {
       first: statOf(cold.floor.map((c) => (c.layout ? c.layout[0] : NaN))),
       again: statOf(cold.floor.map((c) => (c.layout ? c.layout[1] : NaN))),

@@ -5,13 +5,12 @@
 //
 //   npm run bench                  16 runs per figure, 4× throttling
 //   npm run bench -- --runs 20 --throttle 6 --json out.json
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { startSim } from '../sim/server.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
-import { benchRoad, type Figures, type Pair, type Stat } from './road.ts';
+import { benchRoad, benchServer, chromiumProfile, type Figures, type Pair, type Stat } from './road.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf('--' + name);
@@ -37,13 +36,15 @@ function table(f: Figures): string {
   const rows = [
     '| figure | app | floor | app ÷ floor | target |',
     '|---|---|---|---|---|',
-    pairRow('cold start (to the first frame of the cached overview)', f.coldStartMs, '≤ 1.5'),
+    pairRow('cold start (to the first frame of the cached overview)', f.coldStartMs, '≤ 1.3'),
+    pairRow('warm start: the second start on the same profile (files kept; their compiled code made now)', f.warmStartMs, '≤ 1.3'),
+    pairRow('the third start (compiled code kept too)', f.hotStartMs, ''),
     `| the overview's markup laid out on the floor page: the page's first text and icons, against the same again | ${ms(f.firstLayoutMs.first)} | again: ${ms(f.firstLayoutMs.again)} | ${(f.firstLayoutMs.first.median / f.firstLayoutMs.again.median).toFixed(2)} | |`,
     pairRow('tap to paint: finger lift on "+30" → frame with the patched hero card', f.tapToPaintMs, `≤ 1.25, app < 100 ms`),
     pairRow('the same from the click (the page\'s own part)', f.tapFromClickMs, ''),
     ...(f.tabSwitchMs
       ? [
-          pairRow(`tab switch ${f.tabSwitchMs.tabs.join(' → ')}: finger lifts → frames`, f.tabSwitchMs, '—'),
+          pairRow(`tab switch ${f.tabSwitchMs.tabs.join(' → ')}: finger lifts → frames`, f.tabSwitchMs, '≤ 1.25'),
           pairRow('the same from the clicks', f.tabSwitchMs.fromClick, ''),
         ]
       : [`| tab switch | — | — | — | ${f.tabSwitchNote} |`]),
@@ -58,28 +59,22 @@ function table(f: Figures): string {
   return rows.join('\n');
 }
 
-const sim = await startSim({ port: 0, quiet: true });
-const url = sim.url.replace(/\/$/, '');
-const control = async (path: string, body?: unknown): Promise<unknown> => {
-  const res = await fetch(url + '/__sim/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-  return res.json();
-};
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const server = await benchServer(DIST);
+const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const browser = await chromium.launch({ executablePath: findChromium(), args });
 try {
   const figures = await benchRoad({
-    browser, url, control, runs: RUNS, throttle: THROTTLE, heapNavs: [10, 500], settle: true, dist: DIST,
+    browser, profile: chromiumProfile(findChromium(), args), url: server.url, served: server.served, control: server.control,
+    runs: RUNS, throttle: THROTTLE, heapNavs: [10, 500], settle: true, dist: DIST,
     log: (line) => console.error('· ' + line),
   });
-  const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown'}), Chromium ${browser.version()}, ${new Date().toISOString().slice(0, 10)}`;
-  console.log(`\n${machine}; CPU ${THROTTLE}× slower; median (min–max) of ${RUNS} runs each\n`);
+  const machine = `${cpus().length} cores (${cpus()[0]?.model.trim() ?? 'unknown'}), Chromium ${browser.version()}, ${new Date().toISOString().slice(0, 10)}, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end`;
+  console.log(`\n${machine}; CPU ${THROTTLE}× slower; median (min–max) of ${RUNS} runs each (warm starts ${Math.max(Math.min(RUNS, 2), Math.ceil(RUNS / 2))})\n`);
   console.log(table(figures));
   for (const n of figures.notes) console.log('\nnote: ' + n);
   if (figures.tabSwitchNote) console.log('\nnote: ' + figures.tabSwitchNote);
   if (JSON_OUT) await writeFile(JSON_OUT, JSON.stringify({ machine, ...figures }, null, 2) + '\n');
 } finally {
   await browser.close();
-  await sim.close();
+  await server.close();
 }

@@ -228,23 +228,43 @@ interface Breakdown {
   kinds: Record<string, number>;
   scripts: Record<string, number>;
   fns: Record<string, number>;
-  tasksOver50: number[];
+  /** each task over 50 ms: when it started (ms into the road), how long, and what filled it most */
+  tasksOver50: Array<{ at: number; ms: number; top: string }>;
 }
+
+const TASK = /^(ThreadControllerImpl::RunTask|RunTask)$/;
 
 async function breakdown(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number): Promise<Breakdown> {
   const kinds: Record<string, number> = {};
   const scripts: Record<string, number> = {};
-  const tasksOver50: number[] = [];
+  const tasks: Array<{ start: number; end: number; ms: number; kinds: Record<string, number> }> = [];
   for (const s of slices(events, pid, tid, t0, t1)) {
-    if (s.ev.name === 'RunTask' || s.ev.name === 'ThreadControllerImpl::RunTask') {
-      const d = (s.ev.dur as number) / 1000;
-      if (d > 50 && s.ev.ts >= t0 && s.ev.ts < t1) tasksOver50.push(Math.round(d));
+    const open = tasks.length ? tasks[tasks.length - 1] : null;
+    const inTask = open && s.ev.ts < open.end;
+    if (TASK.test(s.ev.name) && !inTask && s.ev.ts >= t0 && s.ev.ts < t1) {
+      tasks.push({ start: s.ev.ts, end: s.end, ms: (s.ev.dur as number) / 1000, kinds: {} });
     }
     if (s.self <= 0) continue;
     const k = kindOf(s.ev.name);
     kinds[k] = (kinds[k] || 0) + s.self / 1000;
+    const task = tasks.length ? tasks[tasks.length - 1] : null;
+    if (task && s.ev.ts < task.end) {
+      const label = k === 'script' || k === 'script compile' ? (s.url || 'script') : k;
+      task.kinds[label] = (task.kinds[label] || 0) + s.self / 1000;
+    }
     if (k === 'script' || k === 'script compile') scripts[s.url || '(no script)'] = (scripts[s.url || '(no script)'] || 0) + s.self / 1000;
   }
+  const tasksOver50 = tasks
+    .filter((t) => t.ms > 50)
+    .map((t) => ({
+      at: Math.round((t.start - t0) / 1000),
+      ms: Math.round(t.ms),
+      top: Object.entries(t.kinds)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([k, v]) => k + ' ' + Math.round(v))
+        .join(', '),
+    }));
   const fns = Object.fromEntries([...(await functions(events, pid, tid, t0, t1))].map(([k, v]) => [k, v / 1000]));
   return { totalMs: (t1 - t0) / 1000, kinds, scripts, fns, tasksOver50 };
 }
@@ -374,8 +394,10 @@ function sideBySide(title: string, app: Breakdown[], floor: Breakdown[]): string
   const fns = mergeKeys(app.map((b) => b.fns));
   const top = fns.map((k) => [k, med(app.map((b) => b.fns[k] || 0))] as [string, number]).sort((a, b) => b[1] - a[1]).slice(0, 25);
   for (const [k, v] of top) if (v >= 0.5) rows.push(`| ${k} | ${v.toFixed(1)} |`);
-  const long = app.map((b) => b.tasksOver50.join(', ') || 'none');
-  rows.push('', `tasks over 50 ms, app (each run): ${long.join(' · ')}`);
+  rows.push('', '| tasks over 50 ms | app (ms into the road: length, what filled it most) | floor |', '|---|---|---|');
+  const list = (bs: Breakdown[]) => bs.map((b) => b.tasksOver50.map((t) => `${t.at}: ${t.ms} (${t.top})`).join('; ') || 'none');
+  const [la, lf] = [list(app), list(floor)];
+  la.forEach((a, i) => rows.push(`| run ${i + 1} | ${a} | ${lf[i] || ''} |`));
   return rows.join('\n');
 }
 

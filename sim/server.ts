@@ -2,6 +2,7 @@
 // service with the TVs and the relay behind it, the bridge stand-in and the
 // `/__sim/*` controls, all on one origin as the phone's web view sees it.
 
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
@@ -70,7 +71,21 @@ export function injectBridge(html: string): string {
   return head >= 0 ? html.slice(0, head) + BRIDGE_TAG + html.slice(head) : BRIDGE_TAG + html;
 }
 
-async function serveStatic(distDir: string, rawPath: string, query: URLSearchParams): Promise<Reply> {
+/**
+ * The page's own files (scripts, styles, the icon font, pictures) as the
+ * native app's local service serves what it ships: each with its content's
+ * tag, to be asked again every time (the app may have been updated) and
+ * answered "not modified" while the tag still holds, so a web view keeps the
+ * files and the code it compiled from them between starts. The page itself is
+ * made per load (the bridge goes in) and is never kept.
+ */
+const KEPT = 'no-cache';
+
+function tagOf(data: Buffer): string {
+  return '"' + createHash('sha1').update(data).digest('base64url').slice(0, 22) + '"';
+}
+
+async function serveStatic(distDir: string, rawPath: string, query: URLSearchParams, ifNoneMatch = ''): Promise<Reply> {
   let rel: string;
   try {
     rel = decodeURIComponent(rawPath);
@@ -92,7 +107,10 @@ async function serveStatic(distDir: string, rawPath: string, query: URLSearchPar
   if (path.basename(file) === PAGE && file === path.join(distDir, PAGE) && query.get('sim_bridge') !== '0') {
     return { kind: 'text', status: 200, text: injectBridge(data.toString('utf8')), type };
   }
-  return { kind: 'bytes', status: 200, data, type };
+  const etag = tagOf(data);
+  const headers = { 'cache-control': KEPT, etag };
+  if (ifNoneMatch.split(/\s*,\s*/).includes(etag)) return { kind: 'bytes', status: 304, data: Buffer.alloc(0), type, headers };
+  return { kind: 'bytes', status: 200, data, type, headers };
 }
 
 function send(req: http.IncomingMessage, res: http.ServerResponse, reply: Reply, extra: Record<string, string>): number {
@@ -151,7 +169,7 @@ export async function startSim(opts: SimOptions = {}): Promise<SimHandle> {
 
     const pctx: Ctx = { ...ctx, phone };
     let reply = await handleLocal(pctx);
-    if (!reply) reply = ctx.method === 'GET' || ctx.method === 'HEAD' ? await serveStatic(distDir, ctx.path, ctx.query) : notFoundText();
+    if (!reply) reply = ctx.method === 'GET' || ctx.method === 'HEAD' ? await serveStatic(distDir, ctx.path, ctx.query, ctx.headers['if-none-match']) : notFoundText();
     return { reply, phone: phone.id, cookie };
   }
 

@@ -69,6 +69,21 @@ declare global {
   }
 }
 
+/** A page that draws no frame (a web view started hidden) lets its requests go after this long all the same. */
+const NO_FRAME_MS = 100;
+
+/**
+ * Settles right after the page's first frame: the frame's callback runs
+ * before the frame is drawn, and a task posted from it runs once the frame is
+ * done.
+ */
+function firstFrame(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    setTimeout(resolve, NO_FRAME_MS);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
 /** Unread notices are asked this long after load, ahead of the update check so their pop-ups do not coincide. */
 const NOTICES_AT_MS = 1800;
 /** The update check waits so that it does not compete with the first screen and the TV state. */
@@ -147,6 +162,10 @@ function start(): void {
   ZK.LOGO_DARK = LOGO_DARK;
   ZK.LOGO_LIGHT = LOGO_LIGHT;
   splash();
+  // The road runs in order from here, but what it asks of the network leaves
+  // after the first frame: the cached overview reaches the glass in this
+  // task, and the frame does not wait for a dozen requests being sent.
+  ZK.holdSends(firstFrame());
   installDevices();
   installBind();
   markFirstPending();

@@ -240,6 +240,8 @@ declare global {
     get(path: string): Promise<Reply>;
     /** A GET whose body is text (the TV's diagnostics): the status and the text, with the page's credentials and no PIN; never rejects. */
     getText(path: string): Promise<TextReply>;
+    /** Requests asked for until `until` settles leave then, in order (the start-up's first frame). */
+    holdSends(until: Promise<unknown>): void;
     post(path: string, body?: PostBody, json?: boolean): Promise<Reply>;
     relay(path: string, body?: PostBody): Promise<Reply>;
     tvPost(path: string, body?: PostBody): Promise<TvReply>;

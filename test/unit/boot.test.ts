@@ -228,6 +228,22 @@ describe('the cached paint', () => {
     expect([ZK.cur, ZK.state.device!.id, ZK.state.tv]).toEqual(['ov', 'a', states[1]]);
   });
 
+  it('draws the overview in a task of its own: nothing is sent before its first frame, then the road’s requests go in the order asked', async () => {
+    net = fakeNet();
+    for (const p of ['/mobile/relay/session', '/mobile/relay/phone/devices', '/setup/state', '/api/state']) net.on(p, 'hang');
+    ZK = loadPage({ boot: true, session: { __bootReload: '2' }, storage: caches(LIST, { zorvik_default_tv: 'a' }) });
+    // still in the start-up script's task
+    expect([ZK.cur, !!document.querySelector('#root .tabbar, #root .herocard, #root h1'), net.sent.length]).toEqual(['ov', true, 0]);
+    await run(120);
+    const order = net.sent.map((r) => r.url.split('?')[0]);
+    // the cached paint's own (the TV read of entering the overview, the choice of TV) before the three start requests
+    expect(order.indexOf('/api/state')).toBeLessThan(order.indexOf('/mobile/device/select'));
+    expect(order.indexOf('/mobile/device/select')).toBeLessThan(order.indexOf('/setup/state'));
+    expect(order.slice(order.indexOf('/setup/state'), order.indexOf('/setup/state') + 3)).toEqual([
+      '/setup/state', '/mobile/relay/session', '/mobile/relay/phone/devices',
+    ]);
+  });
+
   it('has the snapshot TV’s accent on the page before it draws, and writes no link-bar room before the bar shows', async () => {
     // Anything the page's root element gets after the first paint restyles the whole page once more in its first frame.
     const snap = { id: 'a', at: T0 - 60000, tv: { accent: 'leaf', kids: { limitMin: 60, usedMin: 20 } } };

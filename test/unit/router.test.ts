@@ -324,11 +324,32 @@ describe('render', () => {
 
   it('a stored position below 8 is restored as the top', () => {
     ZK.go('kids');
-    ZK.scroll!.kids = 5;
     const r = root();
+    // the parent scrolled away, as the browser tells the page
     r.scrollTop = 50;
+    r.dispatchEvent(new Event('scroll'));
+    ZK.scroll!.kids = 5;
     ZK.render(true);
     expect(r.scrollTop).toBe(0);
+  });
+
+  it('a paint that keeps the root and the window where they stand writes no scroll (a write lays the page out at once)', () => {
+    ZK.go('kids');
+    const r = root();
+    let writes = 0;
+    const top = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(r), 'scrollTop') ||
+      Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(r, 'scrollTop', { configurable: true, get: () => top.get!.call(r), set: (v) => (writes++, top.set!.call(r, v)) });
+    const win = vi.spyOn(window, 'scrollTo');
+    ZK.render(true);
+    ZK.go('quota');
+    expect([writes, win.mock.calls.length]).toEqual([0, 0]);
+    // scrolled, then back to a tab: to the top again
+    r.scrollTop = 300;
+    r.dispatchEvent(new Event('scroll'));
+    writes = 0;
+    ZK.go('ov');
+    expect([writes, r.scrollTop]).toEqual([1, 0]);
   });
 });
 

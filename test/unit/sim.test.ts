@@ -65,6 +65,18 @@ describe('static page', () => {
     expect(await core.text()).not.toContain('bridge');
   });
 
+  it('serves the page’s files as a local service serves what it ships: tagged, asked again each time, not modified while the tag holds; the page never kept', async () => {
+    const first = await fetch(sim.url + '/scripts/core.js');
+    const tag = first.headers.get('etag');
+    expect([first.status, first.headers.get('cache-control'), tag]).toEqual([200, 'no-cache', expect.stringMatching(/^"[\w-]{22}"$/)]);
+    const again = await fetch(sim.url + '/scripts/core.js', { headers: { 'if-none-match': tag! } });
+    expect([again.status, await again.text()]).toEqual([304, '']);
+    const stale = await fetch(sim.url + '/scripts/core.js', { headers: { 'if-none-match': '"old"' } });
+    expect([stale.status, (await stale.text()).length > 0]).toEqual([200, true]);
+    const page = await fetch(sim.url + '/index-v6.html', { headers: { 'if-none-match': tag! } });
+    expect([page.status, page.headers.get('cache-control'), page.headers.get('etag')]).toEqual([200, 'no-store', null]);
+  });
+
   it('defines the bridge objects and notes every call for browser tests', async () => {
     const src = await (await fetch(sim.url + '/__sim/bridge.js')).text();
     const win: Record<string, any> = { location: { origin: 'http://127.0.0.1:1' } };

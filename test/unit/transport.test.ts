@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { trustedHtml as h } from '../../app/lib/html.ts';
-import { loadPage, fakeNet, type FakeNet } from './harness.ts';
+import { loadPage, fakeNet, settle, type FakeNet } from './harness.ts';
 
 let ZK: ZKNamespace;
 let net: FakeNet;
@@ -51,6 +51,37 @@ describe('get and post', () => {
     expect(await ZK.get('/api/state')).toEqual(forGetPost);
     expect(await ZK.post('/x', {})).toEqual(forGetPost);
     expect(await ZK.tvPost('/api/kids/extra', { minutes: 5 })).toEqual(forTv);
+  });
+});
+
+describe('a hold on sending', () => {
+  it('keeps every road’s requests until it settles, then sends them in the order they were asked for; later ones go at once', async () => {
+    let release: () => void = () => undefined;
+    ZK.holdSends(new Promise<void>((r) => (release = r)));
+    ZK.state.device = { device_id: 'tv-1' };
+    const answered: string[] = [];
+    const asks = [
+      ZK.get('/mobile/relay/session').then(() => answered.push('get')),
+      ZK.post('/mobile/device/select', { device_id: 'tv-1' }).then(() => answered.push('post')),
+      ZK.tvPost('/api/kids/extra', { minutes: 30 }).then(() => answered.push('tv')),
+      ZK.getText('/api/diag').then(() => answered.push('text')),
+      ZK.proxyPost('tv-2', '/api/kids/add', { name: 'x' }).then(() => answered.push('proxy')),
+    ];
+    await settle();
+    expect([net.sent.length, answered]).toEqual([0, []]);
+    release();
+    await Promise.all(asks);
+    expect(net.sent.map((r) => r.url.split('?')[0])).toEqual([
+      '/mobile/relay/session', '/mobile/device/select', '/api/kids/extra', '/api/diag', '/mobile/relay/phone/tv/proxy/api/kids/add',
+    ]);
+    await ZK.get('/later');
+    expect(net.sent.map((r) => r.url).slice(-1)).toEqual(['/later']);
+  });
+
+  it('a hold that fails lets the requests go all the same', async () => {
+    ZK.holdSends(Promise.reject(new Error('no frame')));
+    await ZK.get('/mobile/relay/session');
+    expect(net.sent.map((r) => r.url)).toEqual(['/mobile/relay/session']);
   });
 });
 

@@ -44,14 +44,55 @@ function recordScroll(y: number): void {
 
 let windowScrollBound = false;
 
+/**
+ * Where the root and the window stand, as their scroll listeners last saw
+ * them or a paint put them. A scroll write lays the page out at once, inside
+ * the paint's task; a paint that keeps them where they are writes nothing and
+ * leaves the layout to the frame. Both start at the top, as a page does.
+ */
+const seen = { root: null as HTMLElement | null, rootY: 0, windowY: 0 };
+
 function attachScrollListeners(root: HTMLElement): void {
   if (!root.hasAttribute('data-sc-bound')) {
     root.setAttribute('data-sc-bound', '1');
-    root.addEventListener('scroll', () => recordScroll(root.scrollTop), { passive: true });
+    root.addEventListener(
+      'scroll',
+      () => {
+        seen.rootY = root.scrollTop;
+        recordScroll(seen.rootY);
+      },
+      { passive: true },
+    );
   }
   if (!windowScrollBound && typeof window.addEventListener === 'function') {
     windowScrollBound = true;
-    window.addEventListener('scroll', () => recordScroll(window.pageYOffset || 0), { passive: true });
+    window.addEventListener(
+      'scroll',
+      () => {
+        seen.windowY = window.pageYOffset || 0;
+        recordScroll(seen.windowY);
+      },
+      { passive: true },
+    );
+  }
+}
+
+function scrollTo(root: HTMLElement, y: number): void {
+  if (seen.root !== root) {
+    // a root this page has not painted into yet stands at the top, as it came
+    seen.root = root;
+    seen.rootY = 0;
+  }
+  if (seen.rootY !== y) {
+    root.scrollTop = y;
+    seen.rootY = y;
+  }
+  if (seen.windowY === y) return;
+  try {
+    window.scrollTo(0, y);
+    seen.windowY = y;
+  } catch {
+    /* a window without scrollTo scrolls only inside the root */
   }
 }
 
@@ -226,12 +267,7 @@ function corePaint(force?: boolean): void {
     root.innerHTML = markup;
     remember(markup);
   }
-  root.scrollTop = target;
-  try {
-    window.scrollTo(0, target);
-  } catch {
-    /* a window without scrollTo scrolls only inside the root */
-  }
+  scrollTo(root, target);
   attachScrollListeners(root);
   restoreTyped(root, typed);
   ZK.bind(root);

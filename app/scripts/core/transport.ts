@@ -48,6 +48,32 @@ async function readBody(res: Response): Promise<Reply | null> {
   }
 }
 
+/**
+ * Requests asked for while a hold stands leave when it ends, in the order they
+ * were asked for (the start-up holds them while its first frame is drawn, so
+ * the frame does not carry their cost).
+ */
+let held: Promise<void> | null = null;
+
+function send(path: string, init: RequestInit, leaving?: () => void): Promise<Response> {
+  const go = (): Promise<Response> => {
+    if (leaving) leaving();
+    return fetch(path, init);
+  };
+  return held ? held.then(go) : go();
+}
+
+ZK.holdSends = (until) => {
+  const gate = until.then(
+    () => undefined,
+    () => undefined,
+  );
+  held = gate;
+  void gate.then(() => {
+    if (held === gate) held = null;
+  });
+};
+
 // Every answer of the local service is of the moment, so none goes through
 // the browser's cache. That also keeps one slow answer from holding back the
 // next request for the same address: the browser makes a second GET of an
@@ -56,10 +82,11 @@ async function readBody(res: Response): Promise<Reply | null> {
 // the TV the parent has just switched to.
 async function request(path: string, init: RequestInit): Promise<Reply> {
   let reply: Reply | null = null;
-  const at = Date.now();
+  // when it left: a request held at the start-up leaves after the first frame
+  let at = Date.now();
   let code: number | undefined;
   try {
-    const res = await fetch(path, { credentials: 'include', cache: 'no-store', ...init });
+    const res = await send(path, { credentials: 'include', cache: 'no-store', ...init }, () => (at = Date.now()));
     code = res.status;
     reply = await readBody(res);
   } catch {
@@ -101,7 +128,7 @@ ZK.get = (path) => request(path, { method: 'GET' });
 // to judge, and a connection that breaks before the body is in is no answer.
 ZK.getText = async (path) => {
   try {
-    const res = await fetch(path, { method: 'GET', credentials: 'include', cache: 'no-store' });
+    const res = await send(path, { method: 'GET', credentials: 'include', cache: 'no-store' });
     const body = await res.text();
     return { ok: res.ok, status: res.status, text: body };
   } catch {
@@ -136,10 +163,11 @@ async function toTv(path: string, body: BodyInit, type: string): Promise<TvReply
   // switched TVs meanwhile it must not become the new TV's state.
   const sentFor = currentDeviceId();
   let got: Reply | null = null;
-  const at = Date.now();
+  // when it left: a request held at the start-up leaves after the first frame
+  let at = Date.now();
   let code: number | undefined;
   try {
-    const res = await fetch(path, { method: 'POST', credentials: 'include', headers, body });
+    const res = await send(path, { method: 'POST', credentials: 'include', headers, body }, () => (at = Date.now()));
     code = res.status;
     got = await readBody(res);
   } catch {
@@ -185,10 +213,11 @@ ZK.proxyPost = async (device, path, body) => {
   const form = encoded(() => formEncode(body));
   if (form === null) return { ...BAD_BODY };
   const to = proxyPath(device, path);
-  const at = Date.now();
+  // when it left: a request held at the start-up leaves after the first frame
+  let at = Date.now();
   let code: number | undefined;
   try {
-    const res = await fetch(to, { method: 'POST', credentials: 'include', cache: 'no-store', headers, body: form });
+    const res = await send(to, { method: 'POST', credentials: 'include', cache: 'no-store', headers, body: form }, () => (at = Date.now()));
     code = res.status;
     const got = await readBody(res);
     return got || { ok: false, error: 'offline' };
