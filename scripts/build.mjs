@@ -1,10 +1,19 @@
 // Builds dist/app: every script of the page's load order as its own classic
 // script (IIFE), the page with its symbol sheet and script tags, the style
 // sheets, the icon-font subset and the policy pages with their sheet.
+//
+// Each script is served, gzipped, parsed and run alone, so what several
+// scripts import ships once, in the core (see `sharedModules`), and every
+// script is minified twice: esbuild, then terser, which folds what esbuild
+// leaves (its results kept in node_modules/.cache by their input).
 import { build, transform } from 'esbuild';
-import { mkdir, readFile, rm, writeFile, copyFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile, copyFile, readdir, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { availableParallelism, cpus } from 'node:os';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { buildIcons, loadSubsetGlyphs } from './icons.mjs';
 
@@ -13,6 +22,7 @@ const APP = join(ROOT, 'app');
 const OUT = join(ROOT, 'dist', 'app');
 const TARGET = ['es2019', 'chrome70'];
 const MINIFY = process.env.ZK_MINIFY !== '0';
+const TERSER_VERSION = createRequire(import.meta.url)('terser/package.json').version;
 
 export async function loadOrder() {
   const order = JSON.parse(await readFile(join(APP, 'load-order.json'), 'utf8'));
@@ -135,15 +145,109 @@ async function buildScripts(order) {
   );
   const all = new Map();
   for (const mine of uses.values()) for (const [key, names] of mine) for (const n of names) (all.get(key) || all.set(key, new Set()).get(key)).add(n);
-  await Promise.all([
-    ...later.map((s) => build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, sourcemap: 'linked', plugins: [sharedFromCore(shared, uses.get(s))] })),
+  const built = await Promise.all([
+    ...later.map((s) =>
+      build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, sourcemap: 'external', plugins: [sharedFromCore(shared, uses.get(s))], write: false }),
+    ),
     build({
       ...SCRIPT_OPTIONS,
       stdin: { contents: hostEntry(entries[host], shared, all), resolveDir: dirname(entries[host]), sourcefile: host + '-with-shared.js', loader: 'js' },
       outfile: join(outdir, host + '.js'),
-      sourcemap: 'linked',
+      sourcemap: 'external',
+      write: false,
     }),
   ]);
+  await mkdir(outdir, { recursive: true });
+  await finishScripts(built.map((r) => r.outputFiles));
+}
+
+/**
+ * The last step of every script: a second minifier that folds what esbuild
+ * leaves (it bundles a module's top-level constants as variables and keeps
+ * each one, where most are read once), on several threads, the source map
+ * carried through; then the script and its map are written. ZK_MINIFY=0
+ * writes esbuild's output as it is.
+ */
+async function finishScripts(outputs) {
+  const jobs = outputs.map((files) => {
+    const js = files.find((f) => f.path.endsWith('.js'));
+    const map = files.find((f) => f.path.endsWith('.js.map'));
+    return { path: js.path, code: js.text, map: map ? map.text : null, mapName: basename(js.path) + '.map' };
+  });
+  const done = MINIFY ? await minifyAll(jobs) : jobs;
+  await Promise.all(
+    done.flatMap((j) => [
+      writeFile(j.path, j.code.replace(/\n?\/\/# sourceMappingURL=.*$/, '') + '\n//# sourceMappingURL=' + j.mapName + '\n'),
+      j.map ? writeFile(j.path + '.map', j.map) : Promise.resolve(),
+    ]),
+  );
+}
+
+/**
+ * The second pass's results, kept by what went in: most builds (every unit
+ * test run builds first) hand it the same scripts as the last one did.
+ */
+const MINIFIED = join(ROOT, 'node_modules', '.cache', 'zorvik-minified');
+
+function keyOf(job) {
+  return createHash('sha1').update(TERSER_VERSION).update('\0').update(job.mapName).update('\0').update(job.code).update('\0').update(job.map || '').digest('hex');
+}
+
+async function minifyAll(jobs) {
+  const keyed = jobs.map((j) => ({ ...j, key: keyOf(j) }));
+  const out = await Promise.all(
+    keyed.map(async (j) => {
+      try {
+        const kept = JSON.parse(await readFile(join(MINIFIED, j.key + '.json'), 'utf8'));
+        return { ...j, code: kept.code, map: kept.map };
+      } catch {
+        return null;
+      }
+    }),
+  );
+  const todo = keyed.filter((_, i) => !out[i]);
+  const made = todo.length ? await minifyFresh(todo) : [];
+  await mkdir(MINIFIED, { recursive: true });
+  await Promise.all(made.map((j) => writeFile(join(MINIFIED, j.key + '.json'), JSON.stringify({ code: j.code, map: j.map }))));
+  if (made.length) await pruneKept();
+  const byKey = new Map(made.map((j) => [j.key, j]));
+  return keyed.map((j, i) => out[i] || byKey.get(j.key));
+}
+
+/** The newest few hundred results are plenty: an edit changes one or two scripts at a time. */
+const KEEP_MINIFIED = 300;
+
+async function pruneKept() {
+  const names = (await readdir(MINIFIED)).filter((f) => f.endsWith('.json'));
+  if (names.length <= KEEP_MINIFIED) return;
+  const aged = await Promise.all(names.map(async (f) => ({ f, t: (await stat(join(MINIFIED, f))).mtimeMs })));
+  aged.sort((a, b) => b.t - a.t);
+  await Promise.all(aged.slice(KEEP_MINIFIED).map(({ f }) => rm(join(MINIFIED, f), { force: true })));
+}
+
+async function minifyFresh(jobs) {
+  const size = Math.max(1, Math.min(jobs.length, (availableParallelism ? availableParallelism() : cpus().length) - 1, 6));
+  const workers = Array.from({ length: size }, () => new Worker(new URL('./minify-worker.mjs', import.meta.url)));
+  // largest first, so the last one to finish is a small one
+  const queue = jobs.map((j, id) => ({ ...j, id })).sort((a, b) => b.code.length - a.code.length);
+  const out = new Array(jobs.length);
+  try {
+    await Promise.all(
+      workers.map(async (w) => {
+        for (let job = queue.shift(); job; job = queue.shift()) {
+          const r = await new Promise((resolve) => {
+            w.once('message', resolve);
+            w.postMessage({ id: job.id, code: job.code, map: job.map, mapName: job.mapName });
+          });
+          if (r.error) throw new Error(basename(job.path) + ': ' + r.error);
+          out[job.id] = { ...job, code: r.code, map: r.map };
+        }
+      }),
+    );
+  } finally {
+    await Promise.all(workers.map((w) => w.terminate()));
+  }
+  return out;
 }
 
 async function buildPage(order) {
