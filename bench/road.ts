@@ -10,13 +10,13 @@
 // interception. `npm run bench` runs it with the CPU slowed four times; the
 // browser tests run it once without throttling, as a check that the road can
 // still be driven (never of a figure).
-import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { startSim } from '../sim/server.ts';
+import { payload, type Payload } from './payload.ts';
 
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 const PAGE = '/index-v6.html';
@@ -38,8 +38,6 @@ const TABS = ['ov', 'md', 'tv'];
 const FINGER_REST_MS = 80;
 /** The sheet rises for 0.22 s; a parent taps once it stands. */
 export const SHEET_RISE_MS = 300;
-const BUDGET_CODE = 200 * 1024;
-const BUDGET_FONT = 20 * 1024;
 
 export const CONTEXT = {
   viewport: { width: 390, height: 844 },
@@ -104,11 +102,6 @@ export interface Pair {
   paired: Stat;
 }
 
-export interface FileSize {
-  file: string;
-  raw: number;
-  gzip: number;
-}
 
 export interface Figures {
   throttle: number;
@@ -131,12 +124,7 @@ export interface Figures {
   /** null when the page has no second tab yet */
   tabSwitchMs: (Pair & { tabs: string[]; fromClick: Pair }) | null;
   tabSwitchNote: string;
-  payload: {
-    code: { raw: number; gzip: number; budget: number; ratio: number };
-    font: { raw: number; gzip: number; budget: number; ratio: number };
-    page: { raw: number; gzip: number };
-    files: FileSize[];
-  };
+  payload: Payload;
   heap: {
     tabs: string[];
     navs: [number, number];
@@ -526,38 +514,6 @@ async function home(page: Page, tabs: string[]): Promise<void> {
   await page.evaluate('document.querySelector(\'#root .tabbar [data-go="' + tabs[0] + '"]\').click()');
   await page.waitForLoadState('networkidle');
   await sleep(300);
-}
-
-// ---- payload ----
-
-async function filesOf(dir: string, ext: string): Promise<string[]> {
-  try {
-    return (await readdir(dir)).filter((f) => f.endsWith(ext)).map((f) => join(dir, f));
-  } catch {
-    return [];
-  }
-}
-
-async function sizeOf(file: string, dist: string): Promise<FileSize> {
-  const data = await readFile(file);
-  return { file: file.slice(dist.length + 1), raw: (await stat(file)).size, gzip: gzipSync(data, { level: 9 }).length };
-}
-
-export async function payload(dist: string): Promise<Figures['payload']> {
-  const code = [...(await filesOf(join(dist, 'scripts'), '.js')), ...(await filesOf(join(dist, 'styles'), '.css'))];
-  const fonts = await filesOf(join(dist, 'fonts'), '.woff2');
-  if (!code.length || !fonts.length) throw new RoadError('no built scripts, styles or icon font in ' + dist);
-  const files = await Promise.all([...code, ...fonts, join(dist, PAGE.slice(1))].map((f) => sizeOf(f, dist)));
-  const sum = (list: FileSize[]) => ({ raw: list.reduce((a, f) => a + f.raw, 0), gzip: list.reduce((a, f) => a + f.gzip, 0) });
-  const c = sum(files.slice(0, code.length));
-  const f = sum(files.slice(code.length, code.length + fonts.length));
-  const p = files[files.length - 1];
-  return {
-    code: { ...c, budget: BUDGET_CODE, ratio: Math.round((c.gzip / BUDGET_CODE) * 100) / 100 },
-    font: { ...f, budget: BUDGET_FONT, ratio: Math.round((f.gzip / BUDGET_FONT) * 100) / 100 },
-    page: { raw: p.raw, gzip: p.gzip },
-    files,
-  };
 }
 
 // ---- the whole run ----
