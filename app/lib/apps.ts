@@ -246,7 +246,14 @@ export function orderWithLists(order: readonly string[], lists: AppLists): strin
   return out;
 }
 
-const ZH = new Intl.Collator('zh-CN');
+// Made on first use: building a collator loads the language's collation
+// tables, a cost every start would pay before the first screen.
+let zh: Intl.Collator | null = null;
+
+function zhCompare(a: string, b: string): number {
+  if (!zh) zh = new Intl.Collator('zh-CN');
+  return zh.compare(a, b);
+}
 
 /**
  * The apps list in the order it is drawn and dragging saves back: by the
@@ -261,7 +268,7 @@ export function sortRows(apps: readonly ManagedApp[], kidOrder: readonly string[
   const ranked = apps.filter((a) => rank.has(tileKey(a)));
   const rest = apps.filter((a) => !rank.has(tileKey(a)));
   ranked.sort((a, b) => (rank.get(tileKey(a)) as number) - (rank.get(tileKey(b)) as number));
-  rest.sort((a, b) => ZH.compare(appName(a), appName(b)));
+  rest.sort((a, b) => zhCompare(appName(a), appName(b)));
   return ranked.concat(rest);
 }
 
