@@ -40,6 +40,26 @@ function barTexts(n: NetBar): [string, string] {
   return [left, right];
 }
 
+/**
+ * Each kind of bottom bar's height, measured the first time it is on show: a
+ * layout read after every paint would lay the new screen out inside the
+ * paint's task, and lay it out again when the paint's later steps touch it.
+ * A bar's height changes only with the window, so a resize measures again.
+ */
+const barHeights = new Map<string, number>();
+if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => barHeights.clear());
+
+function heightOf(bar: HTMLElement): number {
+  const kind = bar.className;
+  let h = barHeights.get(kind);
+  if (h === undefined) {
+    h = Math.round(bar.offsetHeight || 0);
+    // a bar not laid out yet (no height) is measured again next time
+    if (h) barHeights.set(kind, h);
+  }
+  return h;
+}
+
 function setRoom(v: string): void {
   if (v === barRoom) return;
   barRoom = v;
@@ -71,10 +91,9 @@ ZK.netbar = (patch) => {
   }
   el.setAttribute('data-chain', chain);
   el.setAttribute('data-tone', n.err ? healthWords(ZK.health()).tone : 'ok');
-  // One layout read per paint: whether the new screen has a tab bar is known
-  // only after it is drawn.
+  // Whether the new screen has a tab bar is known only after it is drawn.
   const tab = document.querySelector(TABBAR_SELECTOR) as HTMLElement | null;
-  const tabH = tab ? Math.round(tab.offsetHeight || 0) : 0;
+  const tabH = tab ? heightOf(tab) : 0;
   if (tab) {
     el.classList.add('nb-joined');
     el.style.bottom = tabH + 'px';

@@ -124,8 +124,10 @@ function applyAccent(): void {
   const el = document.documentElement;
   if (!el) return;
   const row = accentNow();
-  el.setAttribute('data-accent', row.k);
-  for (const [name, value] of accentVars(row)) el.style.setProperty(name, value);
+  // Every paint applies it; only a change is written, since anything written
+  // on the page's root element restyles the whole page.
+  if (el.getAttribute('data-accent') !== row.k) el.setAttribute('data-accent', row.k);
+  for (const [name, value] of accentVars(row)) if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
 }
 
 /** An inline icon from the page's symbol sheet; a name outside the sheet draws nothing. */
