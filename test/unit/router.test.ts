@@ -261,6 +261,8 @@ describe('render', () => {
     ZK.replace('form');
     expect(root().firstChild).not.toBe(back);
     const replaced = root().firstChild;
+    // the root is where this page scrolls
+    root().dispatchEvent(new Event('scroll'));
     ZK.scroll!.form = 300;
     ZK.render(true);
     expect([root().firstChild, root().scrollTop]).toEqual([replaced, 300]);
@@ -333,23 +335,34 @@ describe('render', () => {
     expect(r.scrollTop).toBe(0);
   });
 
-  it('a paint that keeps the root and the window where they stand writes no scroll (a write lays the page out at once)', () => {
+  it('a paint writes a scroll only where it moves one: the window, and the root once the page scrolls inside it (a write lays the page out at once)', () => {
     ZK.go('kids');
     const r = root();
-    let writes = 0;
-    const top = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(r), 'scrollTop') ||
-      Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
-    Object.defineProperty(r, 'scrollTop', { configurable: true, get: () => top.get!.call(r), set: (v) => (writes++, top.set!.call(r, v)) });
+    let rootWrites = 0;
+    const top = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(r), 'scrollTop') || Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(r, 'scrollTop', { configurable: true, get: () => top.get!.call(r), set: (v) => (rootWrites++, top.set!.call(r, v)) });
     const win = vi.spyOn(window, 'scrollTo');
     ZK.render(true);
     ZK.go('quota');
-    expect([writes, win.mock.calls.length]).toEqual([0, 0]);
-    // scrolled, then back to a tab: to the top again
+    expect([rootWrites, win.mock.calls.length]).toEqual([0, 0]);
+    // the page scrolled as a whole, then a tab: the window goes to the top, the root that never scrolled is left alone
+    const offset = Object.getOwnPropertyDescriptor(window, 'pageYOffset');
+    Object.defineProperty(window, 'pageYOffset', { configurable: true, value: 540 });
+    window.dispatchEvent(new Event('scroll'));
+    if (offset) Object.defineProperty(window, 'pageYOffset', offset);
+    else delete (window as { pageYOffset?: number }).pageYOffset;
+    win.mockClear();
+    // a redraw of that screen there moves nothing
+    ZK.render(true);
+    expect([rootWrites, win.mock.calls]).toEqual([0, []]);
+    ZK.go('ov');
+    expect([rootWrites, win.mock.calls]).toEqual([0, [[0, 0]]]);
+    // the root scrolled by itself: back to a tab puts it at the top too
     r.scrollTop = 300;
     r.dispatchEvent(new Event('scroll'));
-    writes = 0;
-    ZK.go('ov');
-    expect([writes, r.scrollTop]).toEqual([1, 0]);
+    rootWrites = 0;
+    ZK.go('md');
+    expect([rootWrites, r.scrollTop]).toEqual([1, 0]);
   });
 });
 

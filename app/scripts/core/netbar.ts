@@ -41,21 +41,27 @@ function barTexts(n: NetBar): [string, string] {
 }
 
 /**
- * Each kind of bottom bar's height, measured the first time it is on show: a
- * layout read after every paint would lay the new screen out inside the
- * paint's task, and lay it out again when the paint's later steps touch it.
- * A bar's height changes only with the window, so a resize measures again.
+ * Each bottom bar's height, by its markup, measured the first time it is on
+ * show: a layout read after every paint would lay the new screen out inside
+ * the paint's task, and lay it out again when the paint's later steps touch
+ * it. The same markup has the same height until the window changes, so a
+ * resize measures again.
  */
 const barHeights = new Map<string, number>();
+const BAR_KINDS_KEPT = 16;
 if (typeof window.addEventListener === 'function') window.addEventListener('resize', () => barHeights.clear());
 
 function heightOf(bar: HTMLElement): number {
-  const kind = bar.className;
+  const kind = bar.outerHTML;
   let h = barHeights.get(kind);
   if (h === undefined) {
     h = Math.round(bar.offsetHeight || 0);
     // a bar not laid out yet (no height) is measured again next time
-    if (h) barHeights.set(kind, h);
+    if (h) {
+      // a handful of bars: a page whose bars keep changing starts over rather than grow
+      if (barHeights.size >= BAR_KINDS_KEPT) barHeights.clear();
+      barHeights.set(kind, h);
+    }
   }
   return h;
 }

@@ -48,9 +48,11 @@ let windowScrollBound = false;
  * Where the root and the window stand, as their scroll listeners last saw
  * them or a paint put them. A scroll write lays the page out at once, inside
  * the paint's task; a paint that keeps them where they are writes nothing and
- * leaves the layout to the frame. Both start at the top, as a page does.
+ * leaves the layout to the frame. Both start at the top, as a page does; the
+ * root is written only once it has scrolled by itself (a page that scrolls as
+ * a whole leaves it at the top, and its window holds the position).
  */
-const seen = { root: null as HTMLElement | null, rootY: 0, windowY: 0 };
+const seen = { root: null as HTMLElement | null, rootY: 0, rootScrolls: false, windowY: 0 };
 
 function attachScrollListeners(root: HTMLElement): void {
   if (!root.hasAttribute('data-sc-bound')) {
@@ -59,6 +61,7 @@ function attachScrollListeners(root: HTMLElement): void {
       'scroll',
       () => {
         seen.rootY = root.scrollTop;
+        seen.rootScrolls = true;
         recordScroll(seen.rootY);
       },
       { passive: true },
@@ -82,8 +85,9 @@ function scrollTo(root: HTMLElement, y: number): void {
     // a root this page has not painted into yet stands at the top, as it came
     seen.root = root;
     seen.rootY = 0;
+    seen.rootScrolls = false;
   }
-  if (seen.rootY !== y) {
+  if (seen.rootScrolls && seen.rootY !== y) {
     root.scrollTop = y;
     seen.rootY = y;
   }
