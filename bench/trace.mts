@@ -8,7 +8,9 @@
 //
 //   npm run bench:trace                          one traced run of each, 4×
 //   npm run bench:trace -- --runs 3 --throttle 4 --keep /tmp/traces
+//   npm run bench:trace -- --cpu      the main thread's own running time (a busy machine's waits left out)
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
@@ -27,6 +29,8 @@ function arg(name: string, fallback: string): string {
 const RUNS = Math.max(1, Number(arg('runs', '3')));
 const THROTTLE = Math.max(1, Number(arg('throttle', '4')));
 const KEEP = arg('keep', '');
+/** Thread time instead of wall time: on a machine others keep busy, the page's own work without the waits for a core. */
+const CPU = process.argv.includes('--cpu');
 const DIST = fileURLToPath(new URL('../dist/app', import.meta.url));
 
 const CATEGORIES = [
@@ -50,6 +54,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own running time inside the event (what a busy machine's waits leave out) */
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;
@@ -86,8 +92,16 @@ function shortUrl(u: unknown): string {
 interface Slice {
   ev: TraceEvent;
   end: number;
+  /** wall time, or with --cpu the thread's running time, inside the event and not inside a child */
   self: number;
   url: string;
+}
+
+/** The part `clip` (µs of wall time) of an event: as wall time, or with --cpu as the same share of its thread time. */
+function timeOf(ev: TraceEvent, clip: number): number {
+  if (!CPU) return clip;
+  const dur = ev.dur as number;
+  return dur > 0 && typeof ev.tdur === 'number' ? (ev.tdur * clip) / dur : clip;
 }
 
 /** Self time of every complete event on one thread inside [t0, t1] (clipped), with the nearest script URL above it. */
@@ -103,10 +117,10 @@ function slices(events: TraceEvent[], pid: number, tid: number, t0: number, t1: 
     const parent = stack[stack.length - 1];
     const url = shortUrl(ev.args?.data?.url) || (parent ? parent.url : '');
     const clip = Math.max(0, Math.min(end, t1) - Math.max(ev.ts, t0));
-    const s: Slice = { ev, end, self: clip, url };
+    const s: Slice = { ev, end, self: timeOf(ev, clip), url };
     if (parent) {
       const pclip = Math.max(0, Math.min(end, t1, parent.end) - Math.max(ev.ts, t0));
-      parent.self -= pclip;
+      parent.self -= timeOf(ev, pclip);
     }
     out.push(s);
     stack.push(s);
@@ -324,8 +338,16 @@ async function tapTrace(browser: Browser, url: string, control: (p: string, b?: 
     await roadDone(run.page);
     await run.page.waitForFunction(() => performance.now() > 3500, undefined, { timeout: 15_000 });
     await control('tv', { id: TV, slowMs: TV_SLOW_MS });
-    await tapOn(run.page, '#root [data-v6="addTime"]', 'no add-time card');
     const plus = '.sheet [data-v6="addTimeBy"][data-arg="30"]';
+    // one tap first, as the bench's runs after its first: the code on this road has run once
+    await tapOn(run.page, '#root [data-v6="addTime"]', 'no add-time card');
+    await shown(run.page, plus, 'no add-time sheet with "+30"');
+    await new Promise((r) => setTimeout(r, SHEET_RISE_MS));
+    const first = run.page.waitForResponse((r) => r.url().includes(EXTRA), { timeout: 20_000 });
+    await fingerTap(run, plus, 'the "+30" button');
+    await first;
+    await quiet(run.page);
+    await tapOn(run.page, '#root [data-v6="addTime"]', 'no add-time card');
     await shown(run.page, plus, 'no add-time sheet with "+30"');
     await new Promise((r) => setTimeout(r, SHEET_RISE_MS));
     const before = (await run.page.evaluate('window.__bench.markup()')) as string;
@@ -355,6 +377,47 @@ async function tapTrace(browser: Browser, url: string, control: (p: string, b?: 
     return { app: appB, floor: floorB };
   } finally {
     await control('tv', { id: TV, slowMs: 0 });
+    await run.ctx.close();
+  }
+}
+
+/** One tab switch, ov → md: the finger lift on the time tab to the frame of the time tab; the floor swaps the same markups. */
+async function tabTrace(browser: Browser, url: string, seed: Record<string, string>, page: string, n: number): Promise<TapTraces> {
+  const run = await open({ browser, url, throttle: THROTTLE }, seed, page, false);
+  try {
+    await roadDone(run.page);
+    await run.page.waitForFunction(() => performance.now() > 3500, undefined, { timeout: 15_000 });
+    await run.page.waitForLoadState('networkidle');
+    // there and back once first, as the bench's runs after its first
+    for (const tab of ['md', 'ov']) {
+      await run.page.evaluate('window.__bench.armSwitch()');
+      await fingerTap(run, '#root .tabbar [data-go="' + tab + '"]', 'the tab ' + tab);
+      await run.page.evaluate('window.__bench.switched');
+      await run.page.waitForLoadState('networkidle');
+      await quiet(run.page);
+    }
+    const before = (await run.page.evaluate('window.__bench.markup()')) as string;
+    await run.page.evaluate('window.__bench.armSwitch()');
+    const app = await traced(browser, 'app-tab-' + n, async () => {
+      await fingerTap(run, '#root .tabbar [data-go="md"]', 'the time tab');
+      const t = (await run.page.evaluate('window.__bench.switched')) as { ms: number };
+      await run.page.evaluate('window.__bench.afterFrame()');
+      return t.ms;
+    });
+    await run.page.waitForLoadState('networkidle');
+    await quiet(run.page);
+    const after = (await run.page.evaluate('window.__bench.markup()')) as string;
+    const lift = app.events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').sort((a, b) => a.ts - b.ts)[0];
+    if (!lift) throw new Error('no pointerup in the tab trace');
+    const appB = await breakdown(app.events, lift.pid, lift.tid, lift.ts, lift.ts + app.value * 1000);
+    const floor = await traced(browser, 'floor-tab-' + n, async () => {
+      const ms = (await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(before) + ', [' + JSON.stringify(after) + '])')) as number[];
+      return ms[0];
+    });
+    const mark = floor.events.filter((e) => e.name === 'bench:swap').sort((a, b) => b.ts - a.ts)[0];
+    if (!mark) throw new Error('no swap mark in the floor trace');
+    return { app: appB, floor: await breakdown(floor.events, mark.pid, lift.tid, mark.ts, mark.ts + floor.value * 1000) };
+  } finally {
     await run.ctx.close();
   }
 }
@@ -429,10 +492,19 @@ try {
     console.error('· tap ' + (i + 1) + '/' + RUNS);
     taps.push(await tapTrace(browser, url, control, sc.seed, sc.page, i));
   }
-  console.log(`\nChromium ${browser.version()}, CPU ${THROTTLE}× slower, median of ${RUNS} traced runs; milliseconds of main-thread self time\n`);
+  console.log(
+    `\nChromium ${browser.version()}, CPU ${THROTTLE}× slower, median of ${RUNS} traced runs; milliseconds of main-thread self time (${CPU ? 'thread time' : 'wall time'}), load average ${loadavg()[0].toFixed(1)}\n`,
+  );
   console.log(sideBySide('Cold start: navigation → the first frame of the cached overview (floor: → the frame after the last script)', cold.app, cold.floor));
   console.log('');
   console.log(sideBySide('Tap on "+30": finger lift → the frame with the patched hero card (floor: the bare swap of the same markup → its frame)', taps.map((t) => t.app), taps.map((t) => t.floor)));
+  const tabs: TapTraces[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    console.error('· tab switch ' + (i + 1) + '/' + RUNS);
+    tabs.push(await tabTrace(browser, url, sc.seed, sc.page, i));
+  }
+  console.log('');
+  console.log(sideBySide('Tab switch ov → md: finger lift on 时间 → the frame of the time tab (floor: the bare swap of the same markups → its frame)', tabs.map((t) => t.app), tabs.map((t) => t.floor)));
 } finally {
   await browser.close();
   await sim.close();
