@@ -9,6 +9,7 @@
 //   npm run bench:trace                          one traced run of each, 4×
 //   npm run bench:trace -- --runs 3 --throttle 4 --keep /tmp/traces
 //   npm run bench:trace -- --cpu      the main thread's own running time (a busy machine's waits left out)
+//   npx tsx bench/trace.mts --dist /tmp/old/dist/app   another build, for a before-and-after
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,8 @@ const THROTTLE = Math.max(1, Number(arg('throttle', '4')));
 const KEEP = arg('keep', '');
 /** Thread time instead of wall time: on a machine others keep busy, the page's own work without the waits for a core. */
 const CPU = process.argv.includes('--cpu');
-const DIST = fileURLToPath(new URL('../dist/app', import.meta.url));
+/** Another build to trace (`--dist dir`), e.g. an earlier commit's, for a before-and-after. */
+const DIST = arg('dist', fileURLToPath(new URL('../dist/app', import.meta.url)));
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -464,7 +466,7 @@ function sideBySide(title: string, app: Breakdown[], floor: Breakdown[]): string
   return rows.join('\n');
 }
 
-const sim = await startSim({ port: 0, quiet: true });
+const sim = await startSim({ port: 0, quiet: true, distDir: DIST });
 const url = sim.url.replace(/\/$/, '');
 const control = async (path: string, body?: unknown): Promise<unknown> => {
   const res = await fetch(url + '/__sim/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
