@@ -335,7 +335,7 @@ describe('render', () => {
     expect(r.scrollTop).toBe(0);
   });
 
-  it('a paint writes a scroll only where it moves one: the window, and the root once the page scrolls inside it (a write lays the page out at once)', () => {
+  it('a paint at the top writes no scroll (a write lays the page out at once); elsewhere it pins the window, and the root once the page scrolls inside it', () => {
     ZK.go('kids');
     const r = root();
     let rootWrites = 0;
@@ -345,18 +345,17 @@ describe('render', () => {
     ZK.render(true);
     ZK.go('quota');
     expect([rootWrites, win.mock.calls.length]).toEqual([0, 0]);
-    // the page scrolled as a whole, then a tab: the window goes to the top, the root that never scrolled is left alone
+    // the page scrolled as a whole: a redraw there puts the window back where it was (new content may have moved it),
+    // and a tab puts it at the top; the root that never scrolled is left alone
     const offset = Object.getOwnPropertyDescriptor(window, 'pageYOffset');
     Object.defineProperty(window, 'pageYOffset', { configurable: true, value: 540 });
     window.dispatchEvent(new Event('scroll'));
     if (offset) Object.defineProperty(window, 'pageYOffset', offset);
     else delete (window as { pageYOffset?: number }).pageYOffset;
     win.mockClear();
-    // a redraw of that screen there moves nothing
     ZK.render(true);
-    expect([rootWrites, win.mock.calls]).toEqual([0, []]);
     ZK.go('ov');
-    expect([rootWrites, win.mock.calls]).toEqual([0, [[0, 0]]]);
+    expect([rootWrites, win.mock.calls]).toEqual([0, [[0, 540], [0, 0]]]);
     // the root scrolled by itself: back to a tab puts it at the top too
     r.scrollTop = 300;
     r.dispatchEvent(new Event('scroll'));
@@ -364,6 +363,7 @@ describe('render', () => {
     ZK.go('md');
     expect([rootWrites, r.scrollTop]).toEqual([1, 0]);
   });
+
 });
 
 describe('bind', () => {

@@ -47,10 +47,13 @@ let windowScrollBound = false;
 /**
  * Where the root and the window stand, as their scroll listeners last saw
  * them or a paint put them. A scroll write lays the page out at once, inside
- * the paint's task; a paint that keeps them where they are writes nothing and
- * leaves the layout to the frame. Both start at the top, as a page does; the
- * root is written only once it has scrolled by itself (a page that scrolls as
- * a whole leaves it at the top, and its window holds the position).
+ * the paint's task. A page at the top that stays at the top needs none (new
+ * content cannot move it: the browser anchors no scroll at the top), so such
+ * a paint leaves the layout to the frame; anywhere else the position is
+ * written, since laying out the new content may move it. Both start at the
+ * top, as a page does; the root is written only once it has scrolled by
+ * itself (a page that scrolls as a whole leaves it at the top, and its
+ * window holds the position).
  */
 const seen = { root: null as HTMLElement | null, rootY: 0, rootScrolls: false, windowY: 0 };
 
@@ -87,11 +90,11 @@ function scrollTo(root: HTMLElement, y: number): void {
     seen.rootY = 0;
     seen.rootScrolls = false;
   }
-  if (seen.rootScrolls && seen.rootY !== y) {
+  if (seen.rootScrolls && !(y === 0 && seen.rootY === 0)) {
     root.scrollTop = y;
     seen.rootY = y;
   }
-  if (seen.windowY === y) return;
+  if (y === 0 && seen.windowY === 0) return;
   try {
     window.scrollTo(0, y);
     seen.windowY = y;
