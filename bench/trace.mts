@@ -334,6 +334,24 @@ interface TapTraces {
   floor: Breakdown;
 }
 
+/**
+ * A traced tap's breakdown from its finger lift, beside its floor: the bare
+ * swap of the markup before it to the markup after it, traced in the same page.
+ */
+async function beside(browser: Browser, run: Run, app: { value: number; events: TraceEvent[] }, before: string, after: string, name: string): Promise<TapTraces> {
+  const lift = app.events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').sort((a, b) => a.ts - b.ts)[0];
+  if (!lift) throw new Error('no pointerup in the trace of ' + name);
+  const appB = await breakdown(app.events, lift.pid, lift.tid, lift.ts, lift.ts + app.value * 1000);
+  const floor = await traced(browser, 'floor-' + name, async () => {
+    const ms = (await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(before) + ', [' + JSON.stringify(after) + '])')) as number[];
+    return ms[0];
+  });
+  // the probe marks the start of each swap, on the page's main thread
+  const mark = floor.events.filter((e) => e.name === 'bench:swap').sort((a, b) => b.ts - a.ts)[0];
+  if (!mark) throw new Error('no swap mark in the floor trace of ' + name);
+  return { app: appB, floor: await breakdown(floor.events, mark.pid, lift.tid, mark.ts, mark.ts + floor.value * 1000) };
+}
+
 async function tapTrace(browser: Browser, url: string, control: (p: string, b?: unknown) => Promise<unknown>, seed: Record<string, string>, page: string, n: number): Promise<TapTraces> {
   const run = await open({ browser, url, throttle: THROTTLE }, seed, page, false);
   try {
@@ -365,18 +383,7 @@ async function tapTrace(browser: Browser, url: string, control: (p: string, b?: 
     await answered;
     await quiet(run.page);
     await new Promise((r) => setTimeout(r, 300));
-    const lift = app.events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').sort((a, b) => a.ts - b.ts)[0];
-    if (!lift) throw new Error('no pointerup in the tap trace');
-    const appB = await breakdown(app.events, lift.pid, lift.tid, lift.ts, lift.ts + app.value * 1000);
-    const floor = await traced(browser, 'floor-tap-' + n, async () => {
-      const ms = (await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(before) + ', [' + JSON.stringify(after) + '])')) as number[];
-      return ms[0];
-    });
-    // the probe marks the start of each swap, on the page's main thread
-    const mark = floor.events.filter((e) => e.name === 'bench:swap').sort((a, b) => b.ts - a.ts)[0];
-    if (!mark) throw new Error('no swap mark in the floor trace');
-    const floorB = await breakdown(floor.events, mark.pid, lift.tid, mark.ts, mark.ts + floor.value * 1000);
-    return { app: appB, floor: floorB };
+    return await beside(browser, run, app, before, after, 'tap-' + n);
   } finally {
     await control('tv', { id: TV, slowMs: 0 });
     await run.ctx.close();
@@ -409,16 +416,7 @@ async function tabTrace(browser: Browser, url: string, seed: Record<string, stri
     await run.page.waitForLoadState('networkidle');
     await quiet(run.page);
     const after = (await run.page.evaluate('window.__bench.markup()')) as string;
-    const lift = app.events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').sort((a, b) => a.ts - b.ts)[0];
-    if (!lift) throw new Error('no pointerup in the tab trace');
-    const appB = await breakdown(app.events, lift.pid, lift.tid, lift.ts, lift.ts + app.value * 1000);
-    const floor = await traced(browser, 'floor-tab-' + n, async () => {
-      const ms = (await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(before) + ', [' + JSON.stringify(after) + '])')) as number[];
-      return ms[0];
-    });
-    const mark = floor.events.filter((e) => e.name === 'bench:swap').sort((a, b) => b.ts - a.ts)[0];
-    if (!mark) throw new Error('no swap mark in the floor trace');
-    return { app: appB, floor: await breakdown(floor.events, mark.pid, lift.tid, mark.ts, mark.ts + floor.value * 1000) };
+    return await beside(browser, run, app, before, after, 'tab-' + n);
   } finally {
     await run.ctx.close();
   }
