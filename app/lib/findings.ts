@@ -212,7 +212,8 @@ export function studyFindings(body: ReportPeriod): Finding[] {
   const weakest = ordered[0];
   const strongest = ordered[ordered.length - 1];
   if (weakest.rate < 85) {
-    cards.push({ title: weakest.n, tag: '需要关注', text: rateLine(weakest) + '，是这周最弱的一科。错题集中在最基础的那几类，先把难度降一档打牢更划算。' });
+    // the TV keeps no record of which kinds of question went wrong, so the card claims none; its one difficulty is every subject's
+    cards.push({ title: weakest.n, tag: '需要关注', text: rateLine(weakest) + '，是这周最弱的一科。先把难度降一档打牢更划算（难度对各科一起生效）。' });
   }
   if (strongest.rate >= 90 || !cards.length) {
     // the TV sets one difficulty for every subject: this one is ready for more, it cannot be raised alone

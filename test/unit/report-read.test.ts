@@ -216,6 +216,8 @@ describe('study findings', () => {
   it('the rhythm paragraph', () => {
     // the TV keeps one difficulty for all: the strong subject is ready for more, it is not raised alone
     expect(studyFindings({ subjects: [s('数学', 95, 20)], total: 20, got: 19, rate: 95 })[0].text).toBe('答对率 95%（19/20）。这一科已经能应付更高一档的难度（难度对各科一起生效）。');
+    // the weakest card says only what the records hold: its rate, no kinds of mistakes they never name
+    expect(studyFindings({ subjects: [s('语文', 60)], total: 10, got: 6, rate: 60 })[0].text).toBe('答对率 60%（6/10），是这周最弱的一科。先把难度降一档打牢更划算（难度对各科一起生效）。');
     const card = studyFindings({ subjects: [s('数学', 95)], total: 20, got: 19, rate: 95 }).at(-1)!;
     expect(card.text).toBe('这周一共答了 20 题，对了 19 题，整体答对率 95%。基础很扎实，可以往深里走。');
   });
