@@ -1,7 +1,7 @@
 // The earlier settings script, loaded right after the core and before every
 // later script, so the later screens replace most of the ids it registers.
 // It is one script because its screens, their kit, edit draft, writers and
-// action table share private names (app/scripts/settings/), and because the
+// action table share private names (app/scripts/s-settings/), and because the
 // whole app needs a few of its pieces: the PIN sheet's key buffer and the two
 // document-level click listeners (the PIN sheet's cancel, and the app-wide
 // listener of the earlier widgets and their `data-act` dispatch), the
@@ -13,19 +13,19 @@
 import { PIN_LEN, pinKeyFits } from '../lib/pin.ts';
 import type { ReportRecord } from '../lib/report.ts';
 import type { ScreenFn } from '../types/zk.ts';
-import { handleAct } from './settings/acts.ts';
-import { bonusScreen, focusScreen } from './settings/bonus.ts';
-import { exitKidsScreen } from './settings/exitkids.ts';
-import { helpScreen, repairGateScreen, restoreScreen, themeScreen, tvForgetScreen } from './settings/look.ts';
-import { oldReportEnter, oldReportScreen } from './settings/oldreport.ts';
-import { questLogEnter, questLogScreen } from './settings/qlog.ts';
-import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './settings/report.ts';
+import { handleAct } from './s-settings/acts.ts';
+import { bonusScreen, focusScreen } from './s-settings/bonus.ts';
+import { exitKidsScreen } from './s-settings/exitkids.ts';
+import { helpScreen, repairGateScreen, restoreScreen, themeScreen, tvForgetScreen } from './s-settings/look.ts';
+import { oldReportEnter, oldReportScreen } from './s-settings/oldreport.ts';
+import { questLogEnter, questLogScreen } from './s-settings/qlog.ts';
+import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './s-settings/report.ts';
 import {
   avScreen, bootScreen, cityScreen, inputScreen, netScreen, tvdetailScreen, tvRenameScreen, wallpaperScreen,
-} from './settings/tvscreens.ts';
-import { questLevelScreen, questMixScreen, questScreen } from './settings/quiz.ts';
-import { eldersScreen, parentWindowScreen, quotaScreen, restScreen } from './settings/rules.ts';
-import { radioTap, segTap, toggleTap } from './settings/widgets.ts';
+} from './s-settings/tvscreens.ts';
+import { questLevelScreen, questMixScreen, questScreen } from './s-settings/quiz.ts';
+import { eldersScreen, parentWindowScreen, quotaScreen, restScreen } from './s-settings/rules.ts';
+import { radioTap, segTap, toggleTap } from './s-settings/widgets.ts';
 
 declare global {
   interface ZKNamespace {

@@ -1,14 +1,14 @@
 // The account and reports script: the overview's weekly card (drawn from
 // the report snapshot and the TV's quiz log), the week's report with its
 // advice, the phone-app update and about screens, and support.
-import { weekBriefCard } from './account/week.ts';
-import './account/reports.ts';
-import './account/update.ts';
-import './account/support.ts';
-import './account/notices.ts';
-import './account/bindphone.ts';
-import './account/me.ts';
-import './account/ways.ts';
+import { weekBriefCard } from './s-v6-account/week.ts';
+import './s-v6-account/reports.ts';
+import './s-v6-account/update.ts';
+import './s-v6-account/support.ts';
+import './s-v6-account/notices.ts';
+import './s-v6-account/bindphone.ts';
+import './s-v6-account/me.ts';
+import './s-v6-account/ways.ts';
 import type { Html } from '../lib/html.ts';
 
 declare global {

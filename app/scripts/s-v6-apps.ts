@@ -5,14 +5,14 @@
 // child-TV links, the kids and child screens, the add-child wizard). They
 // write through the kids-rules writer that s-v6-quota puts on the kit;
 // without it nothing here is registered.
-import { registerDetail } from './apps/detail.ts';
-import { dragJustEnded, installDrag } from './apps/drag.ts';
-import { registerFolders } from './apps/folders.ts';
-import { registerLimits } from './apps/limits.ts';
-import { registerList } from './apps/list.ts';
-import { registerLook } from './apps/look.ts';
-import { modelKit } from './apps/model.ts';
-import { registerKids } from './kids/register.ts';
+import { registerDetail } from './s-v6-apps/detail.ts';
+import { dragJustEnded, installDrag } from './s-v6-apps/drag.ts';
+import { registerFolders } from './s-v6-apps/folders.ts';
+import { registerLimits } from './s-v6-apps/limits.ts';
+import { registerList } from './s-v6-apps/list.ts';
+import { registerLook } from './s-v6-apps/look.ts';
+import { modelKit } from './s-v6-apps/model.ts';
+import { registerKids } from './s-v6-apps/kids/register.ts';
 
 function install(): void {
   Object.assign(ZK.v6, modelKit());

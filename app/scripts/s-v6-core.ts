@@ -4,12 +4,12 @@
 // layers over render and go, and the promotion card, taps and detail page.
 // Later v6 scripts add to ZK.v6 and ZK.v6Handlers; they do nothing unless
 // this script has run.
-import { kitCore } from './v6/kit.ts';
-import { builders } from './v6/builders.ts';
-import { chrome } from './v6/chrome.ts';
-import { installSheet, pops } from './v6/pop.ts';
-import { installDispatch, installHandlers, installLayers } from './v6/dispatch.ts';
-import { installPromo, promoKit } from './v6/promo.ts';
+import { kitCore } from './s-v6-core/kit.ts';
+import { builders } from './s-v6-core/builders.ts';
+import { chrome } from './s-v6-core/chrome.ts';
+import { installSheet, pops } from './s-v6-core/pop.ts';
+import { installDispatch, installHandlers, installLayers } from './s-v6-core/dispatch.ts';
+import { installPromo, promoKit } from './s-v6-core/promo.ts';
 
 function install(): void {
   const kit = Object.assign({}, kitCore(), builders(), chrome(), pops(), promoKit()) as V6Kit;

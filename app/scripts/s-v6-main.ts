@@ -5,16 +5,16 @@
 // because they are one frame's behaviour: the cards and bars the tabs draw
 // dispatch the actions here, and the volume card's state lives beside the
 // screen it paints.
-import { badgeState, enterOv, ovScreen } from './main/overview.ts';
-import { volBindOnce, volMute } from './main/volume.ts';
+import { badgeState, enterOv, ovScreen } from './s-v6-main/overview.ts';
+import { volBindOnce, volMute } from './s-v6-main/volume.ts';
 import {
   addTime, addTimeBy, addTimeCustomOk, addTimeTab, addTimeWhyAct, askApprove, askDecline, banCfg, banForAct, freeCfg,
   freeForAct, toggleBan, toggleFree, toggleKids, toggleKidsWhyAct, whyOffAct,
-} from './main/today.ts';
-import { makeCurrent, pickKid, pickKidAndTv, pickKidOnlyPhone } from './main/kidpick.ts';
-import { mdScreen } from './main/timetab.ts';
-import { devSettingsScreen, lookContentScreen, tvNameSave, tvNameSheet, tvScreen } from './main/tvtab.ts';
-import { logout, openMe, openTvSwitch, pickTv } from './main/switcher.ts';
+} from './s-v6-main/today.ts';
+import { makeCurrent, pickKid, pickKidAndTv, pickKidOnlyPhone } from './s-v6-main/kidpick.ts';
+import { mdScreen } from './s-v6-main/timetab.ts';
+import { devSettingsScreen, lookContentScreen, tvNameSave, tvNameSheet, tvScreen } from './s-v6-main/tvtab.ts';
+import { logout, openMe, openTvSwitch, pickTv } from './s-v6-main/switcher.ts';
 
 declare global {
   interface ZKNamespace {

@@ -3,15 +3,15 @@
 // phone, each settled choice is mirrored to the TV's waiting overlay, and one
 // write sends the whole configuration; a summary closes it and the parent
 // goes on to the overview. One script, because the steps share one draft and
-// one road; a module per step group under onboard/. The draft lives in
+// one road; a module per step group under s-v6-onboard/. The draft lives in
 // memory only: a reload starts the wizard afresh.
 import type { Draft } from '../lib/onboard.ts';
-import { registerApps } from './onboard/apps.ts';
-import { registerFrame, type OnboardStart } from './onboard/frame.ts';
-import { registerPin } from './onboard/pin.ts';
-import { registerPush } from './onboard/push.ts';
-import { registerTime } from './onboard/time.ts';
-import { registerUse } from './onboard/use.ts';
+import { registerApps } from './s-v6-onboard/apps.ts';
+import { registerFrame, type OnboardStart } from './s-v6-onboard/frame.ts';
+import { registerPin } from './s-v6-onboard/pin.ts';
+import { registerPush } from './s-v6-onboard/push.ts';
+import { registerTime } from './s-v6-onboard/time.ts';
+import { registerUse } from './s-v6-onboard/use.ts';
 
 declare global {
   interface ZKNamespace {

@@ -9,8 +9,8 @@
 import { esc, html, NO_HTML, type Html } from '../lib/html.ts';
 import { QUOTA_PRESETS, QUOTA_STEP, quotaStep } from '../lib/rules.ts';
 import { num } from '../lib/tvstate.ts';
-import { kitExtras } from './rules/kit.ts';
-import { writer } from './rules/writer.ts';
+import { kitExtras } from './s-v6-quota/kit.ts';
+import { writer } from './s-v6-quota/writer.ts';
 
 const TXT_TITLE = '每日额度';
 const TXT_SEGS = ['工作日', '周末'];

@@ -10,11 +10,11 @@
 // The page loads this script twice: first before the v6 kit exists, when it
 // registers nothing, then after the kit, when it registers everything.
 import type { SetupRecord, VerCheck } from '../lib/setup.ts';
-import { installActions, installScreen } from './setup/install.ts';
-import { askVerdicts, enterFind, findActions, findScreen, SCREEN as FIND } from './setup/find.ts';
-import { pull, setup } from './setup/record.ts';
-import { adoptToAccount, connectNow, enterRun, runActions, runScreen, SCREEN as RUN } from './setup/run.ts';
-import { askSkipPush, skipPush, startActions, startScreen, useSetupTv, verCheck } from './setup/start.ts';
+import { installActions, installScreen } from './s-v6-setup/install.ts';
+import { askVerdicts, enterFind, findActions, findScreen, SCREEN as FIND } from './s-v6-setup/find.ts';
+import { pull, setup } from './s-v6-setup/record.ts';
+import { adoptToAccount, connectNow, enterRun, runActions, runScreen, SCREEN as RUN } from './s-v6-setup/run.ts';
+import { askSkipPush, skipPush, startActions, startScreen, useSetupTv, verCheck } from './s-v6-setup/start.ts';
 
 declare global {
   interface ZKNamespace {

@@ -5,16 +5,16 @@
 // (quiz scope and difficulty, subject mix, textbook progress) with its
 // awards wall and learning history. Every write goes through the writers
 // that s-v6-quota puts on the kit; without them nothing here is registered.
-import { registerAwards } from './time/awards.ts';
-import { registerEdition } from './time/edition.ts';
-import { registerElders } from './time/elders.ts';
-import { registerHistory } from './time/history.ts';
-import { registerMix } from './time/mix.ts';
-import { registerPin } from './time/pin.ts';
-import { registerProgress } from './time/progress.ts';
-import { registerQuest } from './time/quest.ts';
-import { registerRest } from './time/rest.ts';
-import { registerWindows, windowKit } from './time/windows.ts';
+import { registerAwards } from './s-v6-time/awards.ts';
+import { registerEdition } from './s-v6-time/edition.ts';
+import { registerElders } from './s-v6-time/elders.ts';
+import { registerHistory } from './s-v6-time/history.ts';
+import { registerMix } from './s-v6-time/mix.ts';
+import { registerPin } from './s-v6-time/pin.ts';
+import { registerProgress } from './s-v6-time/progress.ts';
+import { registerQuest } from './s-v6-time/quest.ts';
+import { registerRest } from './s-v6-time/rest.ts';
+import { registerWindows, windowKit } from './s-v6-time/windows.ts';
 
 function install(): void {
   Object.assign(ZK.v6, windowKit());

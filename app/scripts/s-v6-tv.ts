@@ -6,14 +6,14 @@
 // share the script's frame (its private record, the setting writes, the
 // clipboard and a few pieces of markup), so each screen is a short module.
 // Nothing here runs without the v6 kit.
-import { avActions, avScreen } from './tv/av.ts';
-import { bootScreen, inputActions, inputScreen } from './tv/input.ts';
-import { themeActions, themeScreen } from './tv/theme.ts';
-import { wallpaperActions, wallpaperScreen } from './tv/wallpaper.ts';
-import { enterUpdate, updateActions, updateScreen } from './tv/update.ts';
-import { careActions, connScreen, diagnosticsScreen, helpScreen, repairGateScreen, restoreScreen } from './tv/care.ts';
-import { enterShare, shareActions, shareScreen } from './tv/share.ts';
-import { forgetScreen, netActions, netScreen, renameScreen } from './tv/net.ts';
+import { avActions, avScreen } from './s-v6-tv/av.ts';
+import { bootScreen, inputActions, inputScreen } from './s-v6-tv/input.ts';
+import { themeActions, themeScreen } from './s-v6-tv/theme.ts';
+import { wallpaperActions, wallpaperScreen } from './s-v6-tv/wallpaper.ts';
+import { enterUpdate, updateActions, updateScreen } from './s-v6-tv/update.ts';
+import { careActions, connScreen, diagnosticsScreen, helpScreen, repairGateScreen, restoreScreen } from './s-v6-tv/care.ts';
+import { enterShare, shareActions, shareScreen } from './s-v6-tv/share.ts';
+import { forgetScreen, netActions, netScreen, renameScreen } from './s-v6-tv/net.ts';
 
 function install(): void {
   ZK.regVM('av', avScreen);

@@ -306,7 +306,7 @@ declare global {
     sw(on: unknown, label?: Html, name?: unknown): Html;
     ICON_MAP: Readonly<Record<string, string>>;
 
-    // ---- TV-state sync and link watch (core/sync.ts) ----
+    // ---- TV-state sync and link watch (core/tvread.ts, core/linkwatch.ts) ----
     /** Resolves the TV state, or null; never rejects. */
     sync(force?: boolean): Promise<TvState | null>;
     /** The health of the road to the TV: '' ready, 'slow' connecting, 'down' gone for 30 s. */
@@ -368,7 +368,7 @@ declare global {
     /** The link watch's 15 s beat; 0 before the watch starts and while the page is hidden. */
     _chainTimer: ReturnType<typeof setInterval> | 0;
 
-    // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, core/sheet-overlays.ts) ----
+    // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, core/choose.ts, core/dropdown.ts, core/toast.ts, core/busy.ts) ----
     /** The ask-sheet shell; `fieldsHtml` is markup and is taken as it is. */
     askOpen(
       title: string,

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNet, loadHome, settle, type FakeNet } from './harness.ts';
 import type { TvState } from '../../app/types/tv.ts';
-import { saveOrder } from '../../app/scripts/apps/drag.ts';
+import { saveOrder } from '../../app/scripts/s-v6-apps/drag.ts';
 
 let ZK: ZKNamespace;
 let net: FakeNet;

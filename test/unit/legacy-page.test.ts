@@ -7,9 +7,9 @@ import { settle, type Answer, type FakeNet, type SentRequest } from './harness.t
 import type { TvState } from '../../app/types/tv.ts';
 import { trustedHtml as h } from '../../app/lib/html.ts';
 import { openLegacy } from './legacy-fixture.ts';
-import { applyPick, audioSet, pwSend, questSend, runSeq, saveQuota, send, TVpost, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/settings/writers.ts';
-import { askNumPrompt, clearDraft, draft, offlineBar, segRow, segRowC, segValue, setDraft, tglPaint, tvOf } from '../../app/scripts/settings/kit.ts';
-import { thumbUrl } from '../../app/scripts/settings/tvscreens.ts';
+import { applyPick, audioSet, pwSend, questSend, runSeq, saveQuota, send, TVpost, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/s-settings/writers.ts';
+import { askNumPrompt, clearDraft, draft, offlineBar, segRow, segRowC, segValue, setDraft, tglPaint, tvOf } from '../../app/scripts/s-settings/kit.ts';
+import { thumbUrl } from '../../app/scripts/s-settings/tvscreens.ts';
 
 let ZK: ZKNamespace;
 let net: FakeNet;

@@ -1,7 +1,7 @@
 // The TV-settings script's shared writes and the clipboard, as the page runs
 // them: a setting some TVs have no write for, and copying a text.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { copyText, noEndpointWrite } from '../../app/scripts/tv/frame.ts';
+import { copyText, noEndpointWrite } from '../../app/scripts/s-v6-tv/frame.ts';
 import { loadPage, fakeNet, settle, type FakeNet, type Answer } from './harness.ts';
 
 let ZK: ZKNamespace;

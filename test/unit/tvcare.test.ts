@@ -8,9 +8,9 @@ import { chainBig, diagLines, diagText, flagCn, phoneNetWord, reqRows } from '..
 import { REQ_KEEP, tvRoute, withRequest } from '../../app/lib/reqlog.ts';
 import { inviteNumberError, listFrom, shareLink, sharePill, shareView } from '../../app/lib/share.ts';
 import { nameRefusal } from '../../app/lib/tvname.ts';
-import { pollTvUpdate } from '../../app/scripts/tv/update.ts';
-import { rec } from '../../app/scripts/tv/frame.ts';
-import { inviteAsk } from '../../app/scripts/tv/share.ts';
+import { pollTvUpdate } from '../../app/scripts/s-v6-tv/update.ts';
+import { rec } from '../../app/scripts/s-v6-tv/frame.ts';
+import { inviteAsk } from '../../app/scripts/s-v6-tv/share.ts';
 import { loadPage, fakeNet, settle, type FakeNet, type Answer } from './harness.ts';
 
 const loaded = (latest: string): UpdRecord => ({ loaded: true, err: '', data: { latest }, dev: 'tv1' });

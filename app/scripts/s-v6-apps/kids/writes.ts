@@ -7,13 +7,13 @@
 // verified, and when it asks for one, the sheet asks in that TV's shape and
 // checks on that TV. A parent who closes the sheet ends the write: it yields
 // null, and the caller stops where it stands.
-import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink, type KidRow } from '../../lib/kidlinks.ts';
-import type { KidsBefore } from '../../lib/kidnew.ts';
-import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../lib/kidwrites.ts';
-import { proxyPath } from '../../lib/proxy.ts';
-import { kidsOf } from '../../lib/tvstate.ts';
-import type { PostBody } from '../../types/zk.ts';
-import type { TvState } from '../../types/tv.ts';
+import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink, type KidRow } from '../../../lib/kidlinks.ts';
+import type { KidsBefore } from '../../../lib/kidnew.ts';
+import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../../lib/kidwrites.ts';
+import { proxyPath } from '../../../lib/proxy.ts';
+import { kidsOf } from '../../../lib/tvstate.ts';
+import type { PostBody } from '../../../types/zk.ts';
+import type { TvState } from '../../../types/tv.ts';
 import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } from './links.ts';
 
 export const ADD_PATH = '/api/kids/add';

@@ -7,10 +7,10 @@
 // phone that these profiles are one child. A parent who closes a PIN sheet
 // stops the run where it stands; what was added by then is recorded, so a
 // second run does not add it twice.
-import type { KidBinding } from '../../lib/kidlinks.ts';
-import { kidToRestore, questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../lib/kidnew.ts';
-import { kidWriteOk, whyKid, type KidResult } from '../../lib/kidwrites.ts';
-import { cutUnits } from '../../lib/text.ts';
+import type { KidBinding } from '../../../lib/kidlinks.ts';
+import { kidToRestore, questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../../lib/kidnew.ts';
+import { kidWriteOk, whyKid, type KidResult } from '../../../lib/kidwrites.ts';
+import { cutUnits } from '../../../lib/text.ts';
 import { loadKidTvs, newUid, readLinks, tvNameOf, writeLinks } from './links.ts';
 import { forgetTypedName, NAME_MAX } from './screens.ts';
 import { KNEW, WIZARD_SCREENS } from './wizard.ts';

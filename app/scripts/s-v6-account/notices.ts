@@ -11,7 +11,7 @@ import {
   shareFailText, text, timeOf, type NoticeList, type NoticeRow,
 } from '../../lib/notices.ts';
 import { hasAct, layoutOf, safePicture, SLOT_NOTIF } from '../../lib/promo.ts';
-import { mainCol, tile } from '../v6/builders.ts';
+import { mainCol, tile } from '../s-v6-core/builders.ts';
 import { AC } from './update.ts';
 
 const TXT_LIST = '消息通知';

@@ -3,15 +3,15 @@
 // read of the lists brings the table in line with what the TVs hold; a TV
 // that cannot be read keeps every binding to it, so a TV that is off for an
 // evening loses nothing.
-import { KEY } from '../../lib/keys.ts';
-import { currentIdOf, isPending } from '../../lib/devices.ts';
+import { KEY } from '../../../lib/keys.ts';
+import { currentIdOf, isPending } from '../../../lib/devices.ts';
 import {
   makeUid, readTable, reconcile as reconcileTable, tvIdOf, tvRowName, tvRowOf, type KidLink, type KidTvRow, type LinkTable,
-} from '../../lib/kidlinks.ts';
-import { LOAD_LIMIT_MS, withLimit } from '../../lib/limit.ts';
-import { proxyPath } from '../../lib/proxy.ts';
-import type { Reply, TvState } from '../../types/tv.ts';
-import { storeGet, storeSet } from '../core/storage.ts';
+} from '../../../lib/kidlinks.ts';
+import { LOAD_LIMIT_MS, withLimit } from '../../../lib/limit.ts';
+import { proxyPath } from '../../../lib/proxy.ts';
+import type { Reply, TvState } from '../../../types/tv.ts';
+import { storeGet, storeSet } from '../../core/storage.ts';
 
 /** A TV that has not answered its list read in this long counts as unreadable. */
 export const KID_READ_MS = LOAD_LIMIT_MS;

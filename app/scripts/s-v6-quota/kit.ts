@@ -2,8 +2,8 @@
 // confirmation sheet for dangerous actions, the one-line input sheet of the
 // v6 bottom sheet, two row buttons, and an entry hook that loads and repaints.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { mainCol, tile } from '../v6/builders.ts';
-import { ic } from '../v6/kit.ts';
+import { mainCol, tile } from '../s-v6-core/builders.ts';
+import { ic } from '../s-v6-core/kit.ts';
 
 const TXT_CONFIRM = '确认';
 const TXT_CANCEL = '取消';

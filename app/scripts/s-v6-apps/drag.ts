@@ -8,7 +8,7 @@
 // The listeners sit on the whole page, installed once; only the move listener
 // may cancel the page's scrolling, while a row is carried.
 import { mergeOrder, moveTo, sameOrder } from '../../lib/order.ts';
-import { KIDS_CONFIG_PATH } from '../rules/writer.ts';
+import { KIDS_CONFIG_PATH } from '../s-v6-quota/writer.ts';
 import { kidListOrNull, kidOrder, plainWrite, TXT_NOT_REPORTED } from './model.ts';
 
 const LONG_PRESS_MS = 350;

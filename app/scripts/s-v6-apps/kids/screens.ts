@@ -3,11 +3,11 @@
 // account with the child's place on it. Every change of a TV goes through the
 // kid writes; the link table changes only once the TVs have answered, except
 // for joining two profiles, which touches no TV at all.
-import { esc, html, type Html } from '../../lib/html.ts';
-import { whyKid } from '../../lib/kidwrites.ts';
-import type { KidLink, KidTvRow } from '../../lib/kidlinks.ts';
-import { cutUnits } from '../../lib/text.ts';
-import { mainCol } from '../v6/builders.ts';
+import { esc, html, type Html } from '../../../lib/html.ts';
+import { whyKid } from '../../../lib/kidwrites.ts';
+import type { KidLink, KidTvRow } from '../../../lib/kidlinks.ts';
+import { cutUnits } from '../../../lib/text.ts';
+import { mainCol } from '../../s-v6-core/builders.ts';
 import { avatarActions, avatarHtml, CAM_ID, GAL_ID, loadAvatar } from './avatar.ts';
 import { KIDTV, kidByUid, kidItems, kidsOfSelectedTv, loadKidTvs, readLinks, selectedTvId, tvAvatarOf, tvById, tvNameOf, writeLinks } from './links.ts';
 import { afterKidWrite, kidCreate, kidRemove, renameKid } from './writes.ts';

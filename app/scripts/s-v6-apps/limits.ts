@@ -23,7 +23,7 @@ import {
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ManagedApp } from '../../lib/apps.ts';
 import { tileKey } from '../../lib/apps.ts';
-import { KIDS_CONFIG_PATH } from '../rules/writer.ts';
+import { KIDS_CONFIG_PATH } from '../s-v6-quota/writer.ts';
 import { limitsKid, plainWrite, shortName } from './model.ts';
 
 const TXT_TITLE = '限额总览';

@@ -5,7 +5,7 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import { openAppCount } from '../../lib/tabs.ts';
 import { keyList } from '../../lib/tvstate.ts';
-import { KIDS_CONFIG_PATH as KIDS_CONFIG } from '../rules/writer.ts';
+import { KIDS_CONFIG_PATH as KIDS_CONFIG } from '../s-v6-quota/writer.ts';
 
 const TXT_ELDERS_TITLE = '长辈模式';
 const TXT_ELDERS_HEAD = '给家里老人用的大字桌面';

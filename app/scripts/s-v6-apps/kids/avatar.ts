@@ -4,10 +4,10 @@
 // phone. A photo is made small here before it is stored: a square JPEG of at
 // most 256 px, drawn afresh through a canvas, so what is kept is tens of
 // kilobytes and carries nothing of the original file but its picture.
-import { AV_FILE_MAX, AV_JPEG_QUALITY, AV_PRESETS, AV_PX, avatarChar, firstChar, isImageAvatar, squareCrop } from '../../lib/avatar.ts';
-import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { KEY } from '../../lib/keys.ts';
-import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
+import { AV_FILE_MAX, AV_JPEG_QUALITY, AV_PRESETS, AV_PX, avatarChar, firstChar, isImageAvatar, squareCrop } from '../../../lib/avatar.ts';
+import { esc, html, NO_HTML, type Html } from '../../../lib/html.ts';
+import { KEY } from '../../../lib/keys.ts';
+import { storeGet, storeRemove, storeSet } from '../../core/storage.ts';
 import { kidByUid, selectedTvId, tvAvatarOf, tvById } from './links.ts';
 import { CONFIG_PATH } from './writes.ts';
 

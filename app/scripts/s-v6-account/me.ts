@@ -12,7 +12,7 @@ import { tvCountLine, tvIdOf, tvLine, tvNameOf, tvShownName } from '../../lib/ac
 import { inviteCode } from '../../lib/support.ts';
 import type { DeviceRow } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
-import { mainCol, tile } from '../v6/builders.ts';
+import { mainCol, tile } from '../s-v6-core/builders.ts';
 
 const TXT_ACCOUNT = '账号中心';
 const TXT_PHONE = '手机号';

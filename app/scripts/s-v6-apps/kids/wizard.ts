@@ -3,17 +3,17 @@
 // step's button: the first two steps fill a draft that lives as long as the
 // page, so a wizard left half-way leaves nothing behind and shows what was
 // typed when it is entered again.
-import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import { esc, html, NO_HTML, type Html } from '../../../lib/html.ts';
 import {
   LEVEL_CN, LEVEL_KEYS, LIMIT_MAX, PASSES_DEFAULT, PER_DEFAULT, REST_BREAK_DEFAULT, REST_BREAK_MAX, REST_RUN_DEFAULT,
   REST_RUN_MAX, SCHOOL_GRADES, WIN_END_DEFAULT, WIN_START_DEFAULT, changed, chosenTvs, fmtMin, inheritFrom, learnChanged,
   newDraft, openLearnEditor, openTimeEditor, ratioText, resetDraft, saveLearnEditor, saveTimeEditor, servingName,
   timeChanged, type Inherit, type KidDraft,
-} from '../../lib/kidnew.ts';
-import type { TimeWindow } from '../../types/tv.ts';
-import { Q_PASS_MAX, Q_PER_MAX } from '../../lib/quest.ts';
-import { cutUnits } from '../../lib/text.ts';
-import { isWeekend, kidsOf, questOf } from '../../lib/tvstate.ts';
+} from '../../../lib/kidnew.ts';
+import type { TimeWindow } from '../../../types/tv.ts';
+import { Q_PASS_MAX, Q_PER_MAX } from '../../../lib/quest.ts';
+import { cutUnits } from '../../../lib/text.ts';
+import { isWeekend, kidsOf, questOf } from '../../../lib/tvstate.ts';
 import { KIDTV, loadKidTvs, selectedTvId, tvById, TV_STATES } from './links.ts';
 import { NAME_MAX } from './screens.ts';
 
