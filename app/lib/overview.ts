@@ -7,6 +7,7 @@ import { TIME_MAX_MS, secondsMs, str, intIn } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
 import { healthWords, type Health } from './health.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
+import { TV_PATH } from './paths.ts';
 
 export const DAY_MS = 86_400_000;
 
@@ -385,8 +386,6 @@ export interface TodayWrite {
   patch: (k: KidsState) => void;
 }
 
-export const BAN_PATH = '/api/kids/ban';
-export const ALLOW_PATH = '/api/kids/allow';
 const BAN_LABEL = '禁止今天';
 const FREE_LABEL = '放开今天';
 
@@ -399,7 +398,7 @@ export function banToggle(k: KidsState, now: number, shown: boolean | null = nul
   const lift = shown === null ? bannedNow(k, now) : shown;
   const until = nextMidnight(now);
   return {
-    path: BAN_PATH,
+    path: TV_PATH.kidsBan,
     body: { on: lift ? 0 : 1 },
     label: BAN_LABEL,
     okMsg: lift ? '已解除禁止' : '今天已禁止',
@@ -416,7 +415,7 @@ export function banToggle(k: KidsState, now: number, shown: boolean | null = nul
 export function banFor(n: number, now: number): TodayWrite {
   const until = n ? now + n * 60_000 : nextMidnight(now);
   return {
-    path: BAN_PATH,
+    path: TV_PATH.kidsBan,
     body: n ? { minutes: n } : {},
     label: BAN_LABEL,
     okMsg: n ? '' : '今天已禁止',
@@ -434,7 +433,7 @@ export function freeToggle(k: KidsState, now: number, shown: boolean | null = nu
   const end = shown === null ? unlimitedNow(k, now) : shown;
   const until = nextMidnight(now);
   return {
-    path: ALLOW_PATH,
+    path: TV_PATH.kidsAllow,
     body: end ? { minutes: 0 } : {},
     label: FREE_LABEL,
     okMsg: end ? '已恢复限制' : '今天已放开',
@@ -450,7 +449,7 @@ export function freeToggle(k: KidsState, now: number, shown: boolean | null = nu
 export function freeFor(n: number, now: number): TodayWrite {
   const until = n ? now + n * 60_000 : nextMidnight(now);
   return {
-    path: ALLOW_PATH,
+    path: TV_PATH.kidsAllow,
     body: n ? { minutes: n } : {},
     label: FREE_LABEL,
     okMsg: n ? '' : '今天已放开',

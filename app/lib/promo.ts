@@ -7,6 +7,7 @@
 import type { TvState } from '../types/tv.ts';
 import { kidsOf, listOf } from './tvstate.ts';
 import { urlPart } from './form.ts';
+import { RELAY_PATH, RELAY_PREFIX } from './paths.ts';
 
 /** One promotion of a slot, as the relay sends it. */
 export interface Promo {
@@ -58,9 +59,6 @@ const ACTS: Readonly<Record<string, string>> = {
   'open:account': 'meAccount',
   'open:notice': 'notif',
 };
-
-/** The local service's road to the relay: promotions and their pictures are asked for under it. */
-export const RELAY = '/mobile/relay';
 
 export const DEFAULT_GO = '去看看';
 
@@ -115,7 +113,7 @@ export function safePicture(v: unknown): string {
   // eslint-disable-next-line no-control-regex
   if (/[\s"'()\\<>`\u0000-\u001F\u007F]/.test(p)) return '';
   if (p.includes('..') || p.includes('//') || /%(2e|2f|5c)/i.test(p)) return '';
-  return RELAY + p;
+  return RELAY_PREFIX + p;
 }
 
 // ---- the impression book ----
@@ -189,8 +187,8 @@ export function kidCount(tv: TvState | null | undefined): number {
 
 export function promoQuery(slot: string, kids: number, seen: string): string {
   return (
-    RELAY +
-    '/promo?plat=app&slot=' +
+    RELAY_PATH.promo +
+    '?plat=app&slot=' +
     urlPart(slot) +
     (kids > 0 ? '&kids=' + kids : '') +
     (seen ? '&seen=' + urlPart(seen) : '')

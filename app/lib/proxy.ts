@@ -3,10 +3,9 @@
 // under this prefix, with the target's device id in the query, and the relay
 // hands the form (and the PIN header) to that TV.
 import { urlPart } from './form.ts';
-
-export const PROXY_BASE = '/mobile/relay/phone/tv/proxy';
+import { RELAY_PATH } from './paths.ts';
 
 /** The proxied address of a TV API path (`/api/...`) on the TV `device`. */
 export function proxyPath(device: string, apiPath: string): string {
-  return PROXY_BASE + apiPath + '?device_id=' + urlPart(device);
+  return RELAY_PATH.proxy + apiPath + '?device_id=' + urlPart(device);
 }

@@ -2,11 +2,10 @@
 // screen: what went out, when, by which road, how long it took and its
 // status. Only requests to a TV are kept (a TV API path, or another TV's
 // through the relay's pass-through), newest first and a few at a time.
-import { PROXY_BASE } from './proxy.ts';
+import { RELAY_PATH, TV_API_PREFIX } from './paths.ts';
 
 /** The request records the page keeps, newest first. */
 export const REQ_KEEP = 20;
-const TV_API = '/api/';
 
 /** One request to a TV as the connection screen lists it. */
 export interface ReqRecord {
@@ -26,8 +25,8 @@ export interface ReqRecord {
  * link in use, another TV through the relay's pass-through.
  */
 export function tvRoute(path: string, chain: string): string | null {
-  if (path.startsWith(PROXY_BASE + '/')) return 'relay';
-  if (!path.startsWith(TV_API)) return null;
+  if (path.startsWith(RELAY_PATH.proxy + '/')) return 'relay';
+  if (!path.startsWith(TV_API_PREFIX)) return null;
   return chain === 'lan' || chain === 'relay' ? chain : '';
 }
 

@@ -5,6 +5,7 @@ import { recs, str } from './read.ts';
 import type { Reply } from '../types/tv.ts';
 import { fmtAt } from './tvsettings.ts';
 import { urlPart } from './form.ts';
+import { LOCAL_PATH } from './paths.ts';
 
 export const TXT_BAD_NUMBER = '填 11 位手机号';
 const TXT_FAMILY = '家人';
@@ -75,7 +76,7 @@ export function shareLink(base: string, id: string): string {
 
 /** The QR picture of a text, drawn by the local service. */
 export function qrPath(textToDraw: string): string {
-  return '/mobile/qr.png?scale=7&text=' + urlPart(textToDraw);
+  return LOCAL_PATH.qr + '?scale=7&text=' + urlPart(textToDraw);
 }
 
 /** The invitee's number as typed (trimmed by the sheet): a 1 and ten digits, else the message. */

@@ -7,7 +7,6 @@ import { rowId } from './devices.ts';
 
 /** A name the relay keeps: 1 to 40 UTF-16 units. */
 export const NAME_MAX = 40;
-export const RENAME_PATH = '/mobile/relay/phone/tv/rename';
 
 const FAIL_TEXT: Readonly<Record<string, string>> = {
   forbidden: '只有能管理这台电视的账号才能改名',

@@ -7,6 +7,7 @@ import type { InputSource, TvState, Wallpaper } from '../types/tv.ts';
 import { currentInput, listOf, num, triFlag } from './tvstate.ts';
 import { isWireNum, volumeTop } from './tabs.ts';
 import { urlPart } from './form.ts';
+import { LOCAL_PATH } from './paths.ts';
 
 /** The Chinese word is the value the TV stores. */
 export const SOUND_MODES: readonly string[] = ['标准', '电影', '新闻', '音乐'];
@@ -173,7 +174,7 @@ export function standbyIndex(tv: TvState | null | undefined): number {
 
 /** The thumbnail of a wallpaper through the local service; without a TV the `dev` part is left out. */
 export function thumbPath(id: string, device: string): string {
-  return '/thumb/' + urlPart(id) + (device ? '?dev=' + urlPart(device) : '');
+  return LOCAL_PATH.thumb + urlPart(id) + (device ? '?dev=' + urlPart(device) : '');
 }
 
 // ---- theme ----

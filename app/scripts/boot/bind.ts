@@ -8,6 +8,7 @@ import { claimVerdict } from '../../lib/startup.ts';
 import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
 import { openOv, pickDevice, showTvAgain } from './devices.ts';
 import { requestShare } from './scan.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_ADDED = '这台电视已经加到「我的电视」了';
 const TXT_NOT_YET = '还没连上这台电视，等它开机联网后再打开 App';
@@ -73,7 +74,7 @@ export async function consumePendingBind(): Promise<boolean> {
   showTvAgain(d);
   // Already listed: the choice of the current TV uses the bind up, not this.
   if (st.devices.some((r) => r && String(r.device_id || '') === d)) return true;
-  const v = claimVerdict(await ZK.post('/mobile/relay/phone/tv/adopt', { device_id: d }, true), String(b.src || ''));
+  const v = claimVerdict(await ZK.post(RELAY_PATH.tvAdopt, { device_id: d }, true), String(b.src || ''));
   if (v.toast === 'added') ZK.toast(TXT_ADDED);
   else if (v.toast === 'not_yet') ZK.toast(TXT_NOT_YET);
   if (v.retry) claims.consumed = false;
@@ -110,7 +111,7 @@ export async function tryRecentInstall(): Promise<boolean> {
   if (claims.recentTried) return false;
   claims.recentTried = true;
   try {
-    const r = await ZK.get('/mobile/relay/phone/tv/recent');
+    const r = await ZK.get(RELAY_PATH.tvRecent);
     const dev = r && r.ok === true && r.device && typeof r.device === 'object' ? (r.device as { device_id?: unknown }) : null;
     const id = dev && dev.device_id ? String(dev.device_id) : '';
     if (!id) return false;

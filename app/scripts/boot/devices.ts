@@ -15,9 +15,9 @@ import { phoneOf } from '../../lib/text.ts';
 import type { DeviceRow } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { hiddenTvs, holdList, keepHidden } from '../core/phone-tvs.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 export const TXT_SWITCH_FAILED = '切换失败，稍后再试';
-const FORGET_PATH = '/mobile/device/forget';
 const txtStillRefused = (name: string): string => '还是没连上「' + name + '」，稍后再试';
 
 /** What this page load remembers of the list and the LAN-address fix. */
@@ -78,7 +78,7 @@ async function leaveDevice(id: string, moveOn = true): Promise<void> {
   try {
     if (!id || currentId() !== id) return;
     await ZK.leaveTv(id, { land: false, next: false });
-    await ZK.post(FORGET_PATH, {});
+    await ZK.post(LOCAL_PATH.deviceForget, {});
     if (moveOn) await pickDevice();
   } catch (e) {
     console.error('leave device', e);
@@ -110,7 +110,7 @@ function healLanCandidate(list: DeviceRow[]): void {
     const pair = id + '\n' + ip;
     if (pair === mem.healed) return;
     mem.healed = pair;
-    ZK.post('/mobile/device/lanfix', { token: id, lan_ip: ip }).then(
+    ZK.post(LOCAL_PATH.deviceLanFix, { token: id, lan_ip: ip }).then(
       (r) => {
         if (!r || r.ok !== true || r.changed !== true) return;
         void ZK.syncChain();
@@ -125,7 +125,7 @@ function healLanCandidate(list: DeviceRow[]): void {
 
 export async function loadDevices(): Promise<DeviceRow[]> {
   const st = ZK.state;
-  const r = await ZK.get('/mobile/relay/phone/devices');
+  const r = await ZK.get(RELAY_PATH.devices);
   if (r && r.ok === true && Array.isArray(r.devices)) {
     mem.delivered = deviceRows(r.devices);
     // A TV taken off this phone stays off it, whatever the account lists.
@@ -141,7 +141,7 @@ export async function loadDevices(): Promise<DeviceRow[]> {
 
 function askSelect(row: DeviceRow): Promise<boolean> {
   const id = String(row.device_id || '');
-  return ZK.post('/mobile/device/select', { device_id: id, lan_ip: row.lan_ip ? String(row.lan_ip) : '' }).then(
+  return ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: row.lan_ip ? String(row.lan_ip) : '' }).then(
     (r) => !!r && r.ok === true,
     () => false,
   );

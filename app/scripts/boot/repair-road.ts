@@ -23,6 +23,7 @@ import {
 } from '../../lib/repair.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { storeGet } from '../core/storage.ts';
+import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
 declare global {
   interface ZKNamespace {
@@ -55,11 +56,6 @@ const TICK_MS = 1500;
 /** A run this young at start-up is followed again. */
 const RESUME_MAX_AGE_MS = 600_000;
 const RESUME_AT_MS = 3000;
-
-const PRECHECK = '/repair/precheck';
-const START = '/repair/start';
-const SETUP_STATE = '/setup/state';
-const TV_STATE = '/api/state';
 
 const TXT_GOT_IT = '知道了';
 const TXT_NO_ADDR = '这台电视的二维码没有带地址';
@@ -173,7 +169,7 @@ async function precheckThen(address: string, road: Road): Promise<void> {
   let last = '';
   for (const ip of list) {
     last = ip;
-    const r = await ZK.post(PRECHECK, { ip });
+    const r = await ZK.post(LOCAL_PATH.repairPrecheck, { ip });
     if (!r || r.ok !== true) continue;
     const code = text(r.token);
     if (road.token && code && code !== road.token) continue;
@@ -190,7 +186,7 @@ async function precheckThen(address: string, road: Road): Promise<void> {
 
 async function autoScan(address: string, road: Road): Promise<void> {
   ZK.busy(TXT_SEARCHING);
-  const r = await ZK.post(PRECHECK, { ip: address, scan: '1' });
+  const r = await ZK.post(LOCAL_PATH.repairPrecheck, { ip: address, scan: '1' });
   ZK.busyOff();
   repair.probing = false;
   const ip = r && r.ok === true ? privateIpv4(r.ip) : '';
@@ -213,7 +209,7 @@ async function autoScan(address: string, road: Road): Promise<void> {
 
 /** A fresh address for the TV being repaired from the selected TV's state, checked like any other. */
 async function freshAddress(road: Road): Promise<string> {
-  const s = await ZK.get(TV_STATE);
+  const s = await ZK.get(TV_PATH.state);
   const dev = s && s.device && typeof s.device === 'object' ? (s.device as { id?: unknown; lan_ip?: unknown; ip?: unknown }) : null;
   if (!dev) return '';
   const id = text(dev.id);
@@ -228,7 +224,7 @@ async function startRepair(address: string, road: Road, retried: boolean): Promi
   let r;
   try {
     // without a mode the service decides by itself
-    r = await ZK.post(START, road.mode ? { ip: address, mode: road.mode } : { ip: address });
+    r = await ZK.post(LOCAL_PATH.repairStart, road.mode ? { ip: address, mode: road.mode } : { ip: address });
   } finally {
     repair.starting = false;
   }
@@ -259,7 +255,7 @@ async function startRepair(address: string, road: Road, retried: boolean): Promi
 }
 
 async function takeoverRepair(address: string, token: string): Promise<void> {
-  const p = provisionIn(await ZK.get(SETUP_STATE));
+  const p = provisionIn(await ZK.get(LOCAL_PATH.setupState));
   if (p && p.state === 'pending' && Number(p.run) > 0) {
     // an install is not a repair: it is never shown as one
     if (p.kind === 'install') {
@@ -325,7 +321,7 @@ function watchRepair(address: string, token: string, floor?: number): void {
       sheet(TXT_NO_RESULT, TXT_NO_RESULT_HINT);
       return;
     }
-    ZK.get(SETUP_STATE).then(
+    ZK.get(LOCAL_PATH.setupState).then(
       (r) => apply(watchReply(w, r, known), address, token),
       () => undefined,
     );
@@ -403,7 +399,7 @@ function startRepairFromGate(gate?: RepairGate | null, anyway?: boolean): void {
 /** A repair still running when the page started is followed again, without stage words to the TV. */
 async function resume(): Promise<void> {
   if (roadUnderWay()) return;
-  const run = resumableRun(await ZK.get(SETUP_STATE), Date.now(), RESUME_MAX_AGE_MS);
+  const run = resumableRun(await ZK.get(LOCAL_PATH.setupState), Date.now(), RESUME_MAX_AGE_MS);
   // a repair the parent started meanwhile has its own watch, which tells the TV
   if (!run || roadUnderWay()) return;
   ZK.busy(TXT_STILL_RUNNING, TXT_SAME_WIFI);

@@ -19,6 +19,7 @@ import {
 } from './devices.ts';
 import { consumePendingBind, tryRecentInstall } from './bind.ts';
 import { bootMark } from './marks.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 /** The relay's session and device list wait this long, then the caches stand in. */
 export const START_CAP_MS = 3000;
@@ -126,7 +127,7 @@ export function fastPaint(): void {
     road.writesAtPaint = ZK.writesSent();
     openOv();
     // Not waited for: the first-screen choice sends the choice again and waits.
-    ZK.post('/mobile/device/select', { device_id: currentId(), lan_ip: String(row.lan_ip || '') }).catch(() => undefined);
+    ZK.post(LOCAL_PATH.deviceSelect, { device_id: currentId(), lan_ip: String(row.lan_ip || '') }).catch(() => undefined);
   } catch {
     /* the normal road goes on */
   }
@@ -187,7 +188,7 @@ function resetForAccount(): void {
 }
 
 async function loadSession(): Promise<Reply> {
-  const reply = await ZK.get('/mobile/relay/session');
+  const reply = await ZK.get(RELAY_PATH.session);
   const st = ZK.state;
   const v = sessionVerdict(reply);
   if (v.kind === 'in') {
@@ -236,7 +237,7 @@ async function firstScreen(setup: Reply): Promise<string> {
     ZK.go(noTv);
     return firstShown(noTv);
   }
-  const cur = await ZK.get('/mobile/device/current');
+  const cur = await ZK.get(LOCAL_PATH.deviceCurrent);
   await pickDevice(cur && typeof cur.device_id === 'string' ? cur.device_id : '');
   const snap = snapshotOf(currentId());
   if (snap) {
@@ -280,7 +281,7 @@ function recheckSession(): void {
     // the parent signed in meanwhile, or went on from sign-in: nothing waits any more
     const waits = (): boolean => ZK.state.loggedIn !== true && SIGN_IN_SCREENS.includes(ZK.cur);
     if (!waits()) return;
-    const v = sessionVerdict(await withLimit(ZK.get('/mobile/relay/session'), LOAD_LIMIT_MS, null));
+    const v = sessionVerdict(await withLimit(ZK.get(RELAY_PATH.session), LOAD_LIMIT_MS, null));
     if (!waits()) return;
     if (v.kind === 'in') {
       void startRequests();
@@ -292,7 +293,7 @@ function recheckSession(): void {
 
 /** Sends the three start requests together and opens the first screen from their answers. */
 export function startRequests(): Promise<string> {
-  const setup = ZK.get('/setup/state');
+  const setup = ZK.get(LOCAL_PATH.setupState);
   const session = cap<unknown>(loadSession(), START_CAP_MS, cachedSession);
   const devices = cap<unknown>(loadDevices(), START_CAP_MS, cachedDevices);
   return Promise.all([setup, session, devices])
@@ -311,7 +312,7 @@ export function startRequests(): Promise<string> {
 
 export async function checkUpdate(): Promise<void> {
   const st = ZK.state;
-  const r = await ZK.get('/update/state');
+  const r = await ZK.get(LOCAL_PATH.appUpdateState);
   const v = updateVerdict(r, ZK.appVer());
   if (v.upd) st.upd = v.upd;
   st.updErr = v.fail === 'net' ? TXT_UPD_NET + v.error : v.fail === 'error' ? v.error : v.fail === 'empty' ? TXT_UPD_NONE : '';

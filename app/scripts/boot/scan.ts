@@ -13,6 +13,7 @@ import {
 } from '../../lib/scan.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { openOv, showTvAgain, TXT_SWITCH_FAILED } from './devices.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_ACCEPT_Q = '接受邀请，一起管理这台电视？';
 const TXT_ACCEPT_SUB = '接受后你可以改模式、调额度。';
@@ -80,7 +81,7 @@ export async function requestShare(deviceId: string): Promise<void> {
   ZK.busy(TXT_ASKING);
   let r;
   try {
-    r = await ZK.post('/mobile/relay/phone/tv/share/request', { device_id: deviceId }, true);
+    r = await ZK.post(RELAY_PATH.shareRequest, { device_id: deviceId }, true);
   } finally {
     ZK.busyOff();
   }
@@ -99,7 +100,7 @@ function offerRequest(deviceId: string, title: string, sub: string): void {
 async function shareCode(deviceId: string): Promise<void> {
   memo('share', deviceId);
   if (!window.confirm(TXT_ACCEPT_Q + '\n' + TXT_ACCEPT_SUB)) return;
-  const r = await ZK.post('/mobile/relay/phone/tv/share/accept', { device_id: deviceId }, true);
+  const r = await ZK.post(RELAY_PATH.shareAccept, { device_id: deviceId }, true);
   const out = acceptOutcome(r);
   if (out === 'ok') {
     ZK.toast(TXT_ACCEPTED);
@@ -115,7 +116,7 @@ async function shareCode(deviceId: string): Promise<void> {
 }
 
 async function tvLogin(code: string): Promise<void> {
-  const r = await ZK.post('/mobile/relay/phone/tv/login', { code }, true);
+  const r = await ZK.post(RELAY_PATH.tvLogin, { code }, true);
   const out = loginOutcome(r);
   ZK.toast(LOGIN_TEXT[out]);
   if (out === 'ok') void ZK.reloadDevices();
@@ -133,7 +134,7 @@ async function manageCode(deviceId: string, ip: unknown): Promise<void> {
   }
   // The local service connects to this address, so only a private IPv4 literal counts.
   const lan = privateIpv4(ip) || (row.lan_ip ? String(row.lan_ip) : '');
-  const r = await ZK.post('/mobile/device/select', { device_id: deviceId, lan_ip: lan });
+  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: deviceId, lan_ip: lan });
   if (!r || r.ok !== true) {
     ZK.toast(TXT_SWITCH_FAILED);
     return;
@@ -142,7 +143,7 @@ async function manageCode(deviceId: string, ip: unknown): Promise<void> {
   // no setting of the TV on show before may stay, even for the same TV
   ZK.takeTv(dev, true);
   ZK.toast(txtSwitched(String(dev.name)));
-  await ZK.post('/setup/finish', {});
+  await ZK.post(LOCAL_PATH.setupFinish, {});
   openOv();
   ZK.sync(true).then(
     () => ZK.render(),

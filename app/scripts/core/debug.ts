@@ -4,8 +4,8 @@
 // posts fail and are ignored.
 
 import { cutUnits } from '../../lib/text.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
-export const DBG_ROUTE = '/dbg/page';
 export const DBG_DELAY_MS = 350;
 const TEXT_MAX = 1200;
 const LIST_MAX = 200;
@@ -52,7 +52,7 @@ ZK.dbgSnap = () => {
 
 ZK.dbgFlush = () => {
   try {
-    ZK.post(DBG_ROUTE, { ...ZK.dbgSnap() }, true).catch(() => undefined);
+    ZK.post(LOCAL_PATH.debugPage, { ...ZK.dbgSnap() }, true).catch(() => undefined);
   } catch {
     /* never affects the app */
   }

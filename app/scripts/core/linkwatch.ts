@@ -9,6 +9,7 @@ import { linkToast } from '../../lib/health.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeSet } from './storage.ts';
 import { barErr } from './netbar.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
 /** The direct-link prober is handed the LAN address again at most this often. */
 export const LAN_REARM_MS = 20000;
@@ -67,7 +68,7 @@ async function checkChain(): Promise<void> {
   // No TV chosen: no link to show; a TV chosen later is asked about as it is taken.
   if (noTv()) return;
   const forTv = currentDeviceId();
-  const r = await ZK.get('/mobile/device/current');
+  const r = await ZK.get(LOCAL_PATH.deviceCurrent);
   if (noTv()) return;
   if (!r || r.error === 'net') return;
   // An answer about the TV the parent has left, or one the local service has
@@ -84,7 +85,7 @@ async function checkChain(): Promise<void> {
   const ip = lanIp();
   if (!changed && link !== 'lan' && ip && Date.now() - ZK._lanRearmAt > LAN_REARM_MS) {
     ZK._lanRearmAt = Date.now();
-    ZK.post('/mobile/device/select', { device_id: forTv, lan_ip: ip }).catch(() => undefined);
+    ZK.post(LOCAL_PATH.deviceSelect, { device_id: forTv, lan_ip: ip }).catch(() => undefined);
   }
   if (!changed && !failed) return;
   if (link === 'lan' && ip) {

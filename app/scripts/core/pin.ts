@@ -16,13 +16,13 @@ import { storeJson, storeSet } from './storage.ts';
 import { KEY } from '../../lib/keys.ts';
 import { PIN_LEN } from '../../lib/pin.ts';
 import { proxyPath } from '../../lib/proxy.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 /** How long a confirmed PIN stands: several settings in a row, not a signed-in state. */
 export const PIN_TTL = 5 * 60 * 1000;
 export const PINLOG_MAX = 20;
 /** A check that brought no verdict is sent once more after this pause. */
 export const UNLOCK_RETRY_MS = 150;
-export const UNLOCK_PATH = '/api/kids/unlock';
 export const PIN_SHEET_ID = 'pinSheet';
 
 const TXT_TITLE = '输入家长密码';
@@ -169,7 +169,7 @@ async function readShape(device: string, remote: boolean): Promise<void> {
     await ZK.sync(true);
     return;
   }
-  const r = await ZK.get(proxyPath(device, '/api/state'));
+  const r = await ZK.get(proxyPath(device, TV_PATH.state));
   const kids = r && r.kids && typeof r.kids === 'object' ? (r.kids as Record<string, unknown>) : null;
   if (kids && Object.prototype.hasOwnProperty.call(kids, 'pinArrows')) storeShape(isArrows(kids.pinArrows), device);
 }
@@ -395,7 +395,7 @@ function pause(ms: number): Promise<void> {
 
 // A lost first request must not look to the parent like a wrong PIN.
 async function checkOnTv(pin: string, c: Check): Promise<TvReply> {
-  const send = (): Promise<TvReply> => (c.remote ? ZK.proxyPost(c.device, UNLOCK_PATH, { pin }) : ZK.tvPost(UNLOCK_PATH, { pin }));
+  const send = (): Promise<TvReply> => (c.remote ? ZK.proxyPost(c.device, TV_PATH.kidsUnlock, { pin }) : ZK.tvPost(TV_PATH.kidsUnlock, { pin }));
   try {
     const first = await send();
     if (hasVerdict(first)) return first;

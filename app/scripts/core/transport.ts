@@ -10,6 +10,7 @@ import { currentIdOf } from '../../lib/devices.ts';
 import { namesOtherTv } from '../../lib/tvstate.ts';
 import { proxyPath } from '../../lib/proxy.ts';
 import { tvRoute, withRequest, type ReqRecord } from '../../lib/reqlog.ts';
+import { RELAY_PREFIX } from '../../lib/paths.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const PIN_HEADER = 'x-zorvik-pin';
@@ -144,7 +145,7 @@ ZK.post = (path, body, json) => {
 
 // Kept as a form post although the relay's own routes read JSON: no caller
 // uses it yet, and the ones that come must choose `post(…, true)` themselves.
-ZK.relay = (path, body) => ZK.post('/mobile/relay' + path, body || {});
+ZK.relay = (path, body) => ZK.post(RELAY_PREFIX + path, body || {});
 
 /**
  * One request to the TV on show, whatever its body: the PIN header only while

@@ -10,6 +10,7 @@ import { TV_TIMEOUT } from './ns.ts';
 import { currentDeviceId } from './transport.ts';
 import { storeRemove, storeSet } from './storage.ts';
 import { barErr } from './netbar.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 /** A read younger than this is handed out again instead of asking the TV. */
 export const SYNC_REUSE_MS = 3000;
@@ -130,7 +131,7 @@ function startRead(): Promise<TvState | null> {
       resolve(out);
     };
     timer = setTimeout(() => finish((stale) => (stale ? null : fail())), TV_TIMEOUT);
-    ZK.get('/api/state').then(
+    ZK.get(TV_PATH.state).then(
       (reply) =>
         finish((stale) => {
           const r: Reply = reply && typeof reply === 'object' ? reply : {};

@@ -10,6 +10,7 @@ import {
   type InstallStep,
 } from '../../lib/appupdate.ts';
 import type { Reply } from '../../types/tv.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
 /** Where an install writes its progress; every field may be absent. */
 export interface UpdateInstallOptions {
@@ -51,8 +52,6 @@ export const STALL_MS = 60_000;
 /** Once the system installer has it, the way out of the pop-up comes back after this long. */
 export const LATER_BACK_MS = 15_000;
 
-const INSTALL_PATH = '/update/install';
-const STATUS_PATH = '/update/status';
 const DEV_VERSION = 'dev';
 
 const txtTitle = (v: string): string => '有新版本 ' + v;
@@ -164,7 +163,7 @@ ZK.updateInstall = (o = {}) => {
     // A slow answer is waited for; the beat does not pile up reads behind it.
     if (inFlight) return;
     inFlight = true;
-    void ZK.get(STATUS_PATH).then((r) => {
+    void ZK.get(LOCAL_PATH.appUpdateStatus).then((r) => {
       inFlight = false;
       if (stopped) return;
       const key = progressKey(r);
@@ -184,7 +183,7 @@ ZK.updateInstall = (o = {}) => {
   show(o.later, false);
   show(o.bar, true);
   if (o.onStep) o.onStep({ state: 'start', fill: 0, go: TXT_DOWNLOADING, enable: false, line: null, end: false, later: false });
-  void ZK.post(INSTALL_PATH, {}).then((r) => {
+  void ZK.post(LOCAL_PATH.appUpdateInstall, {}).then((r) => {
     if (stopped) return;
     if (r && (r.ok === true || r.started === true)) {
       movedAt = Date.now();

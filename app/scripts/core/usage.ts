@@ -5,8 +5,8 @@
 import { tCtlName, tCtlOf, tDevLocal } from '../../lib/usage.ts';
 import { storeGet, storeJson, storeSet } from './storage.ts';
 import { KEY } from '../../lib/keys.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
-export const T_ROUTE = '/mobile/relay/t/e';
 export const T_FLUSH_AT = 40;
 export const T_FLUSH_MS = 30000;
 export const T_BATCH_MAX = 200;
@@ -41,7 +41,7 @@ function setupReply(r: unknown): Record<string, unknown> {
 function tDevFetch(): Promise<string> {
   if (nativeFp) return Promise.resolve(fp);
   if (fpInFlight) return fpInFlight;
-  const p = ZK.get('/setup/state')
+  const p = ZK.get(LOCAL_PATH.setupState)
     .then((r) => {
       const st = setupReply(r);
       const dev = setupReply(st.dev);
@@ -78,7 +78,7 @@ function readVersionOnce(): void {
     const m = storeJson<DevFacts>(KEY.deviceMeta, {});
     facts = Object.keys(m).length ? m : null;
   }
-  ZK.get('/setup/state').then(
+  ZK.get(LOCAL_PATH.setupState).then(
     (r) => {
       const st = setupReply(r);
       appVersion = text(st.app || st.appVersion);
@@ -112,7 +112,7 @@ function send(batch: UsageEvent[]): void {
     body.os = text(facts.os);
     body.vc = Number(facts.vc) || 0;
   }
-  ZK.post(T_ROUTE, body, true).catch(() => undefined);
+  ZK.post(RELAY_PATH.usage, body, true).catch(() => undefined);
 }
 
 function tFlush(): void {

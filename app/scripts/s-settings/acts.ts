@@ -16,6 +16,7 @@ import { RULE_ACTS } from './rules.ts';
 import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
 import { audioSet, errText, runSeq, TVpost, uploadPhotos, uploadVideo, type Job } from './writers.ts';
+import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
 export type Act = (tapped: Element, act: Element) => void;
@@ -41,15 +42,8 @@ const txtPinLeft = (n: number): string => '密码还有效，约 ' + n + ' 分�
 const TXT_PHOTOS_PIN = '加照片';
 const TXT_VIDEO_PIN = '加视频';
 
-const VOLUME_PATH = '/api/audio/volume';
-const BRIGHTNESS_PATH = '/api/audio/brightness';
 const VOLUME_STEP = 1;
 const BRIGHTNESS_STEP = 5;
-const CITY_PATH = '/api/weather/city';
-const AUTO_CITY_PATH = '/api/weather/auto';
-const SOURCE_PIN_PATH = '/api/source/pin';
-const VIDEO_DELETE_PATH = '/api/videos/delete';
-const RENAME_PATH = '/mobile/relay/phone/tv/rename';
 const INPUT_PIN_PREFIX = 'input.pin.';
 const MINUTE_MS = 60000;
 
@@ -75,13 +69,13 @@ function clamp(n: number, lo: number, hi: number): number {
 function volume(act: Element, step: number): void {
   const tv = ZK.state.tv || {};
   const level = clamp(num(tv.volume) + step, 0, volumeTop(tv));
-  void audioSet(VOLUME_PATH, { level }, act, 'volume');
+  void audioSet(TV_PATH.volume, { level }, act, 'volume');
 }
 
 function brightness(act: Element, step: number): void {
   const tv = ZK.state.tv || {};
   const level = clamp(num(tv.brightness) + step, 0, 100);
-  void audioSet(BRIGHTNESS_PATH, { level }, act);
+  void audioSet(TV_PATH.brightness, { level }, act);
 }
 
 // ---- wallpaper and media ----
@@ -105,7 +99,7 @@ function delVideo(act: Element): void {
   const id = act.getAttribute('data-id') || '';
   if (!id) return;
   if (!window.confirm(TXT_DEL_ASK)) return;
-  void TVpost(VIDEO_DELETE_PATH, { id }, act, TXT_DELETED);
+  void TVpost(TV_PATH.videoDelete, { id }, act, TXT_DELETED);
 }
 
 // ---- weather, inputs and the TV's name ----
@@ -127,7 +121,7 @@ async function saveCity(act: Element): Promise<void> {
     return;
   }
   disable(act, true);
-  const reply = (await ZK.tvPost(CITY_PATH, { name })) || {};
+  const reply = (await ZK.tvPost(TV_PATH.weatherCity, { name })) || {};
   disable(act, false);
   if (reply.found === true) tookState(reply, txtCitySaved(name));
   else if (reply.error === 'need_pin') void ZK.askPin(() => saveCity(act));
@@ -137,7 +131,7 @@ async function saveCity(act: Element): Promise<void> {
 
 async function autoCity(act: Element): Promise<void> {
   disable(act, true);
-  const reply = (await ZK.tvPost(AUTO_CITY_PATH, {})) || {};
+  const reply = (await ZK.tvPost(TV_PATH.weatherAuto, {})) || {};
   disable(act, false);
   const w = reply.weather;
   if (w && typeof w === 'object' && !Array.isArray(w)) tookState(reply, TXT_CITY_AUTO);
@@ -151,7 +145,7 @@ function saveInputs(act: Element): void {
     .filter((k) => k.startsWith(INPUT_PIN_PREFIX))
     .map((k) => {
       const app = k.slice(INPUT_PIN_PREFIX.length);
-      return { path: SOURCE_PIN_PATH, form: { app, pinned: d[k] === true ? 1 : 0 }, name: app };
+      return { path: TV_PATH.sourcePin, form: { app, pinned: d[k] === true ? 1 : 0 }, name: app };
     });
   if (!jobs.length) {
     ZK.toast(TXT_NO_CHANGE);
@@ -177,7 +171,7 @@ async function saveTvName(act: Element): Promise<void> {
     return;
   }
   disable(act, true);
-  const reply = (await ZK.post(RENAME_PATH, { device_id: id, name }, true)) || {};
+  const reply = (await ZK.post(RELAY_PATH.tvRename, { device_id: id, name }, true)) || {};
   disable(act, false);
   if (reply.ok === true) {
     if (st.device && currentIdOf(st.device) === id) st.device.name = name;

@@ -7,6 +7,7 @@ import { kidsOf } from '../../lib/tvstate.ts';
 import type { AppState } from '../../types/zk.ts';
 import { button, buttons, list, offlineBar, page, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
 import { TVpost } from './writers.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_BONUS = '临时加时';
 const TXT_BAN_HEAD = '现在是「禁止观看」中，加时不适用';
@@ -129,13 +130,13 @@ export function bonusTab(act: Element): void {
 export function saveBonus(act: Element): void {
   const n = segNumber(LEN_GROUP, LEN_DEFAULT);
   const plus = BONUS.tab === 'plus';
-  void TVpost('/api/kids/extra', { minutes: plus ? n : -n }, act, plus ? txtSavedPlus(n) : txtSavedMinus(n));
+  void TVpost(TV_PATH.kidsExtra, { minutes: plus ? n : -n }, act, plus ? txtSavedPlus(n) : txtSavedMinus(n));
 }
 
 export function unbanNow(act: Element): void {
-  void TVpost('/api/kids/ban', { on: 0 }, act, TXT_UNBANNED);
+  void TVpost(TV_PATH.kidsBan, { on: 0 }, act, TXT_UNBANNED);
 }
 
 export function resumeToday(act: Element): void {
-  void TVpost('/api/kids/allow', { minutes: 0 }, act, TXT_RESUMED);
+  void TVpost(TV_PATH.kidsAllow, { minutes: 0 }, act, TXT_RESUMED);
 }

@@ -10,8 +10,8 @@ import type { AppState } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { title } from './kit.ts';
 import { errText } from './writers.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
-export const LEAVE_PATH = '/api/kids/leave';
 export type LeaveMode = 'today' | 'forever';
 
 const TXT_TITLE = '退出儿童模式';
@@ -72,7 +72,7 @@ export async function leaveKids(button: Element, mode: LeaveMode): Promise<void>
   b.disabled = true;
   let reply: TvReply;
   try {
-    reply = (await ZK.tvPost(LEAVE_PATH, { mode })) || {};
+    reply = (await ZK.tvPost(TV_PATH.kidsLeave, { mode })) || {};
   } finally {
     b.disabled = false;
   }
@@ -97,7 +97,6 @@ export async function leaveKids(button: Element, mode: LeaveMode): Promise<void>
 
 // ---- starting kids mode again ----
 
-export const START_PATH = '/api/kids/start';
 const TXT_STARTED = '儿童模式已重新开启';
 const TXT_START_LABEL = '重新开启儿童模式';
 const TXT_NO_ALLOWED = '电视上还没选允许的应用，去应用管控里挑几个（已还原）';
@@ -118,7 +117,7 @@ export function startKids(button?: Element | null): Promise<TvReply> {
     (tv) => {
       tv.kids = { ...(tv.kids || {}), enabled: true, active: true };
     },
-    () => ZK.tvPost(START_PATH, {}),
+    () => ZK.tvPost(TV_PATH.kidsStart, {}),
     TXT_START_LABEL,
     {
       keys: ['kids'],

@@ -11,6 +11,7 @@ import type { TvReply } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
 import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title } from './kit.ts';
 import { errText } from './writers.ts';
+import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
 const TXT_THEME = '主题与明暗';
 const TXT_SKIN = '主题';
@@ -23,7 +24,6 @@ const txtAccentOk = (accent: string): string => '电视的主题色已经换成'
 const TXT_RESTORED = '，已还原';
 const SKIN_DEFAULT = '经典';
 const ACCENT_DEFAULT = '番茄红';
-const THEME_PATH = '/api/theme';
 
 const TXT_HELP = '帮助与反馈';
 const GO = '›';
@@ -41,7 +41,6 @@ const txtOtherModel = (found: string, mine: string): string => '扫描到的是�
 const TXT_NOT_BOUND = '这台电视不是当前绑定的那台';
 const txtOtherCode = (found: string, mine: string): string => '扫描到的电视码是「' + found + '」，你绑定的是「' + mine + '」。确认要修这台吗？';
 const TXT_GO_ON = '继续';
-const PRECHECK_PATH = '/repair/precheck';
 
 const TXT_RESTORE = '还原电视';
 const TXT_RESTORE_LINE = '会把电视桌面、开机启动和图标恢复成出厂状态，儿童模式的设置也会清空。装好的应用不会被卸载，随时可以再设一次。还原期间电视会重启一次。';
@@ -49,7 +48,6 @@ const TXT_RESTORE_GO = '确认还原';
 const TXT_RESTORE_PIN = '还原这台电视';
 const TXT_RESTORING = '正在还原，电视会重启一次';
 const TXT_RESTORE_FAIL = '还原失败，稍后再试';
-const RESTORE_PATH = '/mobile/restore';
 
 const TXT_FORGET = '移除电视';
 const txtForgetLine = (name: string): string => '把「' + name + '」从这台手机的列表里移除。电视上装的东西不受影响，以后还能重新加回来。';
@@ -57,7 +55,6 @@ const TXT_FORGET_GO = '移除';
 const TXT_FORGET_FAIL = '移除失败，稍后再试';
 const TXT_FORGOTTEN = '已移除';
 const TXT_DEFAULT_TV = '我的电视';
-const FORGET_PATH = '/mobile/device/forget';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -86,7 +83,7 @@ function themeWrite(keys: Array<'uiSkin' | 'accent'>, values: { uiSkin?: string;
       (tv) => {
         for (const k of keys) tv[k] = values[k];
       },
-      () => ZK.tvPost(THEME_PATH, form),
+      () => ZK.tvPost(TV_PATH.theme, form),
       TXT_THEME,
       {
         keys,
@@ -167,7 +164,7 @@ async function repairRecheck(): Promise<void> {
   ZK.busy(TXT_RECHECKING);
   let reply: Record<string, unknown>;
   try {
-    reply = ((await ZK.post(PRECHECK_PATH, { ip: text(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
+    reply = ((await ZK.post(LOCAL_PATH.repairPrecheck, { ip: text(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
   } finally {
     ZK.busyOff();
   }
@@ -204,7 +201,7 @@ function restore(act: Element): void {
   void ZK.requirePin(
     TXT_RESTORE_PIN,
     async () => {
-      const reply = (await ZK.post(RESTORE_PATH, {})) || {};
+      const reply = (await ZK.post(LOCAL_PATH.restore, {})) || {};
       disable(act, false);
       ZK.toast(reply.ok === true ? TXT_RESTORING : TXT_RESTORE_FAIL);
       ZK.back();
@@ -223,7 +220,7 @@ export function tvForgetScreen(st: AppState): Html {
 async function forgetTv(act: Element): Promise<void> {
   const id = currentIdOf(ZK.state.device);
   disable(act, true);
-  const reply = (await ZK.post(FORGET_PATH, {})) || {};
+  const reply = (await ZK.post(LOCAL_PATH.deviceForget, {})) || {};
   disable(act, false);
   if (reply.ok !== true) {
     ZK.toast(TXT_FORGET_FAIL);

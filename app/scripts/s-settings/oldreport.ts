@@ -15,6 +15,7 @@ import { storeGet, storeSet } from '../core/storage.ts';
 import { kpi, kpiMain, list, note, offlineBar, page, row, sec, title } from './kit.ts';
 import { loadQuestLog, questLogBlock } from './qlog.ts';
 import { heldReport, reportNote } from './report.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_REPORT = '报告';
 const TXT_WEEK = '本周报告';
@@ -52,7 +53,6 @@ const TXT_GOT = '已获得';
 const TXT_NO_BADGE = '还没有拿到奖状。孩子答对题、连续学习都会有。';
 const TXT_NEXT = '离下一个还有多远';
 const NEXT_SHOWN = 4;
-const REFRESH_PATH = '/api/apps/refresh';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -170,7 +170,7 @@ export function oldReportEnter(): void {
   });
   const tv = ZK.state.tv;
   const apps = tv && Array.isArray(tv.apps) ? tv.apps : [];
-  const refresh = apps.length ? Promise.resolve(null) : ZK.tvPost(REFRESH_PATH, {});
+  const refresh = apps.length ? Promise.resolve(null) : ZK.tvPost(TV_PATH.appsRefresh, {});
   refresh
     .then(() => ZK.sync(true))
     .then(() => {

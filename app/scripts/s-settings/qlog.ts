@@ -7,8 +7,7 @@ import { logGot, logQs, logTime, qOk } from '../../lib/legacy.ts';
 import { recs, str } from '../../lib/read.ts';
 import type { QuestLogRecord } from '../../types/tv.ts';
 import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
-
-export const QLOG_PATH = '/api/quest/log?days=7';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_BLOCK = '最近的学习记录';
 const TXT_READING = '正在读电视上的记录…';
@@ -54,7 +53,7 @@ export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
   const sel = QLOG.sel || 0;
   let reply: Record<string, unknown>;
   try {
-    reply = ((await ZK.get(QLOG_PATH)) || {}) as Record<string, unknown>;
+    reply = ((await ZK.get(TV_PATH.questLog + '?days=7')) || {}) as Record<string, unknown>;
   } catch {
     reply = { ok: false, error: 'net' };
   }

@@ -8,8 +8,7 @@
 // The kit loads after this script: it is looked up when an operation runs.
 import { blankReport, reportFromReply, reportServes, reportShown, snapshotNote, type ReportRecord } from '../../lib/report.ts';
 import { urlPart } from '../../lib/form.ts';
-
-export const REPORT_PATH = '/mobile/relay/phone/quiz/report2';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 let REPORT: ReportRecord = blankReport();
 
@@ -43,7 +42,7 @@ export async function loadReport(force?: boolean): Promise<ReportRecord> {
     REPORT = { ...blankReport(kid, tv), loaded: true, err: 'no_device' };
     return REPORT;
   }
-  const url = REPORT_PATH + '?device_id=' + urlPart(tv) + '&kid=' + urlPart(kid) + (force ? '&refresh=1' : '');
+  const url = RELAY_PATH.report + '?device_id=' + urlPart(tv) + '&kid=' + urlPart(kid) + (force ? '&refresh=1' : '');
   let reply: unknown;
   try {
     reply = await ZK.get(url);

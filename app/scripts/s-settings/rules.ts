@@ -12,7 +12,8 @@ import { kidsOf, num } from '../../lib/tvstate.ts';
 import type { TimeWindow, TvReply } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
 import { askNumPrompt, button, buttons, list, note, offlineBar, page, row, sec, segChipStyle, segRowC, segValue, title, type CustomSegSpec } from './kit.ts';
-import { errText, KIDS_CONFIG, pwSend, saveQuota, send, tvWrite } from './writers.ts';
+import { errText, pwSend, saveQuota, send, tvWrite } from './writers.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_QUOTA = '每日额度';
 const TXT_WD_EACH = '工作日每天';
@@ -141,7 +142,7 @@ export function quotaWinsSend(day: Day, labels: readonly string[], okText: strin
       (tv) => {
         tv.kids = { ...(tv.kids || {}), [key]: winObjs(labels) };
       },
-      () => tvWrite(KIDS_CONFIG, body, okText),
+      () => tvWrite(TV_PATH.kidsConfig, body, okText),
       okText,
       {
         keys: ['kids'],

@@ -14,6 +14,7 @@ import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts
 import type { AppState } from '../../types/zk.ts';
 import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf } from './kit.ts';
 import { errText } from './writers.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_AV = '画面与声音';
 const TXT_AV_OLD = '这台电视的版本还不支持用手机调亮度和音量，先更新电视。';
@@ -126,7 +127,6 @@ const DEFAULT_NAME = '我的电视';
 export const NAME_MAX = 40;
 
 const GO = '›';
-const WALLPAPER_PATH = '/api/wallpaper';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -264,7 +264,7 @@ export function pickWallpaper(id: string): Promise<TvReply> {
     (tv) => {
       tv.selected = id;
     },
-    () => ZK.tvPost(WALLPAPER_PATH, { id }),
+    () => ZK.tvPost(TV_PATH.wallpaper, { id }),
     TXT_WP,
     {
       keys: ['selected'],

@@ -5,6 +5,7 @@
 import { SAVER_KEY, WP_TOGGLE } from '../../lib/legacy.ts';
 import { CUSTOM_SEG, draft, dropDraft, hasDraft, radioPaint, segPaint, segValue, setDraft, tglPaint } from './kit.ts';
 import { applyPick } from './writers.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_RATIO_TITLE = '占多少百分比';
 const TXT_RATIO_HINT = '0–100，要填 5 的倍数（如 25）';
@@ -62,7 +63,7 @@ export function radioTap(item: Element, list: Element): void {
   const mode = own(SAVER_KEY, v);
   if (!mode) return;
   void applyPick(
-    '/api/screensaver',
+    TV_PATH.screensaver,
     { mode },
     TXT_SAVER_OK,
     () => {
@@ -124,7 +125,7 @@ export function toggleTap(row: Element): void {
   const setting = own(WP_TOGGLE, key);
   if (!setting) return;
   void applyPick(
-    '/api/setting',
+    TV_PATH.setting,
     { key: setting, on: on ? 1 : 0 },
     on ? TXT_ON : TXT_OFF,
     () => {

@@ -12,6 +12,7 @@
 import type { Reply, TvReply } from '../../types/tv.ts';
 import { clearDraft, offlineKind } from './kit.ts';
 import { urlPart } from '../../lib/form.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const TXT_LOST = '电视现在没连上，可能关机了。开机后会自动恢复';
@@ -50,11 +51,6 @@ export const QUEST_FIELD: Readonly<Record<string, string>> = Object.freeze({
   progress_lock: '锁定当前进度',
 });
 
-export const KIDS_CONFIG = '/api/kids/config';
-export const QUEST_CONFIG = '/api/quest/config';
-export const PARENT_WINDOW = '/api/kids/parent-window';
-export const UPLOAD_PATH = '/api/upload';
-export const VIDEO_PATH = '/api/videos/send';
 /** The TV's own limit for one file; a file of exactly this size is still sent. */
 export const VIDEO_MAX_BYTES = 2_000_000_000;
 const VIDEO_DEFAULT_NAME = 'video.mp4';
@@ -233,7 +229,7 @@ export function applyPick(path: string, form: Form, okText: string, rollback?: (
 
 export function questSend(button: Button, form: Form, okText: string): Promise<TvReply> {
   return write({
-    path: QUEST_CONFIG,
+    path: TV_PATH.questConfig,
     form,
     button,
     ok: questTook,
@@ -255,7 +251,7 @@ export function questSend(button: Button, form: Form, okText: string): Promise<T
 
 export function send(button: Button, form: Form, okText: string, label?: string, failText?: string): Promise<TvReply> {
   return write({
-    path: KIDS_CONFIG,
+    path: TV_PATH.kidsConfig,
     form,
     button,
     queue: label || okText,
@@ -285,7 +281,7 @@ export function TVpost(path: string, form: Form, button: Button, okText: string,
 
 export function pwWrite(button: Button, form: Form, okText: string, again?: () => unknown): Promise<TvReply> {
   return write({
-    path: PARENT_WINDOW,
+    path: TV_PATH.parentWindow,
     form,
     button,
     ok: savedFirst,
@@ -358,7 +354,7 @@ export function saveQuota(_button: Button, form: Form, weekday: number, weekend:
       kids.limitMin = day === 0 || day === 6 ? weekend : weekday;
       tv.kids = kids;
     },
-    () => tvWrite(KIDS_CONFIG, form, label),
+    () => tvWrite(TV_PATH.kidsConfig, form, label),
     label,
     {
       keys: ['kids'],
@@ -424,7 +420,7 @@ export async function uploadPhotos(files: ArrayLike<File> | null | undefined): P
   const form = new FormData();
   list.forEach((f, i) => form.append(i === 0 ? 'photo' : 'photo' + i, f, f.name));
   ZK.toast(txtPhotosSending(list.length));
-  const reply = (await ZK.tvSend(UPLOAD_PATH, form)) || {};
+  const reply = (await ZK.tvSend(TV_PATH.upload, form)) || {};
   if (typeof reply.added === 'number') {
     if (reply.added > 0) afterUpload(txtPhotosAdded(reply.added));
     else ZK.toast(TXT_PHOTOS_NONE);
@@ -440,7 +436,7 @@ export async function uploadVideo(file: File | null | undefined): Promise<void> 
     return;
   }
   ZK.toast(txtVideoSending(file.name || TXT_VIDEO_NO_NAME));
-  const path = VIDEO_PATH + '?name=' + urlPart(file.name || VIDEO_DEFAULT_NAME);
+  const path = TV_PATH.videoSend + '?name=' + urlPart(file.name || VIDEO_DEFAULT_NAME);
   const reply = (await ZK.tvSend(path, file, file.type || OCTET)) || {};
   if (reply.saved === true) afterUpload(TXT_VIDEO_OK);
   else if (reply.saved === false && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);

@@ -14,10 +14,7 @@ import { isWeekend, num } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { REP, shownBody } from './period.ts';
-
-const KIDS_PATH = '/api/kids/config';
-const QUEST_PATH = '/api/quest/config';
-const LAYOUT_PATH = '/api/layout';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_HEAD = '我还有一些建议';
 const TXT_ADOPT = '一键采纳';
@@ -148,12 +145,12 @@ export async function kidsWrite(
         if (!tv.kids || typeof tv.kids !== 'object') tv.kids = {};
         Object.assign(tv.kids, structuredClone(patch));
       },
-      () => ZK.tvPost(KIDS_PATH, send),
+      () => ZK.tvPost(TV_PATH.kidsConfig, send),
       label,
       {
         keys: ['kids'],
         okMsg: label,
-        stash: { path: KIDS_PATH, body: send },
+        stash: { path: TV_PATH.kidsConfig, body: send },
         pin: again || (() => kidsWrite(send, label, patch)),
         fail: kidsFailText,
       },
@@ -173,7 +170,7 @@ function readAndPaint(): void {
 
 /** The advice's quiz write: no local patch and no queue; the TV applies all of it or names the field it refused. */
 export async function questWrite(body: Record<string, string | number>, label: string, again?: () => unknown): Promise<boolean> {
-  const reply = await ZK.tvPost(QUEST_PATH, body);
+  const reply = await ZK.tvPost(TV_PATH.questConfig, body);
   try {
     if (reply.ok) {
       ZK.toast(label);
@@ -193,7 +190,7 @@ export async function questWrite(body: Record<string, string | number>, label: s
 
 /** The top app into the folder by its name; the TV files it into one of that name or makes one. */
 async function folderWrite(key: string): Promise<boolean> {
-  const reply = await ZK.tvPost(LAYOUT_PATH, { op: 'folder', key, folder: FOLDER_NAME });
+  const reply = await ZK.tvPost(TV_PATH.layout, { op: 'folder', key, folder: FOLDER_NAME });
   try {
     if (reply.saved) {
       ZK.toast(TXT_FOLDER_OK);

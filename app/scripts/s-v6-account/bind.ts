@@ -13,6 +13,7 @@
 // anything: a TV another account owns is refused, never requested.
 import { claimLost, claimReason, hasIcErr, ICERR, icCode, IC_LEN } from '../../lib/claim.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 declare global {
   interface ZKNamespace {
@@ -40,8 +41,6 @@ export interface BindRecord {
   installer: string;
 }
 
-const CLAIM_PATH = '/mobile/relay/phone/install/claim';
-const SELECT_PATH = '/mobile/device/select';
 const FIELD_ID = 'bindIn';
 
 const TXT_TITLE = '输入装机码';
@@ -117,7 +116,7 @@ function showErr(key: string): void {
 
 /** From the no-TV screen: the claimed TV becomes the working TV and its first-run wizard takes the entry's place. */
 async function intoWizard(id: string): Promise<void> {
-  const r = await ZK.post(SELECT_PATH, { device_id: id, lan_ip: '' });
+  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: '' });
   if (!r || r.ok !== true || typeof ZK.startOnboard !== 'function') {
     // no way to aim the wizard at it: the after-install step lands where the account now stands
     await ZK.afterInstall(id);
@@ -140,7 +139,7 @@ export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
   setEnabled(button, false);
   const named = resolveIcDev();
   BG.dev = named;
-  const r = await ZK.post(CLAIM_PATH, named ? { code, device_id: named } : { code });
+  const r = await ZK.post(RELAY_PATH.installClaim, named ? { code, device_id: named } : { code });
   BG.busy = false;
   setEnabled(button, true);
   // the relay names the TV it took; a TV named here is the one asked for

@@ -10,6 +10,7 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import { codeDigits, codeOk, refusalText } from '../../lib/account.ts';
 import { storeSet } from '../core/storage.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '绑定手机号';
 const TXT_LEAD = '绑定后换手机也能找回这台电视；客服处理问题时也靠它找到你。';
@@ -30,8 +31,6 @@ export const SCREEN = 'bindPhone';
 const PHONE_ID = 'acPhone';
 const CODE_ID = 'acCode';
 const SEND_ID = 'acSend';
-const CODE_PATH = '/mobile/relay/auth/phone/code';
-const BIND_PATH = '/mobile/relay/auth/bind-phone';
 
 /** Seconds before another code may be asked for. */
 export const CD_SECONDS = 60;
@@ -99,7 +98,7 @@ export async function sendCode(): Promise<void> {
     ZK.toast(TXT_BAD_PHONE);
     return;
   }
-  const r = await ZK.post(CODE_PATH, { phone }, true);
+  const r = await ZK.post(RELAY_PATH.phoneCode, { phone }, true);
   if (r && r.ok === true) {
     ZK.toast(TXT_SENT);
     cdStart();
@@ -119,7 +118,7 @@ export async function bind(): Promise<void> {
     ZK.toast(TXT_BAD_CODE);
     return;
   }
-  const r = await ZK.post(BIND_PATH, { phone, code }, true);
+  const r = await ZK.post(RELAY_PATH.bindPhone, { phone, code }, true);
   if (!r || r.ok !== true) {
     ZK.toast(refusalText(r, TXT_BIND_FAILED));
     return;

@@ -13,6 +13,7 @@ import { inviteCode } from '../../lib/support.ts';
 import type { DeviceRow } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { mainCol, tile } from '../s-v6-core/builders.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
 const TXT_ACCOUNT = '账号中心';
 const TXT_PHONE = '手机号';
@@ -84,9 +85,6 @@ const TXT_HELP = '帮助与反馈';
 const TXT_CARE = '维护与支持';
 const TXT_CARE_SUB = '远程协助、诊断包、电视自检';
 const TXT_ABOUT = '关于';
-
-const RENAME_PATH = '/mobile/device/rename';
-const REMOVE_PATH = '/mobile/device/remove';
 
 function isCurrent(row: DeviceRow): boolean {
   const cur = ZK.v6.dev().id;
@@ -214,7 +212,7 @@ export async function renameTo(row: DeviceRow, typed: string): Promise<void> {
     ZK.toast(TXT_NAME_EMPTY);
     return;
   }
-  const r = await ZK.post(RENAME_PATH, { device_id: tvIdOf(row), name });
+  const r = await ZK.post(LOCAL_PATH.deviceRename, { device_id: tvIdOf(row), name });
   if (!r || r.ok !== true) {
     ZK.toast(TXT_RENAME_FAILED);
     return;
@@ -251,7 +249,7 @@ export function tvDefault(arg: string | null): void {
 
 export async function removeTv(row: DeviceRow): Promise<void> {
   const id = tvIdOf(row);
-  const r = await ZK.post(REMOVE_PATH, { device_id: id });
+  const r = await ZK.post(LOCAL_PATH.deviceRemove, { device_id: id });
   if (!r || r.ok !== true) {
     ZK.toast(r && r.error ? String(r.error) : TXT_REMOVE_FAILED);
     return;

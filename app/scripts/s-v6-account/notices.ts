@@ -13,6 +13,7 @@ import {
 import { hasAct, layoutOf, safePicture, SLOT_NOTIF } from '../../lib/promo.ts';
 import { mainCol, tile } from '../s-v6-core/builders.ts';
 import { AC } from './update.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_LIST = '消息通知';
 const TXT_DETAIL = '通知';
@@ -50,11 +51,6 @@ const TITLE_MAX = 26;
 const BODY_MAX = 30;
 const BANNER_TITLE_MAX = 24;
 const BANNER_BODY_MAX = 30;
-
-const LIST_PATH = '/mobile/relay/phone/notifications';
-const READ_PATH = '/mobile/relay/phone/notifications/read';
-const SHARE_PATH = '/mobile/relay/phone/tv/share/';
-const RESET_PATH = '/mobile/relay/phone/tv/reset/';
 
 declare global {
   interface ZKNamespace {
@@ -132,7 +128,7 @@ export function notifDetailScreen(): Html {
 
 /** Every load replaces the list whole; the last reply to land wins. */
 export async function loadNotifs(): Promise<NoticeList> {
-  const r = await ZK.get(LIST_PATH);
+  const r = await ZK.get(RELAY_PATH.notices);
   const list = listOf(r);
   AC.notif = list;
   ZK.state.notif = list;
@@ -185,7 +181,7 @@ export function markRead(id: unknown): void {
   r.read = true;
   AC.notif.unread = Math.max(0, AC.notif.unread - 1);
   if (ZK.cur) ZK.render(true);
-  if (text(r.id)) void ZK.post(READ_PATH, { ids: [text(r.id)] }, true);
+  if (text(r.id)) void ZK.post(RELAY_PATH.noticesRead, { ids: [text(r.id)] }, true);
 }
 
 function openRow(id: string | null): void {
@@ -195,7 +191,7 @@ function openRow(id: string | null): void {
 }
 
 export async function markAll(): Promise<void> {
-  const r = await ZK.post(READ_PATH, { all: true }, true);
+  const r = await ZK.post(RELAY_PATH.noticesRead, { all: true }, true);
   if (!answered(r)) {
     ZK.toast(TXT_ALL_FAILED);
     return;
@@ -216,7 +212,7 @@ function afterAnswer(): void {
 
 async function sendShare(act: 'accept' | 'decline', sid: string, did: string): Promise<void> {
   ZK.busy(act === 'accept' ? TXT_ACCEPTING : TXT_DECLINING);
-  const r = await ZK.post(SHARE_PATH + act, { share_id: sid, device_id: did }, true);
+  const r = await ZK.post(RELAY_PATH.shareAnswer + act, { share_id: sid, device_id: did }, true);
   ZK.busyOff();
   if (!answered(r)) {
     ZK.toast(shareFailText(r));
@@ -259,7 +255,7 @@ export async function answerTvReset(act: 'approve' | 'deny', row: NoticeRow): Pr
     return;
   }
   ZK.busy(act === 'approve' ? TXT_CONFIRMING : TXT_DECLINING);
-  const r = await ZK.post(RESET_PATH + act, { reset_id: id }, true);
+  const r = await ZK.post(RELAY_PATH.resetAnswer + act, { reset_id: id }, true);
   ZK.busyOff();
   if (!answered(r)) {
     ZK.toast(resetFailText(r));

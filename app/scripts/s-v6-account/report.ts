@@ -27,8 +27,7 @@ import { storeGet, storeSet } from '../core/storage.ts';
 import { adviceBlock } from './advice.ts';
 import { REP, isMonthView } from './period.ts';
 import { chart } from './week.ts';
-
-const REFRESH_PATH = '/api/apps/refresh';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = 'AI 观察报告';
 const PERIOD_LABELS: readonly string[] = ['本周', '本月'];
@@ -151,7 +150,7 @@ function rescan(): void {
   const apps = ZK.state.tv && ZK.state.tv.apps;
   if (Array.isArray(apps) && apps.length) return;
   if (!ZK.v6.online() || !ZK.pinSet()) return;
-  ZK.tvPost(REFRESH_PATH, {}).then((reply) => {
+  ZK.tvPost(TV_PATH.appsRefresh, {}).then((reply) => {
     // a forced paint of another screen would drop what the parent types there
     if ((reply.refreshed || reply.appCount) && ZK.cur === 'report') ZK.render(true);
   });

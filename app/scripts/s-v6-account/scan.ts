@@ -5,8 +5,8 @@
 // native side hands them to the page's scan entries, whatever screen is up.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { typedIp } from '../../lib/lanip.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
-const PRECHECK = '/repair/precheck';
 /** The scanner opens this long after the screen, and only if the parent is still on it. */
 const SCANNER_AFTER_MS = 80;
 const FIELD_ID = 'acIp';
@@ -78,7 +78,7 @@ async function acManual(): Promise<void> {
   }
   ZK.state.v6ScanIp = ip;
   ZK.busy(TXT_LOOKING);
-  const r = await ZK.post(PRECHECK, { ip });
+  const r = await ZK.post(LOCAL_PATH.repairPrecheck, { ip });
   ZK.busyOff();
   if (r && r.ok === true) {
     const model = typeof r.model === 'string' && r.model.trim() ? r.model.trim() : ip;

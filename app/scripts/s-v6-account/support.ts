@@ -10,6 +10,7 @@ import { LANDING_URL } from '../../lib/settings.ts';
 import {
   TICK_S, assistErrText, diagRead, inviteCode, inviteLink, inviteText, leftText, sessionOf, tick, type AssistSession,
 } from '../../lib/support.ts';
+import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
 const TXT_SUPPORT = '维护与支持';
 const TXT_WHEN_GROUP = '出问题时';
@@ -53,9 +54,6 @@ const TXT_LINK_COPIED = '链接已复制，粘贴给朋友就行';
 const TXT_SHARE_FAILED = '分享失败，稍后再试';
 
 const SCREEN = 'support';
-const ASSIST_PATH = '/diagnostics/assist';
-const UPLOAD_PATH = '/diagnostics/upload';
-const DIAG_PATH = '/api/diagnostics';
 const LEFT_ID = 'supLeft';
 const CODE_ID = 'supCode';
 
@@ -128,7 +126,7 @@ function countdown(): void {
 
 async function readStatus(): Promise<void> {
   const was = active();
-  const r = await ZK.post(ASSIST_PATH, { action: 'status' });
+  const r = await ZK.post(LOCAL_PATH.assist, { action: 'status' });
   SUP.supAssist = sessionOf(r);
   if (active() !== was && shown()) ZK.render();
 }
@@ -136,7 +134,7 @@ async function readStatus(): Promise<void> {
 async function readDiagnostics(): Promise<void> {
   const gen = ++SUP.readGen;
   // a TV that holds its answer for ever ends the wait as one that did not answer
-  const got = diagRead(await withLimit(ZK.getText(DIAG_PATH), LOAD_LIMIT_MS, null));
+  const got = diagRead(await withLimit(ZK.getText(TV_PATH.diagnostics), LOAD_LIMIT_MS, null));
   if (gen !== SUP.readGen) return;
   SUP.supText = got.text;
   SUP.supErr = got.err;
@@ -164,7 +162,7 @@ export async function assistStart(): Promise<void> {
   SUP.supUp = TXT_OPENING;
   SUP.supBad = false;
   ZK.render(true);
-  const r = await ZK.post(ASSIST_PATH, { action: 'start' });
+  const r = await ZK.post(LOCAL_PATH.assist, { action: 'start' });
   if (r && r.ok === true) {
     SUP.supAssist = sessionOf(r);
     SUP.supUp = '';
@@ -180,7 +178,7 @@ export async function assistStart(): Promise<void> {
 
 /** Only an end the local service confirms ends the session on screen; otherwise it may well still be open. */
 export async function assistEnd(): Promise<void> {
-  const r = await ZK.post(ASSIST_PATH, { action: 'end' });
+  const r = await ZK.post(LOCAL_PATH.assist, { action: 'end' });
   if (r && r.ok === true) {
     SUP.supAssist = null;
     SUP.supBad = false;
@@ -204,7 +202,7 @@ export async function upload(): Promise<void> {
   SUP.supUp = TXT_UPLOAD_GOING;
   SUP.supBad = false;
   if (shown()) ZK.render(true);
-  const r = await ZK.post(UPLOAD_PATH, { text: SUP.supText });
+  const r = await ZK.post(LOCAL_PATH.diagnosticsUpload, { text: SUP.supText });
   SUP.supBusy = false;
   if (r && r.ok === true) {
     const n = Number(r.bytes);

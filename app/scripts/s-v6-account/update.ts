@@ -13,6 +13,7 @@ import type { NoticeList } from '../../lib/notices.ts';
 import {
   SCREEN_NOTES, newerOnScreen, noteLines, phoneLine, readRecord, shownVersion, type InstallStep, type ReadRecord,
 } from '../../lib/appupdate.ts';
+import { LOCAL_PATH, freshPath } from '../../lib/paths.ts';
 
 const TXT_ABOUT = '关于';
 const TXT_PRODUCT = '青蛙出发';
@@ -58,9 +59,6 @@ const TXT_NO_VERSION = '没拿到版本信息';
 const TXT_NO_TV_VERSION = '没拿到电视版本';
 
 const SCREEN = 'appUpdate';
-const STATE_PATH = '/update/state';
-const STATE_FRESH_PATH = '/update/state?fresh=1';
-const TV_STATE_PATH = '/update/tv/state';
 const BAR_ID = 'updInBar';
 const FILL_ID = 'updInFill';
 const PCT_ID = 'updInPct';
@@ -144,13 +142,13 @@ export function appUpdateScreen(): Html {
 
 export async function loadAppUpd(fresh = false): Promise<ReadRecord> {
   // a local service that never answers ends the wait like one that answered nothing
-  const r = await withLimit(ZK.get(fresh ? STATE_FRESH_PATH : STATE_PATH), LOAD_LIMIT_MS, null);
+  const r = await withLimit(ZK.get(fresh ? freshPath(LOCAL_PATH.appUpdateState) : LOCAL_PATH.appUpdateState), LOAD_LIMIT_MS, null);
   AC.upd = readRecord(r, TXT_NO_VERSION);
   return AC.upd;
 }
 
 async function loadTvUpd(): Promise<ReadRecord> {
-  const r = await withLimit(ZK.get(TV_STATE_PATH), LOAD_LIMIT_MS, null);
+  const r = await withLimit(ZK.get(LOCAL_PATH.tvAppState), LOAD_LIMIT_MS, null);
   AC.tvUpd = readRecord(r, TXT_NO_TV_VERSION);
   return AC.tvUpd;
 }

@@ -8,8 +8,8 @@
 // The listeners sit on the whole page, installed once; only the move listener
 // may cancel the page's scrolling, while a row is carried.
 import { mergeOrder, moveTo, sameOrder } from '../../lib/order.ts';
-import { KIDS_CONFIG_PATH } from '../s-v6-quota/writer.ts';
 import { kidListOrNull, kidOrder, plainWrite, TXT_NOT_REPORTED } from './model.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const LONG_PRESS_MS = 350;
 /** A move beyond this before the long press is the parent scrolling. */
@@ -261,7 +261,7 @@ export function saveOrder(orig: readonly string[], fin: readonly string[]): void
   const body: Record<string, unknown> = { order: mergeOrder(kidOrder(), orig, fin).join('\n') };
   const id = ZK.v6.selectedKid().id;
   if (id !== undefined && id !== null && String(id) !== '') body.kidId = String(id);
-  void plainWrite(KIDS_CONFIG_PATH, body, {
+  void plainWrite(TV_PATH.kidsConfig, body, {
     okMsg: '',
     repaint: [SCREEN],
     fail: TXT_ORDER_FAILED,

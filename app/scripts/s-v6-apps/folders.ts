@@ -6,8 +6,8 @@
 import { folderNames, folderOwnCount, foldersAll } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { CUR, folderOf, plainWrite, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
-const LAYOUT_PATH = '/api/layout';
 const TXT_UNSYNCED = '这一份名单没同步到手机';
 const TXT_UNSYNCED_SUB = '电视上开了家长密码时，隐藏名单会被挡住';
 const TXT_CONTENT_NOTE = '文件夹里的顺序和名字要在电视上改；手机上可以把应用放进来或拿出来。';
@@ -57,7 +57,7 @@ function apFolderSheet(): void {
 
 function move(body: Record<string, unknown>, okMsg: string, pinText: boolean): void {
   ZK.v6SheetClose();
-  void plainWrite(LAYOUT_PATH, body, {
+  void plainWrite(TV_PATH.layout, body, {
     okMsg,
     repaint: REPAINT,
     fail: TXT_NOT_TAKEN,

@@ -23,8 +23,8 @@ import {
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ManagedApp } from '../../lib/apps.ts';
 import { tileKey } from '../../lib/apps.ts';
-import { KIDS_CONFIG_PATH } from '../s-v6-quota/writer.ts';
 import { limitsKid, plainWrite, shortName } from './model.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '限额总览';
 const TXT_NONE = '还没有给任何 App 设上限';
@@ -153,7 +153,7 @@ export function postQuota(map: QuotaMap, okMsg: string): void {
   const who = limitsKid();
   const changes: Record<string, unknown> = { appQuota: quotaText(kept) };
   if (who.id !== undefined && who.id !== null && String(who.id) !== '') changes.kidId = String(who.id);
-  void plainWrite(KIDS_CONFIG_PATH, kit.kidsConfigBody(changes), {
+  void plainWrite(TV_PATH.kidsConfig, kit.kidsConfigBody(changes), {
     okMsg,
     repaint: REPAINT,
     fail: TXT_FAIL,

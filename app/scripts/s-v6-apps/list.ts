@@ -11,6 +11,7 @@ import type { AppCandidate } from '../../types/tv.ts';
 import { DRAG_LIST_ATTR, DRAG_ROW_ATTR, dragJustEnded, setCanDrag } from './drag.ts';
 import { appLimitSub, capOf, quotaRing, quotaSummary, txtOtherKid, usedOf } from './limits.ts';
 import { appName, appPic, CUR, kidOrder, limitsKid, listsAfter, managedApps, modeOf, shortName, submitLists } from './model.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '应用管理';
 const TXT_LOADING = '正在读取电视上的应用…';
@@ -28,7 +29,6 @@ const TXT_FOLDERS_NOTE = '文件夹属于电视自己的桌面。孩子的主屏
 const TXT_NOTE = '开关只管「主屏上能不能看见这个应用」。要改计时、改名、换图标，点应用名字进去。';
 const TXT_KEEP_ONE = '「计时」里至少要留一个应用；想完全不限时，去每日时长里改';
 const TXT_RELOADING = '正在重新读取';
-const APPS_REFRESH = '/api/apps/refresh';
 const txtFolderSub = (n: number): string => '文件夹 · ' + n + ' 个应用';
 const txtRemoved = (name: string): string => '「' + name + '」已从主屏移除';
 const txtBack = (name: string): string => '「' + name + '」已放回主屏';
@@ -125,7 +125,7 @@ function hasAppKey(): boolean {
 /** A rescan first when no app is cached (a read first would only draw the empty list again), then the read. */
 async function enterApps(): Promise<void> {
   await ownRead('apps', async () => {
-    if (!hasAppKey()) await ZK.tvPost(APPS_REFRESH, {});
+    if (!hasAppKey()) await ZK.tvPost(TV_PATH.appsRefresh, {});
     await ZK.sync(true);
   });
   // a TV that did not answer: the list is read again as soon as it does

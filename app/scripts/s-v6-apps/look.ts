@@ -8,9 +8,8 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { cutUnits } from '../../lib/text.ts';
 import type { IconChoice } from '../../types/tv.ts';
 import { openApp, pictureOr, plainWrite, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
-const NAME_PATH = '/api/app/name';
-const ICON_PATH = '/api/icon/pick';
 /** The TV cuts a longer name off on its home screen. */
 export const NAME_MAX = 6;
 const ICON_CELLS = 4;
@@ -111,7 +110,7 @@ function backFromRename(): void {
 }
 
 function sendName(key: string, name: string): void {
-  void plainWrite(NAME_PATH, { app: key, name }, {
+  void plainWrite(TV_PATH.appName, { app: key, name }, {
     okMsg: txtRenamed(name),
     repaint: NAME_REPAINT,
     fail: TXT_UNKNOWN_APP,
@@ -130,7 +129,7 @@ function openRename(): void {
 function apResetName(): void {
   const a = openApp();
   if (!a) return;
-  void plainWrite(NAME_PATH, { app: tileKey(a), name: '' }, {
+  void plainWrite(TV_PATH.appName, { app: tileKey(a), name: '' }, {
     okMsg: TXT_RESET_DONE,
     repaint: NAME_REPAINT,
     fail: TXT_NOT_TAKEN,
@@ -140,7 +139,7 @@ function apResetName(): void {
 }
 
 function pick(body: Record<string, unknown>, okMsg: string, fail: string): void {
-  void plainWrite(ICON_PATH, body, { okMsg, repaint: ICON_REPAINT, fail, onPin: () => ZK.toast(TXT_NEED_PIN) });
+  void plainWrite(TV_PATH.iconPick, body, { okMsg, repaint: ICON_REPAINT, fail, onPin: () => ZK.toast(TXT_NEED_PIN) });
 }
 
 const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {

@@ -18,11 +18,10 @@ import {
   type SmsKey,
 } from '../../lib/gate.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 // ---- constants ----
 
-const CODE_PATH = '/mobile/relay/auth/code';
-const LOGIN_PATH = '/mobile/relay/auth/login';
 /** The two pages the policy viewer shows, beside the app's page; nothing else is framed. */
 const POLICY_PAGE = 'policy.html';
 const CHILD_POLICY_PAGE = 'child-policy.html';
@@ -287,7 +286,7 @@ async function gateSend(): Promise<void> {
   G.busy = true;
   let reply;
   try {
-    reply = await ZK.post(CODE_PATH, { phone }, true);
+    reply = await ZK.post(RELAY_PATH.authCode, { phone }, true);
   } finally {
     G.busy = false;
   }
@@ -321,7 +320,7 @@ async function gateLogin(): Promise<void> {
   }
   G.busy = true;
   try {
-    const reply = await ZK.post(LOGIN_PATH, { phone: G.phone, code: G.code }, true);
+    const reply = await ZK.post(RELAY_PATH.authLogin, { phone: G.phone, code: G.code }, true);
     const out = loginOutcome(reply);
     if (out !== 'ok') {
       // both fields and the cooldown stay as they are

@@ -16,11 +16,9 @@ import { coolHours, declineWait, hubChoice, hubDevice, remindOutcome, remindTarg
 import { flag } from '../../lib/tvstate.ts';
 import type { AppState, DeviceRow } from '../../types/zk.ts';
 import { storeSet } from '../core/storage.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 // ---- constants ----
-
-const SELECT_PATH = '/mobile/device/select';
-const REQUEST_PATH = '/mobile/relay/phone/tv/share/request';
 
 const TXT_PHONE_FALLBACK = '这个号码';
 const TXT_TV_FALLBACK = '电视';
@@ -201,7 +199,7 @@ async function hubUse(arg: string | null): Promise<void> {
     return;
   }
   const dev = hubDevice(row);
-  const r = await ZK.post(SELECT_PATH, { device_id: id, lan_ip: text(dev.lan_ip) });
+  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: text(dev.lan_ip) });
   if (!r || r.ok !== true) {
     // The local service still forwards to the TV it had: the choice is not made.
     ZK.toast(r && r.error === 'net' ? TXT_SELECT_NET : TXT_SELECT_FAILED);
@@ -221,7 +219,7 @@ async function hubRemind(): Promise<void> {
     ZK.toast(TXT_NO_TARGET);
     return;
   }
-  const r = await ZK.post(REQUEST_PATH, { device_id: target }, true);
+  const r = await ZK.post(RELAY_PATH.shareRequest, { device_id: target }, true);
   const out = remindOutcome(r);
   if (out === 'declined') {
     COOL_SEC = declineWait(r);

@@ -6,8 +6,7 @@ import { esc, html } from '../../lib/html.ts';
 import { outcomeOf } from '../../lib/overview.ts';
 import { num, sameKid } from '../../lib/tvstate.ts';
 import type { KidEntry } from '../../types/tv.ts';
-
-export const SELECT_PATH = '/api/kids/select';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const KID_DEFAULT = '孩子';
 const TXT_ONE_KID = '这台电视只有一个孩子';
@@ -84,7 +83,7 @@ export async function makeCurrent(_el: HTMLElement | null, arg?: string | null):
     ZK.toast(TXT_PICK_FIRST);
     return;
   }
-  const r = (await ZK.tvPost(SELECT_PATH, { id })) || {};
+  const r = (await ZK.tvPost(TV_PATH.kidsSelect, { id })) || {};
   const outcome = outcomeOf(r);
   if (outcome === 'need_pin') {
     void ZK.askPin(() => makeCurrent(null, id));

@@ -11,6 +11,7 @@ import { maskShort, noticeLine, rowId, rowLabel, rowLine } from '../../lib/tabs.
 import { flag } from '../../lib/tvstate.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
 import { storeSet } from '../core/storage.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
 const SWITCH_WIDTH = 300;
 const ME_WIDTH = 320;
@@ -115,7 +116,7 @@ export async function switchTv(row: DeviceRow): Promise<boolean> {
   const lan = text(row.lan_ip);
   const name = text(row.name) || text(row.model) || NAME_FALLBACK;
   ZK.busy(txtSwitching(name), TXT_SWITCHING_SUB);
-  const r = await ZK.post('/mobile/device/select', { device_id: id, lan_ip: lan });
+  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: lan });
   if (!r || r.ok !== true) {
     ZK.busyOff();
     ZK.toast(TXT_SWITCH_FAILED);
@@ -204,7 +205,7 @@ export function logout(): void {
 }
 
 async function signOut(): Promise<void> {
-  const r = await ZK.post('/mobile/logout', {});
+  const r = await ZK.post(LOCAL_PATH.logout, {});
   if (r && r.error === 'net') {
     ZK.toast(TXT_LOGOUT_FAILED);
     return;

@@ -15,11 +15,7 @@ import {
 import { askMinutes, flag, num } from '../../lib/tvstate.ts';
 import { healthWords } from '../../lib/health.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
-
-export const EXTRA_PATH = '/api/kids/extra';
-export const APPROVE_PATH = '/api/kids/ask/approve';
-export const DECLINE_PATH = '/api/kids/ask/cancel';
-export const START_PATH = '/api/kids/start';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_HELD = '电视上线后生效';
 const TXT_APPROVE = '批准加时';
@@ -72,7 +68,7 @@ function readAgain(): void {
 // ---- the kid's request ----
 
 async function approve(minutes: number): Promise<void> {
-  const r = (await ZK.tvPost(EXTRA_PATH, { minutes })) || {};
+  const r = (await ZK.tvPost(TV_PATH.kidsExtra, { minutes })) || {};
   const outcome = outcomeOf(r);
   if (outcome === 'need_pin') {
     void ZK.askPin(() => approve(minutes));
@@ -87,7 +83,7 @@ async function approve(minutes: number): Promise<void> {
     return;
   }
   // The answer goes out whatever; held by the far side, it reaches the TV after the minutes.
-  await ZK.tvPost(APPROVE_PATH, {});
+  await ZK.tvPost(TV_PATH.askApprove, {});
   ZK.toast(outcome === 'held' ? TXT_HELD : txtApproved(minutes));
   readAgain();
 }
@@ -99,7 +95,7 @@ export function askApprove(_el: HTMLElement, arg: string | null): Promise<unknow
 }
 
 export async function askDecline(): Promise<void> {
-  const r = (await ZK.tvPost(DECLINE_PATH, {})) || {};
+  const r = (await ZK.tvPost(TV_PATH.askCancel, {})) || {};
   const outcome = outcomeOf(r);
   if (outcome === 'lost') {
     ZK.toast(TXT_DECLINE_LOST);
@@ -149,9 +145,9 @@ function sendChange(mode: AddMode, m: number, delta: number): Promise<TvReply> {
   const body = { minutes: delta };
   return ZK.optimistic(
     (tv) => patchExtra(kidsOfTv(tv), delta),
-    () => ZK.tvPost(EXTRA_PATH, body),
+    () => ZK.tvPost(TV_PATH.kidsExtra, body),
     label,
-    { keys: ['kids'], okMsg: label + '，已生效', pin: () => sendChange(mode, m, delta), stash: { path: EXTRA_PATH, body } },
+    { keys: ['kids'], okMsg: label + '，已生效', pin: () => sendChange(mode, m, delta), stash: { path: TV_PATH.kidsExtra, body } },
   );
 }
 
@@ -280,7 +276,7 @@ export function startKidsMode(): Promise<TvReply> {
       kidsOfTv(tv).active = true;
     },
     async () => {
-      const r = (await ZK.tvPost(START_PATH, {})) || {};
+      const r = (await ZK.tvPost(TV_PATH.kidsStart, {})) || {};
       // A refusal carries the whole kids state too; it is a refusal first.
       if (r.saved === false) return { ok: false, error: typeof r.reason === 'string' && r.reason ? r.reason : 'not_saved' };
       return r;

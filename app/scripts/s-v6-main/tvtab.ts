@@ -5,11 +5,12 @@ import { str } from '../../lib/read.ts';
 import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
 import { SLOT_TV } from '../../lib/promo.ts';
-import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
+import { NAME_MAX, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import { appCount, kidSummary, shareSummary, volumeSummary } from '../../lib/tabs.ts';
 import { inputSummary, wallpaperSummary } from '../../lib/tvsettings.ts';
 import type { AppState } from '../../types/zk.ts';
 import { menuRow, type MenuRow } from './menu.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_HEAD = '电视配置';
 const TXT_THIS_TV = '这台电视';
@@ -147,7 +148,7 @@ export async function tvNameSave(): Promise<void> {
     ZK.toast(refused === 'no_tv' ? TXT_NO_TV : refused === 'empty' ? TXT_NAME_EMPTY : TXT_NAME_LONG);
     return;
   }
-  const r = await ZK.post(RENAME_PATH, { device_id: id, name }, true);
+  const r = await ZK.post(RELAY_PATH.tvRename, { device_id: id, name }, true);
   if (!r || r.ok !== true) {
     ZK.toast(renameFailText(r && r.error));
     return;

@@ -20,6 +20,7 @@ import {
 } from '../../lib/volume.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { healthWords } from '../../lib/health.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 declare global {
   interface Window {
@@ -27,9 +28,6 @@ declare global {
     __volLock?: VolLock;
   }
 }
-
-export const VOLUME_PATH = '/api/audio/volume';
-export const LEVEL_PATH = '/api/audio/level';
 
 const TXT_TITLE = '音量';
 const TXT_MUTE = '静音';
@@ -143,7 +141,7 @@ function volPost(level: number): Promise<TvReply> {
   if (!lockLets(l, level, now)) return Promise.resolve({ volume: level, saved: true });
   l.v = level;
   l.at = now;
-  return ZK.tvPost(VOLUME_PATH, { level });
+  return ZK.tvPost(TV_PATH.volume, { level });
 }
 
 /** Posts and takes the TV's word for where the level really is. */
@@ -350,7 +348,7 @@ export async function volTick(): Promise<void> {
   VOL.reading = true;
   let r: Record<string, unknown>;
   try {
-    r = (await ZK.get(LEVEL_PATH)) || {};
+    r = (await ZK.get(TV_PATH.audioLevel)) || {};
   } finally {
     VOL.reading = false;
   }

@@ -11,12 +11,12 @@ import {
 import { kidsOf, triFlag } from '../../lib/tvstate.ts';
 import type { AppTile } from '../../types/tv.ts';
 import { back, bottomBar, errLine, head, next, OB, page, stepper, syncOnboardToTv } from './record.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 /** A reload run: at most this many reads, this far apart; armed this long after an empty drawing. */
 export const RELOAD_TRIES = 6;
 export const RELOAD_GAP_MS = 1200;
 export const RELOAD_ARM_MS = 400;
-const SCAN_PATH = '/api/apps/refresh';
 
 const TXT_T = '哪些应用能看？';
 const TXT_D = '打开的就显示、也算时间；关掉的在主屏上看不到，也点不开。图标和顺序这些细节，以后在「电视 → 应用管理」里调。';
@@ -117,7 +117,7 @@ function scanAllowed(): boolean {
 
 /** Asks the TV to scan its apps, whatever it answers; a TV that has not run its own home screen lists none until then. */
 function scan(): Promise<unknown> {
-  return scanAllowed() ? ZK.tvPost(SCAN_PATH, {}).catch(() => null) : Promise.resolve(null);
+  return scanAllowed() ? ZK.tvPost(TV_PATH.appsRefresh, {}).catch(() => null) : Promise.resolve(null);
 }
 
 /** One run of reads until the TV names its apps, six at most; the first asks the TV to scan before it reads. */

@@ -9,8 +9,7 @@ import { kidsOf } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { appsInit } from './apps.ts';
 import { OB, page, pinKept, redraw, stepper, tvHasPin } from './record.ts';
-
-const ONBOARD_PATH = '/api/onboard';
+import { TV_PATH } from '../../lib/paths.ts';
 
 export const TXT_SEND = '设好了，同步到电视';
 export const TXT_SENDING = '正在推送…';
@@ -72,7 +71,7 @@ export async function push(): Promise<void> {
   redraw();
   let r: TvReply;
   try {
-    r = await ZK.tvPost(ONBOARD_PATH, form);
+    r = await ZK.tvPost(TV_PATH.onboard, form);
   } catch {
     r = { ok: false, error: 'net' };
   }

@@ -5,8 +5,7 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { newDraft, onboardSummary, pinKeptOf, STEPS, tvHasPinOf, type Draft } from '../../lib/onboard.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
-
-const PROGRESS_PATH = '/api/install/progress';
+import { TV_PATH } from '../../lib/paths.ts';
 
 /** The draft, for the whole page; published as it is (`ZK.v6Onboard`), never copied, never stored. */
 export const OB: Draft = newDraft();
@@ -26,7 +25,7 @@ export function summary(): string {
 /** Tells the TV's waiting overlay what is settled; a lost or refused mirror changes nothing. */
 export function syncOnboardToTv(): void {
   try {
-    ZK.tvPost(PROGRESS_PATH, { state: 'waiting', step: 'onboard', detail: summary() }).catch(() => undefined);
+    ZK.tvPost(TV_PATH.installProgress, { state: 'waiting', step: 'onboard', detail: summary() }).catch(() => undefined);
   } catch {
     /* no TV to tell is an ordinary case */
   }

@@ -20,8 +20,7 @@ import {
 import { hasKidList, sameKid } from '../../lib/tvstate.ts';
 import type { KidEntry, TvReply, TvState } from '../../types/tv.ts';
 import type { OptimisticOptions } from '../../types/zk.ts';
-
-export const KIDS_CONFIG_PATH = '/api/kids/config';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_DONE = '已生效';
 const TXT_SYNCED = '已同步';
@@ -148,16 +147,16 @@ function optimisticKids(
   const current = found ? found.current : true;
   return ZK.optimistic(
     (tv) => patchState(tv, ch, target, current),
-    () => ZK.tvPost(KIDS_CONFIG_PATH, payload),
+    () => ZK.tvPost(TV_PATH.kidsConfig, payload),
     label,
     {
       keys: ['kids'],
       okMsg: label + TXT_DONE,
       pin: () => optimisticKids(ch, label, after, refusal),
       fail: typeof refusal === 'function' ? refusal : refusalText,
-      stash: { path: KIDS_CONFIG_PATH, body: payload, merge: { key: target, changed: changedKeys(ch) } },
+      stash: { path: TV_PATH.kidsConfig, body: payload, merge: { key: target, changed: changedKeys(ch) } },
       // the form replaces the kid's rules whole: a newer form of the same kid, built with this change in, stands for it
-      replaces: { record: KIDS_CONFIG_PATH + '#' + target, fields: Object.keys(payload) },
+      replaces: { record: TV_PATH.kidsConfig + '#' + target, fields: Object.keys(payload) },
       onOk: (reply) => {
         if (after && !reply.queued) after(reply);
       },

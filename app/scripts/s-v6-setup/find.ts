@@ -11,16 +11,13 @@ import {
   type TvVerdict, type VerdictKey,
 } from '../../lib/setup.ts';
 import { setupConnect } from './run.ts';
-import { SCAN_PATH, asButton, disabledIf, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
+import { asButton, disabledIf, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
 import { urlPart } from '../../lib/form.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 export const SCREEN = 'findTv';
 export const SCAN_MAX_MS = 300000;
 const TICK_MS = 2000;
-
-const VERDICT_PATH = '/mobile/relay/phone/tv/verdict';
-const ASK_PATH = '/mobile/relay/phone/tv/ask';
-const REAUTH_PATH = '/setup/tv/reauth';
 
 const TXT_H_CANDS = '选择你的电视';
 const TXT_H_WAITING = '请在电视上点「允许」';
@@ -130,7 +127,7 @@ export function askVerdicts(): void {
     setup.busy = ip;
     scan.inflight.add(ip);
     const q = '?device_id=' + urlPart(text(c.serial)) + '&device_fp=' + urlPart(text(c.device_fp));
-    ZK.get(VERDICT_PATH + q)
+    ZK.get(RELAY_PATH.tvVerdict + q)
       .then(verdictOf, () => verdictOf(null))
       .then((v) => {
         scan.inflight.delete(ip);
@@ -174,7 +171,7 @@ export async function enterFind(): Promise<void> {
   setup.verdicts = {};
   stop();
   scan.deadline = Date.now() + SCAN_MAX_MS;
-  await ZK.get(SCAN_PATH);
+  await ZK.get(LOCAL_PATH.setupScan);
   await pull();
   redrawIf(SCREEN);
   if (!setup.found.length && ZK.cur === SCREEN) schedule();
@@ -185,20 +182,20 @@ export async function enterFind(): Promise<void> {
 /** A fresh scan and one read; it starts no poll and leaves a running one alone. */
 export async function rescan(): Promise<void> {
   setup.verdicts = {};
-  await ZK.get(SCAN_PATH);
+  await ZK.get(LOCAL_PATH.setupScan);
   await pull();
   ZK.render();
 }
 
 async function reauth(): Promise<void> {
   setup.verdicts = {};
-  const r = await ZK.post(REAUTH_PATH, {});
+  const r = await ZK.post(LOCAL_PATH.setupReauth, {});
   if (r && r.ok === false && r.error === 'net') {
     ZK.toast(TXT_REAUTH_NET);
     return;
   }
   ZK.toast(TXT_REAUTH_SENT);
-  await ZK.get(SCAN_PATH);
+  await ZK.get(LOCAL_PATH.setupScan);
   await pull();
   ZK.render();
 }
@@ -212,7 +209,7 @@ async function askOwner(el: HTMLElement, arg: string | null): Promise<void> {
   const c = setup.found.find((x) => text(x.ip) === ip);
   let r;
   try {
-    r = await ZK.post(ASK_PATH, { device_id: text(c && c.serial), device_fp: text(c && c.device_fp) }, true);
+    r = await ZK.post(RELAY_PATH.tvAsk, { device_id: text(c && c.serial), device_fp: text(c && c.device_fp) }, true);
   } finally {
     scan.asking = '';
     setEnabled(button, true);

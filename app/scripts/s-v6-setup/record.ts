@@ -5,10 +5,7 @@ import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import { applyState, newRecord, pendingTvOf, type PendingTv, type SetupRecord } from '../../lib/setup.ts';
 import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
-
-export const STATE_PATH = '/setup/state';
-export const SCAN_PATH = '/setup/tv/scan';
-export const CONNECT_PATH = '/setup/tv/connect';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
 const STEP_COUNT = 4;
 const txtStep = (n: number): string => '第 ' + n + ' 步 / ' + STEP_COUNT;
@@ -40,7 +37,7 @@ export function dropHeldTv(): void {
 /** Reads the setup state into the record; a service that cannot be reached leaves it as it was. */
 export async function pull(): Promise<SetupRecord> {
   try {
-    return applyState(setup, await ZK.get(STATE_PATH));
+    return applyState(setup, await ZK.get(LOCAL_PATH.setupState));
   } catch {
     return setup;
   }

@@ -13,8 +13,9 @@ import {
   adoptWord, failText, forwardRows, ownRun, rowMark, runEnded, runState, shownRows, snapshot,
   splitConnectArg, STEP_KEYS, verBranch, type Provision,
 } from '../../lib/setup.ts';
-import { CONNECT_PATH, asButton, dropHeldTv, heldTv, holdTv, logo, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
+import { asButton, dropHeldTv, heldTv, holdTv, logo, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
 import { askSkipPush, goOn, skipPush, verCheck } from './start.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 export const SCREEN = 'installRun';
 export const POLL_MAX_MS = 300000;
@@ -22,7 +23,6 @@ const TICK_MS = 1500;
 /** A TV that has just started the TV app registers with the relay a few seconds later. */
 export const ADOPT_RETRY_MS = 3000;
 export const ADOPT_RETRY_FOR_MS = 30000;
-const ADOPT_PATH = '/mobile/relay/phone/tv/adopt';
 
 /** The install step table, in the order shown: the step as the service reports it, then its label. */
 export const STEPS: ReadonlyArray<{ step: string; label: string }> = STEP_KEYS.map((step, i) => ({
@@ -166,7 +166,7 @@ export async function connectNow(button: HTMLButtonElement | null, serial: strin
   setup.since = Date.now();
   let r;
   try {
-    r = await ZK.post(CONNECT_PATH, { serial });
+    r = await ZK.post(LOCAL_PATH.setupConnect, { serial });
   } finally {
     setup.connecting = false;
     setEnabled(button, true);
@@ -213,7 +213,7 @@ async function retry(el: HTMLElement): Promise<void> {
   setEnabled(button, false);
   setup.since = Date.now();
   const serial = text(setup.tv && setup.tv.serial) || text(setup.target && setup.target.serial);
-  await ZK.post(CONNECT_PATH, { serial });
+  await ZK.post(LOCAL_PATH.setupConnect, { serial });
   setEnabled(button, true);
   await enterRun();
 }
@@ -259,7 +259,7 @@ async function adoptOnce(): Promise<string> {
     if (!id) return 'no_device';
     const until = Date.now() + ADOPT_RETRY_FOR_MS;
     for (;;) {
-      const word = adoptWord(await ZK.post(ADOPT_PATH, { device_id: id }, true));
+      const word = adoptWord(await ZK.post(RELAY_PATH.tvAdopt, { device_id: id }, true));
       if (word === 'not_registered' && Date.now() + ADOPT_RETRY_MS <= until) {
         await sleep(ADOPT_RETRY_MS);
         continue;

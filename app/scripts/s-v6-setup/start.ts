@@ -7,11 +7,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { verResult, versionFor, type VerCheck } from '../../lib/setup.ts';
 import { asButton, dropHeldTv, heldTv, setEnabled, setup } from './record.ts';
 import { connectNow } from './run.ts';
-
-const SKIP_PATH = '/setup/skip';
-const VERIFY_PATH = '/setup/verify';
-const STATE_PATH = '/api/state';
-const LATEST_PATH = '/update/tv/state';
+import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '还没有电视';
 const TXT_BIND_NOTE = '电视上已经装好了，只是还没加到你的账号下。点下面再试一次。';
@@ -68,8 +64,8 @@ export async function verCheck(): Promise<VerCheck> {
     const serial = text(setup.target && setup.target.serial);
     // a state read from another TV says nothing about this one
     let cur = versionFor(ZK.state.tv, serial);
-    if (!cur) cur = versionFor(await ZK.get(STATE_PATH), serial);
-    const u = await ZK.get(LATEST_PATH);
+    if (!cur) cur = versionFor(await ZK.get(TV_PATH.state), serial);
+    const u = await ZK.get(LOCAL_PATH.tvAppState);
     return verResult(cur, u && u.latest);
   } catch {
     return verResult('', '');
@@ -105,7 +101,7 @@ export function goOn(): void {
 export async function skipPush(button: HTMLButtonElement | null): Promise<void> {
   setup.connecting = true;
   const serial = text(setup.target && setup.target.serial);
-  const r = await ZK.post(SKIP_PATH, serial ? { serial } : {});
+  const r = await ZK.post(LOCAL_PATH.setupSkip, serial ? { serial } : {});
   if (r && r.ok === false && r.error === 'net') {
     setup.connecting = false;
     setEnabled(button, true);
@@ -113,7 +109,7 @@ export async function skipPush(button: HTMLButtonElement | null): Promise<void> 
     ZK.render();
     return;
   }
-  await ZK.post(VERIFY_PATH, {}).catch(() => undefined);
+  await ZK.post(LOCAL_PATH.setupVerify, {}).catch(() => undefined);
   setup.connecting = false;
   setEnabled(button, true);
   ZK.toast(TXT_SKIPPED);

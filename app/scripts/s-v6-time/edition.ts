@@ -10,8 +10,7 @@ import { kidEditionKey } from '../../lib/keys.ts';
 import type { Reply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { urlPart } from '../../lib/form.ts';
-
-export const EDITION_PATH = '/mobile/relay/mobile/kids/edition';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_PICK_TV = '先选一台电视';
 const TXT_TITLE = '教材版本';
@@ -59,7 +58,7 @@ function redrawIfMd(): void {
 export async function editionFetch(tvId: string): Promise<void> {
   if (!tvId || asked.has(tvId)) return;
   asked.add(tvId);
-  const r = await ZK.get(EDITION_PATH + '?device_id=' + urlPart(tvId));
+  const r = await ZK.get(RELAY_PATH.edition + '?device_id=' + urlPart(tvId));
   if (!r || r.ok !== true || typeof r.edition !== 'string') return;
   adopt(tvId, r.edition);
   redrawIfMd();
@@ -68,7 +67,7 @@ export async function editionFetch(tvId: string): Promise<void> {
 export function editionSave(tvId: string, kidId: string, key: string): Promise<Reply> {
   const body: Record<string, unknown> = { device_id: tvId, edition: key };
   if (kidId) body.kid = kidId;
-  return ZK.post(EDITION_PATH, body, true);
+  return ZK.post(RELAY_PATH.edition, body, true);
 }
 
 function editionShown(tvId: string): string {

@@ -5,7 +5,7 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import { openAppCount } from '../../lib/tabs.ts';
 import { keyList } from '../../lib/tvstate.ts';
-import { KIDS_CONFIG_PATH as KIDS_CONFIG } from '../s-v6-quota/writer.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_ELDERS_TITLE = '长辈模式';
 const TXT_ELDERS_HEAD = '给家里老人用的大字桌面';
@@ -82,13 +82,13 @@ function acWhite(): void {
       tv.kids = tv.kids && typeof tv.kids === 'object' ? tv.kids : {};
       tv.kids.blockOthers = next;
     },
-    () => ZK.tvPost(KIDS_CONFIG, { block: next ? 1 : 0 }),
+    () => ZK.tvPost(TV_PATH.kidsConfig, { block: next ? 1 : 0 }),
     next ? TXT_AC_LABEL_ON : TXT_AC_LABEL_OFF,
     {
       keys: ['kids'],
       okMsg: next ? TXT_AC_DONE_ON : TXT_AC_DONE_OFF,
       pin: acWhite,
-      stash: { path: KIDS_CONFIG, body: { block: next ? 1 : 0 } },
+      stash: { path: TV_PATH.kidsConfig, body: { block: next ? 1 : 0 } },
     },
   );
 }

@@ -22,8 +22,7 @@ import {
   type LogRec,
 } from '../../lib/history.ts';
 import { currentIdOf } from '../../lib/devices.ts';
-
-const LOG_PATH = '/api/quest/log?days=';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '学习记录';
 const RANGE_LABELS: readonly string[] = ['7 天', '30 天', '180 天'];
@@ -123,7 +122,7 @@ async function loadLog(): Promise<boolean> {
   const seq = ++HIST.seq;
   const days = daysNow();
   const tv = tvNow();
-  const r = await ZK.get(LOG_PATH + days);
+  const r = await ZK.get(TV_PATH.questLog + '?days=' + days);
   if (seq !== HIST.seq || tv !== tvNow()) return false;
   HIST.loaded = true;
   HIST.days = days;

@@ -10,10 +10,8 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { PIN_ARROWS, PIN_LEN } from '../../lib/pin.ts';
 import { triFlag } from '../../lib/tvstate.ts';
 import type { Reply } from '../../types/tv.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
-const ROUTE_START = '/mobile/relay/phone/pin/start';
-const ROUTE_VERIFY = '/mobile/relay/phone/pin/verify';
-const ROUTE_SET = '/mobile/relay/phone/pin/set';
 /** The TV takes the new PIN on its next poll; one more read then shows its shape. */
 const REREAD_AFTER_MS = 5000;
 const ARROW_SHEET_ID = 'askSheet';
@@ -187,7 +185,7 @@ async function ask(step: Step, path: string, body: Record<string, unknown>): Pro
 }
 
 async function submitPin(device: string, ticket: string, pin: string): Promise<void> {
-  const done = await ask('set', ROUTE_SET, { device_id: device, ticket, pin });
+  const done = await ask('set', RELAY_PATH.pinSet, { device_id: device, ticket, pin });
   if (!done) return;
   ZK.toast(TXT_SENT);
   // The PIN held for this TV is the old one now; the next sheet must ask again, in the new shape.
@@ -235,7 +233,7 @@ async function pinForgot(): Promise<void> {
     ZK.toast(TXT_NO_TV);
     return;
   }
-  const started = await ask('start', ROUTE_START, { device_id: device });
+  const started = await ask('start', RELAY_PATH.pinStart, { device_id: device });
   if (!started) return;
   const phone = typeof started.phone === 'string' && started.phone ? started.phone : TXT_CODE_OWNER;
   ZK.askInput({
@@ -246,7 +244,7 @@ async function pinForgot(): Promise<void> {
     placeholder: TXT_CODE_PLACEHOLDER,
     validate: (t) => (/^\d{6}$/.test(t) ? '' : TXT_CODE_BAD),
     onOk: (code) => {
-      void ask('verify', ROUTE_VERIFY, { device_id: device, code }).then((verified) => {
+      void ask('verify', RELAY_PATH.pinVerify, { device_id: device, code }).then((verified) => {
         const ticket = verified && typeof verified.ticket === 'string' ? verified.ticket : '';
         if (verified && !ticket) ZK.toast(RESET_OTHER.verify);
         if (ticket) askNewPin(device, ticket);

@@ -22,8 +22,7 @@ import {
   type QuestForm,
 } from '../../lib/quest.ts';
 import type { QuestState, TvReply, TvState } from '../../types/tv.ts';
-
-export const QUEST_PATH = '/api/quest/config';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '学习范围';
 const TXT_GRP_GRADE = '年级';
@@ -83,9 +82,9 @@ export function questSend(
 ): Promise<TvReply> {
   return ZK.v6.optimisticTv(
     (tv) => patch(questPart(tv)),
-    () => ZK.tvPost(QUEST_PATH, body),
+    () => ZK.tvPost(TV_PATH.questConfig, body),
     label,
-    { keys: ['quest'], okMsg: label, pin: again, fail: refusal, stash: { path: QUEST_PATH, body } },
+    { keys: ['quest'], okMsg: label, pin: again, fail: refusal, stash: { path: TV_PATH.questConfig, body } },
   );
 }
 

@@ -5,6 +5,7 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { SOUND_MODES, avReading, brightnessNext, muteWrite, volumeNext } from '../../lib/tvsettings.ts';
 import type { TvState } from '../../types/tv.ts';
 import { figure, levelBar, noEndpointWrite, tvOffNote, tvWrite } from './frame.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '画面与声音';
 const TXT_VOLUME = '音量';
@@ -26,9 +27,6 @@ const TXT_SOUND_FAIL = '这台电视还没开放声音模式设置，先在电�
 const txtScale = (top: number): string => '/ ' + top;
 const SCALE_100 = '/ 100';
 
-const VOLUME_PATH = '/api/audio/volume';
-const BRIGHTNESS_PATH = '/api/audio/brightness';
-const SETTING_PATH = '/api/setting';
 const VOLUME_STEP = 1;
 const BRIGHTNESS_STEP = 5;
 
@@ -52,7 +50,7 @@ function volumeStep(step: number): void {
   const next = volumeNext(ZK.state.tv, step);
   if (next === null) return;
   void tvWrite(
-    VOLUME_PATH,
+    TV_PATH.volume,
     { level: next },
     (tv) => {
       tv.volume = next;
@@ -66,7 +64,7 @@ function volumeStep(step: number): void {
 function brightnessStep(step: number): void {
   const next = brightnessNext(ZK.state.tv, step);
   if (next === null) return;
-  void tvWrite(BRIGHTNESS_PATH, { level: next }, (tv) => {
+  void tvWrite(TV_PATH.brightness, { level: next }, (tv) => {
     tv.brightness = next;
   }, 'brightness', TXT_BRI_FAIL);
 }
@@ -74,7 +72,7 @@ function brightnessStep(step: number): void {
 function toggleMute(): void {
   const w = muteWrite(ZK.state.tv);
   void tvWrite(
-    VOLUME_PATH,
+    TV_PATH.volume,
     { level: w.level },
     (tv) => {
       tv.muted = w.muted;
@@ -89,7 +87,7 @@ function toggleMute(): void {
 function soundMode(arg: string | null): void {
   const i = Number(arg);
   const mode = Number.isInteger(i) && i >= 0 && i < SOUND_MODES.length ? SOUND_MODES[i] : SOUND_MODES[0];
-  void noEndpointWrite(SETTING_PATH, { key: 'soundMode', value: mode }, txtSoundMode(mode), TXT_SOUND_FAIL);
+  void noEndpointWrite(TV_PATH.setting, { key: 'soundMode', value: mode }, txtSoundMode(mode), TXT_SOUND_FAIL);
 }
 
 export const avActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {

@@ -8,6 +8,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { SUPPORT_EMAIL } from '../../lib/settings.ts';
 import { chainBig, diagLines, diagText, phoneNetWord, reqRows } from '../../lib/tvdiag.ts';
 import { copyText, kvRow } from './frame.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 
 declare global {
   interface Window {
@@ -87,9 +88,6 @@ const TXT_MAIL = '客服邮箱';
 const TXT_COPY_FIRST = '反馈前先复制诊断信息';
 const TXT_COPY_FIRST_SUB = '带上诊断信息，客服一次就能定位问题';
 
-const REPAIR_PATH = '/mobile/repair';
-const RESTORE_PATH = '/mobile/restore';
-
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
@@ -164,14 +162,14 @@ export async function repairStart(): Promise<void> {
     return;
   }
   ZK.busy(TXT_REPAIRING, TXT_REPAIRING_SUB);
-  const r = await ZK.post(REPAIR_PATH, {});
+  const r = await ZK.post(LOCAL_PATH.repair, {});
   ZK.busyOff();
   ZK.toast(r && r.ok === true ? TXT_REPAIRED : r && r.error === 'net' ? TXT_NO_SERVICE : TXT_REPAIR_FAILED);
 }
 
 async function restoreNow(): Promise<void> {
   ZK.busy(TXT_RESTORING, TXT_RESTORING_SUB);
-  const r = await ZK.post(RESTORE_PATH, {});
+  const r = await ZK.post(LOCAL_PATH.restore, {});
   ZK.busyOff();
   ZK.toast(r && r.ok === true ? TXT_RESTORE_STARTED : r && r.error === 'net' ? TXT_NO_SERVICE : TXT_RESTORE_FAILED);
 }

@@ -5,6 +5,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { inputRows } from '../../lib/tvsettings.ts';
 import { currentInput, triFlag } from '../../lib/tvstate.ts';
 import { tvWrite } from './frame.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_INPUT_TITLE = '输入源';
 const TXT_INPUT_GROUP = '切到哪一路';
@@ -20,9 +21,6 @@ const BOOT_ROWS: ReadonlyArray<{ field: 'bootToZorvik' | 'autoRestart'; icon: st
   { field: 'bootToZorvik', icon: 'home', title: '开机先进青蛙出发', sub: '电视一打开就是孩子的主屏幕，不用再找图标' },
   { field: 'autoRestart', icon: 'refresh', title: '崩溃自愈', sub: '青蛙出发意外退出后自己重新拉起来，不用手动点' },
 ];
-
-const INPUT_PATH = '/api/input/switch';
-const BOOT_PATH = '/api/boot';
 
 export function inputScreen(): Html {
   const kit = ZK.v6;
@@ -43,7 +41,7 @@ function pickInput(arg: string | null): void {
     ZK.toast(txtAlready(name));
     return;
   }
-  void tvWrite(INPUT_PATH, { id }, (tv) => {
+  void tvWrite(TV_PATH.inputSwitch, { id }, (tv) => {
     tv.input = id;
   }, 'input', TXT_INPUT_FAIL);
 }
@@ -62,7 +60,7 @@ export function bootScreen(): Html {
 function bootToggle(arg: string | null): void {
   const field = arg === 'autoRestart' ? 'autoRestart' : 'bootToZorvik';
   const next = !bootOn(field);
-  void tvWrite(BOOT_PATH, { [field]: next ? '1' : '0' }, (tv) => {
+  void tvWrite(TV_PATH.boot, { [field]: next ? '1' : '0' }, (tv) => {
     tv[field] = next;
   }, field, TXT_BOOT_FAIL);
 }

@@ -8,9 +8,10 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { phoneNetWord } from '../../lib/tvdiag.ts';
-import { NAME_MAX, RENAME_PATH, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
+import { NAME_MAX, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import { num } from '../../lib/tvstate.ts';
 import { kvRow } from './frame.ts';
+import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_NET = '网络';
 const TXT_LINKED = '已连上电视';
@@ -65,7 +66,6 @@ const TXT_FORGET_NET = '网络不通，稍后再试';
 const TXT_FORGET_FAILED = '移除没成功，稍后再试';
 
 const NAME_FIELD = 'v6TvName';
-const FORGET_PATH = '/mobile/device/forget';
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
@@ -136,7 +136,7 @@ export async function renameSave(): Promise<void> {
     ZK.toast(REFUSAL_TEXT[refused]);
     return;
   }
-  const r = await ZK.post(RENAME_PATH, { device_id: id, name }, true);
+  const r = await ZK.post(RELAY_PATH.tvRename, { device_id: id, name }, true);
   if (!r || r.ok !== true) {
     ZK.toast(renameFailText(r && r.error, TXT_NAME_NET));
     return;
@@ -153,7 +153,7 @@ export function forgetAsk(): void {
 
 async function forget(): Promise<void> {
   const id = currentId();
-  const r = await ZK.post(FORGET_PATH, {});
+  const r = await ZK.post(LOCAL_PATH.deviceForget, {});
   if (!r || r.ok !== true) {
     ZK.toast(r && r.error === 'net' ? TXT_FORGET_NET : TXT_FORGET_FAILED);
     return;

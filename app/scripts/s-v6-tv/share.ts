@@ -13,6 +13,7 @@ import {
 import { flag } from '../../lib/tvstate.ts';
 import { copyText, rec } from './frame.ts';
 import { urlPart } from '../../lib/form.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '分享给家人';
 const TXT_QR_ALT = '分享二维码';
@@ -51,9 +52,6 @@ const TXT_REVOKE_ASK_2 = ' 立刻失去管理权限，电视上的设置不会�
 const txtRevoked = (name: string): string => '已撤销 ' + name + ' 的授权';
 
 const SCREEN = 'shareTv';
-const SHARES_PATH = '/mobile/relay/phone/tv/shares?device_id=';
-const SHARE_PATH = '/mobile/relay/phone/tv/share';
-const UNSHARE_PATH = '/mobile/relay/phone/tv/unshare';
 const PHONE_MAX = 11;
 /** The QR picture's size on screen, in CSS pixels. */
 const QR_SIZE = 180;
@@ -119,7 +117,7 @@ export async function loadShares(): Promise<ShareList> {
     return rec.shares;
   }
   // a relay that never answers ends in the "列表读不到" card with its retry, like one that failed
-  const r = await withLimit(ZK.get(SHARES_PATH + urlPart(dev)), LOAD_LIMIT_MS, null);
+  const r = await withLimit(ZK.get(RELAY_PATH.shares + '?device_id=' + urlPart(dev)), LOAD_LIMIT_MS, null);
   const got = listFrom(r, dev);
   if (currentId() === dev) rec.shares = got;
   return got;
@@ -148,7 +146,7 @@ function sharedIn(): boolean {
 
 export async function inviteShare(phone: string, id: string): Promise<void> {
   ZK.toast(txtSending(phone));
-  const r = await ZK.post(SHARE_PATH, { device_id: id, user: phone }, true);
+  const r = await ZK.post(RELAY_PATH.share, { device_id: id, user: phone }, true);
   if (!r || r.ok !== true) {
     ZK.toast(inviteFailText(r));
     return;
@@ -191,7 +189,7 @@ export function revokeAsk(arg: string | null): void {
 }
 
 async function revoke(id: string, shareId: string, name: string): Promise<void> {
-  const r = await ZK.post(UNSHARE_PATH, { device_id: id, share_id: shareId }, true);
+  const r = await ZK.post(RELAY_PATH.unshare, { device_id: id, share_id: shareId }, true);
   if (!r || r.ok !== true) {
     ZK.toast(revokeFailText(r));
     return;

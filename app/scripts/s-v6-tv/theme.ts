@@ -6,6 +6,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { DESK_KEY, DESK_LABEL, SKIN_KEY, SKIN_LABEL, deskIndex, skinIndex } from '../../lib/tvsettings.ts';
 import type { TvState } from '../../types/tv.ts';
 import { zkWrite2 } from './frame.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '主题与配色';
 const TXT_SKIN = '界面主题';
@@ -16,9 +17,6 @@ const TXT_DESK = '桌面风格';
 const TXT_DESK_NOTE = '「儿童」是给孩子用的主屏幕：图标更大、只显示允许的应用。「长辈」不限制时长，只把字放大。';
 const TXT_FAIL = '没换成，已还原';
 const txtDeskSet = (name: string): string => '桌面已经换成' + name + '风格';
-
-const THEME_PATH = '/api/theme';
-const KIDS_CONFIG_PATH = '/api/kids/config';
 
 function swatches(): Html {
   const kit = ZK.v6;
@@ -38,7 +36,7 @@ export function themeScreen(): Html {
 
 function skin(arg: string | null): void {
   const key = arg === '0' ? SKIN_KEY[0] : SKIN_KEY[1];
-  void zkWrite2(THEME_PATH, { skin: key }, (tv) => {
+  void zkWrite2(TV_PATH.theme, { skin: key }, (tv) => {
     tv.uiSkin = key;
   }, 'uiSkin', () => ZK.render(true), TXT_FAIL);
 }
@@ -46,7 +44,7 @@ function skin(arg: string | null): void {
 function accent(arg: string | null): void {
   const key = arg || '';
   if (!ZK.v6.ACCENTS.some((a) => a.k === key)) return;
-  void zkWrite2(THEME_PATH, { accent: key }, (tv) => {
+  void zkWrite2(TV_PATH.theme, { accent: key }, (tv) => {
     tv.accent = key;
   }, 'accent', () => ZK.v6.applyAccent(), TXT_FAIL);
 }
@@ -61,7 +59,7 @@ function desk(arg: string | null): void {
       (tv: TvState) => {
         tv.kids = { ...(tv.kids || {}), kind };
       },
-      () => ZK.tvPost(KIDS_CONFIG_PATH, { kind }),
+      () => ZK.tvPost(TV_PATH.kidsConfig, { kind }),
       name,
       { keys: ['kids'], okMsg: txtDeskSet(name), pin: write, fail: () => TXT_FAIL },
     );

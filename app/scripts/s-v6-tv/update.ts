@@ -13,6 +13,7 @@ import {
 } from '../../lib/tvupdate.ts';
 import type { TvUpdateState } from '../../types/tv.ts';
 import { noEndpointWrite, rec, verNewer } from './frame.ts';
+import { LOCAL_PATH, TV_PATH, freshPath } from '../../lib/paths.ts';
 
 const TXT_TITLE = '软件更新';
 const TXT_INSTALLED = '电视上装着的版本';
@@ -37,11 +38,6 @@ const TXT_AUTO_ON = '有新版本会自动下载';
 const TXT_AUTO_OFF = '已关掉自动下载';
 const TXT_AUTO_FAIL = '这台电视还没开放自动更新设置';
 
-const CHECK_PATH = '/api/update/state';
-const CHECK_FRESH_PATH = '/api/update/state?fresh=1';
-const APPLY_PATH = '/update/tv/apply';
-const INSTALL_STATE_PATH = '/update/tv/state';
-const SETTING_PATH = '/api/setting';
 const SCREEN = 'update';
 
 /** The one install-poll timer, the fresh check after a finished install, and which poll is the live one. */
@@ -98,7 +94,7 @@ export function updateScreen(): Html {
 /** Reads the TV's version check into the record; an answer for a TV the parent has left is dropped. */
 export async function loadUpdate(fresh: boolean): Promise<UpdRecord> {
   const dev = currentId();
-  const r = await ZK.get(fresh ? CHECK_FRESH_PATH : CHECK_PATH);
+  const r = await ZK.get(fresh ? freshPath(TV_PATH.updateState) : TV_PATH.updateState);
   const got = checkRecord(r, dev);
   if (currentId() === dev) rec.upd = got;
   return got;
@@ -124,7 +120,7 @@ export async function pollTvUpdate(): Promise<void> {
   if (poll.timer !== undefined) clearTimeout(poll.timer);
   poll.timer = undefined;
   const gen = ++poll.gen;
-  const r = (await ZK.get(INSTALL_STATE_PATH)) as TvUpdateState;
+  const r = (await ZK.get(LOCAL_PATH.tvAppState)) as TvUpdateState;
   if (gen !== poll.gen) return;
   const step = pollStep(r);
   if (step.up) {
@@ -164,7 +160,7 @@ export async function applyUpdate(el: HTMLElement): Promise<void> {
     return;
   }
   const dev = currentId();
-  const r = await ZK.post(APPLY_PATH, { ip });
+  const r = await ZK.post(LOCAL_PATH.tvAppApply, { ip });
   if (r && r.ok === true) {
     rec.tvUp = { state: 'running', msg: '', dev };
     redrawIfShown();
@@ -178,7 +174,7 @@ export async function applyUpdate(el: HTMLElement): Promise<void> {
 /** Nothing is patched: the switch shows the TV's own value again after the re-read. */
 export function autoUpdate(): void {
   const next = triFlag(ZK.v6.tvRaw().autoUpdate) !== true;
-  void noEndpointWrite(SETTING_PATH, { key: 'autoUpdate', on: next ? '1' : '0' }, next ? TXT_AUTO_ON : TXT_AUTO_OFF, TXT_AUTO_FAIL);
+  void noEndpointWrite(TV_PATH.setting, { key: 'autoUpdate', on: next ? '1' : '0' }, next ? TXT_AUTO_ON : TXT_AUTO_OFF, TXT_AUTO_FAIL);
 }
 
 export const updateActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {

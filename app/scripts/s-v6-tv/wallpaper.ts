@@ -9,6 +9,7 @@ import {
 import { listOf } from '../../lib/tvstate.ts';
 import type { Wallpaper } from '../../types/tv.ts';
 import { noEndpointWrite, tvWrite } from './frame.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '壁纸与屏保';
 const TXT_WALLPAPER = '壁纸';
@@ -24,10 +25,6 @@ const TXT_NOTE = '屏保只在电视空闲时出现，孩子正在看的时候�
 const TXT_FAIL = '没换成，已还原';
 const txtStandbySet = (n: number): string => '待机 ' + n + ' 分钟后出屏保';
 const TXT_STANDBY_FAIL = '这台电视还没开放待机时长设置，先在电视上改';
-
-const WALLPAPER_PATH = '/api/wallpaper';
-const SAVER_PATH = '/api/screensaver';
-const SETTING_PATH = '/api/setting';
 
 const text = (v: unknown): string => str(v);
 
@@ -55,7 +52,7 @@ export function wallpaperScreen(): Html {
 function pickWallpaper(arg: string | null): void {
   const id = arg || '';
   if (!id) return;
-  void tvWrite(WALLPAPER_PATH, { id }, (tv) => {
+  void tvWrite(TV_PATH.wallpaper, { id }, (tv) => {
     tv.selected = id;
   }, 'selected', TXT_FAIL);
 }
@@ -68,7 +65,7 @@ function indexOf(arg: string | null, length: number): number {
 function saver(arg: string | null): void {
   const i = indexOf(arg, SAVER_KEY.length);
   const mode = i < 0 ? SAVER_KEY[0] : SAVER_KEY[i];
-  void tvWrite(SAVER_PATH, { mode }, (tv) => {
+  void tvWrite(TV_PATH.screensaver, { mode }, (tv) => {
     tv.screensaver = mode;
   }, 'screensaver', TXT_FAIL);
 }
@@ -76,7 +73,7 @@ function saver(arg: string | null): void {
 function standby(arg: string | null): void {
   const i = indexOf(arg, STANDBY_MIN.length);
   const minutes = i < 0 ? 15 : STANDBY_MIN[i];
-  void noEndpointWrite(SETTING_PATH, { key: 'screensaverMin', value: minutes }, txtStandbySet(minutes), TXT_STANDBY_FAIL);
+  void noEndpointWrite(TV_PATH.setting, { key: 'screensaverMin', value: minutes }, txtStandbySet(minutes), TXT_STANDBY_FAIL);
 }
 
 function reload(): void {

@@ -9,7 +9,7 @@ import { esc, html, NO_HTML, type Html } from '../../../lib/html.ts';
 import { KEY } from '../../../lib/keys.ts';
 import { storeGet, storeRemove, storeSet } from '../../core/storage.ts';
 import { kidByUid, selectedTvId, tvAvatarOf, tvById } from './links.ts';
-import { CONFIG_PATH } from './writes.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 
 const TXT_SHEET = '换一个头像';
 const TXT_SHEET_LEAD = '卡通头像会同步到电视主屏的时间圆环里。拍照和相册只存在这台手机上。';
@@ -116,7 +116,7 @@ function onScreenIsCurrent(): boolean {
 }
 
 async function sendFace(face: string): Promise<void> {
-  const r = await ZK.tvPost(CONFIG_PATH, { kidAvatar: face });
+  const r = await ZK.tvPost(TV_PATH.kidsConfig, { kidAvatar: face });
   if (r.saved === true || r.ok === true) ZK.toast(TXT_TV_TOO);
   else if (r.error === 'need_pin') ZK.toast(TXT_TV_PIN);
   else ZK.toast(TXT_TV_FAIL);

@@ -14,9 +14,8 @@ import { cutUnits } from '../../../lib/text.ts';
 import { loadKidTvs, newUid, readLinks, tvNameOf, writeLinks } from './links.ts';
 import { forgetTypedName, NAME_MAX } from './screens.ts';
 import { KNEW, WIZARD_SCREENS } from './wizard.ts';
-import { CONFIG_PATH, kidCreate, kidsNow, kidWrite, SELECT_PATH } from './writes.ts';
-
-export const QUEST_PATH = '/api/quest/config';
+import { kidCreate, kidsNow, kidWrite } from './writes.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 
 const TXT_NAME_EMPTY = '先给孩子起个名字';
 const TXT_NO_TV = '选一台电视';
@@ -57,7 +56,7 @@ function questReason(r: KidResult): string {
 /** The rules, then the quiz, over what the new kid inherited; false when the parent stopped the run. */
 async function writeSettings(tv: string, run: Run, rules: Record<string, string>, quest: Record<string, string>): Promise<boolean> {
   if (Object.keys(rules).length) {
-    const w = await kidWrite(tv, CONFIG_PATH, rules);
+    const w = await kidWrite(tv, TV_PATH.kidsConfig, rules);
     if (w === null) return false;
     if (!kidWriteOk(w)) {
       run.settingsFailed++;
@@ -65,7 +64,7 @@ async function writeSettings(tv: string, run: Run, rules: Record<string, string>
     }
   }
   if (Object.keys(quest).length) {
-    const w = await kidWrite(tv, QUEST_PATH, quest);
+    const w = await kidWrite(tv, TV_PATH.questConfig, quest);
     if (w === null) return false;
     if (!kidWriteOk(w)) {
       run.settingsFailed++;
@@ -95,7 +94,7 @@ async function addOn(tv: string, name: string, run: Run, rules: Record<string, s
     if (!before || before.kids.length) run.servesNew.push(tvNameOf(tv));
     return true;
   }
-  const w = await kidWrite(tv, SELECT_PATH, { id: back });
+  const w = await kidWrite(tv, TV_PATH.kidsSelect, { id: back });
   if (w === null || !kidWriteOk(w)) run.servesNew.push(tvNameOf(tv));
   return w !== null;
 }

@@ -12,6 +12,7 @@ import { LOAD_LIMIT_MS, withLimit } from '../../../lib/limit.ts';
 import { proxyPath } from '../../../lib/proxy.ts';
 import type { Reply, TvState } from '../../../types/tv.ts';
 import { storeGet, storeSet } from '../../core/storage.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 
 /** A TV that has not answered its list read in this long counts as unreadable. */
 export const KID_READ_MS = LOAD_LIMIT_MS;
@@ -113,7 +114,7 @@ async function readRow(row: { id: string; name: string }): Promise<KidTvRow> {
     noteShape(row.id, ZK.state.tv);
     return tvRowOf(row.id, row.name, ZK.state.tv);
   }
-  const reply = await withLimit(ZK.get(proxyPath(row.id, '/api/state')), KID_READ_MS, null);
+  const reply = await withLimit(ZK.get(proxyPath(row.id, TV_PATH.state)), KID_READ_MS, null);
   noteShape(row.id, reply);
   if (reply && reply.kids && typeof reply.kids === 'object') TV_STATES.set(row.id, reply as TvState);
   else TV_STATES.delete(row.id);

@@ -15,11 +15,7 @@ import { kidsOf } from '../../../lib/tvstate.ts';
 import type { PostBody } from '../../../types/zk.ts';
 import type { TvState } from '../../../types/tv.ts';
 import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } from './links.ts';
-
-export const ADD_PATH = '/api/kids/add';
-export const REMOVE_PATH = '/api/kids/remove';
-export const CONFIG_PATH = '/api/kids/config';
-export const SELECT_PATH = '/api/kids/select';
+import { TV_PATH } from '../../../lib/paths.ts';
 
 /** A done add also names the TV's kids as the add left them. */
 export type OpResult = { ok: true; kidId: string; kids?: KidRow[] } | { ok: false; error: string };
@@ -50,7 +46,7 @@ export async function kidWrite(tvId: string, path: string, body: PostBody): Prom
 
 /** Adds a profile; null when the PIN sheet was closed. */
 export async function kidCreate(tvId: string, name: string): Promise<OpResult | null> {
-  const r = await kidWrite(tvId, ADD_PATH, { name });
+  const r = await kidWrite(tvId, TV_PATH.kidsAdd, { name });
   if (r === null) return null;
   if (!kidWriteOk(r)) return { ok: false, error: kidErrorOf(r) };
   const state = stateOfResult(r) as TvState | null;
@@ -67,7 +63,7 @@ export async function kidsNow(tvId: string): Promise<KidsBefore | null> {
     await ZK.sync(false);
     state = ZK.state.tv;
   } else {
-    state = await ZK.get(proxyPath(tvId, '/api/state'));
+    state = await ZK.get(proxyPath(tvId, TV_PATH.state));
   }
   if (!state || typeof state !== 'object' || !(state as TvState).kids) return null;
   const k = kidsOf(state as TvState);
@@ -75,7 +71,7 @@ export async function kidsNow(tvId: string): Promise<KidsBefore | null> {
 }
 
 export async function kidRemove(tvId: string, kidId: string): Promise<OpResult | null> {
-  const r = await kidWrite(tvId, REMOVE_PATH, { id: kidId });
+  const r = await kidWrite(tvId, TV_PATH.kidsRemove, { id: kidId });
   if (r === null) return null;
   return kidWriteOk(r) ? { ok: true, kidId } : { ok: false, error: kidErrorOf(r) };
 }
@@ -98,7 +94,7 @@ export async function renameKid(link: KidLink, name: string): Promise<RenameResu
     }
     const body: Record<string, string> = { kidName: name };
     if (b.kid) body.kidId = b.kid;
-    const r = await kidWrite(b.tv, CONFIG_PATH, body);
+    const r = await kidWrite(b.tv, TV_PATH.kidsConfig, body);
     if (r === null) return { ok: false, skipped, cancelled: true };
     if (!kidWriteOk(r)) failed++;
   }
