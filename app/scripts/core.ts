@@ -21,6 +21,7 @@ import './core/queue.ts';
 import './core/onetap.ts';
 import './core/usage.ts';
 import './core/debug.ts';
+import './core/declare.ts';
 import './core/router.ts';
 import './core/pull.ts';
 import './core/promo.ts';

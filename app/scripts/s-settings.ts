@@ -129,39 +129,42 @@ function onThumbError(ev: Event): void {
 
 // ---- registrations, in the script's fixed order ----
 
-/** Every id this script registers, in its order. */
-const SCREENS: ReadonlyArray<readonly [string, ScreenFn]> = [
-  ['quota', quotaScreen],
-  ['quest', questScreen],
+/** Marks the screens whose entry reads the TV state. */
+const TV = true;
+
+/** Every id this script registers, in its order, and whether entering it reads the TV. */
+const SCREENS: ReadonlyArray<readonly [string, ScreenFn, boolean?]> = [
+  ['quota', quotaScreen, TV],
+  ['quest', questScreen, TV],
   ['questMix', questMixScreen],
   ['questLevel', questLevelScreen],
-  ['rest', restScreen],
-  ['focus', focusScreen],
-  ['bonus', bonusScreen],
-  ['exitKids', exitKidsScreen],
+  ['rest', restScreen, TV],
+  ['focus', focusScreen, TV],
+  ['bonus', bonusScreen, TV],
+  ['exitKids', exitKidsScreen, TV],
   ['repairGate', repairGateScreen],
-  ['restore', restoreScreen],
-  ['elders', eldersScreen],
-  ['av', avScreen],
-  ['net', netScreen],
-  ['input', inputScreen],
-  ['boot', bootScreen],
-  ['wallpaper', wallpaperScreen],
+  ['restore', restoreScreen, TV],
+  ['elders', eldersScreen, TV],
+  ['av', avScreen, TV],
+  ['net', netScreen, TV],
+  ['input', inputScreen, TV],
+  ['boot', bootScreen, TV],
+  ['wallpaper', wallpaperScreen, TV],
   ['city', cityScreen],
-  ['theme', themeScreen],
-  ['help', helpScreen],
+  ['theme', themeScreen, TV],
+  ['help', helpScreen, TV],
   ['questLog', questLogScreen],
-  ['report', oldReportScreen],
-  ['tvdetail', tvdetailScreen],
+  ['report', oldReportScreen, TV],
+  ['tvdetail', tvdetailScreen, TV],
   ['tvRename', tvRenameScreen],
-  ['tvForget', tvForgetScreen],
+  ['tvForget', tvForgetScreen, TV],
   ['parentWindow', parentWindowScreen],
 ];
 
 function register(from: string, to: string): void {
   const a = SCREENS.findIndex(([id]) => id === from);
   const b = SCREENS.findIndex(([id]) => id === to);
-  for (const [id, fn] of SCREENS.slice(a, b + 1)) ZK.reg(id, fn);
+  for (const [id, view, readsTv] of SCREENS.slice(a, b + 1)) ZK.declare({ id, view, readsTv });
 }
 
 register('quota', 'elders');

@@ -27,11 +27,11 @@ declare global {
 }
 
 function install(): void {
-  ZK.regVM('ov', ovScreen);
-  ZK.regVM('md', mdScreen);
-  ZK.regVM('tv', tvScreen);
-  ZK.regVM('devSettings', devSettingsScreen);
-  ZK.regVM('lookContent', lookContentScreen);
+  ZK.declare({ id: 'ov', view: ovScreen, readsTv: true });
+  ZK.declare({ id: 'md', view: mdScreen, readsTv: true });
+  ZK.declare({ id: 'tv', view: tvScreen });
+  ZK.declare({ id: 'devSettings', view: devSettingsScreen, readsTv: true });
+  ZK.declare({ id: 'lookContent', view: lookContentScreen, readsTv: true });
   ZK.onEnter('ov', enterOv);
   ZK.badgeState = badgeState;
 

@@ -80,7 +80,7 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
 
 function install(): void {
   Object.assign(ZK.v6, writer(), kitExtras());
-  ZK.regVM('quota', quotaScreen);
+  ZK.declare({ id: 'quota', view: quotaScreen, readsTv: true });
   Object.assign(ZK.v6Handlers, actions);
 }
 

@@ -49,11 +49,11 @@ function install(): void {
   ZK.skipPush = skipPush;
   ZK.askSkipPush = askSkipPush;
   ZK.useSetupTv = useSetupTv;
-  ZK.regVM('install', installScreen);
-  ZK.regVM(FIND, findScreen);
-  ZK.regVM(RUN, runScreen);
-  ZK.regVM('tvStart', startScreen);
-  ZK.regVM('devicesEmpty', startScreen);
+  ZK.declare({ id: 'install', view: installScreen });
+  ZK.declare({ id: FIND, view: findScreen });
+  ZK.declare({ id: RUN, view: runScreen });
+  ZK.declare({ id: 'tvStart', view: startScreen });
+  ZK.declare({ id: 'devicesEmpty', view: startScreen });
   ZK.onEnter(FIND, () => void enterFind());
   ZK.onEnter(RUN, () => void enterRun());
   ZK.onAfterRender(verdictsAfterPaint, 'setupVerdicts');

@@ -35,6 +35,18 @@ export interface CurrentDevice extends DeviceRow {
 /** A screen: the app state in, the screen's markup out, synchronously. */
 export type ScreenFn = (state: AppState) => Html;
 
+/** A screen as it declares itself (`ZK.declare`): everything the router and the taps need to know of it. */
+export interface ScreenDecl {
+  id: string;
+  view: ScreenFn;
+  /** runs after each entry's first paint: load, then redraw */
+  enter?: () => unknown;
+  /** entering it reads the TV state (a read under 3 s old is reused) and repaints it when the read settles */
+  readsTv?: boolean;
+  /** the `data-v6` actions its markup names, into the one action table */
+  actions?: Record<string, V6Handler>;
+}
+
 export interface AppState {
   user: string | { phone?: unknown; user?: unknown } | null;
   loggedIn: boolean;
@@ -221,6 +233,8 @@ export interface InspectReport {
   hint?: string;
   renderedLength?: number;
   renderError?: string;
+  /** with an id: the script that registered it ('' for none) */
+  owner?: string;
 }
 
 declare global {
@@ -264,10 +278,20 @@ declare global {
     chainRaw(): string;
     clearUserCache(): void;
 
-    // ---- screens and router (core) ----
+    // ---- screens and router (core/router.ts, core/declare.ts) ----
     reg(id: string, fn: ScreenFn): void;
     regVM(id: string, fn: ScreenFn): void;
     onEnter(id: string, fn: () => void): void;
+    /**
+     * The one way a screen registers: its view (`regVM`), its entry hook, its
+     * TV flag and its actions, in one place. A later declaration of an id
+     * replaces the earlier one's view, flag, hook (when it names one) and actions.
+     */
+    declare(d: ScreenDecl): void;
+    /** The script that registered the id last (its file's name, such as `s-v6-main`); '' for none. */
+    screenOwner(id: string): string;
+    /** The ids whose entry reads the TV state, as declared. */
+    tvScreens(): string[];
     go(id: string): void;
     replace(id: string): void;
     back(): void;

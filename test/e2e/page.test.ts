@@ -33,6 +33,9 @@ test.describe('the page', () => {
     expect(await page.evaluate(() => document.title)).toBe('青蛙出发');
     // the simulator stands in for the native bridge; the shipped page does not carry it
     expect(await page.evaluate(() => typeof window.ZorvikBack?.setDepth)).toBe('function');
+    // each registration remembers the script that ran it, as the page loaded them
+    const owners = await page.evaluate(() => ['ov', 'quota', 'bonus', 'auth', 'hub'].map((id) => window.ZK.screenOwner(id)));
+    expect(owners).toEqual(['s-v6-main', 's-v6-quota', 's-settings', 's-v6-gate', 's-v6-hub']);
     const shipped = readFileSync('dist/app/index-v6.html', 'utf8');
     expect(shipped).not.toContain('__sim');
     expect(errors).toEqual([]);

@@ -76,6 +76,10 @@ globalThis.setInterval = ((fn: () => void, ms?: number, ...a: unknown[]) => {
 }) as typeof setInterval;
 globalThis.fetch = (async () => new Response('{}')) as typeof fetch;
 
+/** The script being evaluated, as `document.currentScript` shows it while it runs. */
+let running: { src: string } | null = null;
+Object.defineProperty(document, 'currentScript', { configurable: true, get: () => running });
+
 /** A fresh page: body, storage, page-level listeners and namespace reset, then the scripts evaluated in order. */
 export function loadPage(opts: LoadOptions = {}): ZKNamespace {
   for (const [t, type, fn, o] of added.splice(0)) t.removeEventListener(type, fn, o);
@@ -98,7 +102,13 @@ export function loadPage(opts: LoadOptions = {}): ZKNamespace {
       if (!opts.boot) continue;
       if (opts.beforeBoot) opts.beforeBoot(globalThis.ZK);
     }
-    (0, eval)(scriptText(name));
+    // the page's scripts are classic scripts: while one runs, the document names it
+    running = { src: 'scripts/' + name + '.js' };
+    try {
+      (0, eval)(scriptText(name));
+    } finally {
+      running = null;
+    }
     if (name === opts.upTo) break;
   }
   return globalThis.ZK;

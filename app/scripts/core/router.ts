@@ -5,14 +5,8 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import type { InspectReport } from '../../types/zk.ts';
 import { isTab } from '../../lib/nav.ts';
 import { delegateTaps } from './taps.ts';
+import { noteOwner, readsTv } from './declare.ts';
 
-
-/** Screens that show TV data and so read the TV state when entered. `tv` reads nothing. */
-export const TV_SCREENS = [
-  'ov', 'md', 'appControl', 'quota', 'quest', 'rest', 'pin', 'focus', 'bonus', 'exitKids', 'restore', 'elders',
-  'av', 'net', 'input', 'boot', 'wallpaper', 'theme', 'help', 'report', 'tvdetail', 'tvForget', 'awards', 'update',
-  'reportLoading', 'devSettings', 'lookContent', 'support', 'meAccount', 'meSystem', 'meShare', 'meTv',
-];
 
 /** Scroll rests at or below this are elastic-scroll leftovers, not reading positions. */
 const SCROLL_MIN = 8;
@@ -285,6 +279,7 @@ function corePaint(force?: boolean): void {
 
 ZK.reg = (id, fn) => {
   ZK.screens[id] = fn;
+  noteOwner(id);
 };
 ZK.regVM = (id, fn) => ZK.reg(id, fn);
 
@@ -351,7 +346,7 @@ ZK.back = () => {
 };
 
 ZK.autoSync = (id) => {
-  if (!TV_SCREENS.includes(id)) return;
+  if (!readsTv(id)) return;
   const settled = () => {
     if (ZK.cur === id && id !== 'reportLoading') ZK.render();
   };
@@ -429,6 +424,7 @@ ZK.inspect = (id) => {
   const rep: InspectReport = { cur: ZK.cur, stack: ZK.stack.slice(), screens: ids, count: ids.length };
   if (id !== undefined && id !== null && id !== '') {
     const fn = own(ZK.screens, id);
+    rep.owner = ZK.screenOwner(id);
     if (!fn) {
       rep.error = '没有这个屏: ' + id;
       rep.hint = '可用: ' + ids.join(', ');

@@ -141,7 +141,7 @@ export function enterBindPhone(): void {
 }
 
 function installBindPhone(): void {
-  ZK.regVM(SCREEN, bindPhoneScreen);
+  ZK.declare({ id: SCREEN, view: bindPhoneScreen });
   ZK.onEnter(SCREEN, enterBindPhone);
   Object.assign(ZK.v6Handlers, {
     acSendCode: () => void sendCode(),

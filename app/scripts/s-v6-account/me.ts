@@ -271,10 +271,10 @@ export function tvRemove(arg: string | null): void {
 }
 
 function installMe(): void {
-  ZK.regVM('meAccount', meAccountScreen);
-  ZK.regVM('meSystem', meSystemScreen);
-  ZK.regVM('meTv', meTvScreen);
-  ZK.regVM('meShare', meShareScreen);
+  ZK.declare({ id: 'meAccount', view: meAccountScreen, readsTv: true });
+  ZK.declare({ id: 'meSystem', view: meSystemScreen, readsTv: true });
+  ZK.declare({ id: 'meTv', view: meTvScreen, readsTv: true });
+  ZK.declare({ id: 'meShare', view: meShareScreen, readsTv: true });
   Object.assign(ZK.v6Handlers, {
     meTvMenu: (_el: HTMLElement, arg: string | null) => tvMenu(arg),
     meTvPick: (_el: HTMLElement, arg: string | null) => tvPick(arg),

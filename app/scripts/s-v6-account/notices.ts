@@ -276,8 +276,8 @@ function shareButton(el: HTMLElement, arg: string | null): void {
 // ---- registration ----
 
 function installNotices(): void {
-  ZK.regVM('notif', notifScreen);
-  ZK.regVM('notifDetail', notifDetailScreen);
+  ZK.declare({ id: 'notif', view: notifScreen });
+  ZK.declare({ id: 'notifDetail', view: notifDetailScreen });
   ZK.onEnter('notif', enterNotif);
   ZK.loadNotifs = loadNotifs;
   ZK.checkUnreadNotices = checkUnreadNotices;

@@ -101,7 +101,7 @@ export function watchLoadTimer(): void {
 }
 
 export function registerLoading(): void {
-  ZK.regVM(SCREEN, loadingScreen);
+  ZK.declare({ id: SCREEN, view: loadingScreen, readsTv: true });
   ZK.onEnter(SCREEN, enterLoading);
   // the core's after-paint step: the check runs after every render of every screen
   ZK.onAfterRender(watchLoadTimer, 'reportLoading');

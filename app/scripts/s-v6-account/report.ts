@@ -180,7 +180,7 @@ const reportActions = {
 };
 
 export function registerReport(): void {
-  ZK.regVM('report', reportScreen);
+  ZK.declare({ id: 'report', view: reportScreen, readsTv: true });
   ZK.onEnter('report', enterReport);
   Object.assign(ZK.v6Handlers, reportActions);
 }

@@ -259,7 +259,7 @@ export async function inviteShare(): Promise<void> {
 }
 
 function install(): void {
-  ZK.regVM(SCREEN, supportScreen);
+  ZK.declare({ id: SCREEN, view: supportScreen, readsTv: true });
   ZK.onEnter(SCREEN, () => void enterSupport());
   ZK.tapKeys({ asStart: 'assist', asEnd: 'assist', supUpload: 'supUpload' });
   Object.assign(ZK.v6Handlers, {

@@ -201,8 +201,8 @@ export function docSheet(arg: string | null): void {
 }
 
 function install(): void {
-  ZK.regVM('about', aboutScreen);
-  ZK.regVM(SCREEN, appUpdateScreen);
+  ZK.declare({ id: 'about', view: aboutScreen });
+  ZK.declare({ id: SCREEN, view: appUpdateScreen });
   ZK.onEnter(SCREEN, enterAppUpdate);
   ZK.loadAppUpd = loadAppUpd;
   Object.assign(ZK.v6Handlers, {

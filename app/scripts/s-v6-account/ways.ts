@@ -7,8 +7,8 @@ import { enterScan, scanActions, scanScreen } from './scan.ts';
 
 function register(): void {
   installBind();
-  ZK.regVM('scan', scanScreen);
-  ZK.regVM('bindCode', bindCodeScreen);
+  ZK.declare({ id: 'scan', view: scanScreen });
+  ZK.declare({ id: 'bindCode', view: bindCodeScreen });
   ZK.onEnter('scan', enterScan);
   Object.assign(ZK.v6Handlers, bindActions, scanActions);
 }

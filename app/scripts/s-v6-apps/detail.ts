@@ -124,7 +124,7 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
 
 export function registerDetail(): void {
   const kit = ZK.v6;
-  ZK.regVM('appDetail', appDetailScreen);
+  ZK.declare({ id: 'appDetail', view: appDetailScreen });
   kit.withLoad('appDetail', () => (kit.online() ? ZK.sync() : undefined));
   Object.assign(ZK.v6Handlers, actions);
 }

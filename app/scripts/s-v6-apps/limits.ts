@@ -228,7 +228,7 @@ export function limitActions(guard: () => boolean): Record<string, (el: HTMLElem
 
 export function registerLimits(guard: () => boolean): void {
   const kit = ZK.v6;
-  ZK.regVM('appLimits', appLimitsScreen);
+  ZK.declare({ id: 'appLimits', view: appLimitsScreen });
   kit.withLoad('appLimits', () => (kit.online() ? ZK.sync() : undefined));
   Object.assign(ZK.v6Handlers, limitActions(guard));
 }

@@ -177,8 +177,8 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
 };
 
 export function registerList(): void {
-  ZK.regVM('apps', appsScreen);
-  ZK.regVM('appsLoading', appsLoadingScreen);
+  ZK.declare({ id: 'apps', view: appsScreen });
+  ZK.declare({ id: 'appsLoading', view: appsLoadingScreen });
   ZK.onEnter('apps', () => void enterApps());
   ZK.onEnter('appsLoading', () => void enterLoading());
   Object.assign(ZK.v6Handlers, actions);

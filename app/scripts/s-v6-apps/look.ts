@@ -157,8 +157,8 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
 };
 
 export function registerLook(): void {
-  ZK.regVM('appRename', appRenameScreen);
-  ZK.regVM('pickIcon', pickIconScreen);
+  ZK.declare({ id: 'appRename', view: appRenameScreen });
+  ZK.declare({ id: 'pickIcon', view: pickIconScreen });
   // Only entered forward: coming back to the screen does not open the sheet again.
   ZK.onEnter('appRename', () => {
     setTimeout(() => {

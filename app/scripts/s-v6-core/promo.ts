@@ -104,5 +104,5 @@ export function installPromo(): void {
   h.promoPic = () => runSlot(SLOT_PIC);
   h.promoNotif = () => runSlot(SLOT_NOTIF);
   h.promoSlot = (_el, arg) => runSlot(text(arg));
-  ZK.regVM('promoDetail', promoDetail);
+  ZK.declare({ id: 'promoDetail', view: promoDetail });
 }

@@ -365,9 +365,9 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => unknown> 
 // ---- registration ----
 
 export function installGate(): void {
-  ZK.regVM('consent', consentScreen);
-  ZK.regVM('auth', authScreen);
-  ZK.regVM('gatePolicy', policyScreen);
+  ZK.declare({ id: 'consent', view: consentScreen });
+  ZK.declare({ id: 'auth', view: authScreen });
+  ZK.declare({ id: 'gatePolicy', view: policyScreen });
   Object.assign(ZK.v6Handlers, actions);
   ZK.onAfterRender(resumeTick, 'signInTimer');
   document.addEventListener('input', onInput, true);

@@ -247,9 +247,9 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => unknown> 
 // ---- registration ----
 
 export function installHub(): void {
-  ZK.regVM('hub', hubScreen);
-  ZK.regVM('hubHasTv', hasTvScreen);
-  ZK.regVM('waitOwner', waitScreen);
-  ZK.regVM('denied', deniedScreen);
+  ZK.declare({ id: 'hub', view: hubScreen });
+  ZK.declare({ id: 'hubHasTv', view: hasTvScreen });
+  ZK.declare({ id: 'waitOwner', view: waitScreen });
+  ZK.declare({ id: 'denied', view: deniedScreen });
   Object.assign(ZK.v6Handlers, actions);
 }

@@ -199,7 +199,7 @@ function obAppPreset(): void {
 }
 
 export function registerApps(): void {
-  ZK.regVM('obApps', obApps);
+  ZK.declare({ id: 'obApps', view: obApps });
   const h = ZK.v6Handlers;
   h.obAppToggle = obAppToggle;
   h.obAppMore = obAppMore;

@@ -211,7 +211,7 @@ function obSkipPin(): void {
 }
 
 export function registerPin(): void {
-  ZK.regVM('obPin', obPin);
+  ZK.declare({ id: 'obPin', view: obPin });
   const h = ZK.v6Handlers;
   h.obArrow = obArrow;
   h.obDigit = obDigit;

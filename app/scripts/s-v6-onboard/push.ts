@@ -128,5 +128,5 @@ function obDone(): Html {
 }
 
 export function registerPush(): void {
-  ZK.regVM('obDone', obDone);
+  ZK.declare({ id: 'obDone', view: obDone });
 }

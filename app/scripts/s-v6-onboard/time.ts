@@ -83,8 +83,8 @@ function obLevel(_el: HTMLElement, arg: string | null): void {
 }
 
 export function registerTime(): void {
-  ZK.regVM('obTime', obTime);
-  ZK.regVM('obLearn', obLearn);
+  ZK.declare({ id: 'obTime', view: obTime });
+  ZK.declare({ id: 'obLearn', view: obLearn });
   const h = ZK.v6Handlers;
   h.obMin = obMin;
   h.obTimePick = obTimePick;

@@ -57,8 +57,8 @@ function obGrade(_el: HTMLElement, arg: string | null): void {
 }
 
 export function registerUse(): void {
-  ZK.regVM('obUse', obUse);
-  ZK.regVM('obKid', obKid);
+  ZK.declare({ id: 'obUse', view: obUse });
+  ZK.declare({ id: 'obKid', view: obKid });
   const h = ZK.v6Handlers;
   h.obNick = obNick;
   h.obGrade = obGrade;

@@ -35,7 +35,7 @@ function awardsScreen(): Html {
 }
 
 export function registerAwards(): void {
-  ZK.regVM('awards', awardsScreen);
+  ZK.declare({ id: 'awards', view: awardsScreen, readsTv: true });
   // Every entry reads the TV afresh (the automatic read on entry shares it) and redraws while the wall is on.
   ZK.v6.withLoad('awards', () => ZK.sync(true));
 }

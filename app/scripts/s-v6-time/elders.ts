@@ -106,7 +106,7 @@ export const eldersActions: Record<string, (el: HTMLElement, arg: string | null)
 };
 
 export function registerElders(): void {
-  ZK.regVM('elders', eldersScreen);
-  ZK.regVM('appControl', appControlScreen);
+  ZK.declare({ id: 'elders', view: eldersScreen, readsTv: true });
+  ZK.declare({ id: 'appControl', view: appControlScreen, readsTv: true });
   Object.assign(ZK.v6Handlers, eldersActions);
 }

@@ -162,7 +162,7 @@ function historyReload(): void {
 }
 
 export function registerHistory(): void {
-  ZK.regVM('history', historyScreen);
+  ZK.declare({ id: 'history', view: historyScreen });
   ZK.onEnter('history', () => loadAndDraw(false));
   ZK.v6.historyReload = historyReload;
   Object.assign(ZK.v6Handlers, historyActions);

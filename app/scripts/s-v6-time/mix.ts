@@ -145,6 +145,6 @@ export const mixActions: Record<string, (el: HTMLElement, arg: string | null, va
 };
 
 export function registerMix(): void {
-  ZK.regVM('questMix', questMixScreen);
+  ZK.declare({ id: 'questMix', view: questMixScreen });
   Object.assign(ZK.v6Handlers, mixActions);
 }

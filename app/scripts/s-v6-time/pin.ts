@@ -254,6 +254,6 @@ async function pinForgot(): Promise<void> {
 }
 
 export function registerPin(): void {
-  ZK.regVM('pin', pinScreen);
+  ZK.declare({ id: 'pin', view: pinScreen, readsTv: true });
   ZK.v6Handlers.pinForgot = () => void pinForgot();
 }

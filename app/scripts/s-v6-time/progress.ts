@@ -139,6 +139,6 @@ export const progressActions: Record<string, (el: HTMLElement, arg: string | nul
 };
 
 export function registerProgress(): void {
-  ZK.regVM('progress', progressScreen);
+  ZK.declare({ id: 'progress', view: progressScreen });
   Object.assign(ZK.v6Handlers, progressActions);
 }

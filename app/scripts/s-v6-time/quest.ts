@@ -157,7 +157,7 @@ export const questActions: Record<string, (el: HTMLElement, arg: string | null) 
 
 export function registerQuest(): void {
   ZK.v6.questWrite = questWrite;
-  ZK.regVM('quest', questScreen);
-  ZK.regVM('questLevel', questLevelScreen);
+  ZK.declare({ id: 'quest', view: questScreen, readsTv: true });
+  ZK.declare({ id: 'questLevel', view: questLevelScreen });
   Object.assign(ZK.v6Handlers, questActions);
 }

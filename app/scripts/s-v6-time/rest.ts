@@ -96,6 +96,6 @@ export const restActions: Record<string, (el: HTMLElement, arg: string | null) =
 };
 
 export function registerRest(): void {
-  ZK.regVM('rest', restScreen);
+  ZK.declare({ id: 'rest', view: restScreen, readsTv: true });
   Object.assign(ZK.v6Handlers, restActions);
 }

@@ -269,7 +269,7 @@ export function windowKit(): Partial<V6Kit> {
 }
 
 export function registerWindows(): void {
-  ZK.regVM('endTime', endTimeScreen);
-  ZK.regVM('parentWindow', parentWindowScreen);
+  ZK.declare({ id: 'endTime', view: endTimeScreen });
+  ZK.declare({ id: 'parentWindow', view: parentWindowScreen });
   Object.assign(ZK.v6Handlers, windowActions);
 }

@@ -336,8 +336,8 @@ export const kidsActions: Record<string, (el: HTMLElement, arg: string | null) =
 };
 
 export function registerKidScreens(): void {
-  ZK.regVM('kids', kidsScreen);
-  ZK.regVM('kidEdit', kidEditScreen);
+  ZK.declare({ id: 'kids', view: kidsScreen });
+  ZK.declare({ id: 'kidEdit', view: kidEditScreen });
   ZK.onEnter('kids', () => void enterKids());
   ZK.onEnter('kidEdit', () => void enterKidEdit());
   Object.assign(ZK.v6Handlers, kidsActions);

@@ -419,9 +419,9 @@ export const wizardActions: Record<string, (el: HTMLElement, arg: string | null)
 };
 
 export function registerWizard(): void {
-  ZK.regVM('kidNew', stepOne);
-  ZK.regVM('kidNewHow', stepTwo);
-  ZK.regVM('kidNewDone', stepThree);
+  ZK.declare({ id: 'kidNew', view: stepOne });
+  ZK.declare({ id: 'kidNewHow', view: stepTwo });
+  ZK.declare({ id: 'kidNewDone', view: stepThree });
   ZK.onEnter('kidNew', () => void enterNew());
   Object.assign(ZK.v6Handlers, wizardActions);
 }
