@@ -1,6 +1,8 @@
 // The offline write queue as data: what an entry is, how a new one joins the
 // list, and what a replayed write's reply means for its entry. No storage and
 // no ZK here; the core's queue module does the reading and writing.
+import { isRec } from './read.ts';
+import { TAKEN, verdictOf } from './verdict.ts';
 
 /** One TV write kept while the TV is down. */
 export interface PendingWrite {
@@ -24,9 +26,6 @@ export interface PendingWrite {
 /** The queue holds at most this many entries, the newest. */
 export const QUEUE_MAX = 40;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Whatever the storage held, as a list of entries; anything that is not a list reads as empty. */
 export function queueOf(stored: unknown): PendingWrite[] {
@@ -34,10 +33,10 @@ export function queueOf(stored: unknown): PendingWrite[] {
   const out: PendingWrite[] = [];
   for (const e of stored) {
     // An entry without a path could never be replayed; it would only block the ones behind it.
-    if (!isRecord(e) || typeof e.path !== 'string' || !e.path) continue;
+    if (!isRec(e) || typeof e.path !== 'string' || !e.path) continue;
     const w: PendingWrite = {
       path: e.path,
-      body: isRecord(e.body) ? e.body : {},
+      body: isRec(e.body) ? e.body : {},
       label: typeof e.label === 'string' ? e.label : '',
       at: typeof e.at === 'number' ? e.at : 0,
     };
@@ -53,7 +52,7 @@ export function queueOf(stored: unknown): PendingWrite[] {
 
 /** Bodies compare by their JSON text, keys in their own order. */
 export function bodyKey(body: unknown): string {
-  return JSON.stringify(isRecord(body) ? body : {});
+  return JSON.stringify(isRec(body) ? body : {});
 }
 
 /**
@@ -120,14 +119,8 @@ export function replayable(queue: PendingWrite[], device: string): PendingWrite[
 }
 
 /**
- * Codes that say the write never reached a TV that could judge it: the road
- * was down, or the TV wants the parent PIN first. Retrying later can help, so
- * the entry waits.
- */
-export const WAIT_CODES: readonly string[] = ['offline', 'net', 'relay', 'relay_unreachable', 'need_pin', 'kidsLocked'];
-
-/**
- * What a replayed write's reply means:
+ * What a replayed write's reply means (the verdict of lib/verdict.ts, by the
+ * replay's own test of "taken"):
  * - `applied`: the TV took it; it leaves the queue and counts as in force;
  * - `held`: the far side holds it for the TV; it leaves the queue (sending it
  *   again would apply it twice) but is not in force yet;
@@ -142,41 +135,17 @@ export const WAIT_CODES: readonly string[] = ['offline', 'net', 'relay', 'relay_
 export type ReplayVerdict = 'applied' | 'held' | 'refused' | 'stop';
 
 /**
- * A write the TV itself turned down: it answered, named why (`reason`, a
- * refused `field`) or said it did not save. Sending it again later brings the
- * same answer, so it is told at once and never waits in the queue; a PIN
- * refusal is not one of these (the write goes through once the PIN is in).
+ * The replay is stricter than a write made now in two places: a hold counts
+ * only when it also says the write went through (`ok` or `saved` true, or a
+ * whole state), and a bare `ok: false` that names no reason is no word of the
+ * TV's, so both wait for the next replay.
  */
-export function tvRefused(reply: unknown): boolean {
-  if (!isRecord(reply) || reply.kidsLocked === true || reply.error === 'need_pin') return false;
-  return reply.saved === false || typeof reply.reason === 'string' || typeof reply.field === 'string';
-}
-
 export function replayVerdict(reply: unknown): ReplayVerdict {
-  if (!isRecord(reply)) return 'stop';
-  if (reply.kidsLocked === true) return 'stop';
-  const code = typeof reply.error === 'string' ? reply.error : '';
-  if (code && WAIT_CODES.includes(code)) return 'stop';
-  const through = reply.ok === true || reply.saved === true || (isRecord(reply.kids) && !code);
-  if (through) {
-    if (reply.queued) return 'held';
-    return reply.saved === false || code ? 'refused' : 'applied';
-  }
-  // Not through: it is still the TV's own refusal when the TV named why.
-  const refusedField = reply.ok === false && (typeof reply.field === 'string' || typeof reply.reason === 'string');
-  if (reply.saved === false || code || refusedField) return 'refused';
-  return 'stop';
-}
-
-/**
- * The one success test of a TV write: the TV says it took it. Nothing that
- * names an error, says `ok` or `saved` false, or is only held by the far side
- * (`queued`) counts, and silence does not either: an empty record (a body
- * that was no JSON) is a failure. What counts is `ok` or `saved` true, a
- * whole kids part, or the `selected` key of a settings write.
- */
-export function writeOk(reply: unknown): boolean {
-  if (!isRecord(reply)) return false;
-  if (reply.error || reply.ok === false || reply.saved === false || reply.queued) return false;
-  return reply.ok === true || reply.saved === true || isRecord(reply.kids) || Object.prototype.hasOwnProperty.call(reply, 'selected');
+  const v = verdictOf(reply, TAKEN.replay);
+  if (v === 'taken') return 'applied';
+  if (v === 'pin' || v === 'lost') return 'stop';
+  const r = isRec(reply) ? reply : {};
+  if (v === 'held') return r.ok === true || r.saved === true || isRec(r.kids) ? 'held' : 'stop';
+  const bareNo = r.ok === false && !r.error && r.saved !== false && typeof r.reason !== 'string' && typeof r.field !== 'string';
+  return bareNo ? 'stop' : 'refused';
 }

@@ -18,6 +18,8 @@ import './core/linkwatch.ts';
 import './core/current.ts';
 import './core/pin.ts';
 import './core/queue.ts';
+import './core/writes.ts';
+import './core/redraw.ts';
 import './core/onetap.ts';
 import './core/usage.ts';
 import './core/debug.ts';

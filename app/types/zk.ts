@@ -9,6 +9,7 @@ import type { Replaces } from '../lib/lanes.ts';
 import type { Html } from '../lib/html.ts';
 import type { PendingBind } from '../lib/bind.ts';
 import type { Health } from '../lib/health.ts';
+import type { Verdict, Taken } from '../lib/verdict.ts';
 
 export type { Html };
 
@@ -193,6 +194,9 @@ export interface PinTarget {
   why?: string;
 }
 
+/** What the local service said to a choice of TV. */
+export type TvChoice = 'taken' | 'refused' | 'net';
+
 /** Options of an optimistic write; every field may be absent. */
 export interface OptimisticOptions {
   /** top-level keys of the TV state that the patch changes; only these are restored */
@@ -213,6 +217,56 @@ export interface OptimisticOptions {
    * of the same keys that this one takes over is dropped (see lib/lanes.ts).
    */
   replaces?: Replaces;
+}
+
+/** A write to the TV on show, as a policy of core/writes.ts takes it. */
+export interface TvWrite {
+  path: string;
+  body?: Record<string, unknown>;
+  /** the family's test of "the TV took it" (`TAKEN` of lib/verdict.ts); `TAKEN.write` by default */
+  taken?: Taken;
+  /** told when the TV took it */
+  okMsg?: string;
+  /** runs once the TV took it (an optimistic write: also when the far side holds it) */
+  onOk?: (reply: TvReply) => void;
+  /** the same write again, run through the PIN sheet on a PIN demand; without it a PIN demand is a plain failure */
+  pin?: () => unknown;
+}
+
+/** An optimistic write: its change of the cached state and the keys that change touches. */
+export interface PatchedWrite extends TvWrite {
+  /** what the write is, for the parent: the offline queue's label */
+  label: string;
+  patch: (tv: TvState) => void;
+  keys: readonly string[];
+  /** the failure text, or false when the caller reports the failure itself */
+  fail?: (reply: TvReply) => string | false | null | undefined;
+  /** see `OptimisticOptions.replaces` */
+  replaces?: Replaces;
+  /** a whole-record write: how a queued write of the same record merges with this one (`writeQueued` only) */
+  merge?: StashMerge;
+}
+
+/** A write that shows nothing ahead (`writePlain`). */
+export interface PlainWrite extends TvWrite {
+  /** the failure text by the reply and its verdict, or false when the caller reports it */
+  fail?: (reply: TvReply, verdict: Verdict) => string | false | null | undefined;
+  /** what a PIN demand does instead of the PIN sheet with `pin` (a word, a sheet of its own) */
+  onPin?: () => void;
+  /** tell nothing and read nothing: the caller speaks by the verdict (a PIN demand is still `pin`'s or `onPin`'s) */
+  quiet?: boolean;
+  /** the screens repainted after the read that follows a landed or held write (the one on show by default) */
+  repaint?: readonly string[];
+  /** false: no read after a landed write */
+  read?: boolean;
+  /** a failure reads the TV's state again too, so the screen shows what the TV kept */
+  readOnFail?: boolean;
+}
+
+/** What a plain write came to: the verdict of its reply, and the reply. */
+export interface Written {
+  verdict: Verdict;
+  reply: TvReply;
 }
 
 /** A whole-record write's merge key and the fields its caller changed (see `ZK.stash`). */
@@ -469,12 +523,7 @@ declare global {
     /** Empties the key buffer (set by the legacy settings script, which holds it). */
     pinBufClear?: () => void;
 
-    // ---- optimistic writes and the offline queue (core/queue.ts) ----
-    /**
-     * The one success test of a TV write: no error, `ok` and `saved` not false, not held
-     * by the far side, and `ok` or `saved` true, a kids part or a `selected` key.
-     */
-    writeOk(reply: unknown): boolean;
+    // ---- the offline queue (core/queue.ts) ----
     pendingList(): PendingWrite[];
     pendingCount(): number;
     pendingClear(): void;
@@ -489,9 +538,11 @@ declare global {
     pinWaiting(): number;
     /** Asks for the current TV's PIN, then replays its queue with it. */
     replayWithPin(): void;
+    // ---- the road to the TV: named write policies (core/writes.ts) ----
     /**
      * Patches the cached TV state, redraws, sends, and on failure restores the
      * listed keys; resolves the reply (or ok false, error net when sending failed).
+     * The engine of `writeQueued` and `writeNow`, for writes that build their own request.
      */
     optimistic(
       patch: (tv: TvState) => void,
@@ -499,6 +550,34 @@ declare global {
       label: string,
       opt?: OptimisticOptions,
     ): Promise<TvReply>;
+    /** Optimistic and queued: shown at once, put back when it does not land, kept in the offline queue while the TV is down. */
+    writeQueued(w: PatchedWrite): Promise<TvReply>;
+    /** Optimistic, never queued: shown at once, put back and said when it does not land, the TV down or not. */
+    writeNow(w: PatchedWrite): Promise<TvReply>;
+    /** Plain: nothing shown ahead; the TV's word is awaited and told by its verdict; never queued. Never rejects. */
+    writePlain(w: PlainWrite): Promise<Written>;
+    /**
+     * A write to the TV `device` of the account: the TV on show through the local service (`tvPost`),
+     * any other through the relay's proxy with the PIN held for that TV, whose PIN demand forgets it
+     * and reads `need_pin`. Resolves the reply as it came; never rejects, never queued.
+     */
+    writeAny(device: string, path: string, body?: PostBody): Promise<TvReply>;
+
+    // ---- load, then redraw (core/redraw.ts) ----
+    /**
+     * Waits for `load` (a promise, or a function that starts one) to settle either way, then repaints
+     * when screen `on` (or one of several) is still on show; without `on`, whatever screen is on show.
+     * `force`: a forced paint. Resolves what the load resolved, or undefined when it failed; never rejects.
+     */
+    redrawAfter<T>(load: Promise<T> | (() => Promise<T>), on?: string | readonly string[] | null, force?: boolean): Promise<T | undefined>;
+
+    // ---- the choice of TV (core/current.ts) ----
+    /**
+     * Tells the local service which TV to forward to (`/mobile/device/select`); resolves whether it took
+     * the choice ('taken'), refused it, or could not be reached ('net'). Never rejects. A caller that
+     * waits for it makes the TV current on the page with `takeTv` afterwards.
+     */
+    selectTv(id: string, ip?: string): Promise<TvChoice>;
 
     // ---- usage events (core/usage.ts) ----
     /** Records one event; the control is cleaned to a safe name. Never throws. */

@@ -23,7 +23,6 @@ import {
 } from '../../app/lib/apps.ts';
 import { barPercent, cappedKeys, limitsOrder, quotaBase, quotaCap, quotaText, quotaUsed, reachedCount } from '../../app/lib/appquota.ts';
 import { mergeOrder, moveTo, sameOrder } from '../../app/lib/order.ts';
-import { writeOk } from '../../app/lib/queue.ts';
 import { cutUnits } from '../../app/lib/text.ts';
 import type { TvState } from '../../app/types/tv.ts';
 
@@ -259,20 +258,6 @@ describe('per-app limits', () => {
     expect(limitsOrder(quota, used)).toEqual(['a', 'b', 'input:hdmi1', 'str']);
     expect([barPercent(30, 30), barPercent(45, 60), barPercent(1, 3), barPercent(0, 0)]).toEqual([100, 75, 33, 0]);
   });
-});
-
-describe('the one success test of a write', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a body that was no JSON', {}, false],
-    ['a bare refusal', { ok: false }, false],
-    ['held by the far side', { queued: true, ok: true }, false],
-    ['not saved, with the state', { saved: false, reason: 'no_app', kids: {} }, false],
-    ['an error code', { error: 'offline' }, false],
-    ['the whole state, saved', { saved: true, kids: {}, apps: [] }, true],
-    ['a bare ok', { ok: true }, true],
-    ['a kids part without a mark', { kids: {} }, true],
-    ['nothing', null, false],
-  ])('%s', (_n, reply, out) => expect(writeOk(reply)).toBe(out));
 });
 
 describe('cutting to code units', () => {

@@ -385,6 +385,18 @@ describe('optimistic', () => {
     expect(last()).toBe('没保存上，已还原；已暂存，电视开机后生效（共 3 条）');
   });
 
+  it.each<[string, unknown]>([
+    ['an error code of its own', { ok: false, error: 'bad_minutes' }],
+    ['a bare no', { ok: false }],
+    ['a refusal with its reason', { saved: false, reason: 'no_allowed' }],
+  ])('a write the TV answered with %s while the road counts as down is told now, never queued', async (_n, json) => {
+    await roadDown();
+    await ZK.optimistic((tv) => void (tv.kids!.limitMin = 90), extra({ json }), '加 30 分钟', { keys: ['kids'], stash });
+    expect(ZK.state.tv!.kids!.limitMin).toBe(60);
+    expect(ZK.pendingCount()).toBe(0);
+    expect(last()).toBe('没保存上，已还原');
+  });
+
   it('when storage refuses the queue write, the change is rolled back and said not saved, never waiting', async () => {
     await roadDown();
     refuseStorage();

@@ -4,14 +4,32 @@
 // or figure of one TV is ever drawn, patched or written under another's name;
 // and its link goes, so the link bar and the link watch speak of the new TV
 // from its first answer on. Callers that must wait for the local service to
-// take the choice do so before they call this. And the one way to leave a TV.
+// take the choice do so before they call this: `ZK.selectTv` is the one
+// request that tells it. And the one way to leave a TV.
 import type { CurrentDevice } from '../../types/zk.ts';
 import { KEY } from '../../lib/keys.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
 import { currentIdOf, leaving } from '../../lib/devices.ts';
 import { currentDeviceId } from './transport.ts';
 import { resetLink } from './linkwatch.ts';
 import { hiddenTvs, holdList, keepHidden } from './phone-tvs.ts';
 import { storeGet, storeJson, storeRemove } from './storage.ts';
+
+/**
+ * The choice of TV as the local service hears it: it forwards every TV
+ * request to the TV it was last told about, so this is the one request that
+ * tells it, whoever chose (the start, the switcher, the hub, a scan, a claim,
+ * the link watch sending the choice again).
+ */
+ZK.selectTv = async (id, ip) => {
+  try {
+    const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: ip || '' });
+    if (r && r.ok === true) return 'taken';
+    return r && r.error === 'net' ? 'net' : 'refused';
+  } catch {
+    return 'net';
+  }
+};
 
 ZK.takeTv = (dev, fresh) => {
   const st = ZK.state;

@@ -8,7 +8,7 @@
 // The listeners sit on the whole page, installed once; only the move listener
 // may cancel the page's scrolling, while a row is carried.
 import { mergeOrder, moveTo, sameOrder } from '../../lib/order.ts';
-import { kidListOrNull, kidOrder, plainWrite, TXT_NOT_REPORTED } from './model.ts';
+import { kidListOrNull, kidOrder, TXT_NOT_REPORTED } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const LONG_PRESS_MS = 350;
@@ -261,12 +261,13 @@ export function saveOrder(orig: readonly string[], fin: readonly string[]): void
   const body: Record<string, unknown> = { order: mergeOrder(kidOrder(), orig, fin).join('\n') };
   const id = ZK.v6.selectedKid().id;
   if (id !== undefined && id !== null && String(id) !== '') body.kidId = String(id);
-  void plainWrite(TV_PATH.kidsConfig, body, {
-    okMsg: '',
+  void ZK.writePlain({
+    path: TV_PATH.kidsConfig,
+    body,
     repaint: [SCREEN],
-    fail: TXT_ORDER_FAILED,
-    failRead: true,
-    onPin: () => void ZK.askPin(() => saveOrder(orig, fin)),
+    fail: () => TXT_ORDER_FAILED,
+    readOnFail: true,
+    pin: () => saveOrder(orig, fin),
   });
 }
 

@@ -5,7 +5,7 @@
 // Folder names and their order are changed on the TV, not here.
 import { folderNames, folderOwnCount, foldersAll } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { CUR, folderOf, plainWrite, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
+import { CUR, folderOf, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_UNSYNCED = '这一份名单没同步到手机';
@@ -57,10 +57,12 @@ function apFolderSheet(): void {
 
 function move(body: Record<string, unknown>, okMsg: string, pinText: boolean): void {
   ZK.v6SheetClose();
-  void plainWrite(TV_PATH.layout, body, {
+  void ZK.writePlain({
+    path: TV_PATH.layout,
+    body,
     okMsg,
     repaint: REPAINT,
-    fail: TXT_NOT_TAKEN,
+    fail: () => TXT_NOT_TAKEN,
     onPin: pinText ? () => ZK.toast(TXT_NEED_PIN) : undefined,
   });
 }

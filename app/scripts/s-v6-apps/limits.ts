@@ -23,7 +23,7 @@ import {
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ManagedApp } from '../../lib/apps.ts';
 import { tileKey } from '../../lib/apps.ts';
-import { limitsKid, plainWrite, shortName } from './model.ts';
+import { limitsKid, shortName } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_TITLE = '限额总览';
@@ -153,10 +153,12 @@ export function postQuota(map: QuotaMap, okMsg: string): void {
   const who = limitsKid();
   const changes: Record<string, unknown> = { appQuota: quotaText(kept) };
   if (who.id !== undefined && who.id !== null && String(who.id) !== '') changes.kidId = String(who.id);
-  void plainWrite(TV_PATH.kidsConfig, kit.kidsConfigBody(changes), {
+  void ZK.writePlain({
+    path: TV_PATH.kidsConfig,
+    body: kit.kidsConfigBody(changes),
     okMsg,
     repaint: REPAINT,
-    fail: TXT_FAIL,
+    fail: () => TXT_FAIL,
     onPin: () => void ZK.requirePin(TXT_PIN_TITLE, () => postQuota(kept, okMsg)),
   });
 }

@@ -7,7 +7,7 @@ import { appName, tileKey, type ManagedApp } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { cutUnits } from '../../lib/text.ts';
 import type { IconChoice } from '../../types/tv.ts';
-import { openApp, pictureOr, plainWrite, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
+import { openApp, pictureOr, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 /** The TV cuts a longer name off on its home screen. */
@@ -110,12 +110,14 @@ function backFromRename(): void {
 }
 
 function sendName(key: string, name: string): void {
-  void plainWrite(TV_PATH.appName, { app: key, name }, {
+  void ZK.writePlain({
+    path: TV_PATH.appName,
+    body: { app: key, name },
     okMsg: txtRenamed(name),
     repaint: NAME_REPAINT,
-    fail: TXT_UNKNOWN_APP,
+    fail: () => TXT_UNKNOWN_APP,
     onOk: backFromRename,
-    onPin: () => void ZK.askPin(() => sendName(key, name)),
+    pin: () => sendName(key, name),
   });
 }
 
@@ -129,17 +131,26 @@ function openRename(): void {
 function apResetName(): void {
   const a = openApp();
   if (!a) return;
-  void plainWrite(TV_PATH.appName, { app: tileKey(a), name: '' }, {
+  void ZK.writePlain({
+    path: TV_PATH.appName,
+    body: { app: tileKey(a), name: '' },
     okMsg: TXT_RESET_DONE,
     repaint: NAME_REPAINT,
-    fail: TXT_NOT_TAKEN,
+    fail: () => TXT_NOT_TAKEN,
     onOk: backFromRename,
     onPin: () => ZK.toast(TXT_NEED_PIN),
   });
 }
 
 function pick(body: Record<string, unknown>, okMsg: string, fail: string): void {
-  void plainWrite(TV_PATH.iconPick, body, { okMsg, repaint: ICON_REPAINT, fail, onPin: () => ZK.toast(TXT_NEED_PIN) });
+  void ZK.writePlain({
+    path: TV_PATH.iconPick,
+    body,
+    okMsg,
+    repaint: ICON_REPAINT,
+    fail: () => fail,
+    onPin: () => ZK.toast(TXT_NEED_PIN),
+  });
 }
 
 const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {

@@ -27,7 +27,6 @@ import type { DesktopFolder, TvReply } from '../../types/tv.ts';
 export const TXT_NOT_REPORTED = '电视还没报上来这个孩子的名单，先在电视上更新青蛙出发再改';
 const TXT_NO_ALLOWED = '「计时」里至少要留一个应用';
 const TXT_REFUSED = '电视没收下这次修改，已还原';
-const TXT_HELD = '电视上线后生效';
 const TXT_CONFIRM = '确认';
 export const TXT_NEED_PIN = '要先输家长密码';
 export const TXT_NOT_TAKEN = '电视没接受这个改动';
@@ -156,56 +155,6 @@ export function submitLists(next: AppLists, label: string): void {
   if (order.length) changes.order = keysText(order);
   if (kid.id !== undefined && kid.id !== null && String(kid.id) !== '') changes.kidId = String(kid.id);
   void kit.optimisticKids(changes, label, undefined, refusal);
-}
-
-// ---- the writes sent without a patch ----
-
-export interface PlainWrite {
-  /** the success toast; none when empty */
-  okMsg: string;
-  /** screens repainted after the read that follows success (and a held or, with `failRead`, a failed write) */
-  repaint: readonly string[];
-  /** the failure toast */
-  fail: string;
-  /** a failure reads the TV's state again, so the screen shows what the TV kept */
-  failRead?: boolean;
-  /** what the PIN demand does instead of the failure toast */
-  onPin?: () => void;
-  /** runs at once on success, before the read comes back */
-  onOk?: () => void;
-}
-
-function readThenRepaint(screens: readonly string[]): void {
-  ZK.sync(true).then(
-    () => {
-      if (screens.includes(ZK.cur)) ZK.render(true);
-    },
-    () => undefined,
-  );
-}
-
-/**
- * Posts a write that changes nothing on the phone before the TV answers and
- * never waits in the offline queue. Success is the core's one test; a write
- * the far side holds is said to take effect later; the cached state is never
- * touched by a failure.
- */
-export async function plainWrite(path: string, body: Record<string, unknown>, w: PlainWrite): Promise<TvReply> {
-  const reply = (await ZK.tvPost(path, body)) || {};
-  if (reply.queued && !reply.error) {
-    ZK.toast(TXT_HELD);
-    readThenRepaint(w.repaint);
-  } else if (ZK.writeOk(reply)) {
-    if (w.okMsg) ZK.toast(w.okMsg);
-    if (w.onOk) w.onOk();
-    readThenRepaint(w.repaint);
-  } else if (reply.error === 'need_pin' && w.onPin) {
-    w.onPin();
-  } else {
-    ZK.toast(w.fail);
-    if (w.failRead) readThenRepaint(w.repaint);
-  }
-  return reply;
 }
 
 // ---- the kit members ----
