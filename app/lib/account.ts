@@ -10,25 +10,21 @@ import { flag } from './tvstate.ts';
 /** The longest TV name the local service takes. */
 export const TV_NAME_MAX = 16;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 /** A row's device id; older rows name it `id`. */
 export function tvIdOf(row: DeviceRow | null | undefined): string {
   if (!row) return '';
-  return text(row.device_id) || text(row.id);
+  return str(row.device_id) || str(row.id);
 }
 
 export function tvShownName(row: DeviceRow): string {
-  return text(row.name) || text(row.model) || '电视';
+  return str(row.name) || str(row.model) || '电视';
 }
 
 /** The line under a TV on the management screen. */
 export function tvLine(row: DeviceRow): string {
   const parts = [flag(row.online) ? '在线' : '离线'];
-  if (text(row.lan_ip)) parts.push(text(row.lan_ip));
-  if (flag(row.shared)) parts.push(text(row.shared_by) ? '别人分享给你' : '你分享出去的');
+  if (str(row.lan_ip)) parts.push(str(row.lan_ip));
+  if (flag(row.shared)) parts.push(str(row.shared_by) ? '别人分享给你' : '你分享出去的');
   return parts.join(' · ');
 }
 
@@ -40,12 +36,12 @@ export function tvCountLine(list: readonly DeviceRow[]): string {
 
 /** A typed TV name: trimmed, then its first 16 units (never half an emoji); '' when nothing is left. */
 export function tvNameOf(typed: unknown): string {
-  return cutUnits(text(typed).trim(), TV_NAME_MAX).trim();
+  return cutUnits(str(typed).trim(), TV_NAME_MAX).trim();
 }
 
 /** The digits of a typed SMS code. */
 export function codeDigits(typed: unknown): string {
-  return text(typed).replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\D/g, '');
+  return str(typed).replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0)).replace(/\D/g, '');
 }
 
 export function codeOk(code: string): boolean {
@@ -54,8 +50,8 @@ export function codeOk(code: string): boolean {
 
 /** A relay refusal as it came: its `error`, else its `msg`, else the fallback. */
 export function refusalText(reply: Record<string, unknown> | null | undefined, fallback: string): string {
-  const e = reply ? text(reply.error) : '';
+  const e = reply ? str(reply.error) : '';
   if (e) return e;
-  const m = reply ? text(reply.msg) : '';
+  const m = reply ? str(reply.msg) : '';
   return m || fallback;
 }

@@ -16,6 +16,7 @@ import type { ReportPeriod } from './report.ts';
 import { listOf, num, readWindows, triFlag, windowsText } from './tvstate.ts';
 import { hhmm } from './v6.ts';
 import type { KidsState, QuestState, TimeWindow, TvState } from '../types/tv.ts';
+import { isRec } from './read.ts';
 
 export type AdviceKey = 'limit' | 'end' | 'levelDown' | 'levelUp' | 'folder' | 'passes' | 'rest';
 
@@ -68,10 +69,6 @@ const QUOTA_TOP = 240;
 const PASSES_TOP = 6;
 export const FOLDER_NAME = '动画片';
 const LEVEL_NAMES: Readonly<Record<string, string>> = { easy: '偏易', standard: '标准', hard: '偏难' };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 function levelName(level: string): string {
   return Object.prototype.hasOwnProperty.call(LEVEL_NAMES, level) ? LEVEL_NAMES[level] : '标准';
@@ -195,7 +192,7 @@ function topApp(p: ReportPeriod, tv: TvState | null, k: KidsState): Rule | null 
   if (!seesDesktop(k)) return null;
   const apps: Array<{ key: string; min: number }> = [];
   for (const e of listOf<unknown>(p.apps)) {
-    if (!isRecord(e)) continue;
+    if (!isRec(e)) continue;
     const key = e.key === null || e.key === undefined ? '' : String(e.key);
     const min = num(e.min);
     if (min > 0 && key) apps.push({ key, min });
@@ -273,10 +270,10 @@ function adoptedCard(key: AdviceKey, mark: AdoptionMark, period: PeriodKind | un
  * not it still holds now that the TV took the change.
  */
 export function buildAdvice(period: ReportPeriod | null | undefined, input: AdviceInput): Advice[] {
-  const p: ReportPeriod = isRecord(period) ? period : {};
+  const p: ReportPeriod = isRec(period) ? period : {};
   const tv = input.tv;
-  const k: KidsState = tv && isRecord(tv.kids) ? tv.kids : {};
-  const q: QuestState = tv && isRecord(tv.quest) ? tv.quest : {};
+  const k: KidsState = tv && isRec(tv.kids) ? tv.kids : {};
+  const q: QuestState = tv && isRec(tv.quest) ? tv.quest : {};
   const name = input.kidName || '孩子';
   const markOf = input.marks || (() => null);
   const adopted = (key: AdviceKey): boolean => markOf(key) !== null;
@@ -333,7 +330,7 @@ export function advParse(raw: string | null | undefined): Record<string, Adoptio
   if (!raw) return {};
   try {
     const v: unknown = JSON.parse(raw);
-    return isRecord(v) ? (v as Record<string, AdoptionMark>) : {};
+    return isRec(v) ? (v as Record<string, AdoptionMark>) : {};
   } catch {
     return {};
   }
@@ -342,7 +339,7 @@ export function advParse(raw: string | null | undefined): Record<string, Adoptio
 /** The mark of a member while it counts (at most 7 days old), else null. */
 export function advMark(all: Record<string, unknown>, member: string, now: number): AdoptionMark | null {
   const m = Object.prototype.hasOwnProperty.call(all, member) ? all[member] : null;
-  if (!isRecord(m)) return null;
+  if (!isRec(m)) return null;
   const at = num(m.at);
   if (!at || now - at > ADV_TTL_MS) return null;
   return m as unknown as AdoptionMark;

@@ -4,7 +4,7 @@
 // kid's lists change when a mode changes, the order the apps list is drawn in,
 // and the folders of the TV's ordinary desktop. Pure: the TV state and the kid
 // are arguments, so every rule is tested as a table.
-import { str } from './read.ts';
+import { isRec, str } from './read.ts';
 import type { AppCandidate, AppTile, DesktopFolder, DesktopLayout, KidEntry, KidsState, LayoutTile, TvState } from '../types/tv.ts';
 import { keyList, kidsOf, listOf, sameKid, triFlag } from './tvstate.ts';
 
@@ -34,18 +34,10 @@ function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
 
-function text(v: unknown): string {
-  return str(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** A tile's key: tiles are records with `key`; a bare text counts as its own key. */
 export function tileKey(t: unknown): string {
   if (typeof t === 'string') return t.trim();
-  return isRecord(t) ? text(t.key).trim() : '';
+  return isRec(t) ? str(t.key).trim() : '';
 }
 
 /**
@@ -82,24 +74,24 @@ export function appPicture(a: { icon?: unknown } | null | undefined): string {
 
 /** A readable catalogue label: not empty, not the key, and not a package or service name. */
 export function readableLabel(a: { key?: unknown; label?: unknown } | null | undefined): string {
-  const label = a ? text(a.label).trim() : '';
+  const label = a ? str(a.label).trim() : '';
   if (!label || label === tileKey(a) || label.includes('/') || looksLikePkg(label)) return '';
   return label;
 }
 
 /** The TV's home-screen tiles that have a key, in the TV's order. */
 export function appsAll(tv: TvState | null | undefined): AppTile[] {
-  return listOf<AppTile>(tv && tv.apps).filter((a) => isRecord(a) && tileKey(a) !== '');
+  return listOf<AppTile>(tv && tv.apps).filter((a) => isRec(a) && tileKey(a) !== '');
 }
 
 /** The desktop's folders that have both an id and a key. */
 export function foldersAll(tv: TvState | null | undefined): DesktopFolder[] {
-  return listOf<DesktopFolder>(tv && tv.folders).filter((f) => isRecord(f) && present(f.id) && present(f.key));
+  return listOf<DesktopFolder>(tv && tv.folders).filter((f) => isRec(f) && present(f.id) && present(f.key));
 }
 
 export function layoutOf(tv: TvState | null | undefined): DesktopLayout {
   const l = tv && tv.layout;
-  return isRecord(l) ? (l as DesktopLayout) : {};
+  return isRec(l) ? (l as DesktopLayout) : {};
 }
 
 /** The keys of the ordinary desktop's tiles. */
@@ -115,7 +107,7 @@ export function looksLikePkg(s: unknown): boolean {
 /** The shown name: `name`, else `label`, else `key`; empty for nothing. */
 export function appName(a: { name?: unknown; label?: unknown; key?: unknown } | null | undefined): string {
   if (!a) return '';
-  return text(a.name) || text(a.label) || text(a.key);
+  return str(a.name) || str(a.label) || str(a.key);
 }
 
 function tileOf(tv: TvState | null | undefined, key: string): AppTile | undefined {
@@ -131,16 +123,16 @@ function tileOf(tv: TvState | null | undefined, key: string): AppTile | undefine
  */
 export function candName(c: AppCandidate | null | undefined, tv: TvState | null | undefined): string {
   if (!c) return '';
-  const key = text(c.key);
+  const key = str(c.key);
   const tile = tileOf(tv, key.trim());
   if (key.startsWith(INPUT_PREFIX)) {
     const id = key.slice(INPUT_PREFIX.length);
-    const input = listOf<Record<string, unknown>>(tv && tv.inputs).find((i) => isRecord(i) && present(i.id) && String(i.id) === id);
-    if (input) return text(input.name) || text(input.port) || text(input.device) || TXT_INPUT;
-    const own = tile ? text(tile.name) : '';
+    const input = listOf<Record<string, unknown>>(tv && tv.inputs).find((i) => isRec(i) && present(i.id) && String(i.id) === id);
+    if (input) return str(input.name) || str(input.port) || str(input.device) || TXT_INPUT;
+    const own = tile ? str(tile.name) : '';
     return own && own !== key ? own : TXT_INPUT;
   }
-  const label = text(c.label);
+  const label = str(c.label);
   if (readableLabel(c)) return label;
   if (tile) return appName(tile);
   return label || key;
@@ -156,11 +148,11 @@ export function managedApps(tv: TvState | null | undefined): ManagedApp[] {
   const seen = new Set(tiles.map(tileKey));
   const out: ManagedApp[] = tiles.slice();
   for (const c of listOf<AppCandidate>(kidsOf(tv).candidates)) {
-    if (!isRecord(c)) continue;
+    if (!isRec(c)) continue;
     const key = tileKey(c);
     if (!key || seen.has(key)) continue;
     seen.add(key);
-    out.push({ key, name: candName(c, tv), label: text(c.label), source: flagOf(c.source), system: flagOf(c.system), cand: true });
+    out.push({ key, name: candName(c, tv), label: str(c.label), source: flagOf(c.source), system: flagOf(c.system), cand: true });
   }
   return out;
 }
@@ -173,13 +165,13 @@ export function openApps(kid: { allowed?: unknown; untimed?: unknown } | null | 
 
 /** The tile with that key, else the record of the candidate with that key. */
 export function appByKey(tv: TvState | null | undefined, key: unknown): ManagedApp | undefined {
-  const k = text(key);
+  const k = str(key);
   if (!k) return undefined;
   return managedApps(tv).find((a) => tileKey(a) === k);
 }
 
 export function folderByKey(tv: TvState | null | undefined, key: unknown): DesktopFolder | undefined {
-  const k = text(key);
+  const k = str(key);
   return k ? foldersAll(tv).find((f) => String(f.key) === k) : undefined;
 }
 
@@ -191,7 +183,7 @@ export function byKeyLoose(tv: TvState | null | undefined, key: unknown): Manage
 /** The shown name of the app with that key, else the key itself. */
 export function shortName(tv: TvState | null | undefined, key: unknown): string {
   const a = appByKey(tv, key);
-  return a ? appName(a) : text(key);
+  return a ? appName(a) : str(key);
 }
 
 // ---- the kid's lists ----
@@ -277,8 +269,8 @@ export function sortRows(apps: readonly ManagedApp[], kidOrder: readonly string[
 /** A folder's tiles as the layout lists them, or null when the TV did not send the list. */
 export function folderTiles(tv: TvState | null | undefined, id: unknown): LayoutTile[] | null {
   const map = layoutOf(tv).folders;
-  if (!isRecord(map)) return null;
-  const k = text(id);
+  if (!isRec(map)) return null;
+  const k = str(id);
   if (!Object.prototype.hasOwnProperty.call(map, k)) return null;
   const list = (map as Record<string, unknown>)[k];
   return Array.isArray(list) ? (list as LayoutTile[]) : null;
@@ -286,9 +278,9 @@ export function folderTiles(tv: TvState | null | undefined, id: unknown): Layout
 
 /** The folder whose tile list holds the key, walking the layout's folders in order; none when its entry is unknown. */
 export function folderOf(tv: TvState | null | undefined, key: unknown): DesktopFolder | undefined {
-  const k = text(key);
+  const k = str(key);
   const map = layoutOf(tv).folders;
-  if (!k || !isRecord(map)) return undefined;
+  if (!k || !isRec(map)) return undefined;
   for (const id of Object.keys(map)) {
     const list = (map as Record<string, unknown>)[id];
     if (!Array.isArray(list) || !list.some((t) => tileKey(t) === k)) continue;
@@ -320,7 +312,7 @@ export function folderNames(tv: TvState | null | undefined, id: unknown): string
     const key = tileKey(t);
     const found = byKeyLoose(tv, key);
     const name = found ? appName(found) : '';
-    const label = isRecord(t) ? text(t.label) : '';
+    const label = isRec(t) ? str(t.label) : '';
     const shown = name || label || key;
     if (shown) out.push(shown);
   }

@@ -30,13 +30,11 @@ const txtNewest = (v: string): string => '最新是 ' + v + '，装完重启 App
 const txtLatestButStart = (err: string): string => '已经是最新的了（启动时那次检查没成功：' + err + '）';
 const TXT_LATEST = '已经是最新的了。';
 
-const text = (v: unknown): string => str(v);
-
 /** The version an answer offers: its `latest` when that is newer than what is installed (its `current`, else the bridge's). */
 export function offeredVersion(info: unknown, appVer: string): string {
   const r = rec(info);
-  const latest = text(r.latest);
-  return newer(latest, text(r.current) || appVer) ? latest : '';
+  const latest = str(r.latest);
+  return newer(latest, str(r.current) || appVer) ? latest : '';
 }
 
 /** The first n release-note lines; notes that are no list have none, and an entry that is no text is left out. */
@@ -74,7 +72,7 @@ function percentOf(v: unknown): number {
 
 export function installStep(status: unknown): InstallStep {
   const r = rec(status);
-  const state = text(r.state) || 'idle';
+  const state = str(r.state) || 'idle';
   const done = state === 'installing' || state === 'ready';
   const p = done ? 100 : percentOf(r.percent);
   const keep: InstallStep = { state, fill: p, go: null, enable: false, line: null, end: false, later: false };
@@ -87,7 +85,7 @@ export function installStep(status: unknown): InstallStep {
     case 'ready':
       return { ...keep, go: TXT_INSTALLING, line: TXT_INSTALL_LINE, end: true };
     case 'failed':
-      return { ...keep, go: TXT_RETRY, enable: true, line: text(r.error) || TXT_FAILED, end: true, later: true };
+      return { ...keep, go: TXT_RETRY, enable: true, line: str(r.error) || TXT_FAILED, end: true, later: true };
     case 'canceled':
       return { ...keep, go: TXT_RESUME, enable: true, line: TXT_PAUSED, end: true, later: true };
     default:
@@ -103,7 +101,7 @@ export function stalledStep(fill: number): InstallStep {
 /** What counts as the download moving: its state or its bytes changing. */
 export function progressKey(status: unknown): string {
   const r = rec(status);
-  return (text(r.state) || 'idle') + '|' + text(r.bytes);
+  return (str(r.state) || 'idle') + '|' + str(r.bytes);
 }
 
 /** A read of the local service, as the account script keeps it: loaded, the failure text, the answer. */
@@ -117,18 +115,18 @@ export interface ReadRecord {
 export function readRecord(reply: unknown, none: string): ReadRecord {
   if (!reply || typeof reply !== 'object') return { loaded: true, err: none, data: null };
   const r = reply as Rec;
-  if (r.error !== undefined && r.error !== null && r.error !== '') return { loaded: true, err: text(r.error) || none, data: null };
+  if (r.error !== undefined && r.error !== null && r.error !== '') return { loaded: true, err: str(r.error) || none, data: null };
   return { loaded: true, err: '', data: r };
 }
 
 /** The version the phone card shows: the local service's `current`, else the bridge's. */
 export function shownVersion(data: Rec | null, appVer: string): string {
-  return text(data && data.current) || appVer;
+  return str(data && data.current) || appVer;
 }
 
 /** The phone card's newest version when it is newer than the shown one, else ''. */
 export function newerOnScreen(data: Rec | null, appVer: string): string {
-  const latest = text(data && data.latest);
+  const latest = str(data && data.latest);
   return newer(latest, shownVersion(data, appVer)) ? latest : '';
 }
 

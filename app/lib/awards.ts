@@ -3,6 +3,7 @@
 // service when there is one, else the lists of badges earned. Every source
 // gives all seven, each earned or not with its progress towards the goal.
 import { OFF_FALSY, listOf, num } from './tvstate.ts';
+import { isRec } from './read.ts';
 
 export interface Badge {
   key: string;
@@ -30,10 +31,6 @@ export interface BadgeRec {
 
 export type BadgeMap = Record<string, BadgeRec>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 function has(rec: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(rec, key) && rec[key] !== undefined && rec[key] !== null;
 }
@@ -45,7 +42,7 @@ function earnedFlag(v: unknown): boolean {
 /** The badge key an element of an earned list names: the key itself, or a record's `id`. */
 export function badgeKeyOf(el: unknown): string {
   if (typeof el === 'string') return el;
-  if (isRecord(el) && typeof el.id === 'string') return el.id;
+  if (isRec(el) && typeof el.id === 'string') return el.id;
   return '';
 }
 
@@ -58,17 +55,17 @@ export function badgeKeyOf(el: unknown): string {
  */
 export function badgeMap(progress: unknown, service: unknown, ...earned: unknown[]): BadgeMap {
   const out: BadgeMap = {};
-  if (isRecord(progress) && Object.keys(progress).length > 0) {
-    for (const b of BADGES) if (isRecord(progress[b.key])) out[b.key] = progress[b.key] as BadgeRec;
+  if (isRec(progress) && Object.keys(progress).length > 0) {
+    for (const b of BADGES) if (isRec(progress[b.key])) out[b.key] = progress[b.key] as BadgeRec;
     return out;
   }
   // a service's record may hold the counts per badge under `detail`
-  const svc = isRecord(service) && isRecord(service.detail) ? service.detail : service;
-  if (isRecord(svc) && BADGES.some((b) => has(svc, b.key))) {
+  const svc = isRec(service) && isRec(service.detail) ? service.detail : service;
+  if (isRec(svc) && BADGES.some((b) => has(svc, b.key))) {
     for (const b of BADGES) {
       if (!has(svc, b.key)) continue;
       const v = svc[b.key];
-      out[b.key] = isRecord(v) ? (v as BadgeRec) : { got: earnedFlag(v) };
+      out[b.key] = isRec(v) ? (v as BadgeRec) : { got: earnedFlag(v) };
     }
     return out;
   }
@@ -92,7 +89,7 @@ const TXT_CERT = '奖状';
 
 export function badgeCards(map: BadgeMap): BadgeCard[] {
   return BADGES.map((b) => {
-    const r = isRecord(map[b.key]) ? map[b.key] : {};
+    const r = isRec(map[b.key]) ? map[b.key] : {};
     const label = typeof r.label === 'string' ? r.label.trim() : '';
     const title = label || b.name;
     if (earnedFlag(r.got)) return { key: b.key, title, got: true, sub: b.category + TXT_CERT, bar: null };
@@ -129,5 +126,5 @@ export function earnedCards(cards: readonly BadgeCard[]): BadgeCard[] {
 
 /** Whether the TV's progress per badge holds anything at all. */
 export function hasBadgeProgress(progress: unknown): boolean {
-  return isRecord(progress) && Object.keys(progress).length > 0;
+  return isRec(progress) && Object.keys(progress).length > 0;
 }

@@ -9,8 +9,6 @@ import { flag } from './tvstate.ts';
 
 export const NAME_FALLBACK = '我的电视';
 
-const text = (v: unknown): string => str(v);
-
 /** The fields of a row that are texts on the wire (ids and names may come as numbers). */
 const ROW_TEXTS = ['device_id', 'id', 'name', 'model', 'lan_ip', 'shared_by', 'edition'];
 
@@ -37,19 +35,19 @@ export function isPending(row: DeviceRow | null | undefined): boolean {
 /** A row's id; a few older rows carry `id` instead of `device_id`. */
 export function rowId(row: DeviceRow | null | undefined): string {
   if (!row) return '';
-  return text(row.device_id) || text(row.id);
+  return str(row.device_id) || str(row.id);
 }
 
 /** The current-TV record made from a list row; `lanIp` (a scanned address) replaces the row's. */
 export function currentOf(row: DeviceRow, lanIp?: string): CurrentDevice {
   return {
-    id: text(row.device_id),
-    name: text(row.name) || text(row.model) || NAME_FALLBACK,
-    model: text(row.model),
+    id: str(row.device_id),
+    name: str(row.name) || str(row.model) || NAME_FALLBACK,
+    model: str(row.model),
     online: flag(row.online),
-    lan_ip: lanIp !== undefined ? lanIp : text(row.lan_ip),
+    lan_ip: lanIp !== undefined ? lanIp : str(row.lan_ip),
     shared: flag(row.shared),
-    shared_by: text(row.shared_by),
+    shared_by: str(row.shared_by),
   };
 }
 
@@ -57,17 +55,17 @@ export function currentOf(row: DeviceRow, lanIp?: string): CurrentDevice {
 export function refreshedFrom(cur: CurrentDevice, row: DeviceRow): CurrentDevice {
   return {
     ...cur,
-    name: text(row.name) || cur.name,
+    name: str(row.name) || cur.name,
     online: flag(row.online),
-    lan_ip: text(row.lan_ip) || cur.lan_ip,
+    lan_ip: str(row.lan_ip) || cur.lan_ip,
     shared: flag(row.shared),
-    shared_by: text(row.shared_by),
+    shared_by: str(row.shared_by),
   };
 }
 
 function byId(list: readonly DeviceRow[], id: string): DeviceRow | undefined {
   if (!id) return undefined;
-  return list.find((r) => !!r && text(r.device_id) === id);
+  return list.find((r) => !!r && str(r.device_id) === id);
 }
 
 function firstUsable(list: readonly DeviceRow[]): DeviceRow | undefined {
@@ -130,7 +128,7 @@ export function noTvScreen(stage: string, count: number, hasBind: boolean): 'ins
 
 /** The id of the current TV record: `device_id`, else `id`. */
 export function currentIdOf(d: CurrentDevice | null | undefined): string {
-  return d ? text(d.device_id) || text(d.id) : '';
+  return d ? str(d.device_id) || str(d.id) : '';
 }
 
 /** The TV a setup record (`v6Setup` of the setup script) is installing: its device id is its serial. */
@@ -142,8 +140,8 @@ export interface SetupTarget {
 export function setupTargetOf(setup: unknown): SetupTarget | null {
   const rec = setup && typeof setup === 'object' ? (setup as { tv?: unknown }) : null;
   const tv = rec && rec.tv && typeof rec.tv === 'object' ? (rec.tv as { serial?: unknown; lan_ip?: unknown }) : null;
-  const id = tv ? text(tv.serial).trim() : '';
-  return id ? { id, lanIp: tv ? text(tv.lan_ip).trim() : '' } : null;
+  const id = tv ? str(tv.serial).trim() : '';
+  return id ? { id, lanIp: tv ? str(tv.lan_ip).trim() : '' } : null;
 }
 
 /**

@@ -5,7 +5,7 @@
 // an app key into a name a parent can read: a package name or an input's
 // service class is never shown as it is; such an app is named by the TV, or
 // left out.
-import { str } from './read.ts';
+import { isRec, str } from './read.ts';
 import { INPUT_PREFIX, looksLikePkg, seesDesktop } from './apps.ts';
 import { byRate, subjectsOf, type Subject } from './report-read.ts';
 import type { ReportPeriod } from './report.ts';
@@ -21,17 +21,9 @@ export interface Finding {
   text: string;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function text(v: unknown): string {
-  return str(v);
-}
-
 /** A key rather than a name: a package, an input key, a path, or a class-like dotted name (only its start need match). */
 export function isRawKey(s: unknown): boolean {
-  const t = text(s);
+  const t = str(s);
   if (!t) return false;
   if (looksLikePkg(t) || t.startsWith(INPUT_PREFIX) || t.includes('/')) return true;
   return /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_$]+){2,}/.test(t);
@@ -41,16 +33,16 @@ export function isRawKey(s: unknown): boolean {
 export function inputLabelOf(key: string, tv: TvState | null | undefined): string {
   const id = key.startsWith(INPUT_PREFIX) ? key.slice(INPUT_PREFIX.length) : key;
   if (!id) return '';
-  const inputs = listOf<InputSource>(tv && tv.inputs).filter(isRecord);
-  let input = inputs.find((i) => text(i.id) === id);
+  const inputs = listOf<InputSource>(tv && tv.inputs).filter(isRec);
+  let input = inputs.find((i) => str(i.id) === id);
   if (!input) {
     // A service class name such as "…/.HdmiService1" still says which port it is.
     const m = /hdmi\s*(\d+)/i.exec(id);
-    if (m) input = inputs.find((i) => text(i.port).toUpperCase() === 'HDMI' + m[1]);
+    if (m) input = inputs.find((i) => str(i.port).toUpperCase() === 'HDMI' + m[1]);
   }
-  if (input) return text(input.name) || text(input.port) || text(input.device);
-  const tile = listOf<AppTile>(tv && tv.apps).find((a) => isRecord(a) && text(a.key) === key);
-  return tile ? text(tile.name) || text(tile.port) : '';
+  if (input) return str(input.name) || str(input.port) || str(input.device);
+  const tile = listOf<AppTile>(tv && tv.apps).find((a) => isRec(a) && str(a.key) === key);
+  return tile ? str(tile.name) || str(tile.port) : '';
 }
 
 /** App key → readable name, from the TV's tiles, then its candidates; built afresh at each call. */
@@ -58,17 +50,17 @@ export function appNameMap(tv: TvState | null | undefined): Record<string, strin
   const map: Record<string, string> = Object.create(null);
   const usable = (n: string): boolean => n !== '' && !isRawKey(n);
   for (const a of listOf<AppTile>(tv && tv.apps)) {
-    if (!isRecord(a)) continue;
-    const key = text(a.key);
+    if (!isRec(a)) continue;
+    const key = str(a.key);
     if (!key) continue;
-    const n = key.startsWith(INPUT_PREFIX) ? inputLabelOf(key, tv) : text(a.label) || text(a.name);
+    const n = key.startsWith(INPUT_PREFIX) ? inputLabelOf(key, tv) : str(a.label) || str(a.name);
     if (usable(n)) map[key] = n;
   }
   for (const c of listOf<AppCandidate>(kidsOf(tv).candidates)) {
-    if (!isRecord(c)) continue;
-    const key = text(c.key);
+    if (!isRec(c)) continue;
+    const key = str(c.key);
     if (!key || key in map) continue;
-    const n = key.startsWith(INPUT_PREFIX) ? inputLabelOf(key, tv) : text(c.label);
+    const n = key.startsWith(INPUT_PREFIX) ? inputLabelOf(key, tv) : str(c.label);
     if (usable(n)) map[key] = n;
   }
   return map;
@@ -98,11 +90,11 @@ export function appUse(body: ReportPeriod, tv: TvState | null | undefined): AppU
   const map = appNameMap(tv);
   const out: AppUse[] = [];
   for (const e of listOf<unknown>(body.apps)) {
-    if (!isRecord(e)) continue;
+    if (!isRec(e)) continue;
     const min = num(e.min);
     if (!(min > 0)) continue;
-    const key = text(e.key);
-    const own = [text(e.n), text(e.label)].find((n) => n !== '' && !isRawKey(n));
+    const key = str(e.key);
+    const own = [str(e.n), str(e.label)].find((n) => n !== '' && !isRawKey(n));
     out.push({ key, name: own || nameForKey(key, map, tv), min });
   }
   return out.map((a, i) => ({ a, i })).sort((x, y) => y.a.min - x.a.min || x.i - y.i).map((x) => x.a);
@@ -163,10 +155,10 @@ export function appFindings(body: ReportPeriod, tv: TvState | null | undefined):
       });
     }
   }
-  const peak = listOf<unknown>(body.slots).find((s) => isRecord(s) && s.peak === true) as Record<string, unknown> | undefined;
+  const peak = listOf<unknown>(body.slots).find((s) => isRec(s) && s.peak === true) as Record<string, unknown> | undefined;
   if (peak) {
     cards.push({
-      title: text(peak.label),
+      title: str(peak.label),
       tag: '时段',
       // the slots count study passes
       text: '这周的练习有 ' + num(peak.pct) + '% 集中在这个时段（' + num(peak.count) + ' 段记录）。同一个时段反复出现，往往和作息绑在一起。',

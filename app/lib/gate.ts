@@ -4,6 +4,7 @@
 // rule, the countdown's step and the day block a provider's day cap leaves.
 // The outcomes are kinds; the gate script words them.
 import { normPhone } from './text.ts';
+import { str } from './read.ts';
 
 /** A complete number: 1 and ten more digits (the second digit is the relay's business). */
 export const PHONE_RE = /^1\d{10}$/;
@@ -25,10 +26,6 @@ export const DAY_BLOCK_SECONDS = 86399;
 export const SMS_KEYS = ['sms_too_soon', 'sms_daily_cap', 'sms_not_configured', 'sms_send_failed', 'sms_network', 'bad_phone'] as const;
 export type SmsKey = (typeof SMS_KEYS)[number];
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function rec(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
 }
@@ -41,7 +38,7 @@ function isSmsKey(k: string): k is SmsKey {
 
 /** Full-width digits (typed by a Chinese input method) read as the digits they are. */
 function halfWidth(v: unknown): string {
-  return text(v).replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
+  return str(v).replace(/[\uFF10-\uFF19]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
 }
 
 /** The number field's value: its digits as a number is read (a pasted +86 goes), at most eleven. */
@@ -56,7 +53,7 @@ export function codeField(v: unknown): string {
 
 /** `name=` followed by at least `len` digits in the page address: the first `len` of them, else ''. */
 export function pageParam(href: string, name: string, len: number): string {
-  const m = new RegExp('[?&]' + name + '=(\\d{' + len + '})').exec(text(href));
+  const m = new RegExp('[?&]' + name + '=(\\d{' + len + '})').exec(str(href));
   return m ? m[1] : '';
 }
 
@@ -65,8 +62,8 @@ export function pageParam(href: string, name: string, len: number): string {
 /** A reply's error key: `error`, else `msg`, as text. */
 export function errorKey(reply: unknown): string {
   const r = rec(reply);
-  const e = text(r.error);
-  return e || text(r.msg);
+  const e = str(r.error);
+  return e || str(r.msg);
 }
 
 /** The part of a key before its first `|`. */
@@ -91,7 +88,7 @@ export function isDayCap(reply: unknown): boolean {
   if (!key.includes('BUSINESS_LIMIT_CONTROL')) return false;
   const r = rec(reply);
   const bar = key.indexOf('|');
-  const message = (bar < 0 ? '' : key.slice(bar + 1)) + ' ' + (text(r.detail) || text(r.message));
+  const message = (bar < 0 ? '' : key.slice(bar + 1)) + ' ' + (str(r.detail) || str(r.message));
   return /天级|Permits|daily limit/i.test(message) || /天级|Permits/.test(key);
 }
 
@@ -189,7 +186,7 @@ export function readDayBlock(raw: string | null): DayBlock | null {
   if (raw === null) return null;
   try {
     const v = rec(JSON.parse(raw) as unknown);
-    const phone = text(v.phone);
+    const phone = str(v.phone);
     const at = Number(v.at);
     return phone && v.at !== null && v.at !== '' && Number.isFinite(at) && at > 0 ? { phone, at } : null;
   } catch {

@@ -49,10 +49,82 @@ function part(v: HtmlPart): string {
   return String(v);
 }
 
-/** Markup from a template whose every `${}` is already markup (or a number). */
+// ---- markup written on several lines ----
+//
+// A screen's template may stand on several lines, one block per part of the
+// screen, and still build the markup a one-line template builds: in the
+// template's own text (never in a `${}`), a run of white space that holds a
+// line break
+// - goes next to a tag (after `>`, before `<`), next to a `${}` or an end of
+//   the template, and before a tag's closing `>`;
+// - is one space between two words of text, and between two attributes of a
+//   tag written in the template's own text;
+// - stays as it is inside a quoted attribute value.
+// White space without a line break is never touched: a space inside a text or
+// between inline words survives. A line break next to a `${}` is no space, so
+// `${a} ${b}` (one line) keeps its space and `${a}⏎${b}` has none, and an
+// attribute that a `${}` adds carries its own leading space, as on one line
+// (`${on ? html` aria-current="true"` : NO_HTML}`). The text of
+// a template never changes, so each call site's squeezed text is made once and
+// kept, keyed by the template's strings array (the same object on every call).
+
+const SQUEEZED = new WeakMap<TemplateStringsArray, readonly string[]>();
+
+function isSpace(c: string): boolean {
+  return c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f';
+}
+
+/** The template's texts with their line-break runs squeezed out; where a tag or a quoted value stands carries on from one text to the next. */
+function squeeze(parts: readonly string[]): string[] {
+  let inTag = false;
+  let quote = '';
+  return parts.map((p) => {
+    let out = '';
+    for (let i = 0; i < p.length; ) {
+      const c = p[i];
+      if (!quote && isSpace(c)) {
+        let j = i;
+        while (j < p.length && isSpace(p[j])) j++;
+        const run = p.slice(i, j);
+        const before = out ? out[out.length - 1] : '';
+        const after = j < p.length ? p[j] : '';
+        if (!run.includes('\n')) out += run;
+        else if (!before || !after) {
+          // next to a `${}` or an end of the template: nothing
+        } else if (inTag) out += after === '>' || (after === '/' && p[j + 1] === '>') ? '' : ' ';
+        else if (before !== '>' && after !== '<') out += ' ';
+        i = j;
+        continue;
+      }
+      if (quote) {
+        if (c === quote) quote = '';
+      } else if (inTag) {
+        if (c === '"' || c === "'") quote = c;
+        else if (c === '>') inTag = false;
+      } else if (c === '<' && /[A-Za-z/!]/.test(p[i + 1] || '')) {
+        inTag = true;
+      }
+      out += c;
+      i++;
+    }
+    return out;
+  });
+}
+
+function textsOf(strings: TemplateStringsArray): readonly string[] {
+  let texts = SQUEEZED.get(strings);
+  if (!texts) {
+    texts = strings.some((s) => s.includes('\n')) ? squeeze(strings) : strings;
+    SQUEEZED.set(strings, texts);
+  }
+  return texts;
+}
+
+/** Markup from a template whose every `${}` is already markup (or a number); it may stand on several lines. */
 export function html(strings: TemplateStringsArray, ...values: HtmlPart[]): Html {
-  let out = strings[0];
-  for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
+  const texts = textsOf(strings);
+  let out = texts[0];
+  for (let i = 0; i < values.length; i++) out += part(values[i]) + texts[i + 1];
   return out as Html;
 }
 

@@ -11,10 +11,6 @@ import { num } from './tvstate.ts';
 export const COOL_FALLBACK = 86400;
 const HOUR = 3600;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 function rows(list: unknown): DeviceRow[] {
   return Array.isArray(list) ? list.filter((r): r is DeviceRow => !!r && typeof r === 'object') : [];
 }
@@ -50,7 +46,7 @@ export function hubDevice(row: DeviceRow): CurrentDevice {
 /** The TV a reminder is about: the waiting row's `device_id`, else the current TV, else none. */
 export function remindTarget(list: unknown, current: CurrentDevice | null | undefined): string {
   const p = pendingRow(list);
-  return (p && text(p.device_id)) || currentIdOf(current);
+  return (p && str(p.device_id)) || currentIdOf(current);
 }
 
 /** The wait after a decline in whole hours, halves up, at least one; no wait named reads as a day. */
@@ -64,7 +60,7 @@ export type RemindOutcome = 'ok' | 'declined' | 'no_owner' | 'net' | 'other';
 export function remindOutcome(reply: unknown): RemindOutcome {
   const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
   if (r.ok === true) return 'ok';
-  const e = text(r.error);
+  const e = str(r.error);
   if (e === 'declined' || e === 'no_owner') return e;
   // `relay_unreachable` is what the local service says for the same cut road as `offline`
   if (e === 'net' || isLinkFailure(e)) return 'net';

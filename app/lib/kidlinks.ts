@@ -44,8 +44,6 @@ export interface KidTvRow {
   kids: KidRow[];
 }
 
-const text = (v: unknown): string => str(v);
-
 /** The stored table; anything unreadable counts as an empty table. */
 export function readTable(raw: string | null): LinkTable {
   const out: LinkTable = { v: 1, items: [] };
@@ -60,9 +58,9 @@ export function readTable(raw: string | null): LinkTable {
   for (const it of parsed.items) {
     if (!isRec(it) || !it.uid || !Array.isArray(it.on) || !it.on.length) continue;
     out.items.push({
-      uid: text(it.uid),
-      name: text(it.name) || LINK_NAME_DEFAULT,
-      on: it.on.map((b) => (isRec(b) ? { tv: text(b.tv), kid: text(b.kid) } : { tv: '', kid: '' })),
+      uid: str(it.uid),
+      name: str(it.name) || LINK_NAME_DEFAULT,
+      on: it.on.map((b) => (isRec(b) ? { tv: str(b.tv), kid: str(b.kid) } : { tv: '', kid: '' })),
     });
   }
   return out;
@@ -83,26 +81,26 @@ export function kidRowsOf(tv: TvState | null | undefined): KidRow[] {
   const list = listOf<unknown>(k.list).filter(isRec);
   if (list.length) {
     return list.map((e) => ({
-      id: e.id === 0 ? '' : text(e.id),
-      name: text(e.name) || LINK_NAME_DEFAULT,
-      avatar: text(e.avatar),
+      id: e.id === 0 ? '' : str(e.id),
+      name: str(e.name) || LINK_NAME_DEFAULT,
+      avatar: str(e.avatar),
     }));
   }
-  return [{ id: '', name: text(k.kidName || k.name) || LINK_NAME_DEFAULT, avatar: text(k.kidAvatar || k.avatar) }];
+  return [{ id: '', name: str(k.kidName || k.name) || LINK_NAME_DEFAULT, avatar: str(k.kidAvatar || k.avatar) }];
 }
 
 /** A device row's id: `device_id`, else `id`, else ''. */
 export { rowId as tvIdOf } from './devices.ts';
 
 export function tvRowName(row: DeviceRow): string {
-  return text(row.name) || text(row.model) || TV_NAME_DEFAULT;
+  return str(row.name) || str(row.model) || TV_NAME_DEFAULT;
 }
 
 /** A TV's row from its read: a reply that holds a kids record was read, anything else says why not. */
 export function tvRowOf(id: string, name: string, reply: Record<string, unknown> | null): KidTvRow {
   if (!reply) return { id, name, cur: '', err: 'net', kids: [] };
-  if (isRec(reply.kids)) return { id, name, cur: text(reply.kids.cur), err: '', kids: kidRowsOf(reply as TvState) };
-  return { id, name, cur: '', err: text(reply.error) || 'offline', kids: [] };
+  if (isRec(reply.kids)) return { id, name, cur: str(reply.kids.cur), err: '', kids: kidRowsOf(reply as TvState) };
+  return { id, name, cur: '', err: str(reply.error) || 'offline', kids: [] };
 }
 
 function pairKey(tv: string, kid: string): string {
@@ -160,9 +158,9 @@ export function addedKidId(tv: TvState | null | undefined, name: string): string
   const k = kidsOf(tv);
   const list = listOf<unknown>(k.list).filter(isRec);
   if (!list.length) return '';
-  const cur = text(k.cur);
-  const atCur = list.find((e) => cur !== '' && text(e.id) === cur);
-  if (atCur) return text(atCur.id);
-  for (let i = list.length - 1; i >= 0; i--) if (text(list[i].name) === name) return text(list[i].id);
+  const cur = str(k.cur);
+  const atCur = list.find((e) => cur !== '' && str(e.id) === cur);
+  if (atCur) return str(atCur.id);
+  for (let i = list.length - 1; i >= 0; i--) if (str(list[i].name) === name) return str(list[i].id);
   return '';
 }

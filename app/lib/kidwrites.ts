@@ -4,6 +4,7 @@
 // and one table of messages. A write held by the far side until the TV is
 // back is not done: the profile does not exist yet, so nothing may link it.
 import type { Reply } from '../types/tv.ts';
+import { isRec } from './read.ts';
 
 export type KidResult = Record<string, unknown>;
 
@@ -19,10 +20,6 @@ const WHY: Readonly<Record<string, string>> = {
   queued: '电视离线，上线后才会处理',
 };
 const WHY_DEFAULT = '稍后再试';
-
-function isRec(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The text for a failed kid write; only the table's own codes name a text. */
 export function whyKid(code: unknown): string {

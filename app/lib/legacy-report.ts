@@ -2,6 +2,7 @@
 // and the month's own observations when the relay wrote none, the colour of a
 // subject's bar, the badge rows and the mark of the day's load. The relay's
 // figures are shown as it sends them; they are only compared as numbers.
+import { isRec } from './read.ts';
 
 export const BADGE_CN: Readonly<Record<string, string>> = Object.freeze({
   math: '计算小能手',
@@ -20,10 +21,6 @@ function own(table: Readonly<Record<string, string>>, key: string): string | und
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** A figure as a number for a comparison; what is none counts as 0. */
 function n(v: unknown): number {
   const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
@@ -40,16 +37,16 @@ export function shown(v: unknown): string {
  * entries of a chart instead, the entries with minutes.
  */
 export function daysShown(v: unknown): string {
-  if (Array.isArray(v)) return String(v.filter((d) => isRecord(d) && n(d.minutes) > 0).length);
+  if (Array.isArray(v)) return String(v.filter((d) => isRec(d) && n(d.minutes) > 0).length);
   return shown(v);
 }
 
 export function records<T = Record<string, unknown>>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
+  return Array.isArray(v) ? (v.filter(isRec) as T[]) : [];
 }
 
 export function deltaText(delta: unknown): string {
-  if (!isRecord(delta) || !delta.has_prev) return '';
+  if (!isRec(delta) || !delta.has_prev) return '';
   const m = n(delta.minutes);
   if (m === 0) return '和上一段持平';
   return (m > 0 ? '比上一段多 ' : '比上一段少 ') + Math.abs(m) + ' 分钟';
@@ -57,7 +54,7 @@ export function deltaText(delta: unknown): string {
 
 /** The month card's phrase: no change reads as "多 0". */
 export function monthDeltaText(delta: unknown): string {
-  if (!isRecord(delta) || !delta.has_prev) return '';
+  if (!isRec(delta) || !delta.has_prev) return '';
   const m = n(delta.minutes);
   return (m >= 0 ? ' · 比上一段多 ' : ' · 比上一段少 ') + Math.abs(m) + ' 分钟';
 }
@@ -152,15 +149,15 @@ export interface BadgeRow {
 
 /** The badge's label, else the name of its id, else "奖状"; never a raw id. */
 export function badgeName(entry: unknown, id: string): string {
-  const label = isRecord(entry) ? shown(entry.label) : '';
+  const label = isRec(entry) ? shown(entry.label) : '';
   return label || own(BADGE_CN, id) || TXT_BADGE;
 }
 
 /** One row per badge, in the TV's key order. */
 export function badgeRows(badgeProgress: unknown): BadgeRow[] {
-  if (!isRecord(badgeProgress)) return [];
+  if (!isRec(badgeProgress)) return [];
   return Object.keys(badgeProgress).map((id) => {
-    const e = isRecord(badgeProgress[id]) ? (badgeProgress[id] as Record<string, unknown>) : {};
+    const e = isRec(badgeProgress[id]) ? (badgeProgress[id] as Record<string, unknown>) : {};
     const goal = n(e.goal);
     const progress = n(e.progress);
     const pct = goal > 0 ? Math.min(100, Math.round((progress / goal) * 100)) : 0;

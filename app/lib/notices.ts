@@ -33,10 +33,6 @@ export interface NoticeList {
   rows: NoticeRow[];
 }
 
-export function text(v: unknown): string {
-  return str(v);
-}
-
 function set(v: unknown): boolean {
   return v !== undefined && v !== null && v !== 0 && v !== '';
 }
@@ -56,7 +52,7 @@ export const NTF_ICON: Readonly<Record<string, string>> = {
 };
 
 export function iconOf(kind: unknown): string {
-  const k = text(kind);
+  const k = str(kind);
   return Object.prototype.hasOwnProperty.call(NTF_ICON, k) ? NTF_ICON[k] : 'bell';
 }
 
@@ -98,13 +94,13 @@ export function agoOf(seconds: unknown, nowMs = Date.now()): string {
  * UTF-16 units the first n (never half an emoji) and "…".
  */
 export function clipNotice(v: unknown, n: number): string {
-  const t = text(v).replace(/\s+/g, ' ').trim();
+  const t = str(v).replace(/\s+/g, ' ').trim();
   if (t.length <= n) return t;
   return cutUnits(t, n) + '…';
 }
 
 export function notifWhy(err: unknown): string {
-  const e = text(err);
+  const e = str(err);
   if (e === 'no_session') return '登录状态过期了，重新登录一次';
   if (e === 'net') return '连不上服务器，检查网络';
   return '服务返回 ' + e + '，稍后再试';
@@ -112,7 +108,7 @@ export function notifWhy(err: unknown): string {
 
 /** A share the owner agrees to, or an invitation this account accepts. */
 export function notifNeedsAnswer(row: NoticeRow | null | undefined): boolean {
-  const k = row ? text(row.kind) : '';
+  const k = row ? str(row.kind) : '';
   return k === 'share_request' || k === 'share';
 }
 
@@ -127,7 +123,7 @@ export function listOf(reply: Record<string, unknown> | null | undefined): Notic
     const items = Array.isArray(reply.items) ? (reply.items as unknown[]).filter((r): r is NoticeRow => !!r && typeof r === 'object') : [];
     return { loaded: true, err: '', unread: num(reply.unread, 0), rows: sortRows(items) };
   }
-  const err = reply && reply.error !== undefined && reply.error !== null && reply.error !== '' ? text(reply.error) : 'failed';
+  const err = reply && reply.error !== undefined && reply.error !== null && reply.error !== '' ? str(reply.error) : 'failed';
   return { loaded: true, err, unread: 0, rows: [] };
 }
 
@@ -149,15 +145,15 @@ export function newestUnread(rows: readonly NoticeRow[]): NoticeRow | null {
 export type NoticeLevel = 'low' | 'mid' | 'high';
 
 export function levelOf(row: NoticeRow): NoticeLevel {
-  const l = text(row.level);
+  const l = str(row.level);
   return l === 'low' || l === 'high' ? l : 'mid';
 }
 
 /** The reset request's id: on the row, else inside its `extra`. */
 export function resetIdOf(row: NoticeRow): string {
-  if (set(row.reset_id)) return text(row.reset_id);
+  if (set(row.reset_id)) return str(row.reset_id);
   const x = row.extra;
-  if (x && typeof x === 'object' && set((x as Record<string, unknown>).reset_id)) return text((x as Record<string, unknown>).reset_id);
+  if (x && typeof x === 'object' && set((x as Record<string, unknown>).reset_id)) return str((x as Record<string, unknown>).reset_id);
   return '';
 }
 
@@ -166,7 +162,7 @@ export function mayPop(row: NoticeRow | null | undefined, open: boolean, seen: (
   if (!row || !set(row.id)) return false;
   if (levelOf(row) === 'low') return false;
   if (open) return false;
-  return !seen(text(row.id));
+  return !seen(str(row.id));
 }
 
 /** One pop-up button: what it does and how it looks. */
@@ -178,7 +174,7 @@ export interface PopButton {
 
 /** The pop-up's buttons in order, by kind and level. */
 export function popButtons(row: NoticeRow): PopButton[] {
-  const kind = text(row.kind);
+  const kind = str(row.kind);
   const out: PopButton[] = [];
   if (kind === 'tv_reset') {
     out.push({ act: 'approve', label: '是我在装，允许重连', tone: 'tint' }, { act: 'deny', label: '不是我操作的，拒绝', tone: 'soft' });
@@ -193,14 +189,14 @@ export function popButtons(row: NoticeRow): PopButton[] {
 
 /** What a share answer's reply tells: ok, or the toast of the refusal. */
 export function shareFailText(reply: Record<string, unknown> | null | undefined): string {
-  const e = reply ? text(reply.error) : '';
+  const e = reply ? str(reply.error) : '';
   if (e === 'no_invite') return '这条申请已经处理过或过期了';
   if (e === 'no_session') return '登录过期了，重新登录后再试';
   return '没处理成功，稍后再试';
 }
 
 export function resetFailText(reply: Record<string, unknown> | null | undefined): string {
-  const e = reply ? text(reply.error) : '';
+  const e = reply ? str(reply.error) : '';
   if (e === 'expired') return '这条请求已过期（10 分钟），请让电视重新试一次';
   if (e === 'not_owner') return '只有这台电视的机主才能确认';
   if (e === 'already_approved') return '已经确认过了，电视正在连';

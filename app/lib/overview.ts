@@ -3,7 +3,7 @@
 // time, the study rows and the award chips, and the writes of today's
 // controls. Pure: the time and the TV state come in, texts and numbers go out,
 // so each rule is tested as a table.
-import { TIME_MAX_MS, secondsMs, str, intIn } from './read.ts';
+import { intIn, isRec, secondsMs, str, TIME_MAX_MS } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
 import { healthWords, type Health } from './health.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
@@ -299,19 +299,15 @@ export function studyRows(log: unknown, now: Date): StudyRow[] {
 
 // ---- awards ----
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * The award record from what the TV sends: it sends the keys of the awards
  * earned as a list, so each key counts once and the count is how many there
  * are; a TV that sends a record already has the record's shape.
  */
 export function badgeRecord(badges: unknown): Record<string, unknown> {
-  if (isRecord(badges)) return badges;
+  if (isRec(badges)) return badges;
   // An element is a key, or a record that names one by `id`.
-  const named = listOf<unknown>(badges).map((b) => (isRecord(b) ? b.id : b));
+  const named = listOf<unknown>(badges).map((b) => (isRec(b) ? b.id : b));
   const keys = new Set(named.filter((b) => typeof b === 'string' && b !== '') as string[]);
   const rec: Record<string, unknown> = { got: keys.size };
   for (const k of keys) if (k !== 'got' && k !== 'count' && k !== 'detail') rec[k] = 1;
@@ -459,22 +455,4 @@ export function freeFor(n: number, now: number): TodayWrite {
       kids.allowUntil = until;
     },
   };
-}
-
-// ---- the replies of the writes that are sent without a patch ----
-
-/** What a reply of a write made without a patch comes to. */
-export type Outcome = 'ok' | 'held' | 'need_pin' | 'lost' | 'refused';
-
-/**
- * A reply the TV took: no error, `ok` and `saved` not false. A reply the far
- * side only holds until the TV is back is not that yet.
- */
-export function outcomeOf(reply: TvState | null | undefined): Outcome {
-  const r = reply && typeof reply === 'object' ? reply : {};
-  if (r.queued) return 'held';
-  if (r.error === 'need_pin') return 'need_pin';
-  if (r.error === 'offline' || r.error === 'net') return 'lost';
-  if (r.error || r.ok === false || r.saved === false) return 'refused';
-  return 'ok';
 }

@@ -8,6 +8,7 @@ import type { TvState } from '../types/tv.ts';
 import { kidsOf, listOf } from './tvstate.ts';
 import { urlPart } from './form.ts';
 import { RELAY_PATH, RELAY_PREFIX } from './paths.ts';
+import { isRec, str } from './read.ts';
 
 /** One promotion of a slot, as the relay sends it. */
 export interface Promo {
@@ -62,42 +63,34 @@ const ACTS: Readonly<Record<string, string>> = {
 
 export const DEFAULT_GO = '去看看';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /** The promotion a reply holds: one with a title, else none. */
 export function promoOf(reply: unknown): Promo | null {
-  const p = isRecord(reply) ? reply.promo : null;
-  if (!isRecord(p) || !text(p.title).trim()) return null;
+  const p = isRec(reply) ? reply.promo : null;
+  if (!isRec(p) || !str(p.title).trim()) return null;
   return p as Promo;
 }
 
 export function promoId(p: Promo | null | undefined): string {
-  return p ? text(p.id) : '';
+  return p ? str(p.id) : '';
 }
 
 /** The screen an action code opens, or null for a code outside the table. */
 export function actScreen(act: unknown): string | null {
-  const code = text(act).trim();
+  const code = str(act).trim();
   return Object.prototype.hasOwnProperty.call(ACTS, code) ? ACTS[code] : null;
 }
 
 export function hasAct(p: Promo | null | undefined): boolean {
-  return !!p && text(p.act).trim() !== '';
+  return !!p && str(p.act).trim() !== '';
 }
 
 export function layoutOf(p: Promo): 'text' | 'card' | 'img' {
-  const l = text(p.layout);
+  const l = str(p.layout);
   return l === 'card' || l === 'img' ? l : 'text';
 }
 
 export function goText(p: Promo): string {
-  return text(p.go).trim() || DEFAULT_GO;
+  return str(p.go).trim() || DEFAULT_GO;
 }
 
 /**
@@ -138,7 +131,7 @@ export function readBook(raw: string | null, now: Date): Book {
   } catch {
     v = null;
   }
-  if (!isRecord(v) || v.d !== today || !isRecord(v.m)) return { d: today, m: {} };
+  if (!isRec(v) || v.d !== today || !isRec(v.m)) return { d: today, m: {} };
   const m: Record<string, number> = {};
   for (const [id, n] of Object.entries(v.m)) {
     const c = Number(n);
@@ -182,7 +175,7 @@ export function seenList(book: Book): string {
 export function kidCount(tv: TvState | null | undefined): number {
   const k = kidsOf(tv);
   if (Array.isArray(k.list)) return listOf(k.list).length;
-  return text(k.id) || text(k.kidName) || text(k.name) ? 1 : 0;
+  return str(k.id) || str(k.kidName) || str(k.name) ? 1 : 0;
 }
 
 export function promoQuery(slot: string, kids: number, seen: string): string {

@@ -9,16 +9,12 @@
 // the viewing minutes its quizzes earned, the days and the passes it did. So
 // the summary speaks of practice ("练习") where it reads them; what the TV
 // was watched for stands in the apps' own minutes (the time findings).
-import { secondsMs } from './read.ts';
+import { isRec, secondsMs } from './read.ts';
 import { trustedHtml, type Html } from './html.ts';
 import type { ReportPeriod } from './report.ts';
 import { num } from './tvstate.ts';
 
 const DAY_S = 86400;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 // Decimal rounding of what the parent reads: 2.45 must come out 2.5, which
 // the binary 2.45 × 10 (24.499…) would not.
@@ -42,7 +38,7 @@ export function figureText(v: unknown): string {
 /** The minutes against the period before; null when there is none to compare with. */
 export function periodChange(body: ReportPeriod): number | null {
   const minutes = num(body.minutes);
-  const delta = isRecord(body.delta) ? body.delta : null;
+  const delta = isRec(body.delta) ? body.delta : null;
   if (delta && delta.has_prev === true) return num(delta.minutes);
   const prev = num(body.prevMinutes, -1);
   return prev >= 0 ? minutes - prev : null;
@@ -60,7 +56,7 @@ export function subjectsOf(body: ReportPeriod): Subject[] {
   const list = Array.isArray(body.subjects) ? body.subjects : [];
   const out: Subject[] = [];
   for (const s of list) {
-    if (!isRecord(s)) continue;
+    if (!isRec(s)) continue;
     const total = num(s.total);
     if (total <= 0) continue;
     out.push({ n: s.n === null || s.n === undefined ? '' : String(s.n), total, got: num(s.got), rate: num(s.rate) });

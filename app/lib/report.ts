@@ -4,7 +4,7 @@
 // another TV's same-named kid's) numbers. Also the week of the overview's
 // card: the TV's quiz log bucketed by local day, Monday first, and the
 // snapshot's per-day bars.
-import { secondsMs } from './read.ts';
+import { isRec, secondsMs } from './read.ts';
 import type { QuestLogRecord } from '../types/tv.ts';
 import { listOf, num } from './tvstate.ts';
 
@@ -50,17 +50,13 @@ export interface ReportRecord {
   window: { week?: unknown; month?: unknown } | null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 export function blankReport(kid = '', tv = ''): ReportRecord {
   return { loaded: false, err: '', kid, tv, week: null, month: null, ai: {}, generated: 0, nextRun: null, window: null };
 }
 
 /** A finished fetch: the relay's snapshot, or the error it came to. */
 export function reportFromReply(reply: unknown, kid: string, tv: string): ReportRecord {
-  const r = isRecord(reply) ? reply : {};
+  const r = isRec(reply) ? reply : {};
   if (r.ok !== true) {
     const err = typeof r.error === 'string' && r.error ? r.error : 'failed';
     return { ...blankReport(kid, tv), loaded: true, err };
@@ -70,12 +66,12 @@ export function reportFromReply(reply: unknown, kid: string, tv: string): Report
     err: '',
     kid,
     tv,
-    week: isRecord(r.week) ? r.week : null,
-    month: isRecord(r.month) ? r.month : null,
-    ai: isRecord(r.ai) ? r.ai : {},
+    week: isRec(r.week) ? r.week : null,
+    month: isRec(r.month) ? r.month : null,
+    ai: isRec(r.ai) ? r.ai : {},
     generated: num(r.generated),
-    nextRun: isRecord(r.nextRun) ? r.nextRun : null,
-    window: isRecord(r.window) ? r.window : null,
+    nextRun: isRec(r.nextRun) ? r.nextRun : null,
+    window: isRec(r.window) ? r.window : null,
   };
 }
 
@@ -186,7 +182,7 @@ export function daySeries(body: ReportPeriod | null | undefined): Bar[] | null {
   const days = body ? body.days : undefined;
   if (!Array.isArray(days) || days.length === 0) return null;
   return days.map((d: unknown) => {
-    const e = isRecord(d) ? d : {};
+    const e = isRec(d) ? d : {};
     const label = e.label !== undefined && e.label !== null ? e.label : e.d !== undefined && e.d !== null ? e.d : '';
     return { label: String(label), v: num(e.minutes) };
   });

@@ -5,14 +5,7 @@
 // compare and which way the version check sends an install. The screens and
 // polls only carry these out.
 import type { Reply } from '../types/tv.ts';
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRec, str } from './read.ts';
 
 // ---- the setup record ----
 
@@ -93,11 +86,11 @@ export function newRecord(): SetupRecord {
  */
 export function applyState(rec: SetupRecord, r: Reply | null | undefined): SetupRecord {
   if (!r || (r.ok === false && r.error === 'net')) return rec;
-  rec.found = Array.isArray(r.found) ? (r.found.filter(isRecord) as SetupCandidate[]) : [];
-  rec.scanNote = text(r.scan_note);
-  rec.needsAuth = r.needs_auth && (!isRecord(r.needs_auth) || Object.keys(r.needs_auth).length) ? (isRecord(r.needs_auth) ? r.needs_auth : { v: r.needs_auth }) : null;
-  rec.tv = isRecord(r.tv) ? r.tv : null;
-  rec.provision = isRecord(r.provision) ? (r.provision as Provision) : {};
+  rec.found = Array.isArray(r.found) ? (r.found.filter(isRec) as SetupCandidate[]) : [];
+  rec.scanNote = str(r.scan_note);
+  rec.needsAuth = r.needs_auth && (!isRec(r.needs_auth) || Object.keys(r.needs_auth).length) ? (isRec(r.needs_auth) ? r.needs_auth : { v: r.needs_auth }) : null;
+  rec.tv = isRec(r.tv) ? r.tv : null;
+  rec.provision = isRec(r.provision) ? (r.provision as Provision) : {};
   return rec;
 }
 
@@ -115,15 +108,15 @@ export function findKind(rec: Pick<SetupRecord, 'found' | 'scanNote' | 'needsAut
 
 /** A candidate's card title: brand and model, the ones that are there, else "电视". */
 export function candTitle(c: SetupCandidate): string {
-  const parts = [text(c.tv_brand).trim(), text(c.model).trim()].filter(Boolean);
+  const parts = [str(c.tv_brand).trim(), str(c.model).trim()].filter(Boolean);
   return parts.length ? parts.join(' ') : '电视';
 }
 
 /** The line under the title: address, Android version, and the owner the verdict names. */
 export function candLine(c: SetupCandidate, v: TvVerdict | undefined): string {
-  let s = text(c.ip);
-  if (text(c.sdk)) s += ' · Android ' + text(c.sdk);
-  if (v && text(v.owner)) s += ' · 在 ' + text(v.owner) + ' 名下';
+  let s = str(c.ip);
+  if (str(c.sdk)) s += ' · Android ' + str(c.sdk);
+  if (v && str(v.owner)) s += ' · 在 ' + str(v.owner) + ' 名下';
   return s;
 }
 
@@ -142,18 +135,18 @@ export const VERDICTS = ['fresh', 'mine', 'others_online', 'others_offline', 're
 export type VerdictKey = (typeof VERDICTS)[number];
 
 export function verdictKey(v: TvVerdict | undefined): VerdictKey {
-  const w = text(v && v.verdict);
+  const w = str(v && v.verdict);
   return (VERDICTS as readonly string[]).includes(w) ? (w as VerdictKey) : 'fresh';
 }
 
 /** The argument of a card's install button: serial and address joined by a bar. */
 export function connectArg(c: SetupCandidate): string {
-  return text(c.serial) + '|' + text(c.ip);
+  return str(c.serial) + '|' + str(c.ip);
 }
 
 /** Splits a card's argument at its last bar: a serial may hold one, an address never does. */
 export function splitConnectArg(arg: unknown): { serial: string; ip: string } {
-  const s = text(arg);
+  const s = str(arg);
   const at = s.lastIndexOf('|');
   return at < 0 ? { serial: s, ip: '' } : { serial: s.slice(0, at), ip: s.slice(at + 1) };
 }
@@ -169,7 +162,7 @@ export const ALL_DONE = STEP_KEYS.length;
 export type RunState = 'ok' | 'failed' | 'running';
 
 export function runState(p: Provision): RunState {
-  const s = text(p.state).toLowerCase();
+  const s = str(p.state).toLowerCase();
   if (s === 'ok') return 'ok';
   if (s === 'failed' || s === 'fail') return 'failed';
   return 'running';
@@ -185,7 +178,7 @@ export function forwardRows(max: number, p: Provision): { max: number; cur: numb
   const st = runState(p);
   if (st === 'failed') return { max: -1, cur: -1 };
   if (st === 'ok') return { max: ALL_DONE, cur: -1 };
-  const i = (STEP_KEYS as readonly string[]).indexOf(text(p.step));
+  const i = (STEP_KEYS as readonly string[]).indexOf(str(p.step));
   if (i < 0) return { max, cur: max >= 0 ? max : 0 };
   if (i > max) return { max: i, cur: i };
   return { max, cur: max };
@@ -203,13 +196,13 @@ export function rowMark(i: number, rows: { cur: number }, st: RunState): RowMark
 /** The rows listed: all but the reboot, which shows only while it is the reported step. */
 export function shownRows(p: Provision): number[] {
   const rows = [0, 1, 2, 3];
-  if (text(p.step) === 'reboot' && runState(p) === 'running') rows.push(REBOOT_ROW);
+  if (str(p.step) === 'reboot' && runState(p) === 'running') rows.push(REBOOT_ROW);
   return rows;
 }
 
 /** What the poll compares to decide on a redraw: state, step and whether a detail came. */
 export function snapshot(p: Provision): string {
-  return [text(p.state), text(p.step), p.detail ? '1' : '0'].join('|');
+  return [str(p.state), str(p.step), p.detail ? '1' : '0'].join('|');
 }
 
 /** How much older than the page's own connect a run may start and still be the one it started. */
@@ -228,7 +221,7 @@ export function ownRun(p: Provision, since: number): Provision {
 
 /** The words shown for a failed run: the service's own for the parent, else its detail, else a plain retry. */
 export function failText(p: Provision): string {
-  return text(p.reason_text) || text(p.detail) || '可以重试一次，或换一台电视。';
+  return str(p.reason_text) || str(p.detail) || '可以重试一次，或换一台电视。';
 }
 
 // ---- versions ----
@@ -242,8 +235,8 @@ export const VER_RE = /^\d+(\.\d+)*$/;
  * does not start with a digit, met before any difference, ends it as equal.
  */
 export function cmpVer(a: unknown, b: unknown): number {
-  const pa = text(a).split('.');
-  const pb = text(b).split('.');
+  const pa = str(a).split('.');
+  const pb = str(b).split('.');
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const x = i < pa.length ? pa[i] : '0';
     const y = i < pb.length ? pb[i] : '0';
@@ -257,8 +250,8 @@ export function cmpVer(a: unknown, b: unknown): number {
 
 /** The check's result from the TV's version and the newest one. */
 export function verResult(cur: unknown, latest: unknown): VerCheck {
-  const c = text(cur).trim();
-  const l0 = text(latest).trim();
+  const c = str(cur).trim();
+  const l0 = str(latest).trim();
   const l = VER_RE.test(l0) ? l0 : '';
   const known = !!l && VER_RE.test(c);
   return { cur: c, latest: l, known, same: known && cmpVer(l, c) === 0 };
@@ -266,10 +259,10 @@ export function verResult(cur: unknown, latest: unknown): VerCheck {
 
 /** The TV's version from a state, only when the state is the candidate's own. */
 export function versionFor(tv: unknown, serial: string): string {
-  if (!isRecord(tv) || !serial) return '';
-  const dev = isRecord(tv.device) ? tv.device : null;
-  if (!dev || text(dev.id) !== serial) return '';
-  return text(tv.appVersion) || text(tv.app);
+  if (!isRec(tv) || !serial) return '';
+  const dev = isRec(tv.device) ? tv.device : null;
+  if (!dev || str(dev.id) !== serial) return '';
+  return str(tv.appVersion) || str(tv.app);
 }
 
 export type VerBranch = 'skip' | 'install' | 'ask';
@@ -291,8 +284,8 @@ export function pendingTvOf(raw: string | null): PendingTv | null {
   if (!raw) return null;
   try {
     const v = JSON.parse(raw) as unknown;
-    if (!isRecord(v) || !text(v.device_id)) return null;
-    return { device_id: text(v.device_id), model: text(v.model) };
+    if (!isRec(v) || !str(v.device_id)) return null;
+    return { device_id: str(v.device_id), model: str(v.model) };
   } catch {
     return null;
   }
@@ -301,6 +294,6 @@ export function pendingTvOf(raw: string | null): PendingTv | null {
 /** What the attach of the installed TV reports from a relay answer. */
 export function adoptWord(r: Reply | null | undefined): string {
   if (r && r.ok === true) return r.already === true ? 'already' : 'ok';
-  const e = text(r && r.error);
+  const e = str(r && r.error);
   return e || 'failed';
 }

@@ -12,10 +12,6 @@ const TXT_FAMILY = '家人';
 const TXT_NO_AT = '授权时间未上报';
 const TXT_GRANTED = ' 授权';
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
@@ -49,7 +45,7 @@ export const SHARE_STATE: Readonly<Record<string, { pill: string; tone: string }
 
 /** A state outside the table counts as granted once accepted, else as waiting. */
 export function sharePill(row: ShareRow): { pill: string; tone: string } {
-  const known = own(SHARE_STATE, text(row.state));
+  const known = own(SHARE_STATE, str(row.state));
   if (known) return known;
   return SHARE_STATE[row.accepted_at ? 'active' : 'pending'];
 }
@@ -66,7 +62,7 @@ export function shareView(row: ShareRow): ShareView {
   const p = sharePill(row);
   const at = row.at;
   const hasAt = at !== undefined && at !== null && at !== '';
-  return { id: text(row.share_id), user: text(row.user) || TXT_FAMILY, sub: hasAt ? fmtAt(at) + TXT_GRANTED : TXT_NO_AT, pill: p.pill, tone: p.tone };
+  return { id: str(row.share_id), user: str(row.user) || TXT_FAMILY, sub: hasAt ? fmtAt(at) + TXT_GRANTED : TXT_NO_AT, pill: p.pill, tone: p.tone };
 }
 
 /** The link a family member opens or scans: the relay base, "/j/" and the TV's id. */
@@ -108,9 +104,9 @@ const REVOKE_FAIL: Readonly<Record<string, string>> = {
 const REVOKE_FAIL_OTHER = '撤销没成功，稍后再试';
 
 export function inviteFailText(r: Reply | null | undefined): string {
-  return own(INVITE_FAIL, text(r && r.error)) || INVITE_FAIL_OTHER;
+  return own(INVITE_FAIL, str(r && r.error)) || INVITE_FAIL_OTHER;
 }
 
 export function revokeFailText(r: Reply | null | undefined): string {
-  return own(REVOKE_FAIL, text(r && r.error)) || REVOKE_FAIL_OTHER;
+  return own(REVOKE_FAIL, str(r && r.error)) || REVOKE_FAIL_OTHER;
 }

@@ -36,10 +36,6 @@ const txtInviteCode = (code: string): string => '（邀请码 ' + code + '）';
 
 type Rec = Record<string, unknown>;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 function own(table: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(table, key);
 }
@@ -62,7 +58,7 @@ function seconds(v: unknown): number {
 export function sessionOf(reply: unknown): AssistSession | null {
   const r = reply && typeof reply === 'object' ? (reply as Rec) : {};
   if (r.active !== true) return null;
-  return { active: true, assist: text(r.assist), left: seconds(r.left) };
+  return { active: true, assist: str(r.assist), left: seconds(r.left) };
 }
 
 /** Minutes left as the screen says them: rounded up, at least one. */
@@ -83,7 +79,7 @@ export function tick(left: number): { left: number; ended: boolean } {
 /** The text of an assist or upload refusal: a known code's, a missing one as `net`, any other as it came. */
 export function assistErrText(reply: unknown): string {
   const r = reply && typeof reply === 'object' ? (reply as Rec) : {};
-  const code = text(r.error) || 'net';
+  const code = str(r.error) || 'net';
   return own(ASSIST_ERR, code) ? ASSIST_ERR[code] : code;
 }
 
@@ -95,14 +91,14 @@ export function assistErrText(reply: unknown): string {
 export function diagRead(r: TextReply | null | undefined): { text: string; err: string } {
   if (!r || r.status === 0) return { text: '', err: TXT_NO_LINK };
   if (!r.ok) return { text: '', err: txtHttp(r.status) };
-  const body = text(r.text);
+  const body = str(r.text);
   const t = body.trim();
   if (t.startsWith('{')) {
     try {
       const j = JSON.parse(t) as unknown;
       const o = j && typeof j === 'object' ? (j as Rec) : {};
       if (o.ok === false || (o.error !== undefined && o.error !== null && o.error !== '')) {
-        const code = text(o.error);
+        const code = str(o.error);
         return { text: '', err: own(DIAG_ERR, code) ? DIAG_ERR[code] : code || TXT_NO_LINK };
       }
     } catch {
@@ -115,7 +111,7 @@ export function diagRead(r: TextReply | null | undefined): { text: string; err: 
 /** The invite code the app state holds, '' without one. */
 export function inviteCode(invite: unknown): string {
   const r = invite && typeof invite === 'object' ? (invite as Rec) : {};
-  return text(r.code).trim();
+  return str(r.code).trim();
 }
 
 /** The landing page, with the invite code when one is known. */

@@ -25,10 +25,6 @@ const DASH = '–';
 /** The TV's scale when it names none (or 0). */
 export const VOLUME_TOP = 15;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 function absent(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
@@ -88,7 +84,7 @@ export function mixSummary(q: QuestState): string {
   const ratio = q.ratio && typeof q.ratio === 'object' ? (q.ratio as Record<string, unknown>) : {};
   const parts = SUBJECTS.filter((s) => num(ratio[s.key]) > 0).map((s) => s.name + ' ' + num(ratio[s.key]) + '%');
   if (parts.length) return parts.join(' · ');
-  const subjects = listOf<unknown>(q.subjects).map(text).filter(Boolean);
+  const subjects = listOf<unknown>(q.subjects).map((v) => str(v)).filter(Boolean);
   return subjects.length ? subjects.join(' · ') : TXT_UNSET;
 }
 
@@ -120,7 +116,7 @@ export function openAppCount(kid: KidRules): string {
 
 /** A kid's name as a row may show it: trimmed; one with U+FFFD or a control character is no name. */
 export function cleanName(v: unknown): string {
-  const t = text(v).trim();
+  const t = str(v).trim();
   // eslint-disable-next-line no-control-regex
   if (!t || /[\u0000-\u001F\uFFFD]/.test(t)) return '';
   return t;
@@ -162,7 +158,7 @@ const TXT_NOT_LINKED = ' · 未连上';
 const TXT_OFFLINE = ' · 离线';
 
 export function rowLabel(row: DeviceRow): string {
-  return text(row.name) || text(row.model) || TXT_UNNAMED;
+  return str(row.name) || str(row.model) || TXT_UNNAMED;
 }
 
 /**
@@ -171,7 +167,7 @@ export function rowLabel(row: DeviceRow): string {
  */
 export function rowLine(row: DeviceRow, current: boolean, linked: boolean): string {
   const mark = current ? (linked ? '' : TXT_NOT_LINKED) : row.online === false ? TXT_OFFLINE : '';
-  const line = text(row.model) + mark + ' · ' + (text(row.lan_ip) || TXT_RELAY);
+  const line = str(row.model) + mark + ' · ' + (str(row.lan_ip) || TXT_RELAY);
   return line.startsWith(' · ') ? line.slice(3) : line;
 }
 
@@ -186,7 +182,7 @@ const NOTICE_TITLE_MAX = 14;
 
 /** 138****8000: a number of 7 characters or more keeps its first 3 and last 4; a shorter one shows as it is. */
 export function maskShort(v: unknown): string {
-  const t = text(v);
+  const t = str(v);
   if (!t) return TXT_NO_PHONE;
   const chars = Array.from(t);
   if (chars.length < 7) return t;
@@ -205,7 +201,7 @@ export function noticeLine(n: NoticeState | null | undefined): string {
   if (unread > 0) return unread + ' 条未读';
   if (!s.loaded) return TXT_NOTICES;
   const first = listOf<Record<string, unknown>>(s.rows)[0];
-  const title = first && typeof first === 'object' ? text(first.title) : '';
+  const title = first && typeof first === 'object' ? str(first.title) : '';
   if (!title) return TXT_NO_NEWS;
   const chars = Array.from(title);
   return '最近：' + (chars.length > NOTICE_TITLE_MAX ? chars.slice(0, NOTICE_TITLE_MAX).join('') + '…' : title);

@@ -19,10 +19,6 @@ const DASH = '—';
 /** The request rows the connection screen lists. */
 export const REQ_ROWS = 8;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
 }
@@ -49,7 +45,7 @@ export function chainBig(ready: boolean, chain: string): Headline {
 
 /** The phone's own network in words; what `none` is called differs between the two screens. */
 export function phoneNetWord(kind: unknown, none = TXT_UNKNOWN): string {
-  const k = text(kind);
+  const k = str(kind);
   if (k === 'cellular') return TXT_CELLULAR;
   if (k === 'wifi') return TXT_WIFI;
   if (k === 'none') return none;
@@ -71,14 +67,14 @@ export function reqRows(reqs: unknown): ReqRow[] {
   const out: ReqRow[] = [];
   for (const r of reqs.slice(0, REQ_ROWS)) {
     const rec = r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
-    const method = text(rec.m).toUpperCase() || 'GET';
-    const route = text(rec.route);
+    const method = str(rec.m).toUpperCase() || 'GET';
+    const route = str(rec.route);
     const ms = Number(rec.ms);
     const code = Number(rec.code);
     const hasCode = present(rec.code) && Number.isFinite(code);
     const via = Object.prototype.hasOwnProperty.call(ROUTE_WORD, route) ? ROUTE_WORD[route] : DASH;
     out.push({
-      title: method + ' ' + text(rec.p),
+      title: method + ' ' + str(rec.p),
       sub: fmtAt(rec.t) + ' · ' + via + ' · ' + (Number.isFinite(ms) && ms !== 0 ? ms + ' ms' : DASH),
       code: hasCode ? String(code) : DASH,
       tone: hasCode && code >= 200 && code <= 299 ? 'ok' : 'warn',
@@ -88,7 +84,7 @@ export function reqRows(reqs: unknown): ReqRow[] {
 }
 
 function firstText(...vs: unknown[]): string {
-  for (const v of vs) if (present(v)) return text(v);
+  for (const v of vs) if (present(v)) return str(v);
   return '';
 }
 

@@ -37,10 +37,6 @@ export const SKIN_KEY: readonly string[] = ['classic', 'v3'];
 export const UNMUTE_DEFAULT = 8;
 export const BRIGHTNESS_DEFAULT = 60;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 function clamp(n: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(hi, n));
 }
@@ -60,7 +56,7 @@ export function avReading(tv: TvState | null | undefined): AvReading {
   const t = tv || {};
   const known = isWireNum(t.volume);
   const volume = known ? num(t.volume) : 0;
-  const mode = text(t.soundMode) || SOUND_MODES[0];
+  const mode = str(t.soundMode) || SOUND_MODES[0];
   return {
     known,
     top: volumeTop(t),
@@ -116,9 +112,9 @@ export function inputRows(tv: TvState | null | undefined): InputRow[] {
   if (!list.length) return DEFAULT_INPUTS.slice();
   const out: InputRow[] = [];
   for (const i of list) {
-    const id = text(i.id) || text(i.key) || text(i.port);
+    const id = str(i.id) || str(i.key) || str(i.port);
     if (!id) continue;
-    out.push({ id, name: text(i.name) || text(i.port) || id });
+    out.push({ id, name: str(i.name) || str(i.port) || id });
   }
   return out;
 }
@@ -145,10 +141,10 @@ export const DAILY_LATEST = 'daily:latest';
 /** The wallpaper to mark: `daily:latest` stands for the newest daily picture the TV lists. */
 export function currentWallpaper(tv: TvState | null | undefined): string {
   const t = tv || {};
-  const sel = text(t.selected);
+  const sel = str(t.selected);
   if (sel !== DAILY_LATEST) return sel;
-  const daily = listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && w.kind === 'daily' && text(w.id));
-  return daily ? text(daily.id) : sel;
+  const daily = listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && w.kind === 'daily' && str(w.id));
+  return daily ? str(daily.id) : sel;
 }
 
 const TXT_WP_SET = '已设置';
@@ -157,12 +153,12 @@ const TXT_WP_SET = '已设置';
 export function wallpaperSummary(tv: TvState | null | undefined): string {
   const t = tv || {};
   const sel = currentWallpaper(t);
-  const wp = sel ? listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && text(w.id) === sel) : undefined;
-  return (wp && text(wp.title)) || TXT_WP_SET;
+  const wp = sel ? listOf<Wallpaper>(t.wallpapers).find((w) => w && typeof w === 'object' && str(w.id) === sel) : undefined;
+  return (wp && str(wp.title)) || TXT_WP_SET;
 }
 
 export function saverIndex(tv: TvState | null | undefined): number {
-  const key = text(tv && tv.screensaver) || SAVER_KEY[0];
+  const key = str(tv && tv.screensaver) || SAVER_KEY[0];
   return Math.max(0, SAVER_KEY.indexOf(key));
 }
 
@@ -180,11 +176,11 @@ export function thumbPath(id: string, device: string): string {
 // ---- theme ----
 
 export function skinIndex(tv: TvState | null | undefined): number {
-  return text(tv && tv.uiSkin) === 'classic' ? 0 : 1;
+  return str(tv && tv.uiSkin) === 'classic' ? 0 : 1;
 }
 
 export function deskIndex(kind: unknown): number {
-  const k = text(kind) || 'standard';
+  const k = str(kind) || 'standard';
   if (k === 'elders') return 2;
   return k === 'standard' ? 0 : 1;
 }

@@ -27,10 +27,6 @@ export const POLL_MS = 1200;
 export const POLL_RETRY_MS = 1500;
 export const RECHECK_MS = 3000;
 
-function text(v: unknown): string {
-  return str(v);
-}
-
 /** The last version check, tagged with the TV it was asked of. */
 export interface UpdRecord {
   loaded: boolean;
@@ -51,7 +47,7 @@ export interface TvUp {
 /** An answer without error that names a version, or says whether there is an update. */
 export function isVersionCheck(r: Reply | null | undefined): boolean {
   if (!r || typeof r !== 'object' || r.error) return false;
-  return !!text(r.current) || !!text(r.latest) || Object.prototype.hasOwnProperty.call(r, 'hasUpdate');
+  return !!str(r.current) || !!str(r.latest) || Object.prototype.hasOwnProperty.call(r, 'hasUpdate');
 }
 
 /** What a version-check answer makes of the record. */
@@ -63,16 +59,16 @@ export function checkRecord(r: Reply | null | undefined, dev: string): UpdRecord
 
 /** The installed version as the screen shows it: the TV's own word, or why there is none. */
 export function installedText(tv: TvState | null | undefined, ready: boolean): string {
-  return text(tv && tv.appVersion) || (ready ? TXT_NO_REPORT : TXT_NOT_LINKED);
+  return str(tv && tv.appVersion) || (ready ? TXT_NO_REPORT : TXT_NOT_LINKED);
 }
 
 export function newestOf(upd: UpdRecord | null | undefined): string {
-  return upd && upd.data ? text(upd.data.latest) : '';
+  return upd && upd.data ? str(upd.data.latest) : '';
 }
 
 /** An update is offered only against a version the TV reported; a placeholder never compares newer. */
 export function updateOffered(tv: TvState | null | undefined, upd: UpdRecord | null | undefined): boolean {
-  return verNewer(newestOf(upd), text(tv && tv.appVersion));
+  return verNewer(newestOf(upd), str(tv && tv.appVersion));
 }
 
 export function updateLine(upd: UpdRecord | null | undefined, offered: boolean): string {
@@ -116,8 +112,8 @@ export interface PollStep {
 /** What one answer of `GET /update/tv/state` leads to. */
 export function pollStep(r: TvUpdateState | null | undefined): PollStep {
   if (!r || r.error === 'net') return { next: POLL_RETRY_MS, toast: '', recheck: false };
-  const state = text(r.state) || 'idle';
-  const msg = text(r.msg);
+  const state = str(r.state) || 'idle';
+  const msg = str(r.msg);
   const up = { state, msg };
   if (state === 'running') return { up, next: POLL_MS, toast: '', recheck: false };
   if (state === 'ok') return { up, next: null, toast: TXT_INSTALLED_OK, recheck: true };

@@ -2,15 +2,12 @@
 // the TV app's. A version is dot-separated numbers, each read from its
 // leading digits, so "6.0.3-sim" reads as 6.0.3; a text that does not begin
 // with a number (dev, 未上报, 没连上) is never older than anything.
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+import { str } from './read.ts';
 
 /** Whether `latest` is strictly newer than `current`; 1.2 and 1.2.0 are the same. */
 export function newer(latest: unknown, current: unknown): boolean {
-  const x = text(latest);
-  const y = text(current);
+  const x = str(latest);
+  const y = str(current);
   if (!x || !y) return false;
   const pa = x.split('.');
   const pb = y.split('.');

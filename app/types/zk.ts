@@ -259,6 +259,8 @@ export interface PlainWrite extends TvWrite {
   repaint?: readonly string[];
   /** false: no read after a landed write */
   read?: boolean;
+  /** false: the repaint after the read is no forced one (a field being typed in keeps it back) */
+  force?: boolean;
   /** a failure reads the TV's state again too, so the screen shows what the TV kept */
   readOnFail?: boolean;
 }
@@ -564,6 +566,8 @@ declare global {
     writeAny(device: string, path: string, body?: PostBody): Promise<TvReply>;
 
     // ---- load, then redraw (core/redraw.ts) ----
+    /** Repaints now when screen `on` (or one of several) is on show; without `on`, whatever is on show. `force`: a forced paint. */
+    redraw(on?: string | readonly string[] | null, force?: boolean): void;
     /**
      * Waits for `load` (a promise, or a function that starts one) to settle either way, then repaints
      * when screen `on` (or one of several) is still on show; without `on`, whatever screen is on show.

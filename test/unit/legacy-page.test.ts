@@ -7,7 +7,7 @@ import { settle, type Answer, type FakeNet, type SentRequest } from './harness.t
 import type { TvState } from '../../app/types/tv.ts';
 import { trustedHtml as h } from '../../app/lib/html.ts';
 import { openLegacy } from './legacy-fixture.ts';
-import { applyPick, audioSet, pwSend, questSend, runSeq, saveQuota, send, TVpost, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/s-settings/writers.ts';
+import { applyPick, audioSet, pwSend, questSend, runSeq, saveQuota, send, writeThenBack, uploadPhotos, uploadVideo, VIDEO_MAX_BYTES } from '../../app/scripts/s-settings/writers.ts';
 import { askNumPrompt, clearDraft, draft, offlineBar, segRow, segRowC, segValue, setDraft, tglPaint, tvOf } from '../../app/scripts/s-settings/kit.ts';
 import { thumbUrl } from '../../app/scripts/s-settings/tvscreens.ts';
 
@@ -86,13 +86,13 @@ const LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const FAILED = '保存失败，稍后再试';
 const KIDS = '/api/kids/config';
 
-type Writer = 'applyPick' | 'send' | 'TVpost' | 'runSeq' | 'questSend' | 'audioSet';
+type Writer = 'applyPick' | 'send' | 'writeThenBack' | 'runSeq' | 'questSend' | 'audioSet';
 
 function run(w: Writer): Promise<unknown> {
   const btn = document.createElement('button');
   if (w === 'applyPick') return applyPick('/api/screensaver', { mode: 'daily' }, '好了');
   if (w === 'send') return send(btn, { breakEvery: 45 }, '好了', '休息');
-  if (w === 'TVpost') return TVpost('/api/kids/extra', { minutes: 15 }, btn, '好了');
+  if (w === 'writeThenBack') return writeThenBack('/api/kids/extra', { minutes: 15 }, btn, '好了');
   if (w === 'runSeq') return runSeq([{ path: '/api/source/pin', form: { app: 'hdmi1', pinned: 1 }, name: 'hdmi1' }], btn, '好了');
   if (w === 'questSend') return questSend(btn, { passes: 2 }, '好了');
   return audioSet('/api/audio/brightness', { level: 55 }, btn);
@@ -102,14 +102,14 @@ const SEQ_FAIL = '「hdmi1」没改成，检查一下电视上这一项还在不
 
 describe('the writers against each kind of reply', () => {
   it.each<[string, Answer | 'netfail', Partial<Record<Writer, string>>]>([
-    ['the whole state', { json: WHOLE }, { applyPick: '好了', send: '好了', TVpost: '好了', runSeq: '好了', questSend: FAILED, audioSet: '' }],
-    ['ok but saved false', { json: SAVED_FALSE }, { applyPick: FAILED, send: FAILED, TVpost: FAILED, runSeq: SEQ_FAIL, questSend: '好了', audioSet: FAILED }],
+    ['the whole state', { json: WHOLE }, { applyPick: '好了', send: '好了', writeThenBack: '好了', runSeq: '好了', questSend: FAILED, audioSet: '' }],
+    ['ok but saved false', { json: SAVED_FALSE }, { applyPick: FAILED, send: FAILED, writeThenBack: FAILED, runSeq: SEQ_FAIL, questSend: '好了', audioSet: FAILED }],
     ['a refusal that carries the state', { json: REFUSED_WITH_STATE }, {
-      applyPick: '至少留一个允许的应用', send: '至少要留一个允许的应用，不然儿童模式会一开就锁死', TVpost: '至少留一个允许的应用', runSeq: SEQ_FAIL, audioSet: '至少留一个允许的应用',
+      applyPick: '至少留一个允许的应用', send: '至少要留一个允许的应用，不然儿童模式会一开就锁死', writeThenBack: '至少留一个允许的应用', runSeq: SEQ_FAIL, audioSet: '至少留一个允许的应用',
     }],
-    ['held by the far side', { json: HELD }, { applyPick: '电视上线后生效', send: '电视上线后生效', TVpost: '电视上线后生效', runSeq: '电视上线后生效', questSend: '电视上线后生效', audioSet: '电视上线后生效' }],
-    ['an empty record', { json: {} }, { applyPick: FAILED, send: FAILED, TVpost: FAILED, runSeq: SEQ_FAIL, questSend: FAILED, audioSet: '' }],
-    ['a lost request', 'netfail', { applyPick: LOST_DOWN, send: LOST_DOWN, TVpost: LOST_DOWN, runSeq: SEQ_FAIL, questSend: LOST_DOWN, audioSet: LOST_DOWN }],
+    ['held by the far side', { json: HELD }, { applyPick: '电视上线后生效', send: '电视上线后生效', writeThenBack: '电视上线后生效', runSeq: '电视上线后生效', questSend: '电视上线后生效', audioSet: '电视上线后生效' }],
+    ['an empty record', { json: {} }, { applyPick: FAILED, send: FAILED, writeThenBack: FAILED, runSeq: SEQ_FAIL, questSend: FAILED, audioSet: '' }],
+    ['a lost request', 'netfail', { applyPick: LOST_DOWN, send: LOST_DOWN, writeThenBack: LOST_DOWN, runSeq: SEQ_FAIL, questSend: LOST_DOWN, audioSet: LOST_DOWN }],
   ])('%s', async (_n, reply, expected) => {
     for (const [w, toast] of Object.entries(expected) as Array<[Writer, string]>) {
       open();
@@ -125,11 +125,11 @@ describe('the writers against each kind of reply', () => {
       expect([w, told.replace('（值刷新失败，下拉可重试）', '')]).toEqual([w, toast]);
       // only a success that says so leaves the screen, and empties the draft if the writer does
       const wentBack = ZK.cur === 'home';
-      expect([w, wentBack]).toEqual([w, toast === '好了' && (w === 'send' || w === 'TVpost' || w === 'runSeq') || (toast === '电视上线后生效' && (w === 'send' || w === 'TVpost' || w === 'runSeq'))]);
+      expect([w, wentBack]).toEqual([w, toast === '好了' && (w === 'send' || w === 'writeThenBack' || w === 'runSeq') || (toast === '电视上线后生效' && (w === 'send' || w === 'writeThenBack' || w === 'runSeq'))]);
     }
   });
 
-  it.each<Writer>(['applyPick', 'send', 'TVpost', 'questSend', 'audioSet'])('%s: the PIN sheet, then the same write again', async (w) => {
+  it.each<Writer>(['applyPick', 'send', 'writeThenBack', 'questSend', 'audioSet'])('%s: the PIN sheet, then the same write again', async (w) => {
     net.on(/^\/api\/(?!state|kids\/unlock)/, { json: { saved: false, kidsLocked: true } }, true);
     net.on(/^\/api\/(?!state|kids\/unlock)/, { json: w === 'questSend' ? { ok: true } : WHOLE });
     net.on('/api/kids/unlock', { json: { pinRight: true } });
@@ -150,10 +150,10 @@ describe('the writers against each kind of reply', () => {
     await send(null, { breakEvery: 45 }, '好了', '休息');
     expect(toasts.slice(-1)[0]).toBe('已暂存，电视开机后生效（共 1 条）');
     expect(writes()).toEqual([]);
-    await TVpost('/api/kids/extra', { minutes: 15 }, null, '好了');
+    await writeThenBack('/api/kids/extra', { minutes: 15 }, null, '好了');
     expect(toasts.slice(-1)[0]).toBe(LOST_DOWN);
     slow();
-    await TVpost('/api/kids/extra', { minutes: 15 }, null, '好了');
+    await writeThenBack('/api/kids/extra', { minutes: 15 }, null, '好了');
     expect(toasts.slice(-1)[0]).toBe(LOST_SLOW);
     expect(writes('/api/kids/extra').length).toBe(2);
   });

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import {
   addTimeWhy, askCardOf, badgeRecord, banFor, banToggle, changeOf, customMinutes, freeFor, freeToggle, heroOf,
-  endClock, nextMidnight, outcomeOf, patchExtra, quickCards, quotaToday, studyDay, studyRows, whyOff, windowEnd,
+  endClock, nextMidnight, patchExtra, quickCards, quotaToday, studyDay, studyRows, whyOff, windowEnd,
 } from '../../app/lib/overview.ts';
 import type { KidsState, TvState } from '../../app/types/tv.ts';
 import type { Health } from '../../app/lib/health.ts';
@@ -223,20 +223,6 @@ describe('bans and free time', () => {
   });
 });
 
-describe('the replies of writes sent without a patch', () => {
-  it.each<[unknown, string]>([
-    [{ kids: {}, saved: true }, 'ok'],
-    [{}, 'ok'],
-    [{ queued: true, ok: true }, 'held'],
-    [{ ok: false, error: 'need_pin' }, 'need_pin'],
-    [{ ok: false, error: 'offline' }, 'lost'],
-    [{ ok: false, error: 'net' }, 'lost'],
-    [{ saved: false, reason: 'x', kids: {} }, 'refused'],
-    [{ ok: false }, 'refused'],
-    [{ error: 'last_kid' }, 'refused'],
-    [null, 'ok'],
-  ])('%j is %s', (r, o) => expect(outcomeOf(r as TvState)).toBe(o));
-});
 
 describe('study rows and awards', () => {
   const sec = (d: Date) => Math.floor(d.getTime() / 1000);

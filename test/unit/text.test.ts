@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { esc, normPhone, phoneOk, maskPhone, phoneOf } from '../../app/lib/text.ts';
 import { formEncode, jsonEncode, parseReply } from '../../app/lib/form.ts';
-import { html, joinHtml, trustedHtml } from '../../app/lib/html.ts';
+import { html, joinHtml, NO_HTML, trustedHtml } from '../../app/lib/html.ts';
 
 describe('esc', () => {
   it.each([
@@ -79,5 +79,58 @@ describe('the html template', () => {
     const items = [html`<li>${1}</li>`, html`<li>${name}</li>`];
     expect(html`<ul>${items}</ul>${false}${null}${undefined}${0}`).toBe('<ul><li>1</li><li>&lt;朵朵&gt;</li></ul>0');
     expect(joinHtml([trustedHtml('<br>'), name], trustedHtml('|'))).toBe('<br>|&lt;朵朵&gt;');
+  });
+
+  describe('written on several lines', () => {
+    const name = esc('朵朵');
+    const on = true;
+
+    it('builds the markup of the same template on one line', () => {
+      const one = html`<div class="pg"><div class="card"><b>${name}</b><span class="x${on ? html` on` : NO_HTML}">${3}</span></div>${html`<p>a</p>`}</div>`;
+      const several = html`
+        <div class="pg">
+          <div class="card">
+            <b>${name}</b>
+            <span class="x${on ? html` on` : NO_HTML}">${3}</span>
+          </div>
+          ${html`<p>a</p>`}
+        </div>
+      `;
+      expect(several).toBe(one);
+    });
+
+    it.each<[string, () => string, string]>([
+      ['a space inside a text survives', () => html`<p>a b</p>`, '<p>a b</p>'],
+      ['a space between inline words and tags survives', () => html`<p>共 <b>${3}</b> 项</p>`, '<p>共 <b>3</b> 项</p>'],
+      ['a space beside a value survives', () => html`<p>${name} ${name}</p>`, '<p>朵朵 朵朵</p>'],
+      ['a line break between two words of text is one space', () => html`<p>two
+          words</p>`, '<p>two words</p>'],
+      ['a line break next to a value is none', () => html`<p>${name}
+          ${name}</p>`, '<p>朵朵朵朵</p>'],
+      ['a line break between attributes is one space, none before the closing bracket', () => html`<button
+          type="button"
+          class="btn"
+        >go</button>`, '<button type="button" class="btn">go</button>'],
+      ['an attribute a value adds carries its own space, as on one line', () => html`<i class="a"
+          ${on ? html` data-on="1"` : NO_HTML}
+          ${false}>x</i>`, '<i class="a" data-on="1">x</i>'],
+      ['a self-closing tag keeps its slash', () => html`<input
+          id="f"
+        />`, '<input id="f"/>'],
+      ['a line break inside a quoted value stays', () => html`<i title="a
+b">x</i>`, '<i title="a\nb">x</i>'],
+      ['a quoted value may hold a bracket', () => html`<i title="a>b"
+          class="c">x</i>
+        <b>y</b>`, '<i title="a>b" class="c">x</i><b>y</b>'],
+      ['a value is never touched', () => html`<pre>${esc('a\n  b')}</pre>`, '<pre>a\n  b</pre>'],
+    ])('%s', (_n, build, out) => expect(build()).toBe(out));
+
+    it('gives each call site the same markup every time', () => {
+      const at = (n: number) => html`
+        <li>
+          ${n}
+        </li>`;
+      expect([at(1), at(2), at(1)]).toEqual(['<li>1</li>', '<li>2</li>', '<li>1</li>']);
+    });
   });
 });

@@ -79,6 +79,21 @@ describe('the named tests of "the TV took it"', () => {
   });
 });
 
+describe('the verdict of a write sent without a patch, by the answered test', () => {
+  it.each<[unknown, Verdict]>([
+    [{ kids: {}, saved: true }, 'taken'],
+    [{}, 'taken'],
+    [{ queued: true, ok: true }, 'held'],
+    [{ ok: false, error: 'need_pin' }, 'pin'],
+    [{ ok: false, error: 'offline' }, 'lost'],
+    [{ ok: false, error: 'net' }, 'lost'],
+    [{ saved: false, reason: 'x', kids: {} }, 'refused'],
+    [{ ok: false }, 'refused'],
+    [{ error: 'last_kid' }, 'refused'],
+    [null, 'taken'],
+  ])('%j is %s', (r, v) => expect(verdictOf(r, TAKEN.answered)).toBe(v));
+});
+
 describe('the outcome text of each verdict', () => {
   it.each<[Parameters<typeof saidOf>[0], boolean, string]>([
     ['held', true, '电视上线后生效'],

@@ -4,8 +4,9 @@
 // navigation (`closeNotices`) remove it, never a tap beside it. The id is
 // marked seen before anything shows, so two checks a moment apart give one
 // pop-up. Whatever the relay sent is drawn as text.
+import { str } from '../../lib/read.ts';
 import { esc, html } from '../../lib/html.ts';
-import { mayPop, popButtons, text, type NoticeRow, type PopButton } from '../../lib/notices.ts';
+import { mayPop, popButtons, type NoticeRow, type PopButton } from '../../lib/notices.ts';
 
 declare global {
   interface ZKNamespace {
@@ -49,12 +50,12 @@ ZK.askNotice = (row, onOpen) => {
   if (!mayPop(row, !!document.getElementById(NOTICE_ID), (id) => ZK.noticeSeen(id))) return;
   const r = row as NoticeRow;
   ZK.noticeMark(r.id);
-  const body = text(r.body);
+  const body = str(r.body);
   const buttons = popButtons(r);
   const mask = document.createElement('div');
   mask.id = NOTICE_ID;
   mask.className = 'sheet-mask ntf-mask';
-  mask.innerHTML = html`<div class="ntf-card" role="dialog" aria-modal="true" aria-labelledby="${esc(TITLE_ID)}"><h2 class="ntf-t" id="${esc(TITLE_ID)}">${esc(text(r.title) || TXT_TITLE)}</h2>${
+  mask.innerHTML = html`<div class="ntf-card" role="dialog" aria-modal="true" aria-labelledby="${esc(TITLE_ID)}"><h2 class="ntf-t" id="${esc(TITLE_ID)}">${esc(str(r.title) || TXT_TITLE)}</h2>${
     body ? html`<p class="ntf-b"></p>` : html``
   }${buttons.map((b, i) => html`<button type="button" class="btn ${esc(b.tone)} block" data-ntf="${i}">${esc(b.label)}</button>`)}</div>`;
   // The body goes in as text: a notice never becomes markup, whatever it holds.

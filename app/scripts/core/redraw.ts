@@ -9,6 +9,12 @@ function onShow(on: string | readonly string[] | null | undefined): boolean {
   return typeof on === 'string' ? ZK.cur === on : on.includes(ZK.cur);
 }
 
+ZK.redraw = (on, force) => {
+  if (!onShow(on)) return;
+  if (force === true) ZK.render(true);
+  else ZK.render();
+};
+
 ZK.redrawAfter = async (load, on, force) => {
   let out;
   try {
@@ -16,8 +22,6 @@ ZK.redrawAfter = async (load, on, force) => {
   } catch {
     out = undefined;
   }
-  if (!onShow(on)) return out;
-  if (force === true) ZK.render(true);
-  else ZK.render();
+  ZK.redraw(on, force);
   return out;
 };

@@ -11,6 +11,7 @@ import {
 } from '../../lib/appupdate.ts';
 import type { Reply } from '../../types/tv.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
 
 /** Where an install writes its progress; every field may be absent. */
 export interface UpdateInstallOptions {
@@ -62,15 +63,11 @@ const TXT_LATER = '稍后';
 const TXT_QUIT = '先退出';
 const TXT_REFUSED = '没下载成功，过会儿再试';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 ZK.appVer = () => {
   try {
     const app = window.ZorvikApp;
     if (app && typeof app.version === 'function') {
-      const v = text(app.version()).trim();
+      const v = str(app.version()).trim();
       if (v) return v;
     }
   } catch {
@@ -208,11 +205,11 @@ ZK.updateInstall = (o = {}) => {
 
 ZK.askUpdate = (info) => {
   if (!info || typeof info !== 'object') return;
-  const latest = text(info.latest);
+  const latest = str(info.latest);
   if (!latest || document.getElementById(ASK_ID)) return;
   // 1.2 against 1.2.0, or an older version, is nothing to install
   if (!offeredVersion(info, ZK.appVer())) return;
-  const current = text(info.current);
+  const current = str(info.current);
   const notes = noteLines(info.notes, ASK_NOTES);
   const body = notes.length
     ? html`<ul class="upd-notes" tabindex="0">${notes.map((n) => html`<li>${esc(n)}</li>`)}</ul>`

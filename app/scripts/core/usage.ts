@@ -6,6 +6,7 @@ import { tCtlName, tCtlOf, tDevLocal } from '../../lib/usage.ts';
 import { storeGet, storeJson, storeSet } from './storage.ts';
 import { KEY } from '../../lib/keys.ts';
 import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
 
 export const T_FLUSH_AT = 40;
 export const T_FLUSH_MS = 30000;
@@ -29,10 +30,6 @@ let fp = '';
 let nativeFp = false;
 let fpInFlight: Promise<string> | null = null;
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function setupReply(r: unknown): Record<string, unknown> {
   return r && typeof r === 'object' ? (r as Record<string, unknown>) : {};
 }
@@ -45,7 +42,7 @@ function tDevFetch(): Promise<string> {
     .then((r) => {
       const st = setupReply(r);
       const dev = setupReply(st.dev);
-      const got = text(st.fp || dev.fp).toLowerCase();
+      const got = str(st.fp || dev.fp).toLowerCase();
       if (got) {
         nativeFp = true;
         // the native answer corrects a fingerprint made or cached earlier
@@ -81,7 +78,7 @@ function readVersionOnce(): void {
   ZK.get(LOCAL_PATH.setupState).then(
     (r) => {
       const st = setupReply(r);
-      appVersion = text(st.app || st.appVersion);
+      appVersion = str(st.app || st.appVersion);
       if (st.dev && typeof st.dev === 'object') {
         facts = st.dev as DevFacts;
         storeSet(KEY.deviceMeta, JSON.stringify(st.dev));
@@ -107,9 +104,9 @@ function send(batch: UsageEvent[]): void {
     e: batch,
   };
   if (facts) {
-    body.brand = text(facts.brand);
-    body.model = text(facts.model);
-    body.os = text(facts.os);
+    body.brand = str(facts.brand);
+    body.model = str(facts.model);
+    body.os = str(facts.os);
     body.vc = Number(facts.vc) || 0;
   }
   ZK.post(RELAY_PATH.usage, body, true).catch(() => undefined);
@@ -150,7 +147,7 @@ function tFlush(): void {
 
 ZK.track = (scr, act, ctl) => {
   try {
-    const screen = text(scr) || ZK.cur;
+    const screen = str(scr) || ZK.cur;
     if (!screen || !act) return;
     queue.push([screen, String(act), tCtlName(ctl), Math.floor(Date.now() / 1000)]);
     if (queue.length >= T_FLUSH_AT) tFlush();

@@ -279,7 +279,7 @@ ZK.writeNow = (w) => {
 /** After a write that landed or is held: a fresh read, then a repaint of the screens named (the one on show by default). */
 function readThenRepaint(w: PlainWrite): void {
   if (w.read === false) return;
-  void ZK.redrawAfter(ZK.sync(true), w.repaint || null, true);
+  void ZK.redrawAfter(ZK.sync(true), w.repaint || null, w.force !== false);
 }
 
 ZK.writePlain = async (w) => {

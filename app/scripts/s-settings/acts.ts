@@ -15,7 +15,7 @@ import { QUIZ_ACTS } from './quiz.ts';
 import { RULE_ACTS } from './rules.ts';
 import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
-import { audioSet, errText, runSeq, TVpost, uploadPhotos, uploadVideo, type Job } from './writers.ts';
+import { audioSet, errText, runSeq, writeThenBack, uploadPhotos, uploadVideo, type Job } from './writers.ts';
 import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
@@ -99,7 +99,7 @@ function delVideo(act: Element): void {
   const id = act.getAttribute('data-id') || '';
   if (!id) return;
   if (!window.confirm(TXT_DEL_ASK)) return;
-  void TVpost(TV_PATH.videoDelete, { id }, act, TXT_DELETED);
+  void writeThenBack(TV_PATH.videoDelete, { id }, act, TXT_DELETED);
 }
 
 // ---- weather, inputs and the TV's name ----

@@ -1,12 +1,19 @@
 // Today's added minutes of the TV's current kid (`bonus`) and the focus page
 // (`focus`). No screen leads to them; they open by id. The tab lives for the
 // page's life, outside the draft, so a save elsewhere does not reset it.
+//
+// Its three writes are the overview's (today's minutes, lifting a ban, ending
+// free time), so they take the overview's road: shown at once, put back when
+// the TV says no, queued while the TV is down; on success (or a hold by the
+// far side) the draft is emptied and the screen goes back.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { bonusFigures, bonusHold, hmOf } from '../../lib/legacy.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
+import { patchExtra } from '../../lib/overview.ts';
 import type { AppState } from '../../types/zk.ts';
-import { button, buttons, list, offlineBar, page, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
-import { TVpost } from './writers.ts';
+import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
+import { button, buttons, clearDraft, list, offlineBar, page, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
+import { errText } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_BONUS = '临时加时';
@@ -127,16 +134,65 @@ export function bonusTab(act: Element): void {
   ZK.render();
 }
 
+interface TodayChange {
+  path: string;
+  body: Record<string, unknown>;
+  okText: string;
+  patch: (kids: KidsState) => void;
+  /** a change that relaxes a rule: the TV asks the PIN for it, and it repeats after the sheet */
+  pinRetry: boolean;
+}
+
+function kidsPart(tv: TvState): KidsState {
+  if (!tv.kids || typeof tv.kids !== 'object') tv.kids = {};
+  return tv.kids;
+}
+
+function backAfter(): void {
+  clearDraft();
+  ZK.back();
+}
+
+/** The button takes no second tap while its write is out. */
+async function sendToday(act: Element | null, c: TodayChange): Promise<TvReply> {
+  const b = act as HTMLButtonElement | null;
+  if (b) b.disabled = true;
+  try {
+    return await ZK.writeQueued({
+      path: c.path,
+      body: c.body,
+      label: c.okText,
+      keys: ['kids'],
+      patch: (tv) => c.patch(kidsPart(tv)),
+      okMsg: c.okText,
+      onOk: backAfter,
+      pin: c.pinRetry ? () => sendToday(null, c) : undefined,
+      fail: errText,
+    });
+  } finally {
+    if (b) b.disabled = false;
+  }
+}
+
 export function saveBonus(act: Element): void {
   const n = segNumber(LEN_GROUP, LEN_DEFAULT);
-  const plus = BONUS.tab === 'plus';
-  void TVpost(TV_PATH.kidsExtra, { minutes: plus ? n : -n }, act, plus ? txtSavedPlus(n) : txtSavedMinus(n));
+  const delta = BONUS.tab === 'plus' ? n : -n;
+  const okText = delta > 0 ? txtSavedPlus(n) : txtSavedMinus(n);
+  void sendToday(act, { path: TV_PATH.kidsExtra, body: { minutes: delta }, okText, patch: (k) => patchExtra(k, delta), pinRetry: true });
 }
 
 export function unbanNow(act: Element): void {
-  void TVpost(TV_PATH.kidsBan, { on: 0 }, act, TXT_UNBANNED);
+  const patch = (k: KidsState): void => {
+    k.banned = false;
+    delete k.banUntil;
+  };
+  void sendToday(act, { path: TV_PATH.kidsBan, body: { on: 0 }, okText: TXT_UNBANNED, patch, pinRetry: true });
 }
 
 export function resumeToday(act: Element): void {
-  void TVpost(TV_PATH.kidsAllow, { minutes: 0 }, act, TXT_RESUMED);
+  const patch = (k: KidsState): void => {
+    delete k.allowUntil;
+  };
+  // ending free time tightens a rule: no PIN is asked for it
+  void sendToday(act, { path: TV_PATH.kidsAllow, body: { minutes: 0 }, okText: TXT_RESUMED, patch, pinRetry: false });
 }

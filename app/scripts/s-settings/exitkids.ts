@@ -5,12 +5,13 @@
 // would leave a parent locked out at the TV.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { kidsOf, triFlag } from '../../lib/tvstate.ts';
-import { outcomeOf } from '../../lib/overview.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, Written } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { title } from './kit.ts';
 import { errText } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TAKEN } from '../../lib/verdict.ts';
+import { TXT_CANCEL, TXT_HELD } from '../../lib/words.ts';
 
 export type LeaveMode = 'today' | 'forever';
 
@@ -26,13 +27,9 @@ const TXT_FOREVER = '永久关闭';
 const TXT_FOREVER_SUB = '儿童模式停用，直到你在手机上重新开启';
 const TXT_FOOT_PIN = '两种方式都需要家长密码';
 const TXT_FOOT_NO_PIN = '这台电视还没设家长密码，点了直接关';
-const TXT_CANCEL = '取消';
 const TXT_DONE_FOREVER = '儿童模式已永久关闭';
 const TXT_DONE_TODAY = '今天已关闭，明天 0 点自动恢复';
-const TXT_HELD = '电视上线后生效';
 const TXT_UNREACHABLE = '电视没连上，关儿童模式要等它连上才能关';
-/** Errors that mean the write never reached the TV. */
-const UNREACHABLE = ['offline', 'net', 'relay', 'relay_unreachable'];
 
 function status(tone: 'warn' | 'ok', head: string, sub: string): Html {
   return html`<div class="xk-status ${tone === 'warn' ? html`warn` : html`ok`}" role="status"><b>${esc(head)}</b><span>${esc(sub)}</span></div>`;
@@ -54,12 +51,6 @@ export function exitKidsScreen(st: AppState): Html {
   return html`${title(TXT_TITLE)}<div class="xk">${line}<section class="xk-note"><h2>${esc(TXT_HEAD)}</h2><ul>${item('clock', TXT_TODAY, TXT_TODAY_SUB)}${item('logout', TXT_FOREVER, TXT_FOREVER_SUB)}</ul><p class="xk-foot">${esc(foot)}</p></section><div class="xk-btns"><button type="button" class="btn tint block lg" data-act="exitKids" data-m="today">${esc(TXT_TODAY)}</button><button type="button" class="btn line block lg" data-act="exitKids" data-m="forever">${esc(TXT_FOREVER)}</button><button type="button" class="btn plain block" data-back="1">${esc(TXT_CANCEL)}</button></div></div>`;
 }
 
-/** Success of a leave: `saved` when the reply has that key, else `ok` or a kids state without an error. */
-function left(r: TvReply): boolean {
-  if (Object.prototype.hasOwnProperty.call(r, 'saved')) return r.saved === true;
-  return r.ok === true || (!!r.kids && typeof r.kids === 'object' && !r.error);
-}
-
 function backWhenRead(): void {
   const done = (): void => {
     if (ZK.cur === 'exitKids') ZK.back();
@@ -67,32 +58,27 @@ function backWhenRead(): void {
   ZK.sync(true).then(done, done);
 }
 
+/** The leave, sent as it is and told by its verdict; a leave succeeds by `saved` when the reply has that key. */
 export async function leaveKids(button: Element, mode: LeaveMode): Promise<void> {
   const b = button as HTMLButtonElement;
   b.disabled = true;
-  let reply: TvReply;
+  let done: Written;
   try {
-    reply = (await ZK.tvPost(TV_PATH.kidsLeave, { mode })) || {};
+    done = await ZK.writePlain({ path: TV_PATH.kidsLeave, body: { mode }, taken: TAKEN.savedFirst, quiet: true });
   } finally {
     b.disabled = false;
   }
-  const outcome = outcomeOf(reply);
-  if (outcome === 'held') {
-    ZK.toast(TXT_HELD);
-    backWhenRead();
-    return;
-  }
-  if (outcome === 'need_pin') {
+  const { verdict, reply } = done;
+  if (verdict === 'pin') {
     void ZK.askPin(() => leaveKids(button, mode));
     return;
   }
-  if (left(reply)) {
-    ZK.toast(mode === 'forever' ? TXT_DONE_FOREVER : TXT_DONE_TODAY);
+  if (verdict === 'held' || verdict === 'taken') {
+    ZK.toast(verdict === 'held' ? TXT_HELD : mode === 'forever' ? TXT_DONE_FOREVER : TXT_DONE_TODAY);
     backWhenRead();
     return;
   }
-  const code = typeof reply.error === 'string' ? reply.error : '';
-  ZK.toast(UNREACHABLE.includes(code) ? TXT_UNREACHABLE : errText(reply));
+  ZK.toast(verdict === 'lost' ? TXT_UNREACHABLE : errText(reply));
 }
 
 // ---- starting kids mode again ----
@@ -102,35 +88,28 @@ const TXT_START_LABEL = '重新开启儿童模式';
 const TXT_NO_ALLOWED = '电视上还没选允许的应用，去应用管控里挑几个（已还原）';
 const TXT_START_FAILED = '没开成，稍后再试（已还原）';
 
-function started(r: TvReply): boolean {
-  if (r.queued || r.saved === false) return false;
-  return r.saved === true || (!!r.kids && typeof r.kids === 'object' && !r.error);
-}
-
 /**
- * Kids mode on again, shown at once. Never queued: a TV that comes back hours
- * later must not lock a child in by surprise, so a TV that is down gets the
- * write now, and its failure puts the switch back.
+ * Kids mode on again, shown at once. Never queued, as the overview's start
+ * is: a TV that comes back hours later must not lock a child in by surprise,
+ * so a TV that is down gets the write now, and its failure puts the switch back.
  */
 export function startKids(button?: Element | null): Promise<TvReply> {
-  return ZK.optimistic(
-    (tv) => {
+  return ZK.writeNow({
+    path: TV_PATH.kidsStart,
+    label: TXT_START_LABEL,
+    keys: ['kids'],
+    patch: (tv) => {
       tv.kids = { ...(tv.kids || {}), enabled: true, active: true };
     },
-    () => ZK.tvPost(TV_PATH.kidsStart, {}),
-    TXT_START_LABEL,
-    {
-      keys: ['kids'],
-      ok: started,
-      okMsg: TXT_STARTED,
-      pin: () => startKids(button),
-      fail: (r) => {
-        if (r.reason === 'no_allowed' || r.error === 'no_allowed') {
-          ZK.go('appControl');
-          return TXT_NO_ALLOWED;
-        }
-        return TXT_START_FAILED;
-      },
+    taken: TAKEN.rules,
+    okMsg: TXT_STARTED,
+    pin: () => startKids(button),
+    fail: (r) => {
+      if (r.reason === 'no_allowed' || r.error === 'no_allowed') {
+        ZK.go('appControl');
+        return TXT_NO_ALLOWED;
+      }
+      return TXT_START_FAILED;
     },
-  );
+  });
 }

@@ -12,8 +12,9 @@ import { kidsOf, num } from '../../lib/tvstate.ts';
 import type { TimeWindow, TvReply } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
 import { askNumPrompt, button, buttons, list, note, offlineBar, page, row, sec, segChipStyle, segRowC, segValue, title, type CustomSegSpec } from './kit.ts';
-import { errText, pwSend, saveQuota, send, tvWrite } from './writers.ts';
+import { errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TAKEN } from '../../lib/verdict.ts';
 
 const TXT_QUOTA = '每日额度';
 const TXT_WD_EACH = '工作日每天';
@@ -142,12 +143,12 @@ export function quotaWinsSend(day: Day, labels: readonly string[], okText: strin
       (tv) => {
         tv.kids = { ...(tv.kids || {}), [key]: winObjs(labels) };
       },
-      () => tvWrite(TV_PATH.kidsConfig, body, okText),
+      () => sendOrStash(TV_PATH.kidsConfig, body, okText),
       okText,
       {
         keys: ['kids'],
         okMsg: okText,
-        ok: (r) => !r.stashed && r.saved !== false && (r.saved === true || (!!r.kids && !r.error)),
+        ok: TAKEN.rules,
         pin: () => send(),
         fail: (r) => errText(r) + TXT_RESTORED,
       },

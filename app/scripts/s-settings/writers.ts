@@ -1,22 +1,22 @@
 // The writes of the earlier screens. One writer serves them all; what tells
-// them apart is a policy: which replies count as success, whether a write made
-// while the TV is down waits in the offline queue, whether a refusal for want
-// of the PIN asks for it and repeats, whether success empties the edit draft,
-// and what follows success. A reply the far side holds for an offline TV is,
-// for every writer, "电视上线后生效" followed by that same step, and a reply
-// marked `saved` false is a refusal whatever else it says.
+// them apart is a policy: which family's test of "the TV took it" judges the
+// reply (lib/verdict.ts), whether a write made while the TV is down waits in
+// the offline queue, whether a refusal for want of the PIN asks for it and
+// repeats, whether success empties the edit draft, and what follows success.
+// A reply the far side holds for an offline TV is, for every writer, the one
+// held text followed by that same step.
 //
 // The photo and video uploads send their own bodies (a multipart form, a
 // file's bytes) through the core's send path, which keeps the PIN header and
 // the cached state to the rules of every other TV write.
 import type { Reply, TvReply } from '../../types/tv.ts';
+import { TAKEN, verdictOf, type Taken } from '../../lib/verdict.ts';
+import { TXT_HELD, TXT_TV_DOWN_WRITE } from '../../lib/words.ts';
 import { clearDraft, offlineKind } from './kit.ts';
 import { urlPart } from '../../lib/form.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
-const TXT_LOST = '电视现在没连上，可能关机了。开机后会自动恢复';
-const TXT_HELD = '电视上线后生效';
 const txtStashed = (n: number): string => '已暂存，电视开机后生效（共 ' + n + ' 条）';
 const TXT_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死';
 const TXT_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开，再回来改';
@@ -63,19 +63,11 @@ function own(table: Readonly<Record<string, string>>, key: string): string | und
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function has(r: object, k: string): boolean {
-  return Object.prototype.hasOwnProperty.call(r, k);
-}
-
 // ---- failure texts ----
 
 export function errText(reply: Reply | null | undefined): string {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
-  if (code === 'offline' || code === 'net') return offlineKind() === 'slow' ? TXT_LOST_SLOW : TXT_LOST;
+  if (code === 'offline' || code === 'net') return offlineKind() === 'slow' ? TXT_LOST_SLOW : TXT_TV_DOWN_WRITE;
   return ZK.tvErrText(reply);
 }
 
@@ -84,33 +76,6 @@ export function upFail(reply: Reply | null | undefined): string {
   if (code === 'need_pin') return TXT_UP_PIN;
   if (code === 'too large') return TXT_UP_TOO_LARGE;
   return errText(reply);
-}
-
-// ---- success tests ----
-
-function wholeState(r: TvReply): boolean {
-  return isRecord(r.kids) && !r.error;
-}
-
-/** `ok`, `saved` or a whole state, and never `saved` false. */
-export function tookIt(r: TvReply): boolean {
-  if (r.saved === false) return false;
-  return r.ok === true || r.saved === true || wholeState(r);
-}
-
-/** `saved` decides when the reply has it; only without it do `ok` or a whole state count. */
-export function savedFirst(r: TvReply): boolean {
-  if (has(r, 'saved')) return r.saved === true;
-  return r.ok === true || wholeState(r);
-}
-
-function questTook(r: TvReply): boolean {
-  return r.ok === true;
-}
-
-/** Volume and brightness: no error and `ok` not false; an empty reply counts. */
-export function levelTook(r: TvReply): boolean {
-  return !r.error && r.ok !== false && r.saved !== false;
 }
 
 function disable(b: Button, on: boolean): void {
@@ -125,7 +90,8 @@ export interface Policy {
   button?: Button;
   /** queue label: the write waits in the offline queue while the TV is down */
   queue?: string;
-  ok: (r: TvReply) => boolean;
+  /** the family's test of "the TV took it" */
+  taken: Taken;
   /** the PIN sheet and the same write again on `need_pin` */
   pin: boolean;
   /** how the write is made again after the PIN, when its caller wraps it (default: this write as it stands) */
@@ -148,8 +114,8 @@ function tell(say: string): void {
   if (say) ZK.toast(say);
 }
 
-/** Sends through the queue while the TV is down, else straight to it. */
-export async function tvWrite(path: string, form: Form, label: string): Promise<TvReply> {
+/** Queues the write ahead while the TV is down (nothing is sent), else sends it straight away. */
+export async function sendOrStash(path: string, form: Form, label: string): Promise<TvReply> {
   if (offlineKind() === 'down' && typeof ZK.stash === 'function') {
     const n = ZK.stash(path, form, label);
     if (n > 0) {
@@ -164,7 +130,7 @@ export async function write(p: Policy): Promise<TvReply> {
   disable(p.button, true);
   let reply: TvReply;
   try {
-    reply = (await (p.queue !== undefined ? tvWrite(p.path, p.form, p.queue) : ZK.tvPost(p.path, p.form))) || {};
+    reply = (await (p.queue !== undefined ? sendOrStash(p.path, p.form, p.queue) : ZK.tvPost(p.path, p.form))) || {};
   } finally {
     disable(p.button, false);
   }
@@ -172,15 +138,16 @@ export async function write(p: Policy): Promise<TvReply> {
     if (p.stashed) p.stashed();
     return reply;
   }
-  const held = reply.queued === true;
-  if (held || p.ok(reply)) {
+  const verdict = verdictOf(reply, p.taken);
+  if (verdict === 'held' || verdict === 'taken') {
+    const held = verdict === 'held';
     if (p.clear) clearDraft();
     const say = held ? TXT_HELD : p.okText || '';
     if (p.done) p.done(reply, say, held);
     else tell(say);
     return reply;
   }
-  if (reply.error === 'need_pin' && p.pin) {
+  if (verdict === 'pin' && p.pin) {
     // The pick stays shown while the sheet is open; a closed sheet puts it back.
     void ZK.askPin(() => (p.again ? p.again() : write(p)), p.rollback);
     return reply;
@@ -214,7 +181,7 @@ export function applyPick(path: string, form: Form, okText: string, rollback?: (
   return write({
     path,
     form,
-    ok: tookIt,
+    taken: TAKEN.stated,
     pin: true,
     clear: false,
     okText,
@@ -232,7 +199,7 @@ export function questSend(button: Button, form: Form, okText: string): Promise<T
     path: TV_PATH.questConfig,
     form,
     button,
-    ok: questTook,
+    taken: TAKEN.quiz,
     pin: true,
     clear: false,
     okText,
@@ -255,7 +222,7 @@ export function send(button: Button, form: Form, okText: string, label?: string,
     form,
     button,
     queue: label || okText,
-    ok: (r) => r.saved !== false && (r.saved === true || wholeState(r)),
+    taken: TAKEN.rules,
     pin: true,
     clear: true,
     okText,
@@ -265,12 +232,13 @@ export function send(button: Button, form: Form, okText: string, label?: string,
   });
 }
 
-export function TVpost(path: string, form: Form, button: Button, okText: string, failText?: string): Promise<TvReply> {
+/** One write of an earlier screen: on success the draft is emptied and the screen goes back. */
+export function writeThenBack(path: string, form: Form, button: Button, okText: string, failText?: string): Promise<TvReply> {
   return write({
     path,
     form,
     button,
-    ok: savedFirst,
+    taken: TAKEN.savedFirst,
     pin: true,
     clear: true,
     okText,
@@ -284,7 +252,7 @@ export function pwWrite(button: Button, form: Form, okText: string, again?: () =
     path: TV_PATH.parentWindow,
     form,
     button,
-    ok: savedFirst,
+    taken: TAKEN.savedFirst,
     pin: true,
     again,
     clear: false,
@@ -312,7 +280,7 @@ export async function audioSet(path: string, form: Form, button: Button, key?: s
       path,
       form,
       button,
-      ok: levelTook,
+      taken: TAKEN.answered,
       pin: true,
       clear: false,
       fail: errText,
@@ -333,7 +301,7 @@ export async function audioSet(path: string, form: Form, button: Button, key?: s
       key,
       {
         keys: [key],
-        ok: levelTook,
+        ok: TAKEN.answered,
         pin: () => audioSet(path, form, button, key),
         fail: (r) => errText(r) + TXT_RESTORED,
       },
@@ -354,12 +322,12 @@ export function saveQuota(_button: Button, form: Form, weekday: number, weekend:
       kids.limitMin = day === 0 || day === 6 ? weekend : weekday;
       tv.kids = kids;
     },
-    () => tvWrite(TV_PATH.kidsConfig, form, label),
+    () => sendOrStash(TV_PATH.kidsConfig, form, label),
     label,
     {
       keys: ['kids'],
       okMsg: TXT_QUOTA_OK,
-      ok: (r) => !r.stashed && r.saved !== false && (r.saved === true || wholeState(r)),
+      ok: TAKEN.rules,
       onOk: () => {
         clearDraft();
         ZK.back();
@@ -387,10 +355,10 @@ export async function runSeq(jobs: readonly Job[], button: Button, okText: strin
   let i = 0;
   for (; i < jobs.length; i++) {
     const j = jobs[i];
-    const r = (await ZK.tvPost(j.path, j.form)) || {};
-    if (r.error === 'need_pin') break;
-    if (r.queued === true) held = true;
-    else if (!tookIt(r) && !failed) failed = j.name;
+    const verdict = verdictOf(await ZK.tvPost(j.path, j.form), TAKEN.stated);
+    if (verdict === 'pin') break;
+    if (verdict === 'held') held = true;
+    else if (verdict !== 'taken' && !failed) failed = j.name;
   }
   disable(button, false);
   if (i < jobs.length) {
@@ -410,8 +378,7 @@ export async function runSeq(jobs: readonly Job[], button: Button, okText: strin
 
 function afterUpload(say: string): void {
   ZK.toast(say);
-  const redraw = (): void => ZK.render();
-  ZK.sync(true).then(redraw, redraw);
+  void ZK.redrawAfter(ZK.sync(true));
 }
 
 export async function uploadPhotos(files: ArrayLike<File> | null | undefined): Promise<void> {

@@ -5,10 +5,11 @@
 // pop-up. Everything a row holds comes from the relay, so its texts are
 // clipped without splitting a character and then escaped, its ids go into
 // attributes escaped, and its link is never put into markup at all.
+import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   agoOf, answered, clipNotice, iconOf, listOf, newestUnread, notifNeedsAnswer, notifWhy, resetFailText, resetIdOf,
-  shareFailText, text, timeOf, type NoticeList, type NoticeRow,
+  shareFailText, timeOf, type NoticeList, type NoticeRow,
 } from '../../lib/notices.ts';
 import { hasAct, layoutOf, safePicture, SLOT_NOTIF } from '../../lib/promo.ts';
 import { mainCol, tile } from '../s-v6-core/builders.ts';
@@ -73,16 +74,16 @@ function banner(): Html {
   if (layout === 'img' && pic) {
     return html`<button type="button" class="ntf-ban ntf-ban-img" data-v6="promoNotif">${picture}<span class="sr-only">${esc(title)}</span>${act ? html`<span class="ntf-ban-go">${esc(TXT_BANNER_GO)}</span>` : NO_HTML}</button>`;
   }
-  const body = text(p.body) ? html`<span class="row-s">${esc(clipNotice(p.body, BANNER_BODY_MAX))}</span>` : NO_HTML;
+  const body = str(p.body) ? html`<span class="row-s">${esc(clipNotice(p.body, BANNER_BODY_MAX))}</span>` : NO_HTML;
   return html`<button type="button" class="row row-go ntf-ban${pic ? html` ntf-ban-on` : NO_HTML}" data-v6="promoNotif">${picture}${tile('bell')}<span class="row-m"><b class="row-t">${esc(title)}</b>${body}</span>${act ? kit.ic('chev', 'row-chev') : NO_HTML}</button>`;
 }
 
 function noticeRow(r: NoticeRow): Html {
   const kit = ZK.v6;
   const ago = agoOf(timeOf(r));
-  const sub = text(r.body).trim() ? ago + SEP + clipNotice(r.body, BODY_MAX) : ago;
+  const sub = str(r.body).trim() ? ago + SEP + clipNotice(r.body, BODY_MAX) : ago;
   const dot = html`<i class="ntf-dot${r.read ? html` off` : NO_HTML}" aria-hidden="true"></i>`;
-  return html`<button type="button" class="row row-go ntf-row" data-v6="acNotifOpen" data-arg="${esc(text(r.id))}">${dot}${tile(iconOf(r.kind))}${mainCol(clipNotice(r.title, TITLE_MAX), sub)}${notifNeedsAnswer(r) ? kit.pill(TXT_PENDING, 'warn') : NO_HTML}${kit.ic('chev', 'row-chev')}</button>`;
+  return html`<button type="button" class="row row-go ntf-row" data-v6="acNotifOpen" data-arg="${esc(str(r.id))}">${dot}${tile(iconOf(r.kind))}${mainCol(clipNotice(r.title, TITLE_MAX), sub)}${notifNeedsAnswer(r) ? kit.pill(TXT_PENDING, 'warn') : NO_HTML}${kit.ic('chev', 'row-chev')}</button>`;
 }
 
 export function notifScreen(): Html {
@@ -98,16 +99,16 @@ export function notifScreen(): Html {
 }
 
 function rowById(id: unknown): NoticeRow | undefined {
-  const key = text(id);
-  return AC.notif.rows.find((r) => text(r.id) === key);
+  const key = str(id);
+  return AC.notif.rows.find((r) => str(r.id) === key);
 }
 
 function answerBlock(r: NoticeRow): Html {
   const kit = ZK.v6;
-  const sid = text(r.share_id);
-  const did = text(r.device_id);
+  const sid = str(r.share_id);
+  const did = str(r.device_id);
   if (!sid && !did) return kit.note(esc(TXT_OLD));
-  const yes = text(r.kind) === 'share' ? TXT_ACCEPT : TXT_AGREE;
+  const yes = str(r.kind) === 'share' ? TXT_ACCEPT : TXT_AGREE;
   const ids = html` data-sid="${esc(sid)}" data-did="${esc(did)}"`;
   return html`<div class="ntf-acts"><button type="button" class="btn soft" data-v6="shareAnswer" data-arg="decline"${ids}>${esc(TXT_DECLINE)}</button><button type="button" class="btn tint" data-v6="shareAnswer" data-arg="accept"${ids}>${esc(yes)}</button></div>`;
 }
@@ -117,10 +118,10 @@ export function notifDetailScreen(): Html {
   const r = rowById(ZK.state.v6NotifId);
   if (!r) return html`${kit.nav(TXT_DETAIL)}<div class="pg">${kit.empty('bell', TXT_GONE, TXT_GONE_D)}</div>`;
   const ask = notifNeedsAnswer(r);
-  const body = text(r.body);
-  const why = ask ? html`<p class="ntf-why">${esc(text(r.kind) === 'share' ? TXT_WHY_SHARE : TXT_WHY_REQUEST)}</p>` : NO_HTML;
-  const card = html`<div class="card ntf-card-d"><div class="ntf-head">${tile(iconOf(r.kind))}${mainCol(text(r.title) || TXT_DETAIL, agoOf(timeOf(r)))}</div>${body ? html`<p class="ntf-body">${esc(body)}</p>` : NO_HTML}${why}</div>`;
-  const after = ask ? answerBlock(r) : text(r.link) ? kit.btn(esc(TXT_GO), 'soft block', 'notifGo') : NO_HTML;
+  const body = str(r.body);
+  const why = ask ? html`<p class="ntf-why">${esc(str(r.kind) === 'share' ? TXT_WHY_SHARE : TXT_WHY_REQUEST)}</p>` : NO_HTML;
+  const card = html`<div class="card ntf-card-d"><div class="ntf-head">${tile(iconOf(r.kind))}${mainCol(str(r.title) || TXT_DETAIL, agoOf(timeOf(r)))}</div>${body ? html`<p class="ntf-body">${esc(body)}</p>` : NO_HTML}${why}</div>`;
+  const after = ask ? answerBlock(r) : str(r.link) ? kit.btn(esc(TXT_GO), 'soft block', 'notifGo') : NO_HTML;
   return html`${kit.nav(TXT_DETAIL)}<div class="pg">${card}${after}</div>`;
 }
 
@@ -148,7 +149,7 @@ function firstScreenShown(): Promise<unknown> {
 }
 
 function openDetail(row: NoticeRow): void {
-  ZK.state.v6NotifId = text(row.id);
+  ZK.state.v6NotifId = str(row.id);
   ZK.go('notifDetail');
 }
 
@@ -181,11 +182,11 @@ export function markRead(id: unknown): void {
   r.read = true;
   AC.notif.unread = Math.max(0, AC.notif.unread - 1);
   if (ZK.cur) ZK.render(true);
-  if (text(r.id)) void ZK.post(RELAY_PATH.noticesRead, { ids: [text(r.id)] }, true);
+  if (str(r.id)) void ZK.post(RELAY_PATH.noticesRead, { ids: [str(r.id)] }, true);
 }
 
 function openRow(id: string | null): void {
-  ZK.state.v6NotifId = text(id);
+  ZK.state.v6NotifId = str(id);
   markRead(id);
   ZK.go('notifDetail');
 }
@@ -235,8 +236,8 @@ async function sendShare(act: 'accept' | 'decline', sid: string, did: string): P
 }
 
 export function answerShare(act: 'accept' | 'decline', row: NoticeRow): void {
-  const sid = text(row && row.share_id);
-  const did = text(row && row.device_id);
+  const sid = str(row && row.share_id);
+  const did = str(row && row.device_id);
   if (!sid && !did) {
     ZK.toast(TXT_SHARE_OLD);
     return;

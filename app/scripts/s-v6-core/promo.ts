@@ -10,6 +10,7 @@ import {
 } from '../../lib/promo.ts';
 import { clipText } from '../../lib/v6.ts';
 import { ic } from './kit.ts';
+import { str } from '../../lib/read.ts';
 
 const TITLE_MAX = 24;
 const BODY_MAX = 30;
@@ -33,10 +34,6 @@ declare global {
   }
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function promoCard(slot: string): Html {
   const p = ZK.promo(slot);
   if (!p) return NO_HTML;
@@ -50,7 +47,7 @@ function promoCard(slot: string): Html {
   const inner =
     layout === 'img'
       ? html`<span class="sr-only">${esc(title)}</span>${go}`
-      : html`<span class="promo-ic" aria-hidden="true">${ic('spark')}</span><span class="promo-m"><b class="promo-t">${esc(title)}</b>${text(p.body) ? html`<span class="promo-s">${esc(clipText(p.body, BODY_MAX))}</span>` : NO_HTML}</span>${go}`;
+      : html`<span class="promo-ic" aria-hidden="true">${ic('spark')}</span><span class="promo-m"><b class="promo-t">${esc(title)}</b>${str(p.body) ? html`<span class="promo-s">${esc(clipText(p.body, BODY_MAX))}</span>` : NO_HTML}</span>${go}`;
   return html`<button type="button" class="promo${look}" data-v6="promoSlot" data-arg="${esc(slot)}">${picture}${inner}</button>`;
 }
 
@@ -66,7 +63,7 @@ function promoGo(act: unknown): void {
 /** A tap on a slot: an `open:detail` remembers whose detail to show, then the action runs. */
 export function runSlot(slot: string): void {
   const p = slot ? ZK.promo(slot) : null;
-  const act = p ? text(p.act).trim() : '';
+  const act = p ? str(p.act).trim() : '';
   if (act === ACT_DETAIL) ZK.state.promoDetailSlot = slot;
   ZK.promoGo(act);
 }
@@ -74,13 +71,13 @@ export function runSlot(slot: string): void {
 function detailOf(p: Promo | null): { title: string; body: string; img: string } | null {
   const d = p && p.detail && typeof p.detail === 'object' ? p.detail : null;
   if (!d) return null;
-  const out = { title: text(d.title), body: text(d.body), img: text(d.img) };
+  const out = { title: str(d.title), body: str(d.body), img: str(d.img) };
   return out.title || out.body || out.img ? out : null;
 }
 
 function promoDetail(): Html {
   const kit = ZK.v6;
-  const slot = text(ZK.state.promoDetailSlot);
+  const slot = str(ZK.state.promoDetailSlot);
   const p = slot ? ZK.promo(slot) : null;
   const d = detailOf(p);
   if (!p || !d) return html`${kit.nav(TXT_DETAIL)}<div class="pg">${kit.empty('info', TXT_NO_DETAIL, TXT_NO_DETAIL_D)}</div>`;
@@ -89,7 +86,7 @@ function promoDetail(): Html {
     .split(/\r?\n/)
     .filter((line) => line.trim())
     .map((line) => html`<p>${esc(line)}</p>`);
-  const act = text(p.act).trim();
+  const act = str(p.act).trim();
   const button = act && act !== ACT_DETAIL ? kit.btn(esc(goText(p)), 'tint block', 'promoSlot', slot) : NO_HTML;
   return html`${kit.nav(TXT_DETAIL)}<div class="pg pd">${pic ? html`<img class="pd-pic" src="${esc(pic)}" alt="">` : NO_HTML}${d.title ? html`<h2 class="pd-t">${esc(clipText(d.title, DETAIL_TITLE_MAX))}</h2>` : NO_HTML}${paras.length ? html`<div class="card pd-body">${paras}</div>` : NO_HTML}${button}</div>`;
 }
@@ -103,6 +100,6 @@ export function installPromo(): void {
   const h = ZK.v6Handlers;
   h.promoPic = () => runSlot(SLOT_PIC);
   h.promoNotif = () => runSlot(SLOT_NOTIF);
-  h.promoSlot = (_el, arg) => runSlot(text(arg));
+  h.promoSlot = (_el, arg) => runSlot(str(arg));
   ZK.declare({ id: 'promoDetail', view: promoDetail });
 }

@@ -3,7 +3,7 @@
 // first; the TV's kid changes only when the parent asks for it in the sheet
 // that follows, and staying on the phone is the default answer.
 import { esc, html } from '../../lib/html.ts';
-import { outcomeOf } from '../../lib/overview.ts';
+import { TAKEN } from '../../lib/verdict.ts';
 import { num, sameKid } from '../../lib/tvstate.ts';
 import type { KidEntry } from '../../types/tv.ts';
 import { TV_PATH } from '../../lib/paths.ts';
@@ -20,7 +20,6 @@ const TXT_PICK_FIRST = '先在上方选一个孩子';
 const TXT_LAST_KID = '这台电视只剩这一个孩子';
 const TXT_NOT_SWITCHED = '电视没有切过去，再试一次';
 const txtSwitched = (name: string): string => '电视已切到 ' + name;
-const TXT_HELD = '电视上线后生效';
 
 /** The kid the open switch sheet is about. */
 const target = { id: '', name: KID_DEFAULT };
@@ -83,21 +82,12 @@ export async function makeCurrent(_el: HTMLElement | null, arg?: string | null):
     ZK.toast(TXT_PICK_FIRST);
     return;
   }
-  const r = (await ZK.tvPost(TV_PATH.kidsSelect, { id })) || {};
-  const outcome = outcomeOf(r);
-  if (outcome === 'need_pin') {
-    void ZK.askPin(() => makeCurrent(null, id));
-    return;
-  }
-  if (r.error === 'last_kid' || r.reason === 'last_kid') {
-    ZK.toast(TXT_LAST_KID);
-    return;
-  }
-  if (outcome !== 'ok' && outcome !== 'held') {
-    ZK.toast(TXT_NOT_SWITCHED);
-    return;
-  }
-  ZK.toast(outcome === 'held' ? TXT_HELD : txtSwitched(nameOf(kid)));
-  const redraw = (): void => ZK.render(true);
-  ZK.sync(true).then(redraw, redraw);
+  await ZK.writePlain({
+    path: TV_PATH.kidsSelect,
+    body: { id },
+    taken: TAKEN.answered,
+    okMsg: txtSwitched(nameOf(kid)),
+    pin: () => makeCurrent(null, id),
+    fail: (r) => (r.error === 'last_kid' || r.reason === 'last_kid' ? TXT_LAST_KID : TXT_NOT_SWITCHED),
+  });
 }

@@ -10,19 +10,19 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import {
   addTimeWhy, banFor, CHANGE_MAX, banToggle, changeLabel, changeOf, customMinutes, dayWord, freeFor, freeToggle,
-  outcomeOf, patchExtra, quotaToday, whyOff, type AddMode, type TodayWrite,
+  patchExtra, quotaToday, whyOff, type AddMode, type TodayWrite,
 } from '../../lib/overview.ts';
 import { askMinutes, flag, num } from '../../lib/tvstate.ts';
 import { healthWords } from '../../lib/health.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TAKEN, verdictOf } from '../../lib/verdict.ts';
+import { TXT_HELD, TXT_NO_LINK } from '../../lib/words.ts';
 
-const TXT_HELD = '电视上线后生效';
 const TXT_APPROVE = '批准加时';
 const txtApproved = (m: number): string => '已加 ' + m + ' 分钟';
 const TXT_BAD_MINUTES = '这个分钟数电视不接受';
 const TXT_NOT_APPROVED = '没批成功，再试一次';
-const TXT_DECLINE_LOST = '没连上电视，稍后再试';
 const TXT_DECLINED = '没有批准，孩子的申请已作废';
 const TXT_NO_QUOTA = '还没设置额度，先去时间管理里设一个';
 const TXT_ADD_TITLE = '调整今天的额度';
@@ -60,32 +60,25 @@ function kidsOfTv(tv: TvState): KidsState {
   return tv.kids;
 }
 
-function readAgain(): void {
-  const redraw = (): void => ZK.render(true);
-  ZK.sync(true).then(redraw, redraw);
-}
-
 // ---- the kid's request ----
 
+/** The minutes first, then the answer: nothing is shown ahead, and nothing waits in the queue. */
 async function approve(minutes: number): Promise<void> {
-  const r = (await ZK.tvPost(TV_PATH.kidsExtra, { minutes })) || {};
-  const outcome = outcomeOf(r);
-  if (outcome === 'need_pin') {
-    void ZK.askPin(() => approve(minutes));
-    return;
-  }
-  if (r.error === 'bad_minutes') {
+  const extra = { path: TV_PATH.kidsExtra, body: { minutes }, taken: TAKEN.confirmed, pin: () => approve(minutes), quiet: true };
+  const { verdict, reply } = await ZK.writePlain(extra);
+  if (verdict === 'pin') return;
+  if (reply.error === 'bad_minutes') {
     ZK.toast(TXT_BAD_MINUTES);
     return;
   }
-  if (outcome !== 'held' && !((r.saved === true || r.ok === true) && !r.error)) {
+  if (verdict !== 'taken' && verdict !== 'held') {
     ZK.toast(TXT_NOT_APPROVED);
     return;
   }
   // The answer goes out whatever; held by the far side, it reaches the TV after the minutes.
-  await ZK.tvPost(TV_PATH.askApprove, {});
-  ZK.toast(outcome === 'held' ? TXT_HELD : txtApproved(minutes));
-  readAgain();
+  await ZK.writePlain({ path: TV_PATH.askApprove, quiet: true });
+  ZK.toast(verdict === 'held' ? TXT_HELD : txtApproved(minutes));
+  void ZK.redrawAfter(ZK.sync(true), null, true);
 }
 
 export function askApprove(_el: HTMLElement, arg: string | null): Promise<unknown> {
@@ -95,18 +88,13 @@ export function askApprove(_el: HTMLElement, arg: string | null): Promise<unknow
 }
 
 export async function askDecline(): Promise<void> {
-  const r = (await ZK.tvPost(TV_PATH.askCancel, {})) || {};
-  const outcome = outcomeOf(r);
-  if (outcome === 'lost') {
-    ZK.toast(TXT_DECLINE_LOST);
-    return;
-  }
-  if (outcome === 'held' || outcome === 'ok') {
-    ZK.toast(outcome === 'held' ? TXT_HELD : TXT_DECLINED);
-    readAgain();
-    return;
-  }
-  ZK.toast(ZK.tvErrText(r));
+  await ZK.writePlain({
+    path: TV_PATH.askCancel,
+    taken: TAKEN.answered,
+    okMsg: TXT_DECLINED,
+    // a request that never left says so; what the relay or the TV answered is told in their words
+    fail: (r) => (r.error === 'offline' || r.error === 'net' ? TXT_NO_LINK : ZK.tvErrText(r)),
+  });
 }
 
 // ---- adding or cutting today's minutes ----
@@ -142,13 +130,15 @@ export function addTimeTab(_el: HTMLElement, arg: string | null): void {
 /** One change of today's minutes; the PIN sheet repeats exactly this one. */
 function sendChange(mode: AddMode, m: number, delta: number): Promise<TvReply> {
   const label = changeLabel(mode, m);
-  const body = { minutes: delta };
-  return ZK.optimistic(
-    (tv) => patchExtra(kidsOfTv(tv), delta),
-    () => ZK.tvPost(TV_PATH.kidsExtra, body),
+  return ZK.writeQueued({
+    path: TV_PATH.kidsExtra,
+    body: { minutes: delta },
     label,
-    { keys: ['kids'], okMsg: label + '，已生效', pin: () => sendChange(mode, m, delta), stash: { path: TV_PATH.kidsExtra, body } },
-  );
+    keys: ['kids'],
+    patch: (tv) => patchExtra(kidsOfTv(tv), delta),
+    okMsg: label + '，已生效',
+    pin: () => sendChange(mode, m, delta),
+  });
 }
 
 export function submitAddTime(m: number): Promise<unknown> | undefined {
@@ -183,7 +173,7 @@ function toldOnOk(w: TodayWrite): ((r: TvReply) => void) | undefined {
   const okOf = w.okOf;
   if (!okOf) return undefined;
   return (r) => {
-    if (!r.queued) ZK.toast(okOf(kids(), Date.now()));
+    if (verdictOf(r) === 'taken') ZK.toast(okOf(kids(), Date.now()));
   };
 }
 
@@ -197,19 +187,17 @@ function plainOk(w: TodayWrite): string | undefined {
 }
 
 function sendToday(w: TodayWrite): Promise<TvReply> {
-  return ZK.optimistic(
-    (tv) => w.patch(kidsOfTv(tv)),
-    () => ZK.tvPost(w.path, w.body),
-    w.label,
+  return ZK.writeQueued({
+    path: w.path,
+    body: w.body,
+    label: w.label,
+    keys: ['kids'],
+    patch: (tv) => w.patch(kidsOfTv(tv)),
+    okMsg: plainOk(w),
+    onOk: toldOnOk(w),
     // Tightening a rule passes no retry: a TV that wants the PIN for it is refused plainly.
-    {
-      keys: ['kids'],
-      okMsg: plainOk(w),
-      onOk: toldOnOk(w),
-      pin: w.pinRetry ? () => sendToday(w) : undefined,
-      stash: { path: w.path, body: w.body },
-    },
-  );
+    pin: w.pinRetry ? () => sendToday(w) : undefined,
+  });
 }
 
 /** What a toggle's card showed when tapped: '1' on, '0' off, anything else unknown. */
@@ -271,19 +259,17 @@ export function toggleKidsWhyAct(): void {
 
 /** Never queued: a TV that comes back hours later must not lock a child in by surprise. */
 export function startKidsMode(): Promise<TvReply> {
-  return ZK.optimistic(
-    (tv) => {
+  return ZK.writeNow({
+    path: TV_PATH.kidsStart,
+    label: KIDS_LABEL,
+    keys: ['kids'],
+    patch: (tv) => {
       kidsOfTv(tv).active = true;
     },
-    async () => {
-      const r = (await ZK.tvPost(TV_PATH.kidsStart, {})) || {};
-      // A refusal carries the whole kids state too; it is a refusal first.
-      if (r.saved === false) return { ok: false, error: typeof r.reason === 'string' && r.reason ? r.reason : 'not_saved' };
-      return r;
-    },
-    KIDS_LABEL,
-    { keys: ['kids'], okMsg: TXT_KIDS_ON, fail: (r) => (r.error === 'no_allowed' ? TXT_NO_ALLOWED : undefined) },
-  );
+    okMsg: TXT_KIDS_ON,
+    // a refusal carries the whole kids state too: it is a refusal first, by its reason
+    fail: (r) => (r.reason === 'no_allowed' || r.error === 'no_allowed' ? TXT_NO_ALLOWED : undefined),
+  });
 }
 
 export function toggleKids(): Promise<TvReply> | undefined {

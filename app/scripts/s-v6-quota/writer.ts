@@ -21,6 +21,7 @@ import { hasKidList, sameKid } from '../../lib/tvstate.ts';
 import type { KidEntry, TvReply, TvState } from '../../types/tv.ts';
 import type { OptimisticOptions } from '../../types/zk.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { verdictOf } from '../../lib/verdict.ts';
 
 const TXT_DONE = '已生效';
 const TXT_SYNCED = '已同步';
@@ -129,10 +130,7 @@ function optimisticKids(
     // Before the first read every rule would go out as 0 or empty.
     if (!ZK.state.tv) {
       ZK.toast(TXT_NOT_READ);
-      ZK.sync(true).then(
-        () => ZK.render(),
-        () => undefined,
-      );
+      void ZK.redrawAfter(ZK.sync(true));
       return Promise.resolve(null);
     }
     if (kidsRulesMissing(ch).length) {
@@ -145,23 +143,23 @@ function optimisticKids(
   const payload = formPayload(full, ch);
   const target = has(ch, 'kidId') && ch.kidId !== null ? String(ch.kidId) : full.kidId || '';
   const current = found ? found.current : true;
-  return ZK.optimistic(
-    (tv) => patchState(tv, ch, target, current),
-    () => ZK.tvPost(TV_PATH.kidsConfig, payload),
+  return ZK.writeQueued({
+    path: TV_PATH.kidsConfig,
+    body: payload,
     label,
-    {
-      keys: ['kids'],
-      okMsg: label + TXT_DONE,
-      pin: () => optimisticKids(ch, label, after, refusal),
-      fail: typeof refusal === 'function' ? refusal : refusalText,
-      stash: { path: TV_PATH.kidsConfig, body: payload, merge: { key: target, changed: changedKeys(ch) } },
-      // the form replaces the kid's rules whole: a newer form of the same kid, built with this change in, stands for it
-      replaces: { record: TV_PATH.kidsConfig + '#' + target, fields: Object.keys(payload) },
-      onOk: (reply) => {
-        if (after && !reply.queued) after(reply);
-      },
+    keys: ['kids'],
+    patch: (tv) => patchState(tv, ch, target, current),
+    okMsg: label + TXT_DONE,
+    pin: () => optimisticKids(ch, label, after, refusal),
+    fail: typeof refusal === 'function' ? refusal : refusalText,
+    // a queued form of the same kid merges with this one (see lib/queue.ts)
+    merge: { key: target, changed: changedKeys(ch) },
+    // the form replaces the kid's rules whole: a newer form of the same kid, built with this change in, stands for it
+    replaces: { record: TV_PATH.kidsConfig + '#' + target, fields: Object.keys(payload) },
+    onOk: (reply) => {
+      if (after && verdictOf(reply) === 'taken') after(reply);
     },
-  );
+  });
 }
 
 function optimisticTv(

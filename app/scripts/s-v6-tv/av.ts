@@ -3,9 +3,10 @@
 // its own: muting writes volume 0 and keeps the level to come back to.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { SOUND_MODES, avReading, brightnessNext, muteWrite, volumeNext } from '../../lib/tvsettings.ts';
-import type { TvState } from '../../types/tv.ts';
-import { figure, levelBar, noEndpointWrite, tvOffNote, tvWrite } from './frame.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { TvState } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { figure, levelBar, noEndpointWrite, settingWrite, tvOffNote } from './frame.ts';
 
 const TXT_TITLE = '画面与声音';
 const TXT_VOLUME = '音量';
@@ -30,58 +31,80 @@ const SCALE_100 = '/ 100';
 const VOLUME_STEP = 1;
 const BRIGHTNESS_STEP = 5;
 
+// ---- screen ----
+
 function volumeBlock(tv: TvState | null): Html {
   const kit = ZK.v6;
   const r = avReading(tv);
   if (!r.known) {
-    return html`<div class="card tv-card"><p class="tv-line">${esc(TXT_NO_VOLUME)}</p>${kit.btn(esc(TXT_GO_UPDATE), 'soft', 'tvGoUpdate')}</div>`;
+    return html`
+      <div class="card tv-card">
+        <p class="tv-line">${esc(TXT_NO_VOLUME)}</p>
+        ${kit.btn(esc(TXT_GO_UPDATE), 'soft', 'tvGoUpdate')}
+      </div>
+    `;
   }
-  return html`<div class="card tv-card">${figure(r.volume, txtScale(r.top), r.muted ? TXT_MUTED : TXT_SPEAKER)}${levelBar((r.volume / r.top) * 100)}<div class="step-row">${kit.stepper(r.volume, '', 'tvVolDown', 'tvVolUp')}</div></div><div class="group">${kit.rowCtl('volume', TXT_MUTE, TXT_MUTE_SUB, kit.sw(r.muted, 'tvMute'))}</div>`;
+  return html`
+    <div class="card tv-card">
+      ${figure(r.volume, txtScale(r.top), r.muted ? TXT_MUTED : TXT_SPEAKER)}
+      ${levelBar((r.volume / r.top) * 100)}
+      <div class="step-row">${kit.stepper(r.volume, '', 'tvVolDown', 'tvVolUp')}</div>
+    </div>
+    <div class="group">${kit.rowCtl('volume', TXT_MUTE, TXT_MUTE_SUB, kit.sw(r.muted, 'tvMute'))}</div>
+  `;
 }
 
 export function avScreen(): Html {
   const kit = ZK.v6;
   const tv = ZK.state.tv;
   const r = avReading(tv);
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.grp(TXT_VOLUME)}${volumeBlock(tv)}${kit.grp(TXT_PICTURE)}<div class="card tv-card">${figure(r.brightness, SCALE_100, TXT_BRIGHTNESS)}${levelBar(r.brightness)}<div class="step-row">${kit.stepper(r.brightness, '', 'tvBriDown', 'tvBriUp')}</div></div>${kit.grp(TXT_SOUND_MODE)}${kit.seg(SOUND_MODES, r.soundIndex, 'tvSoundMode')}${kit.tvReady() ? kit.note(esc(TXT_FOOT)) : tvOffNote(TXT_VOLUME)}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${kit.grp(TXT_VOLUME)}
+      ${volumeBlock(tv)}
+      ${kit.grp(TXT_PICTURE)}
+      <div class="card tv-card">
+        ${figure(r.brightness, SCALE_100, TXT_BRIGHTNESS)}
+        ${levelBar(r.brightness)}
+        <div class="step-row">${kit.stepper(r.brightness, '', 'tvBriDown', 'tvBriUp')}</div>
+      </div>
+      ${kit.grp(TXT_SOUND_MODE)}
+      ${kit.seg(SOUND_MODES, r.soundIndex, 'tvSoundMode')}
+      ${kit.tvReady() ? kit.note(esc(TXT_FOOT)) : tvOffNote(TXT_VOLUME)}
+    </div>
+  `;
 }
+
+// ---- actions ----
 
 function volumeStep(step: number): void {
   const next = volumeNext(ZK.state.tv, step);
   if (next === null) return;
-  void tvWrite(
-    TV_PATH.volume,
-    { level: next },
-    (tv) => {
-      tv.volume = next;
-      if (next > 0) tv.muted = false;
-    },
-    ['volume', 'muted'],
-    TXT_VOL_FAIL,
-  );
+  const patch = (tv: TvState): void => {
+    tv.volume = next;
+    if (next > 0) tv.muted = false;
+  };
+  void settingWrite({ path: TV_PATH.volume, body: { level: next }, patch, keys: ['volume', 'muted'], failMsg: TXT_VOL_FAIL });
 }
 
 function brightnessStep(step: number): void {
   const next = brightnessNext(ZK.state.tv, step);
   if (next === null) return;
-  void tvWrite(TV_PATH.brightness, { level: next }, (tv) => {
+  const patch = (tv: TvState): void => {
     tv.brightness = next;
-  }, 'brightness', TXT_BRI_FAIL);
+  };
+  void settingWrite({ path: TV_PATH.brightness, body: { level: next }, patch, keys: ['brightness'], failMsg: TXT_BRI_FAIL });
 }
 
 function toggleMute(): void {
   const w = muteWrite(ZK.state.tv);
-  void tvWrite(
-    TV_PATH.volume,
-    { level: w.level },
-    (tv) => {
-      tv.muted = w.muted;
-      tv.volume = w.volume;
-      if (w.before !== undefined) tv.volumeBefore = w.before;
-    },
-    ['volume', 'muted', 'volumeBefore'],
-    TXT_MUTE_FAIL,
-  );
+  const patch = (tv: TvState): void => {
+    tv.muted = w.muted;
+    tv.volume = w.volume;
+    if (w.before !== undefined) tv.volumeBefore = w.before;
+  };
+  void settingWrite({ path: TV_PATH.volume, body: { level: w.level }, patch, keys: ['volume', 'muted', 'volumeBefore'], failMsg: TXT_MUTE_FAIL });
 }
 
 function soundMode(arg: string | null): void {
@@ -90,12 +113,19 @@ function soundMode(arg: string | null): void {
   void noEndpointWrite(TV_PATH.setting, { key: 'soundMode', value: mode }, txtSoundMode(mode), TXT_SOUND_FAIL);
 }
 
-export const avActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvGoUpdate: () => ZK.go('update'),
-  tvVolUp: () => volumeStep(VOLUME_STEP),
-  tvVolDown: () => volumeStep(-VOLUME_STEP),
-  tvBriUp: () => brightnessStep(BRIGHTNESS_STEP),
-  tvBriDown: () => brightnessStep(-BRIGHTNESS_STEP),
-  tvMute: () => toggleMute(),
-  tvSoundMode: (_el, arg) => soundMode(arg),
+// ---- declaration ----
+
+export const AV: ScreenDecl = {
+  id: 'av',
+  view: avScreen,
+  readsTv: true,
+  actions: {
+    tvGoUpdate: () => ZK.go('update'),
+    tvVolUp: () => volumeStep(VOLUME_STEP),
+    tvVolDown: () => volumeStep(-VOLUME_STEP),
+    tvBriUp: () => brightnessStep(BRIGHTNESS_STEP),
+    tvBriDown: () => brightnessStep(-BRIGHTNESS_STEP),
+    tvMute: () => toggleMute(),
+    tvSoundMode: (_el, arg) => soundMode(arg),
+  },
 };

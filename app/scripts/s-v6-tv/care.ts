@@ -7,8 +7,11 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { SUPPORT_EMAIL } from '../../lib/settings.ts';
 import { chainBig, diagLines, diagText, phoneNetWord, reqRows } from '../../lib/tvdiag.ts';
-import { copyText, kvRow } from './frame.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { copyText, kvRow } from './frame.ts';
+import { reconnect } from './net.ts';
+import { str } from '../../lib/read.ts';
 
 declare global {
   interface Window {
@@ -88,13 +91,14 @@ const TXT_MAIL = '客服邮箱';
 const TXT_COPY_FIRST = '反馈前先复制诊断信息';
 const TXT_COPY_FIRST_SUB = '带上诊断信息，客服一次就能定位问题';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** A card that says what a repair does: the promise in bold, then the detail. */
 function leadCard(head: string, body: string): Html {
-  return html`<div class="card tv-card"><p class="tv-line"><b class="lead-h">${esc(head)}</b></p><p class="tv-line">${esc(body)}</p></div>`;
+  return html`
+    <div class="card tv-card">
+      <p class="tv-line"><b class="lead-h">${esc(head)}</b></p>
+      <p class="tv-line">${esc(body)}</p>
+    </div>
+  `;
 }
 
 function infoRows(rows: ReadonlyArray<readonly [string, string, string]>): Html {
@@ -104,48 +108,113 @@ function infoRows(rows: ReadonlyArray<readonly [string, string, string]>): Html 
 
 // ---- screens ----
 
+function requests(): Html {
+  const rows = reqRows(ZK.state.reqs);
+  if (!rows.length) return html`<div class="card"><p class="tv-line">${esc(TXT_NO_REQS)}</p></div>`;
+  const row = (r: (typeof rows)[number]): Html => html`
+    <div class="row">
+      <span class="row-m">
+        <b class="row-t">${esc(r.title)}</b>
+        <span class="row-s">${esc(r.sub)}</span>
+      </span>
+      <span class="row-v req-${esc(r.tone)}">${esc(r.code)}</span>
+    </div>
+  `;
+  return html`<div class="group">${rows.map(row)}</div>`;
+}
+
 export function connScreen(): Html {
   const kit = ZK.v6;
   const big = chainBig(kit.tvReady(), ZK.chainRaw());
-  const rows = reqRows(ZK.state.reqs);
-  const reqs = rows.length
-    ? html`<div class="group">${rows.map(
-        (r) => html`<div class="row"><span class="row-m"><b class="row-t">${esc(r.title)}</b><span class="row-s">${esc(r.sub)}</span></span><span class="row-v req-${esc(r.tone)}">${esc(r.code)}</span></div>`,
-      )}</div>`
-    : html`<div class="card"><p class="tv-line">${esc(TXT_NO_REQS)}</p></div>`;
-  return html`${kit.nav(TXT_CONN)}<div class="pg"><div class="card conn-big"><b class="conn-w ${esc(big.tone)}">${esc(big.word)}</b><p class="conn-s">${esc(big.sub)}</p></div>${kit.grp(TXT_LINKS)}<div class="group">${[
-    kvRow(undefined, TXT_PHONE_NET, phoneNetWord(ZK.state.netKind)),
-    kvRow(undefined, TXT_TV_LINK, ZK.chain() || TXT_NOT_LINKED),
-    kvRow(undefined, TXT_TV_ADDR, text(kit.dev().lan_ip) || TXT_NO_REPORT),
-  ]}</div>${kit.grp(TXT_RECENT)}${reqs}${kit.btn(esc(TXT_RECONNECT), 'soft block', 'tvReconnect')}${kit.note(esc(TXT_CONN_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_CONN)}
+    <div class="pg">
+      <div class="card conn-big">
+        <b class="conn-w ${esc(big.tone)}">${esc(big.word)}</b>
+        <p class="conn-s">${esc(big.sub)}</p>
+      </div>
+      ${kit.grp(TXT_LINKS)}
+      <div class="group">
+        ${kvRow(undefined, TXT_PHONE_NET, phoneNetWord(ZK.state.netKind))}
+        ${kvRow(undefined, TXT_TV_LINK, ZK.chain() || TXT_NOT_LINKED)}
+        ${kvRow(undefined, TXT_TV_ADDR, str(kit.dev().lan_ip) || TXT_NO_REPORT)}
+      </div>
+      ${kit.grp(TXT_RECENT)}
+      ${requests()}
+      ${kit.btn(esc(TXT_RECONNECT), 'soft block', 'tvReconnect')}
+      ${kit.note(esc(TXT_CONN_NOTE))}
+    </div>
+  `;
 }
 
 export function diagnosticsScreen(): Html {
   const kit = ZK.v6;
   const lines = diagLines(ZK.state.tv, ZK.state.device);
-  return html`${kit.nav(TXT_DIAG)}<div class="pg"><p class="tv-line">${esc(TXT_DIAG_LINE)}</p><div class="group">${lines.map(([k, v]) => kvRow(undefined, k, v))}</div>${kit.btn(esc(TXT_DIAG_COPY), 'tint block', 'tvDiagCopy')}${kit.note(esc(TXT_DIAG_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_DIAG)}
+    <div class="pg">
+      <p class="tv-line">${esc(TXT_DIAG_LINE)}</p>
+      <div class="group">${lines.map(([k, v]) => kvRow(undefined, k, v))}</div>
+      ${kit.btn(esc(TXT_DIAG_COPY), 'tint block', 'tvDiagCopy')}
+      ${kit.note(esc(TXT_DIAG_NOTE))}
+    </div>
+  `;
 }
 
 export function repairGateScreen(): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(TXT_GATE)}<div class="pg">${leadCard(TXT_GATE_HEAD, TXT_GATE_TEXT)}${kit.grp(TXT_GATE_GROUP)}${infoRows(GATE_ROWS)}${kit.btn(esc(TXT_GATE_START), 'tint block', 'tvRepairStart')}${kit.note(esc(TXT_GATE_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_GATE)}
+    <div class="pg">
+      ${leadCard(TXT_GATE_HEAD, TXT_GATE_TEXT)}
+      ${kit.grp(TXT_GATE_GROUP)}
+      ${infoRows(GATE_ROWS)}
+      ${kit.btn(esc(TXT_GATE_START), 'tint block', 'tvRepairStart')}
+      ${kit.note(esc(TXT_GATE_NOTE))}
+    </div>
+  `;
+}
+
+/** Without an answering TV the PIN sheet cannot check the PIN; the repair that needs none is one tap away. */
+function noTvNote(): Html {
+  const kit = ZK.v6;
+  if (kit.tvReady()) return NO_HTML;
+  return html`
+    ${kit.note(esc(TXT_RESTORE_NO_TV))}
+    <div class="group">${kit.row('refresh', TXT_RESTORE_TRY_GATE, TXT_RESTORE_TRY_GATE_SUB, '', 'repairGate')}</div>
+  `;
 }
 
 export function restoreScreen(): Html {
   const kit = ZK.v6;
-  // Without an answering TV the PIN sheet cannot check the PIN; the repair that needs none is one tap away.
-  const noTv = kit.tvReady()
-    ? NO_HTML
-    : html`${kit.note(esc(TXT_RESTORE_NO_TV))}<div class="group">${kit.row('refresh', TXT_RESTORE_TRY_GATE, TXT_RESTORE_TRY_GATE_SUB, '', 'repairGate')}</div>`;
-  return html`${kit.nav(TXT_RESTORE)}<div class="pg">${leadCard(TXT_RESTORE_HEAD, TXT_RESTORE_TEXT)}${kit.grp(TXT_RESTORE_GROUP)}${infoRows(RESTORE_ROWS)}${noTv}${kit.btn(esc(TXT_RESTORE_GO), 'danger block', 'tvRestoreAsk')}${kit.note(esc(TXT_RESTORE_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_RESTORE)}
+    <div class="pg">
+      ${leadCard(TXT_RESTORE_HEAD, TXT_RESTORE_TEXT)}
+      ${kit.grp(TXT_RESTORE_GROUP)}
+      ${infoRows(RESTORE_ROWS)}
+      ${noTvNote()}
+      ${kit.btn(esc(TXT_RESTORE_GO), 'danger block', 'tvRestoreAsk')}
+      ${kit.note(esc(TXT_RESTORE_NOTE))}
+    </div>
+  `;
 }
 
 export function helpScreen(): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(TXT_HELP)}<div class="pg">${kit.grp(TXT_FAQ)}<div class="group">${HELP_ROWS.map(([icon, title, sub, go]) => kit.row(icon, title, sub, '', go))}</div>${kit.grp(TXT_CONTACT)}<div class="group">${[
-    kit.row('help', TXT_MAIL, SUPPORT_EMAIL),
-    kit.row('report', TXT_COPY_FIRST, TXT_COPY_FIRST_SUB),
-  ]}</div>${kit.btn(esc(TXT_DIAG_COPY), 'soft block', 'tvDiagCopy')}</div>`;
+  return html`
+    ${kit.nav(TXT_HELP)}
+    <div class="pg">
+      ${kit.grp(TXT_FAQ)}
+      <div class="group">${HELP_ROWS.map(([icon, title, sub, go]) => kit.row(icon, title, sub, '', go))}</div>
+      ${kit.grp(TXT_CONTACT)}
+      <div class="group">
+        ${kit.row('help', TXT_MAIL, SUPPORT_EMAIL)}
+        ${kit.row('report', TXT_COPY_FIRST, TXT_COPY_FIRST_SUB)}
+      </div>
+      ${kit.btn(esc(TXT_DIAG_COPY), 'soft block', 'tvDiagCopy')}
+    </div>
+  `;
 }
 
 // ---- actions ----
@@ -181,8 +250,36 @@ export function restoreAsk(): void {
   });
 }
 
-export const careActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvDiagCopy: () => diagCopy(),
-  tvRepairStart: () => void repairStart(),
-  tvRestoreAsk: () => restoreAsk(),
+// ---- declarations ----
+
+export const CONN: ScreenDecl = {
+  id: 'conn',
+  view: connScreen,
+  actions: { tvReconnect: () => void reconnect() },
+};
+
+export const DIAGNOSTICS: ScreenDecl = {
+  id: 'diagnostics',
+  view: diagnosticsScreen,
+  actions: { tvDiagCopy: () => diagCopy() },
+};
+
+export const REPAIR_GATE: ScreenDecl = {
+  id: 'repairGate',
+  view: repairGateScreen,
+  actions: { tvRepairStart: () => void repairStart() },
+};
+
+export const RESTORE: ScreenDecl = {
+  id: 'restore',
+  view: restoreScreen,
+  readsTv: true,
+  actions: { tvRestoreAsk: () => restoreAsk() },
+};
+
+export const HELP: ScreenDecl = {
+  id: 'help',
+  view: helpScreen,
+  readsTv: true,
+  actions: { tvDiagCopy: () => diagCopy() },
 };

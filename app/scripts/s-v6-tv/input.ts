@@ -4,8 +4,10 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { inputRows } from '../../lib/tvsettings.ts';
 import { currentInput, triFlag } from '../../lib/tvstate.ts';
-import { tvWrite } from './frame.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { TvState } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { settingWrite } from './frame.ts';
 
 const TXT_INPUT_TITLE = '输入源';
 const TXT_INPUT_GROUP = '切到哪一路';
@@ -22,14 +24,34 @@ const BOOT_ROWS: ReadonlyArray<{ field: 'bootToZorvik' | 'autoRestart'; icon: st
   { field: 'autoRestart', icon: 'refresh', title: '崩溃自愈', sub: '青蛙出发意外退出后自己重新拉起来，不用手动点' },
 ];
 
+// ---- the input screen ----
+
+function inputRow(id: string, name: string, on: boolean): Html {
+  const kit = ZK.v6;
+  return html`
+    <button type="button" class="row row-go pick${on ? html` on` : NO_HTML}" data-v6="tvPickInput" data-arg="${esc(id)}"
+      ${on ? html` aria-current="true"` : NO_HTML}>
+      <span class="row-ic${on ? NO_HTML : html` gray`}">${kit.ic('plug')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(name)}</b>
+        ${on ? html`<span class="row-s">${esc(TXT_INPUT_NOW)}</span>` : NO_HTML}
+      </span>
+      ${on ? kit.ic('check', 'pick-ic') : NO_HTML}
+    </button>
+  `;
+}
+
 export function inputScreen(): Html {
   const kit = ZK.v6;
   const cur = currentInput(ZK.state.tv);
-  const rows = inputRows(ZK.state.tv).map((r) => {
-    const on = r.id === cur;
-    return html`<button type="button" class="row row-go pick${on ? html` on` : NO_HTML}" data-v6="tvPickInput" data-arg="${esc(r.id)}"${on ? html` aria-current="true"` : NO_HTML}><span class="row-ic${on ? NO_HTML : html` gray`}">${kit.ic('plug')}</span><span class="row-m"><b class="row-t">${esc(r.name)}</b>${on ? html`<span class="row-s">${esc(TXT_INPUT_NOW)}</span>` : NO_HTML}</span>${on ? kit.ic('check', 'pick-ic') : NO_HTML}</button>`;
-  });
-  return html`${kit.nav(TXT_INPUT_TITLE)}<div class="pg">${kit.grp(TXT_INPUT_GROUP)}<div class="group">${rows}</div>${kit.note(esc(TXT_INPUT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_INPUT_TITLE)}
+    <div class="pg">
+      ${kit.grp(TXT_INPUT_GROUP)}
+      <div class="group">${inputRows(ZK.state.tv).map((r) => inputRow(r.id, r.name, r.id === cur))}</div>
+      ${kit.note(esc(TXT_INPUT_NOTE))}
+    </div>
+  `;
 }
 
 function pickInput(arg: string | null): void {
@@ -41,10 +63,13 @@ function pickInput(arg: string | null): void {
     ZK.toast(txtAlready(name));
     return;
   }
-  void tvWrite(TV_PATH.inputSwitch, { id }, (tv) => {
+  const patch = (tv: TvState): void => {
     tv.input = id;
-  }, 'input', TXT_INPUT_FAIL);
+  };
+  void settingWrite({ path: TV_PATH.inputSwitch, body: { id }, patch, keys: ['input'], failMsg: TXT_INPUT_FAIL });
 }
+
+// ---- the start-up screen ----
 
 function bootOn(field: string): boolean {
   const tv = ZK.state.tv;
@@ -54,18 +79,36 @@ function bootOn(field: string): boolean {
 export function bootScreen(): Html {
   const kit = ZK.v6;
   const rows = BOOT_ROWS.map((r) => kit.rowCtl(r.icon, r.title, r.sub, kit.sw(bootOn(r.field), 'tvBootToggle', r.field)));
-  return html`${kit.nav(TXT_BOOT_TITLE)}<div class="pg"><div class="group">${rows}</div>${kit.note(esc(TXT_BOOT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_BOOT_TITLE)}
+    <div class="pg">
+      <div class="group">${rows}</div>
+      ${kit.note(esc(TXT_BOOT_NOTE))}
+    </div>
+  `;
 }
 
 function bootToggle(arg: string | null): void {
   const field = arg === 'autoRestart' ? 'autoRestart' : 'bootToZorvik';
   const next = !bootOn(field);
-  void tvWrite(TV_PATH.boot, { [field]: next ? '1' : '0' }, (tv) => {
+  const patch = (tv: TvState): void => {
     tv[field] = next;
-  }, field, TXT_BOOT_FAIL);
+  };
+  void settingWrite({ path: TV_PATH.boot, body: { [field]: next ? '1' : '0' }, patch, keys: [field], failMsg: TXT_BOOT_FAIL });
 }
 
-export const inputActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvPickInput: (_el, arg) => pickInput(arg),
-  tvBootToggle: (_el, arg) => bootToggle(arg),
+// ---- declarations ----
+
+export const INPUT: ScreenDecl = {
+  id: 'input',
+  view: inputScreen,
+  readsTv: true,
+  actions: { tvPickInput: (_el, arg) => pickInput(arg) },
+};
+
+export const BOOT: ScreenDecl = {
+  id: 'boot',
+  view: bootScreen,
+  readsTv: true,
+  actions: { tvBootToggle: (_el, arg) => bootToggle(arg) },
 };

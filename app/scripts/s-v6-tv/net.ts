@@ -10,8 +10,10 @@ import { currentIdOf } from '../../lib/devices.ts';
 import { phoneNetWord } from '../../lib/tvdiag.ts';
 import { NAME_MAX, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
 import { num } from '../../lib/tvstate.ts';
-import { kvRow } from './frame.ts';
 import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { kvRow } from './frame.ts';
+import { str } from '../../lib/read.ts';
 
 const TXT_NET = '网络';
 const TXT_LINKED = '已连上电视';
@@ -67,45 +69,87 @@ const TXT_FORGET_FAILED = '移除没成功，稍后再试';
 
 const NAME_FIELD = 'v6TvName';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function currentId(): string {
   return currentIdOf(ZK.state.device);
 }
 
 // ---- screens ----
 
-export function netScreen(): Html {
+function linkCard(): Html {
   const kit = ZK.v6;
-  const tv = kit.tvRaw();
-  const d = kit.dev();
   const ready = kit.tvReady();
   const word = ZK.chain();
   const pill = word ? kit.pill(word, ZK.chainRaw() === 'relay' ? 'warn' : '') : NO_HTML;
   const line = ZK.chainRaw() === 'lan' ? TXT_LINE_LAN : ZK.chainRaw() === 'relay' ? TXT_LINE_RELAY : TXT_LINE_NONE;
+  return html`
+    <div class="card tv-card">
+      <div class="net-head">
+        <span class="dot${ready ? NO_HTML : html` off`}" aria-hidden="true"></span>
+        <b class="net-t">${esc(ready ? TXT_LINKED : TXT_LINKING)}</b>
+        ${pill}
+      </div>
+      <p class="tv-line">${esc(line)}</p>
+    </div>
+  `;
+}
+
+export function netScreen(): Html {
+  const kit = ZK.v6;
+  const tv = kit.tvRaw();
+  const d = kit.dev();
   const rssi = num(tv.rssi);
-  return html`${kit.nav(TXT_NET)}<div class="pg"><div class="card tv-card"><div class="net-head"><span class="dot${ready ? NO_HTML : html` off`}" aria-hidden="true"></span><b class="net-t">${esc(ready ? TXT_LINKED : TXT_LINKING)}</b>${pill}</div><p class="tv-line">${esc(line)}</p></div>${kit.grp(TXT_DETAILS)}<div class="group">${[
-    kvRow(undefined, TXT_WIFI_NAME, text(tv.ssid) || text(tv.wifiName) || TXT_WIFI_ON_TV),
-    kvRow(undefined, TXT_TV_ADDR, text(d.lan_ip) || text(tv.ip) || TXT_NO_REPORT),
-    kvRow(undefined, TXT_SIGNAL, rssi !== 0 ? rssi + ' dBm' : TXT_NO_REPORT),
-    kvRow(undefined, TXT_PHONE_NET, phoneNetWord(ZK.state.netKind, TXT_NO_NETWORK)),
-  ]}</div>${kit.btn(esc(TXT_RECONNECT), 'soft block', 'tvReconnect')}${kit.grp(TXT_OTHER_WIFI)}<div class="group">${[
-    kit.row('tv', TXT_ON_TV, TXT_ON_TV_SUB),
-    kit.row('refresh', TXT_BACK_AUTO, TXT_BACK_AUTO_SUB),
-  ]}</div></div>`;
+  return html`
+    ${kit.nav(TXT_NET)}
+    <div class="pg">
+      ${linkCard()}
+      ${kit.grp(TXT_DETAILS)}
+      <div class="group">
+        ${kvRow(undefined, TXT_WIFI_NAME, str(tv.ssid) || str(tv.wifiName) || TXT_WIFI_ON_TV)}
+        ${kvRow(undefined, TXT_TV_ADDR, str(d.lan_ip) || str(tv.ip) || TXT_NO_REPORT)}
+        ${kvRow(undefined, TXT_SIGNAL, rssi !== 0 ? rssi + ' dBm' : TXT_NO_REPORT)}
+        ${kvRow(undefined, TXT_PHONE_NET, phoneNetWord(ZK.state.netKind, TXT_NO_NETWORK))}
+      </div>
+      ${kit.btn(esc(TXT_RECONNECT), 'soft block', 'tvReconnect')}
+      ${kit.grp(TXT_OTHER_WIFI)}
+      <div class="group">
+        ${kit.row('tv', TXT_ON_TV, TXT_ON_TV_SUB)}
+        ${kit.row('refresh', TXT_BACK_AUTO, TXT_BACK_AUTO_SUB)}
+      </div>
+    </div>
+  `;
 }
 
 export function renameScreen(): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(TXT_RENAME)}<div class="pg"><div class="card"><input id="${esc(NAME_FIELD)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" maxlength="${NAME_MAX}" placeholder="${esc(TXT_NAME_PLACEHOLDER)}" aria-label="${esc(TXT_RENAME)}" value="${esc(text(kit.dev().name))}"></div><p class="tv-line">${esc(TXT_NAME_LINE)}</p>${kit.btn(esc(TXT_NAME_SAVE), 'tint block', 'tvRenameSave')}${kit.note(esc(TXT_NAME_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_RENAME)}
+    <div class="pg">
+      <div class="card">
+        <input id="${esc(NAME_FIELD)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" maxlength="${NAME_MAX}"
+          placeholder="${esc(TXT_NAME_PLACEHOLDER)}" aria-label="${esc(TXT_RENAME)}" value="${esc(str(kit.dev().name))}">
+      </div>
+      <p class="tv-line">${esc(TXT_NAME_LINE)}</p>
+      ${kit.btn(esc(TXT_NAME_SAVE), 'tint block', 'tvRenameSave')}
+      ${kit.note(esc(TXT_NAME_NOTE))}
+    </div>
+  `;
 }
 
 export function forgetScreen(): Html {
   const kit = ZK.v6;
-  const name = text(kit.dev().name) || TXT_THIS_TV;
-  return html`${kit.nav(TXT_FORGET)}<div class="pg"><div class="card tv-card"><p class="tv-line"><b class="lead-h">${esc(name)}</b></p><p class="tv-line">${esc(TXT_FORGET_TEXT)}</p></div>${kit.grp(TXT_AFTER)}<div class="group">${FORGET_ROWS.map(([icon, title, sub]) => kit.row(icon, title, sub))}</div>${kit.btn(esc(TXT_FORGET), 'danger block', 'tvForgetAsk')}</div>`;
+  const name = str(kit.dev().name) || TXT_THIS_TV;
+  return html`
+    ${kit.nav(TXT_FORGET)}
+    <div class="pg">
+      <div class="card tv-card">
+        <p class="tv-line"><b class="lead-h">${esc(name)}</b></p>
+        <p class="tv-line">${esc(TXT_FORGET_TEXT)}</p>
+      </div>
+      ${kit.grp(TXT_AFTER)}
+      <div class="group">${FORGET_ROWS.map(([icon, title, sub]) => kit.row(icon, title, sub))}</div>
+      ${kit.btn(esc(TXT_FORGET), 'danger block', 'tvForgetAsk')}
+    </div>
+  `;
 }
 
 // ---- actions ----
@@ -131,7 +175,7 @@ export async function renameSave(): Promise<void> {
   const field = document.getElementById(NAME_FIELD) as HTMLInputElement | null;
   const name = field ? field.value.trim() : '';
   const id = currentId();
-  const refused = nameRefusal(id, name, text(ZK.v6.dev().name));
+  const refused = nameRefusal(id, name, str(ZK.v6.dev().name));
   if (refused) {
     ZK.toast(REFUSAL_TEXT[refused]);
     return;
@@ -147,7 +191,7 @@ export async function renameSave(): Promise<void> {
 }
 
 export function forgetAsk(): void {
-  const name = text(ZK.v6.dev().name) || TXT_THIS_TV;
+  const name = str(ZK.v6.dev().name) || TXT_THIS_TV;
   ZK.v6.confirm(TXT_FORGET, html`${esc(TXT_FORGET_ASK_1)}${esc(name)}${esc(TXT_FORGET_ASK_2)}`, TXT_FORGET_OK, () => void forget());
 }
 
@@ -163,8 +207,24 @@ async function forget(): Promise<void> {
   await ZK.leaveTv(id, { hide: true });
 }
 
-export const netActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvReconnect: () => void reconnect(),
-  tvRenameSave: () => void renameSave(),
-  tvForgetAsk: () => forgetAsk(),
+// ---- declarations ----
+
+export const NET: ScreenDecl = {
+  id: 'net',
+  view: netScreen,
+  readsTv: true,
+  actions: { tvReconnect: () => void reconnect() },
+};
+
+export const RENAME: ScreenDecl = {
+  id: 'rename',
+  view: renameScreen,
+  actions: { tvRenameSave: () => void renameSave() },
+};
+
+export const FORGET: ScreenDecl = {
+  id: 'tvForget',
+  view: forgetScreen,
+  readsTv: true,
+  actions: { tvForgetAsk: () => forgetAsk() },
 };

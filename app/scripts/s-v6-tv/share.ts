@@ -11,9 +11,10 @@ import {
   inviteFailText, inviteNumberError, listFrom, qrPath, revokeFailText, shareLink, shareView, type ShareList,
 } from '../../lib/share.ts';
 import { flag } from '../../lib/tvstate.ts';
-import { copyText, rec } from './frame.ts';
 import { urlPart } from '../../lib/form.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { copyText, rec } from './frame.ts';
 
 const TXT_TITLE = '分享给家人';
 const TXT_QR_ALT = '分享二维码';
@@ -71,10 +72,6 @@ function sharesNow(): ShareList {
   return s.dev === currentId() ? s : blank(currentId());
 }
 
-function redrawIfShown(force?: boolean): void {
-  if (ZK.cur === SCREEN) ZK.render(force);
-}
-
 /** The link of the TV (with nothing after "/j/" when there is none). */
 export function shareLinkNow(): string {
   return shareLink(ZK.v6.base(), currentId());
@@ -82,29 +79,71 @@ export function shareLinkNow(): string {
 
 // ---- screen ----
 
+function shareRow(row: ShareList['rows'][number]): Html {
+  const kit = ZK.v6;
+  const v = shareView(row);
+  return html`
+    <div class="row share-row">
+      <span class="row-ic">${kit.ic('user')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(v.user)}</b>
+        <span class="row-s">${esc(v.sub)}</span>
+      </span>
+      ${kit.pill(v.pill, v.tone)}
+      <button type="button" class="btn soft sm" data-v6="tvShareRevoke" data-arg="${esc(v.id)}" aria-label="${esc(txtRevokeName(v.user))}">
+        ${esc(TXT_REVOKE)}
+      </button>
+    </div>
+  `;
+}
+
 export function shareRowsHtml(): Html {
   const kit = ZK.v6;
   const s = sharesNow();
   if (!s.loaded) return kit.skel(SKEL_BARS);
   if (s.err === 'no_device') return kit.empty('tv', TXT_NO_TV, TXT_NO_TV_DESC, TXT_GO_PICK, 'tvGoPick');
-  if (s.err) return html`<div class="card"><p class="tv-line">${esc(TXT_READ_FAILED)}</p>${kit.btn(esc(TXT_RELOAD), 'soft', 'tvShareReload')}</div>`;
+  if (s.err) {
+    return html`
+      <div class="card">
+        <p class="tv-line">${esc(TXT_READ_FAILED)}</p>
+        ${kit.btn(esc(TXT_RELOAD), 'soft', 'tvShareReload')}
+      </div>
+    `;
+  }
   if (!s.rows.length) return kit.empty('share', TXT_NOBODY, TXT_NOBODY_DESC, TXT_RELOAD, 'tvShareReload');
-  const rows = s.rows.map((row) => {
-    const v = shareView(row);
-    return html`<div class="row share-row"><span class="row-ic">${kit.ic('user')}</span><span class="row-m"><b class="row-t">${esc(v.user)}</b><span class="row-s">${esc(v.sub)}</span></span>${kit.pill(v.pill, v.tone)}<button type="button" class="btn soft sm" data-v6="tvShareRevoke" data-arg="${esc(v.id)}" aria-label="${esc(txtRevokeName(v.user))}">${esc(TXT_REVOKE)}</button></div>`;
-  });
-  return html`<div class="group">${rows}</div>`;
+  return html`<div class="group">${s.rows.map(shareRow)}</div>`;
+}
+
+function qrCard(): Html {
+  const kit = ZK.v6;
+  const link = shareLinkNow();
+  const qr = currentId()
+    ? html`<img class="qr" src="${esc(qrPath(link))}" width="${QR_SIZE}" height="${QR_SIZE}" alt="${esc(TXT_QR_ALT)}">`
+    : html`<div class="qr qr-none">${esc(TXT_PICK_FIRST)}</div>`;
+  return html`
+    <div class="card share-qr">
+      ${qr}
+      <p class="tv-line">${esc(TXT_QR_LINE)}</p>
+      <p class="share-link">${esc(link)}</p>
+      ${kit.btn(esc(TXT_COPY_LINK), 'soft block', 'tvShareCopy')}
+    </div>
+  `;
 }
 
 export function shareScreen(): Html {
   const kit = ZK.v6;
-  const id = currentId();
-  const link = shareLinkNow();
-  const qr = id
-    ? html`<img class="qr" src="${esc(qrPath(link))}" width="${QR_SIZE}" height="${QR_SIZE}" alt="${esc(TXT_QR_ALT)}">`
-    : html`<div class="qr qr-none">${esc(TXT_PICK_FIRST)}</div>`;
-  const sub = flag(kit.dev().shared) && !!kit.dev().shared_by ? TXT_SHARED_IN : TXT_INVITE_SUB;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg"><div class="card share-qr">${qr}<p class="tv-line">${esc(TXT_QR_LINE)}</p><p class="share-link">${esc(link)}</p>${kit.btn(esc(TXT_COPY_LINK), 'soft block', 'tvShareCopy')}</div>${kit.grp(TXT_BY_ACCOUNT)}<div class="group">${kit.actRow('user', TXT_INVITE_ROW, sub, '', 'tvShareAcct')}</div>${kit.grp(TXT_WHO)}${shareRowsHtml()}${kit.note(esc(TXT_NOTE))}</div>`;
+  const sub = sharedIn() ? TXT_SHARED_IN : TXT_INVITE_SUB;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${qrCard()}
+      ${kit.grp(TXT_BY_ACCOUNT)}
+      <div class="group">${kit.actRow('user', TXT_INVITE_ROW, sub, '', 'tvShareAcct')}</div>
+      ${kit.grp(TXT_WHO)}
+      ${shareRowsHtml()}
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
 }
 
 // ---- loads ----
@@ -126,14 +165,12 @@ export async function loadShares(): Promise<ShareList> {
 /** Back to the skeleton at once (the list may have changed since), then the fresh list. */
 export async function reloadShares(): Promise<void> {
   rec.shares = blank(currentId());
-  redrawIfShown(true);
-  await loadShares();
-  redrawIfShown();
+  ZK.redraw(SCREEN, true);
+  await ZK.redrawAfter(loadShares(), SCREEN);
 }
 
 async function rereadShares(): Promise<void> {
-  await loadShares();
-  redrawIfShown();
+  await ZK.redrawAfter(loadShares(), SCREEN);
 }
 
 // ---- actions ----
@@ -198,14 +235,18 @@ async function revoke(id: string, shareId: string, name: string): Promise<void> 
   await rereadShares();
 }
 
-export function enterShare(): void {
-  void reloadShares();
-}
+// ---- declaration ----
 
-export const shareActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvShareCopy: () => copyText(shareLinkNow(), TXT_LINK_COPIED),
-  tvShareAcct: () => inviteAsk(),
-  tvShareReload: () => void reloadShares(),
-  tvGoPick: () => ZK.go('tv'),
-  tvShareRevoke: (_el, arg) => revokeAsk(arg),
+export const SHARE: ScreenDecl = {
+  id: SCREEN,
+  view: shareScreen,
+  // the list is read afresh on every visit: another member of the family may have changed it
+  enter: reloadShares,
+  actions: {
+    tvShareCopy: () => copyText(shareLinkNow(), TXT_LINK_COPIED),
+    tvShareAcct: () => inviteAsk(),
+    tvShareReload: () => void reloadShares(),
+    tvGoPick: () => ZK.go('tv'),
+    tvShareRevoke: (_el, arg) => revokeAsk(arg),
+  },
 };

@@ -11,9 +11,11 @@ import {
   RECHECK_MS, checkRecord, installedText, mainButton, newestOf, pollStep, pushAddress, updateLine, updateOffered,
   type UpdRecord,
 } from '../../lib/tvupdate.ts';
-import type { TvUpdateState } from '../../types/tv.ts';
-import { noEndpointWrite, rec, verNewer } from './frame.ts';
 import { LOCAL_PATH, TV_PATH, freshPath } from '../../lib/paths.ts';
+import type { TvUpdateState } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { noEndpointWrite, rec, verNewer } from './frame.ts';
+import { str } from '../../lib/read.ts';
 
 const TXT_TITLE = '软件更新';
 const TXT_INSTALLED = '电视上装着的版本';
@@ -47,10 +49,6 @@ const poll = {
   gen: 0,
 };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function currentId(): string {
   return currentIdOf(ZK.state.device);
 }
@@ -59,10 +57,6 @@ function currentId(): string {
 function updNow(): UpdRecord {
   const u = rec.upd;
   return u.dev === currentId() ? u : { loaded: false, err: '', data: null, dev: '' };
-}
-
-function redrawIfShown(): void {
-  if (ZK.cur === SCREEN) ZK.render();
 }
 
 // ---- screen ----
@@ -78,15 +72,45 @@ function versionCard(): Html {
   const lan = ZK.chainRaw() === 'lan';
   const b = mainButton(offered, ZK.chainRaw(), newest, running);
   const away = offered && !lan ? html`<p class="tv-line">${esc(TXT_NOT_SAME_WIFI)}<br>${esc(TXT_ON_TV_STEPS)}</p>` : NO_HTML;
-  return html`<div class="card tv-card"><div class="fig"><b class="fig-v ver">${esc(installedText(tv, kit.tvReady()))}</b><span class="fig-s">${esc(TXT_INSTALLED)}</span>${offered ? html`<span class="fig-w">${kit.pill(TXT_CAN_UPDATE, 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(updateLine(upd, offered))}</p>${kit.btn(esc(b.label), b.tone, b.action)}${away}</div>`;
+  return html`
+    <div class="card tv-card">
+      <div class="fig">
+        <b class="fig-v ver">${esc(installedText(tv, kit.tvReady()))}</b>
+        <span class="fig-s">${esc(TXT_INSTALLED)}</span>
+        ${offered ? html`<span class="fig-w">${kit.pill(TXT_CAN_UPDATE, 'warn')}</span>` : NO_HTML}
+      </div>
+      <p class="tv-line">${esc(updateLine(upd, offered))}</p>
+      ${kit.btn(esc(b.label), b.tone, b.action)}
+      ${away}
+    </div>
+  `;
+}
+
+function traceCard(trace: string): Html {
+  if (!trace) return NO_HTML;
+  return html`
+    ${ZK.v6.grp(TXT_TRACE_GROUP)}
+    <div class="card"><pre class="trace">${esc(trace)}</pre></div>
+  `;
 }
 
 export function updateScreen(): Html {
   const kit = ZK.v6;
   const tv = kit.tvRaw();
   const lan = ZK.chainRaw() === 'lan';
-  const trace = text(updNow().data && updNow().data!.trace);
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${versionCard()}${kit.grp(TXT_AUTO_GROUP)}<div class="group">${kit.rowCtl('refresh', TXT_AUTO, TXT_AUTO_SUB, kit.sw(triFlag(tv.autoUpdate) === true, 'tvAutoUpdate'))}</div>${kit.grp(TXT_HOW_GROUP)}<div class="group">${kit.row('tv', TXT_ON_TV, TXT_ON_TV_SUB)}</div>${lan ? NO_HTML : kit.note(esc(TXT_NEEDS_WIFI))}${trace ? html`${kit.grp(TXT_TRACE_GROUP)}<div class="card"><pre class="trace">${esc(trace)}</pre></div>` : NO_HTML}</div>`;
+  const u = updNow();
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${versionCard()}
+      ${kit.grp(TXT_AUTO_GROUP)}
+      <div class="group">${kit.rowCtl('refresh', TXT_AUTO, TXT_AUTO_SUB, kit.sw(triFlag(tv.autoUpdate) === true, 'tvAutoUpdate'))}</div>
+      ${kit.grp(TXT_HOW_GROUP)}
+      <div class="group">${kit.row('tv', TXT_ON_TV, TXT_ON_TV_SUB)}</div>
+      ${lan ? NO_HTML : kit.note(esc(TXT_NEEDS_WIFI))}
+      ${traceCard(str(u.data && u.data.trace))}
+    </div>
+  `;
 }
 
 // ---- loads ----
@@ -98,10 +122,6 @@ export async function loadUpdate(fresh: boolean): Promise<UpdRecord> {
   const got = checkRecord(r, dev);
   if (currentId() === dev) rec.upd = got;
   return got;
-}
-
-export function enterUpdate(): Promise<UpdRecord> {
-  return loadUpdate(false);
 }
 
 function schedule(ms: number): void {
@@ -125,7 +145,7 @@ export async function pollTvUpdate(): Promise<void> {
   const step = pollStep(r);
   if (step.up) {
     rec.tvUp = { ...step.up, dev: rec.tvUp ? rec.tvUp.dev : currentId() };
-    redrawIfShown();
+    ZK.redraw(SCREEN);
   }
   if (step.toast) ZK.toast(step.toast);
   if (step.next !== null) schedule(step.next);
@@ -134,7 +154,7 @@ export async function pollTvUpdate(): Promise<void> {
     // The TV's state is read again too: an update must not stay on offer against the version just replaced.
     poll.recheck = setTimeout(() => {
       poll.recheck = undefined;
-      Promise.all([loadUpdate(true), ZK.sync(true)]).then(redrawIfShown, () => undefined);
+      void ZK.redrawAfter(Promise.all([loadUpdate(true), ZK.sync(true)]), SCREEN);
     }, RECHECK_MS);
   }
 }
@@ -144,9 +164,9 @@ export async function pollTvUpdate(): Promise<void> {
 export async function checkUpdate(): Promise<void> {
   ZK.toast(TXT_CHECKING);
   const got = await loadUpdate(true);
-  redrawIfShown();
+  ZK.redraw(SCREEN);
   const newest = newestOf(got);
-  if (verNewer(newest, text(ZK.v6.tvRaw().appVersion))) ZK.toast(txtHasNew(newest));
+  if (verNewer(newest, str(ZK.v6.tvRaw().appVersion))) ZK.toast(txtHasNew(newest));
   else ZK.toast(got.err || TXT_LATEST);
 }
 
@@ -163,12 +183,12 @@ export async function applyUpdate(el: HTMLElement): Promise<void> {
   const r = await ZK.post(LOCAL_PATH.tvAppApply, { ip });
   if (r && r.ok === true) {
     rec.tvUp = { state: 'running', msg: '', dev };
-    redrawIfShown();
+    ZK.redraw(SCREEN);
     void pollTvUpdate();
     return;
   }
   button.disabled = false;
-  ZK.toast(r && r.error === 'net' ? TXT_NO_SERVICE : text(r && r.msg) || TXT_NOT_STARTED);
+  ZK.toast(r && r.error === 'net' ? TXT_NO_SERVICE : str(r && r.msg) || TXT_NOT_STARTED);
 }
 
 /** Nothing is patched: the switch shows the TV's own value again after the re-read. */
@@ -177,8 +197,16 @@ export function autoUpdate(): void {
   void noEndpointWrite(TV_PATH.setting, { key: 'autoUpdate', on: next ? '1' : '0' }, next ? TXT_AUTO_ON : TXT_AUTO_OFF, TXT_AUTO_FAIL);
 }
 
-export const updateActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvCheckUpdate: () => void checkUpdate(),
-  tvApplyUpdate: (el) => void applyUpdate(el),
-  tvAutoUpdate: () => autoUpdate(),
+// ---- declaration ----
+
+export const UPDATE: ScreenDecl = {
+  id: SCREEN,
+  view: updateScreen,
+  readsTv: true,
+  enter: () => ZK.redrawAfter(loadUpdate(false), SCREEN),
+  actions: {
+    tvCheckUpdate: () => void checkUpdate(),
+    tvApplyUpdate: (el) => void applyUpdate(el),
+    tvAutoUpdate: () => autoUpdate(),
+  },
 };

@@ -3,13 +3,12 @@
 // long the TV idles before it starts.
 import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import {
-  SAVER_KEY, SAVER_LABEL, STANDBY_MIN, currentWallpaper, saverIndex, standbyIndex, thumbPath,
-} from '../../lib/tvsettings.ts';
+import { SAVER_KEY, SAVER_LABEL, STANDBY_MIN, currentWallpaper, saverIndex, standbyIndex, thumbPath } from '../../lib/tvsettings.ts';
 import { listOf } from '../../lib/tvstate.ts';
-import type { Wallpaper } from '../../types/tv.ts';
-import { noEndpointWrite, tvWrite } from './frame.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { TvState, Wallpaper } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { noEndpointWrite, settingWrite } from './frame.ts';
 
 const TXT_TITLE = '壁纸与屏保';
 const TXT_WALLPAPER = '壁纸';
@@ -26,35 +25,62 @@ const TXT_FAIL = '没换成，已还原';
 const txtStandbySet = (n: number): string => '待机 ' + n + ' 分钟后出屏保';
 const TXT_STANDBY_FAIL = '这台电视还没开放待机时长设置，先在电视上改';
 
-const text = (v: unknown): string => str(v);
+const SCREEN = 'wallpaper';
+const STANDBY_DEFAULT = 15;
+
+// ---- screen ----
+
+function tile(w: Wallpaper, on: boolean, dev: string): Html {
+  const kit = ZK.v6;
+  const id = str(w.id);
+  return html`
+    <button type="button" class="wp${on ? html` on` : NO_HTML}" data-v6="tvPickWp" data-arg="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}>
+      <span class="wp-pic">
+        <img src="${esc(thumbPath(id, dev))}" alt="" loading="lazy">
+        ${on ? kit.pill(TXT_CURRENT, 'solid') : NO_HTML}
+      </span>
+      <span class="wp-t">${esc(str(w.title) || id)}</span>
+    </button>
+  `;
+}
 
 function tiles(): Html {
   const kit = ZK.v6;
   const tv = ZK.state.tv;
-  const list = listOf<Wallpaper>(tv && tv.wallpapers).filter((w) => w && typeof w === 'object' && text(w.id));
+  const list = listOf<Wallpaper>(tv && tv.wallpapers).filter((w) => w && typeof w === 'object' && str(w.id));
   if (!list.length) return kit.empty('image', TXT_NONE, TXT_NONE_D, TXT_RELOAD, 'tvReloadWallpaper');
   const cur = currentWallpaper(tv);
-  const dev = text(kit.dev().id) || text(kit.dev().device_id);
-  const items = list.map((w) => {
-    const id = text(w.id);
-    const on = id === cur;
-    return html`<button type="button" class="wp${on ? html` on` : NO_HTML}" data-v6="tvPickWp" data-arg="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}><span class="wp-pic"><img src="${esc(thumbPath(id, dev))}" alt="" loading="lazy">${on ? kit.pill(TXT_CURRENT, 'solid') : NO_HTML}</span><span class="wp-t">${esc(text(w.title) || id)}</span></button>`;
-  });
-  return html`<div class="wp-grid">${items}</div>`;
+  const dev = str(kit.dev().id) || str(kit.dev().device_id);
+  return html`<div class="wp-grid">${list.map((w) => tile(w, str(w.id) === cur, dev))}</div>`;
 }
 
 export function wallpaperScreen(): Html {
   const kit = ZK.v6;
   const tv = ZK.state.tv;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.grp(TXT_WALLPAPER)}<p class="tv-line">${esc(TXT_WALLPAPER_LINE)}</p>${tiles()}${kit.grp(TXT_SAVER)}${kit.seg(SAVER_LABEL, saverIndex(tv), 'tvSaver')}${kit.grp(TXT_STANDBY)}${kit.seg(STANDBY_MIN.map(txtMinutes), standbyIndex(tv), 'tvStandby')}${kit.note(esc(TXT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${kit.grp(TXT_WALLPAPER)}
+      <p class="tv-line">${esc(TXT_WALLPAPER_LINE)}</p>
+      ${tiles()}
+      ${kit.grp(TXT_SAVER)}
+      ${kit.seg(SAVER_LABEL, saverIndex(tv), 'tvSaver')}
+      ${kit.grp(TXT_STANDBY)}
+      ${kit.seg(STANDBY_MIN.map(txtMinutes), standbyIndex(tv), 'tvStandby')}
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
 }
+
+// ---- actions ----
 
 function pickWallpaper(arg: string | null): void {
   const id = arg || '';
   if (!id) return;
-  void tvWrite(TV_PATH.wallpaper, { id }, (tv) => {
+  const patch = (tv: TvState): void => {
     tv.selected = id;
-  }, 'selected', TXT_FAIL);
+  };
+  void settingWrite({ path: TV_PATH.wallpaper, body: { id }, patch, keys: ['selected'], failMsg: TXT_FAIL });
 }
 
 function indexOf(arg: string | null, length: number): number {
@@ -65,25 +91,28 @@ function indexOf(arg: string | null, length: number): number {
 function saver(arg: string | null): void {
   const i = indexOf(arg, SAVER_KEY.length);
   const mode = i < 0 ? SAVER_KEY[0] : SAVER_KEY[i];
-  void tvWrite(TV_PATH.screensaver, { mode }, (tv) => {
+  const patch = (tv: TvState): void => {
     tv.screensaver = mode;
-  }, 'screensaver', TXT_FAIL);
+  };
+  void settingWrite({ path: TV_PATH.screensaver, body: { mode }, patch, keys: ['screensaver'], failMsg: TXT_FAIL });
 }
 
 function standby(arg: string | null): void {
   const i = indexOf(arg, STANDBY_MIN.length);
-  const minutes = i < 0 ? 15 : STANDBY_MIN[i];
+  const minutes = i < 0 ? STANDBY_DEFAULT : STANDBY_MIN[i];
   void noEndpointWrite(TV_PATH.setting, { key: 'screensaverMin', value: minutes }, txtStandbySet(minutes), TXT_STANDBY_FAIL);
 }
 
-function reload(): void {
-  const redraw = (): void => ZK.render(true);
-  ZK.sync(true).then(redraw, redraw);
-}
+// ---- declaration ----
 
-export const wallpaperActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  tvPickWp: (_el, arg) => pickWallpaper(arg),
-  tvSaver: (_el, arg) => saver(arg),
-  tvStandby: (_el, arg) => standby(arg),
-  tvReloadWallpaper: () => reload(),
+export const WALLPAPER: ScreenDecl = {
+  id: SCREEN,
+  view: wallpaperScreen,
+  readsTv: true,
+  actions: {
+    tvPickWp: (_el, arg) => pickWallpaper(arg),
+    tvSaver: (_el, arg) => saver(arg),
+    tvStandby: (_el, arg) => standby(arg),
+    tvReloadWallpaper: () => void ZK.redrawAfter(ZK.sync(true), null, true),
+  },
 };
