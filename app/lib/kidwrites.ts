@@ -5,6 +5,7 @@
 // back is not done: the profile does not exist yet, so nothing may link it.
 import type { Reply } from '../types/tv.ts';
 import { isRec } from './read.ts';
+import { TAKEN, verdictOf } from './verdict.ts';
 
 export type KidResult = Record<string, unknown>;
 
@@ -32,13 +33,9 @@ export function kidNeedsPin(r: KidResult | null | undefined): boolean {
   return r.kidsLocked === true || r.need_pin === true || r.error === 'need_pin' || r.error === 'kids';
 }
 
-/** The one success test of a kid write. */
+/** The one success test of a kid write: the profile family's test of the verdict table. */
 export function kidWriteOk(r: KidResult | null | undefined): boolean {
-  if (!r || r.queued === true) return false;
-  if (r.ok === true) return true;
-  if (r.error) return false;
-  if (r.saved === true) return true;
-  return isRec(r.kids) && r.saved !== false;
+  return !!r && verdictOf(r, TAKEN.profile) === 'taken';
 }
 
 /** Why a kid write failed, as a code for `whyKid`: held by the far side, else its error, else its reason. */

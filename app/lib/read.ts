@@ -30,6 +30,18 @@ export function str(v: unknown, def = ''): string {
   return def;
 }
 
+/**
+ * A name as a screen may show it: the text trimmed, or '' when there is none
+ * or it holds a control character or a character the wire broke (U+FFFD), so
+ * a caller's fallback stands in for what could not be shown.
+ */
+export function shownName(v: unknown): string {
+  const t = str(v).trim();
+  // eslint-disable-next-line no-control-regex
+  if (!t || /[\u0000-\u001F\uFFFD]/.test(t)) return '';
+  return t;
+}
+
 /** The list, or an empty one. */
 export function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];

@@ -6,7 +6,7 @@ import { str } from './read.ts';
 import type { KidEntry, KidRules, QuestState, TvState } from '../types/tv.ts';
 import type { DeviceRow } from '../types/zk.ts';
 import { hhmm } from './v6.ts';
-import { OFF_FALSY, listOf, num, readParentWindows, readWindows } from './tvstate.ts';
+import { OFF_FALSY, kidName, listOf, num, readParentWindows, readWindows } from './tvstate.ts';
 import { rowId } from './devices.ts';
 import { SUBJECTS, mixName, mixNow, mixOf } from './quest.ts';
 import { managedApps, openApps } from './apps.ts';
@@ -15,7 +15,6 @@ export const TXT_UNSET = '未设置';
 const TXT_CLOSED = '已关闭';
 const TXT_REST_OFF = '未开';
 const TXT_ANY = '不限';
-const TXT_KID = '孩子';
 const TXT_NOT_REPORTED = '未上报';
 const TXT_ON_TV = '在电视上调';
 const TXT_NOT_SHARED = '还没分享';
@@ -114,17 +113,9 @@ export function openAppCount(kid: KidRules): string {
 
 // ---- the TV tab ----
 
-/** A kid's name as a row may show it: trimmed; one with U+FFFD or a control character is no name. */
-export function cleanName(v: unknown): string {
-  const t = str(v).trim();
-  // eslint-disable-next-line no-control-regex
-  if (!t || /[\u0000-\u001F\uFFFD]/.test(t)) return '';
-  return t;
-}
-
 export function kidSummary(list: readonly KidEntry[], cur: KidEntry | undefined): string {
-  if (list.length <= 1) return cleanName(list[0] && list[0].name) || TXT_KID;
-  return (cleanName(cur && cur.name) || TXT_KID) + ' 等 ' + list.length + ' 个';
+  if (list.length <= 1) return kidName(list[0]);
+  return kidName(cur) + ' 等 ' + list.length + ' 个';
 }
 
 export function shareSummary(shares: unknown): string {

@@ -2,7 +2,8 @@
 // TVs send other shapes, so screens read the record only through these
 // helpers: numbers may be text, flags come in several spellings, app-key lists
 // may be text, window lists arrive in four shapes and kid ids may be numbers.
-import { intIn, keys, num, str } from './read.ts';
+import { intIn, keys, num, shownName, str } from './read.ts';
+import { TXT_KID } from './words.ts';
 import type { AskRecord, KidEntry, KidsState, QuestProgress, QuestState, TimeWindow, TvState, InputSource } from '../types/tv.ts';
 
 export { num };
@@ -220,9 +221,14 @@ export function inputName(i: InputSource): string {
 
 // ---- the kids of a TV ----
 
+/** What a kid is called on screen: its name as it can be shown, else the one fallback, "孩子". */
+export function kidName(kid: { name?: unknown } | null | undefined): string {
+  return shownName(kid && kid.name) || TXT_KID;
+}
+
 /** The single kid of a TV without a list: made up from the top level of the kids record. */
 export function defaultKid(k: KidsState, q: QuestState): KidEntry {
-  const name = str(k.kidName) || str(k.name) || '孩子';
+  const name = str(k.kidName) || str(k.name) || TXT_KID;
   const avatar = str(k.kidAvatar) || str(k.avatar) || Array.from(name)[0] || '孩';
   return {
     id: 'default',

@@ -8,6 +8,9 @@
 /** A write the far side holds for a TV that is offline: kept, not in force yet. */
 export const TXT_HELD = '电视上线后生效';
 
+/** A kid who has no name that can be shown (see `kidName` of tvstate.ts). */
+export const TXT_KID = '孩子';
+
 /** The button that leaves a sheet, a dialog or a confirmation without acting. */
 export const TXT_CANCEL = '取消';
 

@@ -368,6 +368,17 @@ test.describe('the avatar', () => {
     }
   });
 
+  test('a face the far side holds for the TV is said to come later, never to be on the TV already', async ({ page, sim }) => {
+    await signedIn(page, sim);
+    await openKids(page);
+    await openChild(page, '朵朵');
+    await sim.control('tv', { id: LIVING, writeFault: 'queued' });
+    await page.getByRole('button', { name: '换一个头像' }).last().tap();
+    await sheet(page).getByRole('button', { name: '卡通头像 🐼' }).tap();
+    await expect.poll(() => toasts(page)).toEqual(expect.arrayContaining(['头像已换', '电视上线后生效']));
+    expect(await toasts(page)).not.toContain('电视上的头像也换好了');
+  });
+
   test('a face for a child the TV does not run now stays on the phone; a typed one keeps its first character', async ({ page, sim }) => {
     await signedIn(page, sim);
     await openKids(page);

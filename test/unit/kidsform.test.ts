@@ -237,14 +237,14 @@ describe('the small kit members', () => {
     expect(document.getElementById('v6mask')!.classList.contains('on')).toBe(false);
   });
 
-  it('askInput saves the trimmed text, and closes without a call when it is empty', () => {
+  it('inputSheet saves the trimmed text, and closes without a call when it is empty', () => {
     const got: string[] = [];
-    ZK.v6.askInput('改名', '最多 8 个字', ' 豆豆 ', (t) => got.push(t));
+    ZK.v6.inputSheet('改名', '最多 8 个字', ' 豆豆 ', (t) => got.push(t));
     const field = document.getElementById('v6inp') as HTMLInputElement;
     expect(field.value).toBe(' 豆豆 ');
     field.value = '  小豆  ';
     (document.querySelector('#v6mask [data-v6="__inputOk"]') as HTMLElement).click();
-    ZK.v6.askInput('改名', '', '', (t) => got.push(t));
+    ZK.v6.inputSheet('改名', '', '', (t) => got.push(t));
     (document.getElementById('v6inp') as HTMLInputElement).value = '   ';
     (document.querySelector('#v6mask [data-v6="__inputOk"]') as HTMLElement).click();
     expect(got).toEqual(['小豆']);

@@ -594,6 +594,27 @@ describe('bonus', () => {
     expect(toasts.slice(-1)[0]).toBe('已撤回 15 分钟');
   });
 
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['adding minutes', 'saveBonus', { limitMin: 90 }, { limitMin: 105, rewardMinutes: 15 }],
+    ['lifting the ban', 'unbanNow', { banned: true, banUntil: now + 60_000 }, { banned: false }],
+    ['ending free time', 'resumeToday', { allowUntil: now + 60_000 }, {}],
+  ])('%s takes the overview’s road: shown at once, put back, and queued while the TV is down', async (_n, act, kids, shown) => {
+    ZK.state.tv = { kids: { ...kids } };
+    ZK.go('bonus');
+    let atSend: unknown = null;
+    net.on(/^\/api\/kids\/(extra|ban|allow)/, () => {
+      atSend = structuredClone(ZK.state.tv!.kids);
+      return 'netfail';
+    });
+    down();
+    tap(root().querySelector(`[data-act="${act}"]`));
+    await settle(10);
+    expect(atSend).toEqual({ ...(act === 'saveBonus' ? kids : {}), ...shown });
+    expect(ZK.state.tv!.kids).toEqual(kids);
+    expect(ZK.pendingList().map((e) => e.path)).toEqual([writes()[0].url]);
+    expect(toasts.slice(-1)[0]).toBe('没保存上，已还原；已暂存，电视开机后生效');
+  });
+
   it('a custom amount of 240 is sent as 240', async () => {
     ZK.state.tv = { kids: { limitMin: 90 } };
     ZK.go('bonus');

@@ -1,8 +1,9 @@
 // What the time and TV tabs, the switcher and the me pop-over say about the
 // cached state: each summary as a table of the shapes a TV or the relay sends.
+import { shownName } from '../../app/lib/read.ts';
 import { describe, it, expect } from 'vitest';
 import {
-  appCount, cleanName, kidSummary, maskShort, mixSummary, noticeLine, openAppCount, parentSummary, questScope,
+  appCount, kidSummary, maskShort, mixSummary, noticeLine, openAppCount, parentSummary, questScope,
   quotaSummary, restSummary, rowLine, volumeSummary, weekValue, windowsSummary,
 } from '../../app/lib/tabs.ts';
 import { managedApps } from '../../app/lib/apps.ts';
@@ -98,7 +99,7 @@ describe('the TV tab’s summaries', () => {
     ['with a line break', '朵\n朵', ''],
     ['nothing', undefined, ''],
   ])('a kid name %s', (_n, name, want) => {
-    expect(cleanName(name)).toBe(want);
+    expect(shownName(name)).toBe(want);
   });
 
   it('kids: one kid by name or 孩子; more by the current kid’s name and the count', () => {

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import {
   num, onUnless, OFF_FALSY, triFlag, keyList, sameKid, readWindows, readParentWindows, hhmmToMin, windowsText,
   bannedNow, unlimitedNow, minutesLeft, closedToday, kidEntries, currentKidEntry, editableKid, hasKidList,
-  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk, namesOtherTv,
+  inputName, currentInput, kidsModeOn, askOf, progressOf, pendingAsk, namesOtherTv, kidName,
 } from '../../app/lib/tvstate.ts';
 import type { TvState } from '../../app/types/tv.ts';
 
@@ -169,4 +169,17 @@ describe('which TV a state is of', () => {
   ])('%j read for %j names another TV: %s', (tv, sentFor, other) => {
     expect(namesOtherTv(tv as TvState | null, sentFor)).toBe(other);
   });
+});
+
+describe('what a kid is called on screen', () => {
+  it.each<[string, unknown, string]>([
+    ['its name', { name: '朵朵' }, '朵朵'],
+    ['trimmed', { name: ' 朵朵 ' }, '朵朵'],
+    ['a number the wire sent as the name', { name: 7 }, '7'],
+    ['no name', { name: '' }, '孩子'],
+    ['only blanks', { name: '   ' }, '孩子'],
+    ['a name the wire broke', { name: '朵\uFFFD' }, '孩子'],
+    ['a record where the name should be', { name: { first: '朵' } }, '孩子'],
+    ['no kid at all', undefined, '孩子'],
+  ])('%s', (_n, kid, shown) => expect(kidName(kid as { name?: unknown })).toBe(shown));
 });

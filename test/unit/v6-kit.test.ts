@@ -740,6 +740,12 @@ describe('accessible names', () => {
     expect([sws[1].getAttribute('data-v6'), sws[1].getAttribute('data-arg'), d.querySelector('.val')!.textContent]).toEqual(['flip', 'k1', '已开']);
   });
 
+  it('a control row has the same ids in every paint, whichever script draws it', () => {
+    const draw = () => ZK.v6.rowCtl('shield', '拦截其他应用', '不在名单里的应用会回到桌面', ZK.v6.sw(true, 'flip', 'k1'));
+    expect(draw()).toBe(draw());
+    expect(draw()).not.toBe(ZK.v6.rowCtl('shield', '拦截其他应用', '不在名单里的应用会回到桌面', ZK.v6.sw(true, 'flip', 'k2')));
+  });
+
   it('a name the caller gives wins, inside a row and out; a row without a switch or without a title gets no ids', () => {
     const d = html(
       ZK.v6.rowCtl('clock', '夜间', '', ZK.v6.sw(true, 'flip', '', '<夜间模式>')) +

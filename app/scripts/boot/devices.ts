@@ -139,12 +139,8 @@ export async function loadDevices(): Promise<DeviceRow[]> {
   return st.devices;
 }
 
-function askSelect(row: DeviceRow): Promise<boolean> {
-  const id = String(row.device_id || '');
-  return ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: row.lan_ip ? String(row.lan_ip) : '' }).then(
-    (r) => !!r && r.ok === true,
-    () => false,
-  );
+async function askSelect(row: DeviceRow): Promise<boolean> {
+  return (await ZK.selectTv(String(row.device_id || ''), row.lan_ip ? String(row.lan_ip) : '')) === 'taken';
 }
 
 /**

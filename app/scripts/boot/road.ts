@@ -127,7 +127,7 @@ export function fastPaint(): void {
     road.writesAtPaint = ZK.writesSent();
     openOv();
     // Not waited for: the first-screen choice sends the choice again and waits.
-    ZK.post(LOCAL_PATH.deviceSelect, { device_id: currentId(), lan_ip: String(row.lan_ip || '') }).catch(() => undefined);
+    void ZK.selectTv(currentId(), String(row.lan_ip || ''));
   } catch {
     /* the normal road goes on */
   }

@@ -134,8 +134,7 @@ async function manageCode(deviceId: string, ip: unknown): Promise<void> {
   }
   // The local service connects to this address, so only a private IPv4 literal counts.
   const lan = privateIpv4(ip) || (row.lan_ip ? String(row.lan_ip) : '');
-  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: deviceId, lan_ip: lan });
-  if (!r || r.ok !== true) {
+  if ((await ZK.selectTv(deviceId, lan)) !== 'taken') {
     ZK.toast(TXT_SWITCH_FAILED);
     return;
   }

@@ -85,7 +85,7 @@ async function checkChain(): Promise<void> {
   const ip = lanIp();
   if (!changed && link !== 'lan' && ip && Date.now() - ZK._lanRearmAt > LAN_REARM_MS) {
     ZK._lanRearmAt = Date.now();
-    ZK.post(LOCAL_PATH.deviceSelect, { device_id: forTv, lan_ip: ip }).catch(() => undefined);
+    void ZK.selectTv(forTv, ip);
   }
   if (!changed && !failed) return;
   if (link === 'lan' && ip) {

@@ -51,12 +51,10 @@ function refresh(): void {
   refreshing = true;
   show(1, '正在刷新…');
   const done = () => {
-    if (ZK.cur === 'ov') ZK.render(true);
     refreshing = false;
     hide();
   };
-  const p = ZK.sync ? ZK.sync(true) : Promise.resolve(null);
-  p.then(done, done);
+  void ZK.redrawAfter(ZK.sync(true), 'ov', true).then(done);
 }
 
 function install(): void {

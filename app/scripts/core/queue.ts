@@ -116,14 +116,9 @@ function finish(applied: number, refused: number, left: number): number {
   // The marker stays until this read is in: the read's own replay would only
   // send the entry that just stopped this one straight back to the TV.
   const mine = ZK._flushing;
-  pinWait.settled = ZK.sync(true)
-    .then(
-      () => ZK.render(),
-      () => undefined,
-    )
-    .then(() => {
-      if (ZK._flushing === mine) ZK._flushing = null;
-    });
+  pinWait.settled = ZK.redrawAfter(ZK.sync(true)).then(() => {
+    if (ZK._flushing === mine) ZK._flushing = null;
+  });
   return applied;
 }
 

@@ -347,10 +347,8 @@ ZK.back = () => {
 
 ZK.autoSync = (id) => {
   if (!readsTv(id)) return;
-  const settled = () => {
-    if (ZK.cur === id && id !== 'reportLoading') ZK.render();
-  };
-  ZK.sync(false).then(settled, settled);
+  // the report-loading screen runs its own timed steps and hands over by itself: a repaint would restart them
+  void ZK.redrawAfter(ZK.sync(false), id === 'reportLoading' ? [] : id);
 };
 
 ZK.bind = (root) => {

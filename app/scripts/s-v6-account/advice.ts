@@ -15,6 +15,8 @@ import type { TvReply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { REP, shownBody } from './period.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TAKEN, verdictOf, type Verdict } from '../../lib/verdict.ts';
+import { TXT_NEED_PIN, TXT_NOT_SAVED, TXT_RESTORED } from '../../lib/words.ts';
 
 const TXT_HEAD = '我还有一些建议';
 const TXT_ADOPT = '一键采纳';
@@ -24,11 +26,7 @@ const TXT_GONE = '这条建议已经不适用了，刷新看看';
 const TXT_NOT_SYNCED = '没同步上，检查电视是否开机';
 const TXT_NO_ALLOWED = '「计时」里至少留一个应用（已还原）';
 const TXT_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开（已还原）';
-const TXT_KIDS_FAIL = '没保存上，已还原';
 const txtField = (field: string): string => '电视没接受这项设置（' + field + '）';
-const TXT_NEED_PIN = '这项要家长密码';
-const TXT_QUEST_FAIL = '没保存上，稍后再试';
-const TXT_NET = '网络不通，稍后再试';
 const TXT_FOLDER_OK = '已放进「' + FOLDER_NAME + '」文件夹';
 const TXT_FOLDER_FAIL = '电视没收下这次改动';
 const TXT_BEFORE = '现在';
@@ -116,16 +114,15 @@ export function adviceBlock(period: ReportPeriod | null | undefined): Html {
 
 // ---- the writes ----
 
-/** The TV took it: no error, and `ok`, `saved` or a kids record. */
-export function isOk(reply: TvReply | null | undefined): boolean {
-  if (!reply || reply.error) return false;
-  return !!reply.ok || !!reply.saved || (!!reply.kids && typeof reply.kids === 'object');
-}
-
 function kidsFailText(reply: TvReply): string {
   if (reply.reason === 'no_allowed') return TXT_NO_ALLOWED;
   if (reply.reason === 'rules') return TXT_RULES;
-  return TXT_KIDS_FAIL;
+  return TXT_RESTORED;
+}
+
+/** Adopted: the TV took it, or the far side holds it for the TV (it goes out when the TV is back). */
+function adopted(verdict: Verdict): boolean {
+  return verdict === 'taken' || verdict === 'held';
 }
 
 /**
@@ -139,69 +136,47 @@ export async function kidsWrite(
   patch: Record<string, unknown> = send,
   again?: () => unknown,
 ): Promise<boolean> {
-  try {
-    const reply = await ZK.optimistic(
-      (tv) => {
-        if (!tv.kids || typeof tv.kids !== 'object') tv.kids = {};
-        Object.assign(tv.kids, structuredClone(patch));
-      },
-      () => ZK.tvPost(TV_PATH.kidsConfig, send),
-      label,
-      {
-        keys: ['kids'],
-        okMsg: label,
-        stash: { path: TV_PATH.kidsConfig, body: send },
-        pin: again || (() => kidsWrite(send, label, patch)),
-        fail: kidsFailText,
-      },
-    );
-    return isOk(reply);
-  } catch {
-    return false;
-  }
-}
-
-function readAndPaint(): void {
-  ZK.sync(true).then(
-    () => ZK.render(true),
-    () => undefined,
-  );
+  const reply = await ZK.writeQueued({
+    path: TV_PATH.kidsConfig,
+    body: send,
+    label,
+    keys: ['kids'],
+    patch: (tv) => {
+      if (!tv.kids || typeof tv.kids !== 'object') tv.kids = {};
+      Object.assign(tv.kids, structuredClone(patch));
+    },
+    okMsg: label,
+    pin: again || (() => kidsWrite(send, label, patch)),
+    fail: kidsFailText,
+  });
+  return adopted(verdictOf(reply));
 }
 
 /** The advice's quiz write: no local patch and no queue; the TV applies all of it or names the field it refused. */
 export async function questWrite(body: Record<string, string | number>, label: string, again?: () => unknown): Promise<boolean> {
-  const reply = await ZK.tvPost(TV_PATH.questConfig, body);
-  try {
-    if (reply.ok) {
-      ZK.toast(label);
-      readAndPaint();
-      return true;
-    }
-    if (reply.field) ZK.toast(txtField(String(reply.field)));
-    else if (reply.error === 'need_pin') {
+  const { verdict } = await ZK.writePlain({
+    path: TV_PATH.questConfig,
+    body,
+    taken: TAKEN.quiz,
+    okMsg: label,
+    onPin: () => {
       ZK.toast(TXT_NEED_PIN);
-      ZK.askPin(again || (() => questWrite(body, label)));
-    } else ZK.toast(TXT_QUEST_FAIL);
-  } catch {
-    ZK.toast(TXT_NET);
-  }
-  return false;
+      void ZK.askPin(again || (() => questWrite(body, label)));
+    },
+    fail: (r) => (r.field ? txtField(String(r.field)) : TXT_NOT_SAVED),
+  });
+  return adopted(verdict);
 }
 
 /** The top app into the folder by its name; the TV files it into one of that name or makes one. */
 async function folderWrite(key: string): Promise<boolean> {
-  const reply = await ZK.tvPost(TV_PATH.layout, { op: 'folder', key, folder: FOLDER_NAME });
-  try {
-    if (reply.saved) {
-      ZK.toast(TXT_FOLDER_OK);
-      readAndPaint();
-      return true;
-    }
-    ZK.toast(TXT_FOLDER_FAIL);
-  } catch {
-    ZK.toast(TXT_NET);
-  }
-  return false;
+  const { verdict } = await ZK.writePlain({
+    path: TV_PATH.layout,
+    body: { op: 'folder', key, folder: FOLDER_NAME },
+    okMsg: TXT_FOLDER_OK,
+    fail: () => TXT_FOLDER_FAIL,
+  });
+  return adopted(verdict);
 }
 
 function runWrite(w: AdviceWrite, again: () => unknown): Promise<boolean> {

@@ -13,7 +13,7 @@
 // anything: a TV another account owns is refused, never requested.
 import { claimLost, claimReason, hasIcErr, ICERR, icCode, IC_LEN } from '../../lib/claim.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 declare global {
   interface ZKNamespace {
@@ -116,8 +116,8 @@ function showErr(key: string): void {
 
 /** From the no-TV screen: the claimed TV becomes the working TV and its first-run wizard takes the entry's place. */
 async function intoWizard(id: string): Promise<void> {
-  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: '' });
-  if (!r || r.ok !== true || typeof ZK.startOnboard !== 'function') {
+  const choice = await ZK.selectTv(id);
+  if (choice !== 'taken' || typeof ZK.startOnboard !== 'function') {
     // no way to aim the wizard at it: the after-install step lands where the account now stands
     await ZK.afterInstall(id);
     return;

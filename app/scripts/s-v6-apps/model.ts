@@ -167,7 +167,7 @@ export function modelKit(): Partial<V6Kit> {
     modeOf,
     folderOf,
     submitLists,
-    ask: (title, hint, value, onOk) => ZK.v6.askInput(title, hint, value, onOk),
+    ask: (title, hint, value, onOk) => ZK.v6.inputSheet(title, hint, value, onOk),
     askYes: (title, desc, okText, onOk) => ZK.v6.confirm(title, desc, okText || TXT_CONFIRM, onOk),
   };
 }

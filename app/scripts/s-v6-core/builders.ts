@@ -26,7 +26,20 @@ const TXT_BACK_H = esc(TXT_BACK);
 
 /** Prefix of the ids a control row gives its title and sub line, so its switch can point at them. */
 const ROW_ID = 'v6r';
-let rowIds = 0;
+
+/**
+ * A control row's id, made of what the row says and holds: the same row has
+ * the same id in every paint (a redraw that changes nothing writes the same
+ * markup) and in every script that bundles this module, and two rows that
+ * differ in title, sub line or switch have different ones. No counter: this
+ * module keeps no state.
+ */
+function rowId(title: unknown, sub: unknown, right: string): string {
+  const key = String(title) + '\n' + String(sub) + '\n' + right;
+  let h = 5381;
+  for (let i = 0; i < key.length; i++) h = ((h << 5) + h + key.charCodeAt(i)) | 0;
+  return ROW_ID + (h >>> 0).toString(36);
+}
 
 /** A switch start tag that carries no name of its own yet. */
 const UNNAMED_SWITCH = /<(button|span)\b(?![^>]*\baria-label)([^>]*\brole="switch")/g;
@@ -79,7 +92,7 @@ export function rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Ht
   if (!present(title) || !right || right.search(UNNAMED_SWITCH) < 0) {
     return html`<div class="row row-ctl">${tile(icon)}${mainCol(title, sub)}<span class="row-r">${right}</span></div>`;
   }
-  const id = ROW_ID + ++rowIds;
+  const id = rowId(title, sub, right);
   return html`<div class="row row-ctl">${tile(icon)}${mainCol(title, sub, id)}<span class="row-r">${nameSwitches(right, id, present(sub))}</span></div>`;
 }
 

@@ -3,7 +3,7 @@
 // script replaces is the one used.
 import { str } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { sameKid } from '../../lib/tvstate.ts';
+import { kidName, sameKid } from '../../lib/tvstate.ts';
 import { firstChar, meBadgeOf } from '../../lib/v6.ts';
 import { healthWords } from '../../lib/health.ts';
 import { ic } from './kit.ts';
@@ -16,7 +16,6 @@ const TAB_ITEMS: ReadonlyArray<[string, string, string]> = [
 
 const NO_TV = '未选择电视';
 const TXT_ME = '个人中心';
-const KID_DEFAULT = '孩子';
 const KID_AVATAR_DEFAULT = '孩';
 
 /** The account button's text, from the signed-in number only. */
@@ -47,7 +46,7 @@ function kidsbar(): Html {
   if (list.length <= 1) return NO_HTML;
   const sel = kit.selectedKid();
   const kids = list.map((k, i) => {
-    const name = str(k.name) || KID_DEFAULT;
+    const name = kidName(k);
     const initial = firstChar(name) || KID_AVATAR_DEFAULT;
     const given = str(k.avatar).trim();
     const face = given || initial;

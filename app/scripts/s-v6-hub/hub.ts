@@ -16,7 +16,7 @@ import { coolHours, declineWait, hubChoice, hubDevice, remindOutcome, remindTarg
 import { flag } from '../../lib/tvstate.ts';
 import type { AppState, DeviceRow } from '../../types/zk.ts';
 import { storeSet } from '../core/storage.ts';
-import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 // ---- constants ----
 
@@ -199,10 +199,10 @@ async function hubUse(arg: string | null): Promise<void> {
     return;
   }
   const dev = hubDevice(row);
-  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: text(dev.lan_ip) });
-  if (!r || r.ok !== true) {
+  const choice = await ZK.selectTv(id, text(dev.lan_ip));
+  if (choice !== 'taken') {
     // The local service still forwards to the TV it had: the choice is not made.
-    ZK.toast(r && r.error === 'net' ? TXT_SELECT_NET : TXT_SELECT_FAILED);
+    ZK.toast(choice === 'net' ? TXT_SELECT_NET : TXT_SELECT_FAILED);
     return;
   }
   // nothing of the TV on show before, its state or its link, may appear under this one

@@ -8,7 +8,7 @@ import {
 } from '../../lib/overview.ts';
 import { awardCards, earnedCards, type BadgeCard } from '../../lib/awards.ts';
 import { healthWords } from '../../lib/health.ts';
-import { cleanName } from '../../lib/tabs.ts';
+import { shownName } from '../../lib/read.ts';
 import { num } from '../../lib/tvstate.ts';
 import type { KidEntry } from '../../types/tv.ts';
 import type { AppState } from '../../types/zk.ts';
@@ -104,7 +104,7 @@ function twoKids(): { cur: KidEntry; sel: KidEntry; same: boolean } {
 }
 
 function nameOf(k: KidEntry | undefined, fallback: string): string {
-  return cleanName(k && k.name) || fallback;
+  return shownName(k && k.name) || fallback;
 }
 
 function hero(): Html {

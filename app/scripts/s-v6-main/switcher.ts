@@ -116,8 +116,7 @@ export async function switchTv(row: DeviceRow): Promise<boolean> {
   const lan = text(row.lan_ip);
   const name = text(row.name) || text(row.model) || NAME_FALLBACK;
   ZK.busy(txtSwitching(name), TXT_SWITCHING_SUB);
-  const r = await ZK.post(LOCAL_PATH.deviceSelect, { device_id: id, lan_ip: lan });
-  if (!r || r.ok !== true) {
+  if ((await ZK.selectTv(id, lan)) !== 'taken') {
     ZK.busyOff();
     ZK.toast(TXT_SWITCH_FAILED);
     return false;

@@ -21,6 +21,7 @@ import {
 import type { TvReply } from '../../types/tv.ts';
 import { healthWords } from '../../lib/health.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TAKEN, verdictOf } from '../../lib/verdict.ts';
 
 declare global {
   interface Window {
@@ -130,8 +131,10 @@ export function volPaint(v: number, max?: number): void {
 
 // ---- writing ----
 
+/** The TV did not take the level (a hold by the far side counts as taken: the level goes out when the TV is back). */
 function failedWrite(r: TvReply): boolean {
-  return !r || !!r.error || r.ok === false;
+  const v = verdictOf(r, TAKEN.answered);
+  return v !== 'taken' && v !== 'held';
 }
 
 /** The only place that posts: a level just posted is not posted again within the lock's time. */

@@ -10,6 +10,7 @@ import type { TvReply } from '../../types/tv.ts';
 import { appsInit } from './apps.ts';
 import { OB, page, pinKept, redraw, stepper, tvHasPin } from './record.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TAKEN, verdictOf } from '../../lib/verdict.ts';
 
 export const TXT_SEND = '设好了，同步到电视';
 export const TXT_SENDING = '正在推送…';
@@ -48,11 +49,6 @@ function refusal(r: TvReply): string {
   return r.error === 'offline' ? TXT_OFFLINE : TXT_FAILED;
 }
 
-function landed(r: TvReply): boolean {
-  // a write the far side holds for later has not been applied
-  return r.queued !== true && (r.ok === true || r.saved === true);
-}
-
 export async function push(): Promise<void> {
   if (OB.busy === 'send') return;
   // the TV's app list may have come after the last drawing that worked the choice out
@@ -76,7 +72,8 @@ export async function push(): Promise<void> {
     r = { ok: false, error: 'net' };
   }
   OB.busy = '';
-  if (landed(r)) {
+  // a write the far side holds for later has not been applied
+  if (verdictOf(r, TAKEN.confirmed) === 'taken') {
     pinSent(OB, kept);
     ZK.go('obDone');
     return;

@@ -20,7 +20,7 @@ declare global {
      */
     confirm(title: string, desc: Html, okText?: string, onOk?: () => void): void;
     /** A one-line input in the v6 sheet; "保存" runs `onOk` with the trimmed text when it is not empty. */
-    askInput(title: string, hint: string, value: unknown, onOk: (text: string) => void): void;
+    inputSheet(title: string, hint: string, value: unknown, onOk: (text: string) => void): void;
     /** A full-width row button that runs an action: icon tile, bold title, sub line, value, chevron. */
     actRow(icon: string | undefined, title: unknown, sub: unknown, value: unknown, action: string, arg?: unknown): Html;
     /** A row button that runs an action with its argument, with a check mark when chosen. */
@@ -62,7 +62,7 @@ function confirm(title: string, desc: Html, okText?: string, onOk?: () => void):
   );
 }
 
-function askInput(title: string, hint: string, value: unknown, onOk: (text: string) => void): void {
+function inputSheet(title: string, hint: string, value: unknown, onOk: (text: string) => void): void {
   const save = (): void => {
     const field = document.getElementById(INPUT_ID) as HTMLInputElement | null;
     const text = field ? field.value.trim() : '';
@@ -95,20 +95,9 @@ function askInput(title: string, hint: string, value: unknown, onOk: (text: stri
 }
 
 function withLoad(id: string, loader: () => unknown): void {
-  ZK.onEnter(id, () => {
-    const settled = (): void => {
-      if (ZK.cur === id) ZK.render();
-    };
-    let run: unknown;
-    try {
-      run = loader();
-    } catch (e) {
-      console.error(e);
-    }
-    Promise.resolve(run).then(settled, settled);
-  });
+  ZK.onEnter(id, () => void ZK.redrawAfter(() => Promise.resolve(loader()), id));
 }
 
 export function kitExtras(): Partial<V6Kit> {
-  return { confirm, askInput, actRow, pickRow, withLoad };
+  return { confirm, inputSheet, actRow, pickRow, withLoad };
 }

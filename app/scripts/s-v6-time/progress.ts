@@ -129,9 +129,9 @@ export const progressActions: Record<string, (el: HTMLElement, arg: string | nul
   progStart: () => {
     const p = progressNow();
     const start = typeof p.termStart === 'string' && p.termStart ? p.termStart : TERM_START_DEFAULT;
-    ZK.v6.askInput(TXT_START, txtStartHint(termCN(p.term)), start, startTyped);
+    ZK.v6.inputSheet(TXT_START, txtStartHint(termCN(p.term)), start, startTyped);
   },
-  progOffset: () => ZK.v6.askInput(TXT_OFFSET, TXT_OFFSET_HINT, weekOffsetOf(progressNow().weekOffset), offsetTyped),
+  progOffset: () => ZK.v6.inputSheet(TXT_OFFSET, TXT_OFFSET_HINT, weekOffsetOf(progressNow().weekOffset), offsetTyped),
   progLock: () => {
     const locked = progLocked(progressNow());
     void progWrite({ progress_lock: locked ? '0' : '1' }, locked ? TXT_UNLOCKED : TXT_LOCKED, { locked: !locked });

@@ -142,10 +142,10 @@ export const questActions: Record<string, (el: HTMLElement, arg: string | null) 
   },
   qPassDown: () => setPasses(questNow(ZK.v6.questRaw()).passes - 1),
   qPassUp: () => setPasses(questNow(ZK.v6.questRaw()).passes + 1),
-  qPassEdit: () => ZK.v6.askInput(TXT_GRP_PASSES, txtPassesHint(Q_PASS_MAX), questNow(ZK.v6.questRaw()).passes, setPasses),
+  qPassEdit: () => ZK.v6.inputSheet(TXT_GRP_PASSES, txtPassesHint(Q_PASS_MAX), questNow(ZK.v6.questRaw()).passes, setPasses),
   qPerDown: () => setPer(questNow(ZK.v6.questRaw()).perSession - 1),
   qPerUp: () => setPer(questNow(ZK.v6.questRaw()).perSession + 1),
-  qPerEdit: () => ZK.v6.askInput(TXT_GRP_PER, txtPerHint(Q_PER_MAX), questNow(ZK.v6.questRaw()).perSession, setPer),
+  qPerEdit: () => ZK.v6.inputSheet(TXT_GRP_PER, txtPerHint(Q_PER_MAX), questNow(ZK.v6.questRaw()).perSession, setPer),
   lvlPick: (_el, arg) => {
     const l = levelOf(arg);
     if (!l) return;

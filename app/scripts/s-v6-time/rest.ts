@@ -83,13 +83,13 @@ export const restActions: Record<string, (el: HTMLElement, arg: string | null) =
   // A value out of range is brought into range rather than refused.
   restEveryEdit: () => {
     const kit = ZK.v6;
-    kit.askInput(TXT_EVERY_TITLE, txtEveryHint(REST_EVERY_MAX), restShown(kit.selectedKid()).every, (text) =>
+    kit.inputSheet(TXT_EVERY_TITLE, txtEveryHint(REST_EVERY_MAX), restShown(kit.selectedKid()).every, (text) =>
       write(setRestEvery(ZK.v6.selectedKid(), text)),
     );
   },
   restSpanEdit: () => {
     const kit = ZK.v6;
-    kit.askInput(TXT_SPAN_TITLE, txtSpanHint(REST_SPAN_MAX), restShown(kit.selectedKid()).span, (text) =>
+    kit.inputSheet(TXT_SPAN_TITLE, txtSpanHint(REST_SPAN_MAX), restShown(kit.selectedKid()).span, (text) =>
       write(setRestSpan(ZK.v6.selectedKid(), text)),
     );
   },

@@ -10,6 +10,8 @@ import { KEY } from '../../../lib/keys.ts';
 import { storeGet, storeRemove, storeSet } from '../../core/storage.ts';
 import { kidByUid, selectedTvId, tvAvatarOf, tvById } from './links.ts';
 import { TV_PATH } from '../../../lib/paths.ts';
+import { TAKEN } from '../../../lib/verdict.ts';
+import { TXT_HELD } from '../../../lib/words.ts';
 
 const TXT_SHEET = '换一个头像';
 const TXT_SHEET_LEAD = '卡通头像会同步到电视主屏的时间圆环里。拍照和相册只存在这台手机上。';
@@ -98,7 +100,7 @@ function sheetBody(): Html {
 }
 
 function repaintEdit(): void {
-  if (ZK.cur === 'kidEdit') ZK.render(true);
+  ZK.redraw('kidEdit', true);
 }
 
 /** Whether the child on the detail screen is the one the selected TV runs now (a face reaches only that one). */
@@ -116,11 +118,10 @@ function onScreenIsCurrent(): boolean {
 }
 
 async function sendFace(face: string): Promise<void> {
-  const r = await ZK.tvPost(TV_PATH.kidsConfig, { kidAvatar: face });
-  if (r.saved === true || r.ok === true) ZK.toast(TXT_TV_TOO);
-  else if (r.error === 'need_pin') ZK.toast(TXT_TV_PIN);
-  else ZK.toast(TXT_TV_FAIL);
-  repaintEdit();
+  const { verdict } = await ZK.writePlain({ path: TV_PATH.kidsConfig, body: { kidAvatar: face }, taken: TAKEN.confirmed, quiet: true });
+  // a face the far side holds for a TV that is offline is not on the TV yet
+  ZK.toast(verdict === 'taken' ? TXT_TV_TOO : verdict === 'held' ? TXT_HELD : verdict === 'pin' ? TXT_TV_PIN : TXT_TV_FAIL);
+  ZK.redraw('kidEdit', true);
 }
 
 // ---- the photo ----
@@ -203,7 +204,7 @@ export const avatarActions: Record<string, (el: HTMLElement, arg: string | null)
   apAvatarPick: (_el, arg) => {
     if (arg === 'txt') {
       ZK.v6SheetClose();
-      ZK.v6.askInput(TXT_TXT_TITLE, TXT_TXT_HINT, avatarChar(AV), (text) => {
+      ZK.v6.inputSheet(TXT_TXT_TITLE, TXT_TXT_HINT, avatarChar(AV), (text) => {
         const ch = firstChar(text);
         if (!ch) return;
         saveAvatar(ch);
