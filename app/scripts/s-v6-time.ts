@@ -5,29 +5,24 @@
 // (quiz scope and difficulty, subject mix, textbook progress) with its
 // awards wall and learning history. Every write goes through the writers
 // that s-v6-quota puts on the kit; without them nothing here is registered.
-import { registerAwards } from './s-v6-time/awards.ts';
-import { registerEdition } from './s-v6-time/edition.ts';
-import { registerElders } from './s-v6-time/elders.ts';
-import { registerHistory } from './s-v6-time/history.ts';
-import { registerMix } from './s-v6-time/mix.ts';
-import { registerPin } from './s-v6-time/pin.ts';
-import { registerProgress } from './s-v6-time/progress.ts';
-import { registerQuest } from './s-v6-time/quest.ts';
-import { registerRest } from './s-v6-time/rest.ts';
-import { registerWindows, windowKit } from './s-v6-time/windows.ts';
+import type { ScreenDecl } from '../types/zk.ts';
+import { AWARDS } from './s-v6-time/awards.ts';
+import { editionKit, onTimeTab } from './s-v6-time/edition.ts';
+import { APP_CONTROL, ELDERS } from './s-v6-time/elders.ts';
+import { HISTORY, historyReload } from './s-v6-time/history.ts';
+import { QUEST_MIX } from './s-v6-time/mix.ts';
+import { PIN } from './s-v6-time/pin.ts';
+import { PROGRESS } from './s-v6-time/progress.ts';
+import { QUEST, QUEST_LEVEL, questWrite } from './s-v6-time/quest.ts';
+import { REST } from './s-v6-time/rest.ts';
+import { END_TIME, PARENT_WINDOW, windowKit } from './s-v6-time/windows.ts';
+
+const SCREENS: readonly ScreenDecl[] = [REST, END_TIME, PARENT_WINDOW, ELDERS, APP_CONTROL, PIN, QUEST, QUEST_LEVEL, QUEST_MIX, PROGRESS, AWARDS, HISTORY];
 
 function install(): void {
-  Object.assign(ZK.v6, windowKit());
-  registerRest();
-  registerWindows();
-  registerElders();
-  registerPin();
-  registerEdition();
-  registerQuest();
-  registerMix();
-  registerProgress();
-  registerAwards();
-  registerHistory();
+  Object.assign(ZK.v6, windowKit(), editionKit(), { questWrite, historyReload });
+  for (const d of SCREENS) ZK.declare(d);
+  onTimeTab();
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.optimisticKids === 'function') install();

@@ -7,10 +7,11 @@ import { esc, html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { EDITIONS, editionErrorText, editionKnown, editionName, editionOf, editionMirror } from '../../lib/edition.ts';
 import { kidEditionKey } from '../../lib/keys.ts';
-import type { Reply } from '../../types/tv.ts';
-import { storeGet, storeSet } from '../core/storage.ts';
 import { urlPart } from '../../lib/form.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import type { Reply } from '../../types/tv.ts';
+import { storeGet, storeSet } from '../core/storage.ts';
 
 const TXT_PICK_TV = '先选一台电视';
 const TXT_TITLE = '教材版本';
@@ -20,6 +21,9 @@ const TXT_SAME = '教材版本没变';
 const TXT_SAVING = '正在保存教材版本…';
 const txtSaved = (name: string): string => '教材版本改成' + name;
 const txtFailed = (why: string): string => '教材版本' + why;
+
+/** The time tab, which shows the edition's row; it is the main script's screen. */
+const TIME_TAB = 'md';
 
 declare global {
   interface V6Kit {
@@ -51,20 +55,16 @@ function adopt(tvId: string, key: string): void {
   editionMirror(tvId, key, ZK.state.devices, ZK.state.device);
 }
 
-function redrawIfMd(): void {
-  if (ZK.cur === 'md') ZK.render(true);
-}
-
-export async function editionFetch(tvId: string): Promise<void> {
+async function editionFetch(tvId: string): Promise<void> {
   if (!tvId || asked.has(tvId)) return;
   asked.add(tvId);
   const r = await ZK.get(RELAY_PATH.edition + '?device_id=' + urlPart(tvId));
   if (!r || r.ok !== true || typeof r.edition !== 'string') return;
   adopt(tvId, r.edition);
-  redrawIfMd();
+  ZK.redraw(TIME_TAB, true);
 }
 
-export function editionSave(tvId: string, kidId: string, key: string): Promise<Reply> {
+function editionSave(tvId: string, kidId: string, key: string): Promise<Reply> {
   const body: Record<string, unknown> = { device_id: tvId, edition: key };
   if (kidId) body.kid = kidId;
   return ZK.post(RELAY_PATH.edition, body, true);
@@ -106,7 +106,7 @@ async function editionSet(arg: string | null): Promise<void> {
   }
   const kid = ZK.v6.selectedKid();
   ZK.busy(TXT_SAVING);
-  const r = await editionSave(id, kid && kid.id !== undefined && kid.id !== null ? String(kid.id) : '', key);
+  const r = await editionSave(id, str(kid && kid.id), key);
   ZK.busyOff();
   if (!r || r.ok !== true) {
     ZK.toast(txtFailed(editionErrorText(r && r.error)));
@@ -115,16 +115,28 @@ async function editionSet(arg: string | null): Promise<void> {
   const stored = typeof r.edition === 'string' ? r.edition : key;
   adopt(id, stored);
   ZK.toast(txtSaved(editionName(stored)));
-  redrawIfMd();
+  ZK.redraw(TIME_TAB, true);
 }
 
-export function registerEdition(): void {
-  ZK.v6.editionLabel = editionLabel;
-  ZK.v6.editionFetch = editionFetch;
-  ZK.v6Handlers.editionPick = editionPick;
-  ZK.v6Handlers.editionSet = (_el, arg) => void editionSet(arg);
-  // The time tab's one entry hook; the kids screens ask for the edition through it, never by a hook of their own.
-  ZK.onEnter('md', () => {
+// ---- on the time tab ----
+
+/** The kit's edition members, for the time tab's row and the kids screens. */
+export function editionKit(): Partial<V6Kit> {
+  return { editionLabel, editionFetch };
+}
+
+/**
+ * The time tab is the main script's screen, and so is the row that opens the
+ * picker: its action, the picker's and the tab's one entry hook are set on it
+ * from here. The kids screens ask for the edition through this hook, never by
+ * a hook of their own.
+ */
+export function onTimeTab(): void {
+  Object.assign(ZK.v6Handlers, {
+    editionPick: () => editionPick(),
+    editionSet: (_el: HTMLElement, arg: string | null) => void editionSet(arg),
+  });
+  ZK.onEnter(TIME_TAB, () => {
     const id = currentId();
     if (id) void editionFetch(id);
   });

@@ -6,6 +6,7 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { openAppCount } from '../../lib/tabs.ts';
 import { keyList } from '../../lib/tvstate.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_ELDERS_TITLE = '长辈模式';
 const TXT_ELDERS_HEAD = '给家里老人用的大字桌面';
@@ -41,6 +42,9 @@ const TXT_AC_DONE_ON = '只允许名单内的应用了';
 const TXT_AC_DONE_OFF = '名单外的应用也能打开了';
 const txtTimed = (n: number): string => '计时 ' + n + ' 个';
 
+const ELDERS_SCREEN = 'elders';
+const APP_CONTROL_SCREEN = 'appControl';
+
 // ---- readings ----
 
 function eldersOn(): boolean {
@@ -54,14 +58,35 @@ function blockOn(): boolean {
 
 // ---- screens ----
 
+function eldersCard(): Html {
+  const kit = ZK.v6;
+  const points = TXT_ELDERS_POINTS.map((t) => html`<li>${esc(t)}</li>`);
+  return html`
+    <div class="card elders">
+      <div class="elders-h">
+        <span class="row-ic">${kit.ic('user')}</span>
+        <b>${esc(TXT_ELDERS_HEAD)}</b>
+      </div>
+      <p class="rule-line">${esc(TXT_ELDERS_LEAD_1)}${esc(TXT_ELDERS_LEAD_2)}</p>
+      <ul class="points">${points}</ul>
+    </div>
+  `;
+}
+
 function eldersScreen(): Html {
   const kit = ZK.v6;
   const on = eldersOn();
-  const points = TXT_ELDERS_POINTS.map((t) => html`<li>${esc(t)}</li>`);
-  const card = html`<div class="card elders"><div class="elders-h"><span class="row-ic">${kit.ic('user')}</span><b>${esc(TXT_ELDERS_HEAD)}</b></div><p class="rule-line">${esc(TXT_ELDERS_LEAD_1)}${esc(TXT_ELDERS_LEAD_2)}</p><ul class="points">${points}</ul></div>`;
   const button = on ? kit.btn(esc(TXT_TO_KIDS), 'soft block', 'toElder') : kit.btn(esc(TXT_TO_ELDERS), 'tint block', 'toElder');
   const note = on ? html`${esc(TXT_ELDERS_ON_NOTE_1)}${esc(TXT_ELDERS_ON_NOTE_2)}` : html`${esc(TXT_ELDERS_OFF_NOTE_1)}${esc(TXT_ELDERS_OFF_NOTE_2)}`;
-  return html`${kit.nav(TXT_ELDERS_TITLE)}<div class="pg">${card}${button}<div class="gap"></div>${kit.note(note)}</div>`;
+  return html`
+    ${kit.nav(TXT_ELDERS_TITLE)}
+    <div class="pg">
+      ${eldersCard()}
+      ${button}
+      <div class="gap"></div>
+      ${kit.note(note)}
+    </div>
+  `;
 }
 
 function appControlScreen(): Html {
@@ -69,44 +94,63 @@ function appControlScreen(): Html {
   const on = blockOn();
   const kid = kit.selectedKid();
   const timed = keyList(kid.allowed).length;
-  return html`${kit.nav(TXT_AC_TITLE)}<div class="pg"><div class="group">${kit.rowCtl('shield', TXT_AC_WHITE, on ? TXT_AC_WHITE_ON : TXT_AC_WHITE_OFF, kit.sw(on, 'acWhite'))}${kit.actRow('sliders', TXT_AC_APPS, TXT_AC_APPS_SUB, openAppCount(kid), 'acApps')}${kit.actRow('clock', TXT_AC_TIMED, TXT_AC_TIMED_SUB, txtTimed(timed), 'acApps')}</div>${kit.note(html`${esc(TXT_AC_NOTE_1)}${esc(TXT_AC_NOTE_2)}`)}</div>`;
+  return html`
+    ${kit.nav(TXT_AC_TITLE)}
+    <div class="pg">
+      <div class="group">
+        ${kit.rowCtl('shield', TXT_AC_WHITE, on ? TXT_AC_WHITE_ON : TXT_AC_WHITE_OFF, kit.sw(on, 'acWhite'))}
+        ${kit.actRow('sliders', TXT_AC_APPS, TXT_AC_APPS_SUB, openAppCount(kid), 'acApps')}
+        ${kit.actRow('clock', TXT_AC_TIMED, TXT_AC_TIMED_SUB, txtTimed(timed), 'acApps')}
+      </div>
+      ${kit.note(html`${esc(TXT_AC_NOTE_1)}${esc(TXT_AC_NOTE_2)}`)}
+    </div>
+  `;
 }
 
 // ---- actions ----
 
-function acWhite(): void {
+/** The screen shows the TV's current kid, so that is the kid whose desktop kind is written. */
+function toggleElders(): void {
+  const kit = ZK.v6;
+  const kidId = kit.curKid().id;
+  if (eldersOn()) void kit.optimisticKids({ kidId, kind: 'kids', enabled: 1 }, TXT_TO_KIDS);
+  else void kit.optimisticKids({ kidId, kind: 'elders', enabled: 1 }, TXT_ELDERS_DONE);
+}
+
+function toggleAppControl(): void {
   // Read again after a PIN rerun: the patch was rolled back, so the same new value goes out.
   const next = !blockOn();
-  void ZK.optimistic(
-    (tv) => {
+  void ZK.writeQueued({
+    path: TV_PATH.kidsConfig,
+    body: { block: next ? 1 : 0 },
+    label: next ? TXT_AC_LABEL_ON : TXT_AC_LABEL_OFF,
+    keys: ['kids'],
+    patch: (tv) => {
       tv.kids = tv.kids && typeof tv.kids === 'object' ? tv.kids : {};
       tv.kids.blockOthers = next;
     },
-    () => ZK.tvPost(TV_PATH.kidsConfig, { block: next ? 1 : 0 }),
-    next ? TXT_AC_LABEL_ON : TXT_AC_LABEL_OFF,
-    {
-      keys: ['kids'],
-      okMsg: next ? TXT_AC_DONE_ON : TXT_AC_DONE_OFF,
-      pin: acWhite,
-      stash: { path: TV_PATH.kidsConfig, body: { block: next ? 1 : 0 } },
-    },
-  );
+    okMsg: next ? TXT_AC_DONE_ON : TXT_AC_DONE_OFF,
+    pin: toggleAppControl,
+  });
 }
 
-export const eldersActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  // The screen shows the TV's current kid, so that is the kid whose desktop kind is written.
-  toElder: () => {
-    const kit = ZK.v6;
-    const kidId = kit.curKid().id;
-    if (eldersOn()) void kit.optimisticKids({ kidId, kind: 'kids', enabled: 1 }, TXT_TO_KIDS);
-    else void kit.optimisticKids({ kidId, kind: 'elders', enabled: 1 }, TXT_ELDERS_DONE);
+// ---- declaration ----
+
+export const ELDERS: ScreenDecl = {
+  id: ELDERS_SCREEN,
+  view: eldersScreen,
+  readsTv: true,
+  actions: {
+    toElder: () => toggleElders(),
   },
-  acWhite: () => acWhite(),
-  acApps: () => ZK.go('apps'),
 };
 
-export function registerElders(): void {
-  ZK.declare({ id: 'elders', view: eldersScreen, readsTv: true });
-  ZK.declare({ id: 'appControl', view: appControlScreen, readsTv: true });
-  Object.assign(ZK.v6Handlers, eldersActions);
-}
+export const APP_CONTROL: ScreenDecl = {
+  id: APP_CONTROL_SCREEN,
+  view: appControlScreen,
+  readsTv: true,
+  actions: {
+    acWhite: () => toggleAppControl(),
+    acApps: () => ZK.go('apps'),
+  },
+};

@@ -7,7 +7,6 @@
 // carries the range and the TV it was asked for and a number, and only the
 // newest one's answer is taken, so the records shown always belong to the
 // range and the TV on show.
-import { str } from '../../lib/read.ts';
 import { esc, html, type Html } from '../../lib/html.ts';
 import {
   LOG_DAYS_DEFAULT,
@@ -23,12 +22,14 @@ import {
 } from '../../lib/history.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { kidName } from '../../lib/tvstate.ts';
+import { TXT_TV_DOWN } from '../../lib/words.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_TITLE = '学习记录';
 const RANGE_LABELS: readonly string[] = ['7 天', '30 天', '180 天'];
 const TXT_LOADING = '正在读取电视上的学习记录…';
 const TXT_FAILED = '学习记录没读出来';
-const TXT_FAILED_DOWN = '电视现在没连上，可能关机了';
 const TXT_FAILED_OTHER = '稍后再试，或换一台电视看看';
 const TXT_RELOAD = '重新读取';
 const txtEmpty = (n: number): string => '最近 ' + n + ' 天还没有记录';
@@ -41,8 +42,9 @@ const txtRowSub = (r: LogRec): string =>
 const TXT_UNFINISHED = '未完成';
 const TXT_NOTE_1 = '只统计电视上真正做完的；中途退出会单独标出来。';
 const txtNote2 = (kid: string): string => '这里是 ' + kid + ' 的记录 —— 电视上换一个孩子，这一页跟着换。';
-const TXT_KID = '孩子';
 const FAILED = 'failed';
+
+const SCREEN = 'history';
 
 /** What the history screen holds between paints: the last load's answer, and which load is the newest. */
 interface History {
@@ -85,34 +87,59 @@ function rowOf(r: LogRec, now: Date): Html {
   const right = r.done
     ? html`<span class="st-pct ${recGood(r) ? html`ok` : html`warn`}">${recPct(r)}%</span>`
     : html`<span class="st-pct warn">${esc(TXT_UNFINISHED)}</span>`;
-  return html`<li class="row"><span class="row-ic">${kit.ic('book')}</span><span class="row-m"><b class="row-t">${esc(txtRowTitle(r, now))}</b><span class="row-s">${esc(txtRowSub(r))}</span></span>${right}</li>`;
+  return html`
+    <li class="row">
+      <span class="row-ic">${kit.ic('book')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(txtRowTitle(r, now))}</b>
+        <span class="row-s">${esc(txtRowSub(r))}</span>
+      </span>
+      ${right}
+    </li>
+  `;
 }
 
 function recordsBody(list: LogRec[], days: number): Html {
   const kit = ZK.v6;
   const sum = logSummary(list);
   const now = new Date();
-  const cur = kit.curKid();
-  const kid = (cur && str(cur.name)) || TXT_KID;
-  return html`<section class="card hist-sum" aria-label="${esc(txtRateOf(days))}"><b class="hist-pct">${sum.pct}<small>%</small></b><span class="hist-sum-t"><b>${esc(txtRateOf(days))}</b><span>${esc(txtTotals(sum.total, sum.right))}</span></span></section><ul class="group hist-list">${list.map((r) => rowOf(r, now))}</ul>${kit.note(html`${esc(TXT_NOTE_1)}${esc(txtNote2(kid))}`)}`;
+  const kid = kidName(kit.curKid());
+  return html`
+    <section class="card hist-sum" aria-label="${esc(txtRateOf(days))}">
+      <b class="hist-pct">${sum.pct}<small>%</small></b>
+      <span class="hist-sum-t">
+        <b>${esc(txtRateOf(days))}</b>
+        <span>${esc(txtTotals(sum.total, sum.right))}</span>
+      </span>
+    </section>
+    <ul class="group hist-list">${list.map((r) => rowOf(r, now))}</ul>
+    ${kit.note(html`${esc(TXT_NOTE_1)}${esc(txtNote2(kid))}`)}
+  `;
+}
+
+function historyBody(days: number): Html {
+  const kit = ZK.v6;
+  const tv = ZK.state.tv;
+  // Until an answer for this range comes, the TV's own short log of the last 7 days stands in for 7 days.
+  const list = heldIsCurrent() ? HIST.list : days === LOG_DAYS_DEFAULT ? logRecords(tv && tv.questLog) : [];
+  if (list.length) return recordsBody(list, days);
+  if (!heldIsCurrent()) return html`<p class="lead">${esc(TXT_LOADING)}</p>${kit.skel(3)}`;
+  if (HIST.error) {
+    return kit.empty('book', TXT_FAILED, ZK.offlineKind() === 'down' ? TXT_TV_DOWN : TXT_FAILED_OTHER, TXT_RELOAD, 'apReload');
+  }
+  return kit.empty('book', txtEmpty(days), TXT_EMPTY_D);
 }
 
 function historyScreen(): Html {
   const kit = ZK.v6;
   const days = daysNow();
-  const head = html`${kit.nav(TXT_TITLE)}<div class="pg"><div class="hist-seg">${kit.seg(RANGE_LABELS, LOG_RANGES.indexOf(days), 'apLogDays')}</div>`;
-  const tv = ZK.state.tv;
-  // Until an answer for this range comes, the TV's own short log of the last 7 days stands in for 7 days.
-  const list = heldIsCurrent() ? HIST.list : days === LOG_DAYS_DEFAULT ? logRecords(tv && tv.questLog) : [];
-  let body: Html;
-  if (list.length) body = recordsBody(list, days);
-  else if (!heldIsCurrent()) body = html`<p class="lead">${esc(TXT_LOADING)}</p>${kit.skel(3)}`;
-  else if (HIST.error) {
-    body = kit.empty('book', TXT_FAILED, ZK.offlineKind() === 'down' ? TXT_FAILED_DOWN : TXT_FAILED_OTHER, TXT_RELOAD, 'apReload');
-  } else {
-    body = kit.empty('book', txtEmpty(days), TXT_EMPTY_D);
-  }
-  return html`${head}${body}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      <div class="hist-seg">${kit.seg(RANGE_LABELS, LOG_RANGES.indexOf(days), 'apLogDays')}</div>
+      ${historyBody(days)}
+    </div>
+  `;
 }
 
 // ---- loading ----
@@ -138,32 +165,36 @@ async function loadLog(): Promise<boolean> {
   return true;
 }
 
-function loadAndDraw(force: boolean): void {
-  void loadLog().then((taken) => {
-    if (taken && ZK.cur === 'history') ZK.render(force);
-  });
+/** Repaints only with the newest load's answer: an older one would draw a range the parent has left. */
+async function loadAndDraw(force: boolean): Promise<void> {
+  if (await loadLog()) ZK.redraw(SCREEN, force);
 }
 
-export const historyActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  apLogDays: (_el, arg) => {
-    const i = arg === null || arg.trim() === '' ? NaN : Number(arg);
-    if (!Number.isInteger(i) || i < 0 || i >= LOG_RANGES.length) return;
-    ZK.state.logDays = LOG_RANGES[i];
-    reset();
-    ZK.render(true);
-    loadAndDraw(false);
-  },
-};
+// ---- actions ----
 
-function historyReload(): void {
+function pickRange(arg: string | null): void {
+  const i = arg === null || arg.trim() === '' ? NaN : Number(arg);
+  if (!Number.isInteger(i) || i < 0 || i >= LOG_RANGES.length) return;
+  ZK.state.logDays = LOG_RANGES[i];
   reset();
   ZK.render(true);
-  loadAndDraw(true);
+  void loadAndDraw(false);
 }
 
-export function registerHistory(): void {
-  ZK.declare({ id: 'history', view: historyScreen });
-  ZK.onEnter('history', () => loadAndDraw(false));
-  ZK.v6.historyReload = historyReload;
-  Object.assign(ZK.v6Handlers, historyActions);
+/** The reload button of the apps script lands here while this screen is on show. */
+export function historyReload(): void {
+  reset();
+  ZK.render(true);
+  void loadAndDraw(true);
 }
+
+// ---- declaration ----
+
+export const HISTORY: ScreenDecl = {
+  id: SCREEN,
+  view: historyScreen,
+  enter: () => loadAndDraw(false),
+  actions: {
+    apLogDays: (_el, arg) => pickRange(arg),
+  },
+};

@@ -9,13 +9,11 @@
 import { esc, html, type Html } from '../../lib/html.ts';
 import { PIN_ARROWS, PIN_LEN } from '../../lib/pin.ts';
 import { triFlag } from '../../lib/tvstate.ts';
-import type { Reply } from '../../types/tv.ts';
+import { currentIdOf } from '../../lib/devices.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
-
-/** The TV takes the new PIN on its next poll; one more read then shows its shape. */
-const REREAD_AFTER_MS = 5000;
-const ARROW_SHEET_ID = 'askSheet';
-const CODE_LEN = 6;
+import { TXT_CANCEL } from '../../lib/words.ts';
+import type { Reply } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_TITLE = '家长密码';
 const TXT_STATE = '当前状态';
@@ -50,7 +48,6 @@ const TXT_DIGITS_BAD = '请输入 4 位数字';
 const TXT_ARROW_TITLE = '按顺序按四个方向';
 const TXT_ARROW_LINE = '顺序就是密码，和电视上按的顺序一致';
 const TXT_ARROW_DELETE = '删除一位';
-const TXT_CANCEL = '取消';
 const TXT_SENT = '已发出，电视几秒内自动更新';
 const ARROW_FACES: Readonly<Record<string, readonly [string, string]>> = {
   U: ['↑', '上'],
@@ -58,6 +55,12 @@ const ARROW_FACES: Readonly<Record<string, readonly [string, string]>> = {
   L: ['←', '左'],
   R: ['→', '右'],
 };
+
+const SCREEN = 'pin';
+/** The TV takes the new PIN on its next poll; one more read then shows its shape. */
+const REREAD_AFTER_MS = 5000;
+const ARROW_SHEET_ID = 'askSheet';
+const CODE_LEN = 6;
 
 type Step = 'start' | 'verify' | 'set';
 
@@ -109,8 +112,7 @@ function arrowsNow(): boolean {
 }
 
 function deviceId(): string {
-  const d = ZK.v6.dev();
-  return String(d.device_id || d.id || '');
+  return currentIdOf(ZK.v6.dev());
 }
 
 // ---- screen ----
@@ -119,19 +121,44 @@ function pinScreen(): Html {
   const kit = ZK.v6;
   const set = pinIsSet();
   const state = kit.rowCtl('lock', TXT_STATE, set ? TXT_SET_SUB : TXT_UNSET_SUB, set ? kit.pill(TXT_SET, 'ok') : kit.pill(TXT_UNSET, 'warn'));
-  return html`${kit.nav(TXT_TITLE)}<div class="pg"><div class="group">${state}</div>${kit.grp(TXT_GROUP)}<div class="group">${kit.actRow('refresh', TXT_RESET, TXT_RESET_SUB, TXT_RESET_GO, 'pinForgot')}</div>${kit.note(html`${esc(TXT_NOTE_1)}${esc(TXT_NOTE_2)}`)}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      <div class="group">${state}</div>
+      ${kit.grp(TXT_GROUP)}
+      <div class="group">${kit.actRow('refresh', TXT_RESET, TXT_RESET_SUB, TXT_RESET_GO, 'pinForgot')}</div>
+      ${kit.note(html`${esc(TXT_NOTE_1)}${esc(TXT_NOTE_2)}`)}
+    </div>
+  `;
 }
 
 // ---- the arrow sheet: the page's one ask sheet while it is open ----
 
+function arrowKey(k: (typeof PIN_ARROWS)[number]): Html {
+  const [glyph, word] = ARROW_FACES[k];
+  return html`
+    <button type="button" class="pin-key arrow-key" data-k="${esc(k)}">
+      <span class="arrow-g" aria-hidden="true">${esc(glyph)}</span>
+      <span>${esc(word)}</span>
+    </button>
+  `;
+}
+
 function arrowSheetHtml(): Html {
-  const keys = PIN_ARROWS.map((k) => {
-    const [glyph, word] = ARROW_FACES[k];
-    return html`<button type="button" class="pin-key arrow-key" data-k="${esc(k)}"><span class="arrow-g" aria-hidden="true">${esc(glyph)}</span><span>${esc(word)}</span></button>`;
-  });
   const dots: Html[] = [];
   for (let i = 0; i < PIN_LEN; i++) dots.push(html`<i></i>`);
-  return html`<div class="sheet arrow-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_ARROW_TITLE)}"><div class="sheet-title"><b>${esc(TXT_ARROW_TITLE)}</b></div><div class="sheet-sub">${esc(TXT_ARROW_LINE)}</div><div class="pin-dots" aria-hidden="true">${dots}</div><div class="arrow-pad">${keys}</div><div class="sheet-btns"><button type="button" class="btn" data-arrow="del" disabled>${esc(TXT_ARROW_DELETE)}</button><button type="button" class="btn" data-arrow="cancel">${esc(TXT_CANCEL)}</button></div></div>`;
+  return html`
+    <div class="sheet arrow-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_ARROW_TITLE)}">
+      <div class="sheet-title"><b>${esc(TXT_ARROW_TITLE)}</b></div>
+      <div class="sheet-sub">${esc(TXT_ARROW_LINE)}</div>
+      <div class="pin-dots" aria-hidden="true">${dots}</div>
+      <div class="arrow-pad">${PIN_ARROWS.map(arrowKey)}</div>
+      <div class="sheet-btns">
+        <button type="button" class="btn" data-arrow="del" disabled>${esc(TXT_ARROW_DELETE)}</button>
+        <button type="button" class="btn" data-arrow="cancel">${esc(TXT_CANCEL)}</button>
+      </div>
+    </div>
+  `;
 }
 
 /** Opens the arrow sheet; `done` gets the four letters in the order pressed. */
@@ -191,11 +218,7 @@ async function submitPin(device: string, ticket: string, pin: string): Promise<v
   // The PIN held for this TV is the old one now; the next sheet must ask again, in the new shape.
   ZK.pinClear(device);
   const reread = (): void => {
-    if (deviceId() !== device) return;
-    ZK.sync(true).then(
-      () => ZK.render(),
-      () => undefined,
-    );
+    if (deviceId() === device) void ZK.redrawAfter(ZK.sync(true));
   };
   reread();
   setTimeout(reread, REREAD_AFTER_MS);
@@ -253,7 +276,13 @@ async function pinForgot(): Promise<void> {
   });
 }
 
-export function registerPin(): void {
-  ZK.declare({ id: 'pin', view: pinScreen, readsTv: true });
-  ZK.v6Handlers.pinForgot = () => void pinForgot();
-}
+// ---- declaration ----
+
+export const PIN: ScreenDecl = {
+  id: SCREEN,
+  view: pinScreen,
+  readsTv: true,
+  actions: {
+    pinForgot: () => void pinForgot(),
+  },
+};

@@ -21,6 +21,7 @@ import {
 import type { QuestForm } from '../../lib/quest.ts';
 import { OFF_FALSY } from '../../lib/tvstate.ts';
 import type { QuestProgress, TvReply } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 import { questSend } from './quest.ts';
 
 const TXT_TITLE = '学习进度';
@@ -52,7 +53,76 @@ const txtOffsetSet = (n: number): string => '学周微调改成' + weekOffsetTex
 const TXT_UNLOCKED = '已解锁，进度跟着日期走';
 const TXT_LOCKED = '已锁定当前进度';
 
-// ---- the writer ----
+const SCREEN = 'progress';
+
+// ---- screen ----
+
+/** The term's first day as the TV holds it, else the usual one. */
+function startShown(p: QuestProgress): string {
+  return typeof p.termStart === 'string' && p.termStart ? p.termStart : TERM_START_DEFAULT;
+}
+
+function positionRows(p: QuestProgress): Html {
+  const kit = ZK.v6;
+  const name = typeof p.weekName === 'string' && p.weekName ? p.weekName : '';
+  const points = kpointsText(p.subjects);
+  return html`
+    ${kit.grp(TXT_GRP_NOW)}
+    <div class="group">
+      ${kit.row(undefined, TXT_TERM, termCN(p.term))}
+      ${kit.row(undefined, TXT_WEEK, weekText(p))}
+      ${name ? kit.row(undefined, TXT_WEEK_NAME, name) : NO_HTML}
+      ${points ? kit.row(undefined, TXT_POINTS, points) : NO_HTML}
+    </div>
+  `;
+}
+
+function fixRows(p: QuestProgress): Html {
+  const kit = ZK.v6;
+  const locked = progLocked(p);
+  const start = startShown(p);
+  return html`
+    ${kit.grp(TXT_GRP_FIX)}
+    <div class="group">
+      ${kit.actRow(undefined, TXT_START, txtStartSub(termCN(p.term)), start, 'progStart')}
+      ${kit.actRow(undefined, TXT_OFFSET, TXT_OFFSET_SUB, weekOffsetText(p.weekOffset), 'progOffset')}
+      ${kit.rowCtl(undefined, TXT_LOCK, locked ? TXT_LOCKED_SUB : TXT_UNLOCKED_SUB, kit.sw(locked, 'progLock'))}
+    </div>
+  `;
+}
+
+function anchorGroup(p: QuestProgress): Html {
+  const a = lockAnchor(p);
+  if (!a) return NO_HTML;
+  const kit = ZK.v6;
+  return html`
+    ${kit.grp(TXT_GRP_ANCHOR)}
+    <div class="group">${kit.row(undefined, TXT_ANCHOR, txtAnchor(a.term, a.week))}</div>
+    ${kit.note(esc(TXT_ANCHOR_NOTE))}
+  `;
+}
+
+function progressBody(p: QuestProgress | null): Html {
+  const kit = ZK.v6;
+  if (!p) return kit.note(esc(TXT_NONE));
+  if (OFF_FALSY.includes(p.available)) return html`${positionRows(p)}${kit.note(esc(TXT_NO_SYLLABUS))}`;
+  return html`
+    ${positionRows(p)}
+    ${fixRows(p)}
+    ${anchorGroup(p)}
+    ${kit.note(esc(TXT_NOTE))}
+  `;
+}
+
+function progressScreen(): Html {
+  const kit = ZK.v6;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">${progressBody(progNow(kit.questRaw()))}</div>
+  `;
+}
+
+// ---- actions: every value is read from the cached state at the moment of the tap ----
 
 /** One correction: its fields show inside the cached progress at once, never as quiz keys of their own. */
 export function progWrite(body: QuestForm, label: string, patch: Partial<QuestProgress>): Promise<TvReply> {
@@ -66,39 +136,6 @@ export function progWrite(body: QuestForm, label: string, patch: Partial<QuestPr
     () => progWrite(body, label, patch),
   );
 }
-
-// ---- screen ----
-
-function positionRows(p: QuestProgress): Html {
-  const kit = ZK.v6;
-  const name = typeof p.weekName === 'string' && p.weekName ? p.weekName : '';
-  const points = kpointsText(p.subjects);
-  return html`${kit.grp(TXT_GRP_NOW)}<div class="group">${kit.row(undefined, TXT_TERM, termCN(p.term))}${kit.row(undefined, TXT_WEEK, weekText(p))}${name ? kit.row(undefined, TXT_WEEK_NAME, name) : NO_HTML}${points ? kit.row(undefined, TXT_POINTS, points) : NO_HTML}</div>`;
-}
-
-function fixRows(p: QuestProgress): Html {
-  const kit = ZK.v6;
-  const locked = progLocked(p);
-  const start = typeof p.termStart === 'string' && p.termStart ? p.termStart : TERM_START_DEFAULT;
-  return html`${kit.grp(TXT_GRP_FIX)}<div class="group">${kit.actRow(undefined, TXT_START, txtStartSub(termCN(p.term)), start, 'progStart')}${kit.actRow(undefined, TXT_OFFSET, TXT_OFFSET_SUB, weekOffsetText(p.weekOffset), 'progOffset')}${kit.rowCtl(undefined, TXT_LOCK, locked ? TXT_LOCKED_SUB : TXT_UNLOCKED_SUB, kit.sw(locked, 'progLock'))}</div>`;
-}
-
-function anchorGroup(p: QuestProgress): Html {
-  const a = lockAnchor(p);
-  if (!a) return NO_HTML;
-  const kit = ZK.v6;
-  return html`${kit.grp(TXT_GRP_ANCHOR)}<div class="group">${kit.row(undefined, TXT_ANCHOR, txtAnchor(a.term, a.week))}</div>${kit.note(esc(TXT_ANCHOR_NOTE))}`;
-}
-
-function progressScreen(): Html {
-  const kit = ZK.v6;
-  const p = progNow(kit.questRaw());
-  if (!p) return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.note(esc(TXT_NONE))}</div>`;
-  if (OFF_FALSY.includes(p.available)) return html`${kit.nav(TXT_TITLE)}<div class="pg">${positionRows(p)}${kit.note(esc(TXT_NO_SYLLABUS))}</div>`;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${positionRows(p)}${fixRows(p)}${anchorGroup(p)}${kit.note(esc(TXT_NOTE))}</div>`;
-}
-
-// ---- actions: every value is read from the cached state at the moment of the tap ----
 
 function progressNow(): QuestProgress {
   return progNow(ZK.v6.questRaw()) || {};
@@ -125,20 +162,25 @@ function offsetTyped(text: string): void {
   void progWrite({ week_offset: String(got.value) }, txtOffsetSet(got.value), { weekOffset: got.value });
 }
 
-export const progressActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  progStart: () => {
-    const p = progressNow();
-    const start = typeof p.termStart === 'string' && p.termStart ? p.termStart : TERM_START_DEFAULT;
-    ZK.v6.inputSheet(TXT_START, txtStartHint(termCN(p.term)), start, startTyped);
-  },
-  progOffset: () => ZK.v6.inputSheet(TXT_OFFSET, TXT_OFFSET_HINT, weekOffsetOf(progressNow().weekOffset), offsetTyped),
-  progLock: () => {
-    const locked = progLocked(progressNow());
-    void progWrite({ progress_lock: locked ? '0' : '1' }, locked ? TXT_UNLOCKED : TXT_LOCKED, { locked: !locked });
+function editStart(): void {
+  const p = progressNow();
+  const start = startShown(p);
+  ZK.v6.inputSheet(TXT_START, txtStartHint(termCN(p.term)), start, startTyped);
+}
+
+function toggleLock(): void {
+  const locked = progLocked(progressNow());
+  void progWrite({ progress_lock: locked ? '0' : '1' }, locked ? TXT_UNLOCKED : TXT_LOCKED, { locked: !locked });
+}
+
+// ---- declaration ----
+
+export const PROGRESS: ScreenDecl = {
+  id: SCREEN,
+  view: progressScreen,
+  actions: {
+    progStart: () => editStart(),
+    progOffset: () => ZK.v6.inputSheet(TXT_OFFSET, TXT_OFFSET_HINT, weekOffsetOf(progressNow().weekOffset), offsetTyped),
+    progLock: () => toggleLock(),
   },
 };
-
-export function registerProgress(): void {
-  ZK.declare({ id: 'progress', view: progressScreen });
-  Object.assign(ZK.v6Handlers, progressActions);
-}

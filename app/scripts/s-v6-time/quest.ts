@@ -23,6 +23,7 @@ import {
 } from '../../lib/quest.ts';
 import type { QuestState, TvReply, TvState } from '../../types/tv.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_TITLE = '学习范围';
 const TXT_GRP_GRADE = '年级';
@@ -48,6 +49,9 @@ const txtPassesSet = (n: number): string => '每天能学 ' + n + ' 次';
 const txtPerSet = (n: number): string => '每次出 ' + n + ' 道题';
 const txtLevelSet = (name: string): string => '难度改成' + name;
 
+const SCOPE_SCREEN = 'quest';
+const LEVEL_SCREEN = 'questLevel';
+
 declare global {
   interface V6Kit {
     /** Writes the changed quiz keys of the TV's current kid; `label` is the toast of success. */
@@ -55,7 +59,112 @@ declare global {
   }
 }
 
-// ---- the writer ----
+// ---- screens ----
+
+function gradeChip(g: (typeof GRADES)[number], current: string): Html {
+  const on = isGrade(g, current);
+  return html`
+    <button type="button" class="chip${on ? html` on` : NO_HTML}" aria-pressed="${on ? html`true` : html`false`}" data-v6="qGrade" data-arg="${esc(g.name)}">
+      ${esc(g.shown)}
+    </button>
+  `;
+}
+
+function gradeButtons(current: string): Html {
+  return html`<div class="rule-chips q-grades">${GRADES.map((g) => gradeChip(g, current))}</div>`;
+}
+
+/** A count with its stepper; the actions are those of its two steps and of typing the number. */
+interface Count {
+  line: readonly [string, string];
+  tail: string;
+  n: number;
+  unit: string;
+  down: string;
+  up: string;
+  edit: string;
+}
+
+function countCard(c: Count): Html {
+  return html`
+    <div class="card">
+      <p class="q-line"><b>${esc(c.line[0])}${c.n}${esc(c.line[1])}</b>${esc(c.tail)}</p>
+      <div class="step-row">${ZK.v6.stepper(c.n, c.unit, c.down, c.up, c.edit)}</div>
+    </div>
+  `;
+}
+
+function questScreen(): Html {
+  const kit = ZK.v6;
+  const now = questNow(kit.questRaw());
+  const passes: Count = {
+    line: TXT_PASSES_LINE,
+    tail: TXT_PASSES_TAIL,
+    n: now.passes,
+    unit: TXT_UNIT_PASS,
+    down: 'qPassDown',
+    up: 'qPassUp',
+    edit: 'qPassEdit',
+  };
+  const per: Count = {
+    line: TXT_PER_LINE,
+    tail: TXT_PER_TAIL,
+    n: now.perSession,
+    unit: TXT_UNIT_Q,
+    down: 'qPerDown',
+    up: 'qPerUp',
+    edit: 'qPerEdit',
+  };
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${kit.grp(TXT_GRP_GRADE)}
+      ${gradeButtons(now.grade)}
+      <p class="lead">${esc(txtGradeHint(kit.gradeName(now.grade)))}</p>
+      ${kit.grp(TXT_GRP_PASSES)}
+      ${countCard(passes)}
+      ${kit.grp(TXT_GRP_PER)}
+      ${countCard(per)}
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
+}
+
+function levelCard(l: (typeof LEVELS)[number], cur: string): Html {
+  const kit = ZK.v6;
+  const on = l.key === cur;
+  const mark = on ? kit.pill(TXT_IN_USE, 'tint') : kit.ic('chev', 'row-chev');
+  return html`
+    <button type="button" class="card lv-card${on ? html` on` : NO_HTML}" aria-pressed="${on ? html`true` : html`false`}"
+      data-v6="lvlPick" data-arg="${esc(l.key)}">
+      <span class="row-m">
+        <b class="row-t">${esc(l.name)}</b>
+        <span class="row-s">${esc(l.desc)}</span>
+      </span>
+      ${mark}
+    </button>
+  `;
+}
+
+function questLevelScreen(): Html {
+  const kit = ZK.v6;
+  const cur = levelOfTv(questNow(kit.questRaw()).difficulty);
+  return html`
+    ${kit.nav(TXT_LEVEL_TITLE)}
+    <div class="pg">
+      <section class="card lv-now" aria-label="${esc(TXT_LEVEL_NOW)}">
+        <span class="lv-cap">${esc(TXT_LEVEL_NOW)}</span>
+        <b class="lv-big">${esc(cur.name)}</b>
+        <p class="lv-d">${esc(cur.desc)}</p>
+      </section>
+      ${kit.grp(TXT_GRP_LEVELS)}
+      <div class="lv-list">${LEVELS.map((l) => levelCard(l, cur.key))}</div>
+      ${kit.note(esc(TXT_LEVEL_NOTE))}
+    </div>
+  `;
+}
+
+// ---- actions: every value is read from the cached state at the moment of the tap ----
 
 /** The quiz part of the cached state, made when the TV sent none. */
 export function questPart(tv: TvState): QuestState {
@@ -84,7 +193,13 @@ export function questSend(
     (tv) => patch(questPart(tv)),
     () => ZK.tvPost(TV_PATH.questConfig, body),
     label,
-    { keys: ['quest'], okMsg: label, pin: again, fail: refusal, stash: { path: TV_PATH.questConfig, body } },
+    {
+      keys: ['quest'],
+      okMsg: label,
+      pin: again,
+      fail: refusal,
+      stash: { path: TV_PATH.questConfig, body },
+    },
   );
 }
 
@@ -92,72 +207,54 @@ export function questWrite(body: QuestForm, label: string): Promise<TvReply> {
   return questSend(body, label, (q) => Object.assign(q, body), () => questWrite(body, label));
 }
 
-// ---- screens ----
-
-function gradeButtons(current: string): Html {
-  return html`<div class="rule-chips q-grades">${GRADES.map((g) => {
-    const on = isGrade(g, current);
-    return html`<button type="button" class="chip${on ? html` on` : NO_HTML}" aria-pressed="${on ? html`true` : html`false`}" data-v6="qGrade" data-arg="${esc(g.name)}">${esc(g.shown)}</button>`;
-  })}</div>`;
-}
-
-function countCard(line: readonly [string, string], tail: string, n: number, unit: string, down: string, up: string, edit: string): Html {
-  return html`<div class="card"><p class="q-line"><b>${esc(line[0])}${n}${esc(line[1])}</b>${esc(tail)}</p><div class="step-row">${ZK.v6.stepper(n, unit, down, up, edit)}</div></div>`;
-}
-
-function questScreen(): Html {
-  const kit = ZK.v6;
-  const now = questNow(kit.questRaw());
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.grp(TXT_GRP_GRADE)}${gradeButtons(now.grade)}<p class="lead">${esc(txtGradeHint(kit.gradeName(now.grade)))}</p>${kit.grp(TXT_GRP_PASSES)}${countCard(TXT_PASSES_LINE, TXT_PASSES_TAIL, now.passes, TXT_UNIT_PASS, 'qPassDown', 'qPassUp', 'qPassEdit')}${kit.grp(TXT_GRP_PER)}${countCard(TXT_PER_LINE, TXT_PER_TAIL, now.perSession, TXT_UNIT_Q, 'qPerDown', 'qPerUp', 'qPerEdit')}${kit.note(esc(TXT_NOTE))}</div>`;
-}
-
-function questLevelScreen(): Html {
-  const kit = ZK.v6;
-  const cur = levelOfTv(questNow(kit.questRaw()).difficulty);
-  const cards = LEVELS.map((l) => {
-    const on = l.key === cur.key;
-    const mark = on ? kit.pill(TXT_IN_USE, 'tint') : kit.ic('chev', 'row-chev');
-    return html`<button type="button" class="card lv-card${on ? html` on` : NO_HTML}" aria-pressed="${on ? html`true` : html`false`}" data-v6="lvlPick" data-arg="${esc(l.key)}"><span class="row-m"><b class="row-t">${esc(l.name)}</b><span class="row-s">${esc(l.desc)}</span></span>${mark}</button>`;
-  });
-  return html`${kit.nav(TXT_LEVEL_TITLE)}<div class="pg"><section class="card lv-now" aria-label="${esc(TXT_LEVEL_NOW)}"><span class="lv-cap">${esc(TXT_LEVEL_NOW)}</span><b class="lv-big">${esc(cur.name)}</b><p class="lv-d">${esc(cur.desc)}</p></section>${kit.grp(TXT_GRP_LEVELS)}<div class="lv-list">${cards}</div>${kit.note(esc(TXT_LEVEL_NOTE))}</div>`;
-}
-
-// ---- actions: every value is read from the cached state at the moment of the tap ----
+const passesNow = (): number => questNow(ZK.v6.questRaw()).passes;
+const perNow = (): number => questNow(ZK.v6.questRaw()).perSession;
 
 function setPasses(v: unknown): void {
-  const next = countNext(v, questNow(ZK.v6.questRaw()).passes, Q_PASS_MAX);
+  const next = countNext(v, passesNow(), Q_PASS_MAX);
   if (next !== null) void questWrite({ passes: String(next) }, txtPassesSet(next));
 }
 
 function setPer(v: unknown): void {
-  const next = countNext(v, questNow(ZK.v6.questRaw()).perSession, Q_PER_MAX);
+  const next = countNext(v, perNow(), Q_PER_MAX);
   if (next !== null) void questWrite({ perSession: String(next) }, txtPerSet(next));
 }
 
-export const questActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  qGrade: (_el, arg) => {
-    const g = gradeOf(arg);
-    if (!g || isGrade(g, questNow(ZK.v6.questRaw()).grade)) return;
-    void questWrite({ grade: g.name }, txtGradeSet(ZK.v6.gradeName(g.name)));
-  },
-  qPassDown: () => setPasses(questNow(ZK.v6.questRaw()).passes - 1),
-  qPassUp: () => setPasses(questNow(ZK.v6.questRaw()).passes + 1),
-  qPassEdit: () => ZK.v6.inputSheet(TXT_GRP_PASSES, txtPassesHint(Q_PASS_MAX), questNow(ZK.v6.questRaw()).passes, setPasses),
-  qPerDown: () => setPer(questNow(ZK.v6.questRaw()).perSession - 1),
-  qPerUp: () => setPer(questNow(ZK.v6.questRaw()).perSession + 1),
-  qPerEdit: () => ZK.v6.inputSheet(TXT_GRP_PER, txtPerHint(Q_PER_MAX), questNow(ZK.v6.questRaw()).perSession, setPer),
-  lvlPick: (_el, arg) => {
-    const l = levelOf(arg);
-    if (!l) return;
-    const tv = LVL_TO_TV[l.key];
-    if (tv === questNow(ZK.v6.questRaw()).difficulty) return;
-    void questWrite({ difficulty: tv }, txtLevelSet(ZK.v6.levelName(tv)));
+function pickGrade(arg: string | null): void {
+  const g = gradeOf(arg);
+  if (!g || isGrade(g, questNow(ZK.v6.questRaw()).grade)) return;
+  void questWrite({ grade: g.name }, txtGradeSet(ZK.v6.gradeName(g.name)));
+}
+
+function pickLevel(arg: string | null): void {
+  const l = levelOf(arg);
+  if (!l) return;
+  const tv = LVL_TO_TV[l.key];
+  if (tv === questNow(ZK.v6.questRaw()).difficulty) return;
+  void questWrite({ difficulty: tv }, txtLevelSet(ZK.v6.levelName(tv)));
+}
+
+// ---- declaration ----
+
+export const QUEST: ScreenDecl = {
+  id: SCOPE_SCREEN,
+  view: questScreen,
+  readsTv: true,
+  actions: {
+    qGrade: (_el, arg) => pickGrade(arg),
+    qPassDown: () => setPasses(passesNow() - 1),
+    qPassUp: () => setPasses(passesNow() + 1),
+    qPassEdit: () => ZK.v6.inputSheet(TXT_GRP_PASSES, txtPassesHint(Q_PASS_MAX), passesNow(), setPasses),
+    qPerDown: () => setPer(perNow() - 1),
+    qPerUp: () => setPer(perNow() + 1),
+    qPerEdit: () => ZK.v6.inputSheet(TXT_GRP_PER, txtPerHint(Q_PER_MAX), perNow(), setPer),
   },
 };
 
-export function registerQuest(): void {
-  ZK.v6.questWrite = questWrite;
-  ZK.declare({ id: 'quest', view: questScreen, readsTv: true });
-  ZK.declare({ id: 'questLevel', view: questLevelScreen });
-  Object.assign(ZK.v6Handlers, questActions);
-}
+export const QUEST_LEVEL: ScreenDecl = {
+  id: LEVEL_SCREEN,
+  view: questLevelScreen,
+  actions: {
+    lvlPick: (_el, arg) => pickLevel(arg),
+  },
+};

@@ -14,6 +14,7 @@ import {
   type RestWrite,
 } from '../../lib/rules.ts';
 import { num } from '../../lib/tvstate.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_TITLE = '休息提醒';
 const TXT_UNIT = '分钟';
@@ -34,68 +35,96 @@ const txtEveryHint = (max: number): string => '分钟，可填 5~' + max + '。�
 const txtSpanHint = (max: number): string => '分钟，可填 1~' + max + '。这段休息不计入今天的可看时长。';
 const txtSwitchOn = (m: number): string => '休息提醒每 ' + REST_EVERY_DEFAULT + ' 分钟一次、每次 ' + m + ' 分钟';
 
+const SCREEN = 'rest';
+
 // ---- screen ----
 
 function boldLine(text: readonly [string, string], n: number): Html {
   return html`<p class="rule-line">${esc(text[0])}<b>${n}</b>${esc(text[1])}</p>`;
 }
 
+/** One of the two numbers: its line with the minutes in bold, and its stepper. */
+function numberCard(text: readonly [string, string], n: number, down: string, up: string, edit: string): Html {
+  return html`
+    <div class="card">
+      ${boldLine(text, n)}
+      <div class="step-row">${ZK.v6.stepper(n, TXT_UNIT, down, up, edit)}</div>
+    </div>
+  `;
+}
+
 function restScreen(): Html {
   const kit = ZK.v6;
   const r = restShown(kit.selectedKid());
-  const every = boldLine(TXT_EVERY_LINE, r.every);
-  const span = boldLine(TXT_SPAN_LINE, r.span);
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.rowCtl('clock', TXT_TITLE, r.on ? txtOn(r.every, r.span) : TXT_OFF, kit.sw(r.on, 'restSw'))}${kit.grp(TXT_GRP_EVERY)}<div class="card">${every}<div class="step-row">${kit.stepper(r.every, TXT_UNIT, 'restEveryDown', 'restEveryUp', 'restEveryEdit')}</div></div>${kit.grp(TXT_GRP_SPAN)}<div class="card">${span}<div class="step-row">${kit.stepper(r.span, TXT_UNIT, 'restSpanDown', 'restSpanUp', 'restSpanEdit')}</div></div>${kit.note(html`${esc(TXT_NOTE_1)}${esc(txtNote2(r.every, r.span))}${esc(TXT_NOTE_3)}`)}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${kit.rowCtl('clock', TXT_TITLE, r.on ? txtOn(r.every, r.span) : TXT_OFF, kit.sw(r.on, 'restSw'))}
+      ${kit.grp(TXT_GRP_EVERY)}
+      ${numberCard(TXT_EVERY_LINE, r.every, 'restEveryDown', 'restEveryUp', 'restEveryEdit')}
+      ${kit.grp(TXT_GRP_SPAN)}
+      ${numberCard(TXT_SPAN_LINE, r.span, 'restSpanDown', 'restSpanUp', 'restSpanEdit')}
+      ${kit.note(html`${esc(TXT_NOTE_1)}${esc(txtNote2(r.every, r.span))}${esc(TXT_NOTE_3)}`)}
+    </div>
+  `;
 }
 
 // ---- actions: every value is read from the selected kid at the moment of the tap ----
 
-function write(w: RestWrite | null): void {
+function saveRest(w: RestWrite | null): void {
   if (!w) return;
   void ZK.v6.optimisticKids({ breakEvery: w.breakEvery, breakMinutes: w.breakMinutes }, txtOn(w.breakEvery, w.breakMinutes));
 }
 
 function everyBy(delta: number): void {
   const kid = ZK.v6.selectedKid();
-  write(setRestEvery(kid, restShown(kid).every + delta));
+  saveRest(setRestEvery(kid, restShown(kid).every + delta));
 }
 
 function spanBy(delta: number): void {
   const kid = ZK.v6.selectedKid();
-  write(setRestSpan(kid, restShown(kid).span + delta));
+  saveRest(setRestSpan(kid, restShown(kid).span + delta));
 }
 
-export const restActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  restSw: () => {
-    const kid = ZK.v6.selectedKid();
-    if (num(kid.breakEvery, 0) > 0) {
-      void ZK.v6.optimisticKids({ breakEvery: 0 }, TXT_SWITCH_OFF);
-      return;
-    }
-    const span = restShown(kid).span;
-    // Always the default interval: an interval switched off long ago is not brought back.
-    void ZK.v6.optimisticKids({ breakEvery: REST_EVERY_DEFAULT, breakMinutes: span }, txtSwitchOn(span));
-  },
-  restEveryDown: () => everyBy(-REST_EVERY_STEP),
-  restEveryUp: () => everyBy(REST_EVERY_STEP),
-  restSpanDown: () => spanBy(-REST_SPAN_STEP),
-  restSpanUp: () => spanBy(REST_SPAN_STEP),
-  // A value out of range is brought into range rather than refused.
-  restEveryEdit: () => {
-    const kit = ZK.v6;
-    kit.inputSheet(TXT_EVERY_TITLE, txtEveryHint(REST_EVERY_MAX), restShown(kit.selectedKid()).every, (text) =>
-      write(setRestEvery(ZK.v6.selectedKid(), text)),
-    );
-  },
-  restSpanEdit: () => {
-    const kit = ZK.v6;
-    kit.inputSheet(TXT_SPAN_TITLE, txtSpanHint(REST_SPAN_MAX), restShown(kit.selectedKid()).span, (text) =>
-      write(setRestSpan(ZK.v6.selectedKid(), text)),
-    );
+function toggleRest(): void {
+  const kid = ZK.v6.selectedKid();
+  if (num(kid.breakEvery, 0) > 0) {
+    void ZK.v6.optimisticKids({ breakEvery: 0 }, TXT_SWITCH_OFF);
+    return;
+  }
+  const span = restShown(kid).span;
+  // Always the default interval: an interval switched off long ago is not brought back.
+  void ZK.v6.optimisticKids({ breakEvery: REST_EVERY_DEFAULT, breakMinutes: span }, txtSwitchOn(span));
+}
+
+// A value out of range is brought into range rather than refused.
+function typeEvery(): void {
+  const kit = ZK.v6;
+  kit.inputSheet(TXT_EVERY_TITLE, txtEveryHint(REST_EVERY_MAX), restShown(kit.selectedKid()).every, (text) =>
+    saveRest(setRestEvery(ZK.v6.selectedKid(), text)),
+  );
+}
+
+function typeSpan(): void {
+  const kit = ZK.v6;
+  kit.inputSheet(TXT_SPAN_TITLE, txtSpanHint(REST_SPAN_MAX), restShown(kit.selectedKid()).span, (text) =>
+    saveRest(setRestSpan(ZK.v6.selectedKid(), text)),
+  );
+}
+
+// ---- declaration ----
+
+export const REST: ScreenDecl = {
+  id: SCREEN,
+  view: restScreen,
+  readsTv: true,
+  actions: {
+    restSw: () => toggleRest(),
+    restEveryDown: () => everyBy(-REST_EVERY_STEP),
+    restEveryUp: () => everyBy(REST_EVERY_STEP),
+    restSpanDown: () => spanBy(-REST_SPAN_STEP),
+    restSpanUp: () => spanBy(REST_SPAN_STEP),
+    restEveryEdit: () => typeEvery(),
+    restSpanEdit: () => typeSpan(),
   },
 };
-
-export function registerRest(): void {
-  ZK.declare({ id: 'rest', view: restScreen, readsTv: true });
-  Object.assign(ZK.v6Handlers, restActions);
-}

@@ -7,6 +7,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { addWindow, WIN_MAX, windowLength } from '../../lib/rules.ts';
 import { num, OFF_FALSY, onUnless, readParentWindows, readWindows, windowsText } from '../../lib/tvstate.ts';
 import type { KidEntry, TimeWindow } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_WIN_TITLE = '可看时段';
 const TXT_SEGS = ['工作日', '周末'];
@@ -73,6 +74,9 @@ const txtOverlap = (w: string): string => '和 ' + w + ' 重叠了，改一下�
 const txtHours = (h: number): string => h + ' 小时';
 const txtMinutes = (m: number): string => m + ' 分钟';
 
+const WINDOWS_SCREEN = 'endTime';
+const PARENT_SCREEN = 'parentWindow';
+
 type DayKey = 'wd' | 'we';
 
 declare global {
@@ -115,7 +119,7 @@ function winDay(): Day {
     : { key: 'wd', name: TXT_SEGS[0], field: 'weekdayWindows' };
 }
 
-function label(w: TimeWindow): string {
+function windowLabel(w: TimeWindow): string {
   const kit = ZK.v6;
   return kit.hhmm(w.start) + '–' + kit.hhmm(w.end);
 }
@@ -132,7 +136,7 @@ function delButton(action: string, i: number): Html {
 }
 
 function windowRows(list: TimeWindow[], sub: (len: string) => string, action: string): Html[] {
-  return list.map((w, i) => ZK.v6.rowCtl(undefined, label(w), sub(lengthText(w)), delButton(action, i)));
+  return list.map((w, i) => ZK.v6.rowCtl(undefined, windowLabel(w), sub(lengthText(w)), delButton(action, i)));
 }
 
 function endTimeScreen(): Html {
@@ -145,19 +149,41 @@ function endTimeScreen(): Html {
   const rows = list.length
     ? windowRows(list, txtWinSub, 'winDel')
     : [kit.rowCtl(undefined, TXT_NO_LIMIT, txtNoLimitSub(day.name), kit.pill(TXT_NO_LIMIT_PILL))];
-  return html`${kit.nav(TXT_WIN_TITLE)}<div class="pg">${kit.seg(TXT_SEGS, day.key === 'we' ? 1 : 0, 'winSeg')}<p class="lead">${esc(lead)}</p><div class="group">${rows}</div>${kit.btn(esc(TXT_ADD), 'tint block', 'winAdd')}${kit.note(html`${esc(TXT_WIN_NOTE_1)}${esc(txtWinNote2(WIN_MAX))}${esc(TXT_WIN_NOTE_3)}`)}</div>`;
+  return html`
+    ${kit.nav(TXT_WIN_TITLE)}
+    <div class="pg">
+      ${kit.seg(TXT_SEGS, day.key === 'we' ? 1 : 0, 'winSeg')}
+      <p class="lead">${esc(lead)}</p>
+      <div class="group">${rows}</div>
+      ${kit.btn(esc(TXT_ADD), 'tint block', 'winAdd')}
+      ${kit.note(html`${esc(TXT_WIN_NOTE_1)}${esc(txtWinNote2(WIN_MAX))}${esc(TXT_WIN_NOTE_3)}`)}
+    </div>
+  `;
+}
+
+function parentLead(): Html {
+  return html`<p class="lead">${esc(TXT_PW_LEAD[0])}<b>${esc(TXT_PW_LEAD[1])}</b>${esc(TXT_PW_LEAD[2])}${esc(TXT_PW_LEAD[3])}</p>`;
 }
 
 function parentWindowScreen(): Html {
   const kit = ZK.v6;
   const list = pwList();
   const on = list.length > 0 && pwOn(kit.selectedKid());
-  const lead = html`<p class="lead">${esc(TXT_PW_LEAD[0])}<b>${esc(TXT_PW_LEAD[1])}</b>${esc(TXT_PW_LEAD[2])}${esc(TXT_PW_LEAD[3])}</p>`;
   const sw = list.length ? kit.rowCtl('clock', TXT_PW_TITLE, on ? TXT_PW_ON : TXT_PW_OFF, kit.sw(on, 'pwSw')) : NO_HTML;
   const rows = list.length
     ? windowRows(list, txtPwSub, 'pwDel')
     : [kit.rowCtl(undefined, TXT_PW_NONE, TXT_PW_NONE_SUB, kit.pill(TXT_PW_NONE_PILL))];
-  return html`${kit.nav(TXT_PW_TITLE)}<div class="pg">${lead}${sw}${kit.grp(TXT_PW_GROUP)}<div class="group">${rows}</div>${kit.btn(esc(TXT_ADD), 'tint block', 'pwAdd')}${kit.note(html`${esc(TXT_PW_NOTE_1)}${esc(txtPwNote2(WIN_MAX))}${esc(TXT_PW_NOTE_3)}${esc(TXT_PW_NOTE_4)}`)}</div>`;
+  return html`
+    ${kit.nav(TXT_PW_TITLE)}
+    <div class="pg">
+      ${parentLead()}
+      ${sw}
+      ${kit.grp(TXT_PW_GROUP)}
+      <div class="group">${rows}</div>
+      ${kit.btn(esc(TXT_ADD), 'tint block', 'pwAdd')}
+      ${kit.note(html`${esc(TXT_PW_NOTE_1)}${esc(txtPwNote2(WIN_MAX))}${esc(TXT_PW_NOTE_3)}${esc(TXT_PW_NOTE_4)}`)}
+    </div>
+  `;
 }
 
 // ---- writing ----
@@ -198,12 +224,12 @@ function parentKind(): ListKind {
   };
 }
 
-function save(kind: ListKind, list: readonly TimeWindow[], text: string): void {
+function saveList(kind: ListKind, list: readonly TimeWindow[], text: string): void {
   void ZK.v6.optimisticKids({ [kind.field]: windowsText(list) }, text);
 }
 
 function pwSave(list: readonly TimeWindow[], text: string): void {
-  save(parentKind(), list, text);
+  saveList(parentKind(), list, text);
 }
 
 function deleteAt(kind: ListKind, arg: string | null): void {
@@ -214,9 +240,9 @@ function deleteAt(kind: ListKind, arg: string | null): void {
     ZK.render(true);
     return;
   }
-  const gone = label(list[i]);
+  const gone = windowLabel(list[i]);
   const rest = list.filter((_w, j) => j !== i);
-  save(kind, rest, rest.length ? kind.deleted(gone, rest.length) : kind.cleared);
+  saveList(kind, rest, rest.length ? kind.deleted(gone, rest.length) : kind.cleared);
 }
 
 function minutesOf(v: number | string): number {
@@ -234,42 +260,54 @@ function addOne(kind: ListKind): void {
       const w = { start: minutesOf(s), end: minutesOf(e) };
       // Judged against the list as it stands now: a read may have landed while the sheet was open.
       const got = addWindow(kind.read(), w);
-      if (got.ok) save(kind, got.list, kind.added(label(w)));
-      else ZK.toast(got.why === 'full' ? kind.full : txtOverlap(label(got.with)));
+      if (got.ok) saveList(kind, got.list, kind.added(windowLabel(w)));
+      else ZK.toast(got.why === 'full' ? kind.full : txtOverlap(windowLabel(got.with)));
     },
   });
 }
 
-export const windowActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  winSeg: (_el, arg) => {
-    ZK.state.v6WinSeg = num(arg, 0) === 1 ? 1 : 0;
-    ZK.render(true);
-  },
-  winDel: (_el, arg) => deleteAt(viewingKind(), arg),
-  winAdd: () => addOne(viewingKind()),
-  pwSw: () => {
-    const kit = ZK.v6;
-    if (pwOn(kit.selectedKid())) {
-      void kit.optimisticKids({ parentOn: 0 }, TXT_PW_SWITCHED_OFF);
-      return;
-    }
-    const n = pwList().length;
-    if (!n) {
-      ZK.toast(TXT_PW_FIRST);
-      return;
-    }
-    void kit.optimisticKids({ parentOn: 1 }, txtPwSwitchedOn(n));
-  },
-  pwDel: (_el, arg) => deleteAt(parentKind(), arg),
-  pwAdd: () => addOne(parentKind()),
-};
+function pickDayType(arg: string | null): void {
+  ZK.state.v6WinSeg = num(arg, 0) === 1 ? 1 : 0;
+  ZK.render(true);
+}
 
+function toggleParentWindows(): void {
+  const kit = ZK.v6;
+  if (pwOn(kit.selectedKid())) {
+    void kit.optimisticKids({ parentOn: 0 }, TXT_PW_SWITCHED_OFF);
+    return;
+  }
+  const n = pwList().length;
+  if (!n) {
+    ZK.toast(TXT_PW_FIRST);
+    return;
+  }
+  void kit.optimisticKids({ parentOn: 1 }, txtPwSwitchedOn(n));
+}
+
+/** The kit's window readers and the parent-window writer, for the screens of other scripts. */
 export function windowKit(): Partial<V6Kit> {
   return { winList, pwList, pwOn, pwSave };
 }
 
-export function registerWindows(): void {
-  ZK.declare({ id: 'endTime', view: endTimeScreen });
-  ZK.declare({ id: 'parentWindow', view: parentWindowScreen });
-  Object.assign(ZK.v6Handlers, windowActions);
-}
+// ---- declaration ----
+
+export const END_TIME: ScreenDecl = {
+  id: WINDOWS_SCREEN,
+  view: endTimeScreen,
+  actions: {
+    winSeg: (_el, arg) => pickDayType(arg),
+    winDel: (_el, arg) => deleteAt(viewingKind(), arg),
+    winAdd: () => addOne(viewingKind()),
+  },
+};
+
+export const PARENT_WINDOW: ScreenDecl = {
+  id: PARENT_SCREEN,
+  view: parentWindowScreen,
+  actions: {
+    pwSw: () => toggleParentWindows(),
+    pwDel: (_el, arg) => deleteAt(parentKind(), arg),
+    pwAdd: () => addOne(parentKind()),
+  },
+};
