@@ -5,16 +5,11 @@
 // because they are one frame's behaviour: the cards and bars the tabs draw
 // dispatch the actions here, and the volume card's state lives beside the
 // screen it paints.
-import { badgeState, enterOv, ovScreen } from './s-v6-main/overview.ts';
-import { volBindOnce, volMute } from './s-v6-main/volume.ts';
-import {
-  addTime, addTimeBy, addTimeCustomOk, addTimeTab, addTimeWhyAct, askApprove, askDecline, banCfg, banForAct, freeCfg,
-  freeForAct, toggleBan, toggleFree, toggleKids, toggleKidsWhyAct, whyOffAct,
-} from './s-v6-main/today.ts';
-import { makeCurrent, pickKid, pickKidAndTv, pickKidOnlyPhone } from './s-v6-main/kidpick.ts';
-import { mdScreen } from './s-v6-main/timetab.ts';
-import { devSettingsScreen, lookContentScreen, tvNameSave, tvNameSheet, tvScreen } from './s-v6-main/tvtab.ts';
-import { logout, openMe, openTvSwitch, pickTv } from './s-v6-main/switcher.ts';
+import type { ScreenDecl } from '../types/zk.ts';
+import { OV, badgeState } from './s-v6-main/overview.ts';
+import { MD } from './s-v6-main/timetab.ts';
+import { DEV_SETTINGS, LOOK_CONTENT, TV } from './s-v6-main/tvtab.ts';
+import { volBindOnce } from './s-v6-main/volume.ts';
 
 declare global {
   interface ZKNamespace {
@@ -26,54 +21,26 @@ declare global {
   }
 }
 
+const SCREENS: readonly ScreenDecl[] = [OV, MD, TV, DEV_SETTINGS, LOOK_CONTENT];
+
+/** The control each once-per-tap action of the overview holds: its buttons show disabled while it runs. */
+const TAP_KEYS: Readonly<Record<string, string>> = {
+  askApprove: 'ask',
+  askDecline: 'ask',
+  addTimeBy: 'addTime',
+  addTimeCustomOk: 'addTime',
+  toggleBan: 'ban',
+  banFor: 'ban',
+  toggleFree: 'free',
+  freeFor: 'free',
+  toggleKids: 'kids',
+  tvPickRetry: 'tvPick',
+};
+
 function install(): void {
-  ZK.declare({ id: 'ov', view: ovScreen, readsTv: true });
-  ZK.declare({ id: 'md', view: mdScreen, readsTv: true });
-  ZK.declare({ id: 'tv', view: tvScreen });
-  ZK.declare({ id: 'devSettings', view: devSettingsScreen, readsTv: true });
-  ZK.declare({ id: 'lookContent', view: lookContentScreen, readsTv: true });
-  ZK.onEnter('ov', enterOv);
+  for (const d of SCREENS) ZK.declare(d);
   ZK.badgeState = badgeState;
-
-  const h = ZK.v6Handlers;
-  // Writes and toggles act once per tap: a second tap while one runs, or a double tap, does nothing.
-  h.askApprove = (el, arg) => ZK.oneTap('ask', () => askApprove(el, arg));
-  h.askDecline = () => ZK.oneTap('ask', askDecline);
-  h.addTime = addTime;
-  h.addTimeTab = addTimeTab;
-  h.addTimeBy = (el, arg) => ZK.oneTap('addTime', () => addTimeBy(el, arg));
-  h.addTimeCustomOk = () => ZK.oneTap('addTime', addTimeCustomOk);
-  h.addTimeWhy = addTimeWhyAct;
-  h.toggleBan = (el, arg) => ZK.oneTap('ban', () => toggleBan(el, arg));
-  h.toggleBanWhy = whyOffAct;
-  h.banCfg = banCfg;
-  h.banFor = (el, arg) => ZK.oneTap('ban', () => banForAct(el, arg));
-  h.toggleFree = (el, arg) => ZK.oneTap('free', () => toggleFree(el, arg));
-  h.toggleFreeWhy = whyOffAct;
-  h.freeCfg = freeCfg;
-  h.freeFor = (el, arg) => ZK.oneTap('free', () => freeForAct(el, arg));
-  h.toggleKids = () => ZK.oneTap('kids', toggleKids);
-  h.toggleKidsWhy = toggleKidsWhyAct;
-  h.tvPickRetry = () => {
-    if (typeof ZK.retryTvPick === 'function') ZK.oneTap('tvPick', () => ZK.retryTvPick && ZK.retryTvPick());
-  };
-  ZK.tapKeys({
-    askApprove: 'ask', askDecline: 'ask', addTimeBy: 'addTime', addTimeCustomOk: 'addTime',
-    toggleBan: 'ban', banFor: 'ban', toggleFree: 'free', freeFor: 'free', toggleKids: 'kids', tvPickRetry: 'tvPick',
-  });
-  h.volMute = volMute;
-  h.pickKid = pickKid;
-  h.pickKidOnlyPhone = pickKidOnlyPhone;
-  h.pickKidAndTv = pickKidAndTv;
-  h.makeCurrent = (el, arg) => void makeCurrent(el, arg);
-  h.tvNameSheet = tvNameSheet;
-  h.tvNameSave = () => void tvNameSave();
-  h.openTvSwitch = openTvSwitch;
-  h.pickTv = pickTv;
-  h.openMe = openMe;
-  h.logout = logout;
-  h.queuePin = () => ZK.replayWithPin();
-
+  ZK.tapKeys(TAP_KEYS);
   volBindOnce();
 }
 

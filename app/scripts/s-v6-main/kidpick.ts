@@ -2,13 +2,14 @@
 // shows and edits, and the one the TV serves now. A pick changes only the
 // first; the TV's kid changes only when the parent asks for it in the sheet
 // that follows, and staying on the phone is the default answer.
-import { esc, html } from '../../lib/html.ts';
-import { TAKEN } from '../../lib/verdict.ts';
-import { num, sameKid } from '../../lib/tvstate.ts';
-import type { KidEntry } from '../../types/tv.ts';
+import { esc, html, type Html } from '../../lib/html.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import { kidName, num, sameKid } from '../../lib/tvstate.ts';
+import { TAKEN } from '../../lib/verdict.ts';
+import { TXT_KID } from '../../lib/words.ts';
+import type { V6Handler } from '../../types/v6.ts';
 
-const KID_DEFAULT = '孩子';
 const TXT_ONE_KID = '这台电视只有一个孩子';
 const txtSameKid = (name: string): string => '正在编辑 ' + name + '，电视上也是他';
 const txtSheetTitle = (name: string): string => '切换到 ' + name;
@@ -22,61 +23,56 @@ const TXT_NOT_SWITCHED = '电视没有切过去，再试一次';
 const txtSwitched = (name: string): string => '电视已切到 ' + name;
 
 /** The kid the open switch sheet is about. */
-const target = { id: '', name: KID_DEFAULT };
+const target = { id: '', name: TXT_KID };
 
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+function switchButtons(): Html {
+  const kit = ZK.v6;
+  return html`
+    <div class="sh-stack">
+      ${kit.btn(esc(TXT_ONLY_PHONE), 'tint block', 'pickKidOnlyPhone')}
+      ${kit.btn(esc(TXT_ALSO_TV), 'soft block', 'pickKidAndTv')}
+    </div>
+  `;
 }
 
-function nameOf(k: KidEntry | undefined): string {
-  return k && k.name ? String(k.name) : KID_DEFAULT;
-}
-
-export function pickKid(_el: HTMLElement, arg: string | null): void {
+function pickKid(_el: HTMLElement, arg: string | null): void {
   const kit = ZK.v6;
   const list = kit.kidList();
   const kid = list[num(arg, -1)];
   if (!kid) return;
-  const id = idText(kid.id) || 'default';
+  const id = str(kid.id) || 'default';
   kit.setSelectedKid(id);
   ZK.render(true);
-  if (ZK.loadReport) {
-    const redraw = (): void => ZK.render(true);
-    ZK.loadReport(true).then(redraw, redraw);
-  }
-  const name = nameOf(kid);
+  if (ZK.loadReport) void ZK.redrawAfter(ZK.loadReport(true), null, true);
+  const name = kidName(kid);
   if (list.length <= 1) {
     ZK.toast(TXT_ONE_KID);
     return;
   }
-  const cur = idText(kit.kidsRaw().cur);
+  const cur = str(kit.kidsRaw().cur);
   if (cur && cur === id) {
     ZK.toast(txtSameKid(name));
     return;
   }
   target.id = id;
   target.name = name;
-  ZK.v6Sheet(
-    txtSheetTitle(name),
-    html`<p class="sh-text">${esc(txtSheetText(name))}</p>`,
-    html`<div class="sh-stack">${kit.btn(esc(TXT_ONLY_PHONE), 'tint block', 'pickKidOnlyPhone')}${kit.btn(esc(TXT_ALSO_TV), 'soft block', 'pickKidAndTv')}</div>`,
-  );
+  ZK.v6Sheet(txtSheetTitle(name), html`<p class="sh-text">${esc(txtSheetText(name))}</p>`, switchButtons());
 }
 
-export function pickKidOnlyPhone(): void {
+function pickKidOnlyPhone(): void {
   ZK.v6SheetClose();
   ZK.toast(txtPhoneOnly(target.name));
 }
 
-export function pickKidAndTv(): void {
+function pickKidAndTv(): void {
   ZK.v6SheetClose();
   void makeCurrent(null, target.id);
 }
 
 /** Nothing is patched ahead: the TV's kid changes the whole record the TV reports. */
-export async function makeCurrent(_el: HTMLElement | null, arg?: string | null): Promise<void> {
+async function makeCurrent(_el: HTMLElement | null, arg?: string | null): Promise<void> {
   const kit = ZK.v6;
-  const id = idText(arg) || idText(kit.selectedKid().id);
+  const id = str(arg) || str(kit.selectedKid().id);
   const kid = kit.kidList().find((k) => sameKid(k.id, id));
   if (!kid) {
     ZK.toast(TXT_PICK_FIRST);
@@ -86,8 +82,17 @@ export async function makeCurrent(_el: HTMLElement | null, arg?: string | null):
     path: TV_PATH.kidsSelect,
     body: { id },
     taken: TAKEN.answered,
-    okMsg: txtSwitched(nameOf(kid)),
+    okMsg: txtSwitched(kidName(kid)),
     pin: () => makeCurrent(null, id),
     fail: (r) => (r.error === 'last_kid' || r.reason === 'last_kid' ? TXT_LAST_KID : TXT_NOT_SWITCHED),
   });
 }
+
+// ---- the actions of the kids bar and its sheet, on every tab that draws the bar ----
+
+export const KID_PICK_ACTIONS: Readonly<Record<string, V6Handler>> = {
+  pickKid,
+  pickKidOnlyPhone,
+  pickKidAndTv,
+  makeCurrent: (el, arg) => void makeCurrent(el, arg),
+};

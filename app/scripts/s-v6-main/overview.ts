@@ -2,20 +2,23 @@
 // watch today, drawn from the cached TV state, with today's controls one tap
 // away, then the child's latest study sessions, the awards and the week's
 // card. The paint only reads memory; its loads run in the entry hook.
-import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import {
-  askCardOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard,
-} from '../../lib/overview.ts';
 import { awardCards, earnedCards, type BadgeCard } from '../../lib/awards.ts';
 import { healthWords } from '../../lib/health.ts';
-import { shownName } from '../../lib/read.ts';
-import { num } from '../../lib/tvstate.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import {
+  askCardOf, badgeRecord, heroOf, quickCards, studyRows, type ActCard, type StudyRow,
+} from '../../lib/overview.ts';
+import { shownName, str } from '../../lib/read.ts';
+import { kidName, num } from '../../lib/tvstate.ts';
+import { TXT_KID } from '../../lib/words.ts';
 import type { KidEntry } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
-import { volCard, volPollStart } from './volume.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { KID_PICK_ACTIONS } from './kidpick.ts';
+import { BAR_ACTIONS } from './switcher.ts';
+import { TODAY_ACTIONS } from './today.ts';
+import { volCard, volMute, volPollStart } from './volume.ts';
 
 const DASH = '—';
-const KID_DEFAULT = '孩子';
 const TXT_TODAY = '今天';
 const TXT_WATCHED = '今天看了';
 const TXT_STUDIED = '今天学习';
@@ -60,17 +63,26 @@ const txtWeekOf = (name: string): string => name + TXT_WEEK;
 /** Award chips before the count chip. */
 const AWARD_CHIPS = 3;
 
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+const TAB = 'ov';
+
+// ---- screen ----
 
 /** One quick-action card: its button carries the action (or its `…Why` while dim); `extra` sits beside it. */
-export function card(opt: { act: string; icon: string; label: string; why: string; on?: boolean; dim?: boolean; extra?: Html; cls?: string; arg?: string }): Html {
+function card(opt: { act: string; icon: string; label: string; why: string; on?: boolean; dim?: boolean; extra?: Html; cls?: string; arg?: string }): Html {
   const kit = ZK.v6;
   const action = opt.dim ? opt.act + 'Why' : opt.act;
   const cls = html`act${opt.cls ? html` ${esc(opt.cls)}` : NO_HTML}${opt.dim ? html` dim` : NO_HTML}${opt.on ? html` on` : NO_HTML}`;
   const arg = opt.arg !== undefined && !opt.dim ? html` data-arg="${esc(opt.arg)}"` : NO_HTML;
-  return html`<div class="${cls}"><button type="button" class="act-b" data-v6="${esc(action)}"${arg}><span class="act-ic">${kit.ic(opt.icon)}</span><b class="act-l">${esc(opt.label)}</b><span class="act-s">${esc(opt.why)}</span></button>${opt.extra}</div>`;
+  return html`
+    <div class="${cls}">
+      <button type="button" class="act-b" data-v6="${esc(action)}"${arg}>
+        <span class="act-ic">${kit.ic(opt.icon)}</span>
+        <b class="act-l">${esc(opt.label)}</b>
+        <span class="act-s">${esc(opt.why)}</span>
+      </button>
+      ${opt.extra}
+    </div>
+  `;
 }
 
 function quickCard(c: ActCard): Html {
@@ -100,11 +112,20 @@ function twoKids(): { cur: KidEntry; sel: KidEntry; same: boolean } {
   const kit = ZK.v6;
   const cur = kit.curKid();
   const sel = kit.selectedKid() || cur;
-  return { cur, sel, same: idText(cur && cur.id) === idText(sel && sel.id) };
+  return { cur, sel, same: str(cur && cur.id) === str(sel && sel.id) };
 }
 
-function nameOf(k: KidEntry | undefined, fallback: string): string {
-  return shownName(k && k.name) || fallback;
+/** The kid the phone shows, named where it is not the TV's current kid. */
+function otherKidName(k: KidEntry | undefined): string {
+  return shownName(k && k.name) || TXT_THIS_KID;
+}
+
+function heroBar(percent: number): Html {
+  return html`
+    <div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${percent}">
+      <i style="width:${percent}%"></i>
+    </div>
+  `;
 }
 
 function hero(): Html {
@@ -118,39 +139,99 @@ function hero(): Html {
   const q = kit.questRaw();
   const kids = twoKids();
   // With another kid picked, the card names the kid it describes, and the one figure that is the picked kid's says so.
-  const who = ready && !kids.same ? html`<p class="hc-who">${esc(TXT_WHO)}<b>${esc(nameOf(kids.cur, KID_DEFAULT))}</b></p>` : NO_HTML;
-  const weekLabel = kids.same ? TXT_WEEK : txtWeekOf(nameOf(kids.sel, TXT_THIS_KID));
+  const who = ready && !kids.same ? html`<p class="hc-who">${esc(TXT_WHO)}<b>${esc(kidName(kids.cur))}</b></p>` : NO_HTML;
+  const weekLabel = kids.same ? TXT_WEEK : txtWeekOf(otherKidName(kids.sel));
   const stateCls = html`hc-state${h.running ? NO_HTML : html` off`}${h.wait ? html` ${esc(h.wait)}` : NO_HTML}`;
-  return html`<section class="herocard" aria-label="${esc(TXT_TODAY)}"><div class="hc-head"><span class="${stateCls}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}</div>${who}<div class="hc-big">${big}</div><div class="hc-bar" role="progressbar" aria-label="${esc(TXT_USED_BAR)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${h.percent}"><i style="width:${h.percent}%"></i></div><p class="hc-sub">${esc(h.sub)}</p><div class="hc-stats">${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}${stat(weekMinutes(), TXT_UNIT_MIN, weekLabel)}</div></section>`;
+  return html`
+    <section class="herocard" aria-label="${esc(TXT_TODAY)}">
+      <div class="hc-head">
+        <span class="${stateCls}"><i class="hc-dot" aria-hidden="true"></i>${esc(h.head)}</span>
+        ${h.until ? html`<span class="hc-until">到 ${esc(kit.hhmm(h.until))}</span>` : NO_HTML}
+      </div>
+      ${who}
+      <div class="hc-big">${big}</div>
+      ${heroBar(h.percent)}
+      <p class="hc-sub">${esc(h.sub)}</p>
+      <div class="hc-stats">
+        ${stat(ready ? num(k.usedMin) : null, TXT_UNIT_MIN, TXT_WATCHED)}
+        ${stat(ready ? num(q.passesUsed) : null, TXT_UNIT_TIMES, TXT_STUDIED)}
+        ${stat(weekMinutes(), TXT_UNIT_MIN, weekLabel)}
+      </div>
+    </section>
+  `;
 }
 
-export function askCard(ready: boolean): Html {
+function askCard(ready: boolean): Html {
   const a = askCardOf(ZK.state.tv, ready);
   if (!a) return NO_HTML;
   const kit = ZK.v6;
   // The request is from the kid the TV serves: named once the phone shows another.
   const kids = twoKids();
-  const who = kids.same ? KID_DEFAULT : nameOf(kids.cur, KID_DEFAULT);
-  return html`<section class="askcard" aria-label="${esc(TXT_ASK_LABEL)}"><div class="ak-top"><span class="ak-ic" aria-hidden="true">${kit.ic('clock')}</span><b class="ak-t">${esc(txtAskTitle(who, a.minutes))}</b><span class="ak-left">${esc(txtAskLapse(a.lapseMin))}</span></div><p class="ak-s">${esc(txtAskLine(a.used, a.perDay))}</p><div class="ak-btns">${kit.btn(esc(TXT_ASK_DECLINE), 'plain', 'askDecline')}${kit.btn(esc(txtAskGive(a.minutes)), 'tint', 'askApprove', a.minutes)}</div></section>`;
+  const who = kids.same ? TXT_KID : kidName(kids.cur);
+  return html`
+    <section class="askcard" aria-label="${esc(TXT_ASK_LABEL)}">
+      <div class="ak-top">
+        <span class="ak-ic" aria-hidden="true">${kit.ic('clock')}</span>
+        <b class="ak-t">${esc(txtAskTitle(who, a.minutes))}</b>
+        <span class="ak-left">${esc(txtAskLapse(a.lapseMin))}</span>
+      </div>
+      <p class="ak-s">${esc(txtAskLine(a.used, a.perDay))}</p>
+      <div class="ak-btns">
+        ${kit.btn(esc(TXT_ASK_DECLINE), 'plain', 'askDecline')}
+        ${kit.btn(esc(txtAskGive(a.minutes)), 'tint', 'askApprove', a.minutes)}
+      </div>
+    </section>
+  `;
 }
 
-export function learningSection(): Html {
+function studyRow(r: StudyRow): Html {
+  return html`
+    <button type="button" class="row row-go st-row" data-go="history">
+      <span class="row-m">
+        <b class="row-t">${esc(txtStudyTitle(r.day, r.subject, r.total))}</b>
+        <span class="row-s">${esc(txtStudyGot(r.got))}</span>
+      </span>
+      <span class="st-pct ${r.good ? html`ok` : html`warn`}">${r.pct}%</span>
+      ${ZK.v6.ic('chev', 'row-chev')}
+    </button>
+  `;
+}
+
+function studyList(rows: StudyRow[]): Html {
+  return html`
+    <div class="group">
+      ${rows.map(studyRow)}
+      <button type="button" class="row row-go st-all" data-go="history">
+        <span class="row-m"><b class="row-t">${esc(TXT_ALL_RECORDS)}</b></span>
+        ${ZK.v6.ic('chev', 'row-chev')}
+      </button>
+    </div>
+  `;
+}
+
+function learningSection(): Html {
   const kit = ZK.v6;
   const { cur, sel, same } = twoKids();
   const tv = ZK.state.tv;
   const rows = same && tv ? studyRows(tv.questLog, new Date()) : [];
-  const curName = nameOf(cur, KID_DEFAULT);
+  const curName = kidName(cur);
   let body: Html;
   if (rows.length) {
-    const items = rows.map(
-      (r) => html`<button type="button" class="row row-go st-row" data-go="history"><span class="row-m"><b class="row-t">${esc(txtStudyTitle(r.day, r.subject, r.total))}</b><span class="row-s">${esc(txtStudyGot(r.got))}</span></span><span class="st-pct ${r.good ? html`ok` : html`warn`}">${r.pct}%</span>${kit.ic('chev', 'row-chev')}</button>`,
-    );
-    body = html`<div class="group">${items}<button type="button" class="row row-go st-all" data-go="history"><span class="row-m"><b class="row-t">${esc(TXT_ALL_RECORDS)}</b></span>${kit.ic('chev', 'row-chev')}</button></div>`;
+    body = studyList(rows);
   } else if (same) {
-    body = html`<div class="card ov-note"><p>${esc(txtNoRecords(curName))}</p><p>${esc(TXT_NO_RECORDS_2)}</p></div>`;
+    body = html`
+      <div class="card ov-note">
+        <p>${esc(txtNoRecords(curName))}</p>
+        <p>${esc(TXT_NO_RECORDS_2)}</p>
+      </div>
+    `;
   } else {
-    const selName = nameOf(sel, TXT_THIS_KID);
-    body = html`<div class="card ov-note"><p>${esc(TXT_OTHER_KID_1)}<b>${esc(TXT_OTHER_KID_BOLD)}</b>${esc(txtOtherKid2(curName))}</p><p>${esc(txtOtherKid3(selName))}</p></div>`;
+    body = html`
+      <div class="card ov-note">
+        <p>${esc(TXT_OTHER_KID_1)}<b>${esc(TXT_OTHER_KID_BOLD)}</b>${esc(txtOtherKid2(curName))}</p>
+        <p>${esc(txtOtherKid3(otherKidName(sel)))}</p>
+      </div>
+    `;
   }
   return html`${kit.grp(TXT_LEARNING)}${body}`;
 }
@@ -165,32 +246,49 @@ export function awardsEarned(): BadgeCard[] {
   return earnedCards(awardCards(ZK.state.tv, service));
 }
 
-export function awardsSection(): Html {
+function awardChip(c: BadgeCard): Html {
+  return html`
+    <button type="button" class="aw-chip" data-go="awards">
+      <span class="aw-ic" aria-hidden="true">${ZK.v6.ic('award')}</span>
+      <span class="aw-l">${esc(c.title)}</span>
+    </button>
+  `;
+}
+
+function awardsSection(): Html {
   const kit = ZK.v6;
   const earned = awardsEarned();
   let body: Html;
   if (earned.length !== 0) {
-    const chips = earned.slice(0, AWARD_CHIPS).map(
-      (c) => html`<button type="button" class="aw-chip" data-go="awards"><span class="aw-ic" aria-hidden="true">${kit.ic('award')}</span><span class="aw-l">${esc(c.title)}</span></button>`,
-    );
-    body = html`<div class="aw-row">${chips}<button type="button" class="aw-chip aw-count" data-go="awards"><b>${earned.length}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button></div>`;
+    body = html`
+      <div class="aw-row">
+        ${earned.slice(0, AWARD_CHIPS).map(awardChip)}
+        <button type="button" class="aw-chip aw-count" data-go="awards"><b>${earned.length}</b><span>${esc(TXT_AWARDS_TOTAL)}</span></button>
+      </div>
+    `;
   } else {
     body = html`<div class="card ov-note"><p>${esc(TXT_AWARDS_NONE)}</p></div>`;
   }
   return html`${kit.grp(TXT_AWARDS)}${body}`;
 }
 
-export function reportCard(): Html {
+function reportCard(): Html {
   if (!ZK.weekBriefCard) return NO_HTML;
   return html`${ZK.v6.grp(TXT_REPORT)}${ZK.weekBriefCard()}`;
 }
 
 /** Writes the TV stopped for want of the parent PIN: how many, one tap from the PIN sheet. */
-export function pinWaitNote(): Html {
+function pinWaitNote(): Html {
   const n = typeof ZK.pinWaiting === 'function' ? ZK.pinWaiting() : 0;
   if (n <= 0) return NO_HTML;
   const kit = ZK.v6;
-  return html`<section class="note pin-wait-note" aria-live="polite">${kit.ic('lock', 'note-ic')}<div class="note-t">${esc(txtPinWait(n))}</div>${kit.btn(esc(TXT_PIN_ENTER), 'tint sm', 'queuePin')}</section>`;
+  return html`
+    <section class="note pin-wait-note" aria-live="polite">
+      ${kit.ic('lock', 'note-ic')}
+      <div class="note-t">${esc(txtPinWait(n))}</div>
+      ${kit.btn(esc(TXT_PIN_ENTER), 'tint sm', 'queuePin')}
+    </section>
+  `;
 }
 
 /**
@@ -203,17 +301,48 @@ function noTvCard(): Html {
   const refused = ZK.state.tvRefused;
   const line = refused && refused.name ? txtNoTvRefused(refused.name) : TXT_NO_TV_LINE;
   const retry = refused ? kit.btn(esc(TXT_RETRY), 'tint block', 'tvPickRetry') : NO_HTML;
-  return html`<section class="card ov-notv" aria-label="${esc(TXT_NO_TV)}"><span class="ov-notv-ic" aria-hidden="true">${kit.ic('tv')}</span><b class="ov-notv-t">${esc(TXT_NO_TV)}</b><p class="ov-notv-s">${esc(line)}</p>${retry}${kit.btn(esc(TXT_PICK_TV), refused ? 'soft block' : 'tint block', 'openTvSwitch')}</section>`;
+  return html`
+    <section class="card ov-notv" aria-label="${esc(TXT_NO_TV)}">
+      <span class="ov-notv-ic" aria-hidden="true">${kit.ic('tv')}</span>
+      <b class="ov-notv-t">${esc(TXT_NO_TV)}</b>
+      <p class="ov-notv-s">${esc(line)}</p>
+      ${retry}
+      ${kit.btn(esc(TXT_PICK_TV), refused ? 'soft block' : 'tint block', 'openTvSwitch')}
+    </section>
+  `;
 }
 
-export function ovScreen(_st: AppState): Html {
+function ovScreen(): Html {
   const kit = ZK.v6;
-  if (ZK.health() === 'none') return html`${kit.topbar()}<div class="pg ov">${noTvCard()}</div>${kit.tabbar('ov')}`;
+  if (ZK.health() === 'none') {
+    return html`
+      ${kit.topbar()}
+      <div class="pg ov">${noTvCard()}</div>
+      ${kit.tabbar(TAB)}
+    `;
+  }
   // With no TV state at all nothing on the cards is known: they say what the road says.
   const blind = ZK.state.tv ? '' : healthWords(ZK.health()).head;
   const cards = quickCards(kit.kidsRaw(), Date.now(), blind).map(quickCard);
-  return html`${kit.topbar()}${kit.kidsbar()}<div class="pg ov">${hero()}${pinWaitNote()}${askCard(kit.online())}${kit.grp(TXT_QUICK)}${volCard()}<div class="acts">${cards}</div>${learningSection()}${awardsSection()}${reportCard()}</div>${kit.tabbar('ov')}`;
+  return html`
+    ${kit.topbar()}
+    ${kit.kidsbar()}
+    <div class="pg ov">
+      ${hero()}
+      ${pinWaitNote()}
+      ${askCard(kit.online())}
+      ${kit.grp(TXT_QUICK)}
+      ${volCard()}
+      <div class="acts">${cards}</div>
+      ${learningSection()}
+      ${awardsSection()}
+      ${reportCard()}
+    </div>
+    ${kit.tabbar(TAB)}
+  `;
 }
+
+// ---- loads ----
 
 /**
  * The award record from the TV's lists of award keys, the quiz part's and the
@@ -228,12 +357,8 @@ export function badgeState(): Record<string, unknown> {
   return badgeRecord(top !== undefined ? top : inQuest);
 }
 
-function redrawIfOv(): void {
-  if (ZK.cur === 'ov') ZK.render(true);
-}
-
 function ensureReport(): void {
-  if (ZK.ensureReport) ZK.ensureReport().then(redrawIfOv, () => undefined);
+  if (ZK.ensureReport) void ZK.redrawAfter(ZK.ensureReport(), TAB, true);
 }
 
 /**
@@ -246,7 +371,7 @@ function ensureReport(): void {
  * child's. So it waits for the TV's answer then, and is asked for again when
  * that answer names another kid than the one it was asked for.
  */
-export function enterOv(): void {
+function enterOv(): void {
   ZK.state.tvAt = 0;
   const kidNow = (): string => (ZK.reportKidId ? ZK.reportKidId() : '');
   let asked: string | null = null;
@@ -254,10 +379,28 @@ export function enterOv(): void {
     asked = kidNow();
     ensureReport();
   }
-  const read = (): void => {
-    redrawIfOv();
-    if (ZK.cur === 'ov' && ZK.state.tv && (asked === null || kidNow() !== asked)) ensureReport();
-  };
-  ZK.sync(true).then(read, read);
+  void ZK.redrawAfter(ZK.sync(true), TAB, true).then(() => {
+    if (ZK.cur === TAB && ZK.state.tv && (asked === null || kidNow() !== asked)) ensureReport();
+  });
   volPollStart();
 }
+
+// ---- declaration ----
+
+export const OV: ScreenDecl = {
+  id: TAB,
+  view: ovScreen,
+  readsTv: true,
+  enter: enterOv,
+  actions: {
+    ...BAR_ACTIONS,
+    ...KID_PICK_ACTIONS,
+    ...TODAY_ACTIONS,
+    volMute,
+    // the same choice of TV again, after the local service turned it down
+    tvPickRetry: () => {
+      if (typeof ZK.retryTvPick === 'function') ZK.oneTap('tvPick', () => ZK.retryTvPick && ZK.retryTvPick());
+    },
+    queuePin: () => ZK.replayWithPin(),
+  },
+};

@@ -7,11 +7,13 @@
 // or app of one TV is ever drawn, patched or written under another's name.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
+import { LOCAL_PATH } from '../../lib/paths.ts';
+import { num, str } from '../../lib/read.ts';
 import { maskShort, noticeLine, rowId, rowLabel, rowLine } from '../../lib/tabs.ts';
 import { flag } from '../../lib/tvstate.ts';
+import type { V6Handler } from '../../types/v6.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
 import { storeSet } from '../core/storage.ts';
-import { LOCAL_PATH } from '../../lib/paths.ts';
 
 const SWITCH_WIDTH = 300;
 const ME_WIDTH = 320;
@@ -54,21 +56,31 @@ const TXT_SHARE_SUB = '分享 · 更新 · 关于';
 /** Which pop-over is open, so a late notice count redraws only its own. */
 const pops = { open: '' as '' | 'tv' | 'me' };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function currentId(): string {
   return rowId(ZK.state.device);
 }
 
 // ---- the TV switcher ----
 
+/** The name a row goes by in the switcher's messages and as the current TV. */
+function tvName(row: DeviceRow): string {
+  return str(row.name) || str(row.model) || NAME_FALLBACK;
+}
+
 function tvRow(row: DeviceRow, i: number, current: boolean): Html {
   const kit = ZK.v6;
   const line = rowLine(row, current, kit.online());
   const mark = current ? html`${kit.ic('check', 'pick-ic')}<span class="sr-only">${esc(TXT_CURRENT)}</span>` : kit.ic('chev', 'row-chev');
-  return html`<button type="button" class="row row-go${current ? html` on` : NO_HTML}" data-v6="pickTv" data-arg="${i}"${current ? html` aria-current="true"` : NO_HTML}><span class="row-ic${current ? NO_HTML : html` gray`}">${kit.ic('tv')}</span><span class="row-m"><b class="row-t">${esc(rowLabel(row))}</b><span class="row-s">${esc(line)}</span></span>${mark}</button>`;
+  return html`
+    <button type="button" class="row row-go${current ? html` on` : NO_HTML}" data-v6="pickTv" data-arg="${i}"${current ? html` aria-current="true"` : NO_HTML}>
+      <span class="row-ic${current ? NO_HTML : html` gray`}">${kit.ic('tv')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(rowLabel(row))}</b>
+        <span class="row-s">${esc(line)}</span>
+      </span>
+      ${mark}
+    </button>
+  `;
 }
 
 function actionRow(a: (typeof TV_ACTIONS)[number]): Html {
@@ -77,18 +89,24 @@ function actionRow(a: (typeof TV_ACTIONS)[number]): Html {
   return kit.actRow(a.icon, a.title, a.sub, '', a.act || '');
 }
 
-export function popTvSwitch(anchor: Element | null): void {
+function popTvSwitch(anchor: Element | null): void {
   const kit = ZK.v6;
   const list = kit.devList();
   const cur = currentId();
   const rows = list.length
     ? list.map((r, i) => tvRow(r, i, !!cur && rowId(r) === cur))
     : [kit.row('tv', TXT_NO_TV, TXT_NO_TV_SUB, '', '', 'gray')];
-  kit.openPop(
-    anchor,
-    html`<div class="pop-h pop-head">${kit.ic('tv')}<span>${esc(TXT_SWITCH)}</span><span class="pop-n">${esc(txtCount(list.length))}</span></div>${rows}<div class="pop-sep" role="separator"></div>${TV_ACTIONS.map(actionRow)}`,
-    SWITCH_WIDTH,
-  );
+  const body = html`
+    <div class="pop-h pop-head">
+      ${kit.ic('tv')}
+      <span>${esc(TXT_SWITCH)}</span>
+      <span class="pop-n">${esc(txtCount(list.length))}</span>
+    </div>
+    ${rows}
+    <div class="pop-sep" role="separator"></div>
+    ${TV_ACTIONS.map(actionRow)}
+  `;
+  kit.openPop(anchor, body, SWITCH_WIDTH);
   pops.open = 'tv';
 }
 
@@ -96,12 +114,12 @@ export function popTvSwitch(anchor: Element | null): void {
 function switchRecord(row: DeviceRow): CurrentDevice {
   return {
     id: rowId(row),
-    name: text(row.name) || text(row.model) || NAME_FALLBACK,
-    model: text(row.model),
+    name: tvName(row),
+    model: str(row.model),
     online: flag(row.online),
-    lan_ip: text(row.lan_ip),
+    lan_ip: str(row.lan_ip),
     shared: flag(row.shared),
-    shared_by: text(row.shared_by),
+    shared_by: str(row.shared_by),
   };
 }
 
@@ -110,11 +128,11 @@ function switchRecord(row: DeviceRow): CurrentDevice {
  * old state, read the new one. Resolves true once the TV was taken (its read
  * still running), false when nothing changed.
  */
-export async function switchTv(row: DeviceRow): Promise<boolean> {
+async function switchTv(row: DeviceRow): Promise<boolean> {
   const id = rowId(row);
   if (!id) return false;
-  const lan = text(row.lan_ip);
-  const name = text(row.name) || text(row.model) || NAME_FALLBACK;
+  const lan = str(row.lan_ip);
+  const name = tvName(row);
   ZK.busy(txtSwitching(name), TXT_SWITCHING_SUB);
   if ((await ZK.selectTv(id, lan)) !== 'taken') {
     ZK.busyOff();
@@ -128,16 +146,15 @@ export async function switchTv(row: DeviceRow): Promise<boolean> {
   storeSet(KEY.lastDevice, id);
   for (const d of st.devices) if (d && typeof d === 'object') d.cur = rowId(d) === id;
   // A read still out for the old TV is not shared: it is tagged with that TV and dropped when it lands.
-  const done = (): void => {
+  const read = (): void => {
     ZK.busyOff();
     ZK.toast(txtSwitched(name));
-    ZK.render(true);
   };
-  ZK.sync(true).then(done, done);
+  void ZK.redrawAfter(ZK.sync(true).then(read, read), null, true);
   return true;
 }
 
-export function openTvSwitch(el: HTMLElement): void {
+function openTvSwitch(el: HTMLElement): void {
   const kit = ZK.v6;
   if (kit.popOpen()) {
     kit.closePop();
@@ -147,7 +164,7 @@ export function openTvSwitch(el: HTMLElement): void {
 }
 
 /** Resolves whether the TV of that index became the current one. */
-export function pickTv(_el: HTMLElement | null, arg: string | null): Promise<boolean> {
+function pickTv(_el: HTMLElement | null, arg: string | null): Promise<boolean> {
   ZK.v6.closePop();
   const i = Number(arg);
   const row = Number.isInteger(i) && i >= 0 ? ZK.v6.devList()[i] : undefined;
@@ -158,23 +175,28 @@ export function pickTv(_el: HTMLElement | null, arg: string | null): Promise<boo
 
 function unreadNow(): number {
   const n = ZK.state.notif;
-  return Number((n && n.unread) || 0) || 0;
+  return num(n && n.unread);
 }
 
-export function popMe(anchor: Element | null): void {
+function popMe(anchor: Element | null): void {
   const kit = ZK.v6;
   const phone = ZK.phone();
   const subs = [maskShort(phone), noticeLine(ZK.state.notif), TXT_SYSTEM_SUB, TXT_SHARE_SUB];
   const logo = kit.logoWide ? html`<div class="pop-logo">${kit.logoWide(LOGO_WIDTH)}</div>` : NO_HTML;
-  kit.openPop(
-    anchor,
-    html`${logo}<div class="pop-h pop-head">${kit.ic('user')}<span>${esc(TXT_PARENT)}</span><span class="pop-n">${esc(phone || TXT_NO_PHONE)}</span></div>${ME_ROWS.map((r, i) => kit.row(r.icon, r.title, subs[i], '', r.go))}`,
-    ME_WIDTH,
-  );
+  const body = html`
+    ${logo}
+    <div class="pop-h pop-head">
+      ${kit.ic('user')}
+      <span>${esc(TXT_PARENT)}</span>
+      <span class="pop-n">${esc(phone || TXT_NO_PHONE)}</span>
+    </div>
+    ${ME_ROWS.map((r, i) => kit.row(r.icon, r.title, subs[i], '', r.go))}
+  `;
+  kit.openPop(anchor, body, ME_WIDTH);
   pops.open = 'me';
 }
 
-export function openMe(el: HTMLElement): void {
+function openMe(el: HTMLElement): void {
   const kit = ZK.v6;
   if (kit.popOpen()) {
     kit.closePop();
@@ -193,7 +215,7 @@ export function openMe(el: HTMLElement): void {
 
 // ---- signing out ----
 
-export function logout(): void {
+function logout(): void {
   ZK.v6.closePop();
   ZK.askOk({
     title: TXT_LOGOUT,
@@ -218,3 +240,12 @@ async function signOut(): Promise<void> {
   ZK.stack = [];
   ZK.go('auth');
 }
+
+// ---- the actions of the top bar and its pop-overs, on every tab that draws the bar ----
+
+export const BAR_ACTIONS: Readonly<Record<string, V6Handler>> = {
+  openTvSwitch,
+  pickTv,
+  openMe,
+  logout,
+};

@@ -9,9 +9,11 @@ import {
   TXT_UNSET, mixSummary, openAppCount, parentSummary, questScope, quotaSummary, restSummary, weekValue, windowsSummary,
 } from '../../lib/tabs.ts';
 import { triFlag } from '../../lib/tvstate.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { KID_PICK_ACTIONS } from './kidpick.ts';
 import { menuRow, type MenuRow } from './menu.ts';
 import { awardsEarned } from './overview.ts';
+import { BAR_ACTIONS } from './switcher.ts';
 
 const TXT_HEAD = '时间管理';
 const TXT_RULES = '规则';
@@ -26,6 +28,8 @@ const TXT_PIN_NEW = '设置';
 const TXT_NO_WINDOWS = '时段之外电视不给看';
 const TXT_EDITION_DEFAULT = '默认（通用大纲）';
 const txtAwards = (n: number): string => n + ' 张';
+
+const TAB = 'md';
 
 const ROWS: Readonly<Record<string, MenuRow>> = {
   quota: { icon: 'clock', title: '每日额度', sub: '工作日 / 周末分开设置', go: 'quota' },
@@ -52,31 +56,59 @@ function rulesGroup(): Html {
   const k = kit.selectedKid();
   const pinSet = triFlag(kit.kidsRaw().pinSet) === true;
   const windows = windowsSummary(k);
-  return html`${kit.grp(TXT_RULES)}<div class="group">${[
-    menuRow(ROWS.quota, quotaSummary(k)),
-    menuRow(ROWS.parent, parentSummary(k)),
-    menuRow(ROWS.apps, openAppCount(k)),
-    menuRow(ROWS.rest, restSummary(k)),
-    menuRow(ROWS.pin, pinSet ? TXT_PIN_CHANGE : TXT_PIN_NEW, pinSet ? TXT_PIN_SET : TXT_PIN_UNSET),
-    menuRow(ROWS.windows, '', windows === TXT_UNSET ? TXT_NO_WINDOWS : windows),
-  ]}</div>`;
+  return html`
+    ${kit.grp(TXT_RULES)}
+    <div class="group">
+      ${menuRow(ROWS.quota, quotaSummary(k))}
+      ${menuRow(ROWS.parent, parentSummary(k))}
+      ${menuRow(ROWS.apps, openAppCount(k))}
+      ${menuRow(ROWS.rest, restSummary(k))}
+      ${menuRow(ROWS.pin, pinSet ? TXT_PIN_CHANGE : TXT_PIN_NEW, pinSet ? TXT_PIN_SET : TXT_PIN_UNSET)}
+      ${menuRow(ROWS.windows, '', windows === TXT_UNSET ? TXT_NO_WINDOWS : windows)}
+    </div>
+  `;
 }
 
 function learningGroup(): Html {
   const kit = ZK.v6;
   const q = kit.questRaw();
   const e = ROWS.edition;
-  return html`${kit.grp(TXT_LEARN)}<div class="group">${[
-    menuRow(ROWS.scope, '', questScope(q, kit.gradeName)),
-    menuRow(ROWS.mix, '', mixSummary(q)),
-    menuRow(ROWS.level, '', kit.levelName(q.difficulty)),
-    menuRow(ROWS.progress, weekValue(q)),
-    kit.actRow(e.icon, e.title, e.sub, editionValue(), 'editionPick'),
-    menuRow(ROWS.awards, txtAwards(awardsEarned().length)),
-  ]}</div>`;
+  return html`
+    ${kit.grp(TXT_LEARN)}
+    <div class="group">
+      ${menuRow(ROWS.scope, '', questScope(q, kit.gradeName))}
+      ${menuRow(ROWS.mix, '', mixSummary(q))}
+      ${menuRow(ROWS.level, '', kit.levelName(q.difficulty))}
+      ${menuRow(ROWS.progress, weekValue(q))}
+      ${kit.actRow(e.icon, e.title, e.sub, editionValue(), 'editionPick')}
+      ${menuRow(ROWS.awards, txtAwards(awardsEarned().length))}
+    </div>
+  `;
 }
 
-export function mdScreen(_st: AppState): Html {
+function mdScreen(): Html {
   const kit = ZK.v6;
-  return html`${kit.topbar()}${kit.kidsbar()}<div class="pg tabpg">${kit.promoCard(SLOT_TIME)}<h1 class="tab-h">${esc(TXT_HEAD)}</h1>${rulesGroup()}${learningGroup()}<p class="tab-note">${esc(TXT_NOTE)}</p><p class="tab-quiet">${esc(TXT_ELDERS_Q)}<button type="button" class="link" data-go="elders">${esc(TXT_ELDERS)}</button></p></div>${kit.tabbar('md')}`;
+  return html`
+    ${kit.topbar()}
+    ${kit.kidsbar()}
+    <div class="pg tabpg">
+      ${kit.promoCard(SLOT_TIME)}
+      <h1 class="tab-h">${esc(TXT_HEAD)}</h1>
+      ${rulesGroup()}
+      ${learningGroup()}
+      <p class="tab-note">${esc(TXT_NOTE)}</p>
+      <p class="tab-quiet">${esc(TXT_ELDERS_Q)}<button type="button" class="link" data-go="elders">${esc(TXT_ELDERS)}</button></p>
+    </div>
+    ${kit.tabbar(TAB)}
+  `;
 }
+
+// ---- declaration ----
+
+// The edition row's action and the tab's one entry hook are the time script's (they stand beside the edition they read).
+export const MD: ScreenDecl = {
+  id: TAB,
+  view: mdScreen,
+  readsTv: true,
+  actions: { ...BAR_ACTIONS, ...KID_PICK_ACTIONS },
+};

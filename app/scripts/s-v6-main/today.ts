@@ -18,6 +18,7 @@ import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import { TAKEN, verdictOf } from '../../lib/verdict.ts';
 import { TXT_HELD, TXT_NO_LINK } from '../../lib/words.ts';
+import type { V6Handler } from '../../types/v6.ts';
 
 const TXT_APPROVE = '批准加时';
 const txtApproved = (m: number): string => '已加 ' + m + ' 分钟';
@@ -34,6 +35,8 @@ const TXT_CUSTOM_FIELD = '自定义分钟数';
 const TXT_MINUTES = '分钟';
 const TXT_OK = '确定';
 const TXT_CUT_NOTE = '减时同样只改每日额度；减到 0 以下会按 0 处理。';
+const txtAddLine = (day: string, quota: number): string => day + '现在每天 ' + quota + ' 分钟。选一个时长，电视会立刻按新的额度算。';
+const txtAddNote = (day: string): string => '加时只影响' + day + '的每日额度，不会解除「禁止今天」或时段锁定。';
 const PRESETS = [15, 30, 60];
 const BAN_TITLE = '禁止今天';
 const BAN_TEXT = '到下面这个时间自动解除。也可以只禁止几个小时。';
@@ -81,13 +84,13 @@ async function approve(minutes: number): Promise<void> {
   void ZK.redrawAfter(ZK.sync(true), null, true);
 }
 
-export function askApprove(_el: HTMLElement, arg: string | null): Promise<unknown> {
+function askApprove(_el: HTMLElement, arg: string | null): Promise<unknown> {
   const minutes = askMinutes(arg);
   // A TV without a PIN has nothing to ask for: the approval runs at once.
   return ZK.requirePin(TXT_APPROVE, () => approve(minutes));
 }
 
-export async function askDecline(): Promise<void> {
+async function askDecline(): Promise<void> {
   await ZK.writePlain({
     path: TV_PATH.askCancel,
     taken: TAKEN.answered,
@@ -100,20 +103,32 @@ export async function askDecline(): Promise<void> {
 // ---- adding or cutting today's minutes ----
 
 function addNote(day: string): string {
-  return addMode === 'cut' ? TXT_CUT_NOTE : '加时只影响' + day + '的每日额度，不会解除「禁止今天」或时段锁定。';
+  return addMode === 'cut' ? TXT_CUT_NOTE : txtAddNote(day);
 }
 
-export function renderAddSheet(): void {
+function renderAddSheet(): void {
   const now = new Date();
   const day = dayWord(now);
   const kit = ZK.v6;
   const sign = addMode === 'cut' ? '−' : '+';
   const chips = PRESETS.map((m) => kit.btn(esc(sign + m), 'soft', 'addTimeBy', m));
-  const body: Html = html`<p class="sh-text">${esc(day + '现在每天 ' + quotaToday(kids(), now) + ' 分钟。选一个时长，电视会立刻按新的额度算。')}</p>${kit.seg([TXT_ADD, TXT_CUT], addMode === 'cut' ? 1 : 0, 'addTimeTab', ['add', 'cut'])}${kit.grp(TXT_COMMON)}<div class="at-chips">${chips}</div>${kit.grp(TXT_CUSTOM)}<div class="at-custom"><input id="${esc(CUSTOM_ID)}" class="at-input" type="number" inputmode="numeric" min="1" max="${CHANGE_MAX}" step="1" placeholder="${esc(TXT_MINUTES)}" aria-label="${esc(TXT_CUSTOM_FIELD)}">${kit.btn(esc(TXT_OK), 'tint', 'addTimeCustomOk')}</div>${kit.note(esc(addNote(day)))}`;
+  const body: Html = html`
+    <p class="sh-text">${esc(txtAddLine(day, quotaToday(kids(), now)))}</p>
+    ${kit.seg([TXT_ADD, TXT_CUT], addMode === 'cut' ? 1 : 0, 'addTimeTab', ['add', 'cut'])}
+    ${kit.grp(TXT_COMMON)}
+    <div class="at-chips">${chips}</div>
+    ${kit.grp(TXT_CUSTOM)}
+    <div class="at-custom">
+      <input id="${esc(CUSTOM_ID)}" class="at-input" type="number" inputmode="numeric" min="1" max="${CHANGE_MAX}" step="1"
+        placeholder="${esc(TXT_MINUTES)}" aria-label="${esc(TXT_CUSTOM_FIELD)}">
+      ${kit.btn(esc(TXT_OK), 'tint', 'addTimeCustomOk')}
+    </div>
+    ${kit.note(esc(addNote(day)))}
+  `;
   ZK.v6Sheet(TXT_ADD_TITLE, body);
 }
 
-export function addTime(): void {
+function addTime(): void {
   if (!quotaToday(kids(), new Date())) {
     ZK.toast(TXT_NO_QUOTA);
     return;
@@ -122,7 +137,7 @@ export function addTime(): void {
   renderAddSheet();
 }
 
-export function addTimeTab(_el: HTMLElement, arg: string | null): void {
+function addTimeTab(_el: HTMLElement, arg: string | null): void {
   addMode = arg === 'cut' ? 'cut' : 'add';
   renderAddSheet();
 }
@@ -141,7 +156,7 @@ function sendChange(mode: AddMode, m: number, delta: number): Promise<TvReply> {
   });
 }
 
-export function submitAddTime(m: number): Promise<unknown> | undefined {
+function submitAddTime(m: number): Promise<unknown> | undefined {
   const { delta, error } = changeOf(addMode, m);
   if (error) {
     ZK.toast(error);
@@ -152,11 +167,11 @@ export function submitAddTime(m: number): Promise<unknown> | undefined {
   return sendChange(addMode, m, delta);
 }
 
-export function addTimeBy(_el: HTMLElement, arg: string | null): Promise<unknown> | undefined {
+function addTimeBy(_el: HTMLElement, arg: string | null): Promise<unknown> | undefined {
   return submitAddTime(num(arg));
 }
 
-export function addTimeCustomOk(): Promise<unknown> | undefined {
+function addTimeCustomOk(): Promise<unknown> | undefined {
   const field = document.getElementById(CUSTOM_ID) as HTMLInputElement | null;
   const { minutes, error } = customMinutes(field ? field.value : '');
   if (error) {
@@ -205,11 +220,11 @@ function shownOn(arg: string | null): boolean | null {
   return arg === '1' ? true : arg === '0' ? false : null;
 }
 
-export function toggleBan(_el?: HTMLElement, arg: string | null = null): Promise<TvReply> {
+function toggleBan(_el?: HTMLElement, arg: string | null = null): Promise<TvReply> {
   return sendToday(banToggle(kids(), Date.now(), shownOn(arg)));
 }
 
-export function toggleFree(_el?: HTMLElement, arg: string | null = null): Promise<TvReply> {
+function toggleFree(_el?: HTMLElement, arg: string | null = null): Promise<TvReply> {
   return sendToday(freeToggle(kids(), Date.now(), shownOn(arg)));
 }
 
@@ -218,20 +233,20 @@ function spanSheet(title: string, text: string, action: string, note: string): v
   ZK.v6Sheet(title, html`<p class="sh-text">${esc(text)}</p>${kit.seg(SPAN_LABELS, 0, action, SPAN_MINUTES)}${kit.note(esc(note))}`);
 }
 
-export function banCfg(): void {
+function banCfg(): void {
   spanSheet(BAN_TITLE, BAN_TEXT, 'banFor', BAN_NOTE);
 }
 
-export function freeCfg(): void {
+function freeCfg(): void {
   spanSheet(FREE_TITLE, FREE_TEXT, 'freeFor', FREE_NOTE);
 }
 
-export function banForAct(_el: HTMLElement, arg: string | null): Promise<TvReply> {
+function banForSpan(_el: HTMLElement, arg: string | null): Promise<TvReply> {
   ZK.v6SheetClose();
   return sendToday(banFor(num(arg), Date.now()));
 }
 
-export function freeForAct(_el: HTMLElement, arg: string | null): Promise<TvReply> {
+function freeForSpan(_el: HTMLElement, arg: string | null): Promise<TvReply> {
   ZK.v6SheetClose();
   return sendToday(freeFor(num(arg), Date.now()));
 }
@@ -243,22 +258,22 @@ function roadWhy(): string {
   return ZK.state.tv ? '' : healthWords(ZK.health()).why;
 }
 
-export function addTimeWhyAct(): void {
+function sayWhyNoAddTime(): void {
   ZK.toast(roadWhy() || addTimeWhy(kids(), Date.now()));
 }
 
-export function whyOffAct(): void {
+function sayWhyOff(): void {
   ZK.toast(roadWhy() || whyOff(kids()));
 }
 
-export function toggleKidsWhyAct(): void {
+function sayWhyNoKidsMode(): void {
   ZK.toast(roadWhy() || healthWords(ZK.health()).why);
 }
 
 // ---- kids mode ----
 
 /** Never queued: a TV that comes back hours later must not lock a child in by surprise. */
-export function startKidsMode(): Promise<TvReply> {
+function startKidsMode(): Promise<TvReply> {
   return ZK.writeNow({
     path: TV_PATH.kidsStart,
     label: KIDS_LABEL,
@@ -272,7 +287,7 @@ export function startKidsMode(): Promise<TvReply> {
   });
 }
 
-export function toggleKids(): Promise<TvReply> | undefined {
+function toggleKids(): Promise<TvReply> | undefined {
   if (flag(kids().active)) {
     ZK.go('exitKids');
     return;
@@ -285,3 +300,27 @@ export function toggleKids(): Promise<TvReply> | undefined {
   }
   return startKidsMode();
 }
+
+// ---- the overview's actions ----
+
+/** Writes and toggles act once per tap: a second tap while one runs, or a double tap, does nothing. */
+export const TODAY_ACTIONS: Readonly<Record<string, V6Handler>> = {
+  askApprove: (el, arg) => ZK.oneTap('ask', () => askApprove(el, arg)),
+  askDecline: () => ZK.oneTap('ask', askDecline),
+  addTime,
+  addTimeTab,
+  addTimeBy: (el, arg) => ZK.oneTap('addTime', () => addTimeBy(el, arg)),
+  addTimeCustomOk: () => ZK.oneTap('addTime', addTimeCustomOk),
+  addTimeWhy: sayWhyNoAddTime,
+  toggleBan: (el, arg) => ZK.oneTap('ban', () => toggleBan(el, arg)),
+  toggleBanWhy: sayWhyOff,
+  banCfg,
+  banFor: (el, arg) => ZK.oneTap('ban', () => banForSpan(el, arg)),
+  toggleFree: (el, arg) => ZK.oneTap('free', () => toggleFree(el, arg)),
+  toggleFreeWhy: sayWhyOff,
+  freeCfg,
+  freeFor: (el, arg) => ZK.oneTap('free', () => freeForSpan(el, arg)),
+  toggleKids: () => ZK.oneTap('kids', toggleKids),
+  toggleKidsWhy: sayWhyNoKidsMode,
+};
+

@@ -1,16 +1,17 @@
 // The TV tab with its two sub-menus, and the sheet that renames the TV for
 // the account. The rows only summarise and lead on; the name is the relay's
 // (what every phone of the family shows), never the TV's own.
-import { str } from '../../lib/read.ts';
-import { esc, html, type Html } from '../../lib/html.ts';
 import { rowId } from '../../lib/devices.ts';
-import { SLOT_TV } from '../../lib/promo.ts';
-import { NAME_MAX, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
-import { appCount, kidSummary, shareSummary, volumeSummary } from '../../lib/tabs.ts';
-import { inputSummary, wallpaperSummary } from '../../lib/tvsettings.ts';
-import type { AppState } from '../../types/zk.ts';
-import { menuRow, type MenuRow } from './menu.ts';
+import { esc, html, type Html } from '../../lib/html.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import { SLOT_TV } from '../../lib/promo.ts';
+import { str } from '../../lib/read.ts';
+import { appCount, kidSummary, shareSummary, volumeSummary } from '../../lib/tabs.ts';
+import { NAME_MAX, applyName, nameRefusal, renameFailText } from '../../lib/tvname.ts';
+import { inputSummary, wallpaperSummary } from '../../lib/tvsettings.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import { menuRow, type MenuRow } from './menu.ts';
+import { BAR_ACTIONS } from './switcher.ts';
 
 const TXT_HEAD = '电视配置';
 const TXT_THIS_TV = '这台电视';
@@ -33,6 +34,9 @@ const TXT_NAME_EMPTY = '名字不能是空的';
 const TXT_NAME_LONG = '最多 40 个字';
 const txtRenamed = (name: string): string => '已改名为「' + name + '」';
 
+const TAB = 'tv';
+const DEV_SCREEN = 'devSettings';
+const LOOK_SCREEN = 'lookContent';
 /** The sheet has slid far enough in to take the focus. */
 const FOCUS_DELAY_MS = 60;
 const NAME_FIELD = 'tvName';
@@ -55,42 +59,69 @@ const ROWS: Readonly<Record<string, MenuRow>> = {
   theme: { icon: 'palette', title: '主题与配色', sub: '手机跟随电视这一套', go: 'theme' },
 };
 
-const text = (v: unknown): string => str(v);
-
-export function tvScreen(st: AppState): Html {
+function thisTvGroup(st: AppState): Html {
   const kit = ZK.v6;
   const d = kit.dev();
   const kids = kit.kidList();
   const n = ROWS.name;
-  return html`${kit.topbar()}<div class="pg tabpg">${kit.promoCard(SLOT_TV)}<h1 class="tab-h">${esc(TXT_HEAD)}</h1>${kit.grp(TXT_THIS_TV)}<div class="group">${[
-    kit.actRow(n.icon, n.title, text(d.model) || TXT_NO_MODEL, text(d.name) || TXT_UNNAMED, 'tvNameSheet'),
-    menuRow(ROWS.kids, kidSummary(kids, kit.curKid()), kids.length > 1 ? TXT_KIDS_MANY : TXT_KIDS_ONE),
-    menuRow(ROWS.share, shareSummary(st.shares)),
-    menuRow(ROWS.update, text(kit.tvRaw().appVersion) || TXT_NO_VERSION),
-  ]}</div>${kit.grp(TXT_MORE)}<div class="group">${[
-    menuRow(ROWS.dev, ''),
-    menuRow(ROWS.look, appCount(st.tv)),
-    menuRow(ROWS.support, ''),
-  ]}</div><div class="group">${menuRow(ROWS.forget, '', ROWS.forget.sub, 'gray')}</div></div>${kit.tabbar('tv')}`;
+  return html`
+    <div class="group">
+      ${kit.actRow(n.icon, n.title, str(d.model) || TXT_NO_MODEL, str(d.name) || TXT_UNNAMED, 'tvNameSheet')}
+      ${menuRow(ROWS.kids, kidSummary(kids, kit.curKid()), kids.length > 1 ? TXT_KIDS_MANY : TXT_KIDS_ONE)}
+      ${menuRow(ROWS.share, shareSummary(st.shares))}
+      ${menuRow(ROWS.update, str(kit.tvRaw().appVersion) || TXT_NO_VERSION)}
+    </div>
+  `;
 }
 
-export function devSettingsScreen(st: AppState): Html {
+function tvScreen(st: AppState): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(TXT_DEV)}<div class="pg"><div class="group">${[
-    menuRow(ROWS.net, text(kit.dev().lan_ip) || TXT_RELAY),
-    menuRow(ROWS.input, inputSummary(st.tv)),
-    menuRow(ROWS.av, volumeSummary(st.tv)),
-    menuRow(ROWS.boot, ''),
-  ]}</div></div>`;
+  return html`
+    ${kit.topbar()}
+    <div class="pg tabpg">
+      ${kit.promoCard(SLOT_TV)}
+      <h1 class="tab-h">${esc(TXT_HEAD)}</h1>
+      ${kit.grp(TXT_THIS_TV)}
+      ${thisTvGroup(st)}
+      ${kit.grp(TXT_MORE)}
+      <div class="group">
+        ${menuRow(ROWS.dev, '')}
+        ${menuRow(ROWS.look, appCount(st.tv))}
+        ${menuRow(ROWS.support, '')}
+      </div>
+      <div class="group">${menuRow(ROWS.forget, '', ROWS.forget.sub, 'gray')}</div>
+    </div>
+    ${kit.tabbar(TAB)}
+  `;
 }
 
-export function lookContentScreen(st: AppState): Html {
+function devSettingsScreen(st: AppState): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(TXT_LOOK)}<div class="pg"><div class="group">${[
-    menuRow(ROWS.apps, appCount(st.tv)),
-    menuRow(ROWS.wallpaper, wallpaperSummary(st.tv)),
-    menuRow(ROWS.theme, kit.accentNow().n),
-  ]}</div></div>`;
+  return html`
+    ${kit.nav(TXT_DEV)}
+    <div class="pg">
+      <div class="group">
+        ${menuRow(ROWS.net, str(kit.dev().lan_ip) || TXT_RELAY)}
+        ${menuRow(ROWS.input, inputSummary(st.tv))}
+        ${menuRow(ROWS.av, volumeSummary(st.tv))}
+        ${menuRow(ROWS.boot, '')}
+      </div>
+    </div>
+  `;
+}
+
+function lookContentScreen(st: AppState): Html {
+  const kit = ZK.v6;
+  return html`
+    ${kit.nav(TXT_LOOK)}
+    <div class="pg">
+      <div class="group">
+        ${menuRow(ROWS.apps, appCount(st.tv))}
+        ${menuRow(ROWS.wallpaper, wallpaperSummary(st.tv))}
+        ${menuRow(ROWS.theme, kit.accentNow().n)}
+      </div>
+    </div>
+  `;
 }
 
 // ---- renaming ----
@@ -99,28 +130,32 @@ function currentTvId(): string {
   return rowId(ZK.state.device);
 }
 
+function nameSheetBody(name: string): Html {
+  return html`
+    <p>${esc(TXT_NAME_HINT)}</p>
+    <input id="${esc(NAME_FIELD)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" maxlength="${NAME_MAX}"
+      placeholder="${esc(TXT_NAME_PLACEHOLDER)}" aria-label="${esc(TXT_NAME_TITLE)}" value="${esc(name)}">
+  `;
+}
+
 function nameField(): HTMLInputElement | null {
   return document.getElementById(NAME_FIELD) as HTMLInputElement | null;
 }
 
-export function tvNameSheet(): void {
+function openNameSheet(): void {
   if (!currentTvId()) {
     ZK.toast(TXT_NO_TV);
     return;
   }
   const kit = ZK.v6;
-  const name = text(kit.dev().name);
-  ZK.v6Sheet(
-    TXT_NAME_TITLE,
-    html`<p>${esc(TXT_NAME_HINT)}</p><input id="${esc(NAME_FIELD)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" maxlength="${NAME_MAX}" placeholder="${esc(TXT_NAME_PLACEHOLDER)}" aria-label="${esc(TXT_NAME_TITLE)}" value="${esc(name)}">`,
-    kit.btn(esc(TXT_NAME_SAVE), 'tint', 'tvNameSave'),
-  );
+  const name = str(kit.dev().name);
+  ZK.v6Sheet(TXT_NAME_TITLE, nameSheetBody(name), kit.btn(esc(TXT_NAME_SAVE), 'tint', 'tvNameSave'));
   const field = nameField();
   if (!field) return;
   field.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter') return;
     ev.preventDefault();
-    void tvNameSave();
+    void saveName();
   });
   setTimeout(() => {
     if (!field.isConnected) return;
@@ -135,11 +170,11 @@ export function tvNameSheet(): void {
 }
 
 /** The field's name is checked on the phone first; every refusal keeps the sheet and what was typed. */
-export async function tvNameSave(): Promise<void> {
+async function saveName(): Promise<void> {
   const id = currentTvId();
   const field = nameField();
   const name = field ? field.value.trim() : '';
-  const refused = nameRefusal(id, name, text(ZK.v6.dev().name));
+  const refused = nameRefusal(id, name, str(ZK.v6.dev().name));
   if (refused === 'same') {
     ZK.v6SheetClose();
     return;
@@ -159,3 +194,19 @@ export async function tvNameSave(): Promise<void> {
   ZK.toast(txtRenamed(name));
   ZK.render(true);
 }
+
+// ---- declaration ----
+
+export const TV: ScreenDecl = {
+  id: TAB,
+  view: tvScreen,
+  actions: {
+    ...BAR_ACTIONS,
+    tvNameSheet: () => openNameSheet(),
+    tvNameSave: () => void saveName(),
+  },
+};
+
+export const DEV_SETTINGS: ScreenDecl = { id: DEV_SCREEN, view: devSettingsScreen, readsTv: true };
+
+export const LOOK_CONTENT: ScreenDecl = { id: LOOK_SCREEN, view: lookContentScreen, readsTv: true };

@@ -18,10 +18,10 @@ import {
   VOL_FRAME_MS, VOL_MUTE_MS, VOL_POLL_MS, VOL_QUIET_MS, clampLevel, lockLets, slopVerdict, unmuteLevel, volMaxOf, volNow,
   volPercent, volValueAt, type VolLock,
 } from '../../lib/volume.ts';
-import type { TvReply } from '../../types/tv.ts';
 import { healthWords } from '../../lib/health.ts';
 import { TV_PATH } from '../../lib/paths.ts';
-import { TAKEN, verdictOf } from '../../lib/verdict.ts';
+import { TAKEN, type Verdict } from '../../lib/verdict.ts';
+import type { Written } from '../../types/zk.ts';
 
 declare global {
   interface Window {
@@ -82,15 +82,38 @@ function muteIcon(muted: boolean): Html {
   return ZK.v6.ic(muted ? 'mute' : 'volume');
 }
 
+function volTrack(level: number, max: number, pct: number): Html {
+  const kit = ZK.v6;
+  return html`
+    <div class="vc-track" id="volTrack" role="slider" tabindex="0" aria-label="${kit.esc(TXT_TITLE)}" aria-valuemin="0" aria-valuemax="${max}"
+      aria-valuenow="${level}">
+      <i class="vc-fill" id="volFill" style="width:${pct}%"></i>
+      <i class="vc-knob" id="volKnob" style="left:${pct}%"></i>
+    </div>
+  `;
+}
+
 export function volCard(): Html {
+  const kit = ZK.v6;
   const { level, max } = current();
   const pct = volPercent(level, max);
   const muted = level === 0;
-  return html`<div class="volcard"><span class="vc-ic" aria-hidden="true">${ZK.v6.ic('volume')}</span><b class="vc-t">${ZK.v6.esc(TXT_TITLE)}</b><div class="vc-track" id="volTrack" role="slider" tabindex="0" aria-label="${ZK.v6.esc(TXT_TITLE)}" aria-valuemin="0" aria-valuemax="${max}" aria-valuenow="${level}"><i class="vc-fill" id="volFill" style="width:${pct}%"></i><i class="vc-knob" id="volKnob" style="left:${pct}%"></i></div><span class="vc-v" id="volReadout"><b>${level}</b><small>/ ${max}</small></span><button type="button" class="vc-mute${muted ? html` on` : html``}" data-v6="volMute" aria-label="${ZK.v6.esc(TXT_MUTE)}" aria-pressed="${muted ? html`true` : html`false`}">${muteIcon(muted)}</button></div>`;
+  return html`
+    <div class="volcard">
+      <span class="vc-ic" aria-hidden="true">${kit.ic('volume')}</span>
+      <b class="vc-t">${kit.esc(TXT_TITLE)}</b>
+      ${volTrack(level, max, pct)}
+      <span class="vc-v" id="volReadout"><b>${level}</b><small>/ ${max}</small></span>
+      <button type="button" class="vc-mute${muted ? html` on` : html``}" data-v6="volMute" aria-label="${kit.esc(TXT_MUTE)}"
+        aria-pressed="${muted ? html`true` : html`false`}">
+        ${muteIcon(muted)}
+      </button>
+    </div>
+  `;
 }
 
 /** Shows a level in place, and keeps it in the cached TV state so the next redraw and the mute button see it. */
-export function volPaint(v: number, max?: number): void {
+function volPaint(v: number, max?: number): void {
   const card = document.querySelector('.volcard');
   if (!card) return;
   const m = typeof max === 'number' && Number.isFinite(max) ? volMaxOf(max) : current().max;
@@ -132,27 +155,27 @@ export function volPaint(v: number, max?: number): void {
 // ---- writing ----
 
 /** The TV did not take the level (a hold by the far side counts as taken: the level goes out when the TV is back). */
-function failedWrite(r: TvReply): boolean {
-  const v = verdictOf(r, TAKEN.answered);
+function failedWrite(v: Verdict): boolean {
   return v !== 'taken' && v !== 'held';
 }
 
 /** The only place that posts: a level just posted is not posted again within the lock's time. */
-function volPost(level: number): Promise<TvReply> {
+function volPost(level: number): Promise<Written> {
   const l = lock();
   const now = Date.now();
-  if (!lockLets(l, level, now)) return Promise.resolve({ volume: level, saved: true });
+  if (!lockLets(l, level, now)) return Promise.resolve({ verdict: 'taken', reply: { volume: level, saved: true } });
   l.v = level;
   l.at = now;
-  return ZK.tvPost(TV_PATH.volume, { level });
+  // the card speaks for itself: it moves back to the TV's level rather than saying anything
+  return ZK.writePlain({ path: TV_PATH.volume, body: { level }, taken: TAKEN.answered, quiet: true });
 }
 
 /** Posts and takes the TV's word for where the level really is. */
 async function volFlush(v: number): Promise<number> {
   const seq = VOL.writeSeq;
-  const r = (await volPost(v)) || {};
+  const { verdict, reply: r } = await volPost(v);
   if (VOL.writeSeq !== seq) return v;
-  if (failedWrite(r)) {
+  if (failedWrite(verdict)) {
     VOL.acked = null;
     ZK.state.tvAt = 0;
     const settled = (): void => {
@@ -181,7 +204,7 @@ function cannotSend(): string {
 }
 
 /** The one entry for a level the parent chose. */
-export function volSend(v: unknown): Promise<number> {
+function volSend(v: unknown): Promise<number> {
   const why = cannotSend();
   if (why) {
     const held = current();
@@ -345,7 +368,7 @@ function numeric(v: unknown): boolean {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
 }
 
-export async function volTick(): Promise<void> {
+async function volTick(): Promise<void> {
   if (ZK.cur !== 'ov' || VOL.drag || VOL.reading || Date.now() - VOL.touchedAt < VOL_QUIET_MS) return;
   const seq = VOL.writeSeq;
   VOL.reading = true;
