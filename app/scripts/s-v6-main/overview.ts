@@ -342,8 +342,6 @@ function ovScreen(): Html {
   `;
 }
 
-// ---- loads ----
-
 /**
  * The award record from the TV's lists of award keys, the quiz part's and the
  * state's together (or the record a TV sends instead).
@@ -356,6 +354,8 @@ export function badgeState(): Record<string, unknown> {
   if (Array.isArray(top) && Array.isArray(inQuest)) return badgeRecord([...inQuest, ...top]);
   return badgeRecord(top !== undefined ? top : inQuest);
 }
+
+// ---- loads ----
 
 function ensureReport(): void {
   if (ZK.ensureReport) void ZK.redrawAfter(ZK.ensureReport(), TAB, true);

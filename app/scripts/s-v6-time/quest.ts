@@ -1,10 +1,11 @@
 // The quiz settings of the TV's current kid: the grade the questions follow,
 // how many passes a day and questions a pass, and the difficulty. The TV
 // keeps them apart from the rules form, for its current kid only, and takes a
-// write of the keys it changes as all or none; every writer of quiz settings
-// (these screens, the subject mix, the textbook progress, the first-run
-// wizard, the report's advice) goes through the one writer here. Each change
-// is written on the tap itself.
+// write of the keys it changes as all or none. The quiz screens of this
+// script (these two, the subject mix and the textbook progress) write through
+// the one writer here, shown at once and queued while the TV is down; the
+// report's advice and the add-child wizard send theirs plainly, each by its
+// own road. Each change is written on the tap itself.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import {
   GRADES,
