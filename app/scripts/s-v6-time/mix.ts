@@ -120,12 +120,12 @@ function patchShares(q: QuestState, shares: Shares): void {
   if (typeof q.mix === 'string') q.mix = mixOfShares(shares, subjectsOfShares(shares));
 }
 
-export function mixSaveRatio(shares: Shares, label: string): Promise<TvReply> {
+function mixSaveRatio(shares: Shares, label: string): Promise<TvReply> {
   const s = { ...shares };
   return questSend({ ratio: ratioText(s) }, label, (q) => patchShares(q, s), () => mixSaveRatio(s, label), ratioRefusal);
 }
 
-export function mixSave(subjects: readonly string[], preset: string, label: string): Promise<TvReply> {
+function mixSave(subjects: readonly string[], preset: string, label: string): Promise<TvReply> {
   return mixSaveRatio(ratioFor(subjects, preset), label);
 }
 

@@ -125,7 +125,7 @@ function progressScreen(): Html {
 // ---- actions: every value is read from the cached state at the moment of the tap ----
 
 /** One correction: its fields show inside the cached progress at once, never as quiz keys of their own. */
-export function progWrite(body: QuestForm, label: string, patch: Partial<QuestProgress>): Promise<TvReply> {
+function progWrite(body: QuestForm, label: string, patch: Partial<QuestProgress>): Promise<TvReply> {
   return questSend(
     body,
     label,

@@ -168,7 +168,7 @@ function questLevelScreen(): Html {
 // ---- actions: every value is read from the cached state at the moment of the tap ----
 
 /** The quiz part of the cached state, made when the TV sent none. */
-export function questPart(tv: TvState): QuestState {
+function questPart(tv: TvState): QuestState {
   if (!tv.quest || typeof tv.quest !== 'object') tv.quest = {};
   return tv.quest;
 }
