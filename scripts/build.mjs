@@ -3,9 +3,10 @@
 // sheets, the icon-font subset and the policy pages with their sheet.
 //
 // Each script is served, gzipped, parsed and run alone, so what several
-// scripts import ships once, in the core (see `sharedModules`), and every
-// script is minified twice: esbuild, then terser, which folds what esbuild
-// leaves (its results kept in node_modules/.cache by their input).
+// scripts import ships once, in the core (see `sharedModules`), its markup
+// templates ship squeezed to the one line they build (squeeze-templates.mjs),
+// and every script is minified twice: esbuild, then terser, which folds what
+// esbuild leaves (its results kept in node_modules/.cache by their input).
 import { build, transform } from 'esbuild';
 import { mkdir, readFile, rm, writeFile, copyFile, readdir, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -16,10 +17,14 @@ import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { buildIcons, loadSubsetGlyphs } from './icons.mjs';
+import { squeezePlugin } from './squeeze-templates.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'app');
-const OUT = join(ROOT, 'dist', 'app');
+const DIST_APP = join(ROOT, 'dist', 'app');
+// where this build writes, and whether it squeezes the templates (set by `buildAll`)
+let OUT = DIST_APP;
+let SQUEEZE = true;
 const TARGET = ['es2019', 'chrome70'];
 const MINIFY = process.env.ZK_MINIFY !== '0';
 const TERSER_VERSION = createRequire(import.meta.url)('terser/package.json').version;
@@ -40,6 +45,11 @@ const SCRIPT_OPTIONS = {
   logLevel: 'warning',
 };
 
+/** The plugins every bundle of the page's scripts runs: `first` (the shared modules' stand-ins) before the templates' squeeze. */
+function plugins(...first) {
+  return SQUEEZE ? [...first, squeezePlugin()] : first;
+}
+
 /** Where the core's copy of the shared modules waits for the later scripts (not enumerable: no member of the page's API). */
 const SHARED = '__modules';
 
@@ -56,7 +66,7 @@ function relKey(file) {
  * top level when the first script that imports it loads, as before).
  */
 async function sharedModules(entries) {
-  const survey = await build({ ...SCRIPT_OPTIONS, entryPoints: entries, outdir: join(OUT, 'scripts'), write: false, metafile: true });
+  const survey = await build({ ...SCRIPT_OPTIONS, entryPoints: entries, outdir: join(OUT, 'scripts'), write: false, metafile: true, plugins: plugins() });
   const users = new Map();
   for (const [out, meta] of Object.entries(survey.metafile.outputs)) {
     if (!out.endsWith('.js')) continue;
@@ -137,7 +147,7 @@ async function buildScripts(order) {
   const uses = new Map();
   await Promise.all(
     later.map(async (s) => {
-      const r = await build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, plugins: [sharedFromCore(shared, null)], write: false });
+      const r = await build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, plugins: plugins(sharedFromCore(shared, null)), write: false });
       const mine = new Map();
       for (const [, key, name] of r.outputFiles[0].text.matchAll(PICK)) (mine.get(key) || mine.set(key, new Set()).get(key)).add(name);
       uses.set(s, mine);
@@ -147,13 +157,14 @@ async function buildScripts(order) {
   for (const mine of uses.values()) for (const [key, names] of mine) for (const n of names) (all.get(key) || all.set(key, new Set()).get(key)).add(n);
   const built = await Promise.all([
     ...later.map((s) =>
-      build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, sourcemap: 'external', plugins: [sharedFromCore(shared, uses.get(s))], write: false }),
+      build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, sourcemap: 'external', plugins: plugins(sharedFromCore(shared, uses.get(s))), write: false }),
     ),
     build({
       ...SCRIPT_OPTIONS,
       stdin: { contents: hostEntry(entries[host], shared, all), resolveDir: dirname(entries[host]), sourcefile: host + '-with-shared.js', loader: 'js' },
       outfile: join(outdir, host + '.js'),
       sourcemap: 'external',
+      plugins: plugins(),
       write: false,
     }),
   ]);
@@ -285,8 +296,16 @@ async function copyDir(from, to) {
   }
 }
 
-export async function buildAll() {
+/**
+ * The whole build. `out` writes it elsewhere than dist/app (the developer
+ * pages beside it, in its parent's `dev`); `squeeze: false` ships the
+ * templates as written, for the test that the squeeze changes no markup.
+ * One build at a time per process.
+ */
+export async function buildAll({ out = DIST_APP, squeeze = process.env.ZK_SQUEEZE !== '0' } = {}) {
   const t0 = Date.now();
+  OUT = out;
+  SQUEEZE = squeeze;
   await rm(OUT, { recursive: true, force: true });
   await mkdir(join(OUT, 'styles'), { recursive: true });
   const order = await loadOrder();
@@ -303,12 +322,13 @@ export async function buildAll() {
     copyDir(join(APP, 'img'), join(OUT, 'img')),
   ]);
   // developer pages (the kit gallery) are served by the simulator only, never shipped
-  await copyDir(join(ROOT, 'dev'), join(ROOT, 'dist', 'dev'));
+  const devOut = join(OUT, '..', 'dev');
+  await copyDir(join(ROOT, 'dev'), devOut);
   const devPages = existsSync(join(ROOT, 'dev')) ? (await readdir(join(ROOT, 'dev'))).filter((f) => f.endsWith('.ts')) : [];
   if (devPages.length) {
     await build({
       entryPoints: devPages.map((f) => join(ROOT, 'dev', f)),
-      outdir: join(ROOT, 'dist', 'dev'),
+      outdir: devOut,
       bundle: true,
       format: 'iife',
       target: TARGET,
@@ -319,7 +339,11 @@ export async function buildAll() {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildAll().then(
+  // `--out DIR` builds elsewhere; `--templates-as-written` skips the templates' squeeze
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out');
+  const opts = { ...(at >= 0 ? { out: resolve(args[at + 1]) } : {}), ...(args.includes('--templates-as-written') ? { squeeze: false } : {}) };
+  buildAll(opts).then(
     ({ ms }) => console.log(`built dist/app in ${ms} ms`),
     (e) => {
       console.error(e instanceof Error ? e.message : e);

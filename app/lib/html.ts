@@ -59,7 +59,8 @@ function part(v: HtmlPart): string {
 //   the template, and before a tag's closing `>`;
 // - is one space between two words of text, and between two attributes of a
 //   tag written in the template's own text;
-// - stays as it is inside a quoted attribute value.
+// - stays as it is inside a quoted attribute value, and in the text of a
+//   `<pre>` or a `<textarea>`, where every space and line break shows.
 // White space without a line break is never touched: a space inside a text or
 // between inline words survives. A line break next to a `${}` is no space, so
 // `${a} ${b}` (one line) keeps its space and `${a}⏎${b}` has none, and an
@@ -67,6 +68,10 @@ function part(v: HtmlPart): string {
 // (`${on ? html` aria-current="true"` : NO_HTML}`). The text of
 // a template never changes, so each call site's squeezed text is made once and
 // kept, keyed by the template's strings array (the same object on every call).
+// The build squeezes every template of the page's scripts with this same
+// function before it ships them (scripts/squeeze-templates.mjs), so a template
+// on many lines costs the bytes of one line; the tag's own squeeze is then
+// what the unit tests and the developer pages, built from source, rely on.
 
 const SQUEEZED = new WeakMap<TemplateStringsArray, readonly string[]>();
 
@@ -74,14 +79,33 @@ function isSpace(c: string): boolean {
   return c === ' ' || c === '\n' || c === '\t' || c === '\r' || c === '\f';
 }
 
-/** The template's texts with their line-break runs squeezed out; where a tag or a quoted value stands carries on from one text to the next. */
-function squeeze(parts: readonly string[]): string[] {
+/** Elements whose text shows every space and line break as written. */
+const KEEP_SPACE = ['pre', 'textarea'];
+
+/**
+ * The template's texts with their line-break runs squeezed out; where a tag,
+ * a quoted value or a `<pre>` stands carries on from one text to the next.
+ * Squeezing twice gives what squeezing once gives.
+ */
+export function squeezeTexts(parts: readonly string[]): string[] {
   let inTag = false;
   let quote = '';
+  // the element whose text keeps its spaces: opened by the tag being read, and the one inside
+  let opening = '';
+  let keep = '';
   return parts.map((p) => {
     let out = '';
     for (let i = 0; i < p.length; ) {
       const c = p[i];
+      if (keep && !inTag) {
+        if (c === '<' && p.slice(i + 1, i + 2 + keep.length).toLowerCase() === '/' + keep) {
+          keep = '';
+          inTag = true;
+        }
+        out += c;
+        i++;
+        continue;
+      }
       if (!quote && isSpace(c)) {
         let j = i;
         while (j < p.length && isSpace(p[j])) j++;
@@ -100,9 +124,15 @@ function squeeze(parts: readonly string[]): string[] {
         if (c === quote) quote = '';
       } else if (inTag) {
         if (c === '"' || c === "'") quote = c;
-        else if (c === '>') inTag = false;
+        else if (c === '>') {
+          inTag = false;
+          keep = opening;
+          opening = '';
+        }
       } else if (c === '<' && /[A-Za-z/!]/.test(p[i + 1] || '')) {
         inTag = true;
+        const name = (/^[A-Za-z][A-Za-z0-9-]*/.exec(p.slice(i + 1)) || [''])[0].toLowerCase();
+        opening = KEEP_SPACE.includes(name) ? name : '';
       }
       out += c;
       i++;
@@ -114,7 +144,7 @@ function squeeze(parts: readonly string[]): string[] {
 function textsOf(strings: TemplateStringsArray): readonly string[] {
   let texts = SQUEEZED.get(strings);
   if (!texts) {
-    texts = strings.some((s) => s.includes('\n')) ? squeeze(strings) : strings;
+    texts = strings.some((s) => s.includes('\n')) ? squeezeTexts(strings) : strings;
     SQUEEZED.set(strings, texts);
   }
   return texts;

@@ -12,19 +12,19 @@ const DIST = join(ROOT, 'dist', 'app');
 export const LOAD_ORDER: string[] = JSON.parse(readFileSync(join(ROOT, 'app', 'load-order.json'), 'utf8')).scripts;
 
 const cache = new Map<string, string>();
-function scriptText(name: string): string {
-  let js = cache.get(name);
+function scriptText(name: string, dist = DIST): string {
+  let js = cache.get(dist + '\0' + name);
   if (js === undefined) {
-    const file = join(DIST, 'scripts', name + '.js');
+    const file = join(dist, 'scripts', name + '.js');
     if (!existsSync(file)) throw new Error('missing ' + file + ': the unit run builds it in its global setup; did the build fail?');
     js = readFileSync(file, 'utf8').replace(/\/\/# sourceMappingURL=.*$/m, '');
-    cache.set(name, js);
+    cache.set(dist + '\0' + name, js);
   }
   return js;
 }
 
-function pageBody(): string {
-  const html = readFileSync(join(DIST, 'index-v6.html'), 'utf8');
+function pageBody(dist = DIST): string {
+  const html = readFileSync(join(dist, 'index-v6.html'), 'utf8');
   const body = /<body>([\s\S]*)<\/body>/.exec(html);
   return (body ? body[1] : '').replace(/<script[\s\S]*?<\/script>/g, '');
 }
@@ -45,6 +45,8 @@ export interface LoadOptions {
   storage?: Record<string, string>;
   /** Session storage content to start with. */
   session?: Record<string, string>;
+  /** Another build of the page to load (default: dist/app). */
+  dist?: string;
 }
 
 // Scripts add listeners to the document and the window, which outlive a
@@ -88,7 +90,7 @@ export function loadPage(opts: LoadOptions = {}): ZKNamespace {
     clearInterval(id as number);
   }
   liveTimers.clear();
-  document.body.innerHTML = pageBody();
+  document.body.innerHTML = pageBody(opts.dist);
   document.title = '青蛙出发';
   document.documentElement.setAttribute('data-v6', '1');
   localStorage.clear();
@@ -105,7 +107,7 @@ export function loadPage(opts: LoadOptions = {}): ZKNamespace {
     // the page's scripts are classic scripts: while one runs, the document names it
     running = { src: 'scripts/' + name + '.js' };
     try {
-      (0, eval)(scriptText(name));
+      (0, eval)(scriptText(name, opts.dist));
     } finally {
       running = null;
     }

@@ -123,6 +123,17 @@ b">x</i>`, '<i title="a\nb">x</i>'],
           class="c">x</i>
         <b>y</b>`, '<i title="a>b" class="c">x</i><b>y</b>'],
       ['a value is never touched', () => html`<pre>${esc('a\n  b')}</pre>`, '<pre>a\n  b</pre>'],
+      ['the text of a pre keeps its lines, and squeezing resumes after it', () => html`<pre class="t">一
+  二 ${name}
+</pre>
+        <p>三</p>`, '<pre class="t">一\n  二 朵朵\n</pre><p>三</p>'],
+      ['so does a textarea', () => html`<TEXTAREA
+          rows="2">一
+  二</TEXTAREA>
+        <b>x</b>`, '<TEXTAREA rows="2">一\n  二</TEXTAREA><b>x</b>'],
+      ['a tag whose name begins as pre does not keep spaces', () => html`<prelude>
+          a
+        </prelude>`, '<prelude>a</prelude>'],
     ])('%s', (_n, build, out) => expect(build()).toBe(out));
 
     it('gives each call site the same markup every time', () => {
