@@ -89,21 +89,47 @@ async function sharedModules(entries) {
 }
 
 /**
- * The core, and after it the table of the shared modules: of each, the names
- * the later scripts read (what nothing reads stays out of the core, as it
- * stayed out of every script before).
+ * A short name for each shared name that a later script reads: the core's
+ * table is one flat object of them, and every read in a later script is
+ * `table.<short name>`, not the module's path and the export's own name (which
+ * every script would ship again, and which no one outside the build reads).
  */
-function hostEntry(core, shared, used) {
-  const lines = [`import ${JSON.stringify(core)};`, 'const table = {};'];
+function slotsOf(shared, used) {
+  const slots = new Map();
   let n = 0;
   for (const file of shared.keys()) {
-    const names = [...(used.get(relKey(file)) || [])].sort();
-    if (!names.length) continue;
-    const local = names.map((name) => [name, '_' + n++]);
-    lines.push(`import { ${local.map(([name, id]) => (name === 'default' ? 'default as ' : name + ' as ') + id).join(', ')} } from ${JSON.stringify(file)};`);
-    lines.push(`table[${JSON.stringify(relKey(file))}] = { ${local.map(([name, id]) => JSON.stringify(name) + ': ' + id).join(', ')} };`);
+    const key = relKey(file);
+    for (const name of [...(used.get(key) || [])].sort()) slots.set(key + ':' + name, shortName(n++));
   }
-  lines.push(`Object.defineProperty(ZK, ${JSON.stringify(SHARED)}, { value: table });`);
+  return slots;
+}
+
+const FIRST = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ_$';
+const NEXT = FIRST + '0123456789';
+
+function shortName(n) {
+  let out = FIRST[n % FIRST.length];
+  for (let k = Math.floor(n / FIRST.length); k > 0; k = Math.floor((k - 1) / NEXT.length)) out += NEXT[(k - 1) % NEXT.length];
+  return out;
+}
+
+/**
+ * The core, and after it the table of the shared modules: of each, the names
+ * the later scripts read (what nothing reads stays out of the core, as it
+ * stayed out of every script before), each under its short name.
+ */
+function hostEntry(core, shared, slots) {
+  const lines = [`import ${JSON.stringify(core)};`];
+  const entries = [];
+  let n = 0;
+  for (const file of shared.keys()) {
+    const key = relKey(file);
+    const local = (shared.get(file) || []).filter((name) => slots.has(key + ':' + name)).map((name) => [name, '_' + n++]);
+    if (!local.length) continue;
+    lines.push(`import { ${local.map(([name, id]) => (name === 'default' ? 'default as ' : name + ' as ') + id).join(', ')} } from ${JSON.stringify(file)};`);
+    for (const [name, id] of local) entries.push(slots.get(key + ':' + name) + ': ' + id);
+  }
+  lines.push(`Object.defineProperty(ZK, ${JSON.stringify(SHARED)}, { value: { ${entries.join(', ')} } });`);
   return lines.join('\n');
 }
 
@@ -114,20 +140,23 @@ const PICK = /"([\w./-]+\.ts):(\w+)"/g;
  * In a later script, a shared module is the core's copy. Surveying, each
  * exported name is a marked read that the minifier drops where the script does
  * not use it, so what is left says what the script uses; for the real build,
- * `uses` holds those names and each becomes one plain read at load.
+ * `uses` holds those names and each becomes one plain read at load, of its
+ * short name in `slots`.
  */
-function sharedFromCore(shared, uses) {
+function sharedFromCore(shared, uses, slots) {
   return {
     name: 'shared-from-core',
     setup(b) {
+      // the core's table, read once by the script
+      b.onResolve({ filter: /^shared-table$/ }, () => ({ path: 'shared-table', namespace: 'shared-from-core' }));
+      b.onLoad({ filter: /.*/, namespace: 'shared-from-core' }, () => ({ contents: `export const table = ZK[${JSON.stringify(SHARED)}];`, loader: 'js' }));
       b.onLoad({ filter: /\.ts$/ }, (args) => {
         if (!shared.has(args.path)) return undefined;
         const key = relKey(args.path);
-        const body = [`const m = ZK[${JSON.stringify(SHARED)}][${JSON.stringify(key)}];`];
-        if (!uses) body.push('const mark = (at) => m[at];');
+        const body = [uses ? "import { table as m } from 'shared-table';" : 'const mark = (at) => ZK[at];'];
         for (const name of shared.get(args.path)) {
           if (uses && !(uses.get(key) || new Set()).has(name)) continue;
-          const read = uses ? `m.${name}` : `/* @__PURE__ */ mark(${JSON.stringify(key + ':' + name)})`;
+          const read = uses ? `m.${slots.get(key + ':' + name)}` : `/* @__PURE__ */ mark(${JSON.stringify(key + ':' + name)})`;
           body.push(name === 'default' ? `export default ${read};` : `export const ${name} = ${read};`);
         }
         return { contents: body.join('\n'), loader: 'js', resolveDir: dirname(args.path) };
@@ -155,13 +184,21 @@ async function buildScripts(order) {
   );
   const all = new Map();
   for (const mine of uses.values()) for (const [key, names] of mine) for (const n of names) (all.get(key) || all.set(key, new Set()).get(key)).add(n);
+  const slots = slotsOf(shared, all);
   const built = await Promise.all([
     ...later.map((s) =>
-      build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, sourcemap: 'external', plugins: plugins(sharedFromCore(shared, uses.get(s))), write: false }),
+      build({
+        ...SCRIPT_OPTIONS,
+        entryPoints: { [s]: entries[s] },
+        outdir,
+        sourcemap: 'external',
+        plugins: plugins(sharedFromCore(shared, uses.get(s), slots)),
+        write: false,
+      }),
     ),
     build({
       ...SCRIPT_OPTIONS,
-      stdin: { contents: hostEntry(entries[host], shared, all), resolveDir: dirname(entries[host]), sourcefile: host + '-with-shared.js', loader: 'js' },
+      stdin: { contents: hostEntry(entries[host], shared, slots), resolveDir: dirname(entries[host]), sourcefile: host + '-with-shared.js', loader: 'js' },
       outfile: join(outdir, host + '.js'),
       sourcemap: 'external',
       plugins: plugins(),
