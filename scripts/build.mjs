@@ -237,12 +237,15 @@ async function finishScripts(outputs) {
  */
 const MINIFIED = join(ROOT, 'node_modules', '.cache', 'zorvik-minified');
 
-function keyOf(job) {
-  return createHash('sha1').update(TERSER_VERSION).update('\0').update(job.mapName).update('\0').update(job.code).update('\0').update(job.map || '').digest('hex');
+/** The worker's own text is part of every key: a change of its options makes every result anew. */
+const WORKER_TEXT = readFile(join(ROOT, 'scripts', 'minify-worker.mjs'), 'utf8');
+
+async function keyOf(job) {
+  return createHash('sha1').update(TERSER_VERSION).update('\0').update(await WORKER_TEXT).update('\0').update(job.mapName).update('\0').update(job.code).update('\0').update(job.map || '').digest('hex');
 }
 
 async function minifyAll(jobs) {
-  const keyed = jobs.map((j) => ({ ...j, key: keyOf(j) }));
+  const keyed = await Promise.all(jobs.map(async (j) => ({ ...j, key: await keyOf(j) })));
   const out = await Promise.all(
     keyed.map(async (j) => {
       try {

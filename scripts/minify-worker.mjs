@@ -7,7 +7,7 @@ parentPort.on('message', async ({ id, code, map, mapName }) => {
   try {
     const out = await minify(code, {
       ecma: 2019,
-      compress: { passes: 2 },
+      compress: { passes: 3 },
       mangle: true,
       format: { ascii_only: false, comments: false },
       sourceMap: { content: map, url: mapName },
