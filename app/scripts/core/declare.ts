@@ -15,12 +15,18 @@ const owners = new Map<string, string>();
 /** The ids whose entry reads the TV state, as their last declarations say. */
 const tvIds = new Set<string>();
 
+/** The last script element asked about and its name: a script registers dozens of screens while it runs, and reading a script's address resolves it anew. */
+let lastScript: { el: HTMLScriptElement | null; name: string } = { el: null, name: '' };
+
 /** The name of the script running now: its file's name without `.js`, '' outside a script's load. */
 export function scriptNow(): string {
   const el = typeof document !== 'undefined' ? (document.currentScript as HTMLScriptElement | null) : null;
-  const src = el && typeof el.src === 'string' ? el.src : '';
+  if (!el) return '';
+  if (el === lastScript.el) return lastScript.name;
+  const src = typeof el.src === 'string' ? el.src : '';
   const m = /([^/?#]+)\.js(?:[?#].*)?$/.exec(src);
-  return m ? m[1] : '';
+  lastScript = { el, name: m ? m[1] : '' };
+  return lastScript.name;
 }
 
 /** Called by every registration of a screen, whatever road it took. */
