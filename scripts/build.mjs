@@ -149,17 +149,25 @@ function sharedFromCore(shared, uses, slots) {
     setup(b) {
       // the core's table, read once by the script
       b.onResolve({ filter: /^shared-table$/ }, () => ({ path: 'shared-table', namespace: 'shared-from-core' }));
-      b.onLoad({ filter: /.*/, namespace: 'shared-from-core' }, () => ({ contents: `export const table = ZK[${JSON.stringify(SHARED)}];`, loader: 'js' }));
-      b.onLoad({ filter: /\.ts$/ }, (args) => {
-        if (!shared.has(args.path)) return undefined;
-        const key = relKey(args.path);
+      // a shared module stands in the script as `shared-from-core:<its path in app/>`, so the script's source map names it as borrowed, not as carried
+      const again = Symbol('resolving');
+      b.onResolve({ filter: /^\./ }, async (args) => {
+        if (args.pluginData === again) return undefined;
+        const r = await b.resolve(args.path, { kind: args.kind, importer: args.importer, resolveDir: args.resolveDir, pluginData: again });
+        if (r.errors.length || !shared.has(r.path)) return undefined;
+        return { path: relKey(r.path), namespace: 'shared-from-core', pluginData: r.path };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'shared-from-core' }, (args) => {
+        if (args.path === 'shared-table') return { contents: `export const table = ZK[${JSON.stringify(SHARED)}];`, loader: 'js' };
+        const file = args.pluginData;
+        const key = args.path;
         const body = [uses ? "import { table as m } from 'shared-table';" : 'const mark = (at) => ZK[at];'];
-        for (const name of shared.get(args.path)) {
+        for (const name of shared.get(file)) {
           if (uses && !(uses.get(key) || new Set()).has(name)) continue;
           const read = uses ? `m.${slots.get(key + ':' + name)}` : `/* @__PURE__ */ mark(${JSON.stringify(key + ':' + name)})`;
           body.push(name === 'default' ? `export default ${read};` : `export const ${name} = ${read};`);
         }
-        return { contents: body.join('\n'), loader: 'js', resolveDir: dirname(args.path) };
+        return { contents: body.join('\n'), loader: 'js', resolveDir: dirname(file) };
       });
     },
   };
