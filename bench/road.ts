@@ -67,7 +67,7 @@ export interface RoadOptions {
   browser: Browser;
   /** opens the browser on a profile directory, for the warm starts */
   profile: Profile;
-  /** where the simulator serves the page from: the warm floor page is put there (see `benchDist`) */
+  /** where the simulator serves the page from: the warm floor page is put there (see `benchServer`) */
   served: string;
   /** the simulator's address, without the trailing slash */
   url: string;

@@ -392,6 +392,11 @@ route('GET', '/__sim/usage', (ctx) => json({ ok: true, batches: ctx.world.relay.
 route('GET', '/__sim/dbg', (ctx) => json({ ok: true, debug: ctx.world.debug, pages: ctx.world.dbgPages }));
 route('POST', '/__sim/debug', (ctx) => ((ctx.world.debug = ctx.input.on === true), json({ ok: true, debug: ctx.world.debug })));
 
+/** Every control as `METHOD /__sim/…`, for the list of them the README keeps. */
+export function controlRoutes(): string[] {
+  return CONTROL_ROUTES.rows().map((r) => `${r.method} ${r.path}`);
+}
+
 export async function handleControl(ctx: BaseCtx): Promise<Reply> {
   if (!isLoopback(ctx.peer)) return notFoundText();
   let input: Record<string, unknown> = {};

@@ -72,6 +72,11 @@ export class RouteTable<H, O extends object = Record<never, never>> {
     return row;
   }
 
+  /** Every row of the table, exact paths first, in the order they were added (a list of what a peer answers). */
+  rows(): Array<RouteRow<H, O>> {
+    return [...this.exact.values(), ...this.prefixes];
+  }
+
   /** The row `find` would give, without noting it on the trail (for a row that may not answer). */
   peek(method: string, path: string): RouteRow<H, O> | undefined {
     const m = method === 'HEAD' ? 'GET' : method;

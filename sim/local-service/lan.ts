@@ -331,7 +331,8 @@ function scriptOf(v: unknown): string | ScriptStep[] | null {
  * by nobody); for the TV named by `serial`: `allow`, `debug`, `script` (a name
  * of SCRIPTS or a list of steps), `ip`, `verdict` (what the relay answers for
  * it; null for its own answer), `allowAfterS`, `released` (its owner let it go), `repair` (what a repair
- * with a mode runs), `auto` (what a repair left to the service runs); `registerMs`, `stateDelayMs`.
+ * with a mode runs), `auto` (what a repair left to the service runs), `rerun` (a second repair starts now,
+ * for the phone named by `phone`); `registerMs`, `stateDelayMs`, `repairLagMs`.
  */
 export function controlLan(world: World, b: Record<string, unknown>): Reply {
   const lan = world.lan;

@@ -76,8 +76,9 @@ export { expect };
 export interface OpenOptions {
   /**
    * Start as if the page had already reloaded twice for missing screens
-   * (default). Until every screen exists, a fresh browser session reloads
-   * twice before it goes on; only the reload guard's own test wants that.
+   * (default). A page that registered fewer screens than the reload guard
+   * asks for (a script missing) reloads twice in a fresh browser session
+   * before it goes on; only the reload guard's own test wants that.
    */
   seedReload?: boolean;
   /** Wait for the road's first screen (default); false returns once the scripts have loaded. */
