@@ -17,6 +17,8 @@ import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
 import { audioSet, errText, runSeq, writeThenBack, uploadPhotos, uploadVideo, type Job } from './writers.ts';
 import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
+import { isRec, str } from '../../lib/read.ts';
+import { verdictOf } from '../../lib/verdict.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
 export type Act = (tapped: Element, act: Element) => void;
@@ -107,10 +109,7 @@ function delVideo(act: Element): void {
 /** A reply that is the TV's whole state: cached by the TV write's own rule, else read afresh; then back. */
 function tookState(reply: TvReply, say: string): void {
   ZK.toast(say);
-  if (ZK.state.tv !== reply) {
-    const redraw = (): void => ZK.render();
-    ZK.sync(true).then(redraw, redraw);
-  }
+  if (ZK.state.tv !== reply) void ZK.redrawAfter(ZK.sync(true));
   ZK.back();
 }
 
@@ -123,8 +122,9 @@ async function saveCity(act: Element): Promise<void> {
   disable(act, true);
   const reply = (await ZK.tvPost(TV_PATH.weatherCity, { name })) || {};
   disable(act, false);
-  if (reply.found === true) tookState(reply, txtCitySaved(name));
-  else if (reply.error === 'need_pin') void ZK.askPin(() => saveCity(act));
+  // the lookup's answer is `found`; a PIN demand is the verdict's, as for every write
+  if (verdictOf(reply) === 'pin') void ZK.askPin(() => saveCity(act));
+  else if (reply.found === true) tookState(reply, txtCitySaved(name));
   else if (reply.found === false) ZK.toast(txtCityNotFound(name));
   else ZK.toast(errText(reply));
 }
@@ -133,9 +133,8 @@ async function autoCity(act: Element): Promise<void> {
   disable(act, true);
   const reply = (await ZK.tvPost(TV_PATH.weatherAuto, {})) || {};
   disable(act, false);
-  const w = reply.weather;
-  if (w && typeof w === 'object' && !Array.isArray(w)) tookState(reply, TXT_CITY_AUTO);
-  else if (reply.error === 'need_pin') void ZK.askPin(() => autoCity(act));
+  if (verdictOf(reply) === 'pin') void ZK.askPin(() => autoCity(act));
+  else if (isRec(reply.weather)) tookState(reply, TXT_CITY_AUTO);
   else ZK.toast(errText(reply));
 }
 
@@ -166,7 +165,7 @@ async function saveTvName(act: Element): Promise<void> {
     ZK.toast(TXT_NAME_EMPTY);
     return;
   }
-  if (name === String(st.device.name ?? '')) {
+  if (name === str(st.device.name)) {
     ZK.back();
     return;
   }
@@ -180,8 +179,7 @@ async function saveTvName(act: Element): Promise<void> {
     ZK.back();
     return;
   }
-  const code = typeof reply.error === 'string' ? reply.error : '';
-  ZK.toast(own(RENAME_FAIL, code) ?? TXT_RENAME_FAIL);
+  ZK.toast(own(RENAME_FAIL, str(reply.error)) ?? TXT_RENAME_FAIL);
 }
 
 // ---- the parent PIN ----
@@ -204,10 +202,7 @@ function pinForgot(tapped: Element): void {
 
 export const ACTS: Record<string, Act> = {
   // navigation and reload
-  retry: () => {
-    const redraw = (): void => ZK.render();
-    ZK.sync(true).then(redraw, redraw);
-  },
+  retry: () => void ZK.redrawAfter(ZK.sync(true)),
   checkUpdate: () => ZK.go('update'),
   editCity: () => ZK.go('city'),
   editTvName: () => ZK.go('tvRename'),

@@ -10,7 +10,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { bonusFigures, bonusHold, hmOf } from '../../lib/legacy.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
 import { patchExtra } from '../../lib/overview.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
 import { button, buttons, clearDraft, list, offlineBar, page, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
 import { errText } from './writers.ts';
@@ -66,7 +66,7 @@ const txtLen = (n: number): string => n + ' 分钟';
 export type BonusTab = 'plus' | 'minus';
 
 /** The bonus screen's tab, for the page's life. */
-export const BONUS = { tab: 'plus' as BonusTab };
+const BONUS_TAB = { shown: 'plus' as BonusTab };
 
 /** The look of one tab: the current one filled, the other on the second surface. */
 export function bonusTabStyle(on: boolean): string {
@@ -74,7 +74,7 @@ export function bonusTabStyle(on: boolean): string {
 }
 
 function tabButton(tab: BonusTab, label: string): Html {
-  const on = BONUS.tab === tab;
+  const on = BONUS_TAB.shown === tab;
   return html`<button type="button" data-act="bonusTab" data-tab="${esc(tab)}" aria-pressed="${on ? html`true` : html`false`}" style="${esc(bonusTabStyle(on))}">${esc(label)}</button>`;
 }
 
@@ -83,7 +83,7 @@ function cell(n: number, label: string, good?: boolean): Html {
 }
 
 function lenSpec(): CustomSegSpec {
-  const plus = BONUS.tab === 'plus';
+  const plus = BONUS_TAB.shown === 'plus';
   return {
     ask(current, apply) {
       const n = Number(/^\d+/.exec(String(current ?? ''))?.[0] ?? '');
@@ -112,7 +112,7 @@ export function bonusScreen(st: AppState): Html {
     return html`${title(TXT_BONUS)}${page(body)}`;
   }
   const f = bonusFigures(k);
-  const plus = BONUS.tab === 'plus';
+  const plus = BONUS_TAB.shown === 'plus';
   const card = f.limit
     ? html`<div class="lg-card"><span class="lg-pill">${esc(TXT_TODAY)}</span><h2>${esc(txtLeftHead(f.left))}</h2><div class="lg-cells">${cell(f.limit, TXT_LIMIT)}${cell(f.used, TXT_USED)}${cell(f.left, TXT_LEFT, true)}</div><div class="rc-bar"><i style="width:${f.pct}%"></i></div><p class="lg-small">${esc(f.reward > 0 ? txtAdded(f.reward) : f.reward < 0 ? txtTaken(-f.reward) : TXT_NONE_YET)}</p></div>`
     : html`<p class="lg-p">${esc(TXT_NO_QUOTA)}</p>`;
@@ -130,7 +130,7 @@ export function focusScreen(): Html {
 // ---- actions ----
 
 export function bonusTab(act: Element): void {
-  BONUS.tab = act.getAttribute('data-tab') === 'minus' ? 'minus' : 'plus';
+  BONUS_TAB.shown = act.getAttribute('data-tab') === 'minus' ? 'minus' : 'plus';
   ZK.render();
 }
 
@@ -176,7 +176,7 @@ async function sendToday(act: Element | null, c: TodayChange): Promise<TvReply> 
 
 export function saveBonus(act: Element): void {
   const n = segNumber(LEN_GROUP, LEN_DEFAULT);
-  const delta = BONUS.tab === 'plus' ? n : -n;
+  const delta = BONUS_TAB.shown === 'plus' ? n : -n;
   const okText = delta > 0 ? txtSavedPlus(n) : txtSavedMinus(n);
   void sendToday(act, { path: TV_PATH.kidsExtra, body: { minutes: delta }, okText, patch: (k) => patchExtra(k, delta), pinRetry: true });
 }
@@ -196,3 +196,8 @@ export function resumeToday(act: Element): void {
   // ending free time tightens a rule: no PIN is asked for it
   void sendToday(act, { path: TV_PATH.kidsAllow, body: { minutes: 0 }, okText: TXT_RESUMED, patch, pinRetry: false });
 }
+
+// ---- declaration ----
+
+export const FOCUS: ScreenDecl = { id: 'focus', view: focusScreen, readsTv: true };
+export const BONUS: ScreenDecl = { id: 'bonus', view: bonusScreen, readsTv: true };

@@ -5,7 +5,7 @@
 // would leave a parent locked out at the TV.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { kidsOf, triFlag } from '../../lib/tvstate.ts';
-import type { AppState, Written } from '../../types/zk.ts';
+import type { AppState, ScreenDecl, Written } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { title } from './kit.ts';
 import { errText } from './writers.ts';
@@ -113,3 +113,7 @@ export function startKids(button?: Element | null): Promise<TvReply> {
     },
   });
 }
+
+// ---- declaration ----
+
+export const EXIT_KIDS: ScreenDecl = { id: 'exitKids', view: exitKidsScreen, readsTv: true };

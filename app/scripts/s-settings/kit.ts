@@ -7,6 +7,7 @@
 import { esc, html, joinHtml, NO_HTML, trustedHtml, type Html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { barPercent, optToMinutes } from '../../lib/legacy.ts';
+import { str } from '../../lib/read.ts';
 import type { AppState } from '../../types/zk.ts';
 
 const TXT_BACK = '返回';
@@ -88,10 +89,6 @@ export interface CustomSegSpec {
 
 /** Group → the custom choice its last drawn row was given. */
 export const CUSTOM_SEG: Record<string, CustomSegSpec> = {};
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 function lit(chip: Element): boolean {
   return (chip.getAttribute('style') || '').includes('--brand');
@@ -202,7 +199,7 @@ function segBox(group: string, label: string, chips: Html): Html {
 }
 
 function chosenOf(group: string, current: unknown): string {
-  return text(hasDraft(group) ? draft()[group] : current);
+  return str(hasDraft(group) ? draft()[group] : current);
 }
 
 export function segRow(group: string, label: string, options: string | readonly string[], current: unknown): Html {
@@ -232,9 +229,9 @@ export interface RadioItem {
 }
 
 export function radioList(group: string, items: readonly RadioItem[], current: unknown, onText = TXT_ON_DEFAULT): Html {
-  const sel = text(hasDraft(group) ? draft()[group] : current);
+  const sel = str(hasDraft(group) ? draft()[group] : current);
   const rows = items.map((it) => {
-    const val = text(it.val);
+    const val = str(it.val);
     const on = it.n === sel || (val !== '' && val === sel);
     return html`<button type="button" class="item radio${on ? html` on` : NO_HTML}" role="radio" aria-checked="${on ? html`true` : html`false`}" data-v="${esc(it.n)}" data-val="${esc(val)}"><span class="ic" aria-hidden="true">${esc(on ? MARK_ON : MARK_OFF)}</span><span class="t"><b>${esc(it.n)}</b>${it.s ? html`<small>${esc(it.s)}</small>` : NO_HTML}</span><span class="v">${esc(on ? onText : val || MARK_GO)}</span></button>`;
   });
@@ -286,7 +283,7 @@ export function offlineBar(): Html {
 // ---- painters: one widget repainted in place after a tap ----
 
 export function segPaint(box: Element, value: unknown): void {
-  const v = text(value);
+  const v = str(value);
   box.querySelectorAll('.seg-opt').forEach((c) => {
     const on = c.hasAttribute('data-v') && c.getAttribute('data-v') === v;
     c.setAttribute('style', segChipStyle(on));
@@ -340,7 +337,7 @@ export function askNumPrompt(t: string, current: unknown, min: number, max: numb
   ZK.askInput({
     title: t,
     hint: txtRangeHint(min, max),
-    value: text(current),
+    value: str(current),
     numeric: true,
     validate: (s) => {
       const n = readNum(s);
@@ -365,10 +362,10 @@ export function tvOf(st: AppState): TvSummary {
   const d = st.device || {};
   const tv = st.tv || {};
   return {
-    name: text(d.name) || TXT_DEFAULT_TV,
-    model: text(d.model),
+    name: str(d.name) || TXT_DEFAULT_TV,
+    model: str(d.model),
     online: d.online !== false,
-    ip: text(d.lan_ip),
-    version: text(tv.appVersion),
+    ip: str(d.lan_ip),
+    version: str(tv.appVersion),
   };
 }

@@ -7,8 +7,9 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { ACCENT, ACCENT_KEY, keyOf, SKIN_KEY, SKINS, textOf } from '../../lib/legacy.ts';
 import { recheckVerdict } from '../../lib/legacy-rules.ts';
+import { str } from '../../lib/read.ts';
 import type { TvReply } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title } from './kit.ts';
 import { errText } from './writers.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
@@ -56,10 +57,6 @@ const TXT_FORGET_FAIL = '移除失败，稍后再试';
 const TXT_FORGOTTEN = '已移除';
 const TXT_DEFAULT_TV = '我的电视';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 function disable(el: Element | null, on: boolean): void {
   if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
 }
@@ -79,20 +76,19 @@ export function themeScreen(st: AppState): Html {
 
 function themeWrite(keys: Array<'uiSkin' | 'accent'>, values: { uiSkin?: string; accent?: string }, form: Record<string, string>, okText: string, after?: () => void): Promise<TvReply> {
   const again = (): Promise<TvReply> =>
-    ZK.optimistic(
-      (tv) => {
+    ZK.writeNow({
+      path: TV_PATH.theme,
+      body: form,
+      label: TXT_THEME,
+      keys,
+      patch: (tv) => {
         for (const k of keys) tv[k] = values[k];
       },
-      () => ZK.tvPost(TV_PATH.theme, form),
-      TXT_THEME,
-      {
-        keys,
-        okMsg: okText,
-        onOk: after,
-        pin: () => again(),
-        fail: (r) => errText(r) + TXT_RESTORED,
-      },
-    );
+      okMsg: okText,
+      onOk: after,
+      pin: () => again(),
+      fail: (r) => errText(r) + TXT_RESTORED,
+    });
   return again();
 }
 
@@ -143,7 +139,7 @@ function carryOn(gate: Gate, anyway: boolean): void {
 
 function gateNow(): Gate | null {
   const g = ZK._repairGate;
-  return g && typeof g === 'object' && text(g.ip) ? g : null;
+  return g && typeof g === 'object' && str(g.ip) ? g : null;
 }
 
 function repairAnyway(): void {
@@ -164,7 +160,7 @@ async function repairRecheck(): Promise<void> {
   ZK.busy(TXT_RECHECKING);
   let reply: Record<string, unknown>;
   try {
-    reply = ((await ZK.post(LOCAL_PATH.repairPrecheck, { ip: text(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
+    reply = ((await ZK.post(LOCAL_PATH.repairPrecheck, { ip: str(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
   } finally {
     ZK.busyOff();
   }
@@ -174,18 +170,18 @@ async function repairRecheck(): Promise<void> {
   }
   const dev = ZK.state.device;
   const currentId = currentIdOf(dev);
-  const found = text(reply.token);
-  const verdict = recheckVerdict(text(gate.token), found, currentId, text(dev && dev.model), text(reply.model));
+  const found = str(reply.token);
+  const verdict = recheckVerdict(str(gate.token), found, currentId, str(dev && dev.model), str(reply.model));
   // Another TV's code than the one the repair was for: as good as none answered.
   if (verdict === 'lost') {
     ZK.toast(TXT_STILL_LOST);
     return;
   }
-  const ip = text(reply.ip) && text(reply.ip) !== text(gate.ip) ? text(reply.ip) : text(gate.ip);
+  const ip = str(reply.ip) && str(reply.ip) !== str(gate.ip) ? str(reply.ip) : str(gate.ip);
   if (reply.discovered) ZK.toast(txtFound(ip));
   gate.ip = ip;
   if (verdict === 'askId') ZK.askOk({ title: TXT_NOT_BOUND, hint: txtOtherCode(found, currentId), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
-  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(text(reply.model), text(dev && dev.model)), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
+  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(str(reply.model), str(dev && dev.model)), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
   else carryOn(gate, false);
 }
 
@@ -212,7 +208,7 @@ function restore(act: Element): void {
 }
 
 export function tvForgetScreen(st: AppState): Html {
-  const name = text(st.device && st.device.name) || TXT_DEFAULT_TV;
+  const name = str(st.device && st.device.name) || TXT_DEFAULT_TV;
   return html`${title(TXT_FORGET)}${page(html`<p class="lg-p">${esc(txtForgetLine(name))}</p>${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}`)}`;
 }
 
@@ -243,3 +239,11 @@ export const LOOK_ACTS: Record<string, (tapped: Element, act: Element) => void> 
   save: (_t, act) => restore(act),
   forgetTv: (_t, act) => void forgetTv(act),
 };
+
+// ---- declaration ----
+
+export const REPAIR_GATE: ScreenDecl = { id: 'repairGate', view: repairGateScreen };
+export const RESTORE: ScreenDecl = { id: 'restore', view: restoreScreen, readsTv: true };
+export const THEME: ScreenDecl = { id: 'theme', view: themeScreen, readsTv: true };
+export const HELP: ScreenDecl = { id: 'help', view: helpScreen, readsTv: true };
+export const TV_FORGET: ScreenDecl = { id: 'tvForget', view: tvForgetScreen, readsTv: true };

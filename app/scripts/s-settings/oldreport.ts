@@ -10,12 +10,13 @@ import {
 } from '../../lib/legacy-report.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { questOf } from '../../lib/tvstate.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { kpi, kpiMain, list, note, offlineBar, page, row, sec, title } from './kit.ts';
 import { loadQuestLog, questLogBlock } from './qlog.ts';
 import { heldReport, reportNote } from './report.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { rec } from '../../lib/read.ts';
 
 const TXT_REPORT = '报告';
 const TXT_WEEK = '本周报告';
@@ -53,14 +54,6 @@ const TXT_GOT = '已获得';
 const TXT_NO_BADGE = '还没有拿到奖状。孩子答对题、连续学习都会有。';
 const TXT_NEXT = '离下一个还有多远';
 const NEXT_SHOWN = 4;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function body(v: unknown): Record<string, unknown> {
-  return isRecord(v) ? v : {};
-}
 
 function set(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
@@ -153,28 +146,29 @@ export function oldReportScreen(st: AppState): Html {
   } else if (r.err) {
     main = html`${sec(TXT_WEEK)}${list([row('', TXT_UNREAD, reportErrLine(r.err), '')])}${badgeBlock(st, false)}`;
   } else {
-    main = html`${weekBlock(body(r.week), body(r.ai))}${monthBlock(body(r.month), body(r.ai))}${badgeBlock(st, true)}`;
+    main = html`${weekBlock(rec(r.week), rec(r.ai))}${monthBlock(rec(r.month), rec(r.ai))}${badgeBlock(st, true)}`;
   }
   return html`${top}${page(html`${offlineBar()}${main}${questLogBlock()}`)}`;
 }
 
 /** Once a day per TV while the held snapshot is good; the apps list asked for when the TV has none. */
-export function oldReportEnter(): void {
+function oldReportEnter(): void {
   const mark = reportSeenMark(new Date(), currentIdOf(ZK.state.device));
   const r = heldReport();
   if (r.loaded && !r.err && (storeGet(KEY.reportSeen) || '') === mark) return;
   storeSet(KEY.reportSeen, mark);
   const snap = typeof ZK.loadReport === 'function' ? ZK.loadReport(false) : Promise.resolve(null);
-  void Promise.allSettled([snap, loadQuestLog(true)]).then(() => {
-    if (ZK.cur === 'report') ZK.render();
-  });
+  void ZK.redrawAfter(Promise.allSettled([snap, loadQuestLog(true)]), 'report');
   const tv = ZK.state.tv;
   const apps = tv && Array.isArray(tv.apps) ? tv.apps : [];
   const refresh = apps.length ? Promise.resolve(null) : ZK.tvPost(TV_PATH.appsRefresh, {});
-  refresh
-    .then(() => ZK.sync(true))
-    .then(() => {
-      if (ZK.cur === 'report') ZK.render(true);
-    })
-    .catch(() => undefined);
+  void ZK.redrawAfter(
+    refresh.then(() => ZK.sync(true)),
+    'report',
+    true,
+  );
 }
+
+// ---- declaration ----
+
+export const REPORT: ScreenDecl = { id: 'report', view: oldReportScreen, readsTv: true, enter: oldReportEnter };

@@ -8,6 +8,7 @@ import { recs, str } from '../../lib/read.ts';
 import type { QuestLogRecord } from '../../types/tv.ts';
 import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_BLOCK = '最近的学习记录';
 const TXT_READING = '正在读电视上的记录…';
@@ -45,8 +46,6 @@ export interface QuestLog {
 /** The quiz-log record of this page, replaced whole by every load. */
 export let QLOG: QuestLog = { loaded: false, err: '', records: [], sel: 0 };
 
-const text = (v: unknown): string => str(v);
-
 /** The log read fresh when forced or not loaded yet; never rejects. Overlapping reads: the last to land wins. */
 export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
   if (QLOG.loaded && !force) return QLOG;
@@ -61,21 +60,16 @@ export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
     // a null or a number in the log is no record: a row drawn from it would throw
     QLOG = { loaded: true, err: '', records: recs<QuestLogRecord>(reply.records), sel };
   } else {
-    QLOG = { loaded: true, err: text(reply.error) || 'failed', records: [], sel: 0 };
+    QLOG = { loaded: true, err: str(reply.error) || 'failed', records: [], sel: 0 };
   }
   return QLOG;
 }
 
-/** Test seam: a fresh page's record. */
-export function resetQuestLog(): void {
-  QLOG = { loaded: false, err: '', records: [], sel: 0 };
-}
-
 function recordRow(r: QuestLogRecord, i: number): Html {
-  const subj = text(r.subj);
+  const subj = str(r.subj);
   const qs = logQs(r);
   const sub = logTime(r.tm) + ' · ' + subj + ' · 对 ' + logGot(r) + '/' + qs.length + ' 题' + (r.done === false ? TXT_LEFT_EARLY : '');
-  return html`<button type="button" class="item" data-act="qlogDetail" data-i="${i}"><span class="t"><b>${esc(subj || TXT_SUBJ_DEFAULT)}</b><small>${esc(sub)}</small></span><span class="v">${esc(text(r.gain) + ' ›')}</span></button>`;
+  return html`<button type="button" class="item" data-act="qlogDetail" data-i="${i}"><span class="t"><b>${esc(subj || TXT_SUBJ_DEFAULT)}</b><small>${esc(sub)}</small></span><span class="v">${esc(str(r.gain) + ' ›')}</span></button>`;
 }
 
 export function questLogBlock(): Html {
@@ -91,9 +85,9 @@ export function questLogBlock(): Html {
 
 function card(q: NonNullable<QuestLogRecord['qs']>[number], k: number): Html {
   const ok = qOk(q);
-  const pick = text(q.pick);
-  const ans = text(q.ans);
-  return html`<div class="lg-q ${ok ? html`ok` : html`bad`}"><div class="lg-q-h"><b>${esc(txtNo(k))}</b><span class="mark">${esc(ok ? TXT_RIGHT : TXT_WRONG)}</span></div><p class="lg-q-t">${esc(text(q.q))}</p><div class="lg-q-r"><span>${esc(TXT_PICKED)}</span><b class="mark">${esc(pick || TXT_UNANSWERED)}</b></div><div class="lg-q-r"><span>${esc(TXT_ANSWER)}</span><b class="right">${esc(ans || TXT_NO_ANSWER)}</b></div></div>`;
+  const pick = str(q.pick);
+  const ans = str(q.ans);
+  return html`<div class="lg-q ${ok ? html`ok` : html`bad`}"><div class="lg-q-h"><b>${esc(txtNo(k))}</b><span class="mark">${esc(ok ? TXT_RIGHT : TXT_WRONG)}</span></div><p class="lg-q-t">${esc(str(q.q))}</p><div class="lg-q-r"><span>${esc(TXT_PICKED)}</span><b class="mark">${esc(pick || TXT_UNANSWERED)}</b></div><div class="lg-q-r"><span>${esc(TXT_ANSWER)}</span><b class="right">${esc(ans || TXT_NO_ANSWER)}</b></div></div>`;
 }
 
 export function questLogScreen(): Html {
@@ -101,22 +95,14 @@ export function questLogScreen(): Html {
   const back = buttons([button(TXT_BACK, 'line', { back: true })]);
   if (!r) return html`${title(TXT_DETAIL)}${page(html`${note(TXT_GONE)}${back}`)}`;
   const qs = logQs(r);
-  const gain = text(r.gain);
-  const line = logTime(r.tm) + ' · ' + text(r.subj) + (text(r.grade) ? ' · ' + text(r.grade) : '');
+  const gain = str(r.gain);
+  const line = logTime(r.tm) + ' · ' + str(r.subj) + (str(r.grade) ? ' · ' + str(r.grade) : '');
   const summary = html`<div class="item"><span class="t"><b>${esc(txtSummary(logGot(r), qs.length) + (r.done === false ? TXT_LEFT_SUMMARY : ''))}</b></span>${gain ? html`<span class="v ok">${esc(gain)}</span>` : NO_HTML}</div>`;
   const cards = qs.length ? html`${qs.map((q, i) => card(q, i + 1))}` : note(TXT_NO_QS);
   return html`${title(TXT_DETAIL)}${page(html`<p class="lg-small">${esc(line)}</p>${list([summary])}${cards}${note(TXT_DETAIL_NOTE)}${back}`)}`;
 }
 
-// ---- entry and actions ----
-
-/** The detail opened by id loads the log first when none is loaded, so it shows records. */
-export function questLogEnter(): void {
-  if (QLOG.loaded) return;
-  void loadQuestLog(false).then(() => {
-    if (ZK.cur === 'questLog') ZK.render();
-  });
-}
+// ---- actions ----
 
 export function qlogDetail(act: Element): void {
   const n = parseInt(act.getAttribute('data-i') || '', 10);
@@ -125,7 +111,14 @@ export function qlogDetail(act: Element): void {
 }
 
 export function qlogReload(): void {
-  void loadQuestLog(true).then(() => {
-    if (ZK.cur === 'report') ZK.render();
-  });
+  void ZK.redrawAfter(loadQuestLog(true), 'report');
 }
+
+// ---- declaration ----
+
+export const QUEST_LOG: ScreenDecl = {
+  id: 'questLog',
+  view: questLogScreen,
+  // the detail opened by id loads the log first when none is loaded, so it shows records
+  enter: () => (QLOG.loaded ? undefined : ZK.redrawAfter(loadQuestLog(false), 'questLog')),
+};

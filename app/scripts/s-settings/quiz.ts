@@ -10,7 +10,7 @@ import { kpointsText, parseWeekOffset, progLocked, termCN, termOf, weekOffsetOf,
 import { isWireNum } from '../../lib/tabs.ts';
 import { num, questOf } from '../../lib/tvstate.ts';
 import type { QuestProgress, QuestState } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { actRow, askNumPrompt, button, buttons, dv, hasDraft, list, note, offlineBar, page, row, sec, segRow, segRowC, segValue, setDraft, title, type CustomSegSpec } from './kit.ts';
 import { ratio } from './widgets.ts';
 import { questSend } from './writers.ts';
@@ -290,3 +290,9 @@ export const QUIZ_ACTS: Record<string, (tapped: Element, act: Element) => void> 
   progOffset: (_t, act) => progOffset(act),
   progLock: (_t, act) => progLock(act),
 };
+
+// ---- declaration ----
+
+export const QUEST: ScreenDecl = { id: 'quest', view: questScreen, readsTv: true };
+export const QUEST_MIX: ScreenDecl = { id: 'questMix', view: questMixScreen };
+export const QUEST_LEVEL: ScreenDecl = { id: 'questLevel', view: questLevelScreen };

@@ -10,7 +10,7 @@ import {
 } from '../../lib/legacy-rules.ts';
 import { kidsOf, num } from '../../lib/tvstate.ts';
 import type { TimeWindow, TvReply } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { askNumPrompt, button, buttons, list, note, offlineBar, page, row, sec, segChipStyle, segRowC, segValue, title, type CustomSegSpec } from './kit.ts';
 import { errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
@@ -325,7 +325,9 @@ export const RULE_ACTS: Record<string, (tapped: Element, act: Element) => void> 
   backToKids: (_t, act) => void send(act, { kind: 'kids', enabled: 1 }, TXT_KIDS_OK, '切回儿童模式'),
 };
 
-/** Test seam: a fresh page's record. */
-export function resetRules(): void {
-  PW.busy = false;
-}
+// ---- declaration ----
+
+export const QUOTA: ScreenDecl = { id: 'quota', view: quotaScreen, readsTv: true };
+export const REST: ScreenDecl = { id: 'rest', view: restScreen, readsTv: true };
+export const ELDERS: ScreenDecl = { id: 'elders', view: eldersScreen, readsTv: true };
+export const PARENT_WINDOW: ScreenDecl = { id: 'parentWindow', view: parentWindowScreen };

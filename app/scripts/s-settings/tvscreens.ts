@@ -10,8 +10,9 @@ import { thumbPath } from '../../lib/tvsettings.ts';
 import { isWireNum, volumeTop } from '../../lib/tabs.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { listOf, num, triFlag } from '../../lib/tvstate.ts';
+import { rec, recs, str } from '../../lib/read.ts';
 import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf } from './kit.ts';
 import { errText } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
@@ -90,7 +91,6 @@ const TXT_ON = '已开';
 const TXT_OFF = '已关';
 const txtPicked = (t: string): string => '电视已经换成「' + t + '」了';
 const TXT_PICKED = '电视已经换成这张了';
-const TXT_PIN = '这项要家长密码';
 const TXT_RESTORED = '，已还原';
 
 const TXT_CITY_TITLE = '天气城市';
@@ -128,10 +128,6 @@ export const NAME_MAX = 40;
 
 const GO = '›';
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 // ---- picture and sound ----
 
 export function avScreen(st: AppState): Html {
@@ -161,15 +157,15 @@ export function netScreen(st: AppState): Html {
 // ---- inputs ----
 
 function inputKey(i: InputSource): string {
-  return text(i.id);
+  return str(i.id);
 }
 
 export function inputScreen(st: AppState): Html {
-  const inputs = listOf<InputSource>(st.tv && st.tv.inputs).filter((i) => i && typeof i === 'object' && inputKey(i));
+  const inputs = recs<InputSource>(st.tv && st.tv.inputs).filter((i) => inputKey(i));
   if (!inputs.length) return html`${title(TXT_INPUT)}${page(html`${offlineBar()}${note(TXT_INPUT_NONE)}`)}`;
   const rows = inputs.map((i) => {
-    const name = text(i.name) || text(i.port) || inputKey(i);
-    return tglRow('input.pin.' + inputKey(i), name, text(i.device), triFlag(i.pinned) === true, TXT_INPUT_ON, TXT_INPUT_OFF, true);
+    const name = str(i.name) || str(i.port) || inputKey(i);
+    return tglRow('input.pin.' + inputKey(i), name, str(i.device), triFlag(i.pinned) === true, TXT_INPUT_ON, TXT_INPUT_OFF, true);
   });
   return html`${title(TXT_INPUT)}${page(html`${sec(TXT_INPUT_SEC)}${note(TXT_INPUT_NOTE)}${list(rows)}${buttons([button(TXT_SAVE, 'tint', { act: 'saveInputs' })])}`)}`;
 }
@@ -191,7 +187,7 @@ function deviceId(): string {
 
 /** A wallpaper's thumbnail as the local service answers it from the selected TV. */
 export function thumbUrl(id: unknown): string {
-  return thumbPath(text(id), deviceId());
+  return thumbPath(str(id), deviceId());
 }
 
 /** The thumbnail of one card; a picture that fails to load gives way to its placeholder. */
@@ -204,14 +200,14 @@ function kindLine(kind: unknown): string {
 }
 
 function wpCard(w: Wallpaper, on: boolean): Html {
-  const id = text(w.id);
-  return html`<button type="button" class="lg-wp${on ? html` on` : NO_HTML}" data-act="pickWp" data-id="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}>${wpPreview(w)}<span class="t"><b>${esc(text(w.title) || id)}</b><small>${esc(kindLine(w.kind))}</small></span>${on ? html`<span class="lg-tag">${esc(TXT_WP_CUR)}</span>` : NO_HTML}</button>`;
+  const id = str(w.id);
+  return html`<button type="button" class="lg-wp${on ? html` on` : NO_HTML}" data-act="pickWp" data-id="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}>${wpPreview(w)}<span class="t"><b>${esc(str(w.title) || id)}</b><small>${esc(kindLine(w.kind))}</small></span>${on ? html`<span class="lg-tag">${esc(TXT_WP_CUR)}</span>` : NO_HTML}</button>`;
 }
 
 /** What the weather row's value says of the TV's place. */
 export function placeText(weather: unknown): string {
-  const w = weather && typeof weather === 'object' ? (weather as Record<string, unknown>) : {};
-  const place = text(w.place);
+  const w = rec(weather);
+  const place = str(w.place);
   if (!place) return TXT_PLACE_NONE;
   if (w.chosen === false) return place + TXT_PLACE_AUTO_NET;
   if (w.chosen === true) return place;
@@ -221,21 +217,21 @@ export function placeText(weather: unknown): string {
 /** The saver label on show: the draft's, else the TV's key's label, else the key itself, else the first. */
 export function saverShown(tv: TvState): string {
   const draftPick = dv('wp.saver', '');
-  if (draftPick) return text(draftPick);
-  const key = text(tv.screensaver);
+  if (draftPick) return str(draftPick);
+  const key = str(tv.screensaver);
   return textOf(SAVER_LABEL, key) || key || SAVER_LABEL[0][1];
 }
 
 export function wallpaperScreen(st: AppState): Html {
   const tv = st.tv || {};
-  const wps = listOf<Wallpaper>(tv.wallpapers).filter((w) => w && typeof w === 'object');
+  const wps = recs<Wallpaper>(tv.wallpapers);
   const current = currentWallpaper(tv);
-  const cards = wps.length ? html`<div class="lg-wps">${wps.map((w) => wpCard(w, text(w.id) !== '' && text(w.id) === current))}</div>` : note(TXT_WP_NONE);
-  const videos = listOf<{ id?: unknown; name?: unknown; mb?: unknown }>(tv.videos).filter((v) => v && typeof v === 'object');
+  const cards = wps.length ? html`<div class="lg-wps">${wps.map((w) => wpCard(w, str(w.id) !== '' && str(w.id) === current))}</div>` : note(TXT_WP_NONE);
+  const videos = recs<{ id?: unknown; name?: unknown; mb?: unknown }>(tv.videos);
   const videoRows = videos.map((v) => {
-    const name = text(v.name) || text(v.id);
+    const name = str(v.name) || str(v.id);
     const mb = num(v.mb);
-    return html`<div class="item"><span class="ic" aria-hidden="true">${ZK.icon('🎬')}</span><span class="t"><b>${esc(name)}</b>${mb ? html`<small>${esc(txtMb(mb))}</small>` : NO_HTML}</span><button type="button" class="btn line lg-del" data-act="delVideo" data-id="${esc(text(v.id))}" aria-label="${esc(txtDelName(name))}">${esc(TXT_DEL)}</button></div>`;
+    return html`<div class="item"><span class="ic" aria-hidden="true">${ZK.icon('🎬')}</span><span class="t"><b>${esc(name)}</b>${mb ? html`<small>${esc(txtMb(mb))}</small>` : NO_HTML}</span><button type="button" class="btn line lg-del" data-act="delVideo" data-id="${esc(str(v.id))}" aria-label="${esc(txtDelName(name))}">${esc(TXT_DEL)}</button></div>`;
   });
   const savers = SAVER_LABEL.map(([, n], i) => (i === 0 ? { n, s: TXT_SAVER_FOLLOW_SUB } : { n }));
   return html`${title(TXT_WP)}${page(html`${offlineBar()}
@@ -258,28 +254,27 @@ ${sec(TXT_OTHER)}${list([
 
 /** Makes a wallpaper the TV's current one: shown at once, put back when the TV does not take it. */
 export function pickWallpaper(id: string): Promise<TvReply> {
-  const wp = listOf<Wallpaper>(ZK.state.tv && ZK.state.tv.wallpapers).find((w) => w && text(w.id) === id);
-  const name = wp ? text(wp.title) : '';
-  return ZK.optimistic(
-    (tv) => {
+  const wp = listOf<Wallpaper>(ZK.state.tv && ZK.state.tv.wallpapers).find((w) => w && str(w.id) === id);
+  const name = wp ? str(wp.title) : '';
+  return ZK.writeNow({
+    path: TV_PATH.wallpaper,
+    body: { id },
+    label: TXT_WP,
+    keys: ['selected'],
+    patch: (tv) => {
       tv.selected = id;
     },
-    () => ZK.tvPost(TV_PATH.wallpaper, { id }),
-    TXT_WP,
-    {
-      keys: ['selected'],
-      okMsg: name ? txtPicked(name) : TXT_PICKED,
-      pin: () => pickWallpaper(id),
-      fail: (r) => (r.error === 'need_pin' ? TXT_PIN : errText(r) + TXT_RESTORED),
-    },
-  );
+    okMsg: name ? txtPicked(name) : TXT_PICKED,
+    pin: () => pickWallpaper(id),
+    fail: (r) => errText(r) + TXT_RESTORED,
+  });
 }
 
 // ---- weather city ----
 
 export function cityScreen(st: AppState): Html {
-  const w = st.tv && st.tv.weather && typeof st.tv.weather === 'object' ? (st.tv.weather as Record<string, unknown>) : {};
-  return html`${title(TXT_CITY_TITLE)}${page(html`<p class="lg-p">${esc(TXT_CITY_HELP)}</p><input class="lg-in" id="cityName" type="text" placeholder="${esc(TXT_CITY_PH)}" value="${esc(text(w.place))}" aria-label="${esc(TXT_CITY_PH)}" autocomplete="off">${buttons([
+  const w = rec(st.tv && st.tv.weather);
+  return html`${title(TXT_CITY_TITLE)}${page(html`<p class="lg-p">${esc(TXT_CITY_HELP)}</p><input class="lg-in" id="cityName" type="text" placeholder="${esc(TXT_CITY_PH)}" value="${esc(str(w.place))}" aria-label="${esc(TXT_CITY_PH)}" autocomplete="off">${buttons([
     button(TXT_SAVE, 'tint', { act: 'saveCity' }),
     button(TXT_CITY_AUTO, 'line', { act: 'autoCity' }),
     button(TXT_CANCEL, 'plain', { back: true }),
@@ -308,10 +303,21 @@ export function tvdetailScreen(st: AppState): Html {
 }
 
 export function tvRenameScreen(st: AppState): Html {
-  const name = st.device ? text(st.device.name) : '';
+  const name = st.device ? str(st.device.name) : '';
   const shown = name === DEFAULT_NAME ? '' : name;
   return html`${title(TXT_RENAME)}${page(html`<p class="lg-p">${esc(TXT_RENAME_HELP)}</p><input class="lg-in" id="tvNewName" type="text" maxlength="${NAME_MAX}" placeholder="${esc(TXT_RENAME_PH)}" value="${esc(shown)}" aria-label="${esc(TXT_RENAME_PH)}" autocomplete="off">${buttons([
     button(TXT_SAVE, 'tint', { act: 'saveTvName' }),
     button(TXT_CANCEL, 'plain', { back: true }),
   ])}`)}`;
 }
+
+// ---- declaration ----
+
+export const AV: ScreenDecl = { id: 'av', view: avScreen, readsTv: true };
+export const NET: ScreenDecl = { id: 'net', view: netScreen, readsTv: true };
+export const INPUT: ScreenDecl = { id: 'input', view: inputScreen, readsTv: true };
+export const BOOT: ScreenDecl = { id: 'boot', view: bootScreen, readsTv: true };
+export const WALLPAPER: ScreenDecl = { id: 'wallpaper', view: wallpaperScreen, readsTv: true };
+export const CITY: ScreenDecl = { id: 'city', view: cityScreen };
+export const TV_DETAIL: ScreenDecl = { id: 'tvdetail', view: tvdetailScreen, readsTv: true };
+export const TV_RENAME: ScreenDecl = { id: 'tvRename', view: tvRenameScreen };

@@ -164,15 +164,16 @@ function back(say: string): void {
   ZK.back();
 }
 
-function redraw(say: string): void {
+function tellAndRepaint(say: string): void {
   tell(say);
   ZK.render();
 }
 
-function readThen(run: (readOk: boolean) => void): void {
-  ZK.sync(true).then(
-    (tv) => run(!!tv),
-    () => run(false),
+/** A fresh read of the TV's state: whether it came. */
+function readFresh(): Promise<boolean> {
+  return ZK.sync(true).then(
+    (tv) => !!tv,
+    () => false,
   );
 }
 
@@ -189,7 +190,7 @@ export function applyPick(path: string, form: Form, okText: string, rollback?: (
     fail: errText,
     done: (_r, say) => {
       if (after) after();
-      redraw(say);
+      tellAndRepaint(say);
     },
   });
 }
@@ -209,10 +210,12 @@ export function questSend(button: Button, form: Form, okText: string): Promise<T
     },
     // The reply holds no state: the values come from a read.
     done: (_r, say, held) =>
-      readThen((readOk) => {
-        clearDraft();
-        redraw(say + (readOk || held ? '' : TXT_READ_FAILED));
-      }),
+      void ZK.redrawAfter(
+        readFresh().then((readOk) => {
+          clearDraft();
+          tell(say + (readOk || held ? '' : TXT_READ_FAILED));
+        }),
+      ),
   });
 }
 
@@ -260,9 +263,7 @@ export function pwWrite(button: Button, form: Form, okText: string, again?: () =
     fail: errText,
     done: (_r, say) => {
       tell(say);
-      readThen(() => {
-        if (ZK.cur === 'parentWindow') ZK.render();
-      });
+      void ZK.redrawAfter(ZK.sync(true), 'parentWindow');
     },
   });
 }
@@ -284,28 +285,23 @@ export async function audioSet(path: string, form: Form, button: Button, key?: s
       pin: true,
       clear: false,
       fail: errText,
-      done: (_r, say) =>
-        readThen(() => {
-          tell(say);
-          ZK.render();
-        }),
+      done: (_r, say) => void ZK.redrawAfter(readFresh().then(() => tell(say))),
     });
   }
   disable(button, true);
   try {
-    return await ZK.optimistic(
-      (tv) => {
+    return await ZK.writeNow({
+      path,
+      body: form,
+      label: key,
+      keys: [key],
+      patch: (tv) => {
         tv[key] = form.level;
       },
-      () => ZK.tvPost(path, form),
-      key,
-      {
-        keys: [key],
-        ok: TAKEN.answered,
-        pin: () => audioSet(path, form, button, key),
-        fail: (r) => errText(r) + TXT_RESTORED,
-      },
-    );
+      taken: TAKEN.answered,
+      pin: () => audioSet(path, form, button, key),
+      fail: (r) => errText(r) + TXT_RESTORED,
+    });
   } finally {
     disable(button, false);
   }
@@ -405,7 +401,9 @@ export async function uploadVideo(file: File | null | undefined): Promise<void> 
   ZK.toast(txtVideoSending(file.name || TXT_VIDEO_NO_NAME));
   const path = TV_PATH.videoSend + '?name=' + urlPart(file.name || VIDEO_DEFAULT_NAME);
   const reply = (await ZK.tvSend(path, file, file.type || OCTET)) || {};
-  if (reply.saved === true) afterUpload(TXT_VIDEO_OK);
-  else if (reply.saved === false && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);
+  // a no without an error code is a file the TV would not keep; one with a code says why
+  const verdict = verdictOf(reply, TAKEN.savedFirst);
+  if (verdict === 'taken') afterUpload(TXT_VIDEO_OK);
+  else if (verdict === 'refused' && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);
   else ZK.toast(upFail(reply));
 }
