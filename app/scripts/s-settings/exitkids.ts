@@ -32,11 +32,21 @@ const TXT_DONE_TODAY = '今天已关闭，明天 0 点自动恢复';
 const TXT_UNREACHABLE = '电视没连上，关儿童模式要等它连上才能关';
 
 function status(tone: 'warn' | 'ok', head: string, sub: string): Html {
-  return html`<div class="xk-status ${tone === 'warn' ? html`warn` : html`ok`}" role="status"><b>${esc(head)}</b><span>${esc(sub)}</span></div>`;
+  return html`
+    <div class="xk-status ${tone === 'warn' ? html`warn` : html`ok`}" role="status">
+      <b>${esc(head)}</b>
+      <span>${esc(sub)}</span>
+    </div>
+  `;
 }
 
 function item(glyph: string, head: string, sub: string): Html {
-  return html`<li class="xk-item"><span class="xk-ic" aria-hidden="true">${ZK.ti(glyph)}</span><span class="xk-t"><b>${esc(head)}</b><span>${esc(sub)}</span></span></li>`;
+  return html`
+    <li class="xk-item">
+      <span class="xk-ic" aria-hidden="true">${ZK.ti(glyph)}</span>
+      <span class="xk-t"><b>${esc(head)}</b><span>${esc(sub)}</span></span>
+    </li>
+  `;
 }
 
 export function exitKidsScreen(st: AppState): Html {
@@ -48,7 +58,25 @@ export function exitKidsScreen(st: AppState): Html {
         ? status('ok', TXT_OFF_TODAY, TXT_OFF_TODAY_SUB)
         : null;
   const foot = triFlag(k.pinSet) === true ? TXT_FOOT_PIN : TXT_FOOT_NO_PIN;
-  return html`${title(TXT_TITLE)}<div class="xk">${line}<section class="xk-note"><h2>${esc(TXT_HEAD)}</h2><ul>${item('clock', TXT_TODAY, TXT_TODAY_SUB)}${item('logout', TXT_FOREVER, TXT_FOREVER_SUB)}</ul><p class="xk-foot">${esc(foot)}</p></section><div class="xk-btns"><button type="button" class="btn tint block lg" data-act="exitKids" data-m="today">${esc(TXT_TODAY)}</button><button type="button" class="btn line block lg" data-act="exitKids" data-m="forever">${esc(TXT_FOREVER)}</button><button type="button" class="btn plain block" data-back="1">${esc(TXT_CANCEL)}</button></div></div>`;
+  return html`
+    ${title(TXT_TITLE)}
+    <div class="xk">
+      ${line}
+      <section class="xk-note">
+        <h2>${esc(TXT_HEAD)}</h2>
+        <ul>
+          ${item('clock', TXT_TODAY, TXT_TODAY_SUB)}
+          ${item('logout', TXT_FOREVER, TXT_FOREVER_SUB)}
+        </ul>
+        <p class="xk-foot">${esc(foot)}</p>
+      </section>
+      <div class="xk-btns">
+        <button type="button" class="btn tint block lg" data-act="exitKids" data-m="today">${esc(TXT_TODAY)}</button>
+        <button type="button" class="btn line block lg" data-act="exitKids" data-m="forever">${esc(TXT_FOREVER)}</button>
+        <button type="button" class="btn plain block" data-back="1">${esc(TXT_CANCEL)}</button>
+      </div>
+    </div>
+  `;
 }
 
 function backWhenRead(): void {

@@ -35,7 +35,8 @@ const TICK_OFF = '☐';
 
 /** The back chevron: one open stroke, in the text colour. */
 const BACK = trustedHtml(
-  '<svg width="11" height="18" viewBox="0 0 12 20" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M10 2 2 10l8 8"/></svg>',
+  '<svg width="11" height="18" viewBox="0 0 12 20" fill="none" stroke="currentColor" stroke-width="2.4"' +
+    ' stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><path d="M10 2 2 10l8 8"/></svg>',
 );
 
 // ---- the edit draft ----
@@ -115,7 +116,12 @@ export function segNumber(group: string, fallback: number): number {
 // ---- markup ----
 
 export function title(t: string): Html {
-  return html`<header class="hdr"><button type="button" class="hbtn" data-back="1" aria-label="${esc(TXT_BACK)}">${BACK}</button><h1>${esc(t)}</h1></header>`;
+  return html`
+    <header class="hdr">
+      <button type="button" class="hbtn" data-back="1" aria-label="${esc(TXT_BACK)}">${BACK}</button>
+      <h1>${esc(t)}</h1>
+    </header>
+  `;
 }
 
 /** A page's body below the title bar. */
@@ -135,9 +141,18 @@ export function list(rows: readonly Html[]): Html {
   return html`<div class="list">${rows}</div>`;
 }
 
+/** A row's name, with its second line when it has one. */
+function nameBlock(name: string, sub: string): Html {
+  return html`<span class="t"><b>${esc(name)}</b>${sub ? html`<small>${esc(sub)}</small>` : NO_HTML}</span>`;
+}
+
 function rowInner(icon: string, name: string, sub: string, value: Html | string): Html {
   const v = typeof value === 'string' ? esc(value) : value;
-  return html`<span class="ic" aria-hidden="true">${icon ? ZK.icon(icon) : NO_HTML}</span><span class="t"><b>${esc(name)}</b>${sub ? html`<small>${esc(sub)}</small>` : NO_HTML}</span>${v ? html`<span class="v">${v}</span>` : NO_HTML}`;
+  return html`
+    <span class="ic" aria-hidden="true">${icon ? ZK.icon(icon) : NO_HTML}</span>
+    ${nameBlock(name, sub)}
+    ${v ? html`<span class="v">${v}</span>` : NO_HTML}
+  `;
 }
 
 /** A list row; with a screen id a tap opens it, without one the row leads nowhere. */
@@ -155,10 +170,19 @@ function attrHtml(attrs: Record<string, string | number>): Html {
   return joinHtml(Object.keys(attrs).map((k) => html` data-${esc(k)}="${esc(attrs[k])}"`));
 }
 
+export interface ButtonHow {
+  act?: string;
+  go?: string;
+  back?: boolean;
+  disabled?: boolean;
+  attrs?: Record<string, string | number>;
+}
+
 /** A button of the earlier screens: `look` is tint, line or plain; a `data-act` name, a screen id or back. */
-export function button(label: string, look: 'tint' | 'line' | 'plain', how: { act?: string; go?: string; back?: boolean; disabled?: boolean; attrs?: Record<string, string | number> }): Html {
+export function button(label: string, look: 'tint' | 'line' | 'plain', how: ButtonHow): Html {
   const a = how.act ? html` data-act="${esc(how.act)}"` : how.go ? html` data-go="${esc(how.go)}"` : how.back ? html` data-back="1"` : NO_HTML;
-  return html`<button type="button" class="btn ${esc(look)} block"${a}${attrHtml(how.attrs || {})}${how.disabled ? html` disabled` : NO_HTML}>${esc(label)}</button>`;
+  const off = how.disabled ? html` disabled` : NO_HTML;
+  return html`<button type="button" class="btn ${esc(look)} block"${a}${attrHtml(how.attrs || {})}${off}>${esc(label)}</button>`;
 }
 
 export function buttons(list: readonly Html[]): Html {
@@ -174,28 +198,52 @@ export function kpi(value: string | number, unit: string, label: string, noteTex
 }
 
 function kpiBlock(main: boolean, value: string | number, unit: string, label: string, noteText?: string): Html {
-  return html`<div class="rc-kpi${main ? html` main` : NO_HTML}"><b>${esc(value)}</b><span class="u">${esc(unit)}</span><span class="l">${esc(label)}</span>${noteText ? html`<span class="n">${esc(noteText)}</span>` : NO_HTML}</div>`;
+  return html`
+    <div class="rc-kpi${main ? html` main` : NO_HTML}">
+      <b>${esc(value)}</b>
+      <span class="u">${esc(unit)}</span>
+      <span class="l">${esc(label)}</span>
+      ${noteText ? html`<span class="n">${esc(noteText)}</span>` : NO_HTML}
+    </div>
+  `;
 }
 
 // The chips carry their look inline: the listener and `segValue` tell a lit
 // chip by its style naming the accent. The fill under white lettering is the
 // accent's deep tone, which reaches 4.5:1 with white in every accent.
-const SEG_CHIP = 'flex:1 1 calc(33.333% - 6px);min-width:calc(33.333% - 6px);max-width:100%;min-height:44px;padding:0 8px;border:0;border-radius:10px;font-size:12.5px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;';
+const SEG_CHIP =
+  'flex:1 1 calc(33.333% - 6px);min-width:calc(33.333% - 6px);max-width:100%;min-height:44px;padding:0 8px;border:0;border-radius:10px;' +
+  'font-size:12.5px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;';
+const SEG_CHIP_ON = 'background:var(--brand-solid);color:#fff;font-weight:650;';
+const SEG_CHIP_OFF = 'background:var(--card-2);color:var(--ink-2);font-weight:400;';
 
 export function segChipStyle(on: boolean): string {
-  return SEG_CHIP + (on ? 'background:var(--brand-solid);color:#fff;font-weight:650;' : 'background:var(--card-2);color:var(--ink-2);font-weight:400;');
+  return SEG_CHIP + (on ? SEG_CHIP_ON : SEG_CHIP_OFF);
 }
 
 function optionList(options: string | readonly string[]): string[] {
   return typeof options === 'string' ? options.split('|') : options.slice();
 }
 
+/** The value of an `aria-pressed` or `aria-checked`. */
+export function pressed(on: boolean): Html {
+  return on ? html`true` : html`false`;
+}
+
 function chip(v: string, on: boolean): Html {
-  return html`<button type="button" class="seg-opt" data-v="${esc(v)}" aria-pressed="${on ? html`true` : html`false`}" style="${esc(segChipStyle(on))}">${esc(v)}</button>`;
+  return html`
+    <button type="button" class="seg-opt" data-v="${esc(v)}" aria-pressed="${pressed(on)}"
+      style="${esc(segChipStyle(on))}">${esc(v)}</button>
+  `;
 }
 
 function segBox(group: string, label: string, chips: Html): Html {
-  return html`<div class="lg-seg"><div class="lg-seg-l">${esc(label)}</div><div class="lg-chips" data-seg="${esc(group)}" role="group" aria-label="${esc(label)}">${chips}</div></div>`;
+  return html`
+    <div class="lg-seg">
+      <div class="lg-seg-l">${esc(label)}</div>
+      <div class="lg-chips" data-seg="${esc(group)}" role="group" aria-label="${esc(label)}">${chips}</div>
+    </div>
+  `;
 }
 
 function chosenOf(group: string, current: unknown): string {
@@ -228,43 +276,95 @@ export interface RadioItem {
   s?: string;
 }
 
+function radioRow(it: RadioItem, sel: string, onText: string): Html {
+  const val = str(it.val);
+  const on = it.n === sel || (val !== '' && val === sel);
+  return html`
+    <button type="button" class="item radio${on ? html` on` : NO_HTML}" role="radio" aria-checked="${pressed(on)}"
+      data-v="${esc(it.n)}" data-val="${esc(val)}">
+      <span class="ic" aria-hidden="true">${esc(on ? MARK_ON : MARK_OFF)}</span>
+      ${nameBlock(it.n, it.s || '')}
+      <span class="v">${esc(on ? onText : val || MARK_GO)}</span>
+    </button>
+  `;
+}
+
 export function radioList(group: string, items: readonly RadioItem[], current: unknown, onText = TXT_ON_DEFAULT): Html {
   const sel = str(hasDraft(group) ? draft()[group] : current);
-  const rows = items.map((it) => {
-    const val = str(it.val);
-    const on = it.n === sel || (val !== '' && val === sel);
-    return html`<button type="button" class="item radio${on ? html` on` : NO_HTML}" role="radio" aria-checked="${on ? html`true` : html`false`}" data-v="${esc(it.n)}" data-val="${esc(val)}"><span class="ic" aria-hidden="true">${esc(on ? MARK_ON : MARK_OFF)}</span><span class="t"><b>${esc(it.n)}</b>${it.s ? html`<small>${esc(it.s)}</small>` : NO_HTML}</span><span class="v">${esc(on ? onText : val || MARK_GO)}</span></button>`;
-  });
-  return html`<div class="list" role="radiogroup" data-radio="${esc(group)}" data-on="${esc(onText)}" data-sel="${esc(sel)}">${rows}</div>`;
+  const rows = items.map((it) => radioRow(it, sel, onText));
+  return html`
+    <div class="list" role="radiogroup" data-radio="${esc(group)}" data-on="${esc(onText)}" data-sel="${esc(sel)}">
+      ${rows}
+    </div>
+  `;
 }
 
 export function tglRow(group: string, name: string, sub: string, on: boolean, onText = TXT_TGL_ON, offText = TXT_TGL_OFF, grey = false): Html {
   const state = hasDraft(group) ? !!draft()[group] : !!on;
   const faint = grey && !state;
-  return html`<div class="item tgl${faint ? html` faint` : NO_HTML}" data-tgl="${esc(group)}" data-on="${esc(onText)}" data-off="${esc(offText)}"><span class="t"><b>${esc(name)}</b>${sub ? html`<small>${esc(sub)}</small>` : NO_HTML}</span>${ZK.sw(state, esc(state ? onText : offText), name)}</div>`;
+  return html`
+    <div class="item tgl${faint ? html` faint` : NO_HTML}" data-tgl="${esc(group)}" data-on="${esc(onText)}" data-off="${esc(offText)}">
+      ${nameBlock(name, sub)}
+      ${ZK.sw(state, esc(state ? onText : offText), name)}
+    </div>
+  `;
 }
 
 export function checkRow(group: string, name: string, on: boolean): Html {
   const state = hasDraft(group) ? !!draft()[group] : !!on;
-  return html`<div class="item tick" role="checkbox" aria-checked="${state ? html`true` : html`false`}" data-tgl="${esc(group)}" data-checkbox="1"><span class="ic${state ? html` ok` : NO_HTML}" aria-hidden="true">${esc(state ? TICK_ON : TICK_OFF)}</span><span class="t"><b>${esc(name)}</b></span></div>`;
+  return html`
+    <div class="item tick" role="checkbox" aria-checked="${pressed(state)}" data-tgl="${esc(group)}" data-checkbox="1">
+      <span class="ic${state ? html` ok` : NO_HTML}" aria-hidden="true">${esc(state ? TICK_ON : TICK_OFF)}</span>
+      <span class="t"><b>${esc(name)}</b></span>
+    </div>
+  `;
 }
 
 export function readBar(label: string, value: number, max: number, noteText?: string): Html {
   const pct = barPercent(value, max);
-  return html`<div class="lg-bar"><div class="lg-bar-h"><span>${esc(label)}</span><b>${esc(value)}</b></div><div class="rc-bar" role="presentation"><i style="width:${pct}%"></i></div>${noteText ? html`<small>${esc(noteText)}</small>` : NO_HTML}</div>`;
+  return html`
+    <div class="lg-bar">
+      <div class="lg-bar-h"><span>${esc(label)}</span><b>${esc(value)}</b></div>
+      <div class="rc-bar" role="presentation"><i style="width:${pct}%"></i></div>
+      ${noteText ? html`<small>${esc(noteText)}</small>` : NO_HTML}
+    </div>
+  `;
 }
 
 /** A whole confirmation page; the main button opens a screen, else is the dispatcher's `save` of its kind. */
 export function confirmPage(t: string, body: string, label: string, danger: boolean, go?: string, kind?: string): Html {
   const how = go ? { go } : { act: 'save', attrs: { confirm: kind || '' } };
-  return html`${title(t)}${page(html`<p class="lg-p">${esc(body)}</p>${buttons([button(label, danger ? 'line' : 'tint', how), button(TXT_CANCEL, 'plain', { back: true })])}`)}`;
+  return html`
+    ${title(t)}
+    ${page(html`
+      <p class="lg-p">${esc(body)}</p>
+      ${buttons([button(label, danger ? 'line' : 'tint', how), button(TXT_CANCEL, 'plain', { back: true })])}
+    `)}
+  `;
 }
 
 /** One step row: value over its maximum and a − and + carrying the two action names. */
-export function stepRow(icon: string, name: string, sub: string, value: number, max: number | null, down: string, up: string, off: boolean): Html {
+export function stepRow(
+  icon: string,
+  name: string,
+  sub: string,
+  value: number,
+  max: number | null,
+  down: string,
+  up: string,
+  off: boolean,
+): Html {
   const shown = max === null ? String(value) : value + ' / ' + max;
   const dis = off ? html` disabled` : NO_HTML;
-  return html`<div class="item step"><span class="ic" aria-hidden="true">${icon ? ZK.icon(icon) : NO_HTML}</span><span class="t"><b>${esc(name)}</b>${sub ? html`<small>${esc(sub)}</small>` : NO_HTML}</span><span class="v">${esc(shown)}</span><button type="button" class="lg-step" data-act="${esc(down)}" aria-label="${esc(txtStepDown(name))}"${dis}>−</button><button type="button" class="lg-step" data-act="${esc(up)}" aria-label="${esc(txtStepUp(name))}"${dis}>+</button></div>`;
+  return html`
+    <div class="item step">
+      <span class="ic" aria-hidden="true">${icon ? ZK.icon(icon) : NO_HTML}</span>
+      ${nameBlock(name, sub)}
+      <span class="v">${esc(shown)}</span>
+      <button type="button" class="lg-step" data-act="${esc(down)}" aria-label="${esc(txtStepDown(name))}"${dis}>−</button>
+      <button type="button" class="lg-step" data-act="${esc(up)}" aria-label="${esc(txtStepUp(name))}"${dis}>+</button>
+    </div>
+  `;
 }
 
 /** The link health as the earlier screens read it. */
@@ -277,7 +377,13 @@ export function offlineKind(): '' | 'slow' | 'down' {
 export function offlineBar(): Html {
   if (ZK.tvReady()) return NO_HTML;
   const slow = offlineKind() === 'slow';
-  return html`<div class="lg-off" role="status"><b>${esc(slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD)}</b><span>${esc(slow ? TXT_SLOW_LINE : TXT_DOWN_LINE)}</span><button type="button" class="btn line" data-act="retry">${esc(TXT_RETRY)}</button></div>`;
+  return html`
+    <div class="lg-off" role="status">
+      <b>${esc(slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD)}</b>
+      <span>${esc(slow ? TXT_SLOW_LINE : TXT_DOWN_LINE)}</span>
+      <button type="button" class="btn line" data-act="retry">${esc(TXT_RETRY)}</button>
+    </div>
+  `;
 }
 
 // ---- painters: one widget repainted in place after a tap ----
