@@ -8,10 +8,10 @@ import { esc, html, joinHtml, NO_HTML, trustedHtml, type Html } from '../../lib/
 import { currentIdOf } from '../../lib/devices.ts';
 import { barPercent, optToMinutes } from '../../lib/legacy.ts';
 import { str } from '../../lib/read.ts';
+import { TXT_CANCEL, TXT_TV_DOWN_LONG } from '../../lib/words.ts';
 import type { AppState } from '../../types/zk.ts';
 
 const TXT_BACK = '返回';
-const TXT_CANCEL = '取消';
 const TXT_CUSTOM = '自定义';
 const TXT_ON_DEFAULT = '当前';
 const TXT_TGL_ON = '已开';
@@ -20,7 +20,6 @@ const TXT_RETRY = '重试';
 const TXT_SLOW_HEAD = '正在连接电视';
 const TXT_SLOW_LINE = '正在通过中继连接电视…网络有点慢，通常几秒就好。';
 const TXT_DOWN_HEAD = '读不到电视设置';
-const TXT_DOWN_LINE = '电视现在没连上，可能关机了或者断网了。电视开机后会自动连回来。';
 const TXT_NOT_NUMBER = '请填一个数字';
 const txtRangeHint = (min: number, max: number): string => min + '–' + max + ' 之间的整数';
 const TXT_DEFAULT_TV = '我的电视';
@@ -380,7 +379,7 @@ export function offlineBar(): Html {
   return html`
     <div class="lg-off" role="status">
       <b>${esc(slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD)}</b>
-      <span>${esc(slow ? TXT_SLOW_LINE : TXT_DOWN_LINE)}</span>
+      <span>${esc(slow ? TXT_SLOW_LINE : TXT_TV_DOWN_LONG)}</span>
       <button type="button" class="btn line" data-act="retry">${esc(TXT_RETRY)}</button>
     </div>
   `;

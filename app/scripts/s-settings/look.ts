@@ -8,10 +8,11 @@ import { currentIdOf } from '../../lib/devices.ts';
 import { ACCENT, ACCENT_KEY, keyOf, SKIN_KEY, SKINS, textOf } from '../../lib/legacy.ts';
 import { recheckVerdict } from '../../lib/legacy-rules.ts';
 import { str } from '../../lib/read.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 import type { TvReply } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title } from './kit.ts';
-import { errText } from './writers.ts';
+import { errPutBack } from './writers.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
 const TXT_THEME = '主题与明暗';
@@ -22,7 +23,6 @@ const TXT_THEME_OFF = '电视没连上，现在改不了';
 const TXT_SAVE = '保存';
 const txtThemeOk = (skin: string): string => '电视已经换成「' + skin + '」，界面会重画一次';
 const txtAccentOk = (accent: string): string => '电视的主题色已经换成' + accent + '，按钮和选中项会跟着变';
-const TXT_RESTORED = '，已还原';
 const SKIN_DEFAULT = '经典';
 const ACCENT_DEFAULT = '番茄红';
 
@@ -33,7 +33,6 @@ const TXT_GATE = '电视没有回应';
 const TXT_GATE_LINE = '现在手机连不到这台电视的“安装通道”。电视上的青蛙出发起不来时就会这样 —— 这通常不代表坏得很彻底，只是需要先把通道打开。';
 const TXT_RECHECK = '我已打开，重新检测';
 const TXT_ANYWAY = '仍然开始修复';
-const TXT_CANCEL = '取消';
 const TXT_RECHECKING = '正在重新检测…';
 const TXT_STILL_LOST = '还是连不上。确认电视上「网络调试」已打开，再试一次';
 const txtFound = (ip: string): string => '找到电视了：' + ip;
@@ -66,15 +65,28 @@ function disable(el: Element | null, on: boolean): void {
 export function themeScreen(st: AppState): Html {
   const tv = st.tv || {};
   const ready = ZK.tvReady();
-  return html`${title(TXT_THEME)}${page(html`${offlineBar()}${segRow('theme.skin', TXT_SKIN, SKINS.map(([, t]) => t), textOf(SKINS, tv.uiSkin || 'classic') || SKIN_DEFAULT)}${segRow(
-    'theme.color',
-    TXT_COLOR,
-    ACCENT.map(([, t]) => t),
-    textOf(ACCENT, tv.accent) || ACCENT_DEFAULT,
-  )}${note(TXT_THEME_NOTE)}${buttons([ready ? button(TXT_SAVE, 'tint', { act: 'saveTheme' }) : button(TXT_THEME_OFF, 'line', { disabled: true })])}`)}`;
+  const skin = textOf(SKINS, tv.uiSkin || 'classic') || SKIN_DEFAULT;
+  const accent = textOf(ACCENT, tv.accent) || ACCENT_DEFAULT;
+  const save = ready ? button(TXT_SAVE, 'tint', { act: 'saveTheme' }) : button(TXT_THEME_OFF, 'line', { disabled: true });
+  return html`
+    ${title(TXT_THEME)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRow('theme.skin', TXT_SKIN, SKINS.map(([, t]) => t), skin)}
+      ${segRow('theme.color', TXT_COLOR, ACCENT.map(([, t]) => t), accent)}
+      ${note(TXT_THEME_NOTE)}
+      ${buttons([save])}
+    `)}
+  `;
 }
 
-function themeWrite(keys: Array<'uiSkin' | 'accent'>, values: { uiSkin?: string; accent?: string }, form: Record<string, string>, okText: string, after?: () => void): Promise<TvReply> {
+function themeWrite(
+  keys: Array<'uiSkin' | 'accent'>,
+  values: { uiSkin?: string; accent?: string },
+  form: Record<string, string>,
+  okText: string,
+  after?: () => void,
+): Promise<TvReply> {
   const again = (): Promise<TvReply> =>
     ZK.writeNow({
       path: TV_PATH.theme,
@@ -87,7 +99,7 @@ function themeWrite(keys: Array<'uiSkin' | 'accent'>, values: { uiSkin?: string;
       okMsg: okText,
       onOk: after,
       pin: () => again(),
-      fail: (r) => errText(r) + TXT_RESTORED,
+      fail: errPutBack,
     });
   return again();
 }
@@ -111,22 +123,41 @@ export function saveAccent(accent: string): Promise<TvReply> {
 // ---- help ----
 
 export function helpScreen(): Html {
-  return html`${title(TXT_HELP)}${page(list([
-    row('❓', '电视连不上怎么办', '手机和电视不在一个网也能连，走中继', GO, 'net'),
-    row('🕘', '额度不生效', '检查电视是否还开着调试开关', GO, 'quota'),
-    row('🔁', '想取消限制', '在「更多」里一键还原', GO, 'restore'),
-  ]))}`;
+  return html`
+    ${title(TXT_HELP)}
+    ${page(
+      list([
+        row('❓', '电视连不上怎么办', '手机和电视不在一个网也能连，走中继', GO, 'net'),
+        row('🕘', '额度不生效', '检查电视是否还开着调试开关', GO, 'quota'),
+        row('🔁', '想取消限制', '在「更多」里一键还原', GO, 'restore'),
+      ]),
+    )}
+  `;
 }
 
 // ---- the repair guide ----
 
 export function repairGateScreen(): Html {
-  const steps = html`<div class="lg-card"><p class="lg-p"><b>在电视上做这三步：</b></p><p class="lg-p">1. 用遥控器打开电视的 <b>设置 → 关于 → 版本号</b>，连按确认键进入开发者选项</p><p class="lg-p">2. 打开 <b>「网络调试 / ADB 调试」</b>（重启后会自动关，所以要重开）</p><p class="lg-p">3. 确认电视连着 Wi-Fi，和手机是同一个网络</p></div>`;
-  return html`${title(TXT_GATE)}${page(html`<p class="lg-p">${esc(TXT_GATE_LINE)}</p>${steps}${buttons([
-    button(TXT_RECHECK, 'tint', { act: 'repairRecheck' }),
-    button(TXT_ANYWAY, 'line', { act: 'repairAnyway' }),
-    button(TXT_CANCEL, 'plain', { back: true }),
-  ])}`)}`;
+  const steps = html`
+    <div class="lg-card">
+      <p class="lg-p"><b>在电视上做这三步：</b></p>
+      <p class="lg-p">1. 用遥控器打开电视的 <b>设置 → 关于 → 版本号</b>，连按确认键进入开发者选项</p>
+      <p class="lg-p">2. 打开 <b>「网络调试 / ADB 调试」</b>（重启后会自动关，所以要重开）</p>
+      <p class="lg-p">3. 确认电视连着 Wi-Fi，和手机是同一个网络</p>
+    </div>
+  `;
+  return html`
+    ${title(TXT_GATE)}
+    ${page(html`
+      <p class="lg-p">${esc(TXT_GATE_LINE)}</p>
+      ${steps}
+      ${buttons([
+        button(TXT_RECHECK, 'tint', { act: 'repairRecheck' }),
+        button(TXT_ANYWAY, 'line', { act: 'repairAnyway' }),
+        button(TXT_CANCEL, 'plain', { back: true }),
+      ])}
+    `)}
+  `;
 }
 
 type Gate = NonNullable<ZKNamespace['_repairGate']>;
@@ -180,8 +211,9 @@ async function repairRecheck(): Promise<void> {
   const ip = str(reply.ip) && str(reply.ip) !== str(gate.ip) ? str(reply.ip) : str(gate.ip);
   if (reply.discovered) ZK.toast(txtFound(ip));
   gate.ip = ip;
-  if (verdict === 'askId') ZK.askOk({ title: TXT_NOT_BOUND, hint: txtOtherCode(found, currentId), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
-  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(str(reply.model), str(dev && dev.model)), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
+  const onOk = (): void => carryOn(gate, false);
+  if (verdict === 'askId') ZK.askOk({ title: TXT_NOT_BOUND, hint: txtOtherCode(found, currentId), ok: TXT_GO_ON, onOk });
+  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(str(reply.model), str(dev && dev.model)), ok: TXT_GO_ON, onOk });
   else carryOn(gate, false);
 }
 
@@ -209,7 +241,13 @@ function restore(act: Element): void {
 
 export function tvForgetScreen(st: AppState): Html {
   const name = str(st.device && st.device.name) || TXT_DEFAULT_TV;
-  return html`${title(TXT_FORGET)}${page(html`<p class="lg-p">${esc(txtForgetLine(name))}</p>${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}`)}`;
+  return html`
+    ${title(TXT_FORGET)}
+    ${page(html`
+      <p class="lg-p">${esc(txtForgetLine(name))}</p>
+      ${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}
+    `)}
+  `;
 }
 
 /** Off this phone only: the relay keeps the TV, so the phone keeps it off its own list. */

@@ -5,6 +5,7 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { logGot, logQs, logTime, qOk } from '../../lib/legacy.ts';
 import { recs, str } from '../../lib/read.ts';
+import { TXT_TV_DOWN_BACK } from '../../lib/words.ts';
 import type { QuestLogRecord } from '../../types/tv.ts';
 import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
 import { TV_PATH } from '../../lib/paths.ts';
@@ -15,7 +16,6 @@ const TXT_READING = '正在读电视上的记录…';
 const TXT_SLOW_HEAD = '正在读学习记录';
 const TXT_SLOW_LINE = '正在通过中继连接电视，网络有点慢，稍等几秒再试';
 const TXT_DOWN_HEAD = '读不到学习记录';
-const TXT_DOWN_LINE = '电视现在没连上，可能关机了。电视开机后会自动连回来';
 const TXT_RETRY = '重试';
 const TXT_NONE = '这台电视最近 7 天还没有上报学习记录。孩子完成一次学习后，这里就会出现。';
 const TXT_SUBJ_DEFAULT = '学习';
@@ -69,7 +69,12 @@ function recordRow(r: QuestLogRecord, i: number): Html {
   const subj = str(r.subj);
   const qs = logQs(r);
   const sub = logTime(r.tm) + ' · ' + subj + ' · 对 ' + logGot(r) + '/' + qs.length + ' 题' + (r.done === false ? TXT_LEFT_EARLY : '');
-  return html`<button type="button" class="item" data-act="qlogDetail" data-i="${i}"><span class="t"><b>${esc(subj || TXT_SUBJ_DEFAULT)}</b><small>${esc(sub)}</small></span><span class="v">${esc(str(r.gain) + ' ›')}</span></button>`;
+  return html`
+    <button type="button" class="item" data-act="qlogDetail" data-i="${i}">
+      <span class="t"><b>${esc(subj || TXT_SUBJ_DEFAULT)}</b><small>${esc(sub)}</small></span>
+      <span class="v">${esc(str(r.gain) + ' ›')}</span>
+    </button>
+  `;
 }
 
 export function questLogBlock(): Html {
@@ -77,7 +82,11 @@ export function questLogBlock(): Html {
   if (!QLOG.loaded) return html`${head}${list([row('', TXT_READING, '', '')])}`;
   if (QLOG.err) {
     const slow = offlineKind() === 'slow';
-    return html`${head}${list([row('', slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD, slow ? TXT_SLOW_LINE : TXT_DOWN_LINE, '')])}${buttons([button(TXT_RETRY, 'line', { act: 'qlogReload' })])}`;
+    return html`
+      ${head}
+      ${list([row('', slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD, slow ? TXT_SLOW_LINE : TXT_TV_DOWN_BACK, '')])}
+      ${buttons([button(TXT_RETRY, 'line', { act: 'qlogReload' })])}
+    `;
   }
   if (!QLOG.records.length) return html`${head}${note(TXT_NONE)}`;
   return html`${head}${list(QLOG.records.map(recordRow))}${note(TXT_LIST_NOTE)}`;
@@ -87,7 +96,14 @@ function card(q: NonNullable<QuestLogRecord['qs']>[number], k: number): Html {
   const ok = qOk(q);
   const pick = str(q.pick);
   const ans = str(q.ans);
-  return html`<div class="lg-q ${ok ? html`ok` : html`bad`}"><div class="lg-q-h"><b>${esc(txtNo(k))}</b><span class="mark">${esc(ok ? TXT_RIGHT : TXT_WRONG)}</span></div><p class="lg-q-t">${esc(str(q.q))}</p><div class="lg-q-r"><span>${esc(TXT_PICKED)}</span><b class="mark">${esc(pick || TXT_UNANSWERED)}</b></div><div class="lg-q-r"><span>${esc(TXT_ANSWER)}</span><b class="right">${esc(ans || TXT_NO_ANSWER)}</b></div></div>`;
+  return html`
+    <div class="lg-q ${ok ? html`ok` : html`bad`}">
+      <div class="lg-q-h"><b>${esc(txtNo(k))}</b><span class="mark">${esc(ok ? TXT_RIGHT : TXT_WRONG)}</span></div>
+      <p class="lg-q-t">${esc(str(q.q))}</p>
+      <div class="lg-q-r"><span>${esc(TXT_PICKED)}</span><b class="mark">${esc(pick || TXT_UNANSWERED)}</b></div>
+      <div class="lg-q-r"><span>${esc(TXT_ANSWER)}</span><b class="right">${esc(ans || TXT_NO_ANSWER)}</b></div>
+    </div>
+  `;
 }
 
 export function questLogScreen(): Html {
@@ -97,9 +113,24 @@ export function questLogScreen(): Html {
   const qs = logQs(r);
   const gain = str(r.gain);
   const line = logTime(r.tm) + ' · ' + str(r.subj) + (str(r.grade) ? ' · ' + str(r.grade) : '');
-  const summary = html`<div class="item"><span class="t"><b>${esc(txtSummary(logGot(r), qs.length) + (r.done === false ? TXT_LEFT_SUMMARY : ''))}</b></span>${gain ? html`<span class="v ok">${esc(gain)}</span>` : NO_HTML}</div>`;
+  const score = txtSummary(logGot(r), qs.length) + (r.done === false ? TXT_LEFT_SUMMARY : '');
+  const summary = html`
+    <div class="item">
+      <span class="t"><b>${esc(score)}</b></span>
+      ${gain ? html`<span class="v ok">${esc(gain)}</span>` : NO_HTML}
+    </div>
+  `;
   const cards = qs.length ? html`${qs.map((q, i) => card(q, i + 1))}` : note(TXT_NO_QS);
-  return html`${title(TXT_DETAIL)}${page(html`<p class="lg-small">${esc(line)}</p>${list([summary])}${cards}${note(TXT_DETAIL_NOTE)}${back}`)}`;
+  return html`
+    ${title(TXT_DETAIL)}
+    ${page(html`
+      <p class="lg-small">${esc(line)}</p>
+      ${list([summary])}
+      ${cards}
+      ${note(TXT_DETAIL_NOTE)}
+      ${back}
+    `)}
+  `;
 }
 
 // ---- actions ----

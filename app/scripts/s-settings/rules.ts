@@ -12,7 +12,7 @@ import { kidsOf, num } from '../../lib/tvstate.ts';
 import type { TimeWindow, TvReply } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { askNumPrompt, button, buttons, list, note, offlineBar, page, row, sec, segChipStyle, segRowC, segValue, title, type CustomSegSpec } from './kit.ts';
-import { errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
+import { errPutBack, errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import { TAKEN } from '../../lib/verdict.ts';
 
@@ -38,7 +38,6 @@ const WIN_ADD_PRESETS = [
   { label: '白天 08:00–20:00', start: '08:00', end: '20:00' },
   { label: '早起到睡前 06:00–21:00', start: '06:00', end: '21:00' },
 ];
-const TXT_RESTORED = '，已还原';
 
 const TXT_REST = '休息提醒';
 const TXT_EVERY = '间隔';
@@ -150,7 +149,7 @@ export function quotaWinsSend(day: Day, labels: readonly string[], okText: strin
         okMsg: okText,
         ok: TAKEN.rules,
         pin: () => send(),
-        fail: (r) => errText(r) + TXT_RESTORED,
+        fail: errPutBack,
       },
     );
   return send();

@@ -11,10 +11,11 @@ import { isWireNum, volumeTop } from '../../lib/tabs.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { listOf, num, triFlag } from '../../lib/tvstate.ts';
 import { rec, recs, str } from '../../lib/read.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf } from './kit.ts';
-import { errText } from './writers.ts';
+import { errPutBack } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_AV = '画面与声音';
@@ -91,14 +92,12 @@ const TXT_ON = '已开';
 const TXT_OFF = '已关';
 const txtPicked = (t: string): string => '电视已经换成「' + t + '」了';
 const TXT_PICKED = '电视已经换成这张了';
-const TXT_RESTORED = '，已还原';
 
 const TXT_CITY_TITLE = '天气城市';
 const TXT_CITY_HELP = '输城市名，比如「深圳」「杭州」「朝阳区」。写区县也能查，电视会挑最接近的那个。';
 const TXT_CITY_PH = '城市名';
 const TXT_CITY_AUTO = '用当前城市';
 const TXT_CITY_NOTE = '「用当前城市」按电视所在的网络位置定，搬家或换网后点一下就行';
-const TXT_CANCEL = '取消';
 
 const TXT_DETAIL = '电视详情';
 const TXT_D_NAME = '名称';
@@ -266,7 +265,7 @@ export function pickWallpaper(id: string): Promise<TvReply> {
     },
     okMsg: name ? txtPicked(name) : TXT_PICKED,
     pin: () => pickWallpaper(id),
-    fail: (r) => errText(r) + TXT_RESTORED,
+    fail: errPutBack,
   });
 }
 

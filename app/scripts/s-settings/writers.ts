@@ -17,13 +17,13 @@ import { urlPart } from '../../lib/form.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
+const TXT_PUT_BACK = '，已还原';
 const txtStashed = (n: number): string => '已暂存，电视开机后生效（共 ' + n + ' 条）';
 const TXT_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死';
 const TXT_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开，再回来改';
 const TXT_QUOTA_OK = '额度已保存';
 const TXT_QUOTA_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死（已还原）';
 const TXT_QUOTA_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开（已还原）';
-const TXT_RESTORED = '，已还原';
 const TXT_READ_FAILED = '（值刷新失败，下拉可重试）';
 const txtQuestField = (name: string): string => '「' + name + '」这项电视没收下，检查一下再试';
 const txtSeqFailed = (name: string): string => '「' + name + '」没改成，检查一下电视上这一项还在不在';
@@ -69,6 +69,11 @@ export function errText(reply: Reply | null | undefined): string {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
   if (code === 'offline' || code === 'net') return offlineKind() === 'slow' ? TXT_LOST_SLOW : TXT_TV_DOWN_WRITE;
   return ZK.tvErrText(reply);
+}
+
+/** The failure text of a write shown ahead and put back: why it failed, and that it was put back. */
+export function errPutBack(reply: Reply | null | undefined): string {
+  return errText(reply) + TXT_PUT_BACK;
 }
 
 export function upFail(reply: Reply | null | undefined): string {
@@ -300,7 +305,7 @@ export async function audioSet(path: string, form: Form, button: Button, key?: s
       },
       taken: TAKEN.answered,
       pin: () => audioSet(path, form, button, key),
-      fail: (r) => errText(r) + TXT_RESTORED,
+      fail: errPutBack,
     });
   } finally {
     disable(button, false);
@@ -329,7 +334,7 @@ export function saveQuota(_button: Button, form: Form, weekday: number, weekend:
         ZK.back();
       },
       pin: () => saveQuota(_button, form, weekday, weekend, label),
-      fail: (r) => (r.reason === 'no_allowed' ? TXT_QUOTA_NO_ALLOWED : r.reason === 'rules' ? TXT_QUOTA_RULES : errText(r) + TXT_RESTORED),
+      fail: (r) => (r.reason === 'no_allowed' ? TXT_QUOTA_NO_ALLOWED : r.reason === 'rules' ? TXT_QUOTA_RULES : errPutBack(r)),
     },
   );
 }
