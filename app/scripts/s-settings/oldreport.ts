@@ -6,22 +6,8 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import {
-  badgeRows,
-  daysShown,
-  deltaText,
-  monthDeltaText,
-  monthObservation,
-  records,
-  reportErrLine,
-  reportSeenMark,
-  shown,
-  slotIcon,
-  subjLabel,
-  subjTone,
-  weekObservation,
-  type BadgeRow,
-  type Slot,
-  type Subj,
+  badgeRows, daysShown, deltaText, monthDeltaText, monthObservation, records, reportErrLine, reportSeenMark,
+  shown, slotIcon, subjLabel, subjTone, weekObservation, type BadgeRow, type Slot, type Subj,
 } from '../../lib/legacy-report.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { questOf } from '../../lib/tvstate.ts';

@@ -13,26 +13,8 @@ import { isRec } from '../../lib/read.ts';
 import type { QuestProgress, QuestState } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import {
-  actRow,
-  askNumPrompt,
-  button,
-  buttons,
-  dv,
-  hasDraft,
-  list,
-  note,
-  offlineBar,
-  page,
-  pressed,
-  row,
-  sec,
-  segNumber,
-  segRow,
-  segRowC,
-  segValue,
-  setDraft,
-  title,
-  type CustomSegSpec,
+  actRow, askNumPrompt, button, buttons, dv, hasDraft, list, note, offlineBar, page,
+  pressed, row, sec, segNumber, segRow, segRowC, segValue, setDraft, title, type CustomSegSpec,
 } from './kit.ts';
 import { ratio } from './widgets.ts';
 import { questSend } from './writers.ts';

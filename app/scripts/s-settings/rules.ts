@@ -6,28 +6,14 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { quotaWins, WIN_PRESETS, winObjs, winParamList, optToMinutes } from '../../lib/legacy.ts';
 import {
-  minutesShown, minutesToOpt, parentWins, pwAnyActive, pwCustomPlan, pwLabel, PW_PRESETS, pwTogglePlan, qWinAddPlan, qWinPlan, TXT_WIN_CAP, dayName, type Plan,
+  minutesShown, minutesToOpt, parentWins, pwAnyActive, pwCustomPlan, pwLabel,
+  PW_PRESETS, pwTogglePlan, qWinAddPlan, qWinPlan, TXT_WIN_CAP, dayName, type Plan,
 } from '../../lib/legacy-rules.ts';
 import { kidsOf, num } from '../../lib/tvstate.ts';
 import type { TimeWindow, TvReply } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import {
-  askNumPrompt,
-  button,
-  buttons,
-  list,
-  note,
-  offlineBar,
-  page,
-  pressed,
-  row,
-  sec,
-  segChipStyle,
-  segNumber,
-  segRowC,
-  segValue,
-  title,
-  type CustomSegSpec,
+  askNumPrompt, button, buttons, list, note, offlineBar, page, pressed, row, sec, segChipStyle, segNumber, segRowC, segValue, title, type CustomSegSpec,
 } from './kit.ts';
 import { errPutBack, errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
