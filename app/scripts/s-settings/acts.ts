@@ -17,7 +17,7 @@ import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
 import { audioSet, errText, runSeq, writeThenBack, uploadPhotos, uploadVideo, type Job } from './writers.ts';
 import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
-import { isRec, str } from '../../lib/read.ts';
+import { isRec, ownValue, str } from '../../lib/read.ts';
 import { verdictOf } from '../../lib/verdict.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
@@ -48,10 +48,6 @@ const VOLUME_STEP = 1;
 const BRIGHTNESS_STEP = 5;
 const INPUT_PIN_PREFIX = 'input.pin.';
 const MINUTE_MS = 60000;
-
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
 
 function disable(el: Element, on: boolean): void {
   if ('disabled' in el) (el as HTMLButtonElement).disabled = on;
@@ -179,7 +175,7 @@ async function saveTvName(act: Element): Promise<void> {
     ZK.back();
     return;
   }
-  ZK.toast(own(RENAME_FAIL, str(reply.error)) ?? TXT_RENAME_FAIL);
+  ZK.toast(ownValue(RENAME_FAIL, str(reply.error)) ?? TXT_RENAME_FAIL);
 }
 
 // ---- the parent PIN ----
@@ -194,7 +190,7 @@ function testpin(): void {
 
 function pinForgot(tapped: Element): void {
   // The reset flow belongs to the rules screens' script; without it there is nothing to start.
-  const h = ZK.v6Handlers && own(ZK.v6Handlers, 'pinForgot');
+  const h = ZK.v6Handlers && ownValue(ZK.v6Handlers, 'pinForgot');
   if (typeof h === 'function') void h(tapped as HTMLElement, null);
 }
 
@@ -257,6 +253,6 @@ export const ACTS: Record<string, Act> = {
 
 export function handleAct(tapped: Element, act: Element): void {
   const name = act.getAttribute('data-act') || '';
-  const run = own(ACTS, name);
+  const run = ownValue(ACTS, name);
   if (run) run(tapped, act);
 }

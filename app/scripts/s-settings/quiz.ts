@@ -9,7 +9,7 @@ import { RATIO_KEYS, ratioWire, rebalanceRatio, termStartOk, TXT_TERM_FORM, type
 import { kpointsText, parseWeekOffset, progLocked, termCN, termOf, weekOffsetOf, weekOffsetText, weekText, TERM_START_DEFAULT } from '../../lib/progress.ts';
 import { isWireNum } from '../../lib/tabs.ts';
 import { num, questOf } from '../../lib/tvstate.ts';
-import { isRec } from '../../lib/read.ts';
+import { isRec, ownValue } from '../../lib/read.ts';
 import type { QuestProgress, QuestState } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import {
@@ -280,7 +280,7 @@ function saveQuest(act: Element): void {
   // A grade the parent did not pick is not rewritten: an unknown one would come back as 三年级.
   if (hasDraft('quest.grade')) {
     const label = String(dv('quest.grade', ''));
-    form.grade = Object.prototype.hasOwnProperty.call(GRADE_KEY, label) ? GRADE_KEY[label] : GRADE_FALLBACK;
+    form.grade = ownValue(GRADE_KEY, label) ?? GRADE_FALLBACK;
   }
   form.passes = segNumber('quest.count', PASSES_DEFAULT);
   // An older TV refuses the whole save over a key it does not have.

@@ -15,6 +15,7 @@ import { TXT_HELD, TXT_TV_DOWN_WRITE } from '../../lib/words.ts';
 import { clearDraft, offlineKind } from './kit.ts';
 import { urlPart } from '../../lib/form.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { ownValue } from '../../lib/read.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const TXT_PUT_BACK = '，已还原';
@@ -58,10 +59,6 @@ const OCTET = 'application/octet-stream';
 
 export type Form = Record<string, unknown>;
 type Button = Element | null | undefined;
-
-function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
 
 // ---- failure texts ----
 
@@ -211,7 +208,7 @@ export function questSend(button: Button, form: Form, okText: string): Promise<T
     okText,
     fail: (r) => {
       const field = typeof r.field === 'string' ? r.field : '';
-      return field ? txtQuestField(own(QUEST_FIELD, field) ?? field) : errText(r);
+      return field ? txtQuestField(ownValue(QUEST_FIELD, field) ?? field) : errText(r);
     },
     // The reply holds no state: the values come from a read.
     done: (_r, say, held) =>
