@@ -6,6 +6,9 @@
 import { volumeTop } from '../../lib/tabs.ts';
 import { num } from '../../lib/tvstate.ts';
 import { currentIdOf } from '../../lib/devices.ts';
+import { isRec, ownValue, str } from '../../lib/read.ts';
+import { verdictOf } from '../../lib/verdict.ts';
+import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
 import { leaveKids, startKids } from './exitkids.ts';
@@ -16,9 +19,6 @@ import { RULE_ACTS } from './rules.ts';
 import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
 import { audioSet, errText, runSeq, writeThenBack, uploadPhotos, uploadVideo, type Job } from './writers.ts';
-import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
-import { isRec, ownValue, str } from '../../lib/read.ts';
-import { verdictOf } from '../../lib/verdict.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
 export type Act = (tapped: Element, act: Element) => void;

@@ -10,11 +10,11 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { bonusFigures, bonusHold, hmOf } from '../../lib/legacy.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
 import { patchExtra } from '../../lib/overview.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
 import { button, buttons, clearDraft, list, offlineBar, page, pressed, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
 import { errText } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_BONUS = '临时加时';
 const TXT_BAN_HEAD = '现在是「禁止观看」中，加时不适用';

@@ -5,13 +5,13 @@
 // would leave a parent locked out at the TV.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { kidsOf, triFlag } from '../../lib/tvstate.ts';
+import { TAKEN } from '../../lib/verdict.ts';
+import { TXT_CANCEL, TXT_HELD } from '../../lib/words.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import type { AppState, ScreenDecl, Written } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { title } from './kit.ts';
 import { errText } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
-import { TAKEN } from '../../lib/verdict.ts';
-import { TXT_CANCEL, TXT_HELD } from '../../lib/words.ts';
 
 export type LeaveMode = 'today' | 'forever';
 

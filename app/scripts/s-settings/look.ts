@@ -9,11 +9,11 @@ import { ACCENT, ACCENT_KEY, keyOf, SKIN_KEY, SKINS, textOf } from '../../lib/le
 import { recheckVerdict } from '../../lib/legacy-rules.ts';
 import { str } from '../../lib/read.ts';
 import { TXT_CANCEL } from '../../lib/words.ts';
+import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title } from './kit.ts';
 import { errPutBack } from './writers.ts';
-import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
 const TXT_THEME = '主题与明暗';
 const TXT_SKIN = '主题';

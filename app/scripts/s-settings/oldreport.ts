@@ -11,13 +11,13 @@ import {
 } from '../../lib/legacy-report.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { questOf } from '../../lib/tvstate.ts';
-import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import { rec } from '../../lib/read.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
+import { TV_PATH } from '../../lib/paths.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { kpi, kpiMain, list, note, offlineBar, page, row, sec, title } from './kit.ts';
 import { loadQuestLog, questLogBlock } from './qlog.ts';
 import { heldReport, reportNote } from './report.ts';
-import { TV_PATH } from '../../lib/paths.ts';
-import { rec } from '../../lib/read.ts';
 
 const TXT_REPORT = '报告';
 const TXT_WEEK = '本周报告';

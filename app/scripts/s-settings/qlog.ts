@@ -6,10 +6,10 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { logGot, logQs, logTime, qOk } from '../../lib/legacy.ts';
 import { recs, str } from '../../lib/read.ts';
 import { TXT_TV_DOWN_BACK } from '../../lib/words.ts';
-import type { QuestLogRecord } from '../../types/tv.ts';
-import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { QuestLogRecord } from '../../types/tv.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
+import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
 
 const TXT_BLOCK = '最近的学习记录';
 const TXT_READING = '正在读电视上的记录…';

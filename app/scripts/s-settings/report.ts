@@ -8,8 +8,8 @@
 // The kit loads after this script: it is looked up when an operation runs.
 import { blankReport, reportFromReply, reportServes, reportShown, snapshotNote, type ReportRecord } from '../../lib/report.ts';
 import { urlPart } from '../../lib/form.ts';
-import { RELAY_PATH } from '../../lib/paths.ts';
 import { str } from '../../lib/read.ts';
+import { RELAY_PATH } from '../../lib/paths.ts';
 
 let REPORT: ReportRecord = blankReport();
 

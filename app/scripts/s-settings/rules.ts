@@ -10,14 +10,14 @@ import {
   PW_PRESETS, pwTogglePlan, qWinAddPlan, qWinPlan, TXT_WIN_CAP, dayName, type Plan,
 } from '../../lib/legacy-rules.ts';
 import { kidsOf, num } from '../../lib/tvstate.ts';
+import { TAKEN } from '../../lib/verdict.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import type { TimeWindow, TvReply } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import {
   askNumPrompt, button, buttons, list, note, offlineBar, page, pressed, row, sec, segChipStyle, segNumber, segRowC, segValue, title, type CustomSegSpec,
 } from './kit.ts';
 import { errPutBack, errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
-import { TAKEN } from '../../lib/verdict.ts';
 
 const TXT_QUOTA = '每日额度';
 const TXT_WD_EACH = '工作日每天';

@@ -12,11 +12,11 @@ import { currentIdOf } from '../../lib/devices.ts';
 import { num, triFlag } from '../../lib/tvstate.ts';
 import { rec, recs, str } from '../../lib/read.ts';
 import { TXT_CANCEL } from '../../lib/words.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf } from './kit.ts';
 import { errPutBack } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_AV = '画面与声音';
 const TXT_AV_OLD = '这台电视的版本还不支持用手机调亮度和音量，先更新电视。';

@@ -3,10 +3,10 @@
 // widget; the screensaver list and the three wallpaper toggles write their
 // pick to the TV at once and put it back when the TV does not take it.
 import { SAVER_KEY, WP_TOGGLE } from '../../lib/legacy.ts';
+import { ownValue } from '../../lib/read.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import { CUSTOM_SEG, draft, dropDraft, hasDraft, radioPaint, segPaint, segValue, setDraft, tglPaint } from './kit.ts';
 import { applyPick } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
-import { ownValue } from '../../lib/read.ts';
 
 const TXT_RATIO_TITLE = '占多少百分比';
 const TXT_RATIO_HINT = '0–100，要填 5 的倍数（如 25）';

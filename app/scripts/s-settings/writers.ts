@@ -1,21 +1,26 @@
-// The writes of the earlier screens. One writer serves them all; what tells
-// them apart is a policy: which family's test of "the TV took it" judges the
-// reply (lib/verdict.ts), whether a write made while the TV is down waits in
-// the offline queue, whether a refusal for want of the PIN asks for it and
-// repeats, whether success empties the edit draft, and what follows success.
-// A reply the far side holds for an offline TV is, for every writer, the one
-// held text followed by that same step.
+// The writes of the earlier screens. One writer serves those that show
+// nothing ahead; what tells them apart is a policy: which family's test of
+// "the TV took it" judges the reply (lib/verdict.ts), whether a write made
+// while the TV is down waits in the offline queue, whether a refusal for want
+// of the PIN asks for it and repeats, whether success empties the edit draft,
+// and what follows success. A reply the far side holds for an offline TV is,
+// for every writer, the one held text followed by that same step.
+//
+// The volume is shown ahead and never queued (the road's `writeNow`); the
+// daily quota and one day's windows are shown ahead and queued ahead while
+// the TV is down (`sendOrStash` under `ZK.optimistic`), as these screens
+// always queued them.
 //
 // The photo and video uploads send their own bodies (a multipart form, a
 // file's bytes) through the core's send path, which keeps the PIN header and
 // the cached state to the rules of every other TV write.
-import type { Reply, TvReply } from '../../types/tv.ts';
 import { TAKEN, verdictOf, type Taken } from '../../lib/verdict.ts';
 import { TXT_HELD, TXT_TV_DOWN_WRITE } from '../../lib/words.ts';
-import { clearDraft, offlineKind } from './kit.ts';
 import { urlPart } from '../../lib/form.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 import { ownValue } from '../../lib/read.ts';
+import { TV_PATH } from '../../lib/paths.ts';
+import type { Reply, TvReply } from '../../types/tv.ts';
+import { clearDraft, offlineKind } from './kit.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const TXT_PUT_BACK = '，已还原';
