@@ -6,6 +6,7 @@
 import { volumeTop } from '../../lib/tabs.ts';
 import { num } from '../../lib/tvstate.ts';
 import { currentIdOf } from '../../lib/devices.ts';
+import { applyName } from '../../lib/tvname.ts';
 import { isRec, ownValue, str } from '../../lib/read.ts';
 import { verdictOf } from '../../lib/verdict.ts';
 import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
@@ -169,8 +170,7 @@ async function saveTvName(act: Element): Promise<void> {
   const reply = (await ZK.post(RELAY_PATH.tvRename, { device_id: id, name }, true)) || {};
   disable(act, false);
   if (reply.ok === true) {
-    if (st.device && currentIdOf(st.device) === id) st.device.name = name;
-    for (const d of st.devices || []) if (d && (d.device_id === id || d.id === id)) d.name = name;
+    applyName(st, id, name);
     ZK.toast(txtRenamed(name));
     ZK.back();
     return;

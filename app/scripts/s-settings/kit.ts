@@ -22,7 +22,8 @@ const TXT_SLOW_LINE = '正在通过中继连接电视…网络有点慢，通常
 const TXT_DOWN_HEAD = '读不到电视设置';
 const TXT_NOT_NUMBER = '请填一个数字';
 const txtRangeHint = (min: number, max: number): string => min + '–' + max + ' 之间的整数';
-const TXT_DEFAULT_TV = '我的电视';
+/** What a TV without a name of its own is called on the earlier screens. */
+export const TXT_DEFAULT_TV = '我的电视';
 const txtStepDown = (name: string): string => name + ' −';
 const txtStepUp = (name: string): string => name + ' +';
 

@@ -9,13 +9,14 @@ import { currentWallpaper } from '../../lib/tvsettings.ts';
 import { thumbPath } from '../../lib/tvsettings.ts';
 import { isWireNum, volumeTop } from '../../lib/tabs.ts';
 import { currentIdOf } from '../../lib/devices.ts';
+import { NAME_MAX } from '../../lib/tvname.ts';
 import { num, triFlag } from '../../lib/tvstate.ts';
 import { rec, recs, str } from '../../lib/read.ts';
 import { TXT_CANCEL } from '../../lib/words.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
-import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf } from './kit.ts';
+import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf, TXT_DEFAULT_TV } from './kit.ts';
 import { errPutBack } from './writers.ts';
 
 const TXT_AV = '画面与声音';
@@ -122,8 +123,6 @@ const ID_SHOWN = 8;
 const TXT_RENAME = '改个名字';
 const TXT_RENAME_HELP = '起一个家里人一眼就认得的名字，比如「客厅的」「楼上那台」。';
 const TXT_RENAME_PH = '电视名称';
-const DEFAULT_NAME = '我的电视';
-export const NAME_MAX = 40;
 
 const GO = '›';
 
@@ -384,7 +383,7 @@ export function tvdetailScreen(st: AppState): Html {
 
 export function tvRenameScreen(st: AppState): Html {
   const name = st.device ? str(st.device.name) : '';
-  const shown = name === DEFAULT_NAME ? '' : name;
+  const shown = name === TXT_DEFAULT_TV ? '' : name;
   return html`
     ${title(TXT_RENAME)}
     ${page(html`
