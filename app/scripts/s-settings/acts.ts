@@ -8,7 +8,6 @@ import { num } from '../../lib/tvstate.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { applyName } from '../../lib/tvname.ts';
 import { isRec, ownValue, str } from '../../lib/read.ts';
-import { verdictOf } from '../../lib/verdict.ts';
 import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
@@ -117,10 +116,10 @@ async function saveCity(act: Element): Promise<void> {
     return;
   }
   disable(act, true);
-  const reply = (await ZK.tvPost(TV_PATH.weatherCity, { name })) || {};
+  const { verdict, reply } = await ZK.writePlain({ path: TV_PATH.weatherCity, body: { name }, quiet: true });
   disable(act, false);
   // the lookup's answer is `found`; a PIN demand is the verdict's, as for every write
-  if (verdictOf(reply) === 'pin') void ZK.askPin(() => saveCity(act));
+  if (verdict === 'pin') void ZK.askPin(() => saveCity(act));
   else if (reply.found === true) tookState(reply, txtCitySaved(name));
   else if (reply.found === false) ZK.toast(txtCityNotFound(name));
   else ZK.toast(errText(reply));
@@ -128,9 +127,9 @@ async function saveCity(act: Element): Promise<void> {
 
 async function autoCity(act: Element): Promise<void> {
   disable(act, true);
-  const reply = (await ZK.tvPost(TV_PATH.weatherAuto, {})) || {};
+  const { verdict, reply } = await ZK.writePlain({ path: TV_PATH.weatherAuto, quiet: true });
   disable(act, false);
-  if (verdictOf(reply) === 'pin') void ZK.askPin(() => autoCity(act));
+  if (verdict === 'pin') void ZK.askPin(() => autoCity(act));
   else if (isRec(reply.weather)) tookState(reply, TXT_CITY_AUTO);
   else ZK.toast(errText(reply));
 }

@@ -223,7 +223,7 @@ function oldReportEnter(): void {
   void ZK.redrawAfter(Promise.allSettled([snap, loadQuestLog(true)]), 'report');
   const tv = ZK.state.tv;
   const apps = tv && Array.isArray(tv.apps) ? tv.apps : [];
-  const refresh = apps.length ? Promise.resolve(null) : ZK.tvPost(TV_PATH.appsRefresh, {});
+  const refresh = apps.length ? Promise.resolve(null) : ZK.writePlain({ path: TV_PATH.appsRefresh, quiet: true });
   void ZK.redrawAfter(
     refresh.then(() => ZK.sync(true)),
     'report',

@@ -130,14 +130,19 @@ export async function sendOrStash(path: string, form: Form, label: string): Prom
       return { stashed: true };
     }
   }
-  return ZK.tvPost(path, form);
+  return sendPlain(path, form);
+}
+
+/** The write as it is, nothing shown ahead and nothing told: the caller judges the reply by its own family's test. */
+async function sendPlain(path: string, form: Form): Promise<TvReply> {
+  return (await ZK.writePlain({ path, body: form, quiet: true })).reply;
 }
 
 export async function write(p: Policy): Promise<TvReply> {
   disable(p.button, true);
   let reply: TvReply;
   try {
-    reply = (await (p.queue !== undefined ? sendOrStash(p.path, p.form, p.queue) : ZK.tvPost(p.path, p.form))) || {};
+    reply = (await (p.queue !== undefined ? sendOrStash(p.path, p.form, p.queue) : sendPlain(p.path, p.form))) || {};
   } finally {
     disable(p.button, false);
   }
@@ -358,7 +363,7 @@ export async function runSeq(jobs: readonly Job[], button: Button, okText: strin
   let i = 0;
   for (; i < jobs.length; i++) {
     const j = jobs[i];
-    const verdict = verdictOf(await ZK.tvPost(j.path, j.form), TAKEN.stated);
+    const { verdict } = await ZK.writePlain({ path: j.path, body: j.form, taken: TAKEN.stated, quiet: true });
     if (verdict === 'pin') break;
     if (verdict === 'held') held = true;
     else if (verdict !== 'taken' && !failed) failed = j.name;
