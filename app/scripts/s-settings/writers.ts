@@ -413,9 +413,8 @@ export async function uploadVideo(file: File | null | undefined): Promise<void> 
   ZK.toast(txtVideoSending(file.name || TXT_VIDEO_NO_NAME));
   const path = TV_PATH.videoSend + '?name=' + urlPart(file.name || VIDEO_DEFAULT_NAME);
   const reply = (await ZK.tvSend(path, file, file.type || OCTET)) || {};
-  // a no without an error code is a file the TV would not keep; one with a code says why
-  const verdict = verdictOf(reply, TAKEN.savedFirst);
-  if (verdict === 'taken') afterUpload(TXT_VIDEO_OK);
-  else if (verdict === 'refused' && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);
+  // a plain `saved` false is a file the TV would not keep; an error code says why
+  if (verdictOf(reply, TAKEN.stored) === 'taken') afterUpload(TXT_VIDEO_OK);
+  else if (reply.saved === false && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);
   else ZK.toast(upFail(reply));
 }
