@@ -79,46 +79,6 @@ export function themeScreen(st: AppState): Html {
   `;
 }
 
-function themeWrite(
-  keys: Array<'uiSkin' | 'accent'>,
-  values: { uiSkin?: string; accent?: string },
-  form: Record<string, string>,
-  okText: string,
-  after?: () => void,
-): Promise<TvReply> {
-  const again = (): Promise<TvReply> =>
-    ZK.writeNow({
-      path: TV_PATH.theme,
-      body: form,
-      label: TXT_THEME,
-      keys,
-      patch: (tv) => {
-        for (const k of keys) tv[k] = values[k];
-      },
-      okMsg: okText,
-      onOk: after,
-      pin: () => again(),
-      fail: errPutBack,
-    });
-  return again();
-}
-
-/** Both at once, so the TV redraws once; the phone's own colour follows the TV's accent at once. */
-export function saveTheme(skin: string, accent: string): Promise<TvReply> {
-  return themeWrite(['uiSkin', 'accent'], { uiSkin: skin, accent }, { skin, accent }, txtThemeOk(textOf(SKINS, skin) || skin), () => {
-    clearDraft();
-    ZK.back();
-  });
-}
-
-/** The accent alone. */
-export function saveAccent(accent: string): Promise<TvReply> {
-  return themeWrite(['accent'], { accent }, { accent }, txtAccentOk(textOf(ACCENT, accent) || accent), () => {
-    clearDraft();
-    ZK.back();
-  });
-}
-
 // ---- help ----
 
 export function helpScreen(): Html {
@@ -157,6 +117,65 @@ export function repairGateScreen(): Html {
       ])}
     `)}
   `;
+}
+
+// ---- restore and removal ----
+
+export function restoreScreen(): Html {
+  return confirmPage(TXT_RESTORE, TXT_RESTORE_LINE, TXT_RESTORE_GO, true, undefined, 'restore');
+}
+
+export function tvForgetScreen(st: AppState): Html {
+  const name = tvOf(st).name;
+  return html`
+    ${title(TXT_FORGET)}
+    ${page(html`
+      <p class="lg-p">${esc(txtForgetLine(name))}</p>
+      ${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}
+    `)}
+  `;
+}
+
+// ---- actions ----
+
+function themeWrite(
+  keys: Array<'uiSkin' | 'accent'>,
+  values: { uiSkin?: string; accent?: string },
+  form: Record<string, string>,
+  okText: string,
+  after?: () => void,
+): Promise<TvReply> {
+  const again = (): Promise<TvReply> =>
+    ZK.writeNow({
+      path: TV_PATH.theme,
+      body: form,
+      label: TXT_THEME,
+      keys,
+      patch: (tv) => {
+        for (const k of keys) tv[k] = values[k];
+      },
+      okMsg: okText,
+      onOk: after,
+      pin: () => again(),
+      fail: errPutBack,
+    });
+  return again();
+}
+
+/** Both at once, so the TV redraws once; the phone's own colour follows the TV's accent at once. */
+export function saveTheme(skin: string, accent: string): Promise<TvReply> {
+  return themeWrite(['uiSkin', 'accent'], { uiSkin: skin, accent }, { skin, accent }, txtThemeOk(textOf(SKINS, skin) || skin), () => {
+    clearDraft();
+    ZK.back();
+  });
+}
+
+/** The accent alone. */
+export function saveAccent(accent: string): Promise<TvReply> {
+  return themeWrite(['accent'], { accent }, { accent }, txtAccentOk(textOf(ACCENT, accent) || accent), () => {
+    clearDraft();
+    ZK.back();
+  });
 }
 
 type Gate = NonNullable<ZKNamespace['_repairGate']>;
@@ -216,12 +235,6 @@ async function repairRecheck(): Promise<void> {
   else carryOn(gate, false);
 }
 
-// ---- restore and removal ----
-
-export function restoreScreen(): Html {
-  return confirmPage(TXT_RESTORE, TXT_RESTORE_LINE, TXT_RESTORE_GO, true, undefined, 'restore');
-}
-
 function restore(act: Element): void {
   if (act.getAttribute('data-confirm') !== 'restore') return;
   disable(act, true);
@@ -238,17 +251,6 @@ function restore(act: Element): void {
   );
 }
 
-export function tvForgetScreen(st: AppState): Html {
-  const name = tvOf(st).name;
-  return html`
-    ${title(TXT_FORGET)}
-    ${page(html`
-      <p class="lg-p">${esc(txtForgetLine(name))}</p>
-      ${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}
-    `)}
-  `;
-}
-
 /** Off this phone only: the relay keeps the TV, so the phone keeps it off its own list. */
 async function forgetTv(act: Element): Promise<void> {
   const id = currentIdOf(ZK.state.device);
@@ -262,8 +264,6 @@ async function forgetTv(act: Element): Promise<void> {
   ZK.toast(TXT_FORGOTTEN);
   await ZK.leaveTv(id, { hide: true });
 }
-
-// ---- actions ----
 
 export const LOOK_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
   saveTheme: () => {

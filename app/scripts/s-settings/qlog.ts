@@ -46,25 +46,6 @@ export interface QuestLog {
 /** The quiz-log record of this page, replaced whole by every load. */
 export let QLOG: QuestLog = { loaded: false, err: '', records: [], sel: 0 };
 
-/** The log read fresh when forced or not loaded yet; never rejects. Overlapping reads: the last to land wins. */
-export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
-  if (QLOG.loaded && !force) return QLOG;
-  const sel = QLOG.sel || 0;
-  let reply: Record<string, unknown>;
-  try {
-    reply = ((await ZK.get(TV_PATH.questLog + '?days=7')) || {}) as Record<string, unknown>;
-  } catch {
-    reply = { ok: false, error: 'net' };
-  }
-  if (reply.ok === true && Array.isArray(reply.records)) {
-    // a null or a number in the log is no record: a row drawn from it would throw
-    QLOG = { loaded: true, err: '', records: recs<QuestLogRecord>(reply.records), sel };
-  } else {
-    QLOG = { loaded: true, err: str(reply.error) || 'failed', records: [], sel: 0 };
-  }
-  return QLOG;
-}
-
 function recordRow(r: QuestLogRecord, i: number): Html {
   const subj = str(r.subj);
   const qs = logQs(r);
@@ -131,6 +112,27 @@ export function questLogScreen(): Html {
       ${back}
     `)}
   `;
+}
+
+// ---- load ----
+
+/** The log read fresh when forced or not loaded yet; never rejects. Overlapping reads: the last to land wins. */
+export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
+  if (QLOG.loaded && !force) return QLOG;
+  const sel = QLOG.sel || 0;
+  let reply: Record<string, unknown>;
+  try {
+    reply = ((await ZK.get(TV_PATH.questLog + '?days=7')) || {}) as Record<string, unknown>;
+  } catch {
+    reply = { ok: false, error: 'net' };
+  }
+  if (reply.ok === true && Array.isArray(reply.records)) {
+    // a null or a number in the log is no record: a row drawn from it would throw
+    QLOG = { loaded: true, err: '', records: recs<QuestLogRecord>(reply.records), sel };
+  } else {
+    QLOG = { loaded: true, err: str(reply.error) || 'failed', records: [], sel: 0 };
+  }
+  return QLOG;
 }
 
 // ---- actions ----

@@ -228,25 +228,6 @@ export function questMixScreen(st: AppState): Html {
   `;
 }
 
-/** One subject set to a percent: the draft takes all four, rebalanced from what the rows show now. */
-function rebalanceDraft(key: string, value: number): void {
-  const subj = key.slice(RATIO_PREFIX.length) as RatioKey;
-  if (!key.startsWith(RATIO_PREFIX) || !(RATIO_KEYS as readonly string[]).includes(subj)) {
-    setDraft(key, value);
-    return;
-  }
-  const shares: Record<string, number> = {};
-  for (const k of RATIO_KEYS) {
-    const dk = RATIO_PREFIX + k;
-    const onPage = Array.from(document.querySelectorAll('[data-tgl]')).find((el) => el.getAttribute('data-tgl') === dk);
-    shares[k] = Math.trunc(num(hasDraft(dk) ? dv(dk, 0) : onPage ? onPage.getAttribute('data-pct') : 0));
-  }
-  const next = rebalanceRatio(shares, subj, value);
-  for (const k of RATIO_KEYS) setDraft(RATIO_PREFIX + k, next[k]);
-}
-
-ratio.rebalance = rebalanceDraft;
-
 // ---- the difficulty ----
 
 function levelText(key: unknown): string {
@@ -273,6 +254,26 @@ export function questLevelScreen(st: AppState): Html {
 }
 
 // ---- actions ----
+
+/** One subject set to a percent: the draft takes all four, rebalanced from what the rows show now. */
+function rebalanceDraft(key: string, value: number): void {
+  const subj = key.slice(RATIO_PREFIX.length) as RatioKey;
+  if (!key.startsWith(RATIO_PREFIX) || !(RATIO_KEYS as readonly string[]).includes(subj)) {
+    setDraft(key, value);
+    return;
+  }
+  const shares: Record<string, number> = {};
+  for (const k of RATIO_KEYS) {
+    const dk = RATIO_PREFIX + k;
+    const onPage = Array.from(document.querySelectorAll('[data-tgl]')).find((el) => el.getAttribute('data-tgl') === dk);
+    shares[k] = Math.trunc(num(hasDraft(dk) ? dv(dk, 0) : onPage ? onPage.getAttribute('data-pct') : 0));
+  }
+  const next = rebalanceRatio(shares, subj, value);
+  for (const k of RATIO_KEYS) setDraft(RATIO_PREFIX + k, next[k]);
+}
+
+// the app-wide listener asks this module to rebalance a typed percent
+ratio.rebalance = rebalanceDraft;
 
 function saveQuest(act: Element): void {
   const q = questOf(ZK.state.tv);

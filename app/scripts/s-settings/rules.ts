@@ -155,6 +155,95 @@ export function quotaScreen(st: AppState): Html {
   `;
 }
 
+// ---- rest ----
+
+function restSpec(t: string, hint: string, min: number, max: number, presets: number[], fallback: number): CustomSegSpec {
+  return {
+    ask(current, apply) {
+      const n = optToMinutes(current);
+      ZK.askDuration({
+        title: t,
+        hint,
+        min,
+        max,
+        unit: TXT_UNIT,
+        value: n > 0 ? n : fallback,
+        presets: presets.map((p) => ({ label: p + ' 分钟', value: p })),
+        onOk: (v) => apply(v + ' 分钟'),
+      });
+    },
+  };
+}
+
+export function restScreen(st: AppState): Html {
+  const k = kidsOf(st.tv);
+  const every = restSpec(TXT_EVERY_ASK, TXT_EVERY_HINT, 5, 120, [30, 45, 60], EVERY_DEFAULT);
+  const span = restSpec(TXT_SPAN_ASK, TXT_SPAN_HINT, 1, 30, [5, 10, 15], SPAN_DEFAULT);
+  return html`
+    ${title(TXT_REST)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRowC('rest.every', TXT_EVERY, EVERY_OPTS, minutesShown(k.breakEvery, EVERY_DEFAULT), every)}
+      ${segRowC('rest.span', TXT_SPAN, SPAN_OPTS, minutesShown(k.breakMinutes, SPAN_DEFAULT), span)}
+      ${note(TXT_REST_NOTE)}
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveRest' })])}
+    `)}
+  `;
+}
+
+// ---- parent windows ----
+
+function nowMinute(): number {
+  const d = new Date();
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+function pwChip(w: TimeWindow, on: boolean): Html {
+  return winChip(html` data-act="pwToggle" data-s="${w.start}" data-e="${w.end}"`, pwLabel(w), on);
+}
+
+export function parentWindowScreen(st: AppState): Html {
+  const wins = parentWins(kidsOf(st.tv));
+  const has = (p: TimeWindow): boolean => wins.some((w) => w.start === p.start && w.end === p.end);
+  const presetLabels = PW_PRESETS.map(pwLabel);
+  const own = wins.filter((w) => !presetLabels.includes(pwLabel(w)));
+  const add = winChip(html` data-act="pwCustom"`, TXT_CUSTOM_ADD, false);
+  const now = wins.length ? txtPwEvery(wins.map(pwLabel)) + (pwAnyActive(wins, nowMinute()) ? TXT_PW_ACTIVE : '') : TXT_PW_NONE;
+  return html`
+    ${title(TXT_PW)}
+    ${page(html`
+      ${offlineBar()}
+      <p class="lg-p">
+        这个时段内<b>临时退出儿童模式</b>（回普通桌面、不限时、不答题），时段结束自动回到儿童模式。<b>每天生效</b>；优先级高于「禁止今天 / 放开今天 / 今天的可看时段」。
+      </p>
+      ${sec(TXT_PW_COMMON)}
+      <div class="lg-chips" role="group" aria-label="${esc(TXT_PW_COMMON)}">
+        ${PW_PRESETS.map((p) => pwChip(p, has(p)))}${own.map((w) => pwChip(w, true))}${add}
+      </div>
+      ${list([row('ℹ️', TXT_PW_NOW, now, '')])}
+      ${note(TXT_PW_NOTE + (wins.length ? '' : TXT_PW_NOTE_NONE))}
+    `)}
+  `;
+}
+
+// ---- elders ----
+
+export function eldersScreen(st: AppState): Html {
+  const elders = kidsOf(st.tv).kind === 'elders';
+  const change = elders ? button(TXT_TO_KIDS, 'line', { act: 'backToKids' }) : button(TXT_TO_ELDERS, 'tint', { act: 'toElders' });
+  return html`
+    ${title(TXT_ELDERS)}
+    ${page(html`
+      ${offlineBar()}
+      ${list([row('🔠', TXT_FONT, TXT_FONT_SUB, elders ? TXT_CURRENT : ''), row('⏱', TXT_USE, TXT_USE_SUB, '')])}
+      ${note(TXT_ELDERS_NOTE)}
+      ${buttons([change])}
+    `)}
+  `;
+}
+
+// ---- actions ----
+
 /** One day's windows, shown at once and queued while the TV is down; the screen stays. */
 export function quotaWinsSend(day: Day, labels: readonly string[], okText: string): Promise<TvReply> {
   const key = day === 'we' ? 'weekendWindows' : 'weekdayWindows';
@@ -223,81 +312,10 @@ function saveQuotaAct(act: Element): void {
   void saveQuota(act, form, weekday, weekend, txtQuotaLabel(weekday, weekend));
 }
 
-// ---- rest ----
-
-function restSpec(t: string, hint: string, min: number, max: number, presets: number[], fallback: number): CustomSegSpec {
-  return {
-    ask(current, apply) {
-      const n = optToMinutes(current);
-      ZK.askDuration({
-        title: t,
-        hint,
-        min,
-        max,
-        unit: TXT_UNIT,
-        value: n > 0 ? n : fallback,
-        presets: presets.map((p) => ({ label: p + ' 分钟', value: p })),
-        onOk: (v) => apply(v + ' 分钟'),
-      });
-    },
-  };
-}
-
-export function restScreen(st: AppState): Html {
-  const k = kidsOf(st.tv);
-  const every = restSpec(TXT_EVERY_ASK, TXT_EVERY_HINT, 5, 120, [30, 45, 60], EVERY_DEFAULT);
-  const span = restSpec(TXT_SPAN_ASK, TXT_SPAN_HINT, 1, 30, [5, 10, 15], SPAN_DEFAULT);
-  return html`
-    ${title(TXT_REST)}
-    ${page(html`
-      ${offlineBar()}
-      ${segRowC('rest.every', TXT_EVERY, EVERY_OPTS, minutesShown(k.breakEvery, EVERY_DEFAULT), every)}
-      ${segRowC('rest.span', TXT_SPAN, SPAN_OPTS, minutesShown(k.breakMinutes, SPAN_DEFAULT), span)}
-      ${note(TXT_REST_NOTE)}
-      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveRest' })])}
-    `)}
-  `;
-}
-
 function saveRest(act: Element): void {
   const every = segNumber('rest.every', EVERY_DEFAULT);
   const span = segNumber('rest.span', SPAN_DEFAULT);
   void send(act, { breakEvery: every, breakMinutes: span }, TXT_REST_OK, txtRestLabel(every, span));
-}
-
-// ---- parent windows ----
-
-function nowMinute(): number {
-  const d = new Date();
-  return d.getHours() * 60 + d.getMinutes();
-}
-
-function pwChip(w: TimeWindow, on: boolean): Html {
-  return winChip(html` data-act="pwToggle" data-s="${w.start}" data-e="${w.end}"`, pwLabel(w), on);
-}
-
-export function parentWindowScreen(st: AppState): Html {
-  const wins = parentWins(kidsOf(st.tv));
-  const has = (p: TimeWindow): boolean => wins.some((w) => w.start === p.start && w.end === p.end);
-  const presetLabels = PW_PRESETS.map(pwLabel);
-  const own = wins.filter((w) => !presetLabels.includes(pwLabel(w)));
-  const add = winChip(html` data-act="pwCustom"`, TXT_CUSTOM_ADD, false);
-  const now = wins.length ? txtPwEvery(wins.map(pwLabel)) + (pwAnyActive(wins, nowMinute()) ? TXT_PW_ACTIVE : '') : TXT_PW_NONE;
-  return html`
-    ${title(TXT_PW)}
-    ${page(html`
-      ${offlineBar()}
-      <p class="lg-p">
-        这个时段内<b>临时退出儿童模式</b>（回普通桌面、不限时、不答题），时段结束自动回到儿童模式。<b>每天生效</b>；优先级高于「禁止今天 / 放开今天 / 今天的可看时段」。
-      </p>
-      ${sec(TXT_PW_COMMON)}
-      <div class="lg-chips" role="group" aria-label="${esc(TXT_PW_COMMON)}">
-        ${PW_PRESETS.map((p) => pwChip(p, has(p)))}${own.map((w) => pwChip(w, true))}${add}
-      </div>
-      ${list([row('ℹ️', TXT_PW_NOW, now, '')])}
-      ${note(TXT_PW_NOTE + (wins.length ? '' : TXT_PW_NOTE_NONE))}
-    `)}
-  `;
 }
 
 /** The write, and its repeat after the PIN, each holding the chips still while it is unanswered. */
@@ -333,24 +351,6 @@ function pwCustom(): void {
     },
   });
 }
-
-// ---- elders ----
-
-export function eldersScreen(st: AppState): Html {
-  const elders = kidsOf(st.tv).kind === 'elders';
-  const change = elders ? button(TXT_TO_KIDS, 'line', { act: 'backToKids' }) : button(TXT_TO_ELDERS, 'tint', { act: 'toElders' });
-  return html`
-    ${title(TXT_ELDERS)}
-    ${page(html`
-      ${offlineBar()}
-      ${list([row('🔠', TXT_FONT, TXT_FONT_SUB, elders ? TXT_CURRENT : ''), row('⏱', TXT_USE, TXT_USE_SUB, '')])}
-      ${note(TXT_ELDERS_NOTE)}
-      ${buttons([change])}
-    `)}
-  `;
-}
-
-// ---- actions ----
 
 export const RULE_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
   saveQuota: (_t, act) => saveQuotaAct(act),

@@ -315,24 +315,6 @@ export function wallpaperScreen(st: AppState): Html {
   `;
 }
 
-/** Makes a wallpaper the TV's current one: shown at once, put back when the TV does not take it. */
-export function pickWallpaper(id: string): Promise<TvReply> {
-  const wp = recs<Wallpaper>(ZK.state.tv && ZK.state.tv.wallpapers).find((w) => str(w.id) === id);
-  const name = wp ? str(wp.title) : '';
-  return ZK.writeNow({
-    path: TV_PATH.wallpaper,
-    body: { id },
-    label: TXT_WP,
-    keys: ['selected'],
-    patch: (tv) => {
-      tv.selected = id;
-    },
-    okMsg: name ? txtPicked(name) : TXT_PICKED,
-    pin: () => pickWallpaper(id),
-    fail: errPutBack,
-  });
-}
-
 // ---- weather city ----
 
 export function cityScreen(st: AppState): Html {
@@ -393,6 +375,26 @@ export function tvRenameScreen(st: AppState): Html {
       ${buttons([button(TXT_SAVE, 'tint', { act: 'saveTvName' }), button(TXT_CANCEL, 'plain', { back: true })])}
     `)}
   `;
+}
+
+// ---- actions ----
+
+/** Makes a wallpaper the TV's current one: shown at once, put back when the TV does not take it. */
+export function pickWallpaper(id: string): Promise<TvReply> {
+  const wp = recs<Wallpaper>(ZK.state.tv && ZK.state.tv.wallpapers).find((w) => str(w.id) === id);
+  const name = wp ? str(wp.title) : '';
+  return ZK.writeNow({
+    path: TV_PATH.wallpaper,
+    body: { id },
+    label: TXT_WP,
+    keys: ['selected'],
+    patch: (tv) => {
+      tv.selected = id;
+    },
+    okMsg: name ? txtPicked(name) : TXT_PICKED,
+    pin: () => pickWallpaper(id),
+    fail: errPutBack,
+  });
 }
 
 // ---- declaration ----
