@@ -12,7 +12,7 @@ import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
 import { leaveKids, startKids } from './exitkids.ts';
-import { draft, draftKeys } from './kit.ts';
+import { disable, draft, draftKeys } from './kit.ts';
 import { LOOK_ACTS } from './look.ts';
 import { QUIZ_ACTS } from './quiz.ts';
 import { RULE_ACTS } from './rules.ts';
@@ -48,10 +48,6 @@ const VOLUME_STEP = 1;
 const BRIGHTNESS_STEP = 5;
 const INPUT_PIN_PREFIX = 'input.pin.';
 const MINUTE_MS = 60000;
-
-function disable(el: Element, on: boolean): void {
-  if ('disabled' in el) (el as HTMLButtonElement).disabled = on;
-}
 
 function field(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | null;

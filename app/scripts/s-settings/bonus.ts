@@ -13,7 +13,7 @@ import { patchExtra } from '../../lib/overview.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
-import { button, buttons, clearDraft, list, offlineBar, page, pressed, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
+import { button, buttons, clearDraft, disable, list, offlineBar, page, pressed, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
 import { errText } from './writers.ts';
 
 const TXT_BONUS = '临时加时';
@@ -200,8 +200,7 @@ function backAfter(): void {
 
 /** The button takes no second tap while its write is out. */
 async function sendToday(act: Element | null, c: TodayChange): Promise<TvReply> {
-  const b = act as HTMLButtonElement | null;
-  if (b) b.disabled = true;
+  disable(act, true);
   try {
     return await ZK.writeQueued({
       path: c.path,
@@ -215,7 +214,7 @@ async function sendToday(act: Element | null, c: TodayChange): Promise<TvReply> 
       fail: errText,
     });
   } finally {
-    if (b) b.disabled = false;
+    disable(act, false);
   }
 }
 

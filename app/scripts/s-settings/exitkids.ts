@@ -10,7 +10,7 @@ import { TXT_CANCEL, TXT_HELD } from '../../lib/words.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import type { AppState, ScreenDecl, Written } from '../../types/zk.ts';
 import type { TvReply } from '../../types/tv.ts';
-import { title } from './kit.ts';
+import { disable, title } from './kit.ts';
 import { errText } from './writers.ts';
 
 export type LeaveMode = 'today' | 'forever';
@@ -88,13 +88,12 @@ function backWhenRead(): void {
 
 /** The leave, sent as it is and told by its verdict; a leave succeeds by `saved` when the reply has that key. */
 export async function leaveKids(button: Element, mode: LeaveMode): Promise<void> {
-  const b = button as HTMLButtonElement;
-  b.disabled = true;
+  disable(button, true);
   let done: Written;
   try {
     done = await ZK.writePlain({ path: TV_PATH.kidsLeave, body: { mode }, taken: TAKEN.savedFirst, quiet: true });
   } finally {
-    b.disabled = false;
+    disable(button, false);
   }
   const { verdict, reply } = done;
   if (verdict === 'pin') {

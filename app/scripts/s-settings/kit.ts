@@ -433,6 +433,11 @@ export function tglPaint(rowEl: Element, on: boolean): void {
   }
 }
 
+/** A button takes no second tap while its write is out (an element without a disabled state is left alone). */
+export function disable(el: Element | null | undefined, on: boolean): void {
+  if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
+}
+
 // ---- the whole-number prompt ----
 
 export function askNumPrompt(t: string, current: unknown, min: number, max: number, overRange: string, apply: (n: number) => void): void {

@@ -12,7 +12,7 @@ import { TXT_CANCEL } from '../../lib/words.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
-import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title, tvOf } from './kit.ts';
+import { button, buttons, clearDraft, confirmPage, disable, list, note, offlineBar, page, row, segRow, segValue, title, tvOf } from './kit.ts';
 import { errPutBack } from './writers.ts';
 
 const TXT_THEME = '主题与明暗';
@@ -54,10 +54,6 @@ const txtForgetLine = (name: string): string => '把「' + name + '」从这台�
 const TXT_FORGET_GO = '移除';
 const TXT_FORGET_FAIL = '移除失败，稍后再试';
 const TXT_FORGOTTEN = '已移除';
-
-function disable(el: Element | null, on: boolean): void {
-  if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
-}
 
 // ---- the look ----
 

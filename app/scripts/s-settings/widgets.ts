@@ -3,7 +3,7 @@
 // widget; the screensaver list and the three wallpaper toggles write their
 // pick to the TV at once and put it back when the TV does not take it.
 import { SAVER_KEY, WP_TOGGLE } from '../../lib/legacy.ts';
-import { ownValue } from '../../lib/read.ts';
+import { ownValue, str } from '../../lib/read.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import { CUSTOM_SEG, draft, dropDraft, hasDraft, radioPaint, segPaint, segValue, setDraft, tglPaint } from './kit.ts';
 import { applyPick } from './writers.ts';
@@ -93,7 +93,7 @@ function ratioAsk(row: Element, key: string): void {
   ZK.askInput({
     title: name + TXT_RATIO_TITLE,
     hint: TXT_RATIO_HINT,
-    value: shown === null || shown === undefined ? '' : String(shown),
+    value: str(shown),
     numeric: true,
     validate: (t) => {
       if (!/^\d+$/.test(t) || Number(t) > 100) return TXT_RATIO_RANGE;

@@ -20,7 +20,7 @@ import { urlPart } from '../../lib/form.ts';
 import { ownValue } from '../../lib/read.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import type { Reply, TvReply } from '../../types/tv.ts';
-import { clearDraft, offlineKind } from './kit.ts';
+import { clearDraft, disable, offlineKind } from './kit.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
 const TXT_PUT_BACK = '，已还原';
@@ -83,10 +83,6 @@ export function upFail(reply: Reply | null | undefined): string {
   if (code === 'need_pin') return TXT_UP_PIN;
   if (code === 'too large') return TXT_UP_TOO_LARGE;
   return errText(reply);
-}
-
-function disable(b: Button, on: boolean): void {
-  if (b && 'disabled' in b) (b as HTMLButtonElement).disabled = on;
 }
 
 // ---- the one writer ----
