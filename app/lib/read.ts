@@ -21,6 +21,15 @@ export function rec(v: unknown): Rec {
 }
 
 /**
+ * A table's own entry for a key that came from outside (an error code, a
+ * `data-` attribute): never one the table inherits, so `constructor` or
+ * `toString` finds nothing.
+ */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/**
  * A text as it came; a finite number written in decimal (ids and counts come
  * as either); anything else (null, a record, a list, a flag) is `def`.
  */

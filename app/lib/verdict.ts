@@ -67,6 +67,8 @@ export const TAKEN = {
   quiz: (r: Rec): boolean => r.ok === true,
   /** A kid's profile on any TV of the account: `ok`; else no error and `saved` true or a whole state not marked `saved` false. */
   profile: (r: Rec): boolean => r.ok === true || (!r.error && (r.saved === true || (isRec(r.kids) && r.saved !== false))),
+  /** A file sent to the TV (a video): its `saved` true alone; neither `ok` nor a state stands for a file it kept. */
+  stored: (r: Rec): boolean => r.saved === true,
   /** A write the offline queue carries again: as `stated`, and no error beside it. */
   replay: (r: Rec): boolean => !r.error && r.saved !== false && (r.ok === true || r.saved === true || isRec(r.kids)),
 } as const satisfies Record<string, Taken>;

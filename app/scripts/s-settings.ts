@@ -12,19 +12,17 @@
 
 import { PIN_LEN, pinKeyFits } from '../lib/pin.ts';
 import type { ReportRecord } from '../lib/report.ts';
-import type { ScreenFn } from '../types/zk.ts';
+import type { ScreenDecl } from '../types/zk.ts';
 import { handleAct } from './s-settings/acts.ts';
-import { bonusScreen, focusScreen } from './s-settings/bonus.ts';
-import { exitKidsScreen } from './s-settings/exitkids.ts';
-import { helpScreen, repairGateScreen, restoreScreen, themeScreen, tvForgetScreen } from './s-settings/look.ts';
-import { oldReportEnter, oldReportScreen } from './s-settings/oldreport.ts';
-import { questLogEnter, questLogScreen } from './s-settings/qlog.ts';
+import { BONUS, FOCUS } from './s-settings/bonus.ts';
+import { EXIT_KIDS } from './s-settings/exitkids.ts';
+import { HELP, REPAIR_GATE, RESTORE, THEME, TV_FORGET } from './s-settings/look.ts';
+import { REPORT } from './s-settings/oldreport.ts';
+import { QUEST_LOG } from './s-settings/qlog.ts';
 import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './s-settings/report.ts';
-import {
-  avScreen, bootScreen, cityScreen, inputScreen, netScreen, tvdetailScreen, tvRenameScreen, wallpaperScreen,
-} from './s-settings/tvscreens.ts';
-import { questLevelScreen, questMixScreen, questScreen } from './s-settings/quiz.ts';
-import { eldersScreen, parentWindowScreen, quotaScreen, restScreen } from './s-settings/rules.ts';
+import { AV, BOOT, CITY, INPUT, NET, TV_DETAIL, TV_RENAME, WALLPAPER } from './s-settings/tvscreens.ts';
+import { QUEST, QUEST_LEVEL, QUEST_MIX } from './s-settings/quiz.ts';
+import { ELDERS, PARENT_WINDOW, QUOTA, REST } from './s-settings/rules.ts';
 import { radioTap, segTap, toggleTap } from './s-settings/widgets.ts';
 
 declare global {
@@ -129,49 +127,45 @@ function onThumbError(ev: Event): void {
 
 // ---- registrations, in the script's fixed order ----
 
-/** Marks the screens whose entry reads the TV state. */
-const TV = true;
-
-/** Every id this script registers, in its order, and whether entering it reads the TV. */
-const SCREENS: ReadonlyArray<readonly [string, ScreenFn, boolean?]> = [
-  ['quota', quotaScreen, TV],
-  ['quest', questScreen, TV],
-  ['questMix', questMixScreen],
-  ['questLevel', questLevelScreen],
-  ['rest', restScreen, TV],
-  ['focus', focusScreen, TV],
-  ['bonus', bonusScreen, TV],
-  ['exitKids', exitKidsScreen, TV],
-  ['repairGate', repairGateScreen],
-  ['restore', restoreScreen, TV],
-  ['elders', eldersScreen, TV],
-  ['av', avScreen, TV],
-  ['net', netScreen, TV],
-  ['input', inputScreen, TV],
-  ['boot', bootScreen, TV],
-  ['wallpaper', wallpaperScreen, TV],
-  ['city', cityScreen],
-  ['theme', themeScreen, TV],
-  ['help', helpScreen, TV],
-  ['questLog', questLogScreen],
-  ['report', oldReportScreen, TV],
-  ['tvdetail', tvdetailScreen, TV],
-  ['tvRename', tvRenameScreen],
-  ['tvForget', tvForgetScreen, TV],
-  ['parentWindow', parentWindowScreen],
+/** Every screen this script declares, in its fixed order (each module's declaration says whether entering it reads the TV). */
+const SCREENS: readonly ScreenDecl[] = [
+  QUOTA,
+  QUEST,
+  QUEST_MIX,
+  QUEST_LEVEL,
+  REST,
+  FOCUS,
+  BONUS,
+  EXIT_KIDS,
+  REPAIR_GATE,
+  RESTORE,
+  ELDERS,
+  AV,
+  NET,
+  INPUT,
+  BOOT,
+  WALLPAPER,
+  CITY,
+  THEME,
+  HELP,
+  QUEST_LOG,
+  REPORT,
+  TV_DETAIL,
+  TV_RENAME,
+  TV_FORGET,
+  PARENT_WINDOW,
 ];
 
+/** Declares the screens from one id to another, both included, in the table's order. */
 function register(from: string, to: string): void {
-  const a = SCREENS.findIndex(([id]) => id === from);
-  const b = SCREENS.findIndex(([id]) => id === to);
-  for (const [id, view, readsTv] of SCREENS.slice(a, b + 1)) ZK.declare({ id, view, readsTv });
+  const a = SCREENS.findIndex((d) => d.id === from);
+  const b = SCREENS.findIndex((d) => d.id === to);
+  for (const d of SCREENS.slice(a, b + 1)) ZK.declare(d);
 }
 
 register('quota', 'elders');
 document.addEventListener('click', onPinCancel);
 register('av', 'report');
-ZK.onEnter('report', oldReportEnter);
-ZK.onEnter('questLog', questLogEnter);
 ZK.reportState = reportState;
 ZK.reportNote = reportNote;
 ZK.loadReport = loadReport;

@@ -668,6 +668,20 @@ describe('actions of the TV itself', () => {
     expect(ZK.state.tv!.weather).toEqual(cur === 'home' ? { place: '深圳', chosen: true } : BASE.weather);
   });
 
+  it.each([
+    ['saveCity', '/api/weather/city', { ok: false, error: 'need_pin' }],
+    ['saveCity', '/api/weather/city', { ok: true, saved: false, kidsLocked: true }],
+    ['autoCity', '/api/weather/auto', { ok: false, error: 'need_pin' }],
+    ['autoCity', '/api/weather/auto', { ok: true, saved: false, kidsLocked: true }],
+  ] as const)('%s: a PIN demand (%s, %j) opens the PIN sheet and keeps the city screen and the TV’s place', async (act, path, reply) => {
+    ZK.go('city');
+    (document.getElementById('cityName') as HTMLInputElement).value = '深圳';
+    net.on(path, { json: reply });
+    tap(root().querySelector(`[data-act="${act}"]`));
+    await settle(10);
+    expect([sheetOpen(), ZK.cur, ZK.state.tv!.weather]).toEqual([true, 'city', BASE.weather]);
+  });
+
   it('saveCity with nothing typed sends nothing', () => {
     ZK.go('city');
     (document.getElementById('cityName') as HTMLInputElement).value = '  ';

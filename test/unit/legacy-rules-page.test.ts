@@ -148,10 +148,9 @@ describe('parent windows', () => {
     tap(root().querySelector('[data-act="pwToggle"][data-s="1080"]'));
     tap(root().querySelector('[data-act="pwCustom"]'));
     expect(document.querySelector('#askSheet')?.classList.contains('open') ?? false).toBe(false);
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.waitFor(() => expect(toasts).toContain('家长时段加了每天 12:00–13:00'));
     await settle(10);
     expect(writes('/api/kids/parent-window').map(form)).toEqual([{ windows: '720-780\n1290-1380' }]);
-    expect(toasts).toContain('家长时段加了每天 12:00–13:00');
   });
 
   it('the last one removed switches them off; an older TV’s single window shows as a chip', async () => {
@@ -293,11 +292,9 @@ describe('the look, restore and removal', () => {
     net.on('/api/theme', { json: { ok: false, error: 'busy' }, delayMs: 20 });
     tap(root().querySelector('[data-act="saveTheme"]'));
     expect([ZK.state.tv!.uiSkin, ZK.state.tv!.accent, document.documentElement.getAttribute('data-accent')]).toEqual(['classic', 'amber', 'amber']);
-    await new Promise((r) => setTimeout(r, 40));
-    await settle(10);
+    await vi.waitFor(() => expect(last()).toBe('保存失败，稍后再试，已还原'));
     expect(writes('/api/theme').map(form)).toEqual([{ skin: 'classic', accent: 'amber' }]);
     expect([ZK.state.tv!.uiSkin, ZK.state.tv!.accent, document.documentElement.getAttribute('data-accent')]).toEqual(['v3', 'leaf', 'leaf']);
-    expect(last()).toBe('保存失败，稍后再试，已还原');
   });
 
   it('a cancelled PIN sheet gives 确认还原 back, and nothing is sent', async () => {

@@ -2,7 +2,7 @@
 // what the wire promises come out as the shape asked for, and figures only
 // within what they can mean.
 import { describe, expect, it } from 'vitest';
-import { clamp, dateOf, intIn, isRec, keys, list, num, numIn, rec, recs, secondsMs, str, texts, timeMs, TIME_MAX_MS } from '../../app/lib/read.ts';
+import { clamp, dateOf, intIn, isRec, keys, list, num, numIn, ownValue, rec, recs, secondsMs, str, texts, timeMs, TIME_MAX_MS } from '../../app/lib/read.ts';
 import { urlPart } from '../../app/lib/form.ts';
 import { keysText } from '../../app/lib/kidsform.ts';
 import { proxyPath } from '../../app/lib/proxy.ts';
@@ -26,6 +26,12 @@ describe('shapes', () => {
   it.each([
     [{ a: 1 }, { a: 1 }], [null, {}], [[1], {}], ['text', {}], [undefined, {}],
   ])('rec(%j)', (v, out) => expect(rec(v)).toEqual(out));
+
+  it.each([
+    ['bad_name', '太长'], ['forbidden', ''], ['constructor', undefined], ['toString', undefined], ['__proto__', undefined], ['', undefined],
+  ])('ownValue(table, %j) is %j: only the table’s own entries count', (key, out) => {
+    expect(ownValue({ bad_name: '太长', forbidden: '' }, key)).toBe(out);
+  });
 
   it.each([
     ['名字', '', '名字'], ['', 'x', ''], [42, '', '42'], [2.5, '', '2.5'], [NaN, '-', '-'], [Infinity, '-', '-'],

@@ -59,6 +59,7 @@ describe('the named tests of "the TV took it"', () => {
     ['quiz', ['ok', 'okNotSaved']],
     ['profile', ['ok', 'saved', 'state', 'savedState', 'okNotSaved']],
     ['replay', ['ok', 'saved', 'state', 'savedState']],
+    ['stored', ['saved', 'savedState']],
   ])('%s takes %j', (name, takes) => {
     const got = Object.entries(REPLIES)
       .filter(([, r]) => verdictOf(r, TAKEN[name]) === 'taken')

@@ -6,17 +6,19 @@
 import { volumeTop } from '../../lib/tabs.ts';
 import { num } from '../../lib/tvstate.ts';
 import { currentIdOf } from '../../lib/devices.ts';
+import { applyName } from '../../lib/tvname.ts';
+import { isRec, ownValue, str } from '../../lib/read.ts';
+import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
 import { leaveKids, startKids } from './exitkids.ts';
-import { draft, draftKeys } from './kit.ts';
+import { disable, draft, draftKeys } from './kit.ts';
 import { LOOK_ACTS } from './look.ts';
 import { QUIZ_ACTS } from './quiz.ts';
 import { RULE_ACTS } from './rules.ts';
 import { qlogDetail, qlogReload } from './qlog.ts';
 import { pickWallpaper } from './tvscreens.ts';
 import { audioSet, errText, runSeq, writeThenBack, uploadPhotos, uploadVideo, type Job } from './writers.ts';
-import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
 export type Act = (tapped: Element, act: Element) => void;
@@ -46,14 +48,6 @@ const VOLUME_STEP = 1;
 const BRIGHTNESS_STEP = 5;
 const INPUT_PIN_PREFIX = 'input.pin.';
 const MINUTE_MS = 60000;
-
-function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-function disable(el: Element, on: boolean): void {
-  if ('disabled' in el) (el as HTMLButtonElement).disabled = on;
-}
 
 function field(id: string): string {
   const el = document.getElementById(id) as HTMLInputElement | null;
@@ -107,10 +101,7 @@ function delVideo(act: Element): void {
 /** A reply that is the TV's whole state: cached by the TV write's own rule, else read afresh; then back. */
 function tookState(reply: TvReply, say: string): void {
   ZK.toast(say);
-  if (ZK.state.tv !== reply) {
-    const redraw = (): void => ZK.render();
-    ZK.sync(true).then(redraw, redraw);
-  }
+  if (ZK.state.tv !== reply) void ZK.redrawAfter(ZK.sync(true));
   ZK.back();
 }
 
@@ -121,21 +112,21 @@ async function saveCity(act: Element): Promise<void> {
     return;
   }
   disable(act, true);
-  const reply = (await ZK.tvPost(TV_PATH.weatherCity, { name })) || {};
+  const { verdict, reply } = await ZK.writePlain({ path: TV_PATH.weatherCity, body: { name }, quiet: true });
   disable(act, false);
-  if (reply.found === true) tookState(reply, txtCitySaved(name));
-  else if (reply.error === 'need_pin') void ZK.askPin(() => saveCity(act));
+  // the lookup's answer is `found`; a PIN demand is the verdict's, as for every write
+  if (verdict === 'pin') void ZK.askPin(() => saveCity(act));
+  else if (reply.found === true) tookState(reply, txtCitySaved(name));
   else if (reply.found === false) ZK.toast(txtCityNotFound(name));
   else ZK.toast(errText(reply));
 }
 
 async function autoCity(act: Element): Promise<void> {
   disable(act, true);
-  const reply = (await ZK.tvPost(TV_PATH.weatherAuto, {})) || {};
+  const { verdict, reply } = await ZK.writePlain({ path: TV_PATH.weatherAuto, quiet: true });
   disable(act, false);
-  const w = reply.weather;
-  if (w && typeof w === 'object' && !Array.isArray(w)) tookState(reply, TXT_CITY_AUTO);
-  else if (reply.error === 'need_pin') void ZK.askPin(() => autoCity(act));
+  if (verdict === 'pin') void ZK.askPin(() => autoCity(act));
+  else if (isRec(reply.weather)) tookState(reply, TXT_CITY_AUTO);
   else ZK.toast(errText(reply));
 }
 
@@ -166,7 +157,7 @@ async function saveTvName(act: Element): Promise<void> {
     ZK.toast(TXT_NAME_EMPTY);
     return;
   }
-  if (name === String(st.device.name ?? '')) {
+  if (name === str(st.device.name)) {
     ZK.back();
     return;
   }
@@ -174,14 +165,12 @@ async function saveTvName(act: Element): Promise<void> {
   const reply = (await ZK.post(RELAY_PATH.tvRename, { device_id: id, name }, true)) || {};
   disable(act, false);
   if (reply.ok === true) {
-    if (st.device && currentIdOf(st.device) === id) st.device.name = name;
-    for (const d of st.devices || []) if (d && (d.device_id === id || d.id === id)) d.name = name;
+    applyName(st, id, name);
     ZK.toast(txtRenamed(name));
     ZK.back();
     return;
   }
-  const code = typeof reply.error === 'string' ? reply.error : '';
-  ZK.toast(own(RENAME_FAIL, code) ?? TXT_RENAME_FAIL);
+  ZK.toast(ownValue(RENAME_FAIL, str(reply.error)) ?? TXT_RENAME_FAIL);
 }
 
 // ---- the parent PIN ----
@@ -196,7 +185,7 @@ function testpin(): void {
 
 function pinForgot(tapped: Element): void {
   // The reset flow belongs to the rules screens' script; without it there is nothing to start.
-  const h = ZK.v6Handlers && own(ZK.v6Handlers, 'pinForgot');
+  const h = ZK.v6Handlers && ownValue(ZK.v6Handlers, 'pinForgot');
   if (typeof h === 'function') void h(tapped as HTMLElement, null);
 }
 
@@ -204,10 +193,7 @@ function pinForgot(tapped: Element): void {
 
 export const ACTS: Record<string, Act> = {
   // navigation and reload
-  retry: () => {
-    const redraw = (): void => ZK.render();
-    ZK.sync(true).then(redraw, redraw);
-  },
+  retry: () => void ZK.redrawAfter(ZK.sync(true)),
   checkUpdate: () => ZK.go('update'),
   editCity: () => ZK.go('city'),
   editTvName: () => ZK.go('tvRename'),
@@ -262,6 +248,6 @@ export const ACTS: Record<string, Act> = {
 
 export function handleAct(tapped: Element, act: Element): void {
   const name = act.getAttribute('data-act') || '';
-  const run = own(ACTS, name);
+  const run = ownValue(ACTS, name);
   if (run) run(tapped, act);
 }

@@ -10,11 +10,11 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { bonusFigures, bonusHold, hmOf } from '../../lib/legacy.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
 import { patchExtra } from '../../lib/overview.ts';
-import type { AppState } from '../../types/zk.ts';
-import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
-import { button, buttons, clearDraft, list, offlineBar, page, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
-import { errText } from './writers.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import type { KidsState, TvReply, TvState } from '../../types/tv.ts';
+import { button, buttons, clearDraft, disable, list, offlineBar, page, pressed, row, segNumber, segRowC, title, type CustomSegSpec } from './kit.ts';
+import { errText } from './writers.ts';
 
 const TXT_BONUS = '临时加时';
 const TXT_BAN_HEAD = '现在是「禁止观看」中，加时不适用';
@@ -59,31 +59,43 @@ const TXT_FOCUS_ROW_SUB = '把「每日额度」改小最直接';
 
 const LEN_GROUP = 'bonus.len';
 const LEN_OPTS = ['15 分钟', '30 分钟', '60 分钟'];
-export const LEN_DEFAULT = 15;
-export const LEN_MAX = 240;
+const LEN_DEFAULT = 15;
+const LEN_MAX = 240;
 const txtLen = (n: number): string => n + ' 分钟';
+
+const TAB_LOOK = 'flex:1 1 0;min-height:44px;border:0;border-radius:10px;font-size:15px;';
+const TAB_ON = 'background:var(--brand-solid);color:#fff;font-weight:700;';
+const TAB_OFF = 'background:var(--card-2);color:var(--ink-2);font-weight:500;';
 
 export type BonusTab = 'plus' | 'minus';
 
 /** The bonus screen's tab, for the page's life. */
-export const BONUS = { tab: 'plus' as BonusTab };
+const BONUS_TAB = { shown: 'plus' as BonusTab };
 
 /** The look of one tab: the current one filled, the other on the second surface. */
-export function bonusTabStyle(on: boolean): string {
-  return 'flex:1 1 0;min-height:44px;border:0;border-radius:10px;font-size:15px;' + (on ? 'background:var(--brand-solid);color:#fff;font-weight:700;' : 'background:var(--card-2);color:var(--ink-2);font-weight:500;');
+function bonusTabStyle(on: boolean): string {
+  return TAB_LOOK + (on ? TAB_ON : TAB_OFF);
 }
 
 function tabButton(tab: BonusTab, label: string): Html {
-  const on = BONUS.tab === tab;
-  return html`<button type="button" data-act="bonusTab" data-tab="${esc(tab)}" aria-pressed="${on ? html`true` : html`false`}" style="${esc(bonusTabStyle(on))}">${esc(label)}</button>`;
+  const on = BONUS_TAB.shown === tab;
+  return html`
+    <button type="button" data-act="bonusTab" data-tab="${esc(tab)}" aria-pressed="${pressed(on)}"
+      style="${esc(bonusTabStyle(on))}">${esc(label)}</button>
+  `;
 }
 
 function cell(n: number, label: string, good?: boolean): Html {
-  return html`<div class="lg-cell"><b${good ? html` class="ok"` : NO_HTML}>${n}<small>${esc(TXT_MIN_UNIT)}</small></b><span>${esc(label)}</span></div>`;
+  return html`
+    <div class="lg-cell">
+      <b${good ? html` class="ok"` : NO_HTML}>${n}<small>${esc(TXT_MIN_UNIT)}</small></b>
+      <span>${esc(label)}</span>
+    </div>
+  `;
 }
 
 function lenSpec(): CustomSegSpec {
-  const plus = BONUS.tab === 'plus';
+  const plus = BONUS_TAB.shown === 'plus';
   return {
     ask(current, apply) {
       const n = Number(/^\d+/.exec(String(current ?? ''))?.[0] ?? '');
@@ -101,36 +113,69 @@ function lenSpec(): CustomSegSpec {
   };
 }
 
+/** Today's limit, what was watched and what is left; without a daily quota, the line that says so. */
+function todayCard(f: ReturnType<typeof bonusFigures>): Html {
+  if (!f.limit) return html`<p class="lg-p">${esc(TXT_NO_QUOTA)}</p>`;
+  const changed = f.reward > 0 ? txtAdded(f.reward) : f.reward < 0 ? txtTaken(-f.reward) : TXT_NONE_YET;
+  return html`
+    <div class="lg-card">
+      <span class="lg-pill">${esc(TXT_TODAY)}</span>
+      <h2>${esc(txtLeftHead(f.left))}</h2>
+      <div class="lg-cells">${cell(f.limit, TXT_LIMIT)}${cell(f.used, TXT_USED)}${cell(f.left, TXT_LEFT, true)}</div>
+      <div class="rc-bar"><i style="width:${f.pct}%"></i></div>
+      <p class="lg-small">${esc(changed)}</p>
+    </div>
+  `;
+}
+
 export function bonusScreen(st: AppState): Html {
   const k = kidsOf(st.tv);
   const hold = bonusHold(k, Date.now());
   if (hold) {
     const ban = hold === 'ban';
-    const body = html`${offlineBar()}${list([row('', ban ? TXT_BAN_HEAD : TXT_FREE_HEAD, ban ? txtBanLine(hmOf(k.banUntil)) : TXT_FREE_LINE, '')])}${buttons([
-      button(ban ? TXT_UNBAN : TXT_RESUME, 'tint', { act: ban ? 'unbanNow' : 'resumeToday' }),
-    ])}`;
-    return html`${title(TXT_BONUS)}${page(body)}`;
+    const line = ban ? txtBanLine(hmOf(k.banUntil)) : TXT_FREE_LINE;
+    return html`
+      ${title(TXT_BONUS)}
+      ${page(html`
+        ${offlineBar()}
+        ${list([row('', ban ? TXT_BAN_HEAD : TXT_FREE_HEAD, line, '')])}
+        ${buttons([button(ban ? TXT_UNBAN : TXT_RESUME, 'tint', { act: ban ? 'unbanNow' : 'resumeToday' })])}
+      `)}
+    `;
   }
   const f = bonusFigures(k);
-  const plus = BONUS.tab === 'plus';
-  const card = f.limit
-    ? html`<div class="lg-card"><span class="lg-pill">${esc(TXT_TODAY)}</span><h2>${esc(txtLeftHead(f.left))}</h2><div class="lg-cells">${cell(f.limit, TXT_LIMIT)}${cell(f.used, TXT_USED)}${cell(f.left, TXT_LEFT, true)}</div><div class="rc-bar"><i style="width:${f.pct}%"></i></div><p class="lg-small">${esc(f.reward > 0 ? txtAdded(f.reward) : f.reward < 0 ? txtTaken(-f.reward) : TXT_NONE_YET)}</p></div>`
-    : html`<p class="lg-p">${esc(TXT_NO_QUOTA)}</p>`;
+  const plus = BONUS_TAB.shown === 'plus';
   let main: Html;
   if (plus && !f.limit) main = button(TXT_GO_QUOTA, 'line', { go: 'quota' });
   else if (!plus && f.reward <= 0) main = button(TXT_NOTHING_BACK, 'line', { disabled: true });
   else main = button(plus ? TXT_DO_PLUS : TXT_DO_MINUS, 'tint', { act: 'saveBonus' });
-  return html`${title(TXT_BONUS)}${page(html`${offlineBar()}<div class="lg-tabs" role="group">${tabButton('plus', TXT_TAB_PLUS)}${tabButton('minus', TXT_TAB_MINUS)}</div><p class="lg-p">${esc(plus ? TXT_EXPLAIN_PLUS : TXT_EXPLAIN_MINUS)}</p>${card}${segRowC(LEN_GROUP, plus ? TXT_LEN_PLUS : TXT_LEN_MINUS, LEN_OPTS, LEN_OPTS[0], lenSpec())}${buttons([main])}`)}`;
+  return html`
+    ${title(TXT_BONUS)}
+    ${page(html`
+      ${offlineBar()}
+      <div class="lg-tabs" role="group">${tabButton('plus', TXT_TAB_PLUS)}${tabButton('minus', TXT_TAB_MINUS)}</div>
+      <p class="lg-p">${esc(plus ? TXT_EXPLAIN_PLUS : TXT_EXPLAIN_MINUS)}</p>
+      ${todayCard(f)}
+      ${segRowC(LEN_GROUP, plus ? TXT_LEN_PLUS : TXT_LEN_MINUS, LEN_OPTS, LEN_OPTS[0], lenSpec())}
+      ${buttons([main])}
+    `)}
+  `;
 }
 
 export function focusScreen(): Html {
-  return html`${title(TXT_FOCUS)}${page(html`<p class="lg-p">${esc(TXT_FOCUS_LINE)}</p>${list([row('⏳', TXT_FOCUS_ROW, TXT_FOCUS_ROW_SUB, '›', 'quota')])}`)}`;
+  return html`
+    ${title(TXT_FOCUS)}
+    ${page(html`
+      <p class="lg-p">${esc(TXT_FOCUS_LINE)}</p>
+      ${list([row('⏳', TXT_FOCUS_ROW, TXT_FOCUS_ROW_SUB, '›', 'quota')])}
+    `)}
+  `;
 }
 
 // ---- actions ----
 
 export function bonusTab(act: Element): void {
-  BONUS.tab = act.getAttribute('data-tab') === 'minus' ? 'minus' : 'plus';
+  BONUS_TAB.shown = act.getAttribute('data-tab') === 'minus' ? 'minus' : 'plus';
   ZK.render();
 }
 
@@ -155,8 +200,7 @@ function backAfter(): void {
 
 /** The button takes no second tap while its write is out. */
 async function sendToday(act: Element | null, c: TodayChange): Promise<TvReply> {
-  const b = act as HTMLButtonElement | null;
-  if (b) b.disabled = true;
+  disable(act, true);
   try {
     return await ZK.writeQueued({
       path: c.path,
@@ -170,13 +214,13 @@ async function sendToday(act: Element | null, c: TodayChange): Promise<TvReply> 
       fail: errText,
     });
   } finally {
-    if (b) b.disabled = false;
+    disable(act, false);
   }
 }
 
 export function saveBonus(act: Element): void {
   const n = segNumber(LEN_GROUP, LEN_DEFAULT);
-  const delta = BONUS.tab === 'plus' ? n : -n;
+  const delta = BONUS_TAB.shown === 'plus' ? n : -n;
   const okText = delta > 0 ? txtSavedPlus(n) : txtSavedMinus(n);
   void sendToday(act, { path: TV_PATH.kidsExtra, body: { minutes: delta }, okText, patch: (k) => patchExtra(k, delta), pinRetry: true });
 }
@@ -196,3 +240,8 @@ export function resumeToday(act: Element): void {
   // ending free time tightens a rule: no PIN is asked for it
   void sendToday(act, { path: TV_PATH.kidsAllow, body: { minutes: 0 }, okText: TXT_RESUMED, patch, pinRetry: false });
 }
+
+// ---- declaration ----
+
+export const FOCUS: ScreenDecl = { id: 'focus', view: focusScreen, readsTv: true };
+export const BONUS: ScreenDecl = { id: 'bonus', view: bonusScreen, readsTv: true };

@@ -5,13 +5,13 @@
 // would leave a parent locked out at the TV.
 import { esc, html, type Html } from '../../lib/html.ts';
 import { kidsOf, triFlag } from '../../lib/tvstate.ts';
-import type { AppState, Written } from '../../types/zk.ts';
-import type { TvReply } from '../../types/tv.ts';
-import { title } from './kit.ts';
-import { errText } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 import { TAKEN } from '../../lib/verdict.ts';
 import { TXT_CANCEL, TXT_HELD } from '../../lib/words.ts';
+import { TV_PATH } from '../../lib/paths.ts';
+import type { AppState, ScreenDecl, Written } from '../../types/zk.ts';
+import type { TvReply } from '../../types/tv.ts';
+import { disable, title } from './kit.ts';
+import { errText } from './writers.ts';
 
 export type LeaveMode = 'today' | 'forever';
 
@@ -32,11 +32,21 @@ const TXT_DONE_TODAY = '今天已关闭，明天 0 点自动恢复';
 const TXT_UNREACHABLE = '电视没连上，关儿童模式要等它连上才能关';
 
 function status(tone: 'warn' | 'ok', head: string, sub: string): Html {
-  return html`<div class="xk-status ${tone === 'warn' ? html`warn` : html`ok`}" role="status"><b>${esc(head)}</b><span>${esc(sub)}</span></div>`;
+  return html`
+    <div class="xk-status ${tone === 'warn' ? html`warn` : html`ok`}" role="status">
+      <b>${esc(head)}</b>
+      <span>${esc(sub)}</span>
+    </div>
+  `;
 }
 
 function item(glyph: string, head: string, sub: string): Html {
-  return html`<li class="xk-item"><span class="xk-ic" aria-hidden="true">${ZK.ti(glyph)}</span><span class="xk-t"><b>${esc(head)}</b><span>${esc(sub)}</span></span></li>`;
+  return html`
+    <li class="xk-item">
+      <span class="xk-ic" aria-hidden="true">${ZK.ti(glyph)}</span>
+      <span class="xk-t"><b>${esc(head)}</b><span>${esc(sub)}</span></span>
+    </li>
+  `;
 }
 
 export function exitKidsScreen(st: AppState): Html {
@@ -48,7 +58,25 @@ export function exitKidsScreen(st: AppState): Html {
         ? status('ok', TXT_OFF_TODAY, TXT_OFF_TODAY_SUB)
         : null;
   const foot = triFlag(k.pinSet) === true ? TXT_FOOT_PIN : TXT_FOOT_NO_PIN;
-  return html`${title(TXT_TITLE)}<div class="xk">${line}<section class="xk-note"><h2>${esc(TXT_HEAD)}</h2><ul>${item('clock', TXT_TODAY, TXT_TODAY_SUB)}${item('logout', TXT_FOREVER, TXT_FOREVER_SUB)}</ul><p class="xk-foot">${esc(foot)}</p></section><div class="xk-btns"><button type="button" class="btn tint block lg" data-act="exitKids" data-m="today">${esc(TXT_TODAY)}</button><button type="button" class="btn line block lg" data-act="exitKids" data-m="forever">${esc(TXT_FOREVER)}</button><button type="button" class="btn plain block" data-back="1">${esc(TXT_CANCEL)}</button></div></div>`;
+  return html`
+    ${title(TXT_TITLE)}
+    <div class="xk">
+      ${line}
+      <section class="xk-note">
+        <h2>${esc(TXT_HEAD)}</h2>
+        <ul>
+          ${item('clock', TXT_TODAY, TXT_TODAY_SUB)}
+          ${item('logout', TXT_FOREVER, TXT_FOREVER_SUB)}
+        </ul>
+        <p class="xk-foot">${esc(foot)}</p>
+      </section>
+      <div class="xk-btns">
+        <button type="button" class="btn tint block lg" data-act="exitKids" data-m="today">${esc(TXT_TODAY)}</button>
+        <button type="button" class="btn line block lg" data-act="exitKids" data-m="forever">${esc(TXT_FOREVER)}</button>
+        <button type="button" class="btn plain block" data-back="1">${esc(TXT_CANCEL)}</button>
+      </div>
+    </div>
+  `;
 }
 
 function backWhenRead(): void {
@@ -60,13 +88,12 @@ function backWhenRead(): void {
 
 /** The leave, sent as it is and told by its verdict; a leave succeeds by `saved` when the reply has that key. */
 export async function leaveKids(button: Element, mode: LeaveMode): Promise<void> {
-  const b = button as HTMLButtonElement;
-  b.disabled = true;
+  disable(button, true);
   let done: Written;
   try {
     done = await ZK.writePlain({ path: TV_PATH.kidsLeave, body: { mode }, taken: TAKEN.savedFirst, quiet: true });
   } finally {
-    b.disabled = false;
+    disable(button, false);
   }
   const { verdict, reply } = done;
   if (verdict === 'pin') {
@@ -113,3 +140,7 @@ export function startKids(button?: Element | null): Promise<TvReply> {
     },
   });
 }
+
+// ---- declaration ----
+
+export const EXIT_KIDS: ScreenDecl = { id: 'exitKids', view: exitKidsScreen, readsTv: true };

@@ -7,11 +7,13 @@ import { esc, html, type Html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { ACCENT, ACCENT_KEY, keyOf, SKIN_KEY, SKINS, textOf } from '../../lib/legacy.ts';
 import { recheckVerdict } from '../../lib/legacy-rules.ts';
-import type { TvReply } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
-import { button, buttons, clearDraft, confirmPage, list, note, offlineBar, page, row, segRow, segValue, title } from './kit.ts';
-import { errText } from './writers.ts';
+import { str } from '../../lib/read.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
+import type { TvReply } from '../../types/tv.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import { button, buttons, clearDraft, confirmPage, disable, list, note, offlineBar, page, row, segRow, segValue, title, tvOf } from './kit.ts';
+import { errPutBack } from './writers.ts';
 
 const TXT_THEME = '主题与明暗';
 const TXT_SKIN = '主题';
@@ -21,7 +23,6 @@ const TXT_THEME_OFF = '电视没连上，现在改不了';
 const TXT_SAVE = '保存';
 const txtThemeOk = (skin: string): string => '电视已经换成「' + skin + '」，界面会重画一次';
 const txtAccentOk = (accent: string): string => '电视的主题色已经换成' + accent + '，按钮和选中项会跟着变';
-const TXT_RESTORED = '，已还原';
 const SKIN_DEFAULT = '经典';
 const ACCENT_DEFAULT = '番茄红';
 
@@ -32,7 +33,6 @@ const TXT_GATE = '电视没有回应';
 const TXT_GATE_LINE = '现在手机连不到这台电视的“安装通道”。电视上的青蛙出发起不来时就会这样 —— 这通常不代表坏得很彻底，只是需要先把通道打开。';
 const TXT_RECHECK = '我已打开，重新检测';
 const TXT_ANYWAY = '仍然开始修复';
-const TXT_CANCEL = '取消';
 const TXT_RECHECKING = '正在重新检测…';
 const TXT_STILL_LOST = '还是连不上。确认电视上「网络调试」已打开，再试一次';
 const txtFound = (ip: string): string => '找到电视了：' + ip;
@@ -54,45 +54,107 @@ const txtForgetLine = (name: string): string => '把「' + name + '」从这台�
 const TXT_FORGET_GO = '移除';
 const TXT_FORGET_FAIL = '移除失败，稍后再试';
 const TXT_FORGOTTEN = '已移除';
-const TXT_DEFAULT_TV = '我的电视';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
-function disable(el: Element | null, on: boolean): void {
-  if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
-}
 
 // ---- the look ----
 
 export function themeScreen(st: AppState): Html {
   const tv = st.tv || {};
   const ready = ZK.tvReady();
-  return html`${title(TXT_THEME)}${page(html`${offlineBar()}${segRow('theme.skin', TXT_SKIN, SKINS.map(([, t]) => t), textOf(SKINS, tv.uiSkin || 'classic') || SKIN_DEFAULT)}${segRow(
-    'theme.color',
-    TXT_COLOR,
-    ACCENT.map(([, t]) => t),
-    textOf(ACCENT, tv.accent) || ACCENT_DEFAULT,
-  )}${note(TXT_THEME_NOTE)}${buttons([ready ? button(TXT_SAVE, 'tint', { act: 'saveTheme' }) : button(TXT_THEME_OFF, 'line', { disabled: true })])}`)}`;
+  const skin = textOf(SKINS, tv.uiSkin || 'classic') || SKIN_DEFAULT;
+  const accent = textOf(ACCENT, tv.accent) || ACCENT_DEFAULT;
+  const save = ready ? button(TXT_SAVE, 'tint', { act: 'saveTheme' }) : button(TXT_THEME_OFF, 'line', { disabled: true });
+  return html`
+    ${title(TXT_THEME)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRow('theme.skin', TXT_SKIN, SKINS.map(([, t]) => t), skin)}
+      ${segRow('theme.color', TXT_COLOR, ACCENT.map(([, t]) => t), accent)}
+      ${note(TXT_THEME_NOTE)}
+      ${buttons([save])}
+    `)}
+  `;
 }
 
-function themeWrite(keys: Array<'uiSkin' | 'accent'>, values: { uiSkin?: string; accent?: string }, form: Record<string, string>, okText: string, after?: () => void): Promise<TvReply> {
+// ---- help ----
+
+export function helpScreen(): Html {
+  return html`
+    ${title(TXT_HELP)}
+    ${page(
+      list([
+        row('❓', '电视连不上怎么办', '手机和电视不在一个网也能连，走中继', GO, 'net'),
+        row('🕘', '额度不生效', '检查电视是否还开着调试开关', GO, 'quota'),
+        row('🔁', '想取消限制', '在「更多」里一键还原', GO, 'restore'),
+      ]),
+    )}
+  `;
+}
+
+// ---- the repair guide ----
+
+export function repairGateScreen(): Html {
+  const steps = html`
+    <div class="lg-card">
+      <p class="lg-p"><b>在电视上做这三步：</b></p>
+      <p class="lg-p">1. 用遥控器打开电视的 <b>设置 → 关于 → 版本号</b>，连按确认键进入开发者选项</p>
+      <p class="lg-p">2. 打开 <b>「网络调试 / ADB 调试」</b>（重启后会自动关，所以要重开）</p>
+      <p class="lg-p">3. 确认电视连着 Wi-Fi，和手机是同一个网络</p>
+    </div>
+  `;
+  return html`
+    ${title(TXT_GATE)}
+    ${page(html`
+      <p class="lg-p">${esc(TXT_GATE_LINE)}</p>
+      ${steps}
+      ${buttons([
+        button(TXT_RECHECK, 'tint', { act: 'repairRecheck' }),
+        button(TXT_ANYWAY, 'line', { act: 'repairAnyway' }),
+        button(TXT_CANCEL, 'plain', { back: true }),
+      ])}
+    `)}
+  `;
+}
+
+// ---- restore and removal ----
+
+export function restoreScreen(): Html {
+  return confirmPage(TXT_RESTORE, TXT_RESTORE_LINE, TXT_RESTORE_GO, true, undefined, 'restore');
+}
+
+export function tvForgetScreen(st: AppState): Html {
+  const name = tvOf(st).name;
+  return html`
+    ${title(TXT_FORGET)}
+    ${page(html`
+      <p class="lg-p">${esc(txtForgetLine(name))}</p>
+      ${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}
+    `)}
+  `;
+}
+
+// ---- actions ----
+
+function themeWrite(
+  keys: Array<'uiSkin' | 'accent'>,
+  values: { uiSkin?: string; accent?: string },
+  form: Record<string, string>,
+  okText: string,
+  after?: () => void,
+): Promise<TvReply> {
   const again = (): Promise<TvReply> =>
-    ZK.optimistic(
-      (tv) => {
+    ZK.writeNow({
+      path: TV_PATH.theme,
+      body: form,
+      label: TXT_THEME,
+      keys,
+      patch: (tv) => {
         for (const k of keys) tv[k] = values[k];
       },
-      () => ZK.tvPost(TV_PATH.theme, form),
-      TXT_THEME,
-      {
-        keys,
-        okMsg: okText,
-        onOk: after,
-        pin: () => again(),
-        fail: (r) => errText(r) + TXT_RESTORED,
-      },
-    );
+      okMsg: okText,
+      onOk: after,
+      pin: () => again(),
+      fail: errPutBack,
+    });
   return again();
 }
 
@@ -112,27 +174,6 @@ export function saveAccent(accent: string): Promise<TvReply> {
   });
 }
 
-// ---- help ----
-
-export function helpScreen(): Html {
-  return html`${title(TXT_HELP)}${page(list([
-    row('❓', '电视连不上怎么办', '手机和电视不在一个网也能连，走中继', GO, 'net'),
-    row('🕘', '额度不生效', '检查电视是否还开着调试开关', GO, 'quota'),
-    row('🔁', '想取消限制', '在「更多」里一键还原', GO, 'restore'),
-  ]))}`;
-}
-
-// ---- the repair guide ----
-
-export function repairGateScreen(): Html {
-  const steps = html`<div class="lg-card"><p class="lg-p"><b>在电视上做这三步：</b></p><p class="lg-p">1. 用遥控器打开电视的 <b>设置 → 关于 → 版本号</b>，连按确认键进入开发者选项</p><p class="lg-p">2. 打开 <b>「网络调试 / ADB 调试」</b>（重启后会自动关，所以要重开）</p><p class="lg-p">3. 确认电视连着 Wi-Fi，和手机是同一个网络</p></div>`;
-  return html`${title(TXT_GATE)}${page(html`<p class="lg-p">${esc(TXT_GATE_LINE)}</p>${steps}${buttons([
-    button(TXT_RECHECK, 'tint', { act: 'repairRecheck' }),
-    button(TXT_ANYWAY, 'line', { act: 'repairAnyway' }),
-    button(TXT_CANCEL, 'plain', { back: true }),
-  ])}`)}`;
-}
-
 type Gate = NonNullable<ZKNamespace['_repairGate']>;
 
 function carryOn(gate: Gate, anyway: boolean): void {
@@ -143,7 +184,7 @@ function carryOn(gate: Gate, anyway: boolean): void {
 
 function gateNow(): Gate | null {
   const g = ZK._repairGate;
-  return g && typeof g === 'object' && text(g.ip) ? g : null;
+  return g && typeof g === 'object' && str(g.ip) ? g : null;
 }
 
 function repairAnyway(): void {
@@ -164,7 +205,7 @@ async function repairRecheck(): Promise<void> {
   ZK.busy(TXT_RECHECKING);
   let reply: Record<string, unknown>;
   try {
-    reply = ((await ZK.post(LOCAL_PATH.repairPrecheck, { ip: text(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
+    reply = ((await ZK.post(LOCAL_PATH.repairPrecheck, { ip: str(gate.ip), scan: '1' })) || {}) as Record<string, unknown>;
   } finally {
     ZK.busyOff();
   }
@@ -174,25 +215,20 @@ async function repairRecheck(): Promise<void> {
   }
   const dev = ZK.state.device;
   const currentId = currentIdOf(dev);
-  const found = text(reply.token);
-  const verdict = recheckVerdict(text(gate.token), found, currentId, text(dev && dev.model), text(reply.model));
+  const found = str(reply.token);
+  const verdict = recheckVerdict(str(gate.token), found, currentId, str(dev && dev.model), str(reply.model));
   // Another TV's code than the one the repair was for: as good as none answered.
   if (verdict === 'lost') {
     ZK.toast(TXT_STILL_LOST);
     return;
   }
-  const ip = text(reply.ip) && text(reply.ip) !== text(gate.ip) ? text(reply.ip) : text(gate.ip);
+  const ip = str(reply.ip) && str(reply.ip) !== str(gate.ip) ? str(reply.ip) : str(gate.ip);
   if (reply.discovered) ZK.toast(txtFound(ip));
   gate.ip = ip;
-  if (verdict === 'askId') ZK.askOk({ title: TXT_NOT_BOUND, hint: txtOtherCode(found, currentId), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
-  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(text(reply.model), text(dev && dev.model)), ok: TXT_GO_ON, onOk: () => carryOn(gate, false) });
+  const onOk = (): void => carryOn(gate, false);
+  if (verdict === 'askId') ZK.askOk({ title: TXT_NOT_BOUND, hint: txtOtherCode(found, currentId), ok: TXT_GO_ON, onOk });
+  else if (verdict === 'askModel') ZK.askOk({ title: TXT_OTHER_TV, hint: txtOtherModel(str(reply.model), str(dev && dev.model)), ok: TXT_GO_ON, onOk });
   else carryOn(gate, false);
-}
-
-// ---- restore and removal ----
-
-export function restoreScreen(): Html {
-  return confirmPage(TXT_RESTORE, TXT_RESTORE_LINE, TXT_RESTORE_GO, true, undefined, 'restore');
 }
 
 function restore(act: Element): void {
@@ -211,11 +247,6 @@ function restore(act: Element): void {
   );
 }
 
-export function tvForgetScreen(st: AppState): Html {
-  const name = text(st.device && st.device.name) || TXT_DEFAULT_TV;
-  return html`${title(TXT_FORGET)}${page(html`<p class="lg-p">${esc(txtForgetLine(name))}</p>${buttons([button(TXT_FORGET_GO, 'line', { act: 'forgetTv' }), button(TXT_CANCEL, 'plain', { back: true })])}`)}`;
-}
-
 /** Off this phone only: the relay keeps the TV, so the phone keeps it off its own list. */
 async function forgetTv(act: Element): Promise<void> {
   const id = currentIdOf(ZK.state.device);
@@ -230,8 +261,6 @@ async function forgetTv(act: Element): Promise<void> {
   await ZK.leaveTv(id, { hide: true });
 }
 
-// ---- actions ----
-
 export const LOOK_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
   saveTheme: () => {
     const skin = keyOf(SKIN_KEY, segValue('theme.skin') || SKIN_DEFAULT, 'classic');
@@ -243,3 +272,11 @@ export const LOOK_ACTS: Record<string, (tapped: Element, act: Element) => void> 
   save: (_t, act) => restore(act),
   forgetTv: (_t, act) => void forgetTv(act),
 };
+
+// ---- declaration ----
+
+export const REPAIR_GATE: ScreenDecl = { id: 'repairGate', view: repairGateScreen };
+export const RESTORE: ScreenDecl = { id: 'restore', view: restoreScreen, readsTv: true };
+export const THEME: ScreenDecl = { id: 'theme', view: themeScreen, readsTv: true };
+export const HELP: ScreenDecl = { id: 'help', view: helpScreen, readsTv: true };
+export const TV_FORGET: ScreenDecl = { id: 'tvForget', view: tvForgetScreen, readsTv: true };

@@ -6,16 +6,18 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import {
-  badgeRows, daysShown, deltaText, monthDeltaText, monthObservation, records, reportErrLine, reportSeenMark, shown, slotIcon, subjLabel, subjTone, weekObservation, type Slot, type Subj,
+  badgeRows, daysShown, deltaText, monthDeltaText, monthObservation, records, reportErrLine, reportSeenMark,
+  shown, slotIcon, subjLabel, subjTone, weekObservation, type BadgeRow, type Slot, type Subj,
 } from '../../lib/legacy-report.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { questOf } from '../../lib/tvstate.ts';
-import type { AppState } from '../../types/zk.ts';
+import { rec } from '../../lib/read.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
+import { TV_PATH } from '../../lib/paths.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
 import { kpi, kpiMain, list, note, offlineBar, page, row, sec, title } from './kit.ts';
 import { loadQuestLog, questLogBlock } from './qlog.ts';
 import { heldReport, reportNote } from './report.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_REPORT = '报告';
 const TXT_WEEK = '本周报告';
@@ -54,14 +56,6 @@ const TXT_NO_BADGE = '还没有拿到奖状。孩子答对题、连续学习都�
 const TXT_NEXT = '离下一个还有多远';
 const NEXT_SHOWN = 4;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function body(v: unknown): Record<string, unknown> {
-  return isRecord(v) ? v : {};
-}
-
 function set(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
 }
@@ -81,29 +75,67 @@ function weekBlock(week: Record<string, unknown>, ai: Record<string, unknown>): 
   const caption = html`<p class="lg-small">${esc(TXT_WEEK_CAP + reportNote('week'))}</p>`;
   if (!has) return html`${head}${list([row('', TXT_NO_WEEK, TXT_NO_WEEK_SUB, '')])}${caption}`;
   const change = deltaText(week.delta) || shown(week.label);
-  const kpis = html`<div class="lg-card">${kpiMain(shown(week.minutes) || '0', TXT_MIN, TXT_WEEK_STUDY, change)}<div class="lg-kpis">${kpi(daysShown(week.days) || '0', TXT_DAYS, TXT_HAS_STUDY, set(week.streak) ? txtStreak(shown(week.streak)) : '')}${kpi(
-    shown(week.rate) || '0',
-    '%',
-    TXT_RATE,
-    set(week.total) ? txtGot(shown(week.got), shown(week.total)) : '',
-  )}</div></div>`;
+  const streak = set(week.streak) ? txtStreak(shown(week.streak)) : '';
+  const got = set(week.total) ? txtGot(shown(week.got), shown(week.total)) : '';
   const said = typeof ai.week === 'string' && ai.week ? ai.week : weekObservation(week);
-  return html`${head}${kpis}${obs(TXT_WEEK_OBS, said)}${caption}`;
+  return html`
+    ${head}
+    <div class="lg-card">
+      ${kpiMain(shown(week.minutes) || '0', TXT_MIN, TXT_WEEK_STUDY, change)}
+      <div class="lg-kpis">
+        ${kpi(daysShown(week.days) || '0', TXT_DAYS, TXT_HAS_STUDY, streak)}
+        ${kpi(shown(week.rate) || '0', '%', TXT_RATE, got)}
+      </div>
+    </div>
+    ${obs(TXT_WEEK_OBS, said)}
+    ${caption}
+  `;
 }
 
 /** One subject's bar: its colour from the rate; one that was not studied says so. */
-export function subjBar(s: Subj | null | undefined): Html {
+function subjBar(s: Subj | null | undefined): Html {
   const name = subjLabel(s && s.n);
-  if (!s || !set(s.total)) return html`<div class="lg-subj"><div class="lg-subj-h"><span>${esc(name)}</span><small class="dim">${esc(TXT_NOT_STUDIED)}</small></div></div>`;
+  if (!s || !set(s.total)) {
+    return html`
+      <div class="lg-subj">
+        <div class="lg-subj-h"><span>${esc(name)}</span><small class="dim">${esc(TXT_NOT_STUDIED)}</small></div>
+      </div>
+    `;
+  }
   const tone = subjTone(s.rate);
-  return html`<div class="lg-subj"><div class="lg-subj-h"><span>${esc(name)}</span><b class="tone-${esc(tone)}">${esc(shown(s.rate) + '%')}</b><small>${esc(shown(s.got) + '/' + shown(s.total))}</small></div><div class="rc-bar"><i class="tone-${esc(tone)}" style="width:${pctOf(s.rate)}%"></i></div></div>`;
+  return html`
+    <div class="lg-subj">
+      <div class="lg-subj-h">
+        <span>${esc(name)}</span>
+        <b class="tone-${esc(tone)}">${esc(shown(s.rate) + '%')}</b>
+        <small>${esc(shown(s.got) + '/' + shown(s.total))}</small>
+      </div>
+      <div class="rc-bar"><i class="tone-${esc(tone)}" style="width:${pctOf(s.rate)}%"></i></div>
+    </div>
+  `;
 }
 
 function slotRow(s: Slot): Html {
   const label = shown(s.label);
   const quiet = !(Number(s.count) > 0);
   const sub = quiet ? TXT_SLOT_EMPTY : txtSlot(shown(s.count), shown(s.pct)) + (s.peak === true ? TXT_PEAK : '');
-  return html`<div class="item${quiet ? html` faint` : NO_HTML}"><span class="ic" aria-hidden="true">${ZK.icon(slotIcon(label))}</span><span class="t"><b>${esc(label)}</b><small>${esc(sub)}</small></span></div>`;
+  return html`
+    <div class="item${quiet ? html` faint` : NO_HTML}">
+      <span class="ic" aria-hidden="true">${ZK.icon(slotIcon(label))}</span>
+      <span class="t"><b>${esc(label)}</b><small>${esc(sub)}</small></span>
+    </div>
+  `;
+}
+
+interface MonthNote {
+  icon?: unknown;
+  t?: unknown;
+  s?: unknown;
+}
+
+/** One finding of the month: its icon, its line and, when it has one, its detail. */
+function noteRow(nt: MonthNote): Html {
+  return row(shown(nt.icon) || '•', shown(nt.t), shown(nt.s), '');
 }
 
 function monthBlock(month: Record<string, unknown>, ai: Record<string, unknown>): Html {
@@ -111,70 +143,94 @@ function monthBlock(month: Record<string, unknown>, ai: Record<string, unknown>)
   if (!set(month.records)) return html`${head}${list([row('', TXT_NO_MONTH, TXT_NO_MONTH_SUB, '')])}`;
   const avg = Number(month.avgMin);
   const fill = Number.isFinite(avg) && avg > 0 ? 100 : 0;
-  const line = txtMonthLine(shown(month.avgMin) || '0', daysShown(month.days) || '0') + (set(month.streak) ? ' · ' + txtStreak(shown(month.streak)) : '') + monthDeltaText(month.delta);
-  const card = html`<div class="lg-card"><span class="lg-pill">${esc(shown(month.label) || TXT_MONTH_LABEL)}</span><h2>${esc((shown(month.minutes) || '0') + ' 分钟')}</h2><div class="rc-bar"><i style="width:${fill}%"></i></div><p class="lg-small">${esc(line)}</p></div>`;
+  const streak = set(month.streak) ? ' · ' + txtStreak(shown(month.streak)) : '';
+  const line = txtMonthLine(shown(month.avgMin) || '0', daysShown(month.days) || '0') + streak + monthDeltaText(month.delta);
   const subjects = records<Subj>(month.subjects);
   const slots = records<Slot>(month.slots);
-  const notes = records<{ icon?: unknown; t?: unknown; s?: unknown }>(month.notes);
+  const notes = records<MonthNote>(month.notes);
   const said = typeof ai.month === 'string' && ai.month ? ai.month : monthObservation(month);
-  return html`${head}${card}${sec(TXT_SUBJ_HEAD)}<div class="lg-card">${subjects.map(subjBar)}</div>${slots.some((s) => Number(s.count) > 0) ? html`${sec(TXT_SLOTS)}${list(slots.map(slotRow))}` : NO_HTML}${
-    notes.length
-      ? html`${sec(TXT_NOTES)}${list(
-          notes.map(
-            (nt) =>
-              html`<div class="item"><span class="ic" aria-hidden="true">${ZK.icon(shown(nt.icon) || '•')}</span><span class="t"><b>${esc(shown(nt.t))}</b>${shown(nt.s) ? html`<small>${esc(shown(nt.s))}</small>` : NO_HTML}</span></div>`,
-          ),
-        )}`
-      : NO_HTML
-  }${said ? obs(TXT_MONTH_OBS, said) : NO_HTML}<p class="lg-small">${esc(TXT_MONTH_CAP + reportNote('month') + TXT_MONTH_CAP_END)}</p>`;
+  const slotBlock = slots.some((s) => Number(s.count) > 0) ? html`${sec(TXT_SLOTS)}${list(slots.map(slotRow))}` : NO_HTML;
+  const noteBlock = notes.length ? html`${sec(TXT_NOTES)}${list(notes.map(noteRow))}` : NO_HTML;
+  return html`
+    ${head}
+    <div class="lg-card">
+      <span class="lg-pill">${esc(shown(month.label) || TXT_MONTH_LABEL)}</span>
+      <h2>${esc((shown(month.minutes) || '0') + ' 分钟')}</h2>
+      <div class="rc-bar"><i style="width:${fill}%"></i></div>
+      <p class="lg-small">${esc(line)}</p>
+    </div>
+    ${sec(TXT_SUBJ_HEAD)}
+    <div class="lg-card">${subjects.map(subjBar)}</div>
+    ${slotBlock}
+    ${noteBlock}
+    ${said ? obs(TXT_MONTH_OBS, said) : NO_HTML}
+    <p class="lg-small">${esc(TXT_MONTH_CAP + reportNote('month') + TXT_MONTH_CAP_END)}</p>
+  `;
+}
+
+/** A badge still to earn: how far along it is. */
+function badgeBar(b: BadgeRow): Html {
+  return html`
+    <div class="lg-bar">
+      <div class="lg-bar-h"><span>${esc(b.name)}</span><b>${esc(b.progress + ' / ' + b.goal)}</b></div>
+      <div class="rc-bar" role="presentation"><i style="width:${b.pct}%"></i></div>
+    </div>
+  `;
 }
 
 /** The badges: the earned ones, then (only once the TV lists any) the first four still to earn. */
 function badgeBlock(st: AppState, whole: boolean): Html {
   const rows = badgeRows(questOf(st.tv).badgeProgress);
   const earned = rows.filter((b) => b.got);
-  const got = earned.length
-    ? list(earned.map((b) => html`<div class="item"><span class="ic" aria-hidden="true">${ZK.icon('🏅')}</span><span class="t"><b>${esc(b.name)}</b><small>${esc(TXT_GOT)}</small></span></div>`))
-    : note(TXT_NO_BADGE);
+  const got = earned.length ? list(earned.map((b) => row('🏅', b.name, TXT_GOT, ''))) : note(TXT_NO_BADGE);
   if (!whole || !rows.length) return html`${sec(TXT_BADGES)}${got}`;
   const next = rows.filter((b) => !b.got).slice(0, NEXT_SHOWN);
-  const nextRows = next.map(
-    (b) => html`<div class="lg-bar"><div class="lg-bar-h"><span>${esc(b.name)}</span><b>${esc(b.progress + ' / ' + b.goal)}</b></div><div class="rc-bar" role="presentation"><i style="width:${b.pct}%"></i></div></div>`,
-  );
-  return html`${sec(TXT_BADGES)}${got}${sec(TXT_NEXT)}${next.length ? html`<div class="lg-card">${nextRows}</div>` : NO_HTML}`;
+  return html`
+    ${sec(TXT_BADGES)}
+    ${got}
+    ${sec(TXT_NEXT)}
+    ${next.length ? html`<div class="lg-card">${next.map(badgeBar)}</div>` : NO_HTML}
+  `;
 }
 
 export function oldReportScreen(st: AppState): Html {
   const r = heldReport();
-  const top = html`${title(TXT_REPORT)}`;
   let main: Html;
   if (!r.loaded) {
     main = html`${sec(TXT_WEEK)}${list([row('', TXT_LOADING, TXT_LOADING_SUB, '')])}${badgeBlock(st, false)}`;
   } else if (r.err) {
     main = html`${sec(TXT_WEEK)}${list([row('', TXT_UNREAD, reportErrLine(r.err), '')])}${badgeBlock(st, false)}`;
   } else {
-    main = html`${weekBlock(body(r.week), body(r.ai))}${monthBlock(body(r.month), body(r.ai))}${badgeBlock(st, true)}`;
+    main = html`${weekBlock(rec(r.week), rec(r.ai))}${monthBlock(rec(r.month), rec(r.ai))}${badgeBlock(st, true)}`;
   }
-  return html`${top}${page(html`${offlineBar()}${main}${questLogBlock()}`)}`;
+  return html`
+    ${title(TXT_REPORT)}
+    ${page(html`
+      ${offlineBar()}
+      ${main}
+      ${questLogBlock()}
+    `)}
+  `;
 }
 
 /** Once a day per TV while the held snapshot is good; the apps list asked for when the TV has none. */
-export function oldReportEnter(): void {
+function oldReportEnter(): void {
   const mark = reportSeenMark(new Date(), currentIdOf(ZK.state.device));
   const r = heldReport();
   if (r.loaded && !r.err && (storeGet(KEY.reportSeen) || '') === mark) return;
   storeSet(KEY.reportSeen, mark);
   const snap = typeof ZK.loadReport === 'function' ? ZK.loadReport(false) : Promise.resolve(null);
-  void Promise.allSettled([snap, loadQuestLog(true)]).then(() => {
-    if (ZK.cur === 'report') ZK.render();
-  });
+  void ZK.redrawAfter(Promise.allSettled([snap, loadQuestLog(true)]), 'report');
   const tv = ZK.state.tv;
   const apps = tv && Array.isArray(tv.apps) ? tv.apps : [];
-  const refresh = apps.length ? Promise.resolve(null) : ZK.tvPost(TV_PATH.appsRefresh, {});
-  refresh
-    .then(() => ZK.sync(true))
-    .then(() => {
-      if (ZK.cur === 'report') ZK.render(true);
-    })
-    .catch(() => undefined);
+  const refresh = apps.length ? Promise.resolve(null) : ZK.writePlain({ path: TV_PATH.appsRefresh, quiet: true });
+  void ZK.redrawAfter(
+    refresh.then(() => ZK.sync(true)),
+    'report',
+    true,
+  );
 }
+
+// ---- declaration ----
+
+export const REPORT: ScreenDecl = { id: 'report', view: oldReportScreen, readsTv: true, enter: oldReportEnter };

@@ -5,16 +5,17 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { logGot, logQs, logTime, qOk } from '../../lib/legacy.ts';
 import { recs, str } from '../../lib/read.ts';
-import type { QuestLogRecord } from '../../types/tv.ts';
-import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
+import { TXT_TV_DOWN_BACK } from '../../lib/words.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { QuestLogRecord } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { button, buttons, list, note, offlineKind, page, row, sec, title } from './kit.ts';
 
 const TXT_BLOCK = '最近的学习记录';
 const TXT_READING = '正在读电视上的记录…';
 const TXT_SLOW_HEAD = '正在读学习记录';
 const TXT_SLOW_LINE = '正在通过中继连接电视，网络有点慢，稍等几秒再试';
 const TXT_DOWN_HEAD = '读不到学习记录';
-const TXT_DOWN_LINE = '电视现在没连上，可能关机了。电视开机后会自动连回来';
 const TXT_RETRY = '重试';
 const TXT_NONE = '这台电视最近 7 天还没有上报学习记录。孩子完成一次学习后，这里就会出现。';
 const TXT_SUBJ_DEFAULT = '学习';
@@ -45,7 +46,75 @@ export interface QuestLog {
 /** The quiz-log record of this page, replaced whole by every load. */
 export let QLOG: QuestLog = { loaded: false, err: '', records: [], sel: 0 };
 
-const text = (v: unknown): string => str(v);
+function recordRow(r: QuestLogRecord, i: number): Html {
+  const subj = str(r.subj);
+  const qs = logQs(r);
+  const sub = logTime(r.tm) + ' · ' + subj + ' · 对 ' + logGot(r) + '/' + qs.length + ' 题' + (r.done === false ? TXT_LEFT_EARLY : '');
+  return html`
+    <button type="button" class="item" data-act="qlogDetail" data-i="${i}">
+      <span class="t"><b>${esc(subj || TXT_SUBJ_DEFAULT)}</b><small>${esc(sub)}</small></span>
+      <span class="v">${esc(str(r.gain) + ' ›')}</span>
+    </button>
+  `;
+}
+
+export function questLogBlock(): Html {
+  const head = sec(TXT_BLOCK);
+  if (!QLOG.loaded) return html`${head}${list([row('', TXT_READING, '', '')])}`;
+  if (QLOG.err) {
+    const slow = offlineKind() === 'slow';
+    return html`
+      ${head}
+      ${list([row('', slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD, slow ? TXT_SLOW_LINE : TXT_TV_DOWN_BACK, '')])}
+      ${buttons([button(TXT_RETRY, 'line', { act: 'qlogReload' })])}
+    `;
+  }
+  if (!QLOG.records.length) return html`${head}${note(TXT_NONE)}`;
+  return html`${head}${list(QLOG.records.map(recordRow))}${note(TXT_LIST_NOTE)}`;
+}
+
+function card(q: NonNullable<QuestLogRecord['qs']>[number], k: number): Html {
+  const ok = qOk(q);
+  const pick = str(q.pick);
+  const ans = str(q.ans);
+  return html`
+    <div class="lg-q ${ok ? html`ok` : html`bad`}">
+      <div class="lg-q-h"><b>${esc(txtNo(k))}</b><span class="mark">${esc(ok ? TXT_RIGHT : TXT_WRONG)}</span></div>
+      <p class="lg-q-t">${esc(str(q.q))}</p>
+      <div class="lg-q-r"><span>${esc(TXT_PICKED)}</span><b class="mark">${esc(pick || TXT_UNANSWERED)}</b></div>
+      <div class="lg-q-r"><span>${esc(TXT_ANSWER)}</span><b class="right">${esc(ans || TXT_NO_ANSWER)}</b></div>
+    </div>
+  `;
+}
+
+export function questLogScreen(): Html {
+  const r = QLOG.records[QLOG.sel];
+  const back = buttons([button(TXT_BACK, 'line', { back: true })]);
+  if (!r) return html`${title(TXT_DETAIL)}${page(html`${note(TXT_GONE)}${back}`)}`;
+  const qs = logQs(r);
+  const gain = str(r.gain);
+  const line = logTime(r.tm) + ' · ' + str(r.subj) + (str(r.grade) ? ' · ' + str(r.grade) : '');
+  const score = txtSummary(logGot(r), qs.length) + (r.done === false ? TXT_LEFT_SUMMARY : '');
+  const summary = html`
+    <div class="item">
+      <span class="t"><b>${esc(score)}</b></span>
+      ${gain ? html`<span class="v ok">${esc(gain)}</span>` : NO_HTML}
+    </div>
+  `;
+  const cards = qs.length ? html`${qs.map((q, i) => card(q, i + 1))}` : note(TXT_NO_QS);
+  return html`
+    ${title(TXT_DETAIL)}
+    ${page(html`
+      <p class="lg-small">${esc(line)}</p>
+      ${list([summary])}
+      ${cards}
+      ${note(TXT_DETAIL_NOTE)}
+      ${back}
+    `)}
+  `;
+}
+
+// ---- load ----
 
 /** The log read fresh when forced or not loaded yet; never rejects. Overlapping reads: the last to land wins. */
 export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
@@ -61,62 +130,12 @@ export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
     // a null or a number in the log is no record: a row drawn from it would throw
     QLOG = { loaded: true, err: '', records: recs<QuestLogRecord>(reply.records), sel };
   } else {
-    QLOG = { loaded: true, err: text(reply.error) || 'failed', records: [], sel: 0 };
+    QLOG = { loaded: true, err: str(reply.error) || 'failed', records: [], sel: 0 };
   }
   return QLOG;
 }
 
-/** Test seam: a fresh page's record. */
-export function resetQuestLog(): void {
-  QLOG = { loaded: false, err: '', records: [], sel: 0 };
-}
-
-function recordRow(r: QuestLogRecord, i: number): Html {
-  const subj = text(r.subj);
-  const qs = logQs(r);
-  const sub = logTime(r.tm) + ' · ' + subj + ' · 对 ' + logGot(r) + '/' + qs.length + ' 题' + (r.done === false ? TXT_LEFT_EARLY : '');
-  return html`<button type="button" class="item" data-act="qlogDetail" data-i="${i}"><span class="t"><b>${esc(subj || TXT_SUBJ_DEFAULT)}</b><small>${esc(sub)}</small></span><span class="v">${esc(text(r.gain) + ' ›')}</span></button>`;
-}
-
-export function questLogBlock(): Html {
-  const head = sec(TXT_BLOCK);
-  if (!QLOG.loaded) return html`${head}${list([row('', TXT_READING, '', '')])}`;
-  if (QLOG.err) {
-    const slow = offlineKind() === 'slow';
-    return html`${head}${list([row('', slow ? TXT_SLOW_HEAD : TXT_DOWN_HEAD, slow ? TXT_SLOW_LINE : TXT_DOWN_LINE, '')])}${buttons([button(TXT_RETRY, 'line', { act: 'qlogReload' })])}`;
-  }
-  if (!QLOG.records.length) return html`${head}${note(TXT_NONE)}`;
-  return html`${head}${list(QLOG.records.map(recordRow))}${note(TXT_LIST_NOTE)}`;
-}
-
-function card(q: NonNullable<QuestLogRecord['qs']>[number], k: number): Html {
-  const ok = qOk(q);
-  const pick = text(q.pick);
-  const ans = text(q.ans);
-  return html`<div class="lg-q ${ok ? html`ok` : html`bad`}"><div class="lg-q-h"><b>${esc(txtNo(k))}</b><span class="mark">${esc(ok ? TXT_RIGHT : TXT_WRONG)}</span></div><p class="lg-q-t">${esc(text(q.q))}</p><div class="lg-q-r"><span>${esc(TXT_PICKED)}</span><b class="mark">${esc(pick || TXT_UNANSWERED)}</b></div><div class="lg-q-r"><span>${esc(TXT_ANSWER)}</span><b class="right">${esc(ans || TXT_NO_ANSWER)}</b></div></div>`;
-}
-
-export function questLogScreen(): Html {
-  const r = QLOG.records[QLOG.sel];
-  const back = buttons([button(TXT_BACK, 'line', { back: true })]);
-  if (!r) return html`${title(TXT_DETAIL)}${page(html`${note(TXT_GONE)}${back}`)}`;
-  const qs = logQs(r);
-  const gain = text(r.gain);
-  const line = logTime(r.tm) + ' · ' + text(r.subj) + (text(r.grade) ? ' · ' + text(r.grade) : '');
-  const summary = html`<div class="item"><span class="t"><b>${esc(txtSummary(logGot(r), qs.length) + (r.done === false ? TXT_LEFT_SUMMARY : ''))}</b></span>${gain ? html`<span class="v ok">${esc(gain)}</span>` : NO_HTML}</div>`;
-  const cards = qs.length ? html`${qs.map((q, i) => card(q, i + 1))}` : note(TXT_NO_QS);
-  return html`${title(TXT_DETAIL)}${page(html`<p class="lg-small">${esc(line)}</p>${list([summary])}${cards}${note(TXT_DETAIL_NOTE)}${back}`)}`;
-}
-
-// ---- entry and actions ----
-
-/** The detail opened by id loads the log first when none is loaded, so it shows records. */
-export function questLogEnter(): void {
-  if (QLOG.loaded) return;
-  void loadQuestLog(false).then(() => {
-    if (ZK.cur === 'questLog') ZK.render();
-  });
-}
+// ---- actions ----
 
 export function qlogDetail(act: Element): void {
   const n = parseInt(act.getAttribute('data-i') || '', 10);
@@ -125,7 +144,14 @@ export function qlogDetail(act: Element): void {
 }
 
 export function qlogReload(): void {
-  void loadQuestLog(true).then(() => {
-    if (ZK.cur === 'report') ZK.render();
-  });
+  void ZK.redrawAfter(loadQuestLog(true), 'report');
 }
+
+// ---- declaration ----
+
+export const QUEST_LOG: ScreenDecl = {
+  id: 'questLog',
+  view: questLogScreen,
+  // the detail opened by id loads the log first when none is loaded, so it shows records
+  enter: () => (QLOG.loaded ? undefined : ZK.redrawAfter(loadQuestLog(false), 'questLog')),
+};

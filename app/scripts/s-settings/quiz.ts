@@ -9,9 +9,13 @@ import { RATIO_KEYS, ratioWire, rebalanceRatio, termStartOk, TXT_TERM_FORM, type
 import { kpointsText, parseWeekOffset, progLocked, termCN, termOf, weekOffsetOf, weekOffsetText, weekText, TERM_START_DEFAULT } from '../../lib/progress.ts';
 import { isWireNum } from '../../lib/tabs.ts';
 import { num, questOf } from '../../lib/tvstate.ts';
+import { isRec, ownValue } from '../../lib/read.ts';
 import type { QuestProgress, QuestState } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
-import { actRow, askNumPrompt, button, buttons, dv, hasDraft, list, note, offlineBar, page, row, sec, segRow, segRowC, segValue, setDraft, title, type CustomSegSpec } from './kit.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import {
+  actRow, askNumPrompt, button, buttons, dv, hasDraft, list, note, offlineBar, page,
+  pressed, row, sec, segNumber, segRow, segRowC, segValue, setDraft, title, type CustomSegSpec,
+} from './kit.ts';
 import { ratio } from './widgets.ts';
 import { questSend } from './writers.ts';
 
@@ -86,11 +90,6 @@ function countShown(v: unknown, fallback: number): string {
   return String(n > 0 ? n : fallback);
 }
 
-function pickNumber(group: string, fallback: number): number {
-  const n = optToMinutes(segValue(group));
-  return n > 0 ? n : fallback;
-}
-
 function numSpec(t: string, min: number, max: number, over: string, fallback: number): CustomSegSpec {
   return {
     ask(current, apply) {
@@ -101,15 +100,32 @@ function numSpec(t: string, min: number, max: number, over: string, fallback: nu
 }
 
 function updateRow(t: string, sub: string): Html {
-  return html`<div class="item"><span class="ic" aria-hidden="true">${ZK.icon('⚠️')}</span><span class="t"><b>${esc(t)}</b><small>${esc(sub)}</small></span><button type="button" class="btn line lg-tagbtn" data-act="checkUpdate">${esc(TXT_GO_UPDATE)}</button></div>`;
+  return html`
+    <div class="item">
+      <span class="ic" aria-hidden="true">${ZK.icon('⚠️')}</span>
+      <span class="t"><b>${esc(t)}</b><small>${esc(sub)}</small></span>
+      <button type="button" class="btn line lg-tagbtn" data-act="checkUpdate">${esc(TXT_GO_UPDATE)}</button>
+    </div>
+  `;
 }
 
+/** The textbook progress the TV reports; none from a TV too old to send it. */
 function progressOf(q: QuestState): QuestProgress | null {
-  const p = q.progress;
-  return p && typeof p === 'object' && !Array.isArray(p) ? p : null;
+  return isRec(q.progress) ? q.progress : null;
 }
 
-export function questProgressBlock(q: QuestState): Html {
+function lockRow(locked: boolean): Html {
+  return html`
+    <div class="item">
+      <span class="t"><b>${esc(TXT_LOCK)}</b><small>${esc(locked ? TXT_LOCKED_SUB : TXT_UNLOCKED_SUB)}</small></span>
+      <button type="button" class="btn line lg-tagbtn${locked ? html` ok` : NO_HTML}" data-act="progLock" aria-pressed="${pressed(locked)}">
+        ${esc(locked ? TXT_LOCKED : TXT_LOCK_TAG)}
+      </button>
+    </div>
+  `;
+}
+
+function questProgressBlock(q: QuestState): Html {
   const head = sec(TXT_PROGRESS);
   const p = progressOf(q);
   if (!p) return html`${head}${list([updateRow(TXT_PROG_OLD, TXT_PROG_OLD_SUB)])}`;
@@ -122,26 +138,36 @@ export function questProgressBlock(q: QuestState): Html {
   if (p.available === false) return html`${head}${facts}${note(TXT_NO_SYLLABUS)}`;
   const locked = progLocked(p);
   const start = typeof p.termStart === 'string' && p.termStart ? p.termStart : TERM_START_DEFAULT;
-  const lock = html`<div class="item"><span class="t"><b>${esc(TXT_LOCK)}</b><small>${esc(locked ? TXT_LOCKED_SUB : TXT_UNLOCKED_SUB)}</small></span><button type="button" class="btn line lg-tagbtn${locked ? html` ok` : NO_HTML}" data-act="progLock" aria-pressed="${locked ? html`true` : html`false`}">${esc(locked ? TXT_LOCKED : TXT_LOCK_TAG)}</button></div>`;
-  return html`${head}${facts}${note(TXT_PROG_NOTE)}${list([
-    actRow('', TXT_TERM_START, TXT_TERM_START_SUB, start + ' ›', 'progStart'),
-    actRow('', TXT_OFFSET, TXT_OFFSET_SUB, weekOffsetText(p.weekOffset) + ' ›', 'progOffset'),
-    lock,
-  ])}`;
+  return html`
+    ${head}
+    ${facts}
+    ${note(TXT_PROG_NOTE)}
+    ${list([
+      actRow('', TXT_TERM_START, TXT_TERM_START_SUB, start + ' ›', 'progStart'),
+      actRow('', TXT_OFFSET, TXT_OFFSET_SUB, weekOffsetText(p.weekOffset) + ' ›', 'progOffset'),
+      lockRow(locked),
+    ])}
+  `;
 }
 
 export function questScreen(st: AppState): Html {
   const q = questOf(st.tv);
   const old = isWireNum(q.perSession) ? NO_HTML : list([updateRow(TXT_PER_OLD, TXT_PER_OLD_SUB)]);
-  return html`${title(TXT_QUEST)}${page(html`${offlineBar()}${segRow('quest.grade', TXT_GRADE, GRADES_FOR_PICK, gradeLabel(q.grade))}${segRowC(
-    'quest.count',
-    TXT_PASSES,
-    PASS_OPTS,
-    countShown(q.passes, PASSES_DEFAULT),
-    numSpec(TXT_PASSES, 1, 3, TXT_PASSES_RANGE, PASSES_DEFAULT),
-  )}${segRowC('quest.per', TXT_PER, PER_OPTS, countShown(q.perSession, PER_DEFAULT), numSpec(TXT_PER_ASK, 1, 10, TXT_PER_RANGE, PER_DEFAULT))}${note(TXT_QUEST_NOTE)}${old}${buttons([
-    button(TXT_SAVE, 'tint', { act: 'saveQuest' }),
-  ])}${questProgressBlock(q)}`)}`;
+  const passes = numSpec(TXT_PASSES, 1, 3, TXT_PASSES_RANGE, PASSES_DEFAULT);
+  const per = numSpec(TXT_PER_ASK, 1, 10, TXT_PER_RANGE, PER_DEFAULT);
+  return html`
+    ${title(TXT_QUEST)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRow('quest.grade', TXT_GRADE, GRADES_FOR_PICK, gradeLabel(q.grade))}
+      ${segRowC('quest.count', TXT_PASSES, PASS_OPTS, countShown(q.passes, PASSES_DEFAULT), passes)}
+      ${segRowC('quest.per', TXT_PER, PER_OPTS, countShown(q.perSession, PER_DEFAULT), per)}
+      ${note(TXT_QUEST_NOTE)}
+      ${old}
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveQuest' })])}
+      ${questProgressBlock(q)}
+    `)}
+  `;
 }
 
 // ---- the subject mix ----
@@ -167,37 +193,40 @@ function sumOf(p: Percents): number {
   return RATIO_KEYS.reduce((s, k) => s + p[k], 0);
 }
 
+/** One subject's share: a tap asks for its percent. */
+function subjectRow(key: string, name: string, pct: number): Html {
+  return html`
+    <button type="button" class="item" data-tgl="${esc(RATIO_PREFIX + key)}" data-step="1" data-name="${esc(name)}" data-pct="${pct}">
+      <span class="t"><b>${esc(name)}</b></span>
+      <span class="v">${pct}%</span>
+    </button>
+  `;
+}
+
 export function questMixScreen(st: AppState): Html {
   const p = shownPercents(questOf(st.tv));
   const sum = sumOf(p);
-  const rows = SUBJ.map(
-    ([key, name]) =>
-      html`<button type="button" class="item" data-tgl="${esc(RATIO_PREFIX + key)}" data-step="1" data-name="${esc(name)}" data-pct="${p[key as RatioKey]}"><span class="t"><b>${esc(name)}</b></span><span class="v">${p[key as RatioKey]}%</span></button>`,
-  );
+  const rows = SUBJ.map(([key, name]) => subjectRow(key, name, p[key as RatioKey]));
   const good = sum === 100;
-  const sumRow = html`<div class="item"><span class="t"><b>${esc(TXT_SUM)}</b></span><span class="v ${good ? html`ok` : html`warn`}">${sum}%</span></div>`;
+  const sumRow = html`
+    <div class="item">
+      <span class="t"><b>${esc(TXT_SUM)}</b></span>
+      <span class="v ${good ? html`ok` : html`warn`}">${sum}%</span>
+    </div>
+  `;
   const save = good ? button(TXT_SAVE, 'tint', { act: 'saveQuestMix' }) : button(txtSumShort(sum), 'line', { disabled: true });
-  return html`${title(TXT_MIX)}${page(html`${offlineBar()}<p class="lg-p">${esc(TXT_MIX_LINE)}</p>${list(rows)}${list([sumRow])}${note(TXT_MIX_NOTE)}${buttons([save])}`)}`;
+  return html`
+    ${title(TXT_MIX)}
+    ${page(html`
+      ${offlineBar()}
+      <p class="lg-p">${esc(TXT_MIX_LINE)}</p>
+      ${list(rows)}
+      ${list([sumRow])}
+      ${note(TXT_MIX_NOTE)}
+      ${buttons([save])}
+    `)}
+  `;
 }
-
-/** One subject set to a percent: the draft takes all four, rebalanced from what the rows show now. */
-export function rebalanceDraft(key: string, value: number): void {
-  const subj = key.slice(RATIO_PREFIX.length) as RatioKey;
-  if (!key.startsWith(RATIO_PREFIX) || !(RATIO_KEYS as readonly string[]).includes(subj)) {
-    setDraft(key, value);
-    return;
-  }
-  const shares: Record<string, number> = {};
-  for (const k of RATIO_KEYS) {
-    const dk = RATIO_PREFIX + k;
-    const onPage = Array.from(document.querySelectorAll('[data-tgl]')).find((el) => el.getAttribute('data-tgl') === dk);
-    shares[k] = Math.trunc(num(hasDraft(dk) ? dv(dk, 0) : onPage ? onPage.getAttribute('data-pct') : 0));
-  }
-  const next = rebalanceRatio(shares, subj, value);
-  for (const k of RATIO_KEYS) setDraft(RATIO_PREFIX + k, next[k]);
-}
-
-ratio.rebalance = rebalanceDraft;
 
 // ---- the difficulty ----
 
@@ -213,12 +242,38 @@ function levelKey(text: unknown): string {
 
 export function questLevelScreen(st: AppState): Html {
   const q = questOf(st.tv);
-  return html`${title(TXT_LEVEL)}${page(html`${offlineBar()}${segRow('quest.level', TXT_LEVEL_ROW, LEVELS.map(([, t]) => t), levelText(q.difficulty))}${note(TXT_LEVEL_NOTE)}${buttons([
-    button(TXT_SAVE, 'tint', { act: 'saveQuestLevel' }),
-  ])}`)}`;
+  return html`
+    ${title(TXT_LEVEL)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRow('quest.level', TXT_LEVEL_ROW, LEVELS.map(([, t]) => t), levelText(q.difficulty))}
+      ${note(TXT_LEVEL_NOTE)}
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveQuestLevel' })])}
+    `)}
+  `;
 }
 
 // ---- actions ----
+
+/** One subject set to a percent: the draft takes all four, rebalanced from what the rows show now. */
+function rebalanceDraft(key: string, value: number): void {
+  const subj = key.slice(RATIO_PREFIX.length) as RatioKey;
+  if (!key.startsWith(RATIO_PREFIX) || !(RATIO_KEYS as readonly string[]).includes(subj)) {
+    setDraft(key, value);
+    return;
+  }
+  const shares: Record<string, number> = {};
+  for (const k of RATIO_KEYS) {
+    const dk = RATIO_PREFIX + k;
+    const onPage = Array.from(document.querySelectorAll('[data-tgl]')).find((el) => el.getAttribute('data-tgl') === dk);
+    shares[k] = Math.trunc(num(hasDraft(dk) ? dv(dk, 0) : onPage ? onPage.getAttribute('data-pct') : 0));
+  }
+  const next = rebalanceRatio(shares, subj, value);
+  for (const k of RATIO_KEYS) setDraft(RATIO_PREFIX + k, next[k]);
+}
+
+// the app-wide listener asks this module to rebalance a typed percent
+ratio.rebalance = rebalanceDraft;
 
 function saveQuest(act: Element): void {
   const q = questOf(ZK.state.tv);
@@ -226,11 +281,11 @@ function saveQuest(act: Element): void {
   // A grade the parent did not pick is not rewritten: an unknown one would come back as 三年级.
   if (hasDraft('quest.grade')) {
     const label = String(dv('quest.grade', ''));
-    form.grade = Object.prototype.hasOwnProperty.call(GRADE_KEY, label) ? GRADE_KEY[label] : GRADE_FALLBACK;
+    form.grade = ownValue(GRADE_KEY, label) ?? GRADE_FALLBACK;
   }
-  form.passes = pickNumber('quest.count', PASSES_DEFAULT);
+  form.passes = segNumber('quest.count', PASSES_DEFAULT);
   // An older TV refuses the whole save over a key it does not have.
-  if (isWireNum(q.perSession)) form.perSession = pickNumber('quest.per', PER_DEFAULT);
+  if (isWireNum(q.perSession)) form.perSession = segNumber('quest.per', PER_DEFAULT);
   void questSend(act, form, TXT_QUEST_OK);
 }
 
@@ -290,3 +345,9 @@ export const QUIZ_ACTS: Record<string, (tapped: Element, act: Element) => void> 
   progOffset: (_t, act) => progOffset(act),
   progLock: (_t, act) => progLock(act),
 };
+
+// ---- declaration ----
+
+export const QUEST: ScreenDecl = { id: 'quest', view: questScreen, readsTv: true };
+export const QUEST_MIX: ScreenDecl = { id: 'questMix', view: questMixScreen };
+export const QUEST_LEVEL: ScreenDecl = { id: 'questLevel', view: questLevelScreen };

@@ -8,31 +8,28 @@
 // The kit loads after this script: it is looked up when an operation runs.
 import { blankReport, reportFromReply, reportServes, reportShown, snapshotNote, type ReportRecord } from '../../lib/report.ts';
 import { urlPart } from '../../lib/form.ts';
+import { str } from '../../lib/read.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
 
 let REPORT: ReportRecord = blankReport();
-
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The kid the report is for: the one the phone shows, else the TV's current one; '' is the whole TV. */
 export function reportKidId(): string {
   const kit = ZK.v6;
   if (!kit) return '';
   const sel = typeof kit.selectedKid === 'function' ? kit.selectedKid() : null;
-  if (sel && idText(sel.id)) return idText(sel.id);
+  if (sel && str(sel.id)) return str(sel.id);
   const cur = typeof kit.curKid === 'function' ? kit.curKid() : null;
-  return cur ? idText(cur.id) : '';
+  return cur ? str(cur.id) : '';
 }
 
 /** The TV the report is for: the current TV, else the one the cached state names. */
 function reportTvId(): string {
   const d = ZK.state.device;
-  const own = d ? idText(d.device_id || d.id) : '';
+  const own = d ? str(d.device_id || d.id) : '';
   if (own) return own;
   const tv = ZK.state.tv;
-  return tv && tv.device ? idText(tv.device.id) : '';
+  return tv && tv.device ? str(tv.device.id) : '';
 }
 
 export async function loadReport(force?: boolean): Promise<ReportRecord> {

@@ -6,15 +6,18 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { quotaWins, WIN_PRESETS, winObjs, winParamList, optToMinutes } from '../../lib/legacy.ts';
 import {
-  minutesShown, minutesToOpt, parentWins, pwAnyActive, pwCustomPlan, pwLabel, PW_PRESETS, pwTogglePlan, qWinAddPlan, qWinPlan, TXT_WIN_CAP, dayName, type Plan,
+  minutesShown, minutesToOpt, parentWins, pwAnyActive, pwCustomPlan, pwLabel,
+  PW_PRESETS, pwTogglePlan, qWinAddPlan, qWinPlan, TXT_WIN_CAP, dayName, type Plan,
 } from '../../lib/legacy-rules.ts';
 import { kidsOf, num } from '../../lib/tvstate.ts';
-import type { TimeWindow, TvReply } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
-import { askNumPrompt, button, buttons, list, note, offlineBar, page, row, sec, segChipStyle, segRowC, segValue, title, type CustomSegSpec } from './kit.ts';
-import { errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 import { TAKEN } from '../../lib/verdict.ts';
+import { TV_PATH } from '../../lib/paths.ts';
+import type { TimeWindow, TvReply } from '../../types/tv.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import {
+  askNumPrompt, button, buttons, list, note, offlineBar, page, pressed, row, sec, segChipStyle, segNumber, segRowC, segValue, title, type CustomSegSpec,
+} from './kit.ts';
+import { errPutBack, errText, pwSend, saveQuota, send, sendOrStash } from './writers.ts';
 
 const TXT_QUOTA = '每日额度';
 const TXT_WD_EACH = '工作日每天';
@@ -38,7 +41,6 @@ const WIN_ADD_PRESETS = [
   { label: '白天 08:00–20:00', start: '08:00', end: '20:00' },
   { label: '早起到睡前 06:00–21:00', start: '06:00', end: '21:00' },
 ];
-const TXT_RESTORED = '，已还原';
 
 const TXT_REST = '休息提醒';
 const TXT_EVERY = '间隔';
@@ -97,7 +99,10 @@ function dayOf(act: Element): Day {
 }
 
 function winChip(attrs: Html, label: string, on: boolean): Html {
-  return html`<button type="button" class="lg-wchip"${attrs} aria-pressed="${on ? html`true` : html`false`}" style="${esc(segChipStyle(on))}">${esc(label)}</button>`;
+  return html`
+    <button type="button" class="lg-wchip"${attrs} aria-pressed="${pressed(on)}"
+      style="${esc(segChipStyle(on))}">${esc(label)}</button>
+  `;
 }
 
 // ---- quota ----
@@ -112,27 +117,132 @@ function minutesSpec(day: string, fallback: number): CustomSegSpec {
 }
 
 /** One day's window chips: the presets, then the day's own windows, then "＋ 自定义". */
-export function quotaWinBlock(day: Day, label: string): Html {
+function quotaWinBlock(day: Day, label: string): Html {
   const wins = quotaWins(ZK.state.tv, day);
   const own = wins.filter((w) => !WIN_PRESETS.includes(w));
   const chip = (v: string): Html => winChip(html` data-act="qWin" data-day="${esc(day)}" data-v="${esc(v)}"`, v, wins.includes(v));
-  const chips = html`${WIN_PRESETS.map(chip)}${own.map(chip)}${winChip(html` data-act="qWinAdd" data-day="${esc(day)}"`, TXT_CUSTOM_ADD, false)}`;
-  return html`<div class="lg-win"><div class="lg-win-h"><b>${esc(label)}</b><span>${esc(wins.length ? txtWinCount(wins.length) : TXT_NO_WINDOW)}</span></div><div class="lg-chips" role="group" aria-label="${esc(label)}">${chips}</div>${wins.length ? NO_HTML : html`<p class="lg-small">${esc(TXT_NO_WINDOW_LINE)}</p>`}</div>`;
+  const add = winChip(html` data-act="qWinAdd" data-day="${esc(day)}"`, TXT_CUSTOM_ADD, false);
+  return html`
+    <div class="lg-win">
+      <div class="lg-win-h">
+        <b>${esc(label)}</b>
+        <span>${esc(wins.length ? txtWinCount(wins.length) : TXT_NO_WINDOW)}</span>
+      </div>
+      <div class="lg-chips" role="group" aria-label="${esc(label)}">${WIN_PRESETS.map(chip)}${own.map(chip)}${add}</div>
+      ${wins.length ? NO_HTML : html`<p class="lg-small">${esc(TXT_NO_WINDOW_LINE)}</p>`}
+    </div>
+  `;
 }
 
 export function quotaScreen(st: AppState): Html {
   const k = kidsOf(st.tv);
   const paused = num(k.allowUntil) > Date.now();
-  return html`${title(TXT_QUOTA)}${page(html`${offlineBar()}${segRowC('quota.workday', TXT_WD_EACH, minutesToOpt(k.weekdayMinutes), minutesShown(k.weekdayMinutes, WD_DEFAULT), minutesSpec('工作日', WD_DEFAULT))}${segRowC(
-    'quota.weekend',
-    TXT_WE_EACH,
-    minutesToOpt(k.weekendMinutes),
-    minutesShown(k.weekendMinutes, WE_DEFAULT),
-    minutesSpec('周末', WE_DEFAULT),
-  )}${sec(TXT_WINS)}${note(TXT_WINS_LINE)}<div class="lg-card">${quotaWinBlock('wd', '工作日')}${quotaWinBlock('we', '周末')}</div>${paused ? html`<div class="lg-off" role="note"><span>${esc(TXT_PAUSED)}</span></div>` : NO_HTML}${note(TXT_QUOTA_NOTE)}${buttons([
-    button(TXT_SAVE, 'tint', { act: 'saveQuota' }),
-  ])}`)}`;
+  const workday = minutesShown(k.weekdayMinutes, WD_DEFAULT);
+  const weekend = minutesShown(k.weekendMinutes, WE_DEFAULT);
+  return html`
+    ${title(TXT_QUOTA)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRowC('quota.workday', TXT_WD_EACH, minutesToOpt(k.weekdayMinutes), workday, minutesSpec('工作日', WD_DEFAULT))}
+      ${segRowC('quota.weekend', TXT_WE_EACH, minutesToOpt(k.weekendMinutes), weekend, minutesSpec('周末', WE_DEFAULT))}
+      ${sec(TXT_WINS)}
+      ${note(TXT_WINS_LINE)}
+      <div class="lg-card">${quotaWinBlock('wd', '工作日')}${quotaWinBlock('we', '周末')}</div>
+      ${paused ? html`<div class="lg-off" role="note"><span>${esc(TXT_PAUSED)}</span></div>` : NO_HTML}
+      ${note(TXT_QUOTA_NOTE)}
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveQuota' })])}
+    `)}
+  `;
 }
+
+// ---- rest ----
+
+function restSpec(t: string, hint: string, min: number, max: number, presets: number[], fallback: number): CustomSegSpec {
+  return {
+    ask(current, apply) {
+      const n = optToMinutes(current);
+      ZK.askDuration({
+        title: t,
+        hint,
+        min,
+        max,
+        unit: TXT_UNIT,
+        value: n > 0 ? n : fallback,
+        presets: presets.map((p) => ({ label: p + ' 分钟', value: p })),
+        onOk: (v) => apply(v + ' 分钟'),
+      });
+    },
+  };
+}
+
+export function restScreen(st: AppState): Html {
+  const k = kidsOf(st.tv);
+  const every = restSpec(TXT_EVERY_ASK, TXT_EVERY_HINT, 5, 120, [30, 45, 60], EVERY_DEFAULT);
+  const span = restSpec(TXT_SPAN_ASK, TXT_SPAN_HINT, 1, 30, [5, 10, 15], SPAN_DEFAULT);
+  return html`
+    ${title(TXT_REST)}
+    ${page(html`
+      ${offlineBar()}
+      ${segRowC('rest.every', TXT_EVERY, EVERY_OPTS, minutesShown(k.breakEvery, EVERY_DEFAULT), every)}
+      ${segRowC('rest.span', TXT_SPAN, SPAN_OPTS, minutesShown(k.breakMinutes, SPAN_DEFAULT), span)}
+      ${note(TXT_REST_NOTE)}
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveRest' })])}
+    `)}
+  `;
+}
+
+// ---- parent windows ----
+
+function nowMinute(): number {
+  const d = new Date();
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+function pwChip(w: TimeWindow, on: boolean): Html {
+  return winChip(html` data-act="pwToggle" data-s="${w.start}" data-e="${w.end}"`, pwLabel(w), on);
+}
+
+export function parentWindowScreen(st: AppState): Html {
+  const wins = parentWins(kidsOf(st.tv));
+  const has = (p: TimeWindow): boolean => wins.some((w) => w.start === p.start && w.end === p.end);
+  const presetLabels = PW_PRESETS.map(pwLabel);
+  const own = wins.filter((w) => !presetLabels.includes(pwLabel(w)));
+  const add = winChip(html` data-act="pwCustom"`, TXT_CUSTOM_ADD, false);
+  const now = wins.length ? txtPwEvery(wins.map(pwLabel)) + (pwAnyActive(wins, nowMinute()) ? TXT_PW_ACTIVE : '') : TXT_PW_NONE;
+  return html`
+    ${title(TXT_PW)}
+    ${page(html`
+      ${offlineBar()}
+      <p class="lg-p">
+        这个时段内<b>临时退出儿童模式</b>（回普通桌面、不限时、不答题），时段结束自动回到儿童模式。<b>每天生效</b>；优先级高于「禁止今天 / 放开今天 / 今天的可看时段」。
+      </p>
+      ${sec(TXT_PW_COMMON)}
+      <div class="lg-chips" role="group" aria-label="${esc(TXT_PW_COMMON)}">
+        ${PW_PRESETS.map((p) => pwChip(p, has(p)))}${own.map((w) => pwChip(w, true))}${add}
+      </div>
+      ${list([row('ℹ️', TXT_PW_NOW, now, '')])}
+      ${note(TXT_PW_NOTE + (wins.length ? '' : TXT_PW_NOTE_NONE))}
+    `)}
+  `;
+}
+
+// ---- elders ----
+
+export function eldersScreen(st: AppState): Html {
+  const elders = kidsOf(st.tv).kind === 'elders';
+  const change = elders ? button(TXT_TO_KIDS, 'line', { act: 'backToKids' }) : button(TXT_TO_ELDERS, 'tint', { act: 'toElders' });
+  return html`
+    ${title(TXT_ELDERS)}
+    ${page(html`
+      ${offlineBar()}
+      ${list([row('🔠', TXT_FONT, TXT_FONT_SUB, elders ? TXT_CURRENT : ''), row('⏱', TXT_USE, TXT_USE_SUB, '')])}
+      ${note(TXT_ELDERS_NOTE)}
+      ${buttons([change])}
+    `)}
+  `;
+}
+
+// ---- actions ----
 
 /** One day's windows, shown at once and queued while the TV is down; the screen stays. */
 export function quotaWinsSend(day: Day, labels: readonly string[], okText: string): Promise<TvReply> {
@@ -150,7 +260,7 @@ export function quotaWinsSend(day: Day, labels: readonly string[], okText: strin
         okMsg: okText,
         ok: TAKEN.rules,
         pin: () => send(),
-        fail: (r) => errText(r) + TXT_RESTORED,
+        fail: errPutBack,
       },
     );
   return send();
@@ -202,70 +312,10 @@ function saveQuotaAct(act: Element): void {
   void saveQuota(act, form, weekday, weekend, txtQuotaLabel(weekday, weekend));
 }
 
-// ---- rest ----
-
-function restSpec(t: string, hint: string, min: number, max: number, presets: number[], fallback: number): CustomSegSpec {
-  return {
-    ask(current, apply) {
-      const n = optToMinutes(current);
-      ZK.askDuration({
-        title: t,
-        hint,
-        min,
-        max,
-        unit: TXT_UNIT,
-        value: n > 0 ? n : fallback,
-        presets: presets.map((p) => ({ label: p + ' 分钟', value: p })),
-        onOk: (v) => apply(v + ' 分钟'),
-      });
-    },
-  };
-}
-
-export function restScreen(st: AppState): Html {
-  const k = kidsOf(st.tv);
-  return html`${title(TXT_REST)}${page(html`${offlineBar()}${segRowC('rest.every', TXT_EVERY, EVERY_OPTS, minutesShown(k.breakEvery, EVERY_DEFAULT), restSpec(TXT_EVERY_ASK, TXT_EVERY_HINT, 5, 120, [30, 45, 60], EVERY_DEFAULT))}${segRowC(
-    'rest.span',
-    TXT_SPAN,
-    SPAN_OPTS,
-    minutesShown(k.breakMinutes, SPAN_DEFAULT),
-    restSpec(TXT_SPAN_ASK, TXT_SPAN_HINT, 1, 30, [5, 10, 15], SPAN_DEFAULT),
-  )}${note(TXT_REST_NOTE)}${buttons([button(TXT_SAVE, 'tint', { act: 'saveRest' })])}`)}`;
-}
-
-function pickNumber(group: string, fallback: number): number {
-  const n = optToMinutes(segValue(group));
-  return n > 0 ? n : fallback;
-}
-
 function saveRest(act: Element): void {
-  const every = pickNumber('rest.every', EVERY_DEFAULT);
-  const span = pickNumber('rest.span', SPAN_DEFAULT);
+  const every = segNumber('rest.every', EVERY_DEFAULT);
+  const span = segNumber('rest.span', SPAN_DEFAULT);
   void send(act, { breakEvery: every, breakMinutes: span }, TXT_REST_OK, txtRestLabel(every, span));
-}
-
-// ---- parent windows ----
-
-function nowMinute(): number {
-  const d = new Date();
-  return d.getHours() * 60 + d.getMinutes();
-}
-
-function pwChip(w: TimeWindow, on: boolean): Html {
-  return winChip(html` data-act="pwToggle" data-s="${w.start}" data-e="${w.end}"`, pwLabel(w), on);
-}
-
-export function parentWindowScreen(st: AppState): Html {
-  const wins = parentWins(kidsOf(st.tv));
-  const has = (p: TimeWindow): boolean => wins.some((w) => w.start === p.start && w.end === p.end);
-  const presetLabels = PW_PRESETS.map(pwLabel);
-  const own = wins.filter((w) => !presetLabels.includes(pwLabel(w)));
-  const chips = html`${PW_PRESETS.map((p) => pwChip(p, has(p)))}${own.map((w) => pwChip(w, true))}${winChip(html` data-act="pwCustom"`, TXT_CUSTOM_ADD, false)}`;
-  const now = wins.length ? txtPwEvery(wins.map(pwLabel)) + (pwAnyActive(wins, nowMinute()) ? TXT_PW_ACTIVE : '') : TXT_PW_NONE;
-  const explain = html`<p class="lg-p">这个时段内<b>临时退出儿童模式</b>（回普通桌面、不限时、不答题），时段结束自动回到儿童模式。<b>每天生效</b>；优先级高于「禁止今天 / 放开今天 / 今天的可看时段」。</p>`;
-  return html`${title(TXT_PW)}${page(html`${offlineBar()}${explain}${sec(TXT_PW_COMMON)}<div class="lg-chips" role="group" aria-label="${esc(TXT_PW_COMMON)}">${chips}</div>${list([
-    row('ℹ️', TXT_PW_NOW, now, ''),
-  ])}${note(TXT_PW_NOTE + (wins.length ? '' : TXT_PW_NOTE_NONE))}`)}`;
 }
 
 /** The write, and its repeat after the PIN, each holding the chips still while it is unanswered. */
@@ -302,18 +352,6 @@ function pwCustom(): void {
   });
 }
 
-// ---- elders ----
-
-export function eldersScreen(st: AppState): Html {
-  const elders = kidsOf(st.tv).kind === 'elders';
-  return html`${title(TXT_ELDERS)}${page(html`${offlineBar()}${list([
-    row('🔠', TXT_FONT, TXT_FONT_SUB, elders ? TXT_CURRENT : ''),
-    row('⏱', TXT_USE, TXT_USE_SUB, ''),
-  ])}${note(TXT_ELDERS_NOTE)}${buttons([elders ? button(TXT_TO_KIDS, 'line', { act: 'backToKids' }) : button(TXT_TO_ELDERS, 'tint', { act: 'toElders' })])}`)}`;
-}
-
-// ---- actions ----
-
 export const RULE_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
   saveQuota: (_t, act) => saveQuotaAct(act),
   qWin: (_t, act) => qWin(act),
@@ -325,7 +363,9 @@ export const RULE_ACTS: Record<string, (tapped: Element, act: Element) => void> 
   backToKids: (_t, act) => void send(act, { kind: 'kids', enabled: 1 }, TXT_KIDS_OK, '切回儿童模式'),
 };
 
-/** Test seam: a fresh page's record. */
-export function resetRules(): void {
-  PW.busy = false;
-}
+// ---- declaration ----
+
+export const QUOTA: ScreenDecl = { id: 'quota', view: quotaScreen, readsTv: true };
+export const REST: ScreenDecl = { id: 'rest', view: restScreen, readsTv: true };
+export const ELDERS: ScreenDecl = { id: 'elders', view: eldersScreen, readsTv: true };
+export const PARENT_WINDOW: ScreenDecl = { id: 'parentWindow', view: parentWindowScreen };

@@ -9,12 +9,15 @@ import { currentWallpaper } from '../../lib/tvsettings.ts';
 import { thumbPath } from '../../lib/tvsettings.ts';
 import { isWireNum, volumeTop } from '../../lib/tabs.ts';
 import { currentIdOf } from '../../lib/devices.ts';
-import { listOf, num, triFlag } from '../../lib/tvstate.ts';
-import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
-import type { AppState } from '../../types/zk.ts';
-import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf } from './kit.ts';
-import { errText } from './writers.ts';
+import { NAME_MAX } from '../../lib/tvname.ts';
+import { num, triFlag } from '../../lib/tvstate.ts';
+import { rec, recs, str } from '../../lib/read.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
+import type { AppState, ScreenDecl } from '../../types/zk.ts';
+import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf, TXT_DEFAULT_TV } from './kit.ts';
+import { errPutBack } from './writers.ts';
 
 const TXT_AV = '画面与声音';
 const TXT_AV_OLD = '这台电视的版本还不支持用手机调亮度和音量，先更新电视。';
@@ -90,15 +93,12 @@ const TXT_ON = '已开';
 const TXT_OFF = '已关';
 const txtPicked = (t: string): string => '电视已经换成「' + t + '」了';
 const TXT_PICKED = '电视已经换成这张了';
-const TXT_PIN = '这项要家长密码';
-const TXT_RESTORED = '，已还原';
 
 const TXT_CITY_TITLE = '天气城市';
 const TXT_CITY_HELP = '输城市名，比如「深圳」「杭州」「朝阳区」。写区县也能查，电视会挑最接近的那个。';
 const TXT_CITY_PH = '城市名';
 const TXT_CITY_AUTO = '用当前城市';
 const TXT_CITY_NOTE = '「用当前城市」按电视所在的网络位置定，搬家或换网后点一下就行';
-const TXT_CANCEL = '取消';
 
 const TXT_DETAIL = '电视详情';
 const TXT_D_NAME = '名称';
@@ -123,14 +123,8 @@ const ID_SHOWN = 8;
 const TXT_RENAME = '改个名字';
 const TXT_RENAME_HELP = '起一个家里人一眼就认得的名字，比如「客厅的」「楼上那台」。';
 const TXT_RENAME_PH = '电视名称';
-const DEFAULT_NAME = '我的电视';
-export const NAME_MAX = 40;
 
 const GO = '›';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 // ---- picture and sound ----
 
@@ -144,43 +138,67 @@ export function avScreen(st: AppState): Html {
   if (hasBri) rows.push(stepRow('🔆', TXT_BRIGHTNESS, TXT_BRIGHTNESS_SUB, num(tv.brightness), 100, 'briDown', 'briUp', off));
   rows.push(row('🎛', TXT_LOOK, TXT_LOOK_SUB, textOf(ACCENT, tv.accent) || ACCENT_DEFAULT, 'theme'));
   const old = !hasVol && !hasBri ? html`${note(TXT_AV_OLD)}${buttons([button(TXT_AV_UPDATE, 'tint', { act: 'checkUpdate' })])}` : NO_HTML;
-  return html`${title(TXT_AV)}${page(html`${offlineBar()}${old}${list(rows)}`)}`;
+  return html`
+    ${title(TXT_AV)}
+    ${page(html`
+      ${offlineBar()}
+      ${old}
+      ${list(rows)}
+    `)}
+  `;
 }
 
 // ---- network ----
 
 export function netScreen(st: AppState): Html {
   const t = tvOf(st);
-  return html`${title(TXT_NET)}${page(html`${list([
-    row('📶', TXT_NET_IP, t.ip || TXT_UNKNOWN, ''),
-    row('🟢', TXT_NET_STATE, t.online ? TXT_ONLINE : TXT_OFFLINE, ''),
-    row('🩺', TXT_NET_CHANGE, TXT_NET_CHANGE_SUB, ''),
-  ])}${note(TXT_NET_NOTE, true)}`)}`;
+  return html`
+    ${title(TXT_NET)}
+    ${page(html`
+      ${list([
+        row('📶', TXT_NET_IP, t.ip || TXT_UNKNOWN, ''),
+        row('🟢', TXT_NET_STATE, t.online ? TXT_ONLINE : TXT_OFFLINE, ''),
+        row('🩺', TXT_NET_CHANGE, TXT_NET_CHANGE_SUB, ''),
+      ])}
+      ${note(TXT_NET_NOTE, true)}
+    `)}
+  `;
 }
 
 // ---- inputs ----
 
 function inputKey(i: InputSource): string {
-  return text(i.id);
+  return str(i.id);
 }
 
 export function inputScreen(st: AppState): Html {
-  const inputs = listOf<InputSource>(st.tv && st.tv.inputs).filter((i) => i && typeof i === 'object' && inputKey(i));
+  const inputs = recs<InputSource>(st.tv && st.tv.inputs).filter((i) => inputKey(i));
   if (!inputs.length) return html`${title(TXT_INPUT)}${page(html`${offlineBar()}${note(TXT_INPUT_NONE)}`)}`;
   const rows = inputs.map((i) => {
-    const name = text(i.name) || text(i.port) || inputKey(i);
-    return tglRow('input.pin.' + inputKey(i), name, text(i.device), triFlag(i.pinned) === true, TXT_INPUT_ON, TXT_INPUT_OFF, true);
+    const name = str(i.name) || str(i.port) || inputKey(i);
+    return tglRow('input.pin.' + inputKey(i), name, str(i.device), triFlag(i.pinned) === true, TXT_INPUT_ON, TXT_INPUT_OFF, true);
   });
-  return html`${title(TXT_INPUT)}${page(html`${sec(TXT_INPUT_SEC)}${note(TXT_INPUT_NOTE)}${list(rows)}${buttons([button(TXT_SAVE, 'tint', { act: 'saveInputs' })])}`)}`;
+  return html`
+    ${title(TXT_INPUT)}
+    ${page(html`
+      ${sec(TXT_INPUT_SEC)}
+      ${note(TXT_INPUT_NOTE)}
+      ${list(rows)}
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveInputs' })])}
+    `)}
+  `;
 }
 
 // ---- start-up ----
 
 export function bootScreen(): Html {
-  return html`${title(TXT_BOOT)}${page(html`${note(TXT_BOOT_NOTE)}${list([
-    row('🏠', TXT_BOOT_HOME, TXT_BOOT_HOME_SUB, TXT_BOOT_CUR),
-    row('⚙️', TXT_BOOT_CHANGE, TXT_BOOT_CHANGE_SUB, ''),
-  ])}`)}`;
+  return html`
+    ${title(TXT_BOOT)}
+    ${page(html`
+      ${note(TXT_BOOT_NOTE)}
+      ${list([row('🏠', TXT_BOOT_HOME, TXT_BOOT_HOME_SUB, TXT_BOOT_CUR), row('⚙️', TXT_BOOT_CHANGE, TXT_BOOT_CHANGE_SUB, '')])}
+    `)}
+  `;
 }
 
 // ---- wallpaper and screensaver ----
@@ -191,12 +209,17 @@ function deviceId(): string {
 
 /** A wallpaper's thumbnail as the local service answers it from the selected TV. */
 export function thumbUrl(id: unknown): string {
-  return thumbPath(text(id), deviceId());
+  return thumbPath(str(id), deviceId());
 }
 
 /** The thumbnail of one card; a picture that fails to load gives way to its placeholder. */
 export function wpPreview(w: Wallpaper): Html {
-  return html`<span class="lg-thumb"><img src="${esc(thumbUrl(w.id))}" alt="" loading="lazy" data-thumb="1"><span class="lg-nothumb" hidden>${esc(TXT_NO_PREVIEW)}</span></span>`;
+  return html`
+    <span class="lg-thumb">
+      <img src="${esc(thumbUrl(w.id))}" alt="" loading="lazy" data-thumb="1">
+      <span class="lg-nothumb" hidden>${esc(TXT_NO_PREVIEW)}</span>
+    </span>
+  `;
 }
 
 function kindLine(kind: unknown): string {
@@ -204,14 +227,20 @@ function kindLine(kind: unknown): string {
 }
 
 function wpCard(w: Wallpaper, on: boolean): Html {
-  const id = text(w.id);
-  return html`<button type="button" class="lg-wp${on ? html` on` : NO_HTML}" data-act="pickWp" data-id="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}>${wpPreview(w)}<span class="t"><b>${esc(text(w.title) || id)}</b><small>${esc(kindLine(w.kind))}</small></span>${on ? html`<span class="lg-tag">${esc(TXT_WP_CUR)}</span>` : NO_HTML}</button>`;
+  const id = str(w.id);
+  return html`
+    <button type="button" class="lg-wp${on ? html` on` : NO_HTML}" data-act="pickWp" data-id="${esc(id)}"${on ? html` aria-current="true"` : NO_HTML}>
+      ${wpPreview(w)}
+      <span class="t"><b>${esc(str(w.title) || id)}</b><small>${esc(kindLine(w.kind))}</small></span>
+      ${on ? html`<span class="lg-tag">${esc(TXT_WP_CUR)}</span>` : NO_HTML}
+    </button>
+  `;
 }
 
 /** What the weather row's value says of the TV's place. */
 export function placeText(weather: unknown): string {
-  const w = weather && typeof weather === 'object' ? (weather as Record<string, unknown>) : {};
-  const place = text(w.place);
+  const w = rec(weather);
+  const place = str(w.place);
   if (!place) return TXT_PLACE_NONE;
   if (w.chosen === false) return place + TXT_PLACE_AUTO_NET;
   if (w.chosen === true) return place;
@@ -221,69 +250,89 @@ export function placeText(weather: unknown): string {
 /** The saver label on show: the draft's, else the TV's key's label, else the key itself, else the first. */
 export function saverShown(tv: TvState): string {
   const draftPick = dv('wp.saver', '');
-  if (draftPick) return text(draftPick);
-  const key = text(tv.screensaver);
+  if (draftPick) return str(draftPick);
+  const key = str(tv.screensaver);
   return textOf(SAVER_LABEL, key) || key || SAVER_LABEL[0][1];
+}
+
+interface Video {
+  id?: unknown;
+  name?: unknown;
+  mb?: unknown;
+}
+
+/** A video the parent added, with its size and its delete button. */
+function videoRow(v: Video): Html {
+  const name = str(v.name) || str(v.id);
+  const mb = num(v.mb);
+  return html`
+    <div class="item">
+      <span class="ic" aria-hidden="true">${ZK.icon('🎬')}</span>
+      <span class="t"><b>${esc(name)}</b>${mb ? html`<small>${esc(txtMb(mb))}</small>` : NO_HTML}</span>
+      <button type="button" class="btn line lg-del" data-act="delVideo" data-id="${esc(str(v.id))}" aria-label="${esc(txtDelName(name))}">
+        ${esc(TXT_DEL)}
+      </button>
+    </div>
+  `;
 }
 
 export function wallpaperScreen(st: AppState): Html {
   const tv = st.tv || {};
-  const wps = listOf<Wallpaper>(tv.wallpapers).filter((w) => w && typeof w === 'object');
+  const wps = recs<Wallpaper>(tv.wallpapers);
   const current = currentWallpaper(tv);
-  const cards = wps.length ? html`<div class="lg-wps">${wps.map((w) => wpCard(w, text(w.id) !== '' && text(w.id) === current))}</div>` : note(TXT_WP_NONE);
-  const videos = listOf<{ id?: unknown; name?: unknown; mb?: unknown }>(tv.videos).filter((v) => v && typeof v === 'object');
-  const videoRows = videos.map((v) => {
-    const name = text(v.name) || text(v.id);
-    const mb = num(v.mb);
-    return html`<div class="item"><span class="ic" aria-hidden="true">${ZK.icon('🎬')}</span><span class="t"><b>${esc(name)}</b>${mb ? html`<small>${esc(txtMb(mb))}</small>` : NO_HTML}</span><button type="button" class="btn line lg-del" data-act="delVideo" data-id="${esc(text(v.id))}" aria-label="${esc(txtDelName(name))}">${esc(TXT_DEL)}</button></div>`;
-  });
+  const cards = wps.length ? html`<div class="lg-wps">${wps.map((w) => wpCard(w, str(w.id) !== '' && str(w.id) === current))}</div>` : note(TXT_WP_NONE);
+  const videos = recs<Video>(tv.videos);
   const savers = SAVER_LABEL.map(([, n], i) => (i === 0 ? { n, s: TXT_SAVER_FOLLOW_SUB } : { n }));
-  return html`${title(TXT_WP)}${page(html`${offlineBar()}
-${sec(TXT_WP_SEC)}${note(TXT_WP_NOTE)}${cards}
-${sec(TXT_MINE)}<input type="file" id="wpPhoto" accept="image/*" multiple hidden><input type="file" id="wpVideo" accept="video/*" hidden>${list([
-    actRow('🖼', TXT_ADD_PHOTOS, TXT_ADD_PHOTOS_SUB, GO, 'pickPhotos'),
-    actRow('🎬', TXT_ADD_VIDEO, TXT_ADD_VIDEO_SUB, GO, 'pickVideo'),
-  ])}
-${videos.length ? html`${sec(TXT_VIDEOS)}${list(videoRows)}` : NO_HTML}
-${sec(TXT_SAVER)}${note(TXT_SAVER_NOTE)}${radioList('wp.saver', savers, saverShown(tv))}
-${sec(TXT_WEATHER)}${list([
-    actRow('🌦', TXT_CITY, TXT_CITY_SUB, placeText(tv.weather) + ' ' + GO, 'editCity'),
-    tglRow('wp.weather', TXT_SHOW_WEATHER, TXT_SHOW_WEATHER_SUB, triFlag(tv.showWeather) === true, TXT_ON, TXT_OFF),
-  ])}
-${sec(TXT_OTHER)}${list([
-    tglRow('wp.moves', TXT_MOVES, TXT_MOVES_SUB, triFlag(tv.wallpaperAlwaysMoves) === true, TXT_ON, TXT_OFF),
-    tglRow('wp.clock', TXT_CLOCK, '', triFlag(tv.screensaverClock) === true, TXT_ON, TXT_OFF),
-  ])}`)}`;
-}
-
-/** Makes a wallpaper the TV's current one: shown at once, put back when the TV does not take it. */
-export function pickWallpaper(id: string): Promise<TvReply> {
-  const wp = listOf<Wallpaper>(ZK.state.tv && ZK.state.tv.wallpapers).find((w) => w && text(w.id) === id);
-  const name = wp ? text(wp.title) : '';
-  return ZK.optimistic(
-    (tv) => {
-      tv.selected = id;
-    },
-    () => ZK.tvPost(TV_PATH.wallpaper, { id }),
-    TXT_WP,
-    {
-      keys: ['selected'],
-      okMsg: name ? txtPicked(name) : TXT_PICKED,
-      pin: () => pickWallpaper(id),
-      fail: (r) => (r.error === 'need_pin' ? TXT_PIN : errText(r) + TXT_RESTORED),
-    },
-  );
+  return html`
+    ${title(TXT_WP)}
+    ${page(html`
+      ${offlineBar()}
+      ${sec(TXT_WP_SEC)}
+      ${note(TXT_WP_NOTE)}
+      ${cards}
+      ${sec(TXT_MINE)}
+      <input type="file" id="wpPhoto" accept="image/*" multiple hidden>
+      <input type="file" id="wpVideo" accept="video/*" hidden>
+      ${list([
+        actRow('🖼', TXT_ADD_PHOTOS, TXT_ADD_PHOTOS_SUB, GO, 'pickPhotos'),
+        actRow('🎬', TXT_ADD_VIDEO, TXT_ADD_VIDEO_SUB, GO, 'pickVideo'),
+      ])}
+      ${videos.length ? html`${sec(TXT_VIDEOS)}${list(videos.map(videoRow))}` : NO_HTML}
+      ${sec(TXT_SAVER)}
+      ${note(TXT_SAVER_NOTE)}
+      ${radioList('wp.saver', savers, saverShown(tv))}
+      ${sec(TXT_WEATHER)}
+      ${list([
+        actRow('🌦', TXT_CITY, TXT_CITY_SUB, placeText(tv.weather) + ' ' + GO, 'editCity'),
+        tglRow('wp.weather', TXT_SHOW_WEATHER, TXT_SHOW_WEATHER_SUB, triFlag(tv.showWeather) === true, TXT_ON, TXT_OFF),
+      ])}
+      ${sec(TXT_OTHER)}
+      ${list([
+        tglRow('wp.moves', TXT_MOVES, TXT_MOVES_SUB, triFlag(tv.wallpaperAlwaysMoves) === true, TXT_ON, TXT_OFF),
+        tglRow('wp.clock', TXT_CLOCK, '', triFlag(tv.screensaverClock) === true, TXT_ON, TXT_OFF),
+      ])}
+    `)}
+  `;
 }
 
 // ---- weather city ----
 
 export function cityScreen(st: AppState): Html {
-  const w = st.tv && st.tv.weather && typeof st.tv.weather === 'object' ? (st.tv.weather as Record<string, unknown>) : {};
-  return html`${title(TXT_CITY_TITLE)}${page(html`<p class="lg-p">${esc(TXT_CITY_HELP)}</p><input class="lg-in" id="cityName" type="text" placeholder="${esc(TXT_CITY_PH)}" value="${esc(text(w.place))}" aria-label="${esc(TXT_CITY_PH)}" autocomplete="off">${buttons([
-    button(TXT_SAVE, 'tint', { act: 'saveCity' }),
-    button(TXT_CITY_AUTO, 'line', { act: 'autoCity' }),
-    button(TXT_CANCEL, 'plain', { back: true }),
-  ])}${note(TXT_CITY_NOTE, true)}`)}`;
+  const w = rec(st.tv && st.tv.weather);
+  return html`
+    ${title(TXT_CITY_TITLE)}
+    ${page(html`
+      <p class="lg-p">${esc(TXT_CITY_HELP)}</p>
+      <input class="lg-in" id="cityName" type="text" placeholder="${esc(TXT_CITY_PH)}"
+        value="${esc(str(w.place))}" aria-label="${esc(TXT_CITY_PH)}" autocomplete="off">
+      ${buttons([
+        button(TXT_SAVE, 'tint', { act: 'saveCity' }),
+        button(TXT_CITY_AUTO, 'line', { act: 'autoCity' }),
+        button(TXT_CANCEL, 'plain', { back: true }),
+      ])}
+      ${note(TXT_CITY_NOTE, true)}
+    `)}
+  `;
 }
 
 // ---- the TV's details and its name ----
@@ -292,26 +341,69 @@ export function tvdetailScreen(st: AppState): Html {
   const t = tvOf(st);
   const id = currentIdOf(st.device);
   const guard = triFlag(st.tv && st.tv.kids && st.tv.kids.guard) === true;
-  return html`${title(TXT_DETAIL)}${page(html`${list([
-    actRow('📺', TXT_D_NAME, TXT_D_NAME_SUB, t.name + ' ' + GO, 'editTvName'),
-    row('🏷', TXT_D_MODEL, t.model || TXT_UNKNOWN, ''),
-    row('🔢', TXT_D_ID, id ? id.slice(0, ID_SHOWN) : TXT_UNKNOWN, ''),
-    row('📶', TXT_D_IP, t.ip || TXT_UNKNOWN, ''),
-    row('🟢', TXT_D_STATE, t.online ? TXT_ONLINE : TXT_OFFLINE, ''),
-    row('📦', TXT_D_VERSION, t.version || TXT_UNKNOWN, ''),
-    row('🛡', TXT_D_GUARD, guard ? TXT_GUARD_ON : TXT_GUARD_OFF, ''),
-  ])}${sec(TXT_D_ACTS)}${list([
-    row('👥', TXT_D_SHARE, TXT_D_SHARE_SUB, GO, 'shareTv'),
-    row('↩️', TXT_D_RESTORE, TXT_D_RESTORE_SUB, GO, 'restore'),
-    row('🗑', TXT_D_FORGET, TXT_D_FORGET_SUB, GO, 'tvForget'),
-  ])}`)}`;
+  return html`
+    ${title(TXT_DETAIL)}
+    ${page(html`
+      ${list([
+        actRow('📺', TXT_D_NAME, TXT_D_NAME_SUB, t.name + ' ' + GO, 'editTvName'),
+        row('🏷', TXT_D_MODEL, t.model || TXT_UNKNOWN, ''),
+        row('🔢', TXT_D_ID, id ? id.slice(0, ID_SHOWN) : TXT_UNKNOWN, ''),
+        row('📶', TXT_D_IP, t.ip || TXT_UNKNOWN, ''),
+        row('🟢', TXT_D_STATE, t.online ? TXT_ONLINE : TXT_OFFLINE, ''),
+        row('📦', TXT_D_VERSION, t.version || TXT_UNKNOWN, ''),
+        row('🛡', TXT_D_GUARD, guard ? TXT_GUARD_ON : TXT_GUARD_OFF, ''),
+      ])}
+      ${sec(TXT_D_ACTS)}
+      ${list([
+        row('👥', TXT_D_SHARE, TXT_D_SHARE_SUB, GO, 'shareTv'),
+        row('↩️', TXT_D_RESTORE, TXT_D_RESTORE_SUB, GO, 'restore'),
+        row('🗑', TXT_D_FORGET, TXT_D_FORGET_SUB, GO, 'tvForget'),
+      ])}
+    `)}
+  `;
 }
 
 export function tvRenameScreen(st: AppState): Html {
-  const name = st.device ? text(st.device.name) : '';
-  const shown = name === DEFAULT_NAME ? '' : name;
-  return html`${title(TXT_RENAME)}${page(html`<p class="lg-p">${esc(TXT_RENAME_HELP)}</p><input class="lg-in" id="tvNewName" type="text" maxlength="${NAME_MAX}" placeholder="${esc(TXT_RENAME_PH)}" value="${esc(shown)}" aria-label="${esc(TXT_RENAME_PH)}" autocomplete="off">${buttons([
-    button(TXT_SAVE, 'tint', { act: 'saveTvName' }),
-    button(TXT_CANCEL, 'plain', { back: true }),
-  ])}`)}`;
+  const name = st.device ? str(st.device.name) : '';
+  const shown = name === TXT_DEFAULT_TV ? '' : name;
+  return html`
+    ${title(TXT_RENAME)}
+    ${page(html`
+      <p class="lg-p">${esc(TXT_RENAME_HELP)}</p>
+      <input class="lg-in" id="tvNewName" type="text" maxlength="${NAME_MAX}" placeholder="${esc(TXT_RENAME_PH)}"
+        value="${esc(shown)}" aria-label="${esc(TXT_RENAME_PH)}" autocomplete="off">
+      ${buttons([button(TXT_SAVE, 'tint', { act: 'saveTvName' }), button(TXT_CANCEL, 'plain', { back: true })])}
+    `)}
+  `;
 }
+
+// ---- actions ----
+
+/** Makes a wallpaper the TV's current one: shown at once, put back when the TV does not take it. */
+export function pickWallpaper(id: string): Promise<TvReply> {
+  const wp = recs<Wallpaper>(ZK.state.tv && ZK.state.tv.wallpapers).find((w) => str(w.id) === id);
+  const name = wp ? str(wp.title) : '';
+  return ZK.writeNow({
+    path: TV_PATH.wallpaper,
+    body: { id },
+    label: TXT_WP,
+    keys: ['selected'],
+    patch: (tv) => {
+      tv.selected = id;
+    },
+    okMsg: name ? txtPicked(name) : TXT_PICKED,
+    pin: () => pickWallpaper(id),
+    fail: errPutBack,
+  });
+}
+
+// ---- declaration ----
+
+export const AV: ScreenDecl = { id: 'av', view: avScreen, readsTv: true };
+export const NET: ScreenDecl = { id: 'net', view: netScreen, readsTv: true };
+export const INPUT: ScreenDecl = { id: 'input', view: inputScreen, readsTv: true };
+export const BOOT: ScreenDecl = { id: 'boot', view: bootScreen, readsTv: true };
+export const WALLPAPER: ScreenDecl = { id: 'wallpaper', view: wallpaperScreen, readsTv: true };
+export const CITY: ScreenDecl = { id: 'city', view: cityScreen };
+export const TV_DETAIL: ScreenDecl = { id: 'tvdetail', view: tvdetailScreen, readsTv: true };
+export const TV_RENAME: ScreenDecl = { id: 'tvRename', view: tvRenameScreen };

@@ -3,9 +3,10 @@
 // widget; the screensaver list and the three wallpaper toggles write their
 // pick to the TV at once and put it back when the TV does not take it.
 import { SAVER_KEY, WP_TOGGLE } from '../../lib/legacy.ts';
+import { ownValue, str } from '../../lib/read.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import { CUSTOM_SEG, draft, dropDraft, hasDraft, radioPaint, segPaint, segValue, setDraft, tglPaint } from './kit.ts';
 import { applyPick } from './writers.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 
 const TXT_RATIO_TITLE = '占多少百分比';
 const TXT_RATIO_HINT = '0–100，要填 5 的倍数（如 25）';
@@ -24,10 +25,6 @@ function live(el: Element, attr: string, group: string): Element | null {
   return found || null;
 }
 
-function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 /** The subject mix's rebalancing, which the quiz screens give; until then a percent stands as typed. */
 export const ratio: { rebalance: ((key: string, percent: number) => void) | null } = { rebalance: null };
 
@@ -36,7 +33,7 @@ export function segTap(opt: Element): void {
   const group = box ? box.getAttribute('data-seg') || '' : '';
   if (!box || !group) return;
   if (opt.getAttribute('data-custom') === '1') {
-    const custom = Object.prototype.hasOwnProperty.call(CUSTOM_SEG, group) ? CUSTOM_SEG[group] : undefined;
+    const custom = ownValue(CUSTOM_SEG, group);
     if (!custom) return;
     const cur = hasDraft(group) ? draft()[group] : segValue(group);
     custom.ask(cur, (v) => {
@@ -60,7 +57,7 @@ export function radioTap(item: Element, list: Element): void {
   list.setAttribute('data-sel', v);
   radioPaint(list);
   if (group !== SAVER_GROUP) return;
-  const mode = own(SAVER_KEY, v);
+  const mode = ownValue(SAVER_KEY, v);
   if (!mode) return;
   void applyPick(
     TV_PATH.screensaver,
@@ -96,7 +93,7 @@ function ratioAsk(row: Element, key: string): void {
   ZK.askInput({
     title: name + TXT_RATIO_TITLE,
     hint: TXT_RATIO_HINT,
-    value: shown === null || shown === undefined ? '' : String(shown),
+    value: str(shown),
     numeric: true,
     validate: (t) => {
       if (!/^\d+$/.test(t) || Number(t) > 100) return TXT_RATIO_RANGE;
@@ -122,7 +119,7 @@ export function toggleTap(row: Element): void {
   const on = !was;
   setDraft(key, on);
   tglPaint(row, on);
-  const setting = own(WP_TOGGLE, key);
+  const setting = ownValue(WP_TOGGLE, key);
   if (!setting) return;
   void applyPick(
     TV_PATH.setting,

@@ -1,29 +1,35 @@
-// The writes of the earlier screens. One writer serves them all; what tells
-// them apart is a policy: which family's test of "the TV took it" judges the
-// reply (lib/verdict.ts), whether a write made while the TV is down waits in
-// the offline queue, whether a refusal for want of the PIN asks for it and
-// repeats, whether success empties the edit draft, and what follows success.
-// A reply the far side holds for an offline TV is, for every writer, the one
-// held text followed by that same step.
+// The writes of the earlier screens. One writer serves those that show
+// nothing ahead; what tells them apart is a policy: which family's test of
+// "the TV took it" judges the reply (lib/verdict.ts), whether a write made
+// while the TV is down waits in the offline queue, whether a refusal for want
+// of the PIN asks for it and repeats, whether success empties the edit draft,
+// and what follows success. A reply the far side holds for an offline TV is,
+// for every writer, the one held text followed by that same step.
+//
+// The volume is shown ahead and never queued (the road's `writeNow`); the
+// daily quota and one day's windows are shown ahead and queued ahead while
+// the TV is down (`sendOrStash` under `ZK.optimistic`), as these screens
+// always queued them.
 //
 // The photo and video uploads send their own bodies (a multipart form, a
 // file's bytes) through the core's send path, which keeps the PIN header and
 // the cached state to the rules of every other TV write.
-import type { Reply, TvReply } from '../../types/tv.ts';
 import { TAKEN, verdictOf, type Taken } from '../../lib/verdict.ts';
 import { TXT_HELD, TXT_TV_DOWN_WRITE } from '../../lib/words.ts';
-import { clearDraft, offlineKind } from './kit.ts';
 import { urlPart } from '../../lib/form.ts';
+import { ownValue } from '../../lib/read.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { Reply, TvReply } from '../../types/tv.ts';
+import { clearDraft, disable, offlineKind } from './kit.ts';
 
 const TXT_LOST_SLOW = '正在通过中继连接电视，稍等一下再试';
+const TXT_PUT_BACK = '，已还原';
 const txtStashed = (n: number): string => '已暂存，电视开机后生效（共 ' + n + ' 条）';
 const TXT_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死';
 const TXT_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开，再回来改';
 const TXT_QUOTA_OK = '额度已保存';
 const TXT_QUOTA_NO_ALLOWED = '至少要留一个允许的应用，不然儿童模式会一开就锁死（已还原）';
 const TXT_QUOTA_RULES = '电视不认这套规则，先在电视上把儿童模式关一次再开（已还原）';
-const TXT_RESTORED = '，已还原';
 const TXT_READ_FAILED = '（值刷新失败，下拉可重试）';
 const txtQuestField = (name: string): string => '「' + name + '」这项电视没收下，检查一下再试';
 const txtSeqFailed = (name: string): string => '「' + name + '」没改成，检查一下电视上这一项还在不在';
@@ -59,10 +65,6 @@ const OCTET = 'application/octet-stream';
 export type Form = Record<string, unknown>;
 type Button = Element | null | undefined;
 
-function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 // ---- failure texts ----
 
 export function errText(reply: Reply | null | undefined): string {
@@ -71,15 +73,16 @@ export function errText(reply: Reply | null | undefined): string {
   return ZK.tvErrText(reply);
 }
 
+/** The failure text of a write shown ahead and put back: why it failed, and that it was put back. */
+export function errPutBack(reply: Reply | null | undefined): string {
+  return errText(reply) + TXT_PUT_BACK;
+}
+
 export function upFail(reply: Reply | null | undefined): string {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
   if (code === 'need_pin') return TXT_UP_PIN;
   if (code === 'too large') return TXT_UP_TOO_LARGE;
   return errText(reply);
-}
-
-function disable(b: Button, on: boolean): void {
-  if (b && 'disabled' in b) (b as HTMLButtonElement).disabled = on;
 }
 
 // ---- the one writer ----
@@ -123,14 +126,19 @@ export async function sendOrStash(path: string, form: Form, label: string): Prom
       return { stashed: true };
     }
   }
-  return ZK.tvPost(path, form);
+  return sendPlain(path, form);
+}
+
+/** The write as it is, nothing shown ahead and nothing told: the caller judges the reply by its own family's test. */
+async function sendPlain(path: string, form: Form): Promise<TvReply> {
+  return (await ZK.writePlain({ path, body: form, quiet: true })).reply;
 }
 
 export async function write(p: Policy): Promise<TvReply> {
   disable(p.button, true);
   let reply: TvReply;
   try {
-    reply = (await (p.queue !== undefined ? sendOrStash(p.path, p.form, p.queue) : ZK.tvPost(p.path, p.form))) || {};
+    reply = (await (p.queue !== undefined ? sendOrStash(p.path, p.form, p.queue) : sendPlain(p.path, p.form))) || {};
   } finally {
     disable(p.button, false);
   }
@@ -164,15 +172,16 @@ function back(say: string): void {
   ZK.back();
 }
 
-function redraw(say: string): void {
+function tellAndRepaint(say: string): void {
   tell(say);
   ZK.render();
 }
 
-function readThen(run: (readOk: boolean) => void): void {
-  ZK.sync(true).then(
-    (tv) => run(!!tv),
-    () => run(false),
+/** A fresh read of the TV's state: whether it came. */
+function readFresh(): Promise<boolean> {
+  return ZK.sync(true).then(
+    (tv) => !!tv,
+    () => false,
   );
 }
 
@@ -189,7 +198,7 @@ export function applyPick(path: string, form: Form, okText: string, rollback?: (
     fail: errText,
     done: (_r, say) => {
       if (after) after();
-      redraw(say);
+      tellAndRepaint(say);
     },
   });
 }
@@ -205,14 +214,16 @@ export function questSend(button: Button, form: Form, okText: string): Promise<T
     okText,
     fail: (r) => {
       const field = typeof r.field === 'string' ? r.field : '';
-      return field ? txtQuestField(own(QUEST_FIELD, field) ?? field) : errText(r);
+      return field ? txtQuestField(ownValue(QUEST_FIELD, field) ?? field) : errText(r);
     },
     // The reply holds no state: the values come from a read.
     done: (_r, say, held) =>
-      readThen((readOk) => {
-        clearDraft();
-        redraw(say + (readOk || held ? '' : TXT_READ_FAILED));
-      }),
+      void ZK.redrawAfter(
+        readFresh().then((readOk) => {
+          clearDraft();
+          tell(say + (readOk || held ? '' : TXT_READ_FAILED));
+        }),
+      ),
   });
 }
 
@@ -260,9 +271,7 @@ export function pwWrite(button: Button, form: Form, okText: string, again?: () =
     fail: errText,
     done: (_r, say) => {
       tell(say);
-      readThen(() => {
-        if (ZK.cur === 'parentWindow') ZK.render();
-      });
+      void ZK.redrawAfter(ZK.sync(true), 'parentWindow');
     },
   });
 }
@@ -284,28 +293,23 @@ export async function audioSet(path: string, form: Form, button: Button, key?: s
       pin: true,
       clear: false,
       fail: errText,
-      done: (_r, say) =>
-        readThen(() => {
-          tell(say);
-          ZK.render();
-        }),
+      done: (_r, say) => void ZK.redrawAfter(readFresh().then(() => tell(say))),
     });
   }
   disable(button, true);
   try {
-    return await ZK.optimistic(
-      (tv) => {
+    return await ZK.writeNow({
+      path,
+      body: form,
+      label: key,
+      keys: [key],
+      patch: (tv) => {
         tv[key] = form.level;
       },
-      () => ZK.tvPost(path, form),
-      key,
-      {
-        keys: [key],
-        ok: TAKEN.answered,
-        pin: () => audioSet(path, form, button, key),
-        fail: (r) => errText(r) + TXT_RESTORED,
-      },
-    );
+      taken: TAKEN.answered,
+      pin: () => audioSet(path, form, button, key),
+      fail: errPutBack,
+    });
   } finally {
     disable(button, false);
   }
@@ -333,7 +337,7 @@ export function saveQuota(_button: Button, form: Form, weekday: number, weekend:
         ZK.back();
       },
       pin: () => saveQuota(_button, form, weekday, weekend, label),
-      fail: (r) => (r.reason === 'no_allowed' ? TXT_QUOTA_NO_ALLOWED : r.reason === 'rules' ? TXT_QUOTA_RULES : errText(r) + TXT_RESTORED),
+      fail: (r) => (r.reason === 'no_allowed' ? TXT_QUOTA_NO_ALLOWED : r.reason === 'rules' ? TXT_QUOTA_RULES : errPutBack(r)),
     },
   );
 }
@@ -355,7 +359,7 @@ export async function runSeq(jobs: readonly Job[], button: Button, okText: strin
   let i = 0;
   for (; i < jobs.length; i++) {
     const j = jobs[i];
-    const verdict = verdictOf(await ZK.tvPost(j.path, j.form), TAKEN.stated);
+    const { verdict } = await ZK.writePlain({ path: j.path, body: j.form, taken: TAKEN.stated, quiet: true });
     if (verdict === 'pin') break;
     if (verdict === 'held') held = true;
     else if (verdict !== 'taken' && !failed) failed = j.name;
@@ -405,7 +409,8 @@ export async function uploadVideo(file: File | null | undefined): Promise<void> 
   ZK.toast(txtVideoSending(file.name || TXT_VIDEO_NO_NAME));
   const path = TV_PATH.videoSend + '?name=' + urlPart(file.name || VIDEO_DEFAULT_NAME);
   const reply = (await ZK.tvSend(path, file, file.type || OCTET)) || {};
-  if (reply.saved === true) afterUpload(TXT_VIDEO_OK);
+  // a plain `saved` false is a file the TV would not keep; an error code says why
+  if (verdictOf(reply, TAKEN.stored) === 'taken') afterUpload(TXT_VIDEO_OK);
   else if (reply.saved === false && !reply.error) ZK.toast(TXT_VIDEO_REFUSED);
   else ZK.toast(upFail(reply));
 }
