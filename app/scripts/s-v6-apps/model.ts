@@ -126,6 +126,14 @@ export function limitsKid(): { id: unknown; name: string; other: boolean } {
 
 export { appName };
 
+/** The way back to the apps list from a screen that has no app to show. */
+export const goApps = (): void => ZK.go('apps');
+
+/** A screen's fresh read of the TV state on entry, when the TV is there to answer. */
+export function readIfOnline(): Promise<unknown> {
+  return ZK.v6.online() ? ZK.sync() : Promise.resolve(undefined);
+}
+
 // ---- the writer of a kid's lists ----
 
 function refusal(reply: TvReply): string | null {
