@@ -12,15 +12,15 @@ import { APP_LIMITS } from './s-v6-apps/limits.ts';
 import { APPS, APPS_LOADING } from './s-v6-apps/list.ts';
 import { APP_RENAME, PICK_ICON } from './s-v6-apps/look.ts';
 import { modelKit } from './s-v6-apps/model.ts';
-import { registerKids } from './s-v6-apps/kids/register.ts';
+import { installKids, KID_SCREENS } from './s-v6-apps/kids/register.ts';
 
-const SCREENS: readonly ScreenDecl[] = [APPS, APPS_LOADING, APP_LIMITS, APP_DETAIL, APP_RENAME, PICK_ICON];
+const SCREENS: readonly ScreenDecl[] = [APPS, APPS_LOADING, APP_LIMITS, APP_DETAIL, APP_RENAME, PICK_ICON, ...KID_SCREENS];
 
 function install(): void {
   Object.assign(ZK.v6, modelKit());
   for (const d of SCREENS) ZK.declare(d);
   installDrag();
-  registerKids();
+  installKids();
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.kidsConfigBody === 'function') install();

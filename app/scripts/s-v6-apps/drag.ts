@@ -74,7 +74,7 @@ function holdingPaints(): boolean {
 function releasePaints(reordered: boolean): void {
   const waited = DRAG.paintWaiting;
   DRAG.paintWaiting = false;
-  if (waited && !reordered) ZK.render();
+  if (waited && !reordered) ZK.redraw(null);
 }
 
 export function setCanDrag(on: boolean): void {
@@ -255,7 +255,7 @@ export function saveOrder(orig: readonly string[], fin: readonly string[]): void
   // An order the TV did not report for this kid would be written as the rows alone.
   if (kidListOrNull('order') === null) {
     ZK.toast(TXT_NOT_REPORTED);
-    ZK.render(true);
+    ZK.redraw(null, true);
     return;
   }
   const body: Record<string, unknown> = { order: mergeOrder(kidOrder(), orig, fin).join('\n') };

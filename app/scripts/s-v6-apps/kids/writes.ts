@@ -10,25 +10,20 @@
 import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink, type KidRow } from '../../../lib/kidlinks.ts';
 import type { KidsBefore } from '../../../lib/kidnew.ts';
 import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../../lib/kidwrites.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 import { proxyPath } from '../../../lib/proxy.ts';
 import { kidsOf } from '../../../lib/tvstate.ts';
 import type { PostBody } from '../../../types/zk.ts';
 import type { TvState } from '../../../types/tv.ts';
 import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } from './links.ts';
-import { TV_PATH } from '../../../lib/paths.ts';
 
 /** A done add also names the TV's kids as the add left them. */
 export type OpResult = { ok: true; kidId: string; kids?: KidRow[] } | { ok: false; error: string };
 
-/** A write to another TV through the relay; never fails outward. */
-export async function tvRemotePost(tvId: string, path: string, body: PostBody): Promise<KidResult> {
-  const { result, locked } = remoteResult(await ZK.proxyPost(tvId, path, body));
-  if (locked) ZK.pinClear(tvId);
-  return result;
-}
-
-export function kidApi(tvId: string, path: string, body: PostBody): Promise<KidResult> {
-  return tvId === selectedTvId() ? ZK.tvPost(path, body) : tvRemotePost(tvId, path, body);
+/** The write to any TV of the account; another TV's answer comes through the relay and is brought to the selected TV's shape. */
+async function kidApi(tvId: string, path: string, body: PostBody): Promise<KidResult> {
+  const reply = await ZK.writeAny(tvId, path, body);
+  return tvId === selectedTvId() ? reply : remoteResult(reply).result;
 }
 
 /** The write, asked for the PIN once and sent once more; null when the parent closed the PIN sheet. */
@@ -104,7 +99,13 @@ export async function renameKid(link: KidLink, name: string): Promise<RenameResu
 /** The common ending of a kid write on the screens: tell, read again, repaint. */
 export async function afterKidWrite(msg?: string): Promise<void> {
   if (msg) ZK.toast(msg);
+  await ZK.redrawAfter(readKidsAgain, KID_SCREENS, true);
+}
+
+/** The screens that list the children: a kid write repaints them with what the TVs now hold. */
+const KID_SCREENS: readonly string[] = ['kids', 'kidEdit'];
+
+async function readKidsAgain(): Promise<void> {
   if (ZK.v6.online()) await ZK.sync(false);
   await loadKidTvs();
-  if (ZK.cur === 'kids' || ZK.cur === 'kidEdit') ZK.render(true);
 }
