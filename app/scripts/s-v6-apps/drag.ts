@@ -10,6 +10,7 @@
 import { mergeOrder, moveTo, sameOrder } from '../../lib/order.ts';
 import { kidListOrNull, kidOrder, TXT_NOT_REPORTED } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
 
 const LONG_PRESS_MS = 350;
 /** A move beyond this before the long press is the parent scrolling. */
@@ -259,8 +260,8 @@ export function saveOrder(orig: readonly string[], fin: readonly string[]): void
     return;
   }
   const body: Record<string, unknown> = { order: mergeOrder(kidOrder(), orig, fin).join('\n') };
-  const id = ZK.v6.selectedKid().id;
-  if (id !== undefined && id !== null && String(id) !== '') body.kidId = String(id);
+  const kidId = str(ZK.v6.selectedKid().id);
+  if (kidId) body.kidId = kidId;
   void ZK.writePlain({
     path: TV_PATH.kidsConfig,
     body,

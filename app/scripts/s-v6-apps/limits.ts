@@ -24,6 +24,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ManagedApp } from '../../lib/apps.ts';
 import { tileKey } from '../../lib/apps.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
 import { dragJustEnded } from './drag.ts';
 import { goApps, limitsKid, readIfOnline, shortName } from './model.ts';
@@ -191,7 +192,8 @@ export function postQuota(map: QuotaMap, okMsg: string): void {
   const kept = quotaBase(map);
   const who = limitsKid();
   const changes: Record<string, unknown> = { appQuota: quotaText(kept) };
-  if (who.id !== undefined && who.id !== null && String(who.id) !== '') changes.kidId = String(who.id);
+  const kidId = str(who.id);
+  if (kidId) changes.kidId = kidId;
   void ZK.writePlain({
     path: TV_PATH.kidsConfig,
     body: kit.kidsConfigBody(changes),

@@ -8,6 +8,7 @@ import { folderCount, foldersAll, sortRows, tileKey, type ManagedApp } from '../
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { listOf } from '../../lib/tvstate.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TXT_TV_DOWN } from '../../lib/words.ts';
 import type { AppCandidate } from '../../types/tv.ts';
 import type { V6Handler } from '../../types/v6.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
@@ -19,7 +20,6 @@ import { appName, appPic, CUR, goApps, kidOrder, limitsKid, listsAfter, managedA
 const TXT_TITLE = '应用管理';
 const TXT_LOADING = '正在读取电视上的应用…';
 const TXT_SLOW = '正在通过中继连接电视…（网络有点慢，稍等）';
-const TXT_DOWN = '电视现在没连上，可能关机了';
 const TXT_RELOAD = '重新读取';
 const TXT_EMPTY = '电视上还没有应用';
 const TXT_EMPTY_DESC = '这台电视没报上来应用列表，可能是电视版本太旧。';
@@ -125,7 +125,7 @@ function appsScreen(): Html {
   // once it is in is an empty list with a way to read again, not a wait.
   if (!READ.done && !(tv && Array.isArray(tv.apps)) && !st.tvErr) return loadingBody();
   if (!kit.online()) {
-    const line = ZK.offlineKind() === 'slow' ? TXT_SLOW : TXT_DOWN;
+    const line = ZK.offlineKind() === 'slow' ? TXT_SLOW : TXT_TV_DOWN;
     return html`
       ${kit.nav(TXT_TITLE)}
       <div class="pg">

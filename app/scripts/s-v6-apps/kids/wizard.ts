@@ -12,6 +12,7 @@ import {
 } from '../../../lib/kidnew.ts';
 import type { TimeWindow } from '../../../types/tv.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from '../../../lib/quest.ts';
+import { str } from '../../../lib/read.ts';
 import { cutUnits } from '../../../lib/text.ts';
 import { isWeekend, kidsOf, questOf } from '../../../lib/tvstate.ts';
 import type { ScreenDecl } from '../../../types/zk.ts';
@@ -142,7 +143,7 @@ export function knewInheritSrc(): Inherit {
   }
   const held = !!ZK.state.tv;
   const cur = held ? kit.curKid() : undefined;
-  const name = cur && cur.name !== undefined && cur.name !== null ? String(cur.name) : '';
+  const name = cur ? str(cur.name) : '';
   return inheritFrom(kit.kidsRaw(), kit.questRaw(), name, weekend);
 }
 

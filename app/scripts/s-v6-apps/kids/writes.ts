@@ -12,6 +12,7 @@ import type { KidsBefore } from '../../../lib/kidnew.ts';
 import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../../lib/kidwrites.ts';
 import { TV_PATH } from '../../../lib/paths.ts';
 import { proxyPath } from '../../../lib/proxy.ts';
+import { str } from '../../../lib/read.ts';
 import { kidsOf } from '../../../lib/tvstate.ts';
 import type { PostBody } from '../../../types/zk.ts';
 import type { TvState } from '../../../types/tv.ts';
@@ -62,7 +63,7 @@ export async function kidsNow(tvId: string): Promise<KidsBefore | null> {
   }
   if (!state || typeof state !== 'object' || !(state as TvState).kids) return null;
   const k = kidsOf(state as TvState);
-  return { cur: k.cur === undefined || k.cur === null ? '' : String(k.cur), kids: kidRowsOf(state as TvState) };
+  return { cur: str(k.cur), kids: kidRowsOf(state as TvState) };
 }
 
 export async function kidRemove(tvId: string, kidId: string): Promise<OpResult | null> {
