@@ -97,16 +97,16 @@ export async function renameKid(link: KidLink, name: string): Promise<RenameResu
   return { ok: failed === 0, skipped, cancelled: false };
 }
 
-/** The common ending of a kid write on the screens: tell, read again, repaint. */
-export async function afterKidWrite(msg?: string): Promise<void> {
-  if (msg) ZK.toast(msg);
-  await ZK.redrawAfter(readKidsAgain, LISTING_SCREENS, true);
-}
-
 /** The screens that list the children: a kid write repaints them with what the TVs now hold. */
 const LISTING_SCREENS: readonly string[] = ['kids', 'kidEdit'];
 
 async function readKidsAgain(): Promise<void> {
   if (ZK.v6.online()) await ZK.sync(false);
   await loadKidTvs();
+}
+
+/** The common ending of a kid write on the screens: tell, read again, repaint. */
+export async function afterKidWrite(msg?: string): Promise<void> {
+  if (msg) ZK.toast(msg);
+  await ZK.redrawAfter(readKidsAgain, LISTING_SCREENS, true);
 }
