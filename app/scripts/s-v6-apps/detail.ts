@@ -5,7 +5,9 @@
 // the TV's ordinary desktop.
 import { homeKeys, readableLabel, tileKey, type AppMode, type ManagedApp } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { appName, appPic, CUR, folderOf, listsAfter, modeOf, openApp, shortName, submitLists } from './model.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { FOLDER_SHEET_ACTIONS } from './folders.ts';
+import { appName, appPic, CUR, folderOf, goApps, listsAfter, modeOf, openApp, readIfOnline, shortName, submitLists } from './model.ts';
 
 const TXT_TITLE = '应用';
 const TXT_NONE = '没有选中应用';
@@ -58,19 +60,52 @@ function subLine(a: ManagedApp, name: string): string {
   return label && label !== name ? label : '';
 }
 
+function appCard(a: ManagedApp, name: string, sub: string): Html {
+  return html`
+    <div class="card app-card">
+      <span class="app-tile">${appPic(a)}</span>
+      <div class="app-card-m">
+        <b class="app-card-t">${esc(name)}</b>
+        ${sub ? html`<span class="app-card-s">${esc(sub)}</span>` : NO_HTML}
+      </div>
+    </div>
+  `;
+}
+
 function appDetailScreen(): Html {
   const kit = ZK.v6;
   const a = openApp();
-  if (!a) return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.empty('tv', TXT_NONE, TXT_NONE_DESC, TXT_GO_APPS, 'apGoApps')}</div>`;
+  if (!a) {
+    return html`
+      ${kit.nav(TXT_TITLE)}
+      <div class="pg">${kit.empty('tv', TXT_NONE, TXT_NONE_DESC, TXT_GO_APPS, 'apGoApps')}</div>
+    `;
+  }
   const key = tileKey(a);
   const name = appName(a);
   const mode = modeOf(key);
   const sub = a.cand ? TXT_NOT_HOME : subLine(a, name);
-  const card = html`<div class="card app-card"><span class="app-tile">${appPic(a)}</span><div class="app-card-m"><b class="app-card-t">${esc(name)}</b>${sub ? html`<span class="app-card-s">${esc(sub)}</span>` : NO_HTML}</div></div>`;
-  const home = html`${kit.grp(TXT_ON_HOME)}<div class="group">${kit.rowCtl('home', TXT_SHOW, TXT_SHOW_SUB, kit.sw(mode !== 'off', 'apSwShow', key))}${kit.rowCtl('clock', TXT_TIMED, TXT_TIMED_SUB, kit.sw(mode === 'timed', 'apSwTimed', key))}</div>`;
-  const look = html`${kit.grp(TXT_LOOK)}<div class="group">${kit.row('spark', TXT_NAME, TXT_NAME_SUB, name, 'appRename')}${kit.row('image', TXT_ICON, TXT_ICON_SUB, '', 'pickIcon')}${kit.actRow('tag', TXT_FOLDER, TXT_FOLDER_SUB, folderValue(key), 'apFolderSheet')}</div>`;
   const button = mode !== 'off' ? kit.btn(esc(TXT_REMOVE), 'danger block', 'apHideAsk') : kit.btn(esc(TXT_RESTORE), 'soft block', 'apUnhide');
-  return html`${kit.nav(name)}<div class="pg">${card}${home}${look}${button}<div class="gap"></div>${kit.note(esc(TXT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(name)}
+    <div class="pg">
+      ${appCard(a, name, sub)}
+      ${kit.grp(TXT_ON_HOME)}
+      <div class="group">
+        ${kit.rowCtl('home', TXT_SHOW, TXT_SHOW_SUB, kit.sw(mode !== 'off', 'apSwShow', key))}
+        ${kit.rowCtl('clock', TXT_TIMED, TXT_TIMED_SUB, kit.sw(mode === 'timed', 'apSwTimed', key))}
+      </div>
+      ${kit.grp(TXT_LOOK)}
+      <div class="group">
+        ${kit.row('spark', TXT_NAME, TXT_NAME_SUB, name, 'appRename')}
+        ${kit.row('image', TXT_ICON, TXT_ICON_SUB, '', 'pickIcon')}
+        ${kit.actRow('tag', TXT_FOLDER, TXT_FOLDER_SUB, folderValue(key), 'apFolderSheet')}
+      </div>
+      ${button}
+      <div class="gap"></div>
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
 }
 
 // ---- actions ----
@@ -85,19 +120,19 @@ function setMode(key: string, next: AppMode, label: string): void {
   submitLists(lists, label);
 }
 
-function apSwShow(key: string): void {
+function toggleShown(key: string): void {
   const next: AppMode = modeOf(key) === 'off' ? 'timed' : 'off';
   const name = shortName(key);
   setMode(key, next, next === 'off' ? txtRemoved(name) : txtBack(name));
 }
 
-function apSwTimed(key: string): void {
+function toggleTimed(key: string): void {
   const next: AppMode = modeOf(key) === 'timed' ? 'untimed' : 'timed';
   const name = shortName(key);
   setMode(key, next, next === 'timed' ? txtTimedOn(name) : txtTimedOff(name));
 }
 
-function apHideAsk(): void {
+function askRemove(): void {
   const a = openApp();
   if (!a) return;
   const key = tileKey(a);
@@ -105,26 +140,29 @@ function apHideAsk(): void {
   ZK.v6.askYes(TXT_REMOVE, desc, TXT_REMOVE_OK, () => setMode(key, 'off', txtRemoved(shortName(key))));
 }
 
-function apUnhide(): void {
+function putBack(): void {
   const key = CUR.key;
   if (!key) return;
   submitLists(listsAfter(key, 'timed'), txtBack(shortName(key)));
 }
 
-const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  apSwShow: (_el, arg) => {
-    if (arg) apSwShow(arg);
-  },
-  apSwTimed: (_el, arg) => {
-    if (arg) apSwTimed(arg);
-  },
-  apHideAsk: () => apHideAsk(),
-  apUnhide: () => apUnhide(),
-};
+// ---- declaration ----
 
-export function registerDetail(): void {
-  const kit = ZK.v6;
-  ZK.declare({ id: 'appDetail', view: appDetailScreen });
-  kit.withLoad('appDetail', () => (kit.online() ? ZK.sync() : undefined));
-  Object.assign(ZK.v6Handlers, actions);
-}
+export const APP_DETAIL: ScreenDecl = {
+  id: 'appDetail',
+  view: appDetailScreen,
+  // the modes and limits are the TV's: read again on every visit while it is there
+  enter: () => ZK.redrawAfter(readIfOnline, 'appDetail'),
+  actions: {
+    apSwShow: (_el, arg) => {
+      if (arg) toggleShown(arg);
+    },
+    apSwTimed: (_el, arg) => {
+      if (arg) toggleTimed(arg);
+    },
+    apHideAsk: () => askRemove(),
+    apUnhide: () => putBack(),
+    apGoApps: goApps,
+    ...FOLDER_SHEET_ACTIONS,
+  },
+};

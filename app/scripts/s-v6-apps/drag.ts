@@ -10,6 +10,7 @@
 import { mergeOrder, moveTo, sameOrder } from '../../lib/order.ts';
 import { kidListOrNull, kidOrder, TXT_NOT_REPORTED } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
 
 const LONG_PRESS_MS = 350;
 /** A move beyond this before the long press is the parent scrolling. */
@@ -74,7 +75,7 @@ function holdingPaints(): boolean {
 function releasePaints(reordered: boolean): void {
   const waited = DRAG.paintWaiting;
   DRAG.paintWaiting = false;
-  if (waited && !reordered) ZK.render();
+  if (waited && !reordered) ZK.redraw(null);
 }
 
 export function setCanDrag(on: boolean): void {
@@ -255,12 +256,12 @@ export function saveOrder(orig: readonly string[], fin: readonly string[]): void
   // An order the TV did not report for this kid would be written as the rows alone.
   if (kidListOrNull('order') === null) {
     ZK.toast(TXT_NOT_REPORTED);
-    ZK.render(true);
+    ZK.redraw(null, true);
     return;
   }
   const body: Record<string, unknown> = { order: mergeOrder(kidOrder(), orig, fin).join('\n') };
-  const id = ZK.v6.selectedKid().id;
-  if (id !== undefined && id !== null && String(id) !== '') body.kidId = String(id);
+  const kidId = str(ZK.v6.selectedKid().id);
+  if (kidId) body.kidId = kidId;
   void ZK.writePlain({
     path: TV_PATH.kidsConfig,
     body,

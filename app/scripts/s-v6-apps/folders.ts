@@ -5,8 +5,9 @@
 // Folder names and their order are changed on the TV, not here.
 import { folderNames, folderOwnCount, foldersAll } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { CUR, folderOf, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { V6Handler } from '../../types/v6.ts';
+import { CUR, folderOf, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 
 const TXT_UNSYNCED = '这一份名单没同步到手机';
 const TXT_UNSYNCED_SUB = '电视上开了家长密码时，隐藏名单会被挡住';
@@ -28,7 +29,7 @@ const REPAINT = ['appDetail'];
 
 // ---- sheets ----
 
-function apFolder(id: string): void {
+function showFolder(id: string): void {
   const kit = ZK.v6;
   const tv = ZK.state.tv;
   const f = foldersAll(tv).find((x) => String(x.id) === id);
@@ -38,17 +39,25 @@ function apFolder(id: string): void {
   const rows = names.length
     ? names.map((name) => kit.row('tv', name))
     : [kit.row('tv', TXT_UNSYNCED, TXT_UNSYNCED_SUB)];
-  const body = html`<p>${esc(txtHolds(n))}</p><div class="sheet-rows">${rows}</div>${kit.note(esc(TXT_CONTENT_NOTE))}`;
+  const body = html`
+    <p>${esc(txtHolds(n))}</p>
+    <div class="sheet-rows">${rows}</div>
+    ${kit.note(esc(TXT_CONTENT_NOTE))}
+  `;
   ZK.v6Sheet(f.name || f.key, body);
 }
 
-function apFolderSheet(): void {
+function folderSheet(): void {
   const kit = ZK.v6;
   const rows: Html[] = foldersAll(ZK.state.tv).map((f) =>
     kit.actRow('tag', f.name || f.key, txtCount(folderOwnCount(f)), '', 'apToFolder', f.id),
   );
   rows.push(kit.actRow('plus', TXT_NEW, TXT_NEW_SUB, '', 'apNewFolder'));
-  const body = html`<p>${esc(TXT_SHEET_LEAD)}</p><p class="quiet">${esc(TXT_SHEET_QUIET_1)}${esc(TXT_SHEET_QUIET_2)}</p><div class="sheet-rows">${rows}</div>`;
+  const body = html`
+    <p>${esc(TXT_SHEET_LEAD)}</p>
+    <p class="quiet">${esc(TXT_SHEET_QUIET_1)}${esc(TXT_SHEET_QUIET_2)}</p>
+    <div class="sheet-rows">${rows}</div>
+  `;
   const foot = folderOf(CUR.key) ? kit.btn(esc(TXT_OUT), 'soft', 'apUnfolder') : NO_HTML;
   ZK.v6Sheet(TXT_SHEET_TITLE, body, foot);
 }
@@ -67,11 +76,16 @@ function move(body: Record<string, unknown>, okMsg: string, pinText: boolean): v
   });
 }
 
-const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  apFolder: (_el, arg) => {
-    if (arg) apFolder(arg);
-  },
-  apFolderSheet: () => apFolderSheet(),
+// ---- actions: the list's folder rows, and the detail's folder sheet ----
+
+/** A folder row of the apps list opens what the folder holds. */
+export function openFolder(_el: HTMLElement, arg: string | null): void {
+  if (arg) showFolder(arg);
+}
+
+/** The detail's folder row opens the sheet; its rows and its button move the open app. */
+export const FOLDER_SHEET_ACTIONS: Record<string, V6Handler> = {
+  apFolderSheet: () => folderSheet(),
   apToFolder: (_el, arg) => {
     if (arg && CUR.key) move({ op: 'folder', key: CUR.key, folder: arg }, TXT_IN, true);
   },
@@ -83,7 +97,3 @@ const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
     if (CUR.key) move({ op: 'unfolder', key: CUR.key }, TXT_TAKEN_OUT, false);
   },
 };
-
-export function registerFolders(): void {
-  Object.assign(ZK.v6Handlers, actions);
-}

@@ -23,8 +23,11 @@ import {
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ManagedApp } from '../../lib/apps.ts';
 import { tileKey } from '../../lib/apps.ts';
-import { limitsKid, shortName } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { dragJustEnded } from './drag.ts';
+import { goApps, limitsKid, readIfOnline, shortName } from './model.ts';
 
 const TXT_TITLE = '限额总览';
 const TXT_NONE = '还没有给任何 App 设上限';
@@ -111,7 +114,12 @@ export function quotaRing(used: number, cap: number): Html {
   const dash = Math.round(ringShare(used, cap) * RING_C * 100) / 100;
   const gap = Math.round(RING_C * 100) / 100;
   const tone = reached(used, cap) ? html` hit` : NO_HTML;
-  return html`<svg class="qring${tone}" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><circle class="qr-t" cx="12" cy="12" r="${RING_R}"/><circle class="qr-a" cx="12" cy="12" r="${RING_R}" stroke-dasharray="${dash} ${gap}" transform="rotate(-90 12 12)"/></svg>`;
+  return html`
+    <svg class="qring${tone}" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <circle class="qr-t" cx="12" cy="12" r="${RING_R}"/>
+      <circle class="qr-a" cx="12" cy="12" r="${RING_R}" stroke-dasharray="${dash} ${gap}" transform="rotate(-90 12 12)"/>
+    </svg>
+  `;
 }
 
 // ---- the overview ----
@@ -123,7 +131,23 @@ function limitRow(key: string): Html {
   const hit = reached(used, cap);
   const line = txtLine(used, cap) + (hit ? TXT_REACHED : '');
   const pct = barPercent(used, cap);
-  return html`<div class="row lim-row"><span class="row-ic">${kit.ic('tv')}</span><span class="row-m"><b class="row-t">${esc(shortName(key))}</b><span class="row-s${hit ? html` hit` : NO_HTML}">${esc(line)}</span><span class="lim-bar${hit ? html` hit` : NO_HTML}" aria-hidden="true"><i style="width:${pct}%"></i></span></span><span class="lim-btns"><button type="button" class="btn sm soft" data-v6="apQuota" data-arg="${esc(key)}" aria-label="${esc(TXT_EDIT_NAME)}">${esc(TXT_EDIT)}</button><button type="button" class="btn sm plain" data-v6="apQuotaClear" data-arg="${esc(key)}" aria-label="${esc(TXT_CLEAR_NAME)}">${esc(TXT_CLEAR)}</button></span></div>`;
+  const hitCls = hit ? html` hit` : NO_HTML;
+  return html`
+    <div class="row lim-row">
+      <span class="row-ic">${kit.ic('tv')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(shortName(key))}</b>
+        <span class="row-s${hitCls}">${esc(line)}</span>
+        <span class="lim-bar${hitCls}" aria-hidden="true"><i style="width:${pct}%"></i></span>
+      </span>
+      <span class="lim-btns">
+        <button type="button" class="btn sm soft" data-v6="apQuota" data-arg="${esc(key)}" aria-label="${esc(TXT_EDIT_NAME)}">${esc(TXT_EDIT)}</button>
+        <button type="button" class="btn sm plain" data-v6="apQuotaClear" data-arg="${esc(key)}" aria-label="${esc(TXT_CLEAR_NAME)}">
+          ${esc(TXT_CLEAR)}
+        </button>
+      </span>
+    </div>
+  `;
 }
 
 function otherKidNote(): Html {
@@ -135,9 +159,25 @@ function appLimitsScreen(): Html {
   const kit = ZK.v6;
   const keys = limitsOrder(quotaMap(), usedMap());
   if (!keys.length) {
-    return html`${kit.nav(TXT_TITLE)}<div class="pg">${otherKidNote()}${kit.empty('sliders', TXT_NONE, TXT_NONE_DESC, TXT_GO_APPS, 'apGoApps')}</div>`;
+    return html`
+      ${kit.nav(TXT_TITLE)}
+      <div class="pg">
+        ${otherKidNote()}
+        ${kit.empty('sliders', TXT_NONE, TXT_NONE_DESC, TXT_GO_APPS, 'apGoApps')}
+      </div>
+    `;
   }
-  return html`${kit.nav(TXT_TITLE)}<div class="pg">${otherKidNote()}<p class="lead">${esc(txtLead(keys.length))}</p><div class="group">${keys.map(limitRow)}</div>${kit.btn(esc(TXT_TEMPLATE_BTN), 'soft block', 'apQuotaTemplate')}<div class="gap"></div>${kit.note(esc(TXT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      ${otherKidNote()}
+      <p class="lead">${esc(txtLead(keys.length))}</p>
+      <div class="group">${keys.map(limitRow)}</div>
+      ${kit.btn(esc(TXT_TEMPLATE_BTN), 'soft block', 'apQuotaTemplate')}
+      <div class="gap"></div>
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
 }
 
 // ---- the writer ----
@@ -152,7 +192,8 @@ export function postQuota(map: QuotaMap, okMsg: string): void {
   const kept = quotaBase(map);
   const who = limitsKid();
   const changes: Record<string, unknown> = { appQuota: quotaText(kept) };
-  if (who.id !== undefined && who.id !== null && String(who.id) !== '') changes.kidId = String(who.id);
+  const kidId = str(who.id);
+  if (kidId) changes.kidId = kidId;
   void ZK.writePlain({
     path: TV_PATH.kidsConfig,
     body: kit.kidsConfigBody(changes),
@@ -214,23 +255,24 @@ function apQuotaTemplate(): void {
   });
 }
 
-/** `guard` tells whether a row tap may act now (not right after a drag). */
-export function limitActions(guard: () => boolean): Record<string, (el: HTMLElement, arg: string | null) => void> {
-  return {
-    apQuota: (_el, arg) => {
-      if (arg && guard()) apQuota(arg);
-    },
+/** The limit sheet of the app a row names; not right after a drag, whose release also lands on the row. */
+export function openLimitSheet(_el: HTMLElement, arg: string | null): void {
+  if (arg && !dragJustEnded()) apQuota(arg);
+}
+
+// ---- declaration ----
+
+export const APP_LIMITS: ScreenDecl = {
+  id: 'appLimits',
+  view: appLimitsScreen,
+  // the figures are the TV's: read again on every visit while it is there
+  enter: () => ZK.redrawAfter(readIfOnline, 'appLimits'),
+  actions: {
+    apQuota: openLimitSheet,
     apQuotaClear: (_el, arg) => {
       if (arg) setAppQuota(arg, 0);
     },
     apQuotaTemplate: () => apQuotaTemplate(),
-    apLimitsGo: () => ZK.go('appLimits'),
-  };
-}
-
-export function registerLimits(guard: () => boolean): void {
-  const kit = ZK.v6;
-  ZK.declare({ id: 'appLimits', view: appLimitsScreen });
-  kit.withLoad('appLimits', () => (kit.online() ? ZK.sync() : undefined));
-  Object.assign(ZK.v6Handlers, limitActions(guard));
-}
+    apGoApps: goApps,
+  },
+};

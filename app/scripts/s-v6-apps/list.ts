@@ -7,16 +7,19 @@
 import { folderCount, foldersAll, sortRows, tileKey, type ManagedApp } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { listOf } from '../../lib/tvstate.ts';
-import type { AppCandidate } from '../../types/tv.ts';
-import { DRAG_LIST_ATTR, DRAG_ROW_ATTR, dragJustEnded, setCanDrag } from './drag.ts';
-import { appLimitSub, capOf, quotaRing, quotaSummary, txtOtherKid, usedOf } from './limits.ts';
-import { appName, appPic, CUR, kidOrder, limitsKid, listsAfter, managedApps, modeOf, shortName, submitLists } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TXT_TV_DOWN } from '../../lib/words.ts';
+import type { AppCandidate } from '../../types/tv.ts';
+import type { V6Handler } from '../../types/v6.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { DRAG_LIST_ATTR, DRAG_ROW_ATTR, dragJustEnded, setCanDrag } from './drag.ts';
+import { openFolder } from './folders.ts';
+import { appLimitSub, capOf, openLimitSheet, quotaRing, quotaSummary, txtOtherKid, usedOf } from './limits.ts';
+import { appName, appPic, CUR, goApps, kidOrder, limitsKid, listsAfter, managedApps, modeOf, shortName, submitLists } from './model.ts';
 
 const TXT_TITLE = '应用管理';
 const TXT_LOADING = '正在读取电视上的应用…';
 const TXT_SLOW = '正在通过中继连接电视…（网络有点慢，稍等）';
-const TXT_DOWN = '电视现在没连上，可能关机了';
 const TXT_RELOAD = '重新读取';
 const TXT_EMPTY = '电视上还没有应用';
 const TXT_EMPTY_DESC = '这台电视没报上来应用列表，可能是电视版本太旧。';
@@ -46,7 +49,7 @@ const READ = { done: false };
 /** The read of a visit: the loading state until it ends, whatever the TV then reports. */
 async function ownRead(screen: string, read: () => Promise<unknown>): Promise<void> {
   READ.done = false;
-  if (ZK.cur === screen) ZK.render();
+  ZK.redraw(screen);
   try {
     await read();
   } finally {
@@ -58,7 +61,13 @@ async function ownRead(screen: string, read: () => Promise<unknown>): Promise<vo
 
 function loadingBody(): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg"><p class="lead">${esc(TXT_LOADING)}</p>${kit.skel(3)}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      <p class="lead">${esc(TXT_LOADING)}</p>
+      ${kit.skel(3)}
+    </div>
+  `;
 }
 
 function appRow(app: ManagedApp, drag: boolean): Html {
@@ -69,7 +78,20 @@ function appRow(app: ManagedApp, drag: boolean): Html {
   const cap = capOf(key);
   const mark = drag ? html` ${esc(DRAG_ROW_ATTR)}="1" data-key="${esc(key)}"` : NO_HTML;
   const off = mode === 'off' ? html` off` : NO_HTML;
-  return html`<div class="row app-row${off}"${mark}><button type="button" class="app-open" data-v6="apOpen" data-arg="${esc(key)}"><span class="row-ic">${appPic(app)}</span><span class="row-m"><b class="row-t">${esc(name)}</b><span class="row-s">${esc(appLimitSub(app))}</span></span>${cap > 0 ? quotaRing(usedOf(key), cap) : NO_HTML}</button><button type="button" class="ic-btn app-lim" data-v6="apQuota" data-arg="${esc(key)}" aria-label="${esc(TXT_LIMIT_BTN)}">${kit.ic('sliders')}</button>${kit.sw(mode !== 'off', 'apToggleShow', key, name)}</div>`;
+  return html`
+    <div class="row app-row${off}"${mark}>
+      <button type="button" class="app-open" data-v6="apOpen" data-arg="${esc(key)}">
+        <span class="row-ic">${appPic(app)}</span>
+        <span class="row-m">
+          <b class="row-t">${esc(name)}</b>
+          <span class="row-s">${esc(appLimitSub(app))}</span>
+        </span>
+        ${cap > 0 ? quotaRing(usedOf(key), cap) : NO_HTML}
+      </button>
+      <button type="button" class="ic-btn app-lim" data-v6="apQuota" data-arg="${esc(key)}" aria-label="${esc(TXT_LIMIT_BTN)}">${kit.ic('sliders')}</button>
+      ${kit.sw(mode !== 'off', 'apToggleShow', key, name)}
+    </div>
+  `;
 }
 
 function folderRows(): Html {
@@ -78,13 +100,20 @@ function folderRows(): Html {
   const folders = foldersAll(tv);
   if (!folders.length) return NO_HTML;
   const rows = folders.map((f) => kit.actRow('tag', f.name || f.key, txtFolderSub(folderCount(tv, f)), '', 'apFolder', f.id));
-  return html`${kit.grp(TXT_FOLDERS)}<div class="group">${rows}</div>${kit.note(esc(TXT_FOLDERS_NOTE))}`;
+  return html`
+    ${kit.grp(TXT_FOLDERS)}
+    <div class="group">${rows}</div>
+    ${kit.note(esc(TXT_FOLDERS_NOTE))}
+  `;
 }
 
 function limitsCard(): Html {
   const kit = ZK.v6;
   const who = limitsKid();
-  return html`<div class="group">${kit.actRow('sliders', TXT_LIMITS, quotaSummary(), '', 'apLimitsGo')}</div>${who.other ? kit.note(esc(txtOtherKid(who.name))) : NO_HTML}`;
+  return html`
+    <div class="group">${kit.actRow('sliders', TXT_LIMITS, quotaSummary(), '', 'apLimitsGo')}</div>
+    ${who.other ? kit.note(esc(txtOtherKid(who.name))) : NO_HTML}
+  `;
 }
 
 function appsScreen(): Html {
@@ -96,18 +125,36 @@ function appsScreen(): Html {
   // once it is in is an empty list with a way to read again, not a wait.
   if (!READ.done && !(tv && Array.isArray(tv.apps)) && !st.tvErr) return loadingBody();
   if (!kit.online()) {
-    const line = ZK.offlineKind() === 'slow' ? TXT_SLOW : TXT_DOWN;
-    return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.note(esc(line))}${kit.btn(esc(TXT_RELOAD), 'tint block', 'apReload')}</div>`;
+    const line = ZK.offlineKind() === 'slow' ? TXT_SLOW : TXT_TV_DOWN;
+    return html`
+      ${kit.nav(TXT_TITLE)}
+      <div class="pg">
+        ${kit.note(esc(line))}
+        ${kit.btn(esc(TXT_RELOAD), 'tint block', 'apReload')}
+      </div>
+    `;
   }
   const apps = managedApps();
   if (!apps.length && !foldersAll(tv).length) {
-    return html`${kit.nav(TXT_TITLE)}<div class="pg">${kit.empty('tv', TXT_EMPTY, TXT_EMPTY_DESC, TXT_RELOAD, 'apReload')}</div>`;
+    return html`
+      ${kit.nav(TXT_TITLE)}
+      <div class="pg">${kit.empty('tv', TXT_EMPTY, TXT_EMPTY_DESC, TXT_RELOAD, 'apReload')}</div>
+    `;
   }
   const rows = sortRows(apps, kidOrder(), listOf<AppCandidate>(kit.kidsRaw().candidates));
   const drag = rows.length >= 2;
   setCanDrag(drag);
   const list = rows.length ? html`<div class="group app-list" ${esc(DRAG_LIST_ATTR)}="1">${rows.map((a) => appRow(a, drag))}</div>` : NO_HTML;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg"><p class="lead">${esc(drag ? TXT_HINT_DRAG : TXT_HINT_NO_ORDER)}</p>${limitsCard()}${list}${folderRows()}${kit.note(esc(TXT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      <p class="lead">${esc(drag ? TXT_HINT_DRAG : TXT_HINT_NO_ORDER)}</p>
+      ${limitsCard()}
+      ${list}
+      ${folderRows()}
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
 }
 
 function appsLoadingScreen(): Html {
@@ -130,7 +177,7 @@ async function enterApps(): Promise<void> {
   });
   // a TV that did not answer: the list is read again as soon as it does
   if (!ZK.v6.online()) ZK.whenTvBack('apps', () => void enterApps());
-  if (ZK.cur === 'apps') ZK.render(true);
+  ZK.redraw('apps', true);
 }
 
 async function enterLoading(): Promise<void> {
@@ -140,7 +187,7 @@ async function enterLoading(): Promise<void> {
 
 // ---- actions ----
 
-function apToggleShow(key: string): void {
+function toggleShown(key: string): void {
   const next = modeOf(key) === 'off' ? 'timed' : 'off';
   const lists = listsAfter(key, next);
   if (!lists.allowed.length) {
@@ -151,7 +198,8 @@ function apToggleShow(key: string): void {
   submitLists(lists, next === 'off' ? txtRemoved(name) : txtBack(name));
 }
 
-async function apReload(): Promise<void> {
+/** Reads the TV again: the list's, the awards' and the history's button (the history reloads its own way). */
+async function readAgain(): Promise<void> {
   ZK.toast(TXT_RELOADING);
   const kit = ZK.v6;
   if (ZK.cur === 'history') {
@@ -160,26 +208,36 @@ async function apReload(): Promise<void> {
   }
   await ZK.sync(true);
   if (ZK.cur === 'appsLoading') ZK.replace('apps');
-  else if (ZK.cur === 'apps' || ZK.cur === 'awards') ZK.render(true);
+  else ZK.redraw(['apps', 'awards'], true);
 }
 
-const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+// ---- declaration ----
+
+const LIST_ACTIONS: Record<string, V6Handler> = {
   apOpen: (_el, arg) => {
     if (dragJustEnded() || !arg) return;
     CUR.key = arg;
     ZK.go('appDetail');
   },
   apToggleShow: (_el, arg) => {
-    if (arg && !dragJustEnded()) apToggleShow(arg);
+    if (arg && !dragJustEnded()) toggleShown(arg);
   },
-  apGoApps: () => ZK.go('apps'),
-  apReload: () => void apReload(),
+  apQuota: openLimitSheet,
+  apLimitsGo: () => ZK.go('appLimits'),
+  apFolder: openFolder,
+  apGoApps: goApps,
+  apReload: () => void readAgain(),
 };
 
-export function registerList(): void {
-  ZK.declare({ id: 'apps', view: appsScreen });
-  ZK.declare({ id: 'appsLoading', view: appsLoadingScreen });
-  ZK.onEnter('apps', () => void enterApps());
-  ZK.onEnter('appsLoading', () => void enterLoading());
-  Object.assign(ZK.v6Handlers, actions);
-}
+export const APPS: ScreenDecl = {
+  id: 'apps',
+  view: appsScreen,
+  enter: enterApps,
+  actions: LIST_ACTIONS,
+};
+
+export const APPS_LOADING: ScreenDecl = {
+  id: 'appsLoading',
+  view: appsLoadingScreen,
+  enter: enterLoading,
+};

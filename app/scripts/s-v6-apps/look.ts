@@ -6,9 +6,11 @@
 import { appName, tileKey, type ManagedApp } from '../../lib/apps.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { cutUnits } from '../../lib/text.ts';
-import type { IconChoice } from '../../types/tv.ts';
-import { openApp, pictureOr, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import type { IconChoice } from '../../types/tv.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { goApps, openApp, pictureOr, TXT_NEED_PIN, TXT_NOT_TAKEN } from './model.ts';
 
 /** The TV cuts a longer name off on its home screen. */
 export const NAME_MAX = 6;
@@ -47,19 +49,15 @@ const ICON_REPAINT = ['pickIcon', 'appDetail'];
 
 // ---- readings ----
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The app's own name: `default`, else its label, else its key. */
 function defaultName(a: ManagedApp): string {
-  return text(a.default) || text(a.label) || tileKey(a);
+  return str(a.default) || str(a.label) || tileKey(a);
 }
 
 /** The first four pictures that have an id. */
 function pictures(a: ManagedApp): IconChoice[] {
   const list = Array.isArray(a.choices) ? a.choices : [];
-  return list.filter((c) => c && typeof c === 'object' && text(c.id) !== '').slice(0, ICON_CELLS);
+  return list.filter((c) => c && typeof c === 'object' && str(c.id) !== '').slice(0, ICON_CELLS);
 }
 
 function onFlag(v: unknown): boolean {
@@ -70,7 +68,10 @@ function onFlag(v: unknown): boolean {
 
 function emptyBody(title: string): Html {
   const kit = ZK.v6;
-  return html`${kit.nav(title)}<div class="pg">${kit.empty('tv', TXT_NONE, TXT_NONE_DESC, TXT_GO_APPS, 'apGoApps')}</div>`;
+  return html`
+    ${kit.nav(title)}
+    <div class="pg">${kit.empty('tv', TXT_NONE, TXT_NONE_DESC, TXT_GO_APPS, 'apGoApps')}</div>
+  `;
 }
 
 function appRenameScreen(): Html {
@@ -78,17 +79,41 @@ function appRenameScreen(): Html {
   const a = openApp();
   if (!a) return emptyBody(TXT_RENAME_TITLE);
   const own = defaultName(a);
-  const shown = text(a.name) || own;
-  const canReset = text(a.name) !== '' && text(a.name) !== own;
-  const card = html`<div class="card name-card"><span class="cap">${esc(TXT_NOW)}</span><b class="name-big">${esc(shown)}</b><p class="rule-line">${esc(TXT_ORIG[0])}${esc(own)}${esc(TXT_ORIG[1])}</p></div>`;
+  const shown = str(a.name) || own;
+  const canReset = str(a.name) !== '' && str(a.name) !== own;
   const reset = canReset ? html`<div class="gap"></div>${kit.btn(esc(TXT_RESET_BTN), 'soft block', 'apResetName')}` : NO_HTML;
-  return html`${kit.nav(TXT_RENAME_TITLE)}<div class="pg">${card}${kit.btn(esc(TXT_RENAME_BTN), 'tint block', 'apRenameAsk')}${reset}<div class="gap"></div>${kit.note(esc(TXT_NAME_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_RENAME_TITLE)}
+    <div class="pg">
+      <div class="card name-card">
+        <span class="cap">${esc(TXT_NOW)}</span>
+        <b class="name-big">${esc(shown)}</b>
+        <p class="rule-line">${esc(TXT_ORIG[0])}${esc(own)}${esc(TXT_ORIG[1])}</p>
+      </div>
+      ${kit.btn(esc(TXT_RENAME_BTN), 'tint block', 'apRenameAsk')}
+      ${reset}
+      <div class="gap"></div>
+      ${kit.note(esc(TXT_NAME_NOTE))}
+    </div>
+  `;
 }
 
 function iconCell(c: IconChoice | undefined, i: number): Html {
-  if (!c) return html`<button type="button" class="ic-cell none" data-v6="apPickNone"><span class="ic-cell-t">${esc(TXT_NO_PIC)}</span></button>`;
+  if (!c) {
+    return html`
+      <button type="button" class="ic-cell none" data-v6="apPickNone">
+        <span class="ic-cell-t">${esc(TXT_NO_PIC)}</span>
+      </button>
+    `;
+  }
   const on = onFlag(c.on);
-  return html`<button type="button" class="ic-cell${on ? html` on` : NO_HTML}" data-v6="apPickLib" data-arg="${esc(c.id)}"${on ? html` aria-current="true"` : NO_HTML}><span class="ic-cell-p">${pictureOr(c.icon, 'ic-cell-i')}</span><span class="ic-cell-t">${esc(on ? TXT_IN_USE : txtCell(i + 1))}</span></button>`;
+  const current = on ? html` aria-current="true"` : NO_HTML;
+  return html`
+    <button type="button" class="ic-cell${on ? html` on` : NO_HTML}" data-v6="apPickLib" data-arg="${esc(c.id)}"${current}>
+      <span class="ic-cell-p">${pictureOr(c.icon, 'ic-cell-i')}</span>
+      <span class="ic-cell-t">${esc(on ? TXT_IN_USE : txtCell(i + 1))}</span>
+    </button>
+  `;
 }
 
 function pickIconScreen(): Html {
@@ -99,7 +124,16 @@ function pickIconScreen(): Html {
   const cells: Html[] = [];
   for (let i = 0; i < ICON_CELLS; i++) cells.push(iconCell(pics[i], i));
   const note = pics.length ? TXT_PICS_NOTE : TXT_NO_PICS_NOTE;
-  return html`${kit.nav(TXT_ICON_TITLE)}<div class="pg"><p class="lead">${esc(TXT_PICK_LEAD[0])}${esc(appName(a))}${esc(TXT_PICK_LEAD[1])}</p><div class="ic-grid">${cells}</div>${kit.btn(esc(TXT_OWN_ICON), 'soft block', 'apIconOwn')}<div class="gap"></div>${kit.note(esc(note))}</div>`;
+  return html`
+    ${kit.nav(TXT_ICON_TITLE)}
+    <div class="pg">
+      <p class="lead">${esc(TXT_PICK_LEAD[0])}${esc(appName(a))}${esc(TXT_PICK_LEAD[1])}</p>
+      <div class="ic-grid">${cells}</div>
+      ${kit.btn(esc(TXT_OWN_ICON), 'soft block', 'apIconOwn')}
+      <div class="gap"></div>
+      ${kit.note(esc(note))}
+    </div>
+  `;
 }
 
 // ---- writes ----
@@ -125,10 +159,10 @@ function openRename(): void {
   const a = openApp();
   if (!a) return;
   const key = tileKey(a);
-  ZK.v6.ask(TXT_SHEET_TITLE, TXT_SHEET_HINT, text(a.name) || text(a.label), (typed) => sendName(key, cutUnits(typed, NAME_MAX)));
+  ZK.v6.ask(TXT_SHEET_TITLE, TXT_SHEET_HINT, str(a.name) || str(a.label), (typed) => sendName(key, cutUnits(typed, NAME_MAX)));
 }
 
-function apResetName(): void {
+function resetName(): void {
   const a = openApp();
   if (!a) return;
   void ZK.writePlain({
@@ -142,7 +176,7 @@ function apResetName(): void {
   });
 }
 
-function pick(body: Record<string, unknown>, okMsg: string, fail: string): void {
+function sendPick(body: Record<string, unknown>, okMsg: string, fail: string): void {
   void ZK.writePlain({
     path: TV_PATH.iconPick,
     body,
@@ -153,28 +187,37 @@ function pick(body: Record<string, unknown>, okMsg: string, fail: string): void 
   });
 }
 
-const actions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  apRenameAsk: () => openRename(),
-  apResetName: () => apResetName(),
-  apPickLib: (_el, arg) => {
-    const a = openApp();
-    if (a && arg) pick({ app: tileKey(a), pick: 'library', choice: arg }, TXT_PICKED, TXT_PIC_REFUSED);
-  },
-  apPickNone: () => ZK.toast(TXT_PICS_UNSYNCED),
-  apIconOwn: () => {
-    const a = openApp();
-    if (a) pick({ app: tileKey(a), pick: 'own', choice: '' }, TXT_OWN_DONE, TXT_NOT_TAKEN);
-  },
-};
+// ---- declaration ----
 
-export function registerLook(): void {
-  ZK.declare({ id: 'appRename', view: appRenameScreen });
-  ZK.declare({ id: 'pickIcon', view: pickIconScreen });
+export const APP_RENAME: ScreenDecl = {
+  id: 'appRename',
+  view: appRenameScreen,
   // Only entered forward: coming back to the screen does not open the sheet again.
-  ZK.onEnter('appRename', () => {
+  enter: () => {
     setTimeout(() => {
       if (ZK.cur === 'appRename') openRename();
     }, RENAME_DELAY_MS);
-  });
-  Object.assign(ZK.v6Handlers, actions);
-}
+  },
+  actions: {
+    apRenameAsk: () => openRename(),
+    apResetName: () => resetName(),
+    apGoApps: goApps,
+  },
+};
+
+export const PICK_ICON: ScreenDecl = {
+  id: 'pickIcon',
+  view: pickIconScreen,
+  actions: {
+    apPickLib: (_el, arg) => {
+      const a = openApp();
+      if (a && arg) sendPick({ app: tileKey(a), pick: 'library', choice: arg }, TXT_PICKED, TXT_PIC_REFUSED);
+    },
+    apPickNone: () => ZK.toast(TXT_PICS_UNSYNCED),
+    apIconOwn: () => {
+      const a = openApp();
+      if (a) sendPick({ app: tileKey(a), pick: 'own', choice: '' }, TXT_OWN_DONE, TXT_NOT_TAKEN);
+    },
+    apGoApps: goApps,
+  },
+};

@@ -21,6 +21,7 @@ import {
   type ManagedApp,
 } from '../../lib/apps.ts';
 import { esc, html, type Html } from '../../lib/html.ts';
+import { str } from '../../lib/read.ts';
 import { hasKidList, keyList, sameKid } from '../../lib/tvstate.ts';
 import type { DesktopFolder, TvReply } from '../../types/tv.ts';
 
@@ -121,10 +122,18 @@ export function limitsKid(): { id: unknown; name: string; other: boolean } {
   const kit = ZK.v6;
   const cur = kit.curKid();
   const other = hasKidList(ZK.state.tv) && !sameKid(kit.selectedKid().id, cur.id);
-  return { id: cur.id, name: String(cur.name || ''), other };
+  return { id: cur.id, name: str(cur.name), other };
 }
 
 export { appName };
+
+/** The way back to the apps list from a screen that has no app to show. */
+export const goApps = (): void => ZK.go('apps');
+
+/** A screen's fresh read of the TV state on entry, when the TV is there to answer. */
+export function readIfOnline(): Promise<unknown> {
+  return ZK.v6.online() ? ZK.sync() : Promise.resolve(undefined);
+}
 
 // ---- the writer of a kid's lists ----
 
@@ -153,7 +162,8 @@ export function submitLists(next: AppLists, label: string): void {
   const order = orderWithLists(kidOrder(), { allowed, untimed });
   const changes: Record<string, unknown> = { allowed: keysText(allowed), untimed: keysText(untimed) };
   if (order.length) changes.order = keysText(order);
-  if (kid.id !== undefined && kid.id !== null && String(kid.id) !== '') changes.kidId = String(kid.id);
+  const kidId = str(kid.id);
+  if (kidId) changes.kidId = kidId;
   void kit.optimisticKids(changes, label, undefined, refusal);
 }
 

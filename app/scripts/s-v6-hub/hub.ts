@@ -13,10 +13,11 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import { currentIdOf, rowId } from '../../lib/devices.ts';
 import { coolHours, declineWait, hubChoice, hubDevice, remindOutcome, remindTarget, usableRows, type RemindOutcome } from '../../lib/hub.ts';
-import { flag } from '../../lib/tvstate.ts';
-import type { AppState, DeviceRow } from '../../types/zk.ts';
-import { storeSet } from '../core/storage.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import { flag } from '../../lib/tvstate.ts';
+import type { AppState, DeviceRow, ScreenDecl } from '../../types/zk.ts';
+import { storeSet } from '../core/storage.ts';
 
 // ---- constants ----
 
@@ -106,16 +107,18 @@ function phoneShown(): string {
   return ZK.phone() || TXT_PHONE_FALLBACK;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 // ---- markup pieces ----
 
 function hero(icon: string, tone: string, title: string, desc: Html): Html {
   // the kit's icon tile, drawn large: the ok or warning colours, else the brand's
   const t = tone === 'ok' || tone === 'warn' ? html` ${esc(tone)}` : NO_HTML;
-  return html`<div class="hub-hero"><span class="row-ic hub-tile${t}">${ZK.v6.ic(icon)}</span><h1 class="hub-t">${esc(title)}</h1><p class="hub-d">${desc}</p></div>`;
+  return html`
+    <div class="hub-hero">
+      <span class="row-ic hub-tile${t}">${ZK.v6.ic(icon)}</span>
+      <h1 class="hub-t">${esc(title)}</h1>
+      <p class="hub-d">${desc}</p>
+    </div>
+  `;
 }
 
 function tagline(icon: string, label: string, tone: string): Html {
@@ -124,24 +127,48 @@ function tagline(icon: string, label: string, tone: string): Html {
 }
 
 function splitCard(tag: Html, title: string, desc: Html, button: Html): Html {
-  return html`<div class="card hub-split">${tag}<h2 class="hub-split-t">${esc(title)}</h2><p class="hub-split-d">${desc}</p>${button}</div>`;
+  return html`
+    <div class="card hub-split">
+      ${tag}
+      <h2 class="hub-split-t">${esc(title)}</h2>
+      <p class="hub-split-d">${desc}</p>
+      ${button}
+    </div>
+  `;
 }
 
 function cardBtn(label: string, style: string, action: string, arg?: string): Html {
-  return html`<button type="button" class="btn ${style === 'tint' ? html`tint` : html`soft`} lg block" data-v6="${esc(action)}"${arg ? html` data-arg="${esc(arg)}"` : NO_HTML}>${esc(label)}</button>`;
+  const tone = style === 'tint' ? html`tint` : html`soft`;
+  const argAttr = arg ? html` data-arg="${esc(arg)}"` : NO_HTML;
+  return html`<button type="button" class="btn ${tone} lg block" data-v6="${esc(action)}"${argAttr}>${esc(label)}</button>`;
 }
 
 function quiet(line: string, button: string, action: string): Html {
-  return html`<p class="hub-quiet">${esc(line)}<button type="button" class="btn text" data-v6="${esc(action)}">${esc(button)}</button></p>`;
+  return html`
+    <p class="hub-quiet">
+      ${esc(line)}
+      <button type="button" class="btn text" data-v6="${esc(action)}">${esc(button)}</button>
+    </p>
+  `;
 }
 
 function devRow(row: DeviceRow, current: boolean, index: number): Html {
   const kit = ZK.v6;
-  const name = text(row.name) || text(row.model) || TXT_TV_FALLBACK;
-  const model = text(row.model);
-  const lan = text(row.lan_ip);
+  const name = str(row.name) || str(row.model) || TXT_TV_FALLBACK;
+  const model = str(row.model);
+  const lan = str(row.lan_ip);
   const state = flag(row.online) ? TXT_ONLINE : TXT_OFFLINE;
-  return html`<button type="button" class="row row-go hub-dev" data-v6="hubUse" data-arg="${index}"><span class="row-ic">${kit.ic('tv')}</span><span class="row-m"><b class="row-t">${esc(name)}</b><span class="hub-dev-s">${model ? html`${esc(model)} · ` : NO_HTML}${esc(state)}</span><span class="hub-dev-ip">${lan ? esc(lan) : esc(TXT_NO_LAN)}</span></span>${current ? kit.pill(TXT_IN_USE, 'ok') : kit.pill(TXT_USABLE, 'gray')}</button>`;
+  return html`
+    <button type="button" class="row row-go hub-dev" data-v6="hubUse" data-arg="${index}">
+      <span class="row-ic">${kit.ic('tv')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(name)}</b>
+        <span class="hub-dev-s">${model ? html`${esc(model)} · ` : NO_HTML}${esc(state)}</span>
+        <span class="hub-dev-ip">${lan ? esc(lan) : esc(TXT_NO_LAN)}</span>
+      </span>
+      ${current ? kit.pill(TXT_IN_USE, 'ok') : kit.pill(TXT_USABLE, 'gray')}
+    </button>
+  `;
 }
 
 function infoRow(icon: string, title: string, sub: string): Html {
@@ -152,14 +179,29 @@ function infoRow(icon: string, title: string, sub: string): Html {
 
 function hubScreen(): Html {
   const kit = ZK.v6;
-  return html`<div class="pg hub-pg">${hero('tv', 'brand', TXT_HUB_T, txtHubD(phoneShown()))}${kit.grp(TXT_HUB_GRP)}${splitCard(tagline('check', TXT_NEW_TAG, 'ok'), TXT_NEW_T, esc(TXT_NEW_D), cardBtn(TXT_INSTALL, 'tint', 'hubInstall'))}${splitCard(tagline('info', TXT_USED_TAG, 'warn'), TXT_USED_T, esc(TXT_USED_D), cardBtn(TXT_SCAN, 'soft', 'hubScan'))}${quiet(TXT_HUB_Q, TXT_HUB_WAIT, 'hubWait')}</div>`;
+  return html`
+    <div class="pg hub-pg">
+      ${hero('tv', 'brand', TXT_HUB_T, txtHubD(phoneShown()))}
+      ${kit.grp(TXT_HUB_GRP)}
+      ${splitCard(tagline('check', TXT_NEW_TAG, 'ok'), TXT_NEW_T, esc(TXT_NEW_D), cardBtn(TXT_INSTALL, 'tint', 'hubInstall'))}
+      ${splitCard(tagline('info', TXT_USED_TAG, 'warn'), TXT_USED_T, esc(TXT_USED_D), cardBtn(TXT_SCAN, 'soft', 'hubScan'))}
+      ${quiet(TXT_HUB_Q, TXT_HUB_WAIT, 'hubWait')}
+    </div>
+  `;
 }
 
 function hasTvScreen(st: AppState): Html {
   const kit = ZK.v6;
   const usable = usableRows(st.devices);
   if (!usable.length) {
-    return html`<div class="pg hub-pg">${hero('check', 'ok', TXT_HAS_T, esc(TXT_HAS_NONE_D))}${kit.note(esc(TXT_HAS_NONE_NOTE))}${cardBtn(TXT_GO_ADD, 'tint', 'hubGoHub')}${quiet(TXT_HAS_NONE_Q, TXT_SCAN, 'hubScan')}</div>`;
+    return html`
+      <div class="pg hub-pg">
+        ${hero('check', 'ok', TXT_HAS_T, esc(TXT_HAS_NONE_D))}
+        ${kit.note(esc(TXT_HAS_NONE_NOTE))}
+        ${cardBtn(TXT_GO_ADD, 'tint', 'hubGoHub')}
+        ${quiet(TXT_HAS_NONE_Q, TXT_SCAN, 'hubScan')}
+      </div>
+    `;
   }
   const cur = currentIdOf(st.device);
   const rows = usable.map((r, i) => {
@@ -167,25 +209,64 @@ function hasTvScreen(st: AppState): Html {
     return devRow(r, !!id && id === cur, i);
   });
   const one = usable.length === 1 ? cardBtn(TXT_USE_THIS, 'tint', 'hubUse') : NO_HTML;
-  return html`<div class="pg hub-pg">${hero('check', 'ok', TXT_HAS_T, txtHasD(phoneShown(), usable.length))}<div class="group hub-devs">${rows}</div>${kit.note(esc(TXT_HAS_NOTE))}${one}${quiet(TXT_HAS_Q, TXT_INSTALL, 'hubInstall')}</div>`;
+  return html`
+    <div class="pg hub-pg">
+      ${hero('check', 'ok', TXT_HAS_T, txtHasD(phoneShown(), usable.length))}
+      <div class="group hub-devs">${rows}</div>
+      ${kit.note(esc(TXT_HAS_NOTE))}
+      ${one}
+      ${quiet(TXT_HAS_Q, TXT_INSTALL, 'hubInstall')}
+    </div>
+  `;
 }
 
 function waitScreen(): Html {
   const kit = ZK.v6;
-  const status = html`<p class="hub-status"><i class="dot off"></i>${esc(TXT_WAIT_STATUS)}</p><p class="hub-line">${esc(TXT_WAIT_LINE[0])}<b>${esc(TXT_WAIT_LINE[1])}</b></p>`;
-  const buttons = html`<div class="btns">${kit.btn(esc(TXT_REMIND), 'soft', 'hubRemind')}${kit.btn(esc(TXT_NOT_NOW), 'tint', 'hubGoHub')}</div>`;
-  return html`<div class="pg hub-pg">${hero('bell', 'warn', TXT_WAIT_T, esc(TXT_WAIT_D))}<div class="card">${status}${buttons}</div>${kit.grp(TXT_WAIT_GRP)}<div class="group">${infoRow('tv', TXT_ON_TV_T, TXT_ON_TV_S)}${infoRow('user', TXT_ON_PHONE_T, TXT_ON_PHONE_S)}</div>${kit.note(esc(TXT_WAIT_NOTE))}${quiet(TXT_WAIT_Q, TXT_OWN_ONE, 'hubInstall')}</div>`;
+  return html`
+    <div class="pg hub-pg">
+      ${hero('bell', 'warn', TXT_WAIT_T, esc(TXT_WAIT_D))}
+      <div class="card">
+        <p class="hub-status"><i class="dot off"></i>${esc(TXT_WAIT_STATUS)}</p>
+        <p class="hub-line">${esc(TXT_WAIT_LINE[0])}<b>${esc(TXT_WAIT_LINE[1])}</b></p>
+        <div class="btns">
+          ${kit.btn(esc(TXT_REMIND), 'soft', 'hubRemind')}
+          ${kit.btn(esc(TXT_NOT_NOW), 'tint', 'hubGoHub')}
+        </div>
+      </div>
+      ${kit.grp(TXT_WAIT_GRP)}
+      <div class="group">
+        ${infoRow('tv', TXT_ON_TV_T, TXT_ON_TV_S)}
+        ${infoRow('user', TXT_ON_PHONE_T, TXT_ON_PHONE_S)}
+      </div>
+      ${kit.note(esc(TXT_WAIT_NOTE))}
+      ${quiet(TXT_WAIT_Q, TXT_OWN_ONE, 'hubInstall')}
+    </div>
+  `;
 }
 
 function deniedScreen(): Html {
   const kit = ZK.v6;
   const h = hours();
-  return html`<div class="pg hub-pg">${hero('ban', 'warn', TXT_DENIED_T, txtDeniedD(h))}${kit.grp(TXT_DENIED_GRP)}<div class="group">${infoRow('help', TXT_FACE_T, TXT_FACE_S)}${infoRow('plus', TXT_OWN_ONE, TXT_OWN_S)}</div><div class="hub-acts">${cardBtn(TXT_INSTALL_OWN, 'tint', 'hubInstall')}${cardBtn(TXT_BACK_HUB, 'soft', 'hubGoHub')}</div>${quiet(TXT_DENIED_Q, txtRetryIn(h), 'hubRetryLater')}</div>`;
+  return html`
+    <div class="pg hub-pg">
+      ${hero('ban', 'warn', TXT_DENIED_T, txtDeniedD(h))}
+      ${kit.grp(TXT_DENIED_GRP)}
+      <div class="group">
+        ${infoRow('help', TXT_FACE_T, TXT_FACE_S)}
+        ${infoRow('plus', TXT_OWN_ONE, TXT_OWN_S)}
+      </div>
+      <div class="hub-acts">
+        ${cardBtn(TXT_INSTALL_OWN, 'tint', 'hubInstall')}
+        ${cardBtn(TXT_BACK_HUB, 'soft', 'hubGoHub')}
+      </div>
+      ${quiet(TXT_DENIED_Q, txtRetryIn(h), 'hubRetryLater')}
+    </div>
+  `;
 }
 
 // ---- actions ----
 
-async function hubUse(arg: string | null): Promise<void> {
+async function useTv(arg: string | null): Promise<void> {
   const st = ZK.state;
   const usable = usableRows(st.devices);
   const row = hubChoice(usable, arg, currentIdOf(st.device));
@@ -199,7 +280,7 @@ async function hubUse(arg: string | null): Promise<void> {
     return;
   }
   const dev = hubDevice(row);
-  const choice = await ZK.selectTv(id, text(dev.lan_ip));
+  const choice = await ZK.selectTv(id, str(dev.lan_ip));
   if (choice !== 'taken') {
     // The local service still forwards to the TV it had: the choice is not made.
     ZK.toast(choice === 'net' ? TXT_SELECT_NET : TXT_SELECT_FAILED);
@@ -213,7 +294,7 @@ async function hubUse(arg: string | null): Promise<void> {
   ZK.startChainWatch();
 }
 
-async function hubRemind(): Promise<void> {
+async function remindOwner(): Promise<void> {
   const target = remindTarget(ZK.state.devices, ZK.state.device);
   if (!target) {
     ZK.toast(TXT_NO_TARGET);
@@ -230,26 +311,54 @@ async function hubRemind(): Promise<void> {
   ZK.toast(REMIND_TEXT[out]);
 }
 
-const actions: Record<string, (el: HTMLElement, arg: string | null) => unknown> = {
-  hubInstall: () => ZK.go('install'),
-  hubScan: () => {
-    const scan = window.ZorvikScan;
-    if (scan && typeof scan.start === 'function') scan.start();
-    else ZK.toast(TXT_NO_CAMERA);
+function startScan(): void {
+  const scan = window.ZorvikScan;
+  if (scan && typeof scan.start === 'function') scan.start();
+  else ZK.toast(TXT_NO_CAMERA);
+}
+
+const goInstall = (): void => ZK.go('install');
+const goHub = (): void => ZK.go('hub');
+
+// ---- declaration ----
+
+export const HUB: ScreenDecl = {
+  id: 'hub',
+  view: hubScreen,
+  actions: {
+    hubInstall: goInstall,
+    hubScan: startScan,
+    hubWait: () => ZK.go('waitOwner'),
   },
-  hubWait: () => ZK.go('waitOwner'),
-  hubGoHub: () => ZK.go('hub'),
-  hubUse: (_el, arg) => hubUse(arg),
-  hubRemind: () => hubRemind(),
-  hubRetryLater: () => ZK.toast(txtStillWait(hours())),
 };
 
-// ---- registration ----
+export const HUB_HAS_TV: ScreenDecl = {
+  id: 'hubHasTv',
+  view: hasTvScreen,
+  actions: {
+    hubUse: (_el, arg) => void useTv(arg),
+    hubGoHub: goHub,
+    hubScan: startScan,
+    hubInstall: goInstall,
+  },
+};
 
-export function installHub(): void {
-  ZK.declare({ id: 'hub', view: hubScreen });
-  ZK.declare({ id: 'hubHasTv', view: hasTvScreen });
-  ZK.declare({ id: 'waitOwner', view: waitScreen });
-  ZK.declare({ id: 'denied', view: deniedScreen });
-  Object.assign(ZK.v6Handlers, actions);
-}
+export const WAIT_OWNER: ScreenDecl = {
+  id: 'waitOwner',
+  view: waitScreen,
+  actions: {
+    hubRemind: () => void remindOwner(),
+    hubGoHub: goHub,
+    hubInstall: goInstall,
+  },
+};
+
+export const DENIED: ScreenDecl = {
+  id: 'denied',
+  view: deniedScreen,
+  actions: {
+    hubInstall: goInstall,
+    hubGoHub: goHub,
+    hubRetryLater: () => ZK.toast(txtStillWait(hours())),
+  },
+};

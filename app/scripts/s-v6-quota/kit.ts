@@ -2,11 +2,10 @@
 // confirmation sheet for dangerous actions, the one-line input sheet of the
 // v6 bottom sheet, two row buttons, and an entry hook that loads and repaints.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 import { mainCol, tile } from '../s-v6-core/builders.ts';
-import { ic } from '../s-v6-core/kit.ts';
 
 const TXT_CONFIRM = '确认';
-const TXT_CANCEL = '取消';
 const TXT_SAVE = '保存';
 /** The field takes the focus once the sheet has slid in far enough to be laid out. */
 const FOCUS_DELAY_MS = 40;
@@ -40,11 +39,24 @@ function present(v: unknown): boolean {
 }
 
 function actRow(icon: string | undefined, title: unknown, sub: unknown, value: unknown, action: string, arg?: unknown): Html {
-  return html`<button type="button" class="row row-go row-act" data-v6="${esc(action)}"${argAttr(arg)}>${tile(icon)}${mainCol(title, sub)}${present(value) && html`<span class="row-v">${esc(value)}</span>`}${ic('chev', 'row-chev')}</button>`;
+  return html`
+    <button type="button" class="row row-go row-act" data-v6="${esc(action)}"${argAttr(arg)}>
+      ${tile(icon)}
+      ${mainCol(title, sub)}
+      ${present(value) && html`<span class="row-v">${esc(value)}</span>`}
+      ${ZK.v6.ic('chev', 'row-chev')}
+    </button>
+  `;
 }
 
 function pickRow(title: unknown, sub: unknown, chosen: boolean, action: string, arg?: unknown): Html {
-  return html`<button type="button" class="row row-go pick${chosen ? html` on` : NO_HTML}" data-v6="${esc(action)}"${argAttr(arg)}${chosen ? html` aria-current="true"` : NO_HTML}>${mainCol(title, sub)}${chosen ? ic('check', 'pick-ic') : NO_HTML}</button>`;
+  const current = chosen ? html` aria-current="true"` : NO_HTML;
+  return html`
+    <button type="button" class="row row-go pick${chosen ? html` on` : NO_HTML}" data-v6="${esc(action)}"${argAttr(arg)}${current}>
+      ${mainCol(title, sub)}
+      ${chosen ? ZK.v6.ic('check', 'pick-ic') : NO_HTML}
+    </button>
+  `;
 }
 
 function confirm(title: string, desc: Html, okText?: string, onOk?: () => void): void {
@@ -58,7 +70,10 @@ function confirm(title: string, desc: Html, okText?: string, onOk?: () => void):
   ZK.v6Sheet(
     title,
     html`<p>${desc}</p>`,
-    html`${kit.btn(esc(okText || TXT_CONFIRM), 'danger', '__confirmOk')}${kit.btn(esc(TXT_CANCEL), 'soft', '__confirmCancel')}`,
+    html`
+      ${kit.btn(esc(okText || TXT_CONFIRM), 'danger', '__confirmOk')}
+      ${kit.btn(esc(TXT_CANCEL), 'soft', '__confirmCancel')}
+    `,
   );
 }
 
@@ -73,7 +88,11 @@ function inputSheet(title: string, hint: string, value: unknown, onOk: (text: st
   const start = value === undefined || value === null ? '' : value;
   const sheet = ZK.v6Sheet(
     title,
-    html`<p>${esc(hint)}</p><input id="${esc(INPUT_ID)}" class="inp" type="text" autocomplete="off" enterkeyhint="done" aria-label="${esc(title)}" value="${esc(start)}">`,
+    html`
+      <p>${esc(hint)}</p>
+      <input id="${esc(INPUT_ID)}" class="inp" type="text" autocomplete="off" enterkeyhint="done"
+        aria-label="${esc(title)}" value="${esc(start)}">
+    `,
     ZK.v6.btn(esc(TXT_SAVE), 'tint', '__inputOk'),
   );
   const field = sheet.querySelector('#' + INPUT_ID) as HTMLInputElement | null;

@@ -7,11 +7,12 @@
 import { AV_FILE_MAX, AV_JPEG_QUALITY, AV_PRESETS, AV_PX, avatarChar, firstChar, isImageAvatar, squareCrop } from '../../../lib/avatar.ts';
 import { esc, html, NO_HTML, type Html } from '../../../lib/html.ts';
 import { KEY } from '../../../lib/keys.ts';
-import { storeGet, storeRemove, storeSet } from '../../core/storage.ts';
-import { kidByUid, selectedTvId, tvAvatarOf, tvById } from './links.ts';
 import { TV_PATH } from '../../../lib/paths.ts';
 import { TAKEN } from '../../../lib/verdict.ts';
 import { TXT_HELD } from '../../../lib/words.ts';
+import type { V6Handler } from '../../../types/v6.ts';
+import { storeGet, storeRemove, storeSet } from '../../core/storage.ts';
+import { kidByUid, selectedTvId, tvAvatarOf, tvById } from './links.ts';
 
 const TXT_SHEET = '换一个头像';
 const TXT_SHEET_LEAD = '卡通头像会同步到电视主屏的时间圆环里。拍照和相册只存在这台手机上。';
@@ -90,13 +91,27 @@ export function avatarHtml(size: number): Html {
 
 // ---- the sheet ----
 
+function faceButton(f: string): Html {
+  const on = f === AV;
+  const current = on ? html` aria-current="true"` : NO_HTML;
+  return html`
+    <button type="button" class="av-face${on ? html` on` : NO_HTML}" data-v6="apAvatarFace" data-arg="${esc(f)}"
+      aria-label="${esc(TXT_FACE + ' ' + f)}"${current}>${esc(f)}</button>
+  `;
+}
+
 function sheetBody(): Html {
   const kit = ZK.v6;
-  const faces = AV_PRESETS.map(
-    (f) =>
-      html`<button type="button" class="av-face${f === AV ? html` on` : NO_HTML}" data-v6="apAvatarFace" data-arg="${esc(f)}" aria-label="${esc(TXT_FACE + ' ' + f)}"${f === AV ? html` aria-current="true"` : NO_HTML}>${esc(f)}</button>`,
-  );
-  return html`<p>${esc(TXT_SHEET_LEAD)}</p>${kit.grp(TXT_FACES)}<div class="av-faces">${faces}</div><div class="av-picks">${kit.actRow('image', TXT_CAM, TXT_CAM_SUB, '', 'apAvatarPick', 'cam')}${kit.actRow('image', TXT_GAL, TXT_GAL_SUB, '', 'apAvatarPick', 'gal')}${kit.actRow('pencil', TXT_TXT, TXT_TXT_SUB, '', 'apAvatarPick', 'txt')}</div>`;
+  return html`
+    <p>${esc(TXT_SHEET_LEAD)}</p>
+    ${kit.grp(TXT_FACES)}
+    <div class="av-faces">${AV_PRESETS.map(faceButton)}</div>
+    <div class="av-picks">
+      ${kit.actRow('image', TXT_CAM, TXT_CAM_SUB, '', 'apAvatarPick', 'cam')}
+      ${kit.actRow('image', TXT_GAL, TXT_GAL_SUB, '', 'apAvatarPick', 'gal')}
+      ${kit.actRow('pencil', TXT_TXT, TXT_TXT_SUB, '', 'apAvatarPick', 'txt')}
+    </div>
+  `;
 }
 
 function repaintEdit(): void {
@@ -184,7 +199,8 @@ export async function readAvatar(input: HTMLInputElement): Promise<void> {
 
 // ---- actions ----
 
-export const avatarActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
+/** The picture's button, its sheet and the sheet's picks, on the child's detail screen. */
+export const AVATAR_ACTIONS: Record<string, V6Handler> = {
   apAvatarAsk: () => {
     ZK.v6Sheet(TXT_SHEET, sheetBody());
   },

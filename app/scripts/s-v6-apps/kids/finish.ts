@@ -10,12 +10,13 @@
 import type { KidBinding } from '../../../lib/kidlinks.ts';
 import { kidToRestore, questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../../lib/kidnew.ts';
 import { kidWriteOk, whyKid, type KidResult } from '../../../lib/kidwrites.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 import { cutUnits } from '../../../lib/text.ts';
+import type { ScreenDecl } from '../../../types/zk.ts';
 import { loadKidTvs, newUid, readLinks, tvNameOf, writeLinks } from './links.ts';
 import { forgetTypedName, NAME_MAX } from './screens.ts';
-import { KNEW, WIZARD_SCREENS } from './wizard.ts';
+import { KNEW, stepThree, WIZARD_SCREENS } from './wizard.ts';
 import { kidCreate, kidsNow, kidWrite } from './writes.ts';
-import { TV_PATH } from '../../../lib/paths.ts';
 
 const TXT_NAME_EMPTY = '先给孩子起个名字';
 const TXT_NO_TV = '选一台电视';
@@ -156,8 +157,7 @@ export async function kidNewOk(): Promise<void> {
     resetDraft(d);
     d.step = 0;
     ZK.toast(txtStopped(run.added.length) + (run.servesNew.length ? txtServesNew(run.servesNew, name) : ''));
-    await loadKidTvs();
-    if (WIZARD_SCREENS.includes(ZK.cur)) ZK.render(true);
+    await ZK.redrawAfter(loadKidTvs(), WIZARD_SCREENS, true);
     return;
   }
   if (!run.added.length) return ZK.toast(txtNoneAdded(run.failed[0] || TXT_LATER));
@@ -167,3 +167,15 @@ export async function kidNewOk(): Promise<void> {
   ZK.toast(message(name, run));
   closeWizard();
 }
+
+// ---- declaration ----
+
+/** The wizard's last step: the confirmation drawn by the wizard, with the button that runs the finish. */
+export const KID_NEW_DONE: ScreenDecl = {
+  id: 'kidNewDone',
+  view: stepThree,
+  actions: {
+    kidNewOk: () => void kidNewOk(),
+    kidNewBack: () => ZK.go('kidNewHow'),
+  },
+};

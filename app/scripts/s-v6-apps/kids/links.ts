@@ -9,10 +9,11 @@ import {
   makeUid, readTable, reconcile as reconcileTable, tvIdOf, tvRowName, tvRowOf, type KidLink, type KidTvRow, type LinkTable,
 } from '../../../lib/kidlinks.ts';
 import { LOAD_LIMIT_MS, withLimit } from '../../../lib/limit.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 import { proxyPath } from '../../../lib/proxy.ts';
+import { str } from '../../../lib/read.ts';
 import type { Reply, TvState } from '../../../types/tv.ts';
 import { storeGet, storeSet } from '../../core/storage.ts';
-import { TV_PATH } from '../../../lib/paths.ts';
 
 /** A TV that has not answered its list read in this long counts as unreadable. */
 export const KID_READ_MS = LOAD_LIMIT_MS;
@@ -61,7 +62,7 @@ export function kidItems(): KidLink[] {
 }
 
 export function kidByUid(uid: unknown): KidLink | undefined {
-  const id = uid === null || uid === undefined ? '' : String(uid);
+  const id = str(uid);
   return kidItems().find((l) => l.uid === id);
 }
 

@@ -7,8 +7,9 @@ import { esc, html, type Html } from '../../../lib/html.ts';
 import { whyKid } from '../../../lib/kidwrites.ts';
 import type { KidLink, KidTvRow } from '../../../lib/kidlinks.ts';
 import { cutUnits } from '../../../lib/text.ts';
+import type { ScreenDecl } from '../../../types/zk.ts';
 import { mainCol } from '../../s-v6-core/builders.ts';
-import { avatarActions, avatarHtml, CAM_ID, GAL_ID, loadAvatar } from './avatar.ts';
+import { AVATAR_ACTIONS, avatarHtml, CAM_ID, GAL_ID, loadAvatar } from './avatar.ts';
 import { KIDTV, kidByUid, kidItems, kidsOfSelectedTv, loadKidTvs, readLinks, selectedTvId, tvAvatarOf, tvById, tvNameOf, writeLinks } from './links.ts';
 import { afterKidWrite, kidCreate, kidRemove, renameKid } from './writes.ts';
 
@@ -101,7 +102,8 @@ export function forgetTypedName(): void {
   EDIT.typed = null;
 }
 
-function onNameInput(ev: Event): void {
+/** Keeps what the parent types in the name field, so a repaint in between shows it again. */
+export function onNameInput(ev: Event): void {
   const el = ev.target as HTMLInputElement | null;
   if (!el || el.id !== NAME_FIELD) return;
   EDIT.uid = String(ZK.state.v6KidUid || '');
@@ -119,21 +121,33 @@ function kidRow(link: KidLink, tv: KidTvRow): Html {
   const b = link.on.find((x) => x.tv === tv.id);
   const av = tvAvatarOf(link, b ? b.kid : undefined);
   const sub = tv.err ? TXT_ROW_OFF : b && b.kid !== '' && b.kid === tv.cur ? TXT_ROW_CUR : TXT_ROW_HAS;
-  const tile = av && !tv.err ? html`<span class="row-ic kid-tile" aria-hidden="true">${esc(Array.from(av)[0])}</span>` : html`<span class="row-ic">${kit.ic('user')}</span>`;
-  return html`<button type="button" class="row row-go kid-row" data-v6="kidOpen" data-arg="${esc(link.uid)}">${tile}${mainCol(link.name, sub)}${kit.ic('chev', 'row-chev')}</button>`;
+  const tile = av && !tv.err
+    ? html`<span class="row-ic kid-tile" aria-hidden="true">${esc(Array.from(av)[0])}</span>`
+    : html`<span class="row-ic">${kit.ic('user')}</span>`;
+  return html`
+    <button type="button" class="row row-go kid-row" data-v6="kidOpen" data-arg="${esc(link.uid)}">
+      ${tile}
+      ${mainCol(link.name, sub)}
+      ${kit.ic('chev', 'row-chev')}
+    </button>
+  `;
 }
 
 function kidsScreen(): Html {
   const kit = ZK.v6;
   const head = kit.nav(TXT_KIDS);
-  if (!KIDTV.loaded) return html`${head}<div class="pg">${kit.skel(3)}</div>`;
+  const page = (body: Html): Html => html`${head}<div class="pg">${body}</div>`;
+  if (!KIDTV.loaded) return page(kit.skel(3));
   const tv = tvById(selectedTvId());
-  if (!tv) return html`${head}<div class="pg">${kit.empty('tv', TXT_NO_TV_T, TXT_NO_TV_D, TXT_NO_TV_BTN, 'kidGoDevices')}</div>`;
+  if (!tv) return page(kit.empty('tv', TXT_NO_TV_T, TXT_NO_TV_D, TXT_NO_TV_BTN, 'kidGoDevices'));
   const links = kidsOfSelectedTv();
   // a TV that could not be read has not said it has no children
-  if (!links.length && tv.err) return html`${head}<div class="pg">${kit.empty('tv', TXT_TV_DOWN_T, TXT_TV_DOWN_D, TXT_TV_DOWN_BTN, 'kidsReload')}</div>`;
-  if (!links.length) return html`${head}<div class="pg">${kit.empty('user', TXT_NO_KID_T, TXT_NO_KID_D, TXT_NO_KID_BTN, 'kidNewGo')}</div>`;
-  return html`${head}<div class="pg"><div class="group kid-list">${links.map((l) => kidRow(l, tv))}</div>${kit.btn(esc(TXT_ADD_ONE), 'tint block', 'kidNewGo')}</div>`;
+  if (!links.length && tv.err) return page(kit.empty('tv', TXT_TV_DOWN_T, TXT_TV_DOWN_D, TXT_TV_DOWN_BTN, 'kidsReload'));
+  if (!links.length) return page(kit.empty('user', TXT_NO_KID_T, TXT_NO_KID_D, TXT_NO_KID_BTN, 'kidNewGo'));
+  return page(html`
+    <div class="group kid-list">${links.map((l) => kidRow(l, tv))}</div>
+    ${kit.btn(esc(TXT_ADD_ONE), 'tint block', 'kidNewGo')}
+  `);
 }
 
 function tvRowOfEdit(link: KidLink, tv: KidTvRow): Html {
@@ -151,14 +165,49 @@ function tvRowOfEdit(link: KidLink, tv: KidTvRow): Html {
   return kit.rowCtl('tv', tv.name, sub, kit.btn(esc(TXT_BIND), 'tint sm', 'kidBind', argOf(link.uid, tv.id)));
 }
 
+function avatarBlock(): Html {
+  const kit = ZK.v6;
+  return html`
+    <div class="kav-block">
+      <button type="button" class="kav-btn" data-v6="apAvatarAsk">${avatarHtml(96)}<span class="sr-only">${esc(TXT_AV_BTN)}</span></button>
+      ${kit.btn(esc(TXT_AV_BTN), 'soft sm', 'apAvatarAsk')}
+      <input type="file" id="${esc(CAM_ID)}" accept="image/*" capture="user" hidden>
+      <input type="file" id="${esc(GAL_ID)}" accept="image/*" hidden>
+    </div>
+  `;
+}
+
+function nameField(name: string): Html {
+  return html`
+    <input id="${esc(NAME_FIELD)}" class="inp" type="text" maxlength="${NAME_MAX}" autocomplete="off" enterkeyhint="done"
+      placeholder="${esc(TXT_NAME_PH)}" aria-label="${esc(TXT_NAME_GRP)}" value="${esc(name)}">
+  `;
+}
+
 function kidEditScreen(): Html {
   const kit = ZK.v6;
   const link = kidByUid(ZK.state.v6KidUid);
-  if (!link) return html`${kit.nav(TXT_EDIT)}<div class="pg">${kit.empty('user', TXT_GONE_T, TXT_GONE_D, TXT_GONE_BTN, 'kidBackList')}</div>`;
+  if (!link) {
+    return html`
+      ${kit.nav(TXT_EDIT)}
+      <div class="pg">${kit.empty('user', TXT_GONE_T, TXT_GONE_D, TXT_GONE_BTN, 'kidBackList')}</div>
+    `;
+  }
   const help = html`<button type="button" class="ic-btn" data-v6="apKidNew" aria-label="${esc(TXT_HELP)}">${kit.ic('help')}</button>`;
   const name = EDIT.typed !== null && EDIT.uid === link.uid ? EDIT.typed : link.name;
   const rows = KIDTV.rows.length ? KIDTV.rows.map((tv) => tvRowOfEdit(link, tv)) : [kit.row('tv', TXT_NO_TVS, TXT_NO_TVS_SUB)];
-  return html`${kit.nav(TXT_EDIT, help)}<div class="pg kid-edit"><div class="kav-block"><button type="button" class="kav-btn" data-v6="apAvatarAsk">${avatarHtml(96)}<span class="sr-only">${esc(TXT_AV_BTN)}</span></button>${kit.btn(esc(TXT_AV_BTN), 'soft sm', 'apAvatarAsk')}<input type="file" id="${esc(CAM_ID)}" accept="image/*" capture="user" hidden><input type="file" id="${esc(GAL_ID)}" accept="image/*" hidden></div>${kit.grp(TXT_NAME_GRP)}<div class="card"><input id="${esc(NAME_FIELD)}" class="inp" type="text" maxlength="${NAME_MAX}" autocomplete="off" enterkeyhint="done" placeholder="${esc(TXT_NAME_PH)}" aria-label="${esc(TXT_NAME_GRP)}" value="${esc(name)}"></div>${kit.grp(TXT_TVS_GRP)}<div class="group kid-tvs">${rows}</div>${kit.btn(esc(TXT_SAVE), 'tint block', 'apKidSave')}${kit.btn(esc(TXT_DEL), 'danger block', 'apKidDel')}</div>`;
+  return html`
+    ${kit.nav(TXT_EDIT, help)}
+    <div class="pg kid-edit">
+      ${avatarBlock()}
+      ${kit.grp(TXT_NAME_GRP)}
+      <div class="card">${nameField(name)}</div>
+      ${kit.grp(TXT_TVS_GRP)}
+      <div class="group kid-tvs">${rows}</div>
+      ${kit.btn(esc(TXT_SAVE), 'tint block', 'apKidSave')}
+      ${kit.btn(esc(TXT_DEL), 'danger block', 'apKidDel')}
+    </div>
+  `;
 }
 
 // ---- entry hooks ----
@@ -170,11 +219,10 @@ function kidEditScreen(): Html {
  * placeholders; and once the TV answers again the screen reads afresh.
  */
 async function readForScreen(id: string, again: () => void): Promise<void> {
-  if (!ZK.v6.online() && ZK.cur === id) ZK.render();
+  if (!ZK.v6.online()) ZK.redraw(id);
   await ZK.sync(false);
   if (!ZK.v6.online()) ZK.whenTvBack(id, again);
-  await loadKidTvs();
-  if (ZK.cur === id) ZK.render(true);
+  await ZK.redrawAfter(loadKidTvs(), id, true);
 }
 
 function enterKids(): Promise<void> {
@@ -293,53 +341,69 @@ async function deleteAll(link: KidLink): Promise<void> {
   await afterKidWrite();
 }
 
-export const kidsActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  kidOpen: (_el, arg) => {
-    ZK.state.v6KidUid = String(arg || '');
-    forgetTypedName();
-    ZK.go('kidEdit');
+function askUnbind(arg: string | null): void {
+  const [uid, tv] = split(arg);
+  const link = kidByUid(uid);
+  const b = link && tv ? link.on.find((x) => x.tv === tv) : undefined;
+  if (!link || !b) return;
+  ZK.v6.confirm(txtUnbindT(tvNameOf(tv), link.name), esc(TXT_UNBIND_D), TXT_UNBIND_OK, () => void unbind(link, tv, b.kid));
+}
+
+function askDelete(): void {
+  const link = kidByUid(ZK.state.v6KidUid);
+  if (!link) return;
+  const tvs = link.on.map((b) => tvNameOf(b.tv));
+  ZK.v6.confirm(txtDelT(link.name), txtDelD(tvs), TXT_DEL_OK, () => void deleteAll(link));
+}
+
+function showAbout(): void {
+  const kit = ZK.v6;
+  const body = html`<p>${esc(TXT_ABOUT_1)}</p><p>${esc(TXT_ABOUT_2)}</p>`;
+  ZK.v6Sheet(TXT_ABOUT_T, body, kit.btn(esc(TXT_ABOUT_OK), 'tint block', 'apSheetClose'));
+}
+
+/** Where a parent with no TV goes to add one (the kids screen and the wizard's first step say so). */
+export const goDevices = (): void => ZK.go('devicesEmpty');
+
+// ---- declaration ----
+
+export const KIDS: ScreenDecl = {
+  id: 'kids',
+  view: kidsScreen,
+  enter: enterKids,
+  actions: {
+    kidOpen: (_el, arg) => {
+      ZK.state.v6KidUid = String(arg || '');
+      forgetTypedName();
+      ZK.go('kidEdit');
+    },
+    kidGoDevices: goDevices,
+    kidNewGo: () => ZK.go('kidNew'),
+    kidsReload: () => void enterKids(),
   },
-  kidGoDevices: () => ZK.go('devicesEmpty'),
-  kidNewGo: () => ZK.go('kidNew'),
-  kidsReload: () => void enterKids(),
-  kidBackList: () => ZK.go('kids'),
-  apSheetClose: () => ZK.v6SheetClose(),
-  kidBind: (_el, arg) => {
-    const [uid, tv] = split(arg);
-    const link = kidByUid(uid);
-    if (link && tv) void bindTo(link, tv);
-  },
-  kidMerge: (_el, arg) => {
-    const [uid, tv, kid] = split(arg);
-    const link = kidByUid(uid);
-    if (link && tv) merge(link, tv, kid || '');
-  },
-  kidUnbind: (_el, arg) => {
-    const [uid, tv] = split(arg);
-    const link = kidByUid(uid);
-    const b = link && tv ? link.on.find((x) => x.tv === tv) : undefined;
-    if (!link || !b) return;
-    ZK.v6.confirm(txtUnbindT(tvNameOf(tv), link.name), esc(TXT_UNBIND_D), TXT_UNBIND_OK, () => void unbind(link, tv, b.kid));
-  },
-  apKidSave: () => void save(),
-  apKidDel: () => {
-    const link = kidByUid(ZK.state.v6KidUid);
-    if (!link) return;
-    const tvs = link.on.map((b) => tvNameOf(b.tv));
-    ZK.v6.confirm(txtDelT(link.name), txtDelD(tvs), TXT_DEL_OK, () => void deleteAll(link));
-  },
-  apKidNew: () => {
-    const kit = ZK.v6;
-    ZK.v6Sheet(TXT_ABOUT_T, html`<p>${esc(TXT_ABOUT_1)}</p><p>${esc(TXT_ABOUT_2)}</p>`, kit.btn(esc(TXT_ABOUT_OK), 'tint block', 'apSheetClose'));
-  },
-  ...avatarActions,
 };
 
-export function registerKidScreens(): void {
-  ZK.declare({ id: 'kids', view: kidsScreen });
-  ZK.declare({ id: 'kidEdit', view: kidEditScreen });
-  ZK.onEnter('kids', () => void enterKids());
-  ZK.onEnter('kidEdit', () => void enterKidEdit());
-  Object.assign(ZK.v6Handlers, kidsActions);
-  document.addEventListener('input', onNameInput);
-}
+export const KID_EDIT: ScreenDecl = {
+  id: 'kidEdit',
+  view: kidEditScreen,
+  enter: enterKidEdit,
+  actions: {
+    kidBackList: () => ZK.go('kids'),
+    apSheetClose: () => ZK.v6SheetClose(),
+    kidBind: (_el, arg) => {
+      const [uid, tv] = split(arg);
+      const link = kidByUid(uid);
+      if (link && tv) void bindTo(link, tv);
+    },
+    kidMerge: (_el, arg) => {
+      const [uid, tv, kid] = split(arg);
+      const link = kidByUid(uid);
+      if (link && tv) merge(link, tv, kid || '');
+    },
+    kidUnbind: (_el, arg) => askUnbind(arg),
+    apKidSave: () => void save(),
+    apKidDel: () => askDelete(),
+    apKidNew: () => showAbout(),
+    ...AVATAR_ACTIONS,
+  },
+};

@@ -12,10 +12,12 @@ import {
 } from '../../../lib/kidnew.ts';
 import type { TimeWindow } from '../../../types/tv.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from '../../../lib/quest.ts';
+import { str } from '../../../lib/read.ts';
 import { cutUnits } from '../../../lib/text.ts';
 import { isWeekend, kidsOf, questOf } from '../../../lib/tvstate.ts';
+import type { ScreenDecl } from '../../../types/zk.ts';
 import { KIDTV, loadKidTvs, selectedTvId, tvById, TV_STATES } from './links.ts';
-import { NAME_MAX } from './screens.ts';
+import { goDevices, NAME_MAX } from './screens.ts';
 
 // ---- constants ----
 
@@ -141,7 +143,7 @@ export function knewInheritSrc(): Inherit {
   }
   const held = !!ZK.state.tv;
   const cur = held ? kit.curKid() : undefined;
-  const name = cur && cur.name !== undefined && cur.name !== null ? String(cur.name) : '';
+  const name = cur ? str(cur.name) : '';
   return inheritFrom(kit.kidsRaw(), kit.questRaw(), name, weekend);
 }
 
@@ -161,7 +163,13 @@ function otherSources(d: KidDraft): Array<{ tv: string; kid: string }> {
 export function kStep(n: number): Html {
   const dots: Html[] = [];
   for (let i = 1; i <= STEPS; i++) dots.push(html`<i class="${i < n ? html`done` : i === n ? html`on` : NO_HTML}"></i>`);
-  return html`<p class="kstep"><span class="sr-only">${esc(txtStepLabel(n))}</span><span class="kstep-dots" aria-hidden="true">${dots}</span><span aria-hidden="true">${n} / ${STEPS}</span></p>`;
+  return html`
+    <p class="kstep">
+      <span class="sr-only">${esc(txtStepLabel(n))}</span>
+      <span class="kstep-dots" aria-hidden="true">${dots}</span>
+      <span aria-hidden="true">${n} / ${STEPS}</span>
+    </p>
+  `;
 }
 
 /** One line of a card; a value of several parts shows each part on a line of its own. */
@@ -176,7 +184,20 @@ function head(title: string, action?: string): Html {
 
 function numField(id: string, label: string, value: string, min: number, max: number, unit: string, visibleLabel = true): Html {
   const lab = visibleLabel ? html`<label for="${esc(id)}">${esc(label)}</label>` : NO_HTML;
-  return html`${lab}<input id="${esc(id)}" class="inp kn-num" type="number" inputmode="numeric" min="${min}" max="${max}" value="${esc(value)}"${visibleLabel ? NO_HTML : html` aria-label="${esc(label)}"`}><span class="kn-unit">${esc(unit)}</span>`;
+  const named = visibleLabel ? NO_HTML : html` aria-label="${esc(label)}"`;
+  return html`
+    ${lab}
+    <input id="${esc(id)}" class="inp kn-num" type="number" inputmode="numeric" min="${min}" max="${max}" value="${esc(value)}"${named}>
+    <span class="kn-unit">${esc(unit)}</span>
+  `;
+}
+
+/** A clock-time field of the window editor: HH:MM typed on the number pad. */
+function timeField(id: string, value: string, label: string): Html {
+  return html`
+    <input id="${esc(id)}" class="inp kn-time" type="text" inputmode="numeric" maxlength="5" autocomplete="off" placeholder="HH:MM"
+      value="${esc(value)}" aria-label="${esc(label)}">
+  `;
 }
 
 function orText(a: string, b: number | string): string {
@@ -200,22 +221,44 @@ function fieldValue(id: string): string {
 
 // ---- screens ----
 
+function gradeChip(g: string, on: boolean): Html {
+  return html`
+    <button type="button" class="chip${on ? html` on` : NO_HTML}" data-v6="kidNewGrade" data-arg="${esc(g)}"
+      aria-pressed="${on ? html`true` : html`false`}">${esc(g)}</button>
+  `;
+}
+
+function nameField(name: string): Html {
+  return html`
+    <input id="${esc(NAME_FIELD)}" class="inp" type="text" maxlength="${NAME_MAX}" autocomplete="off" enterkeyhint="next"
+      placeholder="${esc(TXT_NAME_PH)}" aria-label="${esc(TXT_NAME_GRP)}" value="${esc(name)}">
+  `;
+}
+
 function stepOne(): Html {
   const kit = ZK.v6;
   const d = KNEW;
   const title = kit.nav(TXT_NEW);
   if (!KIDTV.loaded) return html`${title}<div class="pg">${kit.skel(3)}</div>`;
   if (!KIDTV.rows.length) return html`${title}<div class="pg">${kit.empty('tv', TXT_NO_TV_T, TXT_NO_TV_D, TXT_NO_TV_BTN, 'kidGoDevices')}</div>`;
-  const grades = SCHOOL_GRADES.map(
-    (g) =>
-      html`<button type="button" class="chip${g === d.grade ? html` on` : NO_HTML}" data-v6="kidNewGrade" data-arg="${esc(g)}" aria-pressed="${g === d.grade ? html`true` : html`false`}">${esc(g)}</button>`,
-  );
   const n = chosenTvs(d).length;
   const rows = KIDTV.rows.map((tv) => {
     const sub = tv.err ? TXT_TV_DOWN : tv.kids.length ? txtHasKids(tv.kids.length) : TXT_NO_KIDS;
     return kit.rowCtl('tv', tv.name, sub, kit.sw(d.sel[tv.id] === 1 && !tv.err, 'kidNewTv', tv.id));
   });
-  return html`${title}<div class="pg kid-new">${kStep(1)}${kit.grp(TXT_NAME_GRP)}<div class="card"><input id="${esc(NAME_FIELD)}" class="inp" type="text" maxlength="${NAME_MAX}" autocomplete="off" enterkeyhint="next" placeholder="${esc(TXT_NAME_PH)}" aria-label="${esc(TXT_NAME_GRP)}" value="${esc(d.name)}"></div>${kit.grp(TXT_GRADE_GRP)}<div class="chips rule-chips kn-grades">${grades}</div>${kit.grp(TXT_TVS_GRP + (n ? txtChosen(n) : TXT_ANY))}<div class="group">${rows}</div>${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewNext')}</div>`;
+  return html`
+    ${title}
+    <div class="pg kid-new">
+      ${kStep(1)}
+      ${kit.grp(TXT_NAME_GRP)}
+      <div class="card">${nameField(d.name)}</div>
+      ${kit.grp(TXT_GRADE_GRP)}
+      <div class="chips rule-chips kn-grades">${SCHOOL_GRADES.map((g) => gradeChip(g, g === d.grade))}</div>
+      ${kit.grp(TXT_TVS_GRP + (n ? txtChosen(n) : TXT_ANY))}
+      <div class="group">${rows}</div>
+      ${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewNext')}
+    </div>
+  `;
 }
 
 function restLine(d: KidDraft, inh: Inherit): string {
@@ -264,14 +307,40 @@ function timeCard(d: KidDraft, inh: Inherit): Html {
   const srcRow = several ? tvById(sourceTv(d)) : undefined;
   const title = !inh.name ? TXT_CURRENT_SET : srcRow ? txtInheritOn(srcRow.name, inh.name) : txtInherit(inh.name);
   if (!d.edit) {
-    const day = dayLine(d, inh);
-    return html`<div class="card kn-card">${head(title, 'kidNewHowEdit')}<dl class="kn-lines">${line(TXT_DAY, day)}${line(TXT_WINDOW, windowLine(d, inh))}${line(TXT_REST, restLine(d, inh))}${line(TXT_APPS, txtApps(inh.apps))}</dl></div>`;
+    return html`
+      <div class="card kn-card">
+        ${head(title, 'kidNewHowEdit')}
+        <dl class="kn-lines">
+          ${line(TXT_DAY, dayLine(d, inh))}
+          ${line(TXT_WINDOW, windowLine(d, inh))}
+          ${line(TXT_REST, restLine(d, inh))}
+          ${line(TXT_APPS, txtApps(inh.apps))}
+        </dl>
+      </div>
+    `;
   }
   const start = d.winStart !== '' ? fmtMin(d.winStart) : inh.win ? fmtMin(inh.win.start) : WIN_START_DEFAULT;
   const end = d.winEnd !== '' ? fmtMin(d.winEnd) : inh.win ? fmtMin(inh.win.end) : WIN_END_DEFAULT;
   const run = orText(d.restRun, inh.restRun || REST_RUN_DEFAULT);
   const brk = orText(d.restBreak, inh.restBreak || REST_BREAK_DEFAULT);
-  return html`<div class="card kn-card">${head(title)}<div class="kn-field">${numField(F_LIMIT, TXT_DAY, orText(d.limit, inh.limit), 0, LIMIT_MAX, TXT_MIN_UNIT)}</div><div class="kn-field"><label for="${esc(F_WIN_S)}">${esc(TXT_WINDOW_FIELD)}</label><input id="${esc(F_WIN_S)}" class="inp kn-time" type="text" inputmode="numeric" maxlength="5" autocomplete="off" placeholder="HH:MM" value="${esc(start)}" aria-label="${esc(TXT_WIN_START)}"><span class="kn-unit">–</span><input id="${esc(F_WIN_E)}" class="inp kn-time" type="text" inputmode="numeric" maxlength="5" autocomplete="off" placeholder="HH:MM" value="${esc(end)}" aria-label="${esc(TXT_WIN_END)}"></div><div class="kn-field"><span class="kn-label">${esc(TXT_REST)}</span>${numField(F_RUN, TXT_RUN_LABEL, run, 0, REST_RUN_MAX, TXT_RUN_UNIT, false)}${numField(F_BREAK, TXT_BREAK_LABEL, brk, 0, REST_BREAK_MAX, TXT_BREAK_UNIT, false)}</div>${kit.btn(esc(TXT_TIME_SAVE), 'tint block', 'kidNewHowSave')}</div>`;
+  return html`
+    <div class="card kn-card">
+      ${head(title)}
+      <div class="kn-field">${numField(F_LIMIT, TXT_DAY, orText(d.limit, inh.limit), 0, LIMIT_MAX, TXT_MIN_UNIT)}</div>
+      <div class="kn-field">
+        <label for="${esc(F_WIN_S)}">${esc(TXT_WINDOW_FIELD)}</label>
+        ${timeField(F_WIN_S, start, TXT_WIN_START)}
+        <span class="kn-unit">–</span>
+        ${timeField(F_WIN_E, end, TXT_WIN_END)}
+      </div>
+      <div class="kn-field">
+        <span class="kn-label">${esc(TXT_REST)}</span>
+        ${numField(F_RUN, TXT_RUN_LABEL, run, 0, REST_RUN_MAX, TXT_RUN_UNIT, false)}
+        ${numField(F_BREAK, TXT_BREAK_LABEL, brk, 0, REST_BREAK_MAX, TXT_BREAK_UNIT, false)}
+      </div>
+      ${kit.btn(esc(TXT_TIME_SAVE), 'tint block', 'kidNewHowSave')}
+    </div>
+  `;
 }
 
 function levelText(key: string): string {
@@ -286,10 +355,33 @@ function learnCard(d: KidDraft, inh: Inherit): Html {
   if (!d.learnEdit) {
     const passes = d.passes !== '' ? d.passes : inh.passes !== 0 ? String(inh.passes) : '';
     const scope = txtScope(d.grade, per) + (passes !== '' ? txtPasses(passes) : '');
-    return html`<div class="card kn-card">${head(TXT_LEARN_GRP, 'kidNewLearnEdit')}<dl class="kn-lines">${line(TXT_SCOPE, scope)}${line(TXT_MIX, ratioText(inh.mix))}${line(TXT_LEVEL, levelText(d.level || inh.level))}${line(TXT_EARN, earn ? TXT_ON : TXT_OFF)}</dl></div>`;
+    return html`
+      <div class="card kn-card">
+        ${head(TXT_LEARN_GRP, 'kidNewLearnEdit')}
+        <dl class="kn-lines">
+          ${line(TXT_SCOPE, scope)}
+          ${line(TXT_MIX, ratioText(inh.mix))}
+          ${line(TXT_LEVEL, levelText(d.level || inh.level))}
+          ${line(TXT_EARN, earn ? TXT_ON : TXT_OFF)}
+        </dl>
+      </div>
+    `;
   }
   const lv = LEVEL_KEYS.indexOf(d.level || inh.level || 'standard');
-  return html`<div class="card kn-card">${head(TXT_LEARN_GRP)}${kit.seg(LEVEL_KEYS.map((k) => LEVEL_CN[k]), lv < 0 ? 1 : lv, 'kidNewLevel', LEVEL_KEYS)}<div class="kn-field">${numField(F_PER, TXT_PER_FIELD, per, 1, Q_PER_MAX, TXT_PER_UNIT)}</div><div class="kn-field">${numField(F_PASSES, TXT_PASSES_FIELD, orText(d.passes, inh.passes || PASSES_DEFAULT), 1, Q_PASS_MAX, TXT_PASSES_UNIT)}</div><div class="kn-field kn-earn"><span class="kn-label">${esc(TXT_EARN_FIELD)}</span>${kit.seg([TXT_ON, TXT_OFF], earn ? 0 : 1, 'kidNewEarn', ['1', '0'])}</div>${kit.btn(esc(TXT_LEARN_SAVE), 'tint block', 'kidNewLearnSave')}</div>`;
+  const passes = orText(d.passes, inh.passes || PASSES_DEFAULT);
+  return html`
+    <div class="card kn-card">
+      ${head(TXT_LEARN_GRP)}
+      ${kit.seg(LEVEL_KEYS.map((k) => LEVEL_CN[k]), lv < 0 ? 1 : lv, 'kidNewLevel', LEVEL_KEYS)}
+      <div class="kn-field">${numField(F_PER, TXT_PER_FIELD, per, 1, Q_PER_MAX, TXT_PER_UNIT)}</div>
+      <div class="kn-field">${numField(F_PASSES, TXT_PASSES_FIELD, passes, 1, Q_PASS_MAX, TXT_PASSES_UNIT)}</div>
+      <div class="kn-field kn-earn">
+        <span class="kn-label">${esc(TXT_EARN_FIELD)}</span>
+        ${kit.seg([TXT_ON, TXT_OFF], earn ? 0 : 1, 'kidNewEarn', ['1', '0'])}
+      </div>
+      ${kit.btn(esc(TXT_LEARN_SAVE), 'tint block', 'kidNewLearnSave')}
+    </div>
+  `;
 }
 
 /** Under the time card: every other chosen TV gives the new child its own current kid's set. */
@@ -303,7 +395,18 @@ function stepTwo(): Html {
   const kit = ZK.v6;
   const d = KNEW;
   const inh = knewInheritSrc();
-  return html`${kit.nav(d.name || TXT_NEW_KID)}<div class="pg kid-new">${kStep(2)}${kit.grp(TXT_START_GRP)}${timeCard(d, inh)}${alsoNotes(d)}${kit.grp(TXT_LEARN_GRP)}${learnCard(d, inh)}${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewHowNext')}</div>`;
+  return html`
+    ${kit.nav(d.name || TXT_NEW_KID)}
+    <div class="pg kid-new">
+      ${kStep(2)}
+      ${kit.grp(TXT_START_GRP)}
+      ${timeCard(d, inh)}
+      ${alsoNotes(d)}
+      ${kit.grp(TXT_LEARN_GRP)}
+      ${learnCard(d, inh)}
+      ${kit.btn(esc(TXT_NEXT), 'tint block', 'kidNewHowNext')}
+    </div>
+  `;
 }
 
 /**
@@ -330,14 +433,31 @@ function keepLine(d: KidDraft, inh: Inherit): string | string[] {
   return [(src ? src.name : '') + own].concat(others.map((o) => o.tv + txtKeep(o.kid || TXT_KEEP_NOW)));
 }
 
-function stepThree(): Html {
+/** The third step: what the finish will write, and its button (see finish.ts, which declares this step). */
+export function stepThree(): Html {
   const kit = ZK.v6;
   const d = KNEW;
   const inh = knewInheritSrc();
   const tvs = chosenTvs(d).map((id) => (tvById(id) || { name: '' }).name).join('、');
   const time = timeChanged(d) || learnChanged(d) ? TXT_YOURS : keepLine(d, inh);
-  const lines = html`${line(TXT_L_NAME, d.name)}${d.grade ? line(TXT_L_GRADE, d.grade) : NO_HTML}${line(TXT_L_TVS, tvs)}${line(TXT_L_TIME, time)}${learnChanged(d) ? line(TXT_L_LEARN, TXT_YOURS) : NO_HTML}${line(TXT_L_WATCH, watchLine(d))}`;
-  return html`${kit.nav(TXT_CONFIRM)}<div class="pg kid-new">${kStep(3)}<div class="card kn-card"><dl class="kn-lines">${lines}</dl></div>${kit.btn(esc(TXT_FINISH), 'tint block', 'kidNewOk')}${kit.btn(esc(TXT_PREV), 'soft block', 'kidNewBack')}</div>`;
+  return html`
+    ${kit.nav(TXT_CONFIRM)}
+    <div class="pg kid-new">
+      ${kStep(3)}
+      <div class="card kn-card">
+        <dl class="kn-lines">
+          ${line(TXT_L_NAME, d.name)}
+          ${d.grade ? line(TXT_L_GRADE, d.grade) : NO_HTML}
+          ${line(TXT_L_TVS, tvs)}
+          ${line(TXT_L_TIME, time)}
+          ${learnChanged(d) ? line(TXT_L_LEARN, TXT_YOURS) : NO_HTML}
+          ${line(TXT_L_WATCH, watchLine(d))}
+        </dl>
+      </div>
+      ${kit.btn(esc(TXT_FINISH), 'tint block', 'kidNewOk')}
+      ${kit.btn(esc(TXT_PREV), 'soft block', 'kidNewBack')}
+    </div>
+  `;
 }
 
 // ---- entry hook ----
@@ -353,75 +473,81 @@ async function enterNew(): Promise<void> {
   d.step = 1;
   if (KIDTV.loaded) {
     // the entry painted before the current TV was chosen
-    if (fresh && ZK.cur === 'kidNew') ZK.render(true);
+    if (fresh) ZK.redraw('kidNew', true);
     return;
   }
-  await loadKidTvs();
-  if (ZK.cur === 'kidNew') ZK.render(true);
+  await ZK.redrawAfter(loadKidTvs(), 'kidNew', true);
 }
 
 // ---- actions ----
 
+/** A tap that changes the draft shows it at once, also while a field has the focus. */
 function repaint(): void {
-  ZK.render(true);
+  ZK.redraw(null, true);
 }
 
-export const wizardActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  kidNewTv: (_el, arg) => {
-    const id = String(arg || '');
-    if (!tvReachable(id)) return ZK.toast(TXT_TV_DOWN_TOAST);
-    KNEW.sel[id] = KNEW.sel[id] === 1 ? 0 : 1;
-    copyName();
-    repaint();
+// ---- declaration ----
+
+export const KID_NEW: ScreenDecl = {
+  id: 'kidNew',
+  view: stepOne,
+  enter: enterNew,
+  actions: {
+    kidNewTv: (_el, arg) => {
+      const id = String(arg || '');
+      if (!tvReachable(id)) return ZK.toast(TXT_TV_DOWN_TOAST);
+      KNEW.sel[id] = KNEW.sel[id] === 1 ? 0 : 1;
+      copyName();
+      repaint();
+    },
+    kidNewGrade: (_el, arg) => {
+      copyName();
+      KNEW.grade = String(arg || '');
+      repaint();
+    },
+    kidNewNext: () => {
+      copyName();
+      KNEW.name = cutUnits(KNEW.name.trim(), NAME_MAX).trim();
+      if (!KNEW.name) return ZK.toast(TXT_NAME_EMPTY);
+      if (!chosenTvs(KNEW).length) return ZK.toast(TXT_NO_CHOICE);
+      ZK.go('kidNewHow');
+    },
+    kidGoDevices: goDevices,
   },
-  kidNewGrade: (_el, arg) => {
-    copyName();
-    KNEW.grade = String(arg || '');
-    repaint();
-  },
-  kidNewNext: () => {
-    copyName();
-    KNEW.name = cutUnits(KNEW.name.trim(), NAME_MAX).trim();
-    if (!KNEW.name) return ZK.toast(TXT_NAME_EMPTY);
-    if (!chosenTvs(KNEW).length) return ZK.toast(TXT_NO_CHOICE);
-    ZK.go('kidNewHow');
-  },
-  kidNewHowEdit: () => {
-    openTimeEditor(KNEW, knewInheritSrc());
-    repaint();
-  },
-  kidNewHowSave: () => {
-    saveTimeEditor(KNEW, {
-      limit: fieldValue(F_LIMIT), start: fieldValue(F_WIN_S), end: fieldValue(F_WIN_E), run: fieldValue(F_RUN), brk: fieldValue(F_BREAK),
-    });
-    ZK.toast(TXT_TIME_SAVED);
-    repaint();
-  },
-  kidNewLearnEdit: () => {
-    openLearnEditor(KNEW, knewInheritSrc());
-    repaint();
-  },
-  kidNewLevel: (_el, arg) => {
-    KNEW.level = arg || 'standard';
-    repaint();
-  },
-  kidNewEarn: (_el, arg) => {
-    KNEW.earnOn = arg === '1';
-    repaint();
-  },
-  kidNewLearnSave: () => {
-    saveLearnEditor(KNEW, fieldValue(F_PER), fieldValue(F_PASSES));
-    ZK.toast(TXT_LEARN_SAVED);
-    repaint();
-  },
-  kidNewHowNext: () => ZK.go('kidNewDone'),
-  kidNewBack: () => ZK.go('kidNewHow'),
 };
 
-export function registerWizard(): void {
-  ZK.declare({ id: 'kidNew', view: stepOne });
-  ZK.declare({ id: 'kidNewHow', view: stepTwo });
-  ZK.declare({ id: 'kidNewDone', view: stepThree });
-  ZK.onEnter('kidNew', () => void enterNew());
-  Object.assign(ZK.v6Handlers, wizardActions);
-}
+export const KID_NEW_HOW: ScreenDecl = {
+  id: 'kidNewHow',
+  view: stepTwo,
+  actions: {
+    kidNewHowEdit: () => {
+      openTimeEditor(KNEW, knewInheritSrc());
+      repaint();
+    },
+    kidNewHowSave: () => {
+      saveTimeEditor(KNEW, {
+        limit: fieldValue(F_LIMIT), start: fieldValue(F_WIN_S), end: fieldValue(F_WIN_E), run: fieldValue(F_RUN), brk: fieldValue(F_BREAK),
+      });
+      ZK.toast(TXT_TIME_SAVED);
+      repaint();
+    },
+    kidNewLearnEdit: () => {
+      openLearnEditor(KNEW, knewInheritSrc());
+      repaint();
+    },
+    kidNewLevel: (_el, arg) => {
+      KNEW.level = arg || 'standard';
+      repaint();
+    },
+    kidNewEarn: (_el, arg) => {
+      KNEW.earnOn = arg === '1';
+      repaint();
+    },
+    kidNewLearnSave: () => {
+      saveLearnEditor(KNEW, fieldValue(F_PER), fieldValue(F_PASSES));
+      ZK.toast(TXT_LEARN_SAVED);
+      repaint();
+    },
+    kidNewHowNext: () => ZK.go('kidNewDone'),
+  },
+};

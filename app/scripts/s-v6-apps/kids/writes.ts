@@ -10,25 +10,21 @@
 import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink, type KidRow } from '../../../lib/kidlinks.ts';
 import type { KidsBefore } from '../../../lib/kidnew.ts';
 import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../../lib/kidwrites.ts';
+import { TV_PATH } from '../../../lib/paths.ts';
 import { proxyPath } from '../../../lib/proxy.ts';
+import { str } from '../../../lib/read.ts';
 import { kidsOf } from '../../../lib/tvstate.ts';
 import type { PostBody } from '../../../types/zk.ts';
 import type { TvState } from '../../../types/tv.ts';
 import { loadKidTvs, PIN_ARROWS, readLinks, selectedTvId, tvById, tvNameOf } from './links.ts';
-import { TV_PATH } from '../../../lib/paths.ts';
 
 /** A done add also names the TV's kids as the add left them. */
 export type OpResult = { ok: true; kidId: string; kids?: KidRow[] } | { ok: false; error: string };
 
-/** A write to another TV through the relay; never fails outward. */
-export async function tvRemotePost(tvId: string, path: string, body: PostBody): Promise<KidResult> {
-  const { result, locked } = remoteResult(await ZK.proxyPost(tvId, path, body));
-  if (locked) ZK.pinClear(tvId);
-  return result;
-}
-
-export function kidApi(tvId: string, path: string, body: PostBody): Promise<KidResult> {
-  return tvId === selectedTvId() ? ZK.tvPost(path, body) : tvRemotePost(tvId, path, body);
+/** The write to any TV of the account; another TV's answer comes through the relay and is brought to the selected TV's shape. */
+async function kidApi(tvId: string, path: string, body: PostBody): Promise<KidResult> {
+  const reply = await ZK.writeAny(tvId, path, body);
+  return tvId === selectedTvId() ? reply : remoteResult(reply).result;
 }
 
 /** The write, asked for the PIN once and sent once more; null when the parent closed the PIN sheet. */
@@ -67,7 +63,7 @@ export async function kidsNow(tvId: string): Promise<KidsBefore | null> {
   }
   if (!state || typeof state !== 'object' || !(state as TvState).kids) return null;
   const k = kidsOf(state as TvState);
-  return { cur: k.cur === undefined || k.cur === null ? '' : String(k.cur), kids: kidRowsOf(state as TvState) };
+  return { cur: str(k.cur), kids: kidRowsOf(state as TvState) };
 }
 
 export async function kidRemove(tvId: string, kidId: string): Promise<OpResult | null> {
@@ -101,10 +97,16 @@ export async function renameKid(link: KidLink, name: string): Promise<RenameResu
   return { ok: failed === 0, skipped, cancelled: false };
 }
 
+/** The screens that list the children: a kid write repaints them with what the TVs now hold. */
+const LISTING_SCREENS: readonly string[] = ['kids', 'kidEdit'];
+
+async function readKidsAgain(): Promise<void> {
+  if (ZK.v6.online()) await ZK.sync(false);
+  await loadKidTvs();
+}
+
 /** The common ending of a kid write on the screens: tell, read again, repaint. */
 export async function afterKidWrite(msg?: string): Promise<void> {
   if (msg) ZK.toast(msg);
-  if (ZK.v6.online()) await ZK.sync(false);
-  await loadKidTvs();
-  if (ZK.cur === 'kids' || ZK.cur === 'kidEdit') ZK.render(true);
+  await ZK.redrawAfter(readKidsAgain, LISTING_SCREENS, true);
 }
