@@ -194,7 +194,7 @@ function rescan(): void {
   const apps = ZK.state.tv && ZK.state.tv.apps;
   if (Array.isArray(apps) && apps.length) return;
   if (!ZK.v6.online() || !ZK.pinSet()) return;
-  ZK.tvPost(TV_PATH.appsRefresh, {}).then((reply) => {
+  void ZK.writePlain({ path: TV_PATH.appsRefresh, body: {}, quiet: true }).then(({ reply }) => {
     // a forced paint of another screen would drop what the parent types there
     if (reply.refreshed || reply.appCount) ZK.redraw(SCREEN, true);
   });
