@@ -65,14 +65,9 @@ const TXT_NET = '网络不通，过会儿再试';
 /** The page's one code-entry record; never reset as a whole. */
 export const BG: BindRecord = { from: '', dev: '', code: '', err: '', busy: false, ic: false, icDone: false, installer: '' };
 
-/** A relay or address value as text, without the spaces around it. */
-function trimmed(v: unknown): string {
-  return str(v).trim();
-}
-
 /** The TV the page address named ('' for none); the current TV is never taken for the one to claim. */
 function bindDev(): string {
-  return trimmed(ZK.state.bindTv);
+  return str(ZK.state.bindTv).trim();
 }
 
 function devLine(): Html {
@@ -160,12 +155,12 @@ async function claimIc(button: HTMLButtonElement | null): Promise<void> {
   BG.busy = false;
   setEnabled(button, true);
   // the relay names the TV it took; a TV named here is the one asked for
-  const id = trimmed(r && r.device_id) || named;
+  const id = str(r && r.device_id).trim() || named;
   if (r && r.ok === true) {
     BG.code = '';
     BG.ic = false;
     BG.icDone = true;
-    BG.installer = trimmed(r.promoter);
+    BG.installer = str(r.promoter).trim();
     // claimed: the next claim finds its own TV
     BG.dev = '';
     ZK.toast(r.already === true ? TXT_ALREADY : TXT_CLAIMED);

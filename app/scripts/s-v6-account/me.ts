@@ -8,6 +8,7 @@
 // looks the TV up again and does nothing when it is gone.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
+import { str } from '../../lib/read.ts';
 import { tvCountLine, tvIdOf, tvLine, tvNameOf, tvShownName } from '../../lib/account.ts';
 import { inviteCode } from '../../lib/support.ts';
 import type { DeviceRow, ScreenDecl } from '../../types/zk.ts';
@@ -299,7 +300,7 @@ function tvRename(arg: string | null): void {
     ZK.askInput({
       title: TXT_RENAME_T,
       hint: TXT_RENAME_H,
-      value: row.name === undefined || row.name === null ? '' : String(row.name),
+      value: str(row.name),
       onOk: (t) => void renameTo(row, t),
     });
   }, 0);
@@ -333,7 +334,7 @@ function tvRemove(arg: string | null): void {
   const row = rowAt(arg);
   if (!row) return;
   ZK.v6SheetClose();
-  const name = String(row.name || row.model || '') || TXT_REMOVE_NAMELESS;
+  const name = str(row.name) || str(row.model) || TXT_REMOVE_NAMELESS;
   setTimeout(() => {
     ZK.askOk({ title: txtRemoveT(name), hint: TXT_REMOVE_H, ok: TXT_REMOVE_OK, onOk: () => void removeTv(row) });
   }, 0);

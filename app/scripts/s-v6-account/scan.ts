@@ -6,6 +6,7 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { typedIp } from '../../lib/lanip.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
 
 /** The scanner opens this long after the screen, and only if the parent is still on it. */
@@ -101,7 +102,7 @@ async function acManual(): Promise<void> {
   const r = await ZK.post(LOCAL_PATH.repairPrecheck, { ip });
   ZK.busyOff();
   if (r && r.ok === true) {
-    const model = typeof r.model === 'string' && r.model.trim() ? r.model.trim() : ip;
+    const model = str(r.model).trim() || ip;
     ZK.toast(txtFound(model));
   } else {
     ZK.toast(TXT_SILENT);
