@@ -1,6 +1,12 @@
 // The gate script: the three screens of a phone nobody is signed in on
 // (consent, the policy pages, SMS-code sign-in), in s-v6-gate/. It does
 // nothing unless the v6 kit has run.
-import { installGate } from './s-v6-gate/gate.ts';
+import type { ScreenDecl } from '../types/zk.ts';
+import { AUTH, CONSENT, GATE_POLICY, installGateFields } from './s-v6-gate/gate.ts';
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) installGate();
+const SCREENS: readonly ScreenDecl[] = [CONSENT, AUTH, GATE_POLICY];
+
+if (typeof ZK !== 'undefined' && ZK && ZK.v6) {
+  for (const d of SCREENS) ZK.declare(d);
+  installGateFields();
+}

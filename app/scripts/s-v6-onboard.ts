@@ -3,15 +3,17 @@
 // phone, each settled choice is mirrored to the TV's waiting overlay, and one
 // write sends the whole configuration; a summary closes it and the parent
 // goes on to the overview. One script, because the steps share one draft and
-// one road; a module per step group under s-v6-onboard/. The draft lives in
-// memory only: a reload starts the wizard afresh.
+// one road; a module per step group under s-v6-onboard/, each ending with its
+// declarations. The draft lives in memory only: a reload starts the wizard
+// afresh.
 import type { Draft } from '../lib/onboard.ts';
-import { registerApps } from './s-v6-onboard/apps.ts';
-import { registerFrame, type OnboardStart } from './s-v6-onboard/frame.ts';
-import { registerPin } from './s-v6-onboard/pin.ts';
-import { registerPush } from './s-v6-onboard/push.ts';
-import { registerTime } from './s-v6-onboard/time.ts';
-import { registerUse } from './s-v6-onboard/use.ts';
+import type { ScreenDecl } from '../types/zk.ts';
+import { OB_APPS } from './s-v6-onboard/apps.ts';
+import { installFrame, type OnboardStart } from './s-v6-onboard/frame.ts';
+import { OB_PIN } from './s-v6-onboard/pin.ts';
+import { OB_DONE } from './s-v6-onboard/push.ts';
+import { OB_LEARN, OB_TIME } from './s-v6-onboard/time.ts';
+import { OB_KID, OB_USE } from './s-v6-onboard/use.ts';
 
 declare global {
   interface ZKNamespace {
@@ -25,13 +27,9 @@ declare global {
   }
 }
 
-function install(): void {
-  registerUse();
-  registerPin();
-  registerApps();
-  registerTime();
-  registerPush();
-  registerFrame();
-}
+const SCREENS: readonly ScreenDecl[] = [OB_USE, OB_KID, OB_PIN, OB_APPS, OB_TIME, OB_LEARN, OB_DONE];
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+if (typeof ZK !== 'undefined' && ZK && ZK.v6) {
+  for (const d of SCREENS) ZK.declare(d);
+  installFrame();
+}

@@ -1,4 +1,5 @@
-// The tabs and the time screens declare the actions their markup names: every
+// The tabs, the time screens, the account screens, the first-run wizard and
+// the gate declare the actions their markup names: every
 // `data-v6` and `data-v6r` of a drawn screen, sheet or pop-over has a handler
 // in the action table, for a TV with a full state, one in other modes and
 // none at all. A control whose action was left out of its declaration would
@@ -13,12 +14,14 @@ import type { TvState } from '../../app/types/tv.ts';
 const SCREENS = [
   'ov', 'md', 'tv', 'devSettings', 'lookContent',
   'rest', 'endTime', 'parentWindow', 'elders', 'appControl', 'pin', 'quest', 'questLevel', 'questMix', 'progress', 'awards', 'history',
+  'report', 'about', 'appUpdate', 'support', 'notif', 'notifDetail', 'bindPhone', 'meAccount', 'meSystem', 'meTv', 'meShare', 'scan', 'bindCode',
+  'obUse', 'obKid', 'obPin', 'obApps', 'obTime', 'obLearn', 'obDone', 'consent', 'auth', 'gatePolicy',
 ];
 
 /** Actions that open a sheet or a pop-over of these scripts, with the argument a tap gives. */
 const OPENERS: readonly [string, string | null][] = [
   ['addTime', null], ['addTimeTab', 'cut'], ['banCfg', null], ['freeCfg', null], ['pickKid', '1'],
-  ['tvNameSheet', null], ['openTvSwitch', null], ['openMe', null], ['editionPick', null],
+  ['tvNameSheet', null], ['openTvSwitch', null], ['openMe', null], ['editionPick', null], ['meTvMenu', '0'], ['acDoc', '用户协议'],
 ];
 
 function seeded(): TvState {
@@ -64,7 +67,7 @@ function open(tv: TvState | null): void {
   ZK.state.tvErr = '';
 }
 
-describe('every action a tab or time screen names has a handler', () => {
+describe('every action a screen of these scripts names has a handler', () => {
   it.each(STATES)('the screens, with %s', (_name, tv) => {
     open(tv());
     const missing: string[] = [];

@@ -9,14 +9,15 @@
 import { advKey, advMark, advParse, advWith, buildAdvice, FOLDER_NAME, type Advice, type AdviceWrite } from '../../lib/advice.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
+import { TV_PATH } from '../../lib/paths.ts';
 import type { ReportPeriod } from '../../lib/report.ts';
-import { isWeekend, num } from '../../lib/tvstate.ts';
+import { str } from '../../lib/read.ts';
+import { isWeekend, kidName, num } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
-import { REP, shownBody } from './period.ts';
-import { TV_PATH } from '../../lib/paths.ts';
 import { TAKEN, verdictOf, type Verdict } from '../../lib/verdict.ts';
 import { TXT_NEED_PIN, TXT_NOT_SAVED, TXT_RESTORED } from '../../lib/words.ts';
+import { REP, shownBody } from './period.ts';
 
 const TXT_HEAD = '我还有一些建议';
 const TXT_ADOPT = '一键采纳';
@@ -33,24 +34,21 @@ const TXT_BEFORE = '现在';
 const TXT_AFTER = '改成';
 const txtOtherKid = (name: string): string =>
   '这些建议会改电视当前孩子的规则。想给' + name + '用，先在首页点孩子头像选「同时切电视」。';
-const TXT_KID = '孩子';
+
+const REPORT_SCREEN = 'report';
 
 /** The marks of suggestions whose write runs now: every paint shows their button busy. */
 const ADOPTING = { members: new Set<string>() };
 
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function deviceId(): string {
   const d = ZK.state.device;
-  return d ? idText(d.device_id || d.id) : '';
+  return d ? str(d.device_id || d.id) : '';
 }
 
 /** The report's kid is the TV's current kid: only then do the writes reach the kid the figures are of. */
 function reportIsCurrentKid(): boolean {
   const kit = ZK.v6;
-  return idText(kit.selectedKid().id) === idText(kit.curKid().id);
+  return str(kit.selectedKid().id) === str(kit.curKid().id);
 }
 
 function memberOf(a: Advice): string {
@@ -67,9 +65,9 @@ function advSave(all: Record<string, unknown>): void {
 }
 
 /** The suggestions for a period as the TV state stands now, with this TV's adoptions; none while the report is another kid's. */
-export function adviceFor(period: ReportPeriod | null | undefined): Advice[] {
+function adviceFor(period: ReportPeriod | null | undefined): Advice[] {
   if (!reportIsCurrentKid()) return [];
-  const name = idText(ZK.v6.curKid().name);
+  const name = str(ZK.v6.curKid().name);
   const all = advAll();
   const now = Date.now();
   const device = deviceId();
@@ -97,14 +95,27 @@ function card(a: Advice, i: number): Html {
   const face = mark ? TXT_ADOPTED : busy ? TXT_SYNCING : TXT_ADOPT;
   const cls = mark ? html`btn tint adv-go done` : html`btn tint adv-go`;
   const off = mark || busy ? html` disabled` : NO_HTML;
-  return html`<div class="card adv-card"><div class="adv-h">${ZK.v6.ic('spark', 'adv-ic')}<b>${esc(title)}</b></div>${why ? html`<p class="adv-why">${esc(why)}</p>` : NO_HTML}<p class="adv-ft"><span class="sr-only">${esc(TXT_BEFORE)}</span><s>${esc(from)}</s><span class="adv-to" aria-hidden="true">→</span><span class="sr-only">${esc(TXT_AFTER)}</span><em>${esc(to)}</em></p><button type="button" class="${cls}" data-v6="acAdopt" data-arg="${i}"${off}>${esc(face)}</button></div>`;
+  return html`
+    <div class="card adv-card">
+      <div class="adv-h">${ZK.v6.ic('spark', 'adv-ic')}<b>${esc(title)}</b></div>
+      ${why ? html`<p class="adv-why">${esc(why)}</p>` : NO_HTML}
+      <p class="adv-ft">
+        <span class="sr-only">${esc(TXT_BEFORE)}</span>
+        <s>${esc(from)}</s>
+        <span class="adv-to" aria-hidden="true">→</span>
+        <span class="sr-only">${esc(TXT_AFTER)}</span>
+        <em>${esc(to)}</em>
+      </p>
+      <button type="button" class="${cls}" data-v6="acAdopt" data-arg="${i}"${off}>${esc(face)}</button>
+    </div>
+  `;
 }
 
 /** The advice section for the period on screen; empty when no rule holds. */
 export function adviceBlock(period: ReportPeriod | null | undefined): Html {
   const kit = ZK.v6;
   if (!reportIsCurrentKid()) {
-    const name = idText(kit.selectedKid().name) || TXT_KID;
+    const name = kidName(kit.selectedKid());
     return html`${kit.grp(TXT_HEAD)}${kit.note(esc(txtOtherKid(name)))}`;
   }
   const list = adviceFor(period);
@@ -130,7 +141,7 @@ function adopted(verdict: Verdict): boolean {
  * applies them to its current kid. Patched at once, rolled back on a
  * refusal, queued while the TV is down; `again` repeats it after the PIN.
  */
-export async function kidsWrite(
+async function writeKidRules(
   send: Record<string, string | number>,
   label: string,
   patch: Record<string, unknown> = send,
@@ -146,14 +157,14 @@ export async function kidsWrite(
       Object.assign(tv.kids, structuredClone(patch));
     },
     okMsg: label,
-    pin: again || (() => kidsWrite(send, label, patch)),
+    pin: again || (() => writeKidRules(send, label, patch)),
     fail: kidsFailText,
   });
   return adopted(verdictOf(reply));
 }
 
 /** The advice's quiz write: no local patch and no queue; the TV applies all of it or names the field it refused. */
-export async function questWrite(body: Record<string, string | number>, label: string, again?: () => unknown): Promise<boolean> {
+async function writeQuiz(body: Record<string, string | number>, label: string, again?: () => unknown): Promise<boolean> {
   const { verdict } = await ZK.writePlain({
     path: TV_PATH.questConfig,
     body,
@@ -161,7 +172,7 @@ export async function questWrite(body: Record<string, string | number>, label: s
     okMsg: label,
     onPin: () => {
       ZK.toast(TXT_NEED_PIN);
-      void ZK.askPin(again || (() => questWrite(body, label)));
+      void ZK.askPin(again || (() => writeQuiz(body, label)));
     },
     fail: (r) => (r.field ? txtField(String(r.field)) : TXT_NOT_SAVED),
   });
@@ -180,13 +191,9 @@ async function folderWrite(key: string): Promise<boolean> {
 }
 
 function runWrite(w: AdviceWrite, again: () => unknown): Promise<boolean> {
-  if (w.kind === 'kids') return kidsWrite(w.send, w.label, w.patch, again);
-  if (w.kind === 'quest') return questWrite(w.body, w.label, again);
+  if (w.kind === 'kids') return writeKidRules(w.send, w.label, w.patch, again);
+  if (w.kind === 'quest') return writeQuiz(w.body, w.label, again);
   return folderWrite(w.key);
-}
-
-function repaintReport(): void {
-  if (ZK.cur === 'report') ZK.render(true);
 }
 
 /**
@@ -215,7 +222,7 @@ async function adopt(a: Advice, write: AdviceWrite, el?: HTMLButtonElement): Pro
   if (ok) {
     // read afresh: another adoption may have finished meanwhile
     advSave(advWith(advAll(), member, a, Date.now(), period));
-    repaintReport();
+    ZK.redraw(REPORT_SCREEN, true);
     return;
   }
   if (el && el.isConnected) {
@@ -223,7 +230,7 @@ async function adopt(a: Advice, write: AdviceWrite, el?: HTMLButtonElement): Pro
     el.textContent = TXT_ADOPT;
   }
   if (broke) ZK.toast(TXT_NOT_SYNCED);
-  if (ZK.cur === 'report') ZK.render();
+  ZK.redraw(REPORT_SCREEN);
 }
 
 function acAdopt(el: HTMLElement, arg: string | null): void {
@@ -236,4 +243,5 @@ function acAdopt(el: HTMLElement, arg: string | null): void {
   void adopt(a, a.write, el instanceof HTMLButtonElement ? el : undefined);
 }
 
+/** The report's advice buttons, named by the report's markup. */
 export const adviceActions = { acAdopt };

@@ -14,6 +14,8 @@
 import { claimLost, claimReason, hasIcErr, ICERR, icCode, IC_LEN } from '../../lib/claim.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 declare global {
   interface ZKNamespace {
@@ -63,22 +65,18 @@ const TXT_NET = '网络不通，过会儿再试';
 /** The page's one code-entry record; never reset as a whole. */
 export const BG: BindRecord = { from: '', dev: '', code: '', err: '', busy: false, ic: false, icDone: false, installer: '' };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v).trim();
-}
-
 /** The TV the page address named ('' for none); the current TV is never taken for the one to claim. */
-export function bindDev(): string {
-  return text(ZK.state.bindTv);
+function bindDev(): string {
+  return str(ZK.state.bindTv).trim();
 }
 
-export function devLine(): Html {
+function devLine(): Html {
   const id = BG.dev || bindDev();
   if (!id) return NO_HTML;
   return ZK.v6.note(html`<b>${esc(TXT_DEV_HEAD)}</b>${esc(TXT_DEV_MID)}${esc(id)}<br>${esc(TXT_DEV_TAIL)}`);
 }
 
-export function errBox(key: string): Html {
+function errBox(key: string): Html {
   if (!hasIcErr(key)) return NO_HTML;
   const row = ICERR[key];
   return html`<div class="ic-err" role="alert"><b class="ic-err-t">${esc(row.t)}</b><p class="ic-err-d">${esc(row.d)}</p></div>`;
@@ -86,22 +84,36 @@ export function errBox(key: string): Html {
 
 // ---- screen ----
 
-export function bindCodeScreen(): Html {
+function codeField(): Html {
+  return html`
+    <input id="${esc(FIELD_ID)}" class="inp ic-in" type="text" maxlength="${IC_LEN}" inputmode="latin" autocapitalize="characters"
+      autocomplete="off" autocorrect="off" spellcheck="false" placeholder="XXXXXXXX" aria-label="${esc(TXT_FIELD)}" value="${esc(BG.code)}">
+  `;
+}
+
+function bindCodeScreen(): Html {
   const kit = ZK.v6;
   const below = BG.err ? errBox(BG.err) : html`<p class="ic-hint">${esc(TXT_HINT)}</p>`;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg ic">
-<div class="ic-head"><span class="ic-mark">${kit.ic('scan')}</span><h2 class="ic-t">${esc(TXT_TITLE)}</h2><p class="ic-lead">${esc(TXT_LEAD)}</p></div>
-${devLine()}
-<div class="card ic-card"><input id="${esc(FIELD_ID)}" class="inp ic-in" type="text" maxlength="${IC_LEN}" inputmode="latin" autocapitalize="characters" autocomplete="off" autocorrect="off" spellcheck="false" placeholder="XXXXXXXX" aria-label="${esc(TXT_FIELD)}" value="${esc(BG.code)}">${below}</div>
-${kit.btn(esc(TXT_CLAIM), 'tint block', 'bindSubmit')}
-<p class="ic-quiet">${esc(TXT_WRONG)}<button type="button" class="ic-link" data-v6="bindBack">${esc(TXT_BACK)}</button></p>
-</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg ic">
+      <div class="ic-head">
+        <span class="ic-mark">${kit.ic('scan')}</span>
+        <h2 class="ic-t">${esc(TXT_TITLE)}</h2>
+        <p class="ic-lead">${esc(TXT_LEAD)}</p>
+      </div>
+      ${devLine()}
+      <div class="card ic-card">${codeField()}${below}</div>
+      ${kit.btn(esc(TXT_CLAIM), 'tint block', 'bindSubmit')}
+      <p class="ic-quiet">${esc(TXT_WRONG)}<button type="button" class="ic-link" data-v6="bindBack">${esc(TXT_BACK)}</button></p>
+    </div>
+  `;
 }
 
 // ---- the claim ----
 
 /** The TV the claim names: one the parent named (the page address), else '' for the code's own TV. */
-export function resolveIcDev(): string {
+function resolveIcDev(): string {
   return BG.dev || bindDev();
 }
 
@@ -127,7 +139,7 @@ async function intoWizard(id: string): Promise<void> {
   ZK.startOnboard({ replace: true, device: id, lanIp: '' });
 }
 
-export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
+async function claimIc(button: HTMLButtonElement | null): Promise<void> {
   const code = BG.code.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
   if (code.length !== IC_LEN) {
     showErr('bad_code');
@@ -143,12 +155,12 @@ export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
   BG.busy = false;
   setEnabled(button, true);
   // the relay names the TV it took; a TV named here is the one asked for
-  const id = text(r && r.device_id) || named;
+  const id = str(r && r.device_id).trim() || named;
   if (r && r.ok === true) {
     BG.code = '';
     BG.ic = false;
     BG.icDone = true;
-    BG.installer = text(r.promoter);
+    BG.installer = str(r.promoter).trim();
     // claimed: the next claim finds its own TV
     BG.dev = '';
     ZK.toast(r.already === true ? TXT_ALREADY : TXT_CLAIMED);
@@ -175,7 +187,7 @@ export async function claimIc(button: HTMLButtonElement | null): Promise<void> {
 
 // ---- entries and actions ----
 
-export function bindToIc(): void {
+function bindToIc(): void {
   BG.err = '';
   BG.ic = true;
   BG.icDone = false;
@@ -193,25 +205,32 @@ function onCodeInput(ev: Event): void {
   if (el.value !== v) el.value = v;
 }
 
-export const bindActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  bindToIc: () => bindToIc(),
-  instToIc: () => {
-    if (!BG.from) BG.from = 'ob';
-    bindToIc();
+// ---- declaration ----
+
+export const BIND_CODE: ScreenDecl = {
+  id: 'bindCode',
+  view: bindCodeScreen,
+  actions: {
+    // the ways into the code entry: the no-TV screen, the install screens, the TV switcher
+    bindToIc: () => bindToIc(),
+    instToIc: () => {
+      if (!BG.from) BG.from = 'ob';
+      bindToIc();
+    },
+    instIcFromPop: () => {
+      ZK.v6.closePop();
+      BG.from = 'dev';
+      bindToIc();
+    },
+    bindBack: () => ZK.back(),
+    bindSubmit: (el) => {
+      if (BG.busy) return;
+      void claimIc(el instanceof HTMLButtonElement ? el : null);
+    },
   },
-  instIcFromPop: () => {
-    ZK.v6.closePop();
-    BG.from = 'dev';
-    bindToIc();
-  },
-  bindBack: () => ZK.back(),
-  bindSubmit: (el) => {
-    if (BG.busy) return;
-    void claimIc(el instanceof HTMLButtonElement ? el : null);
-  },
-  meTvAdd: () => ZK.go('tvStart'),
 };
 
+/** The code entry's record for the debugger, and its input filter ahead of every other listener. */
 export function installBind(): void {
   ZK.v6Bind = BG;
   document.addEventListener('input', onCodeInput, true);

@@ -11,6 +11,7 @@ import { KEY } from '../../lib/keys.ts';
 import { codeDigits, codeOk, refusalText } from '../../lib/account.ts';
 import { storeSet } from '../core/storage.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_TITLE = '绑定手机号';
 const TXT_LEAD = '绑定后换手机也能找回这台电视；客服处理问题时也靠它找到你。';
@@ -27,34 +28,54 @@ const TXT_SEND_FAILED = '发送失败，稍后再试';
 const TXT_BOUND = '已绑定';
 const TXT_BIND_FAILED = '绑定失败';
 
-export const SCREEN = 'bindPhone';
+const SCREEN = 'bindPhone';
 const PHONE_ID = 'acPhone';
 const CODE_ID = 'acCode';
 const SEND_ID = 'acSend';
 
 /** Seconds before another code may be asked for. */
-export const CD_SECONDS = 60;
+const CD_SECONDS = 60;
 
 /** The resend countdown: seconds left (0: none) and its one-second beat. */
-export const CD: { left: number; timer: ReturnType<typeof setInterval> | undefined } = { left: 0, timer: undefined };
+const CD: { left: number; timer: ReturnType<typeof setInterval> | undefined } = { left: 0, timer: undefined };
 
 // ---- screen ----
 
-export function bindPhoneScreen(): Html {
+function bindPhoneScreen(): Html {
   const kit = ZK.v6;
   const running = CD.left > 0;
   // No value of its own: the entry fills in the account's number, and a later repaint gives the field
   // back what it held, so a number the parent typed is never put back to the old one under their eyes.
-  const phone = html`<input id="${esc(PHONE_ID)}" class="inp" type="tel" inputmode="tel" autocomplete="tel" maxlength="11" placeholder="${esc(TXT_PHONE_PH)}" aria-label="${esc(TXT_PHONE_PH)}">`;
-  const code = html`<input id="${esc(CODE_ID)}" class="inp" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="6" placeholder="${esc(TXT_CODE_PH)}" aria-label="${esc(TXT_CODE_PH)}">`;
-  const send = html`<button type="button" class="btn soft bp-send${running ? html` off` : html``}" id="${esc(SEND_ID)}" data-v6="acSendCode"${running ? html` disabled` : html``}>${esc(running ? txtResend(CD.left) : TXT_SEND)}</button>`;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg"><p class="lead">${esc(TXT_LEAD)}</p><div class="card bp-card">${phone}<div class="bp-row">${code}${send}</div></div>${kit.btn(esc(TXT_BIND), 'tint block', 'acBind')}${kit.note(esc(TXT_NOTE))}</div>`;
+  const phone = html`
+    <input id="${esc(PHONE_ID)}" class="inp" type="tel" inputmode="tel" autocomplete="tel" maxlength="11"
+      placeholder="${esc(TXT_PHONE_PH)}" aria-label="${esc(TXT_PHONE_PH)}">
+  `;
+  const code = html`
+    <input id="${esc(CODE_ID)}" class="inp" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="6"
+      placeholder="${esc(TXT_CODE_PH)}" aria-label="${esc(TXT_CODE_PH)}">
+  `;
+  const send = html`
+    <button type="button" class="btn soft bp-send${running ? html` off` : html``}" id="${esc(SEND_ID)}"
+      data-v6="acSendCode"${running ? html` disabled` : html``}>${esc(running ? txtResend(CD.left) : TXT_SEND)}</button>
+  `;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg">
+      <p class="lead">${esc(TXT_LEAD)}</p>
+      <div class="card bp-card">
+        ${phone}
+        <div class="bp-row">${code}${send}</div>
+      </div>
+      ${kit.btn(esc(TXT_BIND), 'tint block', 'acBind')}
+      ${kit.note(esc(TXT_NOTE))}
+    </div>
+  `;
 }
 
 // ---- the countdown ----
 
 /** Paints the send button from the countdown, when it is on the page. */
-export function cdPaint(): void {
+function cdPaint(): void {
   const b = document.getElementById(SEND_ID) as HTMLButtonElement | null;
   if (!b) return;
   const running = CD.left > 0;
@@ -63,13 +84,13 @@ export function cdPaint(): void {
   b.textContent = running ? txtResend(CD.left) : TXT_SEND;
 }
 
-export function cdStop(): void {
+function cdStop(): void {
   if (CD.timer !== undefined) clearInterval(CD.timer);
   CD.timer = undefined;
   CD.left = 0;
 }
 
-export function cdStart(): void {
+function cdStart(): void {
   cdStop();
   CD.left = CD_SECONDS;
   cdPaint();
@@ -91,7 +112,7 @@ function field(id: string): string {
   return el ? el.value : '';
 }
 
-export async function sendCode(): Promise<void> {
+async function sendCode(): Promise<void> {
   if (CD.left > 0) return;
   const phone = ZK.normPhone(field(PHONE_ID));
   if (!ZK.phoneOk(phone)) {
@@ -107,7 +128,7 @@ export async function sendCode(): Promise<void> {
   ZK.toast(refusalText(r, TXT_SEND_FAILED));
 }
 
-export async function bind(): Promise<void> {
+async function bind(): Promise<void> {
   const phone = ZK.normPhone(field(PHONE_ID));
   const code = codeDigits(field(CODE_ID));
   if (!ZK.phoneOk(phone)) {
@@ -134,19 +155,20 @@ export async function bind(): Promise<void> {
 }
 
 /** Each visit starts from the account's own number in the field, and the countdown as it stands. */
-export function enterBindPhone(): void {
+function enterBindPhone(): void {
   const field = document.getElementById(PHONE_ID) as HTMLInputElement | null;
   if (field) field.value = ZK.phone();
   cdPaint();
 }
 
-function installBindPhone(): void {
-  ZK.declare({ id: SCREEN, view: bindPhoneScreen });
-  ZK.onEnter(SCREEN, enterBindPhone);
-  Object.assign(ZK.v6Handlers, {
+// ---- declaration ----
+
+export const BIND_PHONE: ScreenDecl = {
+  id: SCREEN,
+  view: bindPhoneScreen,
+  enter: enterBindPhone,
+  actions: {
     acSendCode: () => void sendCode(),
     acBind: () => void bind(),
-  });
-}
-
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) installBindPhone();
+  },
+};

@@ -8,11 +8,13 @@
 // looks the TV up again and does nothing when it is gone.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
+import { str } from '../../lib/read.ts';
 import { tvCountLine, tvIdOf, tvLine, tvNameOf, tvShownName } from '../../lib/account.ts';
 import { inviteCode } from '../../lib/support.ts';
-import type { DeviceRow } from '../../types/zk.ts';
+import type { DeviceRow, ScreenDecl } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { mainCol, tile } from '../s-v6-core/builders.ts';
+import { inviteShare } from './support.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
 
 const TXT_ACCOUNT = '账号中心';
@@ -101,43 +103,104 @@ function pillRow(icon: string, title: string, sub: string, pill: string): Html {
   return html`<div class="row">${tile(icon)}${mainCol(title, sub)}${ZK.v6.pill(pill)}</div>`;
 }
 
+/** A red row that acts at once (signing out, removing a TV), with its chevron. */
+function actionRow(action: string, arg: string, icon: string, title: string, sub: string, extra: Html = NO_HTML): Html {
+  const data = arg ? html` data-arg="${esc(arg)}"` : NO_HTML;
+  return html`
+    <button type="button" class="row row-go${extra} me-out" data-v6="${esc(action)}"${data}>
+      ${tile(icon)}${mainCol(title, sub)}${ZK.v6.ic('chev', 'row-chev')}
+    </button>
+  `;
+}
+
 // ---- screens ----
 
-export function meAccountScreen(): Html {
+function meAccountScreen(): Html {
   const kit = ZK.v6;
   const phone = ZK.phone();
   const number = phone
     ? kit.row('user', TXT_PHONE, ZK.maskPhone(phone) + TXT_PHONE_SUB, TXT_BOUND, 'bindPhone')
     : kit.row('user', TXT_BIND, TXT_BIND_SUB, TXT_BIND_GO, 'bindPhone');
-  const out = html`<button type="button" class="row row-go me-out" data-v6="logout">${tile('power')}${mainCol(TXT_LOGOUT, TXT_LOGOUT_SUB)}${kit.ic('chev', 'row-chev')}</button>`;
-  return html`${kit.nav(TXT_ACCOUNT)}<div class="pg"><div class="group">${number}</div><div class="group">${out}</div></div>`;
+  return html`
+    ${kit.nav(TXT_ACCOUNT)}
+    <div class="pg">
+      <div class="group">${number}</div>
+      <div class="group">${actionRow('logout', '', 'power', TXT_LOGOUT, TXT_LOGOUT_SUB)}</div>
+    </div>
+  `;
 }
 
-export function meSystemScreen(): Html {
+function meSystemScreen(): Html {
   const kit = ZK.v6;
   const kids = typeof kit.kidCount === 'function' ? kit.kidCount() : kit.kidList().length;
-  return html`${kit.nav(TXT_SYSTEM)}<div class="pg"><div class="group">${kit.row('tv', TXT_TVS, TXT_TVS_SUB, tvCountLine(kit.devList()), 'meTv')}${kit.row('user', TXT_KIDS, TXT_KIDS_SUB, txtKids(kids), 'kids')}${kit.row('palette', TXT_THEME, TXT_THEME_SUB, kit.accentNow().n, 'theme')}</div></div>`;
+  return html`
+    ${kit.nav(TXT_SYSTEM)}
+    <div class="pg">
+      <div class="group">
+        ${kit.row('tv', TXT_TVS, TXT_TVS_SUB, tvCountLine(kit.devList()), 'meTv')}
+        ${kit.row('user', TXT_KIDS, TXT_KIDS_SUB, txtKids(kids), 'kids')}
+        ${kit.row('palette', TXT_THEME, TXT_THEME_SUB, kit.accentNow().n, 'theme')}
+      </div>
+    </div>
+  `;
 }
 
 function tvRow(row: DeviceRow, i: number): Html {
   const kit = ZK.v6;
   const cur = isCurrent(row);
-  return html`<button type="button" class="row row-go" data-v6="meTvMenu" data-arg="${i}">${tile('tv', cur ? '' : 'gray')}<span class="row-m"><b class="row-t">${esc(tvShownName(row))}${cur ? html` ${kit.pill(TXT_CURRENT)}` : NO_HTML}</b><span class="row-s">${esc(tvLine(row))}</span></span>${kit.ic('chev', 'row-chev')}</button>`;
+  return html`
+    <button type="button" class="row row-go" data-v6="meTvMenu" data-arg="${i}">
+      ${tile('tv', cur ? '' : 'gray')}
+      <span class="row-m">
+        <b class="row-t">${esc(tvShownName(row))}${cur ? html` ${kit.pill(TXT_CURRENT)}` : NO_HTML}</b>
+        <span class="row-s">${esc(tvLine(row))}</span>
+      </span>
+      ${kit.ic('chev', 'row-chev')}
+    </button>
+  `;
 }
 
-export function meTvScreen(): Html {
+function meTvScreen(): Html {
   const kit = ZK.v6;
   const list = kit.devList();
   if (!list.length) {
-    return html`${kit.nav(TXT_TVS)}<div class="pg"><div class="card"><p class="tv-line">${esc(TXT_NO_TV)}<br>${esc(TXT_NO_TV_2)}</p></div>${kit.btn(esc(TXT_ADD), 'tint block', 'meTvAdd')}</div>`;
+    return html`
+      ${kit.nav(TXT_TVS)}
+      <div class="pg">
+        <div class="card"><p class="tv-line">${esc(TXT_NO_TV)}<br>${esc(TXT_NO_TV_2)}</p></div>
+        ${kit.btn(esc(TXT_ADD), 'tint block', 'meTvAdd')}
+      </div>
+    `;
   }
-  return html`${kit.nav(TXT_TVS)}<div class="pg"><div class="group">${list.map(tvRow)}</div>${kit.btn(esc(TXT_ADD_MORE), 'soft block', 'meTvAdd')}${kit.note(esc(TXT_TV_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_TVS)}
+    <div class="pg">
+      <div class="group">${list.map(tvRow)}</div>
+      ${kit.btn(esc(TXT_ADD_MORE), 'soft block', 'meTvAdd')}
+      ${kit.note(esc(TXT_TV_NOTE))}
+    </div>
+  `;
 }
 
-export function meShareScreen(): Html {
+function meShareScreen(): Html {
   const kit = ZK.v6;
   const code = inviteCode(ZK.state.invite);
-  return html`${kit.nav(TXT_SHARE)}<div class="pg">${kit.grp(TXT_SHARE_GROUP)}<div class="group">${kit.actRow('share', TXT_FRIEND, TXT_FRIEND_SUB, code || TXT_FRIEND_GO, 'inviteShare')}</div>${kit.note(esc(TXT_SHARE_NOTE))}${kit.grp(TXT_SOFT_GROUP)}<div class="group">${kit.row('refresh', TXT_UPDATE, TXT_UPDATE_SUB, '', 'appUpdate')}</div>${kit.grp(TXT_SUPPORT_GROUP)}<div class="group">${kit.row('help', TXT_HELP, '', '', 'help')}${kit.row('shield', TXT_CARE, TXT_CARE_SUB, '', 'support')}${kit.row('info', TXT_ABOUT, '', '', 'about')}</div></div>`;
+  return html`
+    ${kit.nav(TXT_SHARE)}
+    <div class="pg">
+      ${kit.grp(TXT_SHARE_GROUP)}
+      <div class="group">${kit.actRow('share', TXT_FRIEND, TXT_FRIEND_SUB, code || TXT_FRIEND_GO, 'inviteShare')}</div>
+      ${kit.note(esc(TXT_SHARE_NOTE))}
+      ${kit.grp(TXT_SOFT_GROUP)}
+      <div class="group">${kit.row('refresh', TXT_UPDATE, TXT_UPDATE_SUB, '', 'appUpdate')}</div>
+      ${kit.grp(TXT_SUPPORT_GROUP)}
+      <div class="group">
+        ${kit.row('help', TXT_HELP, '', '', 'help')}
+        ${kit.row('shield', TXT_CARE, TXT_CARE_SUB, '', 'support')}
+        ${kit.row('info', TXT_ABOUT, '', '', 'about')}
+      </div>
+    </div>
+  `;
 }
 
 // ---- the TV sheet ----
@@ -147,7 +210,7 @@ function rowAt(arg: string | null): DeviceRow | undefined {
   return arg !== null && arg !== '' && Number.isInteger(i) && i >= 0 ? ZK.v6.devList()[i] : undefined;
 }
 
-export function tvMenu(arg: string | null): void {
+function tvMenu(arg: string | null): void {
   const kit = ZK.v6;
   const row = rowAt(arg);
   if (!row) return;
@@ -159,10 +222,17 @@ export function tvMenu(arg: string | null): void {
   const def = isDefault(row)
     ? pillRow('check', TXT_DEFAULT, TXT_DEFAULT_SUB, TXT_DEFAULT_PILL)
     : kit.actRow('check', TXT_SET_DEFAULT, TXT_SET_DEFAULT_SUB, '', 'meTvDefault', i);
-  const remove = html`<button type="button" class="row row-go row-act me-out" data-v6="meTvRemove" data-arg="${esc(i)}">${tile('trash')}${mainCol(TXT_REMOVE, TXT_REMOVE_SUB)}${kit.ic('chev', 'row-chev')}</button>`;
   ZK.v6Sheet(
     name,
-    html`<div class="group">${first}${kit.actRow('pencil', TXT_RENAME, txtNowCalled(name), '', 'meTvRename', i)}${kit.actRow('shield', TXT_AUTH, TXT_AUTH_SUB, '', 'meTvAuth', i)}${def}${remove}</div>`,
+    html`
+      <div class="group">
+        ${first}
+        ${kit.actRow('pencil', TXT_RENAME, txtNowCalled(name), '', 'meTvRename', i)}
+        ${kit.actRow('shield', TXT_AUTH, TXT_AUTH_SUB, '', 'meTvAuth', i)}
+        ${def}
+        ${actionRow('meTvRemove', i, 'trash', TXT_REMOVE, TXT_REMOVE_SUB, html` row-act`)}
+      </div>
+    `,
   );
 }
 
@@ -176,7 +246,7 @@ function pick(arg: string): Promise<boolean> {
   );
 }
 
-export function tvPick(arg: string | null): void {
+function tvPick(arg: string | null): void {
   const row = rowAt(arg);
   if (!row) return;
   if (isCurrent(row)) {
@@ -188,7 +258,7 @@ export function tvPick(arg: string | null): void {
 }
 
 /** The shares screen shows the current TV's: for another TV it opens only once the switch was taken. */
-export async function tvAuth(arg: string | null): Promise<void> {
+async function tvAuth(arg: string | null): Promise<void> {
   const row = rowAt(arg);
   if (!row) return;
   ZK.v6SheetClose();
@@ -206,7 +276,7 @@ async function followList(): Promise<void> {
   if (ZK.cur) ZK.render(true);
 }
 
-export async function renameTo(row: DeviceRow, typed: string): Promise<void> {
+async function renameTo(row: DeviceRow, typed: string): Promise<void> {
   const name = tvNameOf(typed);
   if (!name) {
     ZK.toast(TXT_NAME_EMPTY);
@@ -221,7 +291,7 @@ export async function renameTo(row: DeviceRow, typed: string): Promise<void> {
   await followList();
 }
 
-export function tvRename(arg: string | null): void {
+function tvRename(arg: string | null): void {
   const row = rowAt(arg);
   if (!row) return;
   ZK.v6SheetClose();
@@ -230,13 +300,13 @@ export function tvRename(arg: string | null): void {
     ZK.askInput({
       title: TXT_RENAME_T,
       hint: TXT_RENAME_H,
-      value: row.name === undefined || row.name === null ? '' : String(row.name),
+      value: str(row.name),
       onOk: (t) => void renameTo(row, t),
     });
   }, 0);
 }
 
-export function tvDefault(arg: string | null): void {
+function tvDefault(arg: string | null): void {
   const row = rowAt(arg);
   if (!row) return;
   const id = tvIdOf(row);
@@ -247,7 +317,7 @@ export function tvDefault(arg: string | null): void {
   ZK.render(true);
 }
 
-export async function removeTv(row: DeviceRow): Promise<void> {
+async function removeTv(row: DeviceRow): Promise<void> {
   const id = tvIdOf(row);
   const r = await ZK.post(LOCAL_PATH.deviceRemove, { device_id: id });
   if (!r || r.ok !== true) {
@@ -260,29 +330,40 @@ export async function removeTv(row: DeviceRow): Promise<void> {
   await followList();
 }
 
-export function tvRemove(arg: string | null): void {
+function tvRemove(arg: string | null): void {
   const row = rowAt(arg);
   if (!row) return;
   ZK.v6SheetClose();
-  const name = String(row.name || row.model || '') || TXT_REMOVE_NAMELESS;
+  const name = str(row.name) || str(row.model) || TXT_REMOVE_NAMELESS;
   setTimeout(() => {
     ZK.askOk({ title: txtRemoveT(name), hint: TXT_REMOVE_H, ok: TXT_REMOVE_OK, onOk: () => void removeTv(row) });
   }, 0);
 }
 
-function installMe(): void {
-  ZK.declare({ id: 'meAccount', view: meAccountScreen, readsTv: true });
-  ZK.declare({ id: 'meSystem', view: meSystemScreen, readsTv: true });
-  ZK.declare({ id: 'meTv', view: meTvScreen, readsTv: true });
-  ZK.declare({ id: 'meShare', view: meShareScreen, readsTv: true });
-  Object.assign(ZK.v6Handlers, {
+// ---- declaration ----
+
+export const ME_ACCOUNT: ScreenDecl = { id: 'meAccount', view: meAccountScreen, readsTv: true };
+
+export const ME_SYSTEM: ScreenDecl = { id: 'meSystem', view: meSystemScreen, readsTv: true };
+
+export const ME_TV: ScreenDecl = {
+  id: 'meTv',
+  view: meTvScreen,
+  readsTv: true,
+  actions: {
     meTvMenu: (_el: HTMLElement, arg: string | null) => tvMenu(arg),
     meTvPick: (_el: HTMLElement, arg: string | null) => tvPick(arg),
     meTvRename: (_el: HTMLElement, arg: string | null) => tvRename(arg),
     meTvAuth: (_el: HTMLElement, arg: string | null) => void tvAuth(arg),
     meTvDefault: (_el: HTMLElement, arg: string | null) => tvDefault(arg),
     meTvRemove: (_el: HTMLElement, arg: string | null) => tvRemove(arg),
-  });
-}
+    meTvAdd: () => ZK.go('tvStart'),
+  },
+};
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) installMe();
+export const ME_SHARE: ScreenDecl = {
+  id: 'meShare',
+  view: meShareScreen,
+  readsTv: true,
+  actions: { inviteShare: () => void inviteShare() },
+};

@@ -15,6 +15,7 @@ import { hasAct, layoutOf, safePicture, SLOT_NOTIF } from '../../lib/promo.ts';
 import { mainCol, tile } from '../s-v6-core/builders.ts';
 import { AC } from './update.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_LIST = '消息通知';
 const TXT_DETAIL = '通知';
@@ -47,6 +48,8 @@ const TXT_CONFIRMING = '正在确认…';
 const TXT_APPROVED = '已确认，电视会重新连上';
 const TXT_DENIED = '已拒绝这次重连请求';
 const SEP = ' · ';
+/** The screens whose figures an accepted share changes: they show the TVs of the account. */
+const TV_SCREENS: readonly string[] = ['tv', 'hub', 'ov'];
 
 const TITLE_MAX = 26;
 const BODY_MAX = 30;
@@ -72,10 +75,23 @@ function banner(): Html {
   const title = clipNotice(p.title, BANNER_TITLE_MAX);
   const picture = pic ? html`<img class="ntf-ban-pic" src="${esc(pic)}" alt=""><i class="ntf-ban-scrim" aria-hidden="true"></i>` : NO_HTML;
   if (layout === 'img' && pic) {
-    return html`<button type="button" class="ntf-ban ntf-ban-img" data-v6="promoNotif">${picture}<span class="sr-only">${esc(title)}</span>${act ? html`<span class="ntf-ban-go">${esc(TXT_BANNER_GO)}</span>` : NO_HTML}</button>`;
+    return html`
+      <button type="button" class="ntf-ban ntf-ban-img" data-v6="promoNotif">
+        ${picture}
+        <span class="sr-only">${esc(title)}</span>
+        ${act ? html`<span class="ntf-ban-go">${esc(TXT_BANNER_GO)}</span>` : NO_HTML}
+      </button>
+    `;
   }
   const body = str(p.body) ? html`<span class="row-s">${esc(clipNotice(p.body, BANNER_BODY_MAX))}</span>` : NO_HTML;
-  return html`<button type="button" class="row row-go ntf-ban${pic ? html` ntf-ban-on` : NO_HTML}" data-v6="promoNotif">${picture}${tile('bell')}<span class="row-m"><b class="row-t">${esc(title)}</b>${body}</span>${act ? kit.ic('chev', 'row-chev') : NO_HTML}</button>`;
+  return html`
+    <button type="button" class="row row-go ntf-ban${pic ? html` ntf-ban-on` : NO_HTML}" data-v6="promoNotif">
+      ${picture}
+      ${tile('bell')}
+      <span class="row-m"><b class="row-t">${esc(title)}</b>${body}</span>
+      ${act ? kit.ic('chev', 'row-chev') : NO_HTML}
+    </button>
+  `;
 }
 
 function noticeRow(r: NoticeRow): Html {
@@ -83,10 +99,18 @@ function noticeRow(r: NoticeRow): Html {
   const ago = agoOf(timeOf(r));
   const sub = str(r.body).trim() ? ago + SEP + clipNotice(r.body, BODY_MAX) : ago;
   const dot = html`<i class="ntf-dot${r.read ? html` off` : NO_HTML}" aria-hidden="true"></i>`;
-  return html`<button type="button" class="row row-go ntf-row" data-v6="acNotifOpen" data-arg="${esc(str(r.id))}">${dot}${tile(iconOf(r.kind))}${mainCol(clipNotice(r.title, TITLE_MAX), sub)}${notifNeedsAnswer(r) ? kit.pill(TXT_PENDING, 'warn') : NO_HTML}${kit.ic('chev', 'row-chev')}</button>`;
+  return html`
+    <button type="button" class="row row-go ntf-row" data-v6="acNotifOpen" data-arg="${esc(str(r.id))}">
+      ${dot}
+      ${tile(iconOf(r.kind))}
+      ${mainCol(clipNotice(r.title, TITLE_MAX), sub)}
+      ${notifNeedsAnswer(r) ? kit.pill(TXT_PENDING, 'warn') : NO_HTML}
+      ${kit.ic('chev', 'row-chev')}
+    </button>
+  `;
 }
 
-export function notifScreen(): Html {
+function notifScreen(): Html {
   const kit = ZK.v6;
   const n = AC.notif;
   let body: Html;
@@ -95,7 +119,15 @@ export function notifScreen(): Html {
   else if (!n.rows.length) body = kit.empty('bell', TXT_EMPTY, TXT_EMPTY_D);
   else body = html`<div class="group ntf-list">${n.rows.map(noticeRow)}</div>`;
   const all = n.loaded && !n.err && n.unread !== 0 ? kit.btn(esc(TXT_ALL), 'soft block', 'acNotifAll') : NO_HTML;
-  return html`${kit.nav(TXT_LIST)}<div class="pg">${banner()}${body}${all}<p class="ntf-foot">${esc(TXT_KEEP)}</p></div>`;
+  return html`
+    ${kit.nav(TXT_LIST)}
+    <div class="pg">
+      ${banner()}
+      ${body}
+      ${all}
+      <p class="ntf-foot">${esc(TXT_KEEP)}</p>
+    </div>
+  `;
 }
 
 function rowById(id: unknown): NoticeRow | undefined {
@@ -110,17 +142,28 @@ function answerBlock(r: NoticeRow): Html {
   if (!sid && !did) return kit.note(esc(TXT_OLD));
   const yes = str(r.kind) === 'share' ? TXT_ACCEPT : TXT_AGREE;
   const ids = html` data-sid="${esc(sid)}" data-did="${esc(did)}"`;
-  return html`<div class="ntf-acts"><button type="button" class="btn soft" data-v6="shareAnswer" data-arg="decline"${ids}>${esc(TXT_DECLINE)}</button><button type="button" class="btn tint" data-v6="shareAnswer" data-arg="accept"${ids}>${esc(yes)}</button></div>`;
+  return html`
+    <div class="ntf-acts">
+      <button type="button" class="btn soft" data-v6="shareAnswer" data-arg="decline"${ids}>${esc(TXT_DECLINE)}</button>
+      <button type="button" class="btn tint" data-v6="shareAnswer" data-arg="accept"${ids}>${esc(yes)}</button>
+    </div>
+  `;
 }
 
-export function notifDetailScreen(): Html {
+function notifDetailScreen(): Html {
   const kit = ZK.v6;
   const r = rowById(ZK.state.v6NotifId);
   if (!r) return html`${kit.nav(TXT_DETAIL)}<div class="pg">${kit.empty('bell', TXT_GONE, TXT_GONE_D)}</div>`;
   const ask = notifNeedsAnswer(r);
   const body = str(r.body);
   const why = ask ? html`<p class="ntf-why">${esc(str(r.kind) === 'share' ? TXT_WHY_SHARE : TXT_WHY_REQUEST)}</p>` : NO_HTML;
-  const card = html`<div class="card ntf-card-d"><div class="ntf-head">${tile(iconOf(r.kind))}${mainCol(str(r.title) || TXT_DETAIL, agoOf(timeOf(r)))}</div>${body ? html`<p class="ntf-body">${esc(body)}</p>` : NO_HTML}${why}</div>`;
+  const card = html`
+    <div class="card ntf-card-d">
+      <div class="ntf-head">${tile(iconOf(r.kind))}${mainCol(str(r.title) || TXT_DETAIL, agoOf(timeOf(r)))}</div>
+      ${body ? html`<p class="ntf-body">${esc(body)}</p>` : NO_HTML}
+      ${why}
+    </div>
+  `;
   const after = ask ? answerBlock(r) : str(r.link) ? kit.btn(esc(TXT_GO), 'soft block', 'notifGo') : NO_HTML;
   return html`${kit.nav(TXT_DETAIL)}<div class="pg">${card}${after}</div>`;
 }
@@ -128,18 +171,12 @@ export function notifDetailScreen(): Html {
 // ---- loads ----
 
 /** Every load replaces the list whole; the last reply to land wins. */
-export async function loadNotifs(): Promise<NoticeList> {
+async function loadNotifs(): Promise<NoticeList> {
   const r = await ZK.get(RELAY_PATH.notices);
   const list = listOf(r);
   AC.notif = list;
   ZK.state.notif = list;
   return list;
-}
-
-function enterNotif(): void {
-  void loadNotifs().then(() => {
-    if (ZK.cur === 'notif') ZK.render();
-  });
 }
 
 /** Resolves once the start-up road has opened its first screen (at once without a road). */
@@ -158,7 +195,7 @@ function openDetail(row: NoticeRow): void {
  * road has opened its first screen would be closed by that screen's opening
  * after it was marked seen, and lost, so such a check waits for it.
  */
-export async function checkUnreadNotices(): Promise<void> {
+async function checkUnreadNotices(): Promise<void> {
   try {
     const list = await loadNotifs();
     const row = newestUnread(list.rows);
@@ -176,7 +213,7 @@ export async function checkUnreadNotices(): Promise<void> {
 // ---- actions ----
 
 /** The one read mark of a row: on the phone at once, then told to the relay, whose reply is not read. */
-export function markRead(id: unknown): void {
+function markRead(id: unknown): void {
   const r = rowById(id);
   if (!r || r.read) return;
   r.read = true;
@@ -191,7 +228,7 @@ function openRow(id: string | null): void {
   ZK.go('notifDetail');
 }
 
-export async function markAll(): Promise<void> {
+async function markAll(): Promise<void> {
   const r = await ZK.post(RELAY_PATH.noticesRead, { all: true }, true);
   if (!answered(r)) {
     ZK.toast(TXT_ALL_FAILED);
@@ -207,7 +244,7 @@ export async function markAll(): Promise<void> {
 function afterAnswer(): void {
   void loadNotifs().then(() => {
     if (ZK.cur === 'notifDetail') ZK.go('notif');
-    else if (ZK.cur === 'notif') ZK.render(true);
+    else ZK.redraw('notif', true);
   });
 }
 
@@ -231,11 +268,11 @@ async function sendShare(act: 'accept' | 'decline', sid: string, did: string): P
   };
   void settled().then(() => {
     afterAnswer();
-    if (ZK.cur === 'tv' || ZK.cur === 'hub' || ZK.cur === 'ov') ZK.render(true);
+    ZK.redraw(TV_SCREENS, true);
   });
 }
 
-export function answerShare(act: 'accept' | 'decline', row: NoticeRow): void {
+function answerShare(act: 'accept' | 'decline', row: NoticeRow): void {
   const sid = str(row && row.share_id);
   const did = str(row && row.device_id);
   if (!sid && !did) {
@@ -249,7 +286,7 @@ export function answerShare(act: 'accept' | 'decline', row: NoticeRow): void {
   ZK.v6.confirm(TXT_CONFIRM_T, esc(TXT_CONFIRM_D), TXT_AGREE, () => void sendShare('accept', sid, did));
 }
 
-export async function answerTvReset(act: 'approve' | 'deny', row: NoticeRow): Promise<void> {
+async function answerTvReset(act: 'approve' | 'deny', row: NoticeRow): Promise<void> {
   const id = row ? resetIdOf(row) : '';
   if (!id) {
     ZK.toast(TXT_RESET_OLD);
@@ -274,25 +311,34 @@ function shareButton(el: HTMLElement, arg: string | null): void {
   answerShare(arg, { share_id: el.getAttribute('data-sid') || '', device_id: el.getAttribute('data-did') || '' });
 }
 
-// ---- registration ----
+// ---- declaration ----
 
-function installNotices(): void {
-  ZK.declare({ id: 'notif', view: notifScreen });
-  ZK.declare({ id: 'notifDetail', view: notifDetailScreen });
-  ZK.onEnter('notif', enterNotif);
+/** The notification members the core and the other scripts call: the pop-up, the read marks, the answers. */
+export function installNotices(): void {
   ZK.loadNotifs = loadNotifs;
   ZK.checkUnreadNotices = checkUnreadNotices;
   ZK.markNoticeRead = markRead;
   ZK.answerShare = answerShare;
   ZK.answerTvReset = (act, row) => void answerTvReset(act, row);
-  Object.assign(ZK.v6Handlers, {
+}
+
+export const NOTIF: ScreenDecl = {
+  id: 'notif',
+  view: notifScreen,
+  enter: () => ZK.redrawAfter(loadNotifs(), 'notif'),
+  actions: {
     acNotifOpen: (_el: HTMLElement, id: string | null) => openRow(id),
     acNotifRead: (_el: HTMLElement, id: string | null) => markRead(id),
     acNotifAll: () => void markAll(),
+  },
+};
+
+export const NOTIF_DETAIL: ScreenDecl = {
+  id: 'notifDetail',
+  view: notifDetailScreen,
+  actions: {
     shareAnswer: shareButton,
     // The link is not read: the screens it points into open from the overview's top bar.
     notifGo: () => ZK.go('ov'),
-  });
-}
-
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) installNotices();
+  },
+};

@@ -7,25 +7,36 @@
 // step tests the current screen, and a check after every render of any
 // screen stops a timer left behind.
 import { esc, html, type Html } from '../../lib/html.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const SCREEN = 'reportLoading';
 const START_MS = 60;
 const TICK_MS = 1050;
 const SWAP_MS = 180;
 
-export const LOAD_TITLES: readonly string[] = ['正在分析看电视数据…', '正在分析学习情况…', '正在生成观察报告…', '马上就好了…'];
-export const LOAD_STEPS: readonly string[] = ['读取观看记录', '对比上期趋势', '分析学习情况', '整理配置建议'];
+const LOAD_TITLES: readonly string[] = ['正在分析看电视数据…', '正在分析学习情况…', '正在生成观察报告…', '马上就好了…'];
+const LOAD_STEPS: readonly string[] = ['读取观看记录', '对比上期趋势', '分析学习情况', '整理配置建议'];
 const TXT_SUB = '大约几秒钟';
 
 /** The one pending step timer, the index of the next step, and which entry the running show belongs to. */
 const LOAD = { timer: 0 as ReturnType<typeof setTimeout> | 0, idx: 0, run: 0 };
 
-function loadingScreen(): Html {
-  const steps = LOAD_STEPS.map((label) => html`<li class="rl-step"><span class="rl-mk" aria-hidden="true"></span><span class="rl-l">${esc(label)}</span></li>`);
-  return html`<div class="pg rl"><div class="rl-ring" aria-hidden="true"></div><h1 id="ailt" class="rl-t" aria-live="polite">${esc(LOAD_TITLES[0])}</h1><p class="rl-sub">${esc(TXT_SUB)}</p><ol id="ailsteps" class="rl-steps">${steps}</ol></div>`;
+function stepRow(label: string): Html {
+  return html`<li class="rl-step"><span class="rl-mk" aria-hidden="true"></span><span class="rl-l">${esc(label)}</span></li>`;
 }
 
-export function loadStop(): void {
+function loadingScreen(): Html {
+  return html`
+    <div class="pg rl">
+      <div class="rl-ring" aria-hidden="true"></div>
+      <h1 id="ailt" class="rl-t" aria-live="polite">${esc(LOAD_TITLES[0])}</h1>
+      <p class="rl-sub">${esc(TXT_SUB)}</p>
+      <ol id="ailsteps" class="rl-steps">${LOAD_STEPS.map(stepRow)}</ol>
+    </div>
+  `;
+}
+
+function loadStop(): void {
   if (LOAD.timer) clearTimeout(LOAD.timer);
   LOAD.timer = 0;
   LOAD.idx = 0;
@@ -46,7 +57,7 @@ function markDone(step: HTMLElement): void {
   if (mk) mk.innerHTML = ZK.v6.ic('check');
 }
 
-export function loadTick(): void {
+function loadTick(): void {
   LOAD.timer = 0;
   if (ZK.cur !== SCREEN) {
     loadStop();
@@ -96,13 +107,15 @@ function enterLoading(): void {
 }
 
 /** After every render: a step timer left pending under another screen stops. */
-export function watchLoadTimer(): void {
+function watchLoadTimer(): void {
   if (LOAD.timer && ZK.cur !== SCREEN) loadStop();
 }
 
-export function registerLoading(): void {
-  ZK.declare({ id: SCREEN, view: loadingScreen, readsTv: true });
-  ZK.onEnter(SCREEN, enterLoading);
-  // the core's after-paint step: the check runs after every render of every screen
+// ---- declaration ----
+
+export const REPORT_LOADING: ScreenDecl = { id: SCREEN, view: loadingScreen, enter: enterLoading, readsTv: true };
+
+/** The core's after-paint step: the check runs after every render of every screen. */
+export function watchLoading(): void {
   ZK.onAfterRender(watchLoadTimer, 'reportLoading');
 }

@@ -22,12 +22,15 @@ import {
   updateHourText,
   verdictOf,
 } from '../../lib/report-read.ts';
-import { num } from '../../lib/tvstate.ts';
+import { kidName, num } from '../../lib/tvstate.ts';
+import { TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
-import { adviceBlock } from './advice.ts';
+import { adviceActions, adviceBlock } from './advice.ts';
 import { REP, isMonthView } from './period.ts';
 import { chart } from './week.ts';
-import { TV_PATH } from '../../lib/paths.ts';
+
+const SCREEN = 'report';
 
 const TXT_TITLE = 'AI 观察报告';
 const PERIOD_LABELS: readonly string[] = ['本周', '本月'];
@@ -36,7 +39,6 @@ const TXT_EMPTY_T = '报告还没读到';
 const TXT_EMPTY_MONTH = '这个月的报告还没生成，明天早上再来看';
 const TXT_RELOAD = '重新读一次';
 const TXT_RELOADING = '正在重新读取…';
-const TXT_KID = '孩子';
 /** The big figure is what the period's practice earned, as the weekly card's 学习分钟 are. */
 const TXT_MINUTES_UNIT = '分钟 · 练习换到';
 const TXT_TIME_HEAD = '时间主要花在这里';
@@ -57,12 +59,8 @@ const WHY: Readonly<Record<string, string>> = {
 };
 
 /** The text of a snapshot error; the code comes from the relay, so only the table's own keys name a text. */
-export function reportWhy(err: string): string {
+function reportWhy(err: string): string {
   return Object.prototype.hasOwnProperty.call(WHY, err) ? WHY[err] : '服务返回 ' + err;
-}
-
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 function snapshot(): ReportRecord | null {
@@ -78,38 +76,77 @@ function avgCell(value: number, unit: string, label: string): Html {
 }
 
 function findingCard(f: Finding): Html {
-  const head = f.title || f.tag ? html`<div class="fd-h"><b>${esc(f.title)}</b>${f.tag ? html`<span class="fd-tag">${esc(f.tag)}</span>` : NO_HTML}</div>` : NO_HTML;
+  const tag = f.tag ? html`<span class="fd-tag">${esc(f.tag)}</span>` : NO_HTML;
+  const head = f.title || f.tag ? html`<div class="fd-h"><b>${esc(f.title)}</b>${tag}</div>` : NO_HTML;
   return html`<div class="card fd">${head}<p>${esc(f.text)}</p></div>`;
+}
+
+function subjectRow(b: ReturnType<typeof subjectBars>[number]): Html {
+  return html`
+    <div class="sb-row${b.weak ? html` weak` : NO_HTML}">
+      <span class="sb-n">${esc(b.n)}</span>
+      <span class="sb-bar" aria-hidden="true"><i style="width:${b.fill}%"></i></span>
+      <b class="sb-v">${esc(b.rate + '%')}</b>
+    </div>
+  `;
 }
 
 function studyBlock(body: ReportPeriod): Html {
   const bars = subjectBars(body);
   if (!bars.length) return html`<div class="card fd"><p>${esc(TXT_NO_STUDY)}</p></div>`;
-  const rows = bars.map(
-    (b) =>
-      html`<div class="sb-row${b.weak ? html` weak` : NO_HTML}"><span class="sb-n">${esc(b.n)}</span><span class="sb-bar" aria-hidden="true"><i style="width:${b.fill}%"></i></span><b class="sb-v">${esc(b.rate + '%')}</b></div>`,
-  );
-  return html`<div class="card sb">${rows}<p class="sb-sum">${esc(txtStudyTotals(num(body.total), num(body.got)))}</p></div>`;
+  return html`
+    <div class="card sb">
+      ${bars.map(subjectRow)}
+      <p class="sb-sum">${esc(txtStudyTotals(num(body.total), num(body.got)))}</p>
+    </div>
+  `;
 }
 
 function summaryCard(st: ReportRecord, body: ReportPeriod): Html {
   const kit = ZK.v6;
   const kid = kit.selectedKid() || kit.curKid();
-  const name = idText(kid && kid.name) || TXT_KID;
+  const name = kidName(kid);
   const grade = kit.gradeName(kid ? kid.grade : '');
   const verdict = verdictOf(body, name);
   const mark = changeMark(body);
   const bars = daySeries(body);
   const avg = averagesOf(body);
   const reading = readingLine(avg);
-  return html`<section class="card rp-sum"><h2 class="rp-verdict">${esc(verdict.title)}</h2><p class="rp-vsub">${esc(verdict.sub)}</p><p class="rp-meta">${esc(metaLine(body, name, grade, st.generated))}</p><div class="rp-metric"><b>${num(body.minutes)}<small>${esc(TXT_MINUTES_UNIT)}</small></b>${mark ? html`<span class="rp-chg ${esc(mark.tone)}">${esc(mark.text)}</span>` : NO_HTML}</div>${bars ? chart(bars) : html`<p class="rp-note">${esc(noChartNote(body))}</p>`}<div class="rp-avgs">${avgCell(avg.avg, '分', '每天平均')}${avgCell(avg.perDay, '次', '每天练几次')}${avgCell(avg.perVisit, '分', '每次换到')}</div>${reading ? html`<p class="rp-read">${esc(reading)}</p>` : NO_HTML}</section>`;
+  return html`
+    <section class="card rp-sum">
+      <h2 class="rp-verdict">${esc(verdict.title)}</h2>
+      <p class="rp-vsub">${esc(verdict.sub)}</p>
+      <p class="rp-meta">${esc(metaLine(body, name, grade, st.generated))}</p>
+      <div class="rp-metric">
+        <b>${num(body.minutes)}<small>${esc(TXT_MINUTES_UNIT)}</small></b>
+        ${mark ? html`<span class="rp-chg ${esc(mark.tone)}">${esc(mark.text)}</span>` : NO_HTML}
+      </div>
+      ${bars ? chart(bars) : html`<p class="rp-note">${esc(noChartNote(body))}</p>`}
+      <div class="rp-avgs">
+        ${avgCell(avg.avg, '分', '每天平均')}
+        ${avgCell(avg.perDay, '次', '每天练几次')}
+        ${avgCell(avg.perVisit, '分', '每次换到')}
+      </div>
+      ${reading ? html`<p class="rp-read">${esc(reading)}</p>` : NO_HTML}
+    </section>
+  `;
 }
 
 function fullReport(st: ReportRecord, body: ReportPeriod): Html {
   const kit = ZK.v6;
   const tv = ZK.state.tv;
   const extra = num(body.unattributed);
-  return html`${summaryCard(st, body)}${kit.grp(TXT_TIME_HEAD)}${appFindings(body, tv).map(findingCard)}${kit.grp(TXT_STUDY_HEAD)}${studyBlock(body)}${studyFindings(body).map(findingCard)}${adviceBlock(body)}${extra !== 0 ? html`<p class="rp-extra">${esc(txtUnattributed(extra))}</p>` : NO_HTML}<p class="rp-foot">${esc(TXT_FOOT_1)}<br>${esc(txtFoot2(updateHourText(st.nextRun)))}</p>`;
+  return html`
+    ${summaryCard(st, body)}
+    ${kit.grp(TXT_TIME_HEAD)}
+    ${appFindings(body, tv).map(findingCard)}
+    ${kit.grp(TXT_STUDY_HEAD)}
+    ${studyBlock(body)}
+    ${studyFindings(body).map(findingCard)}
+    ${adviceBlock(body)}
+    ${extra !== 0 ? html`<p class="rp-extra">${esc(txtUnattributed(extra))}</p>` : NO_HTML}
+    <p class="rp-foot">${esc(TXT_FOOT_1)}<br>${esc(txtFoot2(updateHourText(st.nextRun)))}</p>
+  `;
 }
 
 // ---- the screen ----
@@ -120,7 +157,14 @@ function reportScreen(): Html {
   const month = isMonthView();
   const head = html`${kit.nav(TXT_TITLE)}<div class="pg rp"><div class="rp-seg">${kit.seg(PERIOD_LABELS, month ? 1 : 0, 'repSeg')}</div>`;
   if (!st || !st.loaded) {
-    return html`${head}<p class="lead">${esc(TXT_LOADING)}</p>${kit.skel(2)}<div class="rp-skel-block" aria-hidden="true"></div>${kit.skel(3)}</div>`;
+    return html`
+      ${head}
+      <p class="lead">${esc(TXT_LOADING)}</p>
+      ${kit.skel(2)}
+      <div class="rp-skel-block" aria-hidden="true"></div>
+      ${kit.skel(3)}
+      </div>
+    `;
   }
   const body = month ? st.month : st.week;
   if (st.err || !body) {
@@ -139,10 +183,10 @@ function dailyFetch(): void {
   const today = localDay(new Date());
   const want = ZK.reportKidId ? ZK.reportKidId() : '';
   if (!needsDailyFetch(st, storeGet(KEY.reportFetched), today, want)) return;
-  load(false).then((rec) => {
+  const fetched = load(false).then((rec) => {
     if (rec.loaded && !rec.err) storeSet(KEY.reportFetched, today);
-    if (ZK.cur === 'report') ZK.render(true);
   });
+  void ZK.redrawAfter(fetched, SCREEN, true);
 }
 
 /** The TV rescans its apps so their keys get names; only with none listed, online and a PIN held (no sheet opens for it). */
@@ -150,37 +194,38 @@ function rescan(): void {
   const apps = ZK.state.tv && ZK.state.tv.apps;
   if (Array.isArray(apps) && apps.length) return;
   if (!ZK.v6.online() || !ZK.pinSet()) return;
-  ZK.tvPost(TV_PATH.appsRefresh, {}).then((reply) => {
+  void ZK.writePlain({ path: TV_PATH.appsRefresh, body: {}, quiet: true }).then(({ reply }) => {
     // a forced paint of another screen would drop what the parent types there
-    if ((reply.refreshed || reply.appCount) && ZK.cur === 'report') ZK.render(true);
+    if (reply.refreshed || reply.appCount) ZK.redraw(SCREEN, true);
   });
 }
 
 function enterReport(): void {
-  if (ZK.cur !== 'report') return;
+  if (ZK.cur !== SCREEN) return;
   dailyFetch();
   rescan();
 }
 
 // ---- actions ----
 
-const reportActions = {
-  repSeg(_el: HTMLElement, arg: string | null): void {
-    REP.period = num(arg) === 1 ? 'month' : 'week';
-    if (ZK.cur === 'report') ZK.render(true);
-  },
-  acReloadReport(): void {
-    const load = ZK.loadReport;
-    if (!load) return;
-    ZK.toast(TXT_RELOADING);
-    load(true).then(() => {
-      if (ZK.cur === 'report') ZK.render(true);
-    });
-  },
-};
-
-export function registerReport(): void {
-  ZK.declare({ id: 'report', view: reportScreen, readsTv: true });
-  ZK.onEnter('report', enterReport);
-  Object.assign(ZK.v6Handlers, reportActions);
+function showPeriod(_el: HTMLElement, arg: string | null): void {
+  REP.period = num(arg) === 1 ? 'month' : 'week';
+  ZK.redraw(SCREEN, true);
 }
+
+function reloadReport(): void {
+  const load = ZK.loadReport;
+  if (!load) return;
+  ZK.toast(TXT_RELOADING);
+  void ZK.redrawAfter(load(true), SCREEN, true);
+}
+
+// ---- declaration ----
+
+export const REPORT: ScreenDecl = {
+  id: SCREEN,
+  view: reportScreen,
+  enter: enterReport,
+  readsTv: true,
+  actions: { repSeg: showPeriod, acReloadReport: reloadReport, ...adviceActions },
+};

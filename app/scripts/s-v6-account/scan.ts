@@ -6,6 +6,8 @@
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { typedIp } from '../../lib/lanip.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
+import { str } from '../../lib/read.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 /** The scanner opens this long after the screen, and only if the parent is still on it. */
 const SCANNER_AFTER_MS = 80;
@@ -35,24 +37,43 @@ function scanner(): { start(): void } | null {
 
 // ---- screen ----
 
-export function scanScreen(): Html {
+function viewfinder(cam: boolean): Html {
+  return html`
+    <div class="sc-frame" aria-hidden="true">
+      <i class="sc-c tl"></i><i class="sc-c tr"></i><i class="sc-c bl"></i><i class="sc-c br"></i>
+      ${cam ? html`<i class="sc-line"></i>` : NO_HTML}
+    </div>
+  `;
+}
+
+function addressField(): Html {
+  return html`
+    <input id="${esc(FIELD_ID)}" class="inp" type="text" inputmode="decimal" autocomplete="off" spellcheck="false"
+      placeholder="${esc(TXT_PLACEHOLDER)}" aria-label="${esc(TXT_FIELD)}" value="${esc(ZK.state.v6ScanIp || '')}">
+  `;
+}
+
+function scanScreen(): Html {
   const kit = ZK.v6;
   const cam = !!scanner();
   const camBtn = cam ? kit.btn(esc(TXT_CAMERA), 'tint block', 'acScan') : kit.btn(esc(TXT_NO_CAMERA), 'soft block', 'acScan');
-  return html`${kit.nav(TXT_TITLE)}<div class="pg sc">
-<div class="sc-frame" aria-hidden="true"><i class="sc-c tl"></i><i class="sc-c tr"></i><i class="sc-c bl"></i><i class="sc-c br"></i>${cam ? html`<i class="sc-line"></i>` : NO_HTML}</div>
-<p class="sc-hint">${esc(TXT_FRAME)}</p>
-${camBtn}
-${kit.note(esc(TXT_WHERE))}
-${kit.grp(TXT_MANUAL)}
-<div class="card sc-card"><input id="${esc(FIELD_ID)}" class="inp" type="text" inputmode="decimal" autocomplete="off" spellcheck="false" placeholder="${esc(TXT_PLACEHOLDER)}" aria-label="${esc(TXT_FIELD)}" value="${esc(ZK.state.v6ScanIp || '')}">${kit.btn(esc(TXT_CONNECT), 'tint block', 'acManual')}</div>
-${kit.note(esc(TXT_SAME_WIFI))}
-</div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg sc">
+      ${viewfinder(cam)}
+      <p class="sc-hint">${esc(TXT_FRAME)}</p>
+      ${camBtn}
+      ${kit.note(esc(TXT_WHERE))}
+      ${kit.grp(TXT_MANUAL)}
+      <div class="card sc-card">${addressField()}${kit.btn(esc(TXT_CONNECT), 'tint block', 'acManual')}</div>
+      ${kit.note(esc(TXT_SAME_WIFI))}
+    </div>
+  `;
 }
 
 // ---- entry hook ----
 
-export function enterScan(): void {
+function enterScan(): void {
   if (!scanner()) return;
   setTimeout(() => {
     const s = scanner();
@@ -81,14 +102,21 @@ async function acManual(): Promise<void> {
   const r = await ZK.post(LOCAL_PATH.repairPrecheck, { ip });
   ZK.busyOff();
   if (r && r.ok === true) {
-    const model = typeof r.model === 'string' && r.model.trim() ? r.model.trim() : ip;
+    const model = str(r.model).trim() || ip;
     ZK.toast(txtFound(model));
   } else {
     ZK.toast(TXT_SILENT);
   }
 }
 
-export const scanActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  acScan: () => acScan(),
-  acManual: () => void acManual(),
+// ---- declaration ----
+
+export const SCAN: ScreenDecl = {
+  id: 'scan',
+  view: scanScreen,
+  enter: enterScan,
+  actions: {
+    acScan: () => acScan(),
+    acManual: () => void acManual(),
+  },
 };

@@ -11,6 +11,7 @@ import {
   TICK_S, assistErrText, diagRead, inviteCode, inviteLink, inviteText, leftText, sessionOf, tick, type AssistSession,
 } from '../../lib/support.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_SUPPORT = '维护与支持';
 const TXT_WHEN_GROUP = '出问题时';
@@ -78,17 +79,37 @@ function shown(): boolean {
   return ZK.cur === SCREEN;
 }
 
+/** The row that opens or ends the session: one control, two faces. */
+function assistRow(on: boolean): Html {
+  const kit = ZK.v6;
+  return html`
+    <button type="button" class="row row-go sup-row" data-v6="${esc(on ? 'asEnd' : 'asStart')}">
+      <span class="row-ic">${kit.ic('tv')}</span>
+      <span class="row-m">
+        <b class="row-t">${esc(TXT_ASSIST + (on ? TXT_ASSIST_ON : ''))}</b>
+        <span class="row-s">${esc(on ? TXT_ASSIST_SUB_ON : TXT_ASSIST_SUB_OFF)}</span>
+      </span>
+      <span class="row-v${on ? html` sup-v` : NO_HTML}">${esc(on ? TXT_END : TXT_OPEN)}</span>
+    </button>
+  `;
+}
+
+function openSession(a: AssistSession): Html {
+  return html`
+    <div class="sup-open">
+      <b class="sup-code" id="${esc(CODE_ID)}">${esc(a.assist)}</b>
+      <p class="sup-tell">${esc(TXT_TELL)}<span id="${esc(LEFT_ID)}">${esc(leftText(a.left))}</span></p>
+      <p class="sup-warn">${esc(TXT_KEEP_ON)}</p>
+    </div>
+  `;
+}
+
 // ---- screen ----
 
 function assistBlock(): Html {
-  const kit = ZK.v6;
   const on = active();
   const a = SUP.supAssist;
-  const row = html`<button type="button" class="row row-go sup-row" data-v6="${esc(on ? 'asEnd' : 'asStart')}"><span class="row-ic">${kit.ic('tv')}</span><span class="row-m"><b class="row-t">${esc(TXT_ASSIST + (on ? TXT_ASSIST_ON : ''))}</b><span class="row-s">${esc(on ? TXT_ASSIST_SUB_ON : TXT_ASSIST_SUB_OFF)}</span></span><span class="row-v${on ? html` sup-v` : NO_HTML}">${esc(on ? TXT_END : TXT_OPEN)}</span></button>`;
-  const open = on && a
-    ? html`<div class="sup-open"><b class="sup-code" id="${esc(CODE_ID)}">${esc(a.assist)}</b><p class="sup-tell">${esc(TXT_TELL)}<span id="${esc(LEFT_ID)}">${esc(leftText(a.left))}</span></p><p class="sup-warn">${esc(TXT_KEEP_ON)}</p></div>`
-    : NO_HTML;
-  return html`<div class="group">${row}${open}</div>`;
+  return html`<div class="group">${assistRow(on)}${on && a ? openSession(a) : NO_HTML}</div>`;
 }
 
 function diagCard(): Html {
@@ -100,12 +121,27 @@ function diagCard(): Html {
   return html`<div class="card">${body}</div>`;
 }
 
-export function supportScreen(): Html {
+function supportScreen(): Html {
   const kit = ZK.v6;
   const upBusy = SUP.supBusy;
-  return html`${kit.nav(TXT_SUPPORT)}<div class="pg">${kit.grp(TXT_WHEN_GROUP)}<p class="tv-line sup-lead">${esc(TXT_WHEN_LINE)}</p>${kit.grp(TXT_ASSIST_GROUP)}${assistBlock()}${kit.grp(TXT_FIX_GROUP)}<div class="group">${FIX_ROWS.map(([icon, title, sub, go]) => kit.row(icon, title, sub, '', go))}</div>${kit.grp(TXT_DIAG_GROUP)}${diagCard()}${kit.btn(esc(upBusy ? TXT_UPLOADING : TXT_UPLOAD), 'tint block', 'supUpload')}${kit.btn(esc(TXT_RELOAD), 'soft block', 'supReload')}${
-    SUP.supUp ? html`<p class="sup-up${SUP.supBad ? html` bad` : NO_HTML}" role="status">${esc(SUP.supUp)}</p>` : NO_HTML
-  }${kit.note(esc(TXT_SUPPORT_NOTE))}</div>`;
+  const said = SUP.supUp ? html`<p class="sup-up${SUP.supBad ? html` bad` : NO_HTML}" role="status">${esc(SUP.supUp)}</p>` : NO_HTML;
+  return html`
+    ${kit.nav(TXT_SUPPORT)}
+    <div class="pg">
+      ${kit.grp(TXT_WHEN_GROUP)}
+      <p class="tv-line sup-lead">${esc(TXT_WHEN_LINE)}</p>
+      ${kit.grp(TXT_ASSIST_GROUP)}
+      ${assistBlock()}
+      ${kit.grp(TXT_FIX_GROUP)}
+      <div class="group">${FIX_ROWS.map(([icon, title, sub, go]) => kit.row(icon, title, sub, '', go))}</div>
+      ${kit.grp(TXT_DIAG_GROUP)}
+      ${diagCard()}
+      ${kit.btn(esc(upBusy ? TXT_UPLOADING : TXT_UPLOAD), 'tint block', 'supUpload')}
+      ${kit.btn(esc(TXT_RELOAD), 'soft block', 'supReload')}
+      ${said}
+      ${kit.note(esc(TXT_SUPPORT_NOTE))}
+    </div>
+  `;
 }
 
 // ---- entry ----
@@ -117,7 +153,7 @@ function countdown(): void {
   SUP.supAssist.left = t.left;
   if (t.ended) {
     SUP.supAssist = { ...SUP.supAssist, active: false };
-    ZK.render(true);
+    ZK.redraw(SCREEN, true);
     return;
   }
   const el = document.getElementById(LEFT_ID);
@@ -128,7 +164,7 @@ async function readStatus(): Promise<void> {
   const was = active();
   const r = await ZK.post(LOCAL_PATH.assist, { action: 'status' });
   SUP.supAssist = sessionOf(r);
-  if (active() !== was && shown()) ZK.render();
+  if (active() !== was) ZK.redraw(SCREEN);
 }
 
 async function readDiagnostics(): Promise<void> {
@@ -140,10 +176,10 @@ async function readDiagnostics(): Promise<void> {
   SUP.supErr = got.err;
   // the text is read again by itself once the TV answers
   if (got.err) ZK.whenTvBack(SCREEN, () => void readDiagnostics());
-  if (shown()) ZK.render();
+  ZK.redraw(SCREEN);
 }
 
-export function enterSupport(): Promise<unknown> {
+function enterSupport(): Promise<unknown> {
   SUP.supText = '';
   SUP.supErr = '';
   SUP.supUp = '';
@@ -157,7 +193,7 @@ export function enterSupport(): Promise<unknown> {
 
 // ---- actions ----
 
-export async function assistStart(): Promise<void> {
+async function assistStart(): Promise<void> {
   ZK.toast(TXT_OPENING_TOAST);
   SUP.supUp = TXT_OPENING;
   SUP.supBad = false;
@@ -173,26 +209,26 @@ export async function assistStart(): Promise<void> {
     SUP.supBad = true;
     SUP.supUp = txtOpenFailed(assistErrText(r));
   }
-  if (shown()) ZK.render(true);
+  ZK.redraw(SCREEN, true);
 }
 
 /** Only an end the local service confirms ends the session on screen; otherwise it may well still be open. */
-export async function assistEnd(): Promise<void> {
+async function assistEnd(): Promise<void> {
   const r = await ZK.post(LOCAL_PATH.assist, { action: 'end' });
   if (r && r.ok === true) {
     SUP.supAssist = null;
     SUP.supBad = false;
     SUP.supUp = TXT_ENDED;
-    if (shown()) ZK.render(true);
+    ZK.redraw(SCREEN, true);
     return;
   }
   SUP.supBad = true;
   SUP.supUp = txtEndFailed(assistErrText(r));
-  if (shown()) ZK.render(true);
+  ZK.redraw(SCREEN, true);
   await readStatus();
 }
 
-export async function upload(): Promise<void> {
+async function upload(): Promise<void> {
   if (SUP.supBusy) return;
   if (!SUP.supText) {
     ZK.toast(TXT_NOTHING_READ);
@@ -201,7 +237,7 @@ export async function upload(): Promise<void> {
   SUP.supBusy = true;
   SUP.supUp = TXT_UPLOAD_GOING;
   SUP.supBad = false;
-  if (shown()) ZK.render(true);
+  ZK.redraw(SCREEN, true);
   const r = await ZK.post(LOCAL_PATH.diagnosticsUpload, { text: SUP.supText });
   SUP.supBusy = false;
   if (r && r.ok === true) {
@@ -211,12 +247,12 @@ export async function upload(): Promise<void> {
     SUP.supBad = true;
     SUP.supUp = txtUploadFailed(assistErrText(r));
   }
-  if (shown()) ZK.render(true);
+  ZK.redraw(SCREEN, true);
 }
 
-export function reload(): void {
+function reload(): void {
   void enterSupport().then(() => undefined);
-  if (shown()) ZK.render(true);
+  ZK.redraw(SCREEN, true);
 }
 
 /** Through the copy command of a hidden field: it works in web views without the clipboard interface. */
@@ -258,19 +294,22 @@ export async function inviteShare(): Promise<void> {
   ZK.toast(copied ? TXT_LINK_COPIED : TXT_SHARE_FAILED);
 }
 
-function install(): void {
-  ZK.declare({ id: SCREEN, view: supportScreen, readsTv: true });
-  ZK.onEnter(SCREEN, () => void enterSupport());
-  ZK.tapKeys({ asStart: 'assist', asEnd: 'assist', supUpload: 'supUpload' });
-  Object.assign(ZK.v6Handlers, {
+// ---- declaration ----
+
+/** The support buttons a second tap must not repeat while the first one's request runs. */
+export const SUPPORT_TAP_KEYS: Readonly<Record<string, string>> = { asStart: 'assist', asEnd: 'assist', supUpload: 'supUpload' };
+
+export const SUPPORT: ScreenDecl = {
+  id: SCREEN,
+  view: supportScreen,
+  enter: enterSupport,
+  readsTv: true,
+  actions: {
     // one control, two faces: a double tap on 开启 must not end the session it just opened
     asStart: () => ZK.oneTap('assist', assistStart),
     asEnd: () => ZK.oneTap('assist', assistEnd),
     supUpload: () => ZK.oneTap('supUpload', upload),
     supReload: () => reload(),
-    inviteShare: () => void inviteShare(),
     commission: () => ZK.toast(TXT_COMMISSION),
-  });
-}
-
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+  },
+};

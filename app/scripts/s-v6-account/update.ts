@@ -14,6 +14,7 @@ import {
   SCREEN_NOTES, newerOnScreen, noteLines, phoneLine, readRecord, shownVersion, type InstallStep, type ReadRecord,
 } from '../../lib/appupdate.ts';
 import { LOCAL_PATH, freshPath } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_ABOUT = '关于';
 const TXT_PRODUCT = '青蛙出发';
@@ -73,7 +74,11 @@ declare global {
 
 const unloaded = (): ReadRecord => ({ loaded: false, err: '', data: null });
 
-/** The account script's record: the notification list, what the local service last said about the phone app and the TV app, and the install the update screen runs. */
+/**
+ * The account script's record: the notification list, what the local service
+ * last said about the phone app and the TV app, and the install the update
+ * screen runs.
+ */
 export const AC: {
   /** the notification list, the same record as the app state's `notif` once loaded */
   notif: NoticeList;
@@ -84,17 +89,25 @@ export const AC: {
   poll: { stop(): void } | null;
 } = { notif: { loaded: false, err: '', unread: 0, rows: [] }, upd: unloaded(), tvUpd: unloaded(), inst: null, poll: null };
 
-const text = (v: unknown): string => str(v);
-
 // ---- screens ----
 
-export function aboutScreen(): Html {
+function aboutScreen(): Html {
   const kit = ZK.v6;
   const ver = ZK.appVer();
   const docs = DOCS.map(([icon, title, sub]) => kit.actRow(icon, title, sub, '', 'acDoc', title));
   // the word mark is the product's name drawn (its text is the picture's own); without the brand script, the name in type
   const mark = kit.logo ? html`<span class="about-mark">${kit.logo(MARK_PX)}</span>` : html`<b class="about-name">${esc(TXT_PRODUCT)}</b>`;
-  return html`${kit.nav(TXT_ABOUT)}<div class="pg"><div class="about-head">${mark}<span class="about-ver">${esc(txtVersion(ver))}</span></div><div class="group">${docs}${kit.row('refresh', TXT_CHECK_ROW, TXT_CHECK_ROW_SUB, 'v' + ver, SCREEN)}</div>${kit.note(esc(TXT_ABOUT_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_ABOUT)}
+    <div class="pg">
+      <div class="about-head">${mark}<span class="about-ver">${esc(txtVersion(ver))}</span></div>
+      <div class="group">
+        ${docs}
+        ${kit.row('refresh', TXT_CHECK_ROW, TXT_CHECK_ROW_SUB, 'v' + ver, SCREEN)}
+      </div>
+      ${kit.note(esc(TXT_ABOUT_NOTE))}
+    </div>
+  `;
 }
 
 /** The install button and its bar, drawn as the install stands so a redraw does not undo it. */
@@ -103,9 +116,14 @@ function installBlock(latest: string): Html {
   const running = !!s && !(s.enable && s.end);
   const face = s && s.go !== null ? s.go : txtInstallTo(latest);
   const shown = !!s && s.state !== 'refused';
-  const button = html`<button type="button" class="btn tint block" id="${esc(GO_ID)}" data-v6="acInstallUpd"${running ? html` disabled` : NO_HTML}>${esc(face)}</button>`;
   const line = s && s.line !== null ? s.line : '0%';
-  return html`${button}<div class="upd-bar" id="${esc(BAR_ID)}"${shown ? NO_HTML : html` hidden`}><div class="upd-track"><i id="${esc(FILL_ID)}" style="width:${s ? s.fill : 0}%"></i></div><p class="upd-pct" id="${esc(PCT_ID)}" aria-live="polite">${esc(line)}</p></div>`;
+  return html`
+    <button type="button" class="btn tint block" id="${esc(GO_ID)}" data-v6="acInstallUpd"${running ? html` disabled` : NO_HTML}>${esc(face)}</button>
+    <div class="upd-bar" id="${esc(BAR_ID)}"${shown ? NO_HTML : html` hidden`}>
+      <div class="upd-track"><i id="${esc(FILL_ID)}" style="width:${s ? s.fill : 0}%"></i></div>
+      <p class="upd-pct" id="${esc(PCT_ID)}" aria-live="polite">${esc(line)}</p>
+    </div>
+  `;
 }
 
 function phoneCard(): Html {
@@ -113,7 +131,18 @@ function phoneCard(): Html {
   const ver = ZK.appVer();
   const data = AC.upd.data;
   const latest = newerOnScreen(data, ver);
-  return html`<div class="card tv-card"><div class="fig upd-fig"><b class="fig-v ver">${esc(shownVersion(data, ver))}</b><span class="fig-s">${esc(TXT_PHONE_NOW)}</span>${latest ? html`<span class="fig-w">${kit.pill(txtNewPill(latest), 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(phoneLine(AC.upd, ver, text(ZK.state.updErr)))}</p>${kit.btn(esc(TXT_CHECK), 'soft block', 'acCheckUpd')}${latest ? installBlock(latest) : NO_HTML}</div>`;
+  return html`
+    <div class="card tv-card">
+      <div class="fig upd-fig">
+        <b class="fig-v ver">${esc(shownVersion(data, ver))}</b>
+        <span class="fig-s">${esc(TXT_PHONE_NOW)}</span>
+        ${latest ? html`<span class="fig-w">${kit.pill(txtNewPill(latest), 'warn')}</span>` : NO_HTML}
+      </div>
+      <p class="tv-line">${esc(phoneLine(AC.upd, ver, str(ZK.state.updErr)))}</p>
+      ${kit.btn(esc(TXT_CHECK), 'soft block', 'acCheckUpd')}
+      ${latest ? installBlock(latest) : NO_HTML}
+    </div>
+  `;
 }
 
 function notesCard(): Html {
@@ -127,15 +156,38 @@ function notesCard(): Html {
 function tvCard(): Html {
   const kit = ZK.v6;
   const shown = installedText(ZK.state.tv, kit.online());
-  const latest = text(AC.tvUpd.data && AC.tvUpd.data.latest);
+  const latest = str(AC.tvUpd.data && AC.tvUpd.data.latest);
   const can = !!latest && newer(latest, shown);
-  return html`<div class="card tv-card"><div class="fig"><b class="fig-v ver">${esc(shown)}</b><span class="fig-s">${esc(TXT_TV_NOW)}</span>${can ? html`<span class="fig-w">${kit.pill(TXT_TV_CAN, 'warn')}</span>` : NO_HTML}</div><p class="tv-line">${esc(can ? txtTvNewest(latest) : AC.tvUpd.err ? TXT_TV_UNCHECKED : TXT_TV_LATEST)}</p>${kit.btn(esc(TXT_TV_CHECK), 'soft block', 'tvCheckUpdate')}</div>`;
+  const line = can ? txtTvNewest(latest) : AC.tvUpd.err ? TXT_TV_UNCHECKED : TXT_TV_LATEST;
+  return html`
+    <div class="card tv-card">
+      <div class="fig">
+        <b class="fig-v ver">${esc(shown)}</b>
+        <span class="fig-s">${esc(TXT_TV_NOW)}</span>
+        ${can ? html`<span class="fig-w">${kit.pill(TXT_TV_CAN, 'warn')}</span>` : NO_HTML}
+      </div>
+      <p class="tv-line">${esc(line)}</p>
+      ${kit.btn(esc(TXT_TV_CHECK), 'soft block', 'tvCheckUpdate')}
+    </div>
+  `;
 }
 
-export function appUpdateScreen(): Html {
+function appUpdateScreen(): Html {
   const kit = ZK.v6;
   const on = triFlag(kit.tvRaw().autoUpdate) === true;
-  return html`${kit.nav(TXT_UPDATE)}<div class="pg">${phoneCard()}${kit.grp(TXT_NOTES_GROUP)}${notesCard()}${kit.grp(TXT_TV_GROUP)}${tvCard()}${kit.grp(TXT_AUTO_GROUP)}<div class="group">${kit.rowCtl('refresh', TXT_AUTO, TXT_AUTO_SUB, kit.sw(on, 'tvAutoUpdate'))}</div>${kit.note(esc(TXT_UPDATE_NOTE))}</div>`;
+  return html`
+    ${kit.nav(TXT_UPDATE)}
+    <div class="pg">
+      ${phoneCard()}
+      ${kit.grp(TXT_NOTES_GROUP)}
+      ${notesCard()}
+      ${kit.grp(TXT_TV_GROUP)}
+      ${tvCard()}
+      ${kit.grp(TXT_AUTO_GROUP)}
+      <div class="group">${kit.rowCtl('refresh', TXT_AUTO, TXT_AUTO_SUB, kit.sw(on, 'tvAutoUpdate'))}</div>
+      ${kit.note(esc(TXT_UPDATE_NOTE))}
+    </div>
+  `;
 }
 
 // ---- loads ----
@@ -153,25 +205,21 @@ async function loadTvUpd(): Promise<ReadRecord> {
   return AC.tvUpd;
 }
 
-function redrawIfShown(): void {
-  if (ZK.cur === SCREEN) ZK.render();
-}
-
-export function enterAppUpdate(): void {
+function enterAppUpdate(): void {
   // Each visit starts with the install button as new: a poll cut off by leaving is over.
   if (AC.poll) AC.poll.stop();
   AC.poll = null;
   AC.inst = null;
-  void loadAppUpd(false).then(redrawIfShown);
-  void loadTvUpd().then(redrawIfShown);
+  void ZK.redrawAfter(loadAppUpd(false), SCREEN);
+  void ZK.redrawAfter(loadTvUpd(), SCREEN);
 }
 
 // ---- actions ----
 
-export async function checkAppUpd(): Promise<void> {
+async function checkAppUpd(): Promise<void> {
   ZK.toast(TXT_CHECKING);
   const got = await loadAppUpd(true);
-  if (ZK.cur === SCREEN) ZK.render(true);
+  ZK.redraw(SCREEN, true);
   if (got.err) {
     ZK.toast(got.err);
     return;
@@ -180,7 +228,7 @@ export async function checkAppUpd(): Promise<void> {
   ZK.toast(latest ? txtHasNew(latest) : TXT_LATEST);
 }
 
-export function installAppUpd(el: HTMLElement): void {
+function installAppUpd(el: HTMLElement): void {
   if ((el as HTMLButtonElement).disabled) return;
   AC.poll = ZK.updateInstall({
     go: el,
@@ -195,22 +243,28 @@ export function installAppUpd(el: HTMLElement): void {
   });
 }
 
-export function docSheet(arg: string | null): void {
+function docSheet(arg: string | null): void {
   const kit = ZK.v6;
   ZK.v6Sheet(arg || TXT_DOC_DEFAULT, html`<p>${esc(TXT_DOC_BODY)}</p>`, kit.btn(esc(TXT_DOC_OK), 'soft block', '__sheetClose'));
 }
 
-function install(): void {
-  ZK.declare({ id: 'about', view: aboutScreen });
-  ZK.declare({ id: SCREEN, view: appUpdateScreen });
-  ZK.onEnter(SCREEN, enterAppUpdate);
-  ZK.loadAppUpd = loadAppUpd;
-  Object.assign(ZK.v6Handlers, {
+// ---- declaration ----
+
+export const ABOUT: ScreenDecl = {
+  id: 'about',
+  view: aboutScreen,
+  actions: {
     acDoc: (_el: HTMLElement, arg: string | null) => docSheet(arg),
     __sheetClose: () => ZK.v6SheetClose(),
+  },
+};
+
+export const APP_UPDATE: ScreenDecl = {
+  id: SCREEN,
+  view: appUpdateScreen,
+  enter: enterAppUpdate,
+  actions: {
     acCheckUpd: () => void checkAppUpd(),
     acInstallUpd: (el: HTMLElement) => installAppUpd(el),
-  });
-}
-
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+  },
+};

@@ -4,7 +4,10 @@
 // sends its current kid's log only; the snapshot stops at yesterday, the log
 // covers today too). It keeps nothing and sends nothing.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
-import { barShapes, daySeries, labelsShown, weekBuckets as bucketWeek, weekFigures, weekSpan, type Bar, type ReportPeriod, type WeekAgg } from '../../lib/report.ts';
+import { str } from '../../lib/read.ts';
+import {
+  barShapes, labelsShown, weekBuckets as bucketWeek, weekFigures, weekSpan, type Bar, type ReportPeriod, type WeekAgg,
+} from '../../lib/report.ts';
 
 const DASH = '—';
 const TXT_HEAD = '本周观察';
@@ -17,22 +20,15 @@ const TXT_CAP_KID = '换孩子后跟着换一份。';
 const TXT_LINK = '看完整报告 ›';
 const TXT_CHART = '每天的学习';
 
-function idText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** This week's days from the TV's log; the log counts only while it is the shown kid's. */
-export function weekBuckets(): WeekAgg {
+function weekBuckets(): WeekAgg {
   const kit = ZK.v6;
   const sel = kit.selectedKid();
   const cur = kit.curKid();
-  const same = idText(sel && sel.id) === idText(cur && cur.id);
+  const same = str(sel && sel.id) === str(cur && cur.id);
   const tv = ZK.state.tv;
   return bucketWeek(tv ? tv.questLog : undefined, same, new Date());
 }
-
-/** The snapshot body's per-day bars, for the report screen too. */
-export { daySeries };
 
 function figure(v: number | null, unit: string, label: string): Html {
   const shown = v === null ? esc(DASH) : html`${v}<small>${esc(unit)}</small>`;
@@ -45,7 +41,12 @@ export function chart(bars: readonly Bar[]): Html {
   // a month's thirty days keep every few labels, so they never run together; the chart's name says every one
   const shown = labelsShown(bars.length);
   const cols = bars.map(
-    (b, i) => html`<div class="wk-bar${shapes[i].top ? html` top` : NO_HTML}"><i style="height:${shapes[i].h}px"></i><span>${shown[i] ? esc(b.label) : NO_HTML}</span></div>`,
+    (b, i) => html`
+      <div class="wk-bar${shapes[i].top ? html` top` : NO_HTML}">
+        <i style="height:${shapes[i].h}px"></i>
+        <span>${shown[i] ? esc(b.label) : NO_HTML}</span>
+      </div>
+    `,
   );
   const said = bars.map((b) => b.label + ' ' + b.v).join('，');
   const many = shown.some((on) => !on) ? html` many` : NO_HTML;
@@ -57,5 +58,17 @@ export function weekBriefCard(): Html {
   const body: ReportPeriod | null = rep && rep.loaded && !rep.err ? rep.week : null;
   const f = weekFigures(body, weekBuckets());
   const caption = TXT_CAP_MINUTES + (f.barsFromLog ? TXT_CAP_BARS : '') + TXT_CAP_KID;
-  return html`<section class="wkcard" aria-label="${esc(TXT_HEAD)}"><div class="wk-h"><b>${esc(TXT_HEAD)}</b><span>${esc(weekSpan(f.bars, f.barsFromLog))}</span></div><div class="wk-nums">${figure(f.minutes, '分', TXT_MINUTES)}${figure(f.days, '天', TXT_DAYS)}${figure(f.rate, '%', TXT_RATE)}</div>${f.bars ? chart(f.bars) : NO_HTML}<p class="wk-cap">${esc(caption)}</p><div class="wk-foot"><button type="button" class="wk-link" data-go="reportLoading">${esc(TXT_LINK)}</button></div></section>`;
+  return html`
+    <section class="wkcard" aria-label="${esc(TXT_HEAD)}">
+      <div class="wk-h"><b>${esc(TXT_HEAD)}</b><span>${esc(weekSpan(f.bars, f.barsFromLog))}</span></div>
+      <div class="wk-nums">
+        ${figure(f.minutes, '分', TXT_MINUTES)}
+        ${figure(f.days, '天', TXT_DAYS)}
+        ${figure(f.rate, '%', TXT_RATE)}
+      </div>
+      ${f.bars ? chart(f.bars) : NO_HTML}
+      <p class="wk-cap">${esc(caption)}</p>
+      <div class="wk-foot"><button type="button" class="wk-link" data-go="reportLoading">${esc(TXT_LINK)}</button></div>
+    </section>
+  `;
 }

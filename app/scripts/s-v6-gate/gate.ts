@@ -19,6 +19,7 @@ import {
 } from '../../lib/gate.ts';
 import { storeGet, storeSet } from '../core/storage.ts';
 import { RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 // ---- constants ----
 
@@ -169,33 +170,109 @@ function bolded(parts: readonly [string, string, string]): Html {
   return html`${esc(parts[0])}<b>${esc(parts[1])}</b>${esc(parts[2])}`;
 }
 
+/** The agreement row: the box, and the two policy names, which open their page. */
+function agreeRow(on: boolean): Html {
+  const kit = ZK.v6;
+  // The row toggles the box wherever it is tapped, except on the two policy
+  // names, which open their page and leave the box alone (act-opt).
+  return html`
+    <div class="g-agree" data-v6="gateAgree">
+      <button type="button" class="g-box${on ? html` on` : NO_HTML}" role="checkbox"
+        aria-checked="${on ? html`true` : html`false`}" aria-labelledby="g-agree-t">${on ? kit.ic('check') : NO_HTML}</button>
+      <span class="g-agree-t" id="g-agree-t">
+        ${esc(TXT_C_AGREE)}
+        ${policyLink(POLICY_PAGE, TXT_C_USER_DOC)}
+        ${esc(TXT_C_AND)}
+        ${policyLink(CHILD_POLICY_PAGE, TXT_C_PRIVACY_DOC)}
+      </span>
+    </div>
+  `;
+}
+
+function policyLink(page: string, name: string): Html {
+  return html`<button type="button" class="g-link act-opt" data-v6="gatePolicy" data-arg="${esc(page)}">${esc(name)}</button>`;
+}
+
+/** The big button of a screen, faded (and marked disabled) until its form is ready. */
+function mainButton(ready: boolean, action: string, label: string, id?: string): Html {
+  return html`
+    <button type="button"${id ? html` id="${esc(id)}"` : NO_HTML} class="btn tint lg block${ready ? NO_HTML : html` faded`}"
+      data-v6="${esc(action)}"${ready ? NO_HTML : html` aria-disabled="true"`}>${esc(label)}</button>
+  `;
+}
+
 function consentScreen(): Html {
   const kit = ZK.v6;
   const does = TXT_C_DOES.map((line) => html`<div class="g-does">${kit.ic('check', 'g-does-ic')}<span>${bolded(line)}</span></div>`);
   const on = G.agree;
-  // The row toggles the box wherever it is tapped, except on the two policy
-  // names, which open their page and leave the box alone (act-opt).
-  const agree = html`<div class="g-agree" data-v6="gateAgree"><button type="button" class="g-box${on ? html` on` : NO_HTML}" role="checkbox" aria-checked="${on ? html`true` : html`false`}" aria-labelledby="g-agree-t">${on ? kit.ic('check') : NO_HTML}</button><span class="g-agree-t" id="g-agree-t">${esc(TXT_C_AGREE)}<button type="button" class="g-link act-opt" data-v6="gatePolicy" data-arg="${esc(POLICY_PAGE)}">${esc(TXT_C_USER_DOC)}</button>${esc(TXT_C_AND)}<button type="button" class="g-link act-opt" data-v6="gatePolicy" data-arg="${esc(CHILD_POLICY_PAGE)}">${esc(TXT_C_PRIVACY_DOC)}</button></span></div>`;
-  return html`<div class="pg g-pg"><div class="card g-head">${mark(MARK_CONSENT)}<h1 class="g-t">${esc(TXT_C_TITLE)}</h1><p class="g-lead">${esc(TXT_C_LEAD)}</p></div>${kit.grp(TXT_C_GRP)}<div class="card g-list">${does}</div><div class="g-warn">${kit.ic('info', 'g-warn-ic')}<div>${bolded(TXT_C_ADB)}</div></div>${agree}<button type="button" class="btn tint lg block${on ? NO_HTML : html` faded`}" data-v6="gateGoLogin"${on ? NO_HTML : html` aria-disabled="true"`}>${esc(TXT_C_GO)}</button><p class="g-quiet">${esc(TXT_C_FOOT)}</p></div>`;
+  return html`
+    <div class="pg g-pg">
+      <div class="card g-head">
+        ${mark(MARK_CONSENT)}
+        <h1 class="g-t">${esc(TXT_C_TITLE)}</h1>
+        <p class="g-lead">${esc(TXT_C_LEAD)}</p>
+      </div>
+      ${kit.grp(TXT_C_GRP)}
+      <div class="card g-list">${does}</div>
+      <div class="g-warn">
+        ${kit.ic('info', 'g-warn-ic')}
+        <div>${bolded(TXT_C_ADB)}</div>
+      </div>
+      ${agreeRow(on)}
+      ${mainButton(on, 'gateGoLogin', TXT_C_GO)}
+      <p class="g-quiet">${esc(TXT_C_FOOT)}</p>
+    </div>
+  `;
+}
+
+function sendButtonMarkup(b: SendButton): Html {
+  return html`
+    <button type="button" id="${esc(SEND_ID)}" class="g-send${b.brand ? html` on` : NO_HTML}"
+      data-v6="gateSend"${b.disabled ? html` disabled aria-disabled="true"` : NO_HTML}>${esc(sendLabel(b))}</button>
+  `;
+}
+
+/** One of the two number fields; `secret` keeps its value out of every report of the page. */
+function numberField(id: string, complete: string, maxlength: number, placeholder: string, name: string, value: string, secret: boolean): Html {
+  return html`
+    <input id="${esc(id)}" class="g-in" type="tel" inputmode="numeric" autocomplete="${esc(complete)}"
+      maxlength="${maxlength}" placeholder="${esc(placeholder)}" aria-label="${esc(name)}"
+      value="${esc(value)}"${secret ? html` data-secret="1"` : NO_HTML}>
+  `;
 }
 
 function authScreen(): Html {
   const kit = ZK.v6;
-  const b = sendState();
-  const ready = bothDone();
-  const send = html`<button type="button" id="${esc(SEND_ID)}" class="g-send${b.brand ? html` on` : NO_HTML}" data-v6="gateSend"${b.disabled ? html` disabled aria-disabled="true"` : NO_HTML}>${esc(sendLabel(b))}</button>`;
-  const phone = html`<input id="${esc(PHONE_ID)}" class="g-in" type="tel" inputmode="numeric" autocomplete="tel" maxlength="${PHONE_MAXLENGTH}" placeholder="${esc(TXT_PHONE_PH)}" aria-label="${esc(TXT_PHONE_NAME)}" value="${esc(G.phone)}">`;
-  const code = html`<input id="${esc(CODE_ID)}" class="g-in" type="tel" inputmode="numeric" autocomplete="one-time-code" maxlength="${CODE_LEN}" placeholder="${esc(TXT_CODE_PH)}" aria-label="${esc(TXT_CODE_NAME)}" value="${esc(G.code)}" data-secret="1">`;
-  const form = html`<div class="card g-form"><div class="g-field g-field-line">${kit.ic('user', 'g-fic')}${phone}</div><div class="g-field">${kit.ic('lock', 'g-fic')}${code}${send}</div></div>`;
-  const go = html`<button type="button" id="${esc(GO_ID)}" class="btn tint lg block${ready ? NO_HTML : html` faded`}" data-v6="gateLogin"${ready ? NO_HTML : html` aria-disabled="true"`}>${esc(TXT_GO)}</button>`;
-  return html`<div class="pg g-pg">${mark(MARK_AUTH)}<h1 class="g-t g-t-auth">${esc(TXT_A_TITLE)}</h1><p class="g-lead g-lead-auth">${esc(TXT_A_LEAD)}</p>${form}${go}<div class="g-note">${kit.note(esc(TXT_A_NOTE))}</div><p class="g-quiet"><button type="button" class="btn text" data-v6="gateBackConsent">${esc(TXT_BACK_CONSENT)}</button></p></div>`;
+  const phone = numberField(PHONE_ID, 'tel', PHONE_MAXLENGTH, TXT_PHONE_PH, TXT_PHONE_NAME, G.phone, false);
+  const code = numberField(CODE_ID, 'one-time-code', CODE_LEN, TXT_CODE_PH, TXT_CODE_NAME, G.code, true);
+  return html`
+    <div class="pg g-pg">
+      ${mark(MARK_AUTH)}
+      <h1 class="g-t g-t-auth">${esc(TXT_A_TITLE)}</h1>
+      <p class="g-lead g-lead-auth">${esc(TXT_A_LEAD)}</p>
+      <div class="card g-form">
+        <div class="g-field g-field-line">${kit.ic('user', 'g-fic')}${phone}</div>
+        <div class="g-field">${kit.ic('lock', 'g-fic')}${code}${sendButtonMarkup(sendState())}</div>
+      </div>
+      ${mainButton(bothDone(), 'gateLogin', TXT_GO, GO_ID)}
+      <div class="g-note">${kit.note(esc(TXT_A_NOTE))}</div>
+      <p class="g-quiet"><button type="button" class="btn text" data-v6="gateBackConsent">${esc(TXT_BACK_CONSENT)}</button></p>
+    </div>
+  `;
 }
 
 function policyScreen(st: { v6PolicySrc?: string }): Html {
   const kit = ZK.v6;
   const src = policyPage(st.v6PolicySrc || POLICY_PAGE);
   const title = src.includes('child') ? TXT_P_PRIVACY : TXT_P_USER;
-  return html`<div class="g-pbar">${kit.ic('chev-l', 'g-pbar-ic')}<h1 class="g-pbar-t">${esc(title)}</h1><button type="button" class="btn text g-pbar-b" data-v6="gatePolicyBack">${esc(TXT_P_BACK)}</button></div><iframe class="g-frame" src="${esc(src)}" title="${esc(title)}"></iframe>`;
+  return html`
+    <div class="g-pbar">
+      ${kit.ic('chev-l', 'g-pbar-ic')}
+      <h1 class="g-pbar-t">${esc(title)}</h1>
+      <button type="button" class="btn text g-pbar-b" data-v6="gatePolicyBack">${esc(TXT_P_BACK)}</button>
+    </div>
+    <iframe class="g-frame" src="${esc(src)}" title="${esc(title)}"></iframe>
+  `;
 }
 
 // ---- the send button in place, and the countdown ----
@@ -340,35 +417,50 @@ async function gateLogin(): Promise<void> {
   }
 }
 
-const actions: Record<string, (el: HTMLElement, arg: string | null) => unknown> = {
-  gateAgree: () => {
-    G.agree = !G.agree;
-    ZK.render(true);
-  },
-  gateGoLogin: () => {
-    if (!G.agree) {
-      ZK.toast(TXT_TICK_FIRST);
-      return;
-    }
-    ZK.go('auth');
-  },
-  gatePolicy: (_el, arg) => {
-    ZK.state.v6PolicySrc = policyPage(arg);
-    ZK.go('gatePolicy');
-  },
-  gatePolicyBack: () => ZK.go('consent'),
-  gateBackConsent: () => ZK.go('consent'),
-  gateSend: () => gateSend(),
-  gateLogin: () => gateLogin(),
+function toggleAgree(): void {
+  G.agree = !G.agree;
+  ZK.render(true);
+}
+
+function goSignIn(): void {
+  if (!G.agree) {
+    ZK.toast(TXT_TICK_FIRST);
+    return;
+  }
+  ZK.go('auth');
+}
+
+function openPolicy(_el: HTMLElement, arg: string | null): void {
+  ZK.state.v6PolicySrc = policyPage(arg);
+  ZK.go('gatePolicy');
+}
+
+// ---- declaration ----
+
+export const CONSENT: ScreenDecl = {
+  id: 'consent',
+  view: consentScreen,
+  actions: { gateAgree: toggleAgree, gateGoLogin: goSignIn, gatePolicy: openPolicy },
 };
 
-// ---- registration ----
+export const AUTH: ScreenDecl = {
+  id: 'auth',
+  view: authScreen,
+  actions: {
+    gateBackConsent: () => ZK.go('consent'),
+    gateSend: () => void gateSend(),
+    gateLogin: () => void gateLogin(),
+  },
+};
 
-export function installGate(): void {
-  ZK.declare({ id: 'consent', view: consentScreen });
-  ZK.declare({ id: 'auth', view: authScreen });
-  ZK.declare({ id: 'gatePolicy', view: policyScreen });
-  Object.assign(ZK.v6Handlers, actions);
+export const GATE_POLICY: ScreenDecl = {
+  id: 'gatePolicy',
+  view: policyScreen,
+  actions: { gatePolicyBack: () => ZK.go('consent') },
+};
+
+/** What the gate needs beside its screens: the countdown after each paint of `auth`, and the fields' filter. */
+export function installGateFields(): void {
   ZK.onAfterRender(resumeTick, 'signInTimer');
   document.addEventListener('input', onInput, true);
 }

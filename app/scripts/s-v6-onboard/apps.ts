@@ -10,13 +10,14 @@ import {
 } from '../../lib/onboard.ts';
 import { kidsOf, triFlag } from '../../lib/tvstate.ts';
 import type { AppTile } from '../../types/tv.ts';
-import { back, bottomBar, errLine, head, next, OB, page, stepper, syncOnboardToTv } from './record.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { back, bottomBar, errLine, head, next, OB, page, stepper, syncOnboardToTv } from './record.ts';
 
 /** A reload run: at most this many reads, this far apart; armed this long after an empty drawing. */
-export const RELOAD_TRIES = 6;
-export const RELOAD_GAP_MS = 1200;
-export const RELOAD_ARM_MS = 400;
+const RELOAD_TRIES = 6;
+const RELOAD_GAP_MS = 1200;
+const RELOAD_ARM_MS = 400;
 
 const TXT_T = '哪些应用能看？';
 const TXT_D = '打开的就显示、也算时间；关掉的在主屏上看不到，也点不开。图标和顺序这些细节，以后在「电视 → 应用管理」里调。';
@@ -52,7 +53,7 @@ const reload = {
   armed: null as ReturnType<typeof setTimeout> | null,
 };
 
-export function tvApps(): AppTile[] {
+function tvApps(): AppTile[] {
   return keyedApps(ZK.state.tv && ZK.state.tv.apps);
 }
 
@@ -70,13 +71,25 @@ function appRow(a: AppTile, on: boolean): Html {
   const kit = ZK.v6;
   const name = appName(a);
   const tag = isInput(a) ? TXT_TAG_INPUT : yes(a.system) ? TXT_TAG_SYSTEM : '';
-  return html`<div class="row ob-app${on ? NO_HTML : html` off`}"><span class="ob-glyph" aria-hidden="true">${esc(appGlyph(a))}</span><span class="row-m"><b class="row-t">${esc(name)}</b><span class="row-s">${esc(on ? TXT_ON : TXT_OFF)}</span></span>${tag ? kit.pill(tag) : NO_HTML}${kit.sw(on, 'obAppToggle', appKey(a), txtSwitchName(name, on))}</div>`;
+  return html`
+    <div class="row ob-app${on ? NO_HTML : html` off`}">
+      <span class="ob-glyph" aria-hidden="true">${esc(appGlyph(a))}</span>
+      <span class="row-m"><b class="row-t">${esc(name)}</b><span class="row-s">${esc(on ? TXT_ON : TXT_OFF)}</span></span>
+      ${tag ? kit.pill(tag) : NO_HTML}
+      ${kit.sw(on, 'obAppToggle', appKey(a), txtSwitchName(name, on))}
+    </div>
+  `;
 }
 
 /** The step while the TV names no app yet: the empty state, the last failure, a way to read again. */
 function emptyStep(): Html {
   const kit = ZK.v6;
-  const body = html`${stepper(4, '')}${head(TXT_T)}${kit.empty('tv', TXT_EMPTY_T, TXT_EMPTY_D, TXT_READ_AGAIN, 'obReload')}${errLine(OB.err)}`;
+  const body = html`
+    ${stepper(4, '')}
+    ${head(TXT_T)}
+    ${kit.empty('tv', TXT_EMPTY_T, TXT_EMPTY_D, TXT_READ_AGAIN, 'obReload')}
+    ${errLine(OB.err)}
+  `;
   return page(body, bottomBar([back('obGoObPin'), kit.btn(esc(TXT_REFRESH), 'soft', 'obReload')]));
 }
 
@@ -92,10 +105,25 @@ function obApps(): Html {
   if (ordinary.length) parts.push(html`<div class="group">${ordinary.map((a) => appRow(a, onOf(a)))}</div>`);
   if (special.length) {
     const open = OB.showSpecial;
-    const warn = open ? html`<p class="ob-warn">${kit.ic('info')}<span>${esc(TXT_WARN_A)}<b>${esc(TXT_WARN_B)}</b>${esc(TXT_WARN_C)}</span></p>${special.map((a) => appRow(a, onOf(a)))}` : NO_HTML;
-    parts.push(
-      html`<section class="card ob-special"><div class="ob-special-h"><span class="row-ic gray">${kit.ic('info')}</span><span class="row-m"><b class="row-t">${esc(txtSpecial(special.length))}</b><span class="ob-special-d">${esc(TXT_SPECIAL_D)}</span></span></div>${kit.btn(esc(open ? TXT_FOLD : TXT_UNFOLD), 'soft block', 'obAppMore')}${warn}</section>`,
-    );
+    const warn = open
+      ? html`
+        <p class="ob-warn">${kit.ic('info')}<span>${esc(TXT_WARN_A)}<b>${esc(TXT_WARN_B)}</b>${esc(TXT_WARN_C)}</span></p>
+        ${special.map((a) => appRow(a, onOf(a)))}
+      `
+      : NO_HTML;
+    parts.push(html`
+      <section class="card ob-special">
+        <div class="ob-special-h">
+          <span class="row-ic gray">${kit.ic('info')}</span>
+          <span class="row-m">
+            <b class="row-t">${esc(txtSpecial(special.length))}</b>
+            <span class="ob-special-d">${esc(TXT_SPECIAL_D)}</span>
+          </span>
+        </div>
+        ${kit.btn(esc(open ? TXT_FOLD : TXT_UNFOLD), 'soft block', 'obAppMore')}
+        ${warn}
+      </section>
+    `);
   }
   const n = allowedKeys(OB).length;
   const note =
@@ -117,7 +145,8 @@ function scanAllowed(): boolean {
 
 /** Asks the TV to scan its apps, whatever it answers; a TV that has not run its own home screen lists none until then. */
 function scan(): Promise<unknown> {
-  return scanAllowed() ? ZK.tvPost(TV_PATH.appsRefresh, {}).catch(() => null) : Promise.resolve(null);
+  if (!scanAllowed()) return Promise.resolve(null);
+  return ZK.writePlain({ path: TV_PATH.appsRefresh, body: {}, quiet: true }).catch(() => null);
 }
 
 /** One run of reads until the TV names its apps, six at most; the first asks the TV to scan before it reads. */
@@ -134,13 +163,12 @@ function obReload(): void {
         OB.reloading = false;
         // with apps, the next drawing works the choice out afresh
         if (!found) OB.err = TXT_RELOAD_FAIL;
-        ZK.render();
         return;
       }
-      ZK.render();
       setTimeout(one, RELOAD_GAP_MS);
     };
-    const read = (): void => void ZK.sync(true).then(after, after);
+    // each read ends in a repaint of whatever is on show, the last one with its outcome
+    const read = (): void => void ZK.redrawAfter(ZK.sync(true).finally(after), null);
     // the scan goes strictly before the read: a read first would only find the empty list again
     if (tries === 1) void scan().then(read);
     else read();
@@ -198,11 +226,14 @@ function obAppPreset(): void {
   ZK.toast(txtPreset(allowedKeys(OB).length));
 }
 
-export function registerApps(): void {
-  ZK.declare({ id: 'obApps', view: obApps });
-  const h = ZK.v6Handlers;
-  h.obAppToggle = obAppToggle;
-  h.obAppMore = obAppMore;
-  h.obReload = obReload;
-  h.obAppPreset = obAppPreset;
-}
+// ---- declaration ----
+
+export const OB_APPS: ScreenDecl = {
+  id: 'obApps',
+  view: obApps,
+  // the first choice is worked out from the TV's list as it stands on entry
+  enter: () => {
+    appsInit();
+  },
+  actions: { obAppToggle, obAppMore, obReload, obAppPreset },
+};

@@ -1,8 +1,7 @@
 // The wizard's frame: its start (on the TV being set up, never the one the
-// phone showed before), the step actions with their guards, the choice of
-// use, the send and the way out; and a step after each paint that lifts the
-// toast above the wizard's bottom bar and notices when the parent leaves the
-// wizard. The wizard may configure a TV the account does not hold (another
+// phone showed before) and the way out; and a step after each paint that
+// lifts the toast above the wizard's bottom bar and notices when the parent
+// leaves the wizard. The wizard may configure a TV the account does not hold (another
 // account owns what was just installed): when it ends, or the parent leaves
 // it, such a TV stops being current and the no-TV screen, with its request
 // to the owner, is what the parent sees.
@@ -10,12 +9,11 @@ import { KEY } from '../../lib/keys.ts';
 import { pendingTvOf } from '../../lib/setup.ts';
 import { storeGet } from '../core/storage.ts';
 import { currentIdOf, currentOf, rowId, setupTargetOf, type SetupTarget } from '../../lib/devices.ts';
-import { chooseMode, GO, markStepDone, resetDraft, stepGuard } from '../../lib/onboard.ts';
+import { resetDraft } from '../../lib/onboard.ts';
 import { appsInit, armReload } from './apps.ts';
-import { push } from './push.ts';
-import { OB, pinKept, redraw, syncOnboardToTv } from './record.ts';
+import { OB, syncOnboardToTv } from './record.ts';
 
-export const OB_SCREENS: readonly string[] = ['obUse', 'obKid', 'obPin', 'obApps', 'obTime', 'obLearn', 'obDone'];
+const OB_SCREENS: readonly string[] = ['obUse', 'obKid', 'obPin', 'obApps', 'obTime', 'obLearn', 'obDone'];
 /** On the page's body while a wizard screen shows: the toast then stands above the bottom bar. */
 const BODY_MARK = 'ob-on';
 /** The setup road's screens: a parent who steps back into them from the wizard stays there. */
@@ -65,17 +63,11 @@ function aim(opt: OnboardStart): void {
     const row = st.devices.find((r) => rowId(r) === t.id);
     ZK.takeTv(row ? currentOf(row) : currentOf({ device_id: t.id, lan_ip: t.lanIp }));
   }
-  ZK.sync(true).then(
-    () => {
-      // the new TV's apps, for a road that sends before the app step is ever drawn
-      appsInit();
-      if (onWizard()) redraw();
-    },
-    () => undefined,
-  );
+  // the new TV's apps, for a road that sends before the app step is ever drawn
+  void ZK.redrawAfter(ZK.sync(true).then(appsInit), OB_SCREENS, true);
 }
 
-export function startOnboard(opt: OnboardStart = {}): void {
+function startOnboard(opt: OnboardStart = {}): void {
   resetDraft(OB);
   frame.finishing = false;
   aim(opt || {});
@@ -84,33 +76,7 @@ export function startOnboard(opt: OnboardStart = {}): void {
   const was = ZK.cur;
   if (opt && opt.replace) ZK.replace('obUse');
   else ZK.go('obUse');
-  if (was === 'obUse') redraw();
-}
-
-/** One step action: its guards, then what the screen being left settles, then the next screen, then the mirror. */
-function step(action: string): void {
-  const refused = stepGuard(OB, action, pinKept());
-  if (refused) {
-    ZK.toast(refused);
-    return;
-  }
-  markStepDone(OB, ZK.cur);
-  ZK.go(GO[action]);
-  syncOnboardToTv();
-}
-
-function obMode(_el: HTMLElement, arg: string | null): void {
-  chooseMode(OB, arg);
-  syncOnboardToTv();
-  redraw();
-}
-
-function obSend(): void {
-  // a second tap while the write is in flight sends nothing, not even the mirror
-  if (OB.busy === 'send') return;
-  markStepDone(OB, ZK.cur);
-  syncOnboardToTv();
-  void push();
+  if (was === 'obUse') ZK.render(true);
 }
 
 /** Whether this phone installed (or skipped the install of) the TV: only then is it attached from here. */
@@ -142,7 +108,7 @@ function heldByOther(id: string): boolean {
  * owner request for that TV) opens, over the overview of another TV of the
  * account when there is one.
  */
-async function obFinish(): Promise<void> {
+export async function obFinish(): Promise<void> {
   if (frame.finishing) return;
   frame.finishing = true;
   const id = frame.tv;
@@ -206,20 +172,8 @@ function afterPaint(): void {
   if (ZK.cur === 'obApps') armReload();
 }
 
-export function registerFrame(): void {
-  const h = ZK.v6Handlers;
-  for (const name of Object.keys(GO)) h[name] = () => step(name);
-  h.obMode = obMode;
-  h.obSend = obSend;
-  h.obFinish = () => {
-    void obFinish();
-  };
-  ZK.onEnter('obApps', () => {
-    appsInit();
-  });
-  ZK.onEnter('obTime', () => {
-    appsInit();
-  });
+/** The wizard's members for the other scripts, and its step after every paint. */
+export function installFrame(): void {
   ZK.v6Onboard = OB;
   ZK.startOnboard = startOnboard;
   ZK.onAfterRender(afterPaint, 'wizard');

@@ -5,7 +5,8 @@
 // presses only in its argument, never in an id, a class or a control name.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { clearEntry, KIND_CN, markStepDone, PIN_LEN, pinBackspace, pinType, type PressEvent } from '../../lib/onboard.ts';
-import { back, bottomBar, next, OB, page, pinKept, redraw, stepper, syncOnboardToTv, tvHasPin } from './record.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { back, bottomBar, next, OB, page, pinKept, stepper, syncOnboardToTv, tvHasPin } from './record.ts';
 
 const TXT_T_KEEP = '沿用电视上的家长密码';
 const TXT_T_NEW = '设一个家长密码';
@@ -51,19 +52,44 @@ const DIGIT_DELETE = '⌫';
 const FLASH_MS = 130;
 const FLASH_CLASS = 'flash';
 
+/** One of the two forms a PIN can take. */
+function formButton(on: boolean, arg: string, title: string, desc: string, badge: boolean): Html {
+  return html`
+    <button type="button" class="ob-form${on ? html` on` : NO_HTML}" role="radio" aria-checked="${on ? html`true` : html`false`}"
+      data-v6="obPinKind" data-arg="${esc(arg)}">
+      <b>${esc(title)}${badge ? html` <span class="ob-badge">${esc(TXT_SUGGESTED)}</span>` : NO_HTML}</b>
+      <span>${esc(desc)}</span>
+    </button>
+  `;
+}
+
 function formChoice(): Html {
-  const btn = (on: boolean, arg: string, title: string, desc: string, badge: boolean): Html =>
-    html`<button type="button" class="ob-form${on ? html` on` : NO_HTML}" role="radio" aria-checked="${on ? html`true` : html`false`}" data-v6="obPinKind" data-arg="${esc(arg)}"><b>${esc(title)}${badge ? html` <span class="ob-badge">${esc(TXT_SUGGESTED)}</span>` : NO_HTML}</b><span>${esc(desc)}</span></button>`;
-  return html`<div class="ob-forms" role="radiogroup" aria-label="${esc(TXT_FORM_NAME)}">${btn(OB.pinArrows, 'arrows', TXT_ARROWS, TXT_ARROWS_D, OB.pinArrows)}${btn(!OB.pinArrows, 'digits', TXT_DIGITS, TXT_DIGITS_D, false)}</div>`;
+  return html`
+    <div class="ob-forms" role="radiogroup" aria-label="${esc(TXT_FORM_NAME)}">
+      ${formButton(OB.pinArrows, 'arrows', TXT_ARROWS, TXT_ARROWS_D, OB.pinArrows)}
+      ${formButton(!OB.pinArrows, 'digits', TXT_DIGITS, TXT_DIGITS_D, false)}
+    </div>
+  `;
 }
 
 function why(): Html {
   const kit = ZK.v6;
-  return html`<section class="card ob-why"><p>${kit.ic('unlock')}<span><b>${esc(TXT_WHEN_B)}</b>${esc(TXT_WHEN)}</span></p><p>${kit.ic('info')}<span><b>${esc(TXT_WHERE_B)}</b>${OB.mode !== 'kids' ? esc(TXT_SKIPPABLE) : NO_HTML}</span></p></section>`;
+  return html`
+    <section class="card ob-why">
+      <p>${kit.ic('unlock')}<span><b>${esc(TXT_WHEN_B)}</b>${esc(TXT_WHEN)}</span></p>
+      <p>${kit.ic('info')}<span><b>${esc(TXT_WHERE_B)}</b>${OB.mode !== 'kids' ? esc(TXT_SKIPPABLE) : NO_HTML}</span></p>
+    </section>
+  `;
 }
 
 function keepArea(): Html {
-  return html`<section class="card ob-keep"><h2 class="ob-keep-t">${esc(TXT_KEEP_T)}</h2><p class="ob-lead">${esc(TXT_KEEP_D)}${esc(TXT_KEEP_D2)}</p>${ZK.v6.btn(esc(TXT_CHANGE), 'soft block', 'obPinChange')}</section>`;
+  return html`
+    <section class="card ob-keep">
+      <h2 class="ob-keep-t">${esc(TXT_KEEP_T)}</h2>
+      <p class="ob-lead">${esc(TXT_KEEP_D)}${esc(TXT_KEEP_D2)}</p>
+      ${ZK.v6.btn(esc(TXT_CHANGE), 'soft block', 'obPinChange')}
+    </section>
+  `;
 }
 
 function names(presses: string): string {
@@ -94,9 +120,18 @@ function arrowArea(): Html {
   const sectors = RING.map(
     (d) => html`<button type="button" class="ob-sec" data-v6="obArrow" data-arg="${esc(d)}" aria-label="${esc(KIND_CN[d])}">${kit.ic('up')}</button>`,
   );
-  const ring = html`<div class="ob-ring">${sectors}<span class="ob-ok" aria-hidden="true">OK</span></div><p class="ob-hint">${esc(TXT_RING_CAP)}</p>`;
+  const ring = html`
+    <div class="ob-ring">${sectors}<span class="ob-ok" aria-hidden="true">OK</span></div>
+    <p class="ob-hint">${esc(TXT_RING_CAP)}</p>
+  `;
   const foot = set ? kit.btn(esc(TXT_REDO), 'soft block', 'obPinRedo') : kit.btn(esc(TXT_DELETE), 'soft block', 'obArrow', 'BS');
-  return html`${status}<div class="ob-cells" data-secret="1">${cells}</div>${small}${ring}${foot}`;
+  return html`
+    ${status}
+    <div class="ob-cells" data-secret="1">${cells}</div>
+    ${small}
+    ${ring}
+    ${foot}
+  `;
 }
 
 function digitArea(): Html {
@@ -113,7 +148,11 @@ function digitArea(): Html {
     const label = k === DIGIT_DELETE ? html` aria-label="${esc(TXT_DELETE)}"` : NO_HTML;
     return html`<button type="button" class="ob-key" data-v6="obDigit" data-arg="${esc(k)}"${label}>${esc(k)}</button>`;
   });
-  return html`<div class="ob-dots" aria-hidden="true">${dots}</div>${status}<div class="ob-pad">${keys}</div>`;
+  return html`
+    <div class="ob-dots" aria-hidden="true">${dots}</div>
+    ${status}
+    <div class="ob-pad">${keys}</div>
+  `;
 }
 
 function obPin(): Html {
@@ -153,7 +192,7 @@ function flashAfterRender(d: string): void {
 function press(c: string): void {
   const ev = pinType(OB, c);
   told(ev);
-  redraw();
+  ZK.render(true);
 }
 
 function obArrow(_el: HTMLElement, arg: string | null): void {
@@ -161,7 +200,7 @@ function obArrow(_el: HTMLElement, arg: string | null): void {
   if (a === 'OK') return;
   if (a === 'BS') {
     pinBackspace(OB);
-    redraw();
+    ZK.render(true);
     return;
   }
   press(a);
@@ -172,7 +211,7 @@ function obDigit(_el: HTMLElement, arg: string | null): void {
   const a = arg ? String(arg) : '';
   if (a === DIGIT_DELETE) {
     pinBackspace(OB);
-    redraw();
+    ZK.render(true);
     return;
   }
   press(a);
@@ -181,26 +220,26 @@ function obDigit(_el: HTMLElement, arg: string | null): void {
 function obPinKind(_el: HTMLElement, arg: string | null): void {
   OB.pinArrows = arg !== 'digits';
   clearEntry(OB);
-  redraw();
+  ZK.render(true);
 }
 
 function obPinKeep(): void {
   OB.pinKeep = true;
   clearEntry(OB);
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
 function obPinChange(): void {
   OB.pinKeep = false;
   clearEntry(OB);
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
 function obPinRedo(): void {
   clearEntry(OB);
-  redraw();
+  ZK.render(true);
 }
 
 function obSkipPin(): void {
@@ -210,14 +249,10 @@ function obSkipPin(): void {
   syncOnboardToTv();
 }
 
-export function registerPin(): void {
-  ZK.declare({ id: 'obPin', view: obPin });
-  const h = ZK.v6Handlers;
-  h.obArrow = obArrow;
-  h.obDigit = obDigit;
-  h.obPinKind = obPinKind;
-  h.obPinKeep = obPinKeep;
-  h.obPinChange = obPinChange;
-  h.obPinRedo = obPinRedo;
-  h.obSkipPin = obSkipPin;
-}
+// ---- declaration ----
+
+export const OB_PIN: ScreenDecl = {
+  id: 'obPin',
+  view: obPin,
+  actions: { obArrow, obDigit, obPinKind, obPinKeep, obPinChange, obPinRedo, obSkipPin },
+};

@@ -3,17 +3,20 @@
 // chosen and not written.
 import { esc, html, type Html } from '../../lib/html.ts';
 import {
-  allowedKeys, gradeRow, LEVELS, levelRow, NICK_FALLBACK, payload, pinLabel, pinSent, pushGuard, SUBJECTS, windowLabel,
+  allowedKeys, gradeRow, LEVELS, levelRow, markStepDone, NICK_FALLBACK, payload, pinLabel, pinSent, pushGuard, SUBJECTS, windowLabel,
 } from '../../lib/onboard.ts';
 import { kidsOf } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
-import { appsInit } from './apps.ts';
-import { OB, page, pinKept, redraw, stepper, tvHasPin } from './record.ts';
 import { TV_PATH } from '../../lib/paths.ts';
-import { TAKEN, verdictOf } from '../../lib/verdict.ts';
+import { TAKEN } from '../../lib/verdict.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import type { V6Handler } from '../../types/v6.ts';
+import { appsInit } from './apps.ts';
+import { obFinish } from './frame.ts';
+import { OB, page, pinKept, stepper, syncOnboardToTv, tvHasPin } from './record.ts';
 
-export const TXT_SEND = '设好了，同步到电视';
-export const TXT_SENDING = '正在推送…';
+const TXT_SEND = '设好了，同步到电视';
+const TXT_SENDING = '正在推送…';
 const TXT_SKIPPED_TOAST = '这台电视已经配过了，这次没有覆盖它的现有设置';
 const REFUSED: Readonly<Record<string, string>> = {
   no_pin: '电视说这次没带密码，回到上一步确认一下密码设好了',
@@ -49,7 +52,7 @@ function refusal(r: TvReply): string {
   return r.error === 'offline' ? TXT_OFFLINE : TXT_FAILED;
 }
 
-export async function push(): Promise<void> {
+async function push(): Promise<void> {
   if (OB.busy === 'send') return;
   // the TV's app list may have come after the last drawing that worked the choice out
   appsInit();
@@ -57,23 +60,26 @@ export async function push(): Promise<void> {
   const refused = pushGuard(OB, kept);
   if (refused) {
     OB.err = refused;
-    redraw();
+    ZK.render(true);
     return;
   }
   const kids = kidsOf(ZK.state.tv);
   const form = payload(OB, { kept, tvPinSet: tvHasPin(), tvPinArrows: kids.pinArrows === true || kids.pinArrows === 1 || kids.pinArrows === '1' });
   OB.busy = 'send';
   OB.err = '';
-  redraw();
+  ZK.render(true);
   let r: TvReply;
+  let taken = false;
   try {
-    r = await ZK.tvPost(TV_PATH.onboard, form);
+    // the wizard tells every outcome in its own line; a write the far side holds for later has not been applied
+    const { verdict, reply } = await ZK.writePlain({ path: TV_PATH.onboard, body: form, taken: TAKEN.confirmed, quiet: true });
+    r = reply;
+    taken = verdict === 'taken';
   } catch {
     r = { ok: false, error: 'net' };
   }
   OB.busy = '';
-  // a write the far side holds for later has not been applied
-  if (verdictOf(r, TAKEN.confirmed) === 'taken') {
+  if (taken) {
     pinSent(OB, kept);
     ZK.go('obDone');
     return;
@@ -85,7 +91,7 @@ export async function push(): Promise<void> {
     ZK.go('obDone');
     return;
   }
-  redraw();
+  ZK.render(true);
 }
 
 /** The send button of the last step (and of the use step outside kids mode). */
@@ -95,7 +101,13 @@ export function sendButton(): Html {
 
 function line(icon: string, label: string, value: string): Html {
   const kit = ZK.v6;
-  return html`<div class="row"><span class="row-ic">${kit.ic(icon)}</span><span class="row-m"><b class="row-t">${esc(label)}</b></span><span class="row-v ob-v">${esc(value)}</span></div>`;
+  return html`
+    <div class="row">
+      <span class="row-ic">${kit.ic(icon)}</span>
+      <span class="row-m"><b class="row-t">${esc(label)}</b></span>
+      <span class="row-v ob-v">${esc(value)}</span>
+    </div>
+  `;
 }
 
 function obDone(): Html {
@@ -119,11 +131,43 @@ function obDone(): Html {
   rows.push(line('tv', '受管控应用', allowedKeys(OB).length + ' 个可看'));
   rows.push(line('clock', '每天可看', kids ? OB.minutes + ' 分钟' : TXT_UNLIMITED));
   rows.push(line('power', '可看时段', kids ? windowLabel(OB, '–') : '—'));
-  const body = html`${stepper(0, skipped ? TXT_SKIP_STEP : TXT_DONE_STEP)}<section class="card ob-hero"><span class="ob-hero-ic${skipped ? html` info` : html``}">${kit.ic(skipped ? 'info' : 'check')}</span><h1 class="ob-t">${esc(skipped ? TXT_SKIP_T : TXT_DONE_T)}</h1><p class="ob-lead">${esc(skipped ? TXT_SKIP_D : TXT_DONE_D)}</p></section>${kit.grp(skipped ? TXT_SKIP_GRP : TXT_DONE_GRP)}<div class="group">${rows}</div>`;
-  const bar = html`<div class="ob-room tall" aria-hidden="true"></div><div class="ob-bar">${kit.btn(esc(TXT_FINISH), 'tint block', 'obFinish')}${kit.btn(esc(TXT_AGAIN), 'text block', 'obGoObUse')}</div>`;
+  const body = html`
+    ${stepper(0, skipped ? TXT_SKIP_STEP : TXT_DONE_STEP)}
+    <section class="card ob-hero">
+      <span class="ob-hero-ic${skipped ? html` info` : html``}">${kit.ic(skipped ? 'info' : 'check')}</span>
+      <h1 class="ob-t">${esc(skipped ? TXT_SKIP_T : TXT_DONE_T)}</h1>
+      <p class="ob-lead">${esc(skipped ? TXT_SKIP_D : TXT_DONE_D)}</p>
+    </section>
+    ${kit.grp(skipped ? TXT_SKIP_GRP : TXT_DONE_GRP)}
+    <div class="group">${rows}</div>
+  `;
+  const bar = html`
+    <div class="ob-room tall" aria-hidden="true"></div>
+    <div class="ob-bar">
+      ${kit.btn(esc(TXT_FINISH), 'tint block', 'obFinish')}
+      ${kit.btn(esc(TXT_AGAIN), 'text block', 'obGoObUse')}
+    </div>
+  `;
   return page(body, bar);
 }
 
-export function registerPush(): void {
-  ZK.declare({ id: 'obDone', view: obDone });
+// ---- actions ----
+
+function obSend(): void {
+  // a second tap while the write is in flight sends nothing, not even the mirror
+  if (OB.busy === 'send') return;
+  markStepDone(OB, ZK.cur);
+  syncOnboardToTv();
+  void push();
 }
+
+/** The send button's action, on the use step (outside kids mode) and the last step. */
+export const SEND_ACTIONS: Readonly<Record<string, V6Handler>> = { obSend };
+
+// ---- declaration ----
+
+export const OB_DONE: ScreenDecl = {
+  id: 'obDone',
+  view: obDone,
+  actions: { obFinish: () => void obFinish() },
+};

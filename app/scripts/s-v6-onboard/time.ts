@@ -6,10 +6,11 @@ import {
   LEVEL_DEFAULT, LEVELS, levelRow, MIXES, minutesOf, mixKeyOf, mixRatio, QUOTAS, SUBJECTS, TIMES, windowLabel, windowOf,
 } from '../../lib/onboard.ts';
 import { appsInit } from './apps.ts';
-import { sendButton } from './push.ts';
+import { SEND_ACTIONS, sendButton } from './push.ts';
 import {
-  back, bottomBar, card, chip, choice, choices, errLine, head, next, OB, page, redraw, stepper, syncOnboardToTv,
+  back, bottomBar, card, chip, choice, choices, errLine, head, next, OB, page, stepper, syncOnboardToTv,
 } from './record.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 
 const TXT_TIME_T = '每天能看多久？';
 const TXT_TIME_D = '只算实际播放的时间，停在桌面上不计。时段、休息节奏以后都能改。';
@@ -31,13 +32,22 @@ function obTime(): Html {
     const on = none ? OB.endMinute === null : OB.startMinute === t.start && OB.endMinute === t.end;
     return chip(on, 'obTimePick', none ? 'none' : t.start + '-' + t.end, t.label);
   });
-  const windows = html`<div class="ob-chips" role="radiogroup" aria-label="${esc(TXT_WINDOW)}">${chips}</div><p class="ob-hint">${esc(TXT_WINDOW_NOTE)}</p>`;
-  const body = html`${stepper(5, '')}${head(TXT_TIME_T, TXT_TIME_D)}${choices(TXT_QUOTA_NAME, quotas)}${card('power', TXT_WINDOW, windows, windowLabel(OB, '–'))}${errLine(OB.err)}`;
+  const windows = html`
+    <div class="ob-chips" role="radiogroup" aria-label="${esc(TXT_WINDOW)}">${chips}</div>
+    <p class="ob-hint">${esc(TXT_WINDOW_NOTE)}</p>
+  `;
+  const body = html`
+    ${stepper(5, '')}
+    ${head(TXT_TIME_T, TXT_TIME_D)}
+    ${choices(TXT_QUOTA_NAME, quotas)}
+    ${card('power', TXT_WINDOW, windows, windowLabel(OB, '–'))}
+    ${errLine(OB.err)}
+  `;
   return page(body, bottomBar([back('obGoObApps'), next('obGoObLearn')]));
 }
 
 /** The four percent cells of the draft's shares, in the wizard's order. */
-export function ratioChips(): Html {
+function ratioChips(): Html {
   const cells = SUBJECTS.map((s) => {
     const v = Number(OB.ratio && OB.ratio[s.key]);
     const pct = Number.isFinite(v) ? v : 0;
@@ -50,15 +60,24 @@ function obLearn(): Html {
   const mixes = MIXES.map((m) => choice(OB.mix === m.key, 'obMix', m.key, esc(m.label), m.desc));
   const levels = LEVELS.map((l) => chip(OB.level === l.key, 'obLevel', l.key, l.label, l.desc));
   const shown = levelRow(OB.level) || levelRow(LEVEL_DEFAULT);
-  const level = html`<div class="ob-chips three" role="radiogroup" aria-label="${esc(TXT_LEVEL)}">${levels}</div><p class="ob-hint">${esc(shown ? shown.desc : '')}</p>`;
-  const body = html`${stepper(6, '')}${head(TXT_LEARN_T, TXT_LEARN_D)}${card('book', TXT_MIX, html`${choices(TXT_MIX, mixes)}${ratioChips()}`)}${card('spark', TXT_LEVEL, level)}${errLine(OB.err)}`;
+  const level = html`
+    <div class="ob-chips three" role="radiogroup" aria-label="${esc(TXT_LEVEL)}">${levels}</div>
+    <p class="ob-hint">${esc(shown ? shown.desc : '')}</p>
+  `;
+  const body = html`
+    ${stepper(6, '')}
+    ${head(TXT_LEARN_T, TXT_LEARN_D)}
+    ${card('book', TXT_MIX, html`${choices(TXT_MIX, mixes)}${ratioChips()}`)}
+    ${card('spark', TXT_LEVEL, level)}
+    ${errLine(OB.err)}
+  `;
   return page(body, bottomBar([back('obGoObTime'), sendButton()]));
 }
 
 function obMin(_el: HTMLElement, arg: string | null): void {
   OB.minutes = minutesOf(arg);
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
 function obTimePick(_el: HTMLElement, arg: string | null): void {
@@ -66,28 +85,32 @@ function obTimePick(_el: HTMLElement, arg: string | null): void {
   OB.startMinute = w.start;
   OB.endMinute = w.end;
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
 function obMix(_el: HTMLElement, arg: string | null): void {
   OB.mix = mixKeyOf(arg);
   OB.ratio = mixRatio(OB.mix);
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
 function obLevel(_el: HTMLElement, arg: string | null): void {
   OB.level = arg ? String(arg) : LEVEL_DEFAULT;
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
-export function registerTime(): void {
-  ZK.declare({ id: 'obTime', view: obTime });
-  ZK.declare({ id: 'obLearn', view: obLearn });
-  const h = ZK.v6Handlers;
-  h.obMin = obMin;
-  h.obTimePick = obTimePick;
-  h.obMix = obMix;
-  h.obLevel = obLevel;
-}
+// ---- declaration ----
+
+export const OB_TIME: ScreenDecl = {
+  id: 'obTime',
+  view: obTime,
+  // the apps' first choice is worked out here too, should the TV's list have come after the apps step
+  enter: () => {
+    appsInit();
+  },
+  actions: { obMin, obTimePick },
+};
+
+export const OB_LEARN: ScreenDecl = { id: 'obLearn', view: obLearn, actions: { obMix, obLevel, ...SEND_ACTIONS } };

@@ -1,10 +1,11 @@
 // Steps 1 and 2: what the TV is for, and the child's nickname and grade.
 // Outside kids mode the use step sends at once and the other steps are skipped.
 import { esc, html, type Html } from '../../lib/html.ts';
-import { GRADE_DEFAULT, GRADES, MODES, NICK_FALLBACK, NICK_MAX, nickOf } from '../../lib/onboard.ts';
-import { sendButton } from './push.ts';
+import { chooseMode, GRADE_DEFAULT, GRADES, MODES, NICK_FALLBACK, NICK_MAX, nickOf } from '../../lib/onboard.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { SEND_ACTIONS, sendButton } from './push.ts';
 import {
-  bottomBar, back, card, chip, choice, choices, errLine, head, next, OB, page, redraw, stepper, syncOnboardToTv,
+  bottomBar, back, card, chip, choice, choices, errLine, head, next, OB, page, STEP_ACTIONS, stepper, syncOnboardToTv,
 } from './record.ts';
 
 const TXT_USE_T = '这台电视给谁用？';
@@ -23,15 +24,37 @@ const TXT_NICK_PH = '比如 朵朵';
 function obUse(): Html {
   const kids = OB.mode === 'kids';
   const rows = MODES.map((m) => choice(OB.mode === m.key, 'obMode', m.key, esc(m.title), m.desc, m.icon));
-  const body = html`${stepper(1, '')}${head(TXT_USE_T, TXT_USE_D)}${choices(TXT_USE_NAME, rows)}${kids ? html`` : errLine(OB.err)}`;
+  const body = html`
+    ${stepper(1, '')}
+    ${head(TXT_USE_T, TXT_USE_D)}
+    ${choices(TXT_USE_NAME, rows)}
+    ${kids ? html`` : errLine(OB.err)}
+  `;
   return page(body, bottomBar([kids ? next('obGoObKid') : sendButton()]));
 }
 
 function obKid(): Html {
   const kit = ZK.v6;
-  const nick = html`<button type="button" class="row row-go ob-nick" data-v6="obNick"><span class="row-ic">${kit.ic('spark')}</span><span class="row-m"><b class="row-t">${esc(TXT_NICK)}</b><span class="row-s">${esc(TXT_NICK_S)}</span></span><span class="row-v">${esc(OB.nick || NICK_FALLBACK)}</span>${kit.ic('chev', 'row-chev')}</button>`;
-  const grades = html`<div class="ob-chips" role="radiogroup" aria-label="${esc(TXT_GRADE)}">${GRADES.map((g) => chip(OB.grade === g.name, 'obGrade', g.name, g.label))}</div><p class="ob-hint">${esc(TXT_GRADE_NOTE)}</p>`;
-  const body = html`${stepper(2, '')}${head(TXT_KID_T, TXT_KID_D)}<div class="group">${nick}</div>${card('book', TXT_GRADE, grades)}`;
+  const nick = html`
+    <button type="button" class="row row-go ob-nick" data-v6="obNick">
+      <span class="row-ic">${kit.ic('spark')}</span>
+      <span class="row-m"><b class="row-t">${esc(TXT_NICK)}</b><span class="row-s">${esc(TXT_NICK_S)}</span></span>
+      <span class="row-v">${esc(OB.nick || NICK_FALLBACK)}</span>
+      ${kit.ic('chev', 'row-chev')}
+    </button>
+  `;
+  const grades = html`
+    <div class="ob-chips" role="radiogroup" aria-label="${esc(TXT_GRADE)}">
+      ${GRADES.map((g) => chip(OB.grade === g.name, 'obGrade', g.name, g.label))}
+    </div>
+    <p class="ob-hint">${esc(TXT_GRADE_NOTE)}</p>
+  `;
+  const body = html`
+    ${stepper(2, '')}
+    ${head(TXT_KID_T, TXT_KID_D)}
+    <div class="group">${nick}</div>
+    ${card('book', TXT_GRADE, grades)}
+  `;
   return page(body, bottomBar([back('obGoObUse'), next('obGoObPin')]));
 }
 
@@ -45,7 +68,7 @@ function obNick(): void {
     onOk: (v) => {
       OB.nick = nickOf(v);
       syncOnboardToTv();
-      redraw();
+      ZK.render(true);
     },
   });
 }
@@ -53,13 +76,22 @@ function obNick(): void {
 function obGrade(_el: HTMLElement, arg: string | null): void {
   OB.grade = arg ? String(arg) : GRADE_DEFAULT;
   syncOnboardToTv();
-  redraw();
+  ZK.render(true);
 }
 
-export function registerUse(): void {
-  ZK.declare({ id: 'obUse', view: obUse });
-  ZK.declare({ id: 'obKid', view: obKid });
-  const h = ZK.v6Handlers;
-  h.obNick = obNick;
-  h.obGrade = obGrade;
+function obMode(_el: HTMLElement, arg: string | null): void {
+  chooseMode(OB, arg);
+  syncOnboardToTv();
+  ZK.render(true);
 }
+
+// ---- declaration ----
+
+export const OB_USE: ScreenDecl = {
+  id: 'obUse',
+  view: obUse,
+  // the step buttons of every step stand here once: they all take the one road
+  actions: { ...STEP_ACTIONS, ...SEND_ACTIONS, obMode },
+};
+
+export const OB_KID: ScreenDecl = { id: 'obKid', view: obKid, actions: { obNick, obGrade } };
