@@ -326,6 +326,8 @@ test('the sweep catches what it is there to catch', async ({ page, sim }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openApp(page, sim);
   await page.evaluate(() => {
+    // the start-up road's reads may still land and repaint the screen: hold every paint, so the engine reads the canary
+    ZK.holdPaints(() => true);
     document.getElementById('root')!.innerHTML =
       '<button type="button" role="switch" aria-checked="false"></button>' +
       '<p style="color:#9aa0a8;background:#ffffff;font-size:13px">还没设置</p><main>二</main>';

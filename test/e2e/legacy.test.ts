@@ -86,6 +86,9 @@ test.describe('by id on the full page', () => {
     await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => lastToast(page)).toBe('这个名字电视收不下，换一个（不超过 40 个字）');
     expect(await page.evaluate(() => ZK.cur)).toBe('tvRename');
+    // a read landing meanwhile repaints the screen: the typed name stays
+    await page.evaluate(() => ZK.render(true));
+    await expect(page.locator('#tvNewName')).toHaveValue('客厅的');
     await page.getByRole('button', { name: '保存' }).tap();
     await expect.poll(() => lastToast(page)).toBe('名字已改成 客厅的');
     expect(sim.handle.world.relay.devices.get(LIVING)!.name).toBe('客厅的');

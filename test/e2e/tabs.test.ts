@@ -104,7 +104,10 @@ test.describe('switching TVs', () => {
     await page.locator('.tb-tv').tap();
     await expect(pop(page)).toContainText('师傅帮我装好了');
     // the finger lands where the account button is, under the switcher's scrim
-    const me = (await page.locator('.tb-me').boundingBox())!;
+    // a read landing now may repaint the bar: take the box once the bar stands
+    let me: { x: number; y: number; width: number; height: number } | null = null;
+    await expect.poll(async () => (me = await page.locator('.tb-me').boundingBox()) !== null).toBe(true);
+    me = me!;
     await page.touchscreen.tap(me.x + me.width / 2, me.y + me.height / 2);
     await expect(page.locator('.popwrap.on')).toHaveCount(0);
     await page.waitForTimeout(100);

@@ -196,6 +196,26 @@ describe('render', () => {
     expect((document.getElementById('code') as HTMLInputElement).value).toBe('2222');
   });
 
+  it('a field the screen fills keeps what was typed over a repaint that fills it the same; a new fill wins', () => {
+    let name = '客厅电视';
+    ZK.reg('rename', () => h(`<input id="nm" value="${name}"><button id="save">保存</button>`));
+    ZK.go('rename');
+    (document.getElementById('nm') as HTMLInputElement).value = '客厅的';
+    // a save in flight disables its button: a touch in place, so the next redraw paints afresh
+    document.getElementById('save')!.setAttribute('disabled', '');
+    ZK.render(true);
+    expect((document.getElementById('nm') as HTMLInputElement).value).toBe('客厅的');
+    name = '书房电视';
+    document.getElementById('save')!.setAttribute('disabled', '');
+    ZK.render(true);
+    expect((document.getElementById('nm') as HTMLInputElement).value).toBe('书房电视');
+    // entering the screen anew starts from its fill
+    (document.getElementById('nm') as HTMLInputElement).value = '又改了';
+    ZK.go('ov');
+    ZK.go('rename');
+    expect((document.getElementById('nm') as HTMLInputElement).value).toBe('书房电视');
+  });
+
   it('an id key and a data-in key of the same text are kept apart', () => {
     ZK.reg('a', () => h('<input data-in="x">'));
     ZK.reg('b', () => h('<input id="x">'));

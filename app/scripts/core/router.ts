@@ -101,6 +101,8 @@ interface TypedEntry {
   byId: boolean;
   key: string;
   value: string;
+  /** What the paint put into the field; a repaint that puts the same again gets the typed value back. */
+  prefill: string;
   focused: boolean;
   caret: number | null;
 }
@@ -123,12 +125,15 @@ function noteTyped(root: HTMLElement): TypedEntry[] {
     } catch {
       caret = null; // number and range fields have no caret
     }
-    out.push({ byId: !!id, key: id || (dataIn as string), value: el.value, focused: el === active, caret });
+    out.push({ byId: !!id, key: id || (dataIn as string), value: el.value, prefill: el.defaultValue, focused: el === active, caret });
   });
   return out;
 }
 
-function restoreTyped(root: HTMLElement, typed: TypedEntry[]): void {
+// A field the screen fills (a name to edit) is no empty field: a repaint of the same screen that
+// fills it the same way again must not put the old text over what the parent typed. A fill that
+// changed is the screen's own word and wins.
+function restoreTyped(root: HTMLElement, typed: TypedEntry[], sameScreen: boolean): void {
   for (const t of typed) {
     let el: HTMLInputElement | null = null;
     if (t.byId) el = document.getElementById(t.key) as HTMLInputElement | null;
@@ -138,7 +143,9 @@ function restoreTyped(root: HTMLElement, typed: TypedEntry[]): void {
       });
     }
     const field = el as HTMLInputElement | null;
-    if (!field || field.value) continue;
+    if (!field) continue;
+    const refilled = sameScreen && field.value === field.defaultValue && field.defaultValue === t.prefill;
+    if (field.value && !refilled) continue;
     field.value = t.value;
     if (!t.focused) continue;
     try {
@@ -263,6 +270,7 @@ function corePaint(force?: boolean): void {
   const target = mem < SCROLL_MIN ? 0 : mem;
   watchRoot(root);
   const fresh = entering || !onShow(root, markup);
+  const sameScreen = !entering && ZK._painted === ZK.cur;
   const typed = fresh ? noteTyped(root) : [];
   if (fresh) {
     root.innerHTML = markup;
@@ -270,7 +278,7 @@ function corePaint(force?: boolean): void {
   }
   scrollTo(root, target);
   attachScrollListeners(root);
-  restoreTyped(root, typed);
+  restoreTyped(root, typed, sameScreen);
   ZK.bind(root);
   ZK._painted = ZK.cur;
   reportDepth();
