@@ -10,11 +10,12 @@
 // The page loads this script twice: first before the v6 kit exists, when it
 // registers nothing, then after the kit, when it registers everything.
 import type { SetupRecord, VerCheck } from '../lib/setup.ts';
-import { installActions, installScreen } from './s-v6-setup/install.ts';
-import { askVerdicts, enterFind, findActions, findScreen, SCREEN as FIND } from './s-v6-setup/find.ts';
+import type { ScreenDecl } from '../types/zk.ts';
+import { INSTALL } from './s-v6-setup/install.ts';
+import { askVerdicts, FIND } from './s-v6-setup/find.ts';
 import { pull, setup } from './s-v6-setup/record.ts';
-import { adoptToAccount, connectNow, enterRun, runActions, runScreen, SCREEN as RUN } from './s-v6-setup/run.ts';
-import { askSkipPush, skipPush, startActions, startScreen, useSetupTv, verCheck } from './s-v6-setup/start.ts';
+import { adoptToAccount, connectNow, RUN } from './s-v6-setup/run.ts';
+import { askSkipPush, DEVICES_EMPTY, skipPush, TV_START, useSetupTv, verCheck } from './s-v6-setup/start.ts';
 
 declare global {
   interface ZKNamespace {
@@ -35,9 +36,11 @@ declare global {
   }
 }
 
+const SCREENS: readonly ScreenDecl[] = [INSTALL, FIND, RUN, TV_START, DEVICES_EMPTY];
+
 /** The search screen asks the relay for verdicts after every drawing of it, whoever drew it. */
 function verdictsAfterPaint(): void {
-  if (ZK.cur === FIND) askVerdicts();
+  if (ZK.cur === FIND.id) askVerdicts();
 }
 
 function install(): void {
@@ -49,15 +52,8 @@ function install(): void {
   ZK.skipPush = skipPush;
   ZK.askSkipPush = askSkipPush;
   ZK.useSetupTv = useSetupTv;
-  ZK.declare({ id: 'install', view: installScreen });
-  ZK.declare({ id: FIND, view: findScreen });
-  ZK.declare({ id: RUN, view: runScreen });
-  ZK.declare({ id: 'tvStart', view: startScreen });
-  ZK.declare({ id: 'devicesEmpty', view: startScreen });
-  ZK.onEnter(FIND, () => void enterFind());
-  ZK.onEnter(RUN, () => void enterRun());
+  for (const d of SCREENS) ZK.declare(d);
   ZK.onAfterRender(verdictsAfterPaint, 'setupVerdicts');
-  Object.assign(ZK.v6Handlers, installActions, findActions, runActions, startActions);
 }
 
 if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();

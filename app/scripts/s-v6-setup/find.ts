@@ -10,10 +10,13 @@ import {
   candLine, candTitle, connectArg, findKind, verdictKey, verdictOf, type FindKind, type SetupCandidate,
   type TvVerdict, type VerdictKey,
 } from '../../lib/setup.ts';
-import { setupConnect } from './run.ts';
-import { asButton, disabledIf, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
 import { urlPart } from '../../lib/form.ts';
+import { str } from '../../lib/read.ts';
 import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { asButton, disabledIf, pull, setEnabled, setup, stepBar } from './record.ts';
+import { setupConnect } from './run.ts';
+import { pushFromSheet, skipFromSheet } from './start.ts';
 
 export const SCREEN = 'findTv';
 export const SCAN_MAX_MS = 300000;
@@ -48,7 +51,16 @@ const TXT_ASK_FAILED = '申请没发出去，稍后再试';
 const TXT_OFFLINE = '电视没联网：等它开机联网后再回来申请';
 
 /** What each verdict's card shows; tone `ok` or `warn` colours the tag. */
-const UI: Readonly<Record<VerdictKey, { tag: string; tone: 'ok' | 'warn'; desc: string; btn: string; act: string; quiet?: boolean }>> = {
+interface VerdictUi {
+  tag: string;
+  tone: 'ok' | 'warn';
+  desc: string;
+  btn: string;
+  act: string;
+  quiet?: boolean;
+}
+
+const UI: Readonly<Record<VerdictKey, VerdictUi>> = {
   fresh: { tag: '可以装', tone: 'ok', desc: '还没绑定过账号，装好就直接归你。', btn: '用这台', act: 'setupConnect' },
   mine: { tag: '已在你这', tone: 'ok', desc: '已经在你名下，不用重装；要修就选「修复」。', btn: '修复', act: 'setupConnect' },
   others_online: { tag: '别人的', tone: 'warn', desc: '绑在别的账号下。电视在线，可以让机主在电视上点同意。', btn: '申请一起管', act: 'setupAsk' },
@@ -66,33 +78,53 @@ const scan = {
   inflight: new Set<string>(),
 };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 // ---- screen ----
+
+function cardButton(c: SetupCandidate, ip: string, ui: VerdictUi | null): Html {
+  if (!ui) return html`<span class="su-wait">${esc(TXT_CHECKING)}</span>`;
+  const arg = ui.act === 'setupConnect' ? connectArg(c) : ip;
+  const off = ui.act === 'setupConnect' ? setup.connecting : ui.act === 'setupAsk' && scan.asking === ip;
+  return html`
+    <button type="button" class="btn sm ${ui.quiet ? html`plain` : html`tint`}"
+      data-v6="${esc(ui.act)}" data-arg="${esc(arg)}"${disabledIf(off)}>${esc(ui.btn)}</button>
+  `;
+}
 
 function card(c: SetupCandidate): Html {
   const kit = ZK.v6;
-  const ip = text(c.ip);
+  const ip = str(c.ip);
   const v: TvVerdict | undefined = ip ? setup.verdicts[ip] : undefined;
   const ui = v ? UI[verdictKey(v)] : null;
-  let right: Html;
-  if (!ui) {
-    right = html`<span class="su-wait">${esc(TXT_CHECKING)}</span>`;
-  } else {
-    const arg = ui.act === 'setupConnect' ? connectArg(c) : ip;
-    const off = ui.act === 'setupConnect' ? setup.connecting : ui.act === 'setupAsk' && scan.asking === ip;
-    right = html`<button type="button" class="btn sm ${ui.quiet ? html`plain` : html`tint`}" data-v6="${esc(ui.act)}" data-arg="${esc(arg)}"${disabledIf(off)}>${esc(ui.btn)}</button>`;
-  }
   const desc = v && ui ? (v.guessed ? TXT_UNCHECKED : ui.desc) : '';
-  return html`<div class="card su-cand"><div class="su-cand-m"><div class="su-cand-t"><b>${esc(candTitle(c))}</b>${ui ? kit.pill(ui.tag, ui.tone) : NO_HTML}</div><p class="su-cand-s">${esc(candLine(c, v))}</p>${desc ? html`<p class="su-cand-d">${esc(desc)}</p>` : NO_HTML}</div><div class="su-cand-r">${right}</div></div>`;
+  return html`
+    <div class="card su-cand">
+      <div class="su-cand-m">
+        <div class="su-cand-t"><b>${esc(candTitle(c))}</b>${ui ? kit.pill(ui.tag, ui.tone) : NO_HTML}</div>
+        <p class="su-cand-s">${esc(candLine(c, v))}</p>
+        ${desc ? html`<p class="su-cand-d">${esc(desc)}</p>` : NO_HTML}
+      </div>
+      <div class="su-cand-r">${cardButton(c, ip, ui)}</div>
+    </div>
+  `;
+}
+
+function waitStep(step: string, i: number): Html {
+  return html`<li><span class="su-n" aria-hidden="true">${i + 1}</span><span>${esc(step)}</span></li>`;
 }
 
 function waitingCard(): Html {
   const kit = ZK.v6;
-  const steps = TXT_WAIT_STEPS.map((s, i) => html`<li><span class="su-n" aria-hidden="true">${i + 1}</span><span>${esc(s)}</span></li>`);
-  return html`<div class="card su-waiting"><span class="row-ic warn">${kit.ic('tv')}</span><div><b class="su-bold">${esc(TXT_WAIT_BOLD)}</b><p class="su-p">${esc(TXT_WAIT_LINE[0])}<b>${esc(TXT_WAIT_LINE[1])}</b>${esc(TXT_WAIT_LINE[2])}</p><ol class="su-steps">${joinHtml(steps)}</ol></div></div><p class="su-hint">${esc(TXT_WAIT_HINT)}</p>`;
+  return html`
+    <div class="card su-waiting">
+      <span class="row-ic warn">${kit.ic('tv')}</span>
+      <div>
+        <b class="su-bold">${esc(TXT_WAIT_BOLD)}</b>
+        <p class="su-p">${esc(TXT_WAIT_LINE[0])}<b>${esc(TXT_WAIT_LINE[1])}</b>${esc(TXT_WAIT_LINE[2])}</p>
+        <ol class="su-steps">${joinHtml(TXT_WAIT_STEPS.map(waitStep))}</ol>
+      </div>
+    </div>
+    <p class="su-hint">${esc(TXT_WAIT_HINT)}</p>
+  `;
 }
 
 const HEADS: Readonly<Record<FindKind, string>> = { cands: TXT_H_CANDS, waiting: TXT_H_WAITING, none: TXT_H_NONE, searching: TXT_H_SEARCHING };
@@ -114,7 +146,16 @@ function mainButton(kind: FindKind): Html {
 export function findScreen(): Html {
   const kit = ZK.v6;
   const kind = findKind(setup);
-  return html`<div class="pg su">${stepBar(2, 2)}<h1 class="su-h">${esc(HEADS[kind])}</h1>${body(kind)}${mainButton(kind)}${kit.btn(esc(TXT_BACK), 'plain block', 'instBackInstall')}${kit.note(esc(TXT_FOOT))}</div>`;
+  return html`
+    <div class="pg su">
+      ${stepBar(2, 2)}
+      <h1 class="su-h">${esc(HEADS[kind])}</h1>
+      ${body(kind)}
+      ${mainButton(kind)}
+      ${kit.btn(esc(TXT_BACK), 'plain block', 'instBackInstall')}
+      ${kit.note(esc(TXT_FOOT))}
+    </div>
+  `;
 }
 
 // ---- the relay's verdicts ----
@@ -122,18 +163,18 @@ export function findScreen(): Html {
 /** Asks a verdict for every candidate without one, in list order; each answer redraws, which asks the next. */
 export function askVerdicts(): void {
   for (const c of setup.found) {
-    const ip = text(c.ip);
+    const ip = str(c.ip);
     if (!ip || Object.prototype.hasOwnProperty.call(setup.verdicts, ip) || setup.busy === ip || scan.inflight.has(ip)) continue;
     setup.busy = ip;
     scan.inflight.add(ip);
-    const q = '?device_id=' + urlPart(text(c.serial)) + '&device_fp=' + urlPart(text(c.device_fp));
+    const q = '?device_id=' + urlPart(str(c.serial)) + '&device_fp=' + urlPart(str(c.device_fp));
     ZK.get(RELAY_PATH.tvVerdict + q)
       .then(verdictOf, () => verdictOf(null))
       .then((v) => {
         scan.inflight.delete(ip);
         setup.verdicts[ip] = v;
         if (setup.busy === ip) setup.busy = '';
-        redrawIf(SCREEN);
+        ZK.redraw(SCREEN);
       });
   }
 }
@@ -157,12 +198,12 @@ async function tick(): Promise<void> {
   if (ZK.cur !== SCREEN) return stop();
   if (Date.now() > scan.deadline) {
     stop();
-    ZK.render();
+    ZK.redraw(SCREEN);
     return;
   }
   await pull();
   if (ZK.cur !== SCREEN) return stop();
-  ZK.render();
+  ZK.redraw(SCREEN);
   if (setup.found.length) stop();
   else schedule();
 }
@@ -172,8 +213,7 @@ export async function enterFind(): Promise<void> {
   stop();
   scan.deadline = Date.now() + SCAN_MAX_MS;
   await ZK.get(LOCAL_PATH.setupScan);
-  await pull();
-  redrawIf(SCREEN);
+  await ZK.redrawAfter(pull(), SCREEN);
   if (!setup.found.length && ZK.cur === SCREEN) schedule();
 }
 
@@ -183,8 +223,7 @@ export async function enterFind(): Promise<void> {
 export async function rescan(): Promise<void> {
   setup.verdicts = {};
   await ZK.get(LOCAL_PATH.setupScan);
-  await pull();
-  ZK.render();
+  await ZK.redrawAfter(pull());
 }
 
 async function reauth(): Promise<void> {
@@ -196,8 +235,7 @@ async function reauth(): Promise<void> {
   }
   ZK.toast(TXT_REAUTH_SENT);
   await ZK.get(LOCAL_PATH.setupScan);
-  await pull();
-  ZK.render();
+  await ZK.redrawAfter(pull());
 }
 
 async function askOwner(el: HTMLElement, arg: string | null): Promise<void> {
@@ -206,10 +244,10 @@ async function askOwner(el: HTMLElement, arg: string | null): Promise<void> {
   const button = asButton(el);
   setEnabled(button, false);
   scan.asking = ip;
-  const c = setup.found.find((x) => text(x.ip) === ip);
+  const c = setup.found.find((x) => str(x.ip) === ip);
   let r;
   try {
-    r = await ZK.post(RELAY_PATH.tvAsk, { device_id: text(c && c.serial), device_fp: text(c && c.device_fp) }, true);
+    r = await ZK.post(RELAY_PATH.tvAsk, { device_id: str(c && c.serial), device_fp: str(c && c.device_fp) }, true);
   } finally {
     scan.asking = '';
     setEnabled(button, true);
@@ -218,14 +256,24 @@ async function askOwner(el: HTMLElement, arg: string | null): Promise<void> {
   else if (r && r.error === 'no_need') ZK.toast(TXT_ASK_NO_NEED);
   else if (r && r.error === 'net') ZK.toast(TXT_ASK_NET);
   else ZK.toast(TXT_ASK_FAILED);
-  redrawIf(SCREEN);
+  ZK.redraw(SCREEN);
 }
 
-export const findActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  setupRescan: () => void rescan(),
-  setupReauth: () => void reauth(),
-  setupAsk: (el, arg) => void askOwner(el, arg),
-  setupToastOffline: () => ZK.toast(TXT_OFFLINE),
-  instBackInstall: () => ZK.go('install'),
-  setupConnect: (el, arg) => void setupConnect(el, arg),
+// ---- declaration ----
+
+export const FIND: ScreenDecl = {
+  id: SCREEN,
+  view: findScreen,
+  enter: enterFind,
+  actions: {
+    setupRescan: () => void rescan(),
+    setupReauth: () => void reauth(),
+    setupAsk: (el, arg) => void askOwner(el, arg),
+    setupToastOffline: () => ZK.toast(TXT_OFFLINE),
+    instBackInstall: () => ZK.go('install'),
+    setupConnect: (el, arg) => void setupConnect(el, arg),
+    // the sheet a card's button opens when the TV's version could not be read
+    instSkipPush: skipFromSheet,
+    instPushAny: pushFromSheet,
+  },
 };

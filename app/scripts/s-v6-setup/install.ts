@@ -3,6 +3,7 @@
 // buttons lead to the search screen or to taking over a TV that already runs
 // the TV app.
 import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
 import { logo, stepBar } from './record.ts';
 
 interface Brand {
@@ -38,25 +39,68 @@ const TXT_ALREADY_Q = '这台电视之前装过？';
 const TXT_ALREADY = '直接加进来';
 const LOGO_W = 70;
 
+export const SCREEN = 'install';
+
 /** The install screen's own record: the brand row that is open (it stays for the life of the page). */
 export const IB = { brand: 'xiaomi' };
 
+function brandStep(step: string, i: number): Html {
+  return html`<li><span class="su-n" aria-hidden="true">${i + 1}</span><span>${esc(step)}</span></li>`;
+}
+
+function brandWarning(warn: string | undefined): Html {
+  if (!warn) return NO_HTML;
+  return html`<div class="note warn">${ZK.v6.ic('info', 'note-ic')}<div class="note-t">${esc(warn)}</div></div>`;
+}
+
+function brandHead(key: string, b: Brand, open: boolean, id: string): Html {
+  return html`
+    <button type="button" class="row row-go su-brand-h" data-v6="instBrand" data-arg="${esc(key)}"
+      aria-expanded="${open ? html`true` : html`false`}"${open ? html` aria-controls="${esc(id)}"` : NO_HTML}>
+      <span class="row-m"><b class="row-t">${esc(b.n)}</b></span>
+      ${ZK.v6.ic('chev', 'row-chev su-chev')}
+    </button>
+  `;
+}
+
 function brandRow(key: string): Html {
-  const kit = ZK.v6;
   const b = BRANDS[key];
   const open = IB.brand === key;
   const id = 'su-b-' + key;
-  const steps = b.s.map((s, i) => html`<li><span class="su-n" aria-hidden="true">${i + 1}</span><span>${esc(s)}</span></li>`);
   const body = open
-    ? html`<div class="su-brand-b" id="${esc(id)}">${b.warn ? html`<div class="note warn">${kit.ic('info', 'note-ic')}<div class="note-t">${esc(b.warn)}</div></div>` : NO_HTML}<ol class="su-steps">${joinHtml(steps)}</ol></div>`
+    ? html`
+        <div class="su-brand-b" id="${esc(id)}">
+          ${brandWarning(b.warn)}
+          <ol class="su-steps">${joinHtml(b.s.map(brandStep))}</ol>
+        </div>
+      `
     : NO_HTML;
-  return html`<div class="su-brand${open ? html` open` : NO_HTML}"><button type="button" class="row row-go su-brand-h" data-v6="instBrand" data-arg="${esc(key)}" aria-expanded="${open ? html`true` : html`false`}"${open ? html` aria-controls="${esc(id)}"` : NO_HTML}><span class="row-m"><b class="row-t">${esc(b.n)}</b></span>${kit.ic('chev', 'row-chev su-chev')}</button>${body}</div>`;
+  return html`
+    <div class="su-brand${open ? html` open` : NO_HTML}">
+      ${brandHead(key, b, open, id)}
+      ${body}
+    </div>
+  `;
 }
 
 export function installScreen(): Html {
   const kit = ZK.v6;
   const rows = BRAND_ORDER.filter((k) => !!BRANDS[k]).map(brandRow);
-  return html`<div class="pg su">${stepBar(2, 1)}<div class="card su-hero">${logo(LOGO_W)}<h1 class="su-h">${esc(TXT_HEAD)}</h1><p class="su-p">${esc(TXT_LEAD)}</p></div>${kit.note(esc(TXT_PROMPT_NOTE))}${kit.grp(TXT_PICK)}<div class="group su-brands">${joinHtml(rows)}</div>${kit.btn(esc(TXT_FIND), 'tint block lg', 'instScan')}<p class="su-quiet">${esc(TXT_ALREADY_Q)}${kit.btn(esc(TXT_ALREADY), 'text', 'instAlready')}</p></div>`;
+  return html`
+    <div class="pg su">
+      ${stepBar(2, 1)}
+      <div class="card su-hero">
+        ${logo(LOGO_W)}
+        <h1 class="su-h">${esc(TXT_HEAD)}</h1>
+        <p class="su-p">${esc(TXT_LEAD)}</p>
+      </div>
+      ${kit.note(esc(TXT_PROMPT_NOTE))}
+      ${kit.grp(TXT_PICK)}
+      <div class="group su-brands">${joinHtml(rows)}</div>
+      ${kit.btn(esc(TXT_FIND), 'tint block lg', 'instScan')}
+      <p class="su-quiet">${esc(TXT_ALREADY_Q)}${kit.btn(esc(TXT_ALREADY), 'text', 'instAlready')}</p>
+    </div>
+  `;
 }
 
 // ---- actions ----
@@ -65,7 +109,7 @@ function pickBrand(arg: string | null): void {
   const key = arg || '';
   if (!Object.prototype.hasOwnProperty.call(BRANDS, key)) return;
   IB.brand = key;
-  ZK.render();
+  ZK.redraw(SCREEN);
 }
 
 /** The phone's camera straight away when the native scanner is there; else the scan screen, which takes an address too. */
@@ -82,8 +126,14 @@ export function scanAlready(): void {
   ZK.go('scan');
 }
 
-export const installActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  instBrand: (_el, arg) => pickBrand(arg),
-  instScan: () => ZK.go('findTv'),
-  instAlready: () => scanAlready(),
+// ---- declaration ----
+
+export const INSTALL: ScreenDecl = {
+  id: SCREEN,
+  view: installScreen,
+  actions: {
+    instBrand: (_el, arg) => pickBrand(arg),
+    instScan: () => ZK.go('findTv'),
+    instAlready: () => scanAlready(),
+  },
 };

@@ -1,11 +1,12 @@
 // What the setup screens share: the setup record (exported as `ZK.v6Setup`),
-// the one read of the local service's setup state into it, the four-step bar
-// every setup screen carries, and small helpers for the screens' buttons.
+// the TV another account holds (stored for the no-TV screen), the one read of
+// the local service's setup state into the record, the four-step bar every
+// setup screen carries, and small helpers for the screens' buttons.
 import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
 import { KEY } from '../../lib/keys.ts';
 import { applyState, newRecord, pendingTvOf, type PendingTv, type SetupRecord } from '../../lib/setup.ts';
-import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
+import { storeGet, storeRemove, storeSet } from '../core/storage.ts';
 
 const STEP_COUNT = 4;
 const txtStep = (n: number): string => '第 ' + n + ' 步 / ' + STEP_COUNT;
@@ -49,7 +50,12 @@ export function stepBar(current: number, label: number): Html {
   for (let i = 1; i <= STEP_COUNT; i++) {
     segs.push(html`<i class="sbar-s${i < current ? html` done` : i === current ? html` cur` : NO_HTML}"></i>`);
   }
-  return html`<div class="sbar"><span class="sbar-segs" aria-hidden="true">${joinHtml(segs)}</span><span class="sbar-l">${esc(txtStep(label))}</span></div>`;
+  return html`
+    <div class="sbar">
+      <span class="sbar-segs" aria-hidden="true">${joinHtml(segs)}</span>
+      <span class="sbar-l">${esc(txtStep(label))}</span>
+    </div>
+  `;
 }
 
 /** The button as a handler got it, or none. */
@@ -59,10 +65,6 @@ export function asButton(el: unknown): HTMLButtonElement | null {
 
 export function setEnabled(button: HTMLButtonElement | null, on: boolean): void {
   if (button) button.disabled = !on;
-}
-
-export function redrawIf(id: string): void {
-  if (ZK.cur === id) ZK.render();
 }
 
 /** The word mark at a width, when the brand script has given the kit one. */

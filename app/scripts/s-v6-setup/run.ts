@@ -13,9 +13,12 @@ import {
   adoptWord, failText, forwardRows, ownRun, rowMark, runEnded, runState, shownRows, snapshot,
   splitConnectArg, STEP_KEYS, verBranch, type Provision,
 } from '../../lib/setup.ts';
-import { asButton, dropHeldTv, heldTv, holdTv, logo, pull, redrawIf, setEnabled, setup, stepBar } from './record.ts';
-import { askSkipPush, goOn, skipPush, verCheck } from './start.ts';
+import { str } from '../../lib/read.ts';
 import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { asButton, dropHeldTv, heldTv, holdTv, logo, pull, setEnabled, setup, stepBar } from './record.ts';
+import { rescan } from './find.ts';
+import { askSkipPush, goOn, skipPush, verCheck } from './start.ts';
 
 export const SCREEN = 'installRun';
 export const POLL_MAX_MS = 300000;
@@ -58,10 +61,6 @@ const run = {
   lastPulled: '',
 };
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** The provision of this page's own run. */
 function provision(): Provision {
   return ownRun(setup.provision, setup.since);
@@ -74,36 +73,69 @@ function verCard(): Html {
   if (!ZK.state.fromTv || !v) return NO_HTML;
   const kit = ZK.v6;
   const line = v.known ? txtVerKnown(v.cur, v.latest) : TXT_VER_UNKNOWN;
-  return html`${kit.grp(TXT_VER_GROUP)}<div class="card su-ver"><span class="su-ring done" aria-hidden="true">✓</span><span>${esc(line)}</span></div>`;
+  return html`
+    ${kit.grp(TXT_VER_GROUP)}
+    <div class="card su-ver"><span class="su-ring done" aria-hidden="true">✓</span><span>${esc(line)}</span></div>
+  `;
+}
+
+function stepRow(i: number, mark: string): Html {
+  const ring = mark === 'done' ? '✓' : mark === 'cur' ? '…' : '';
+  return html`
+    <li class="su-row ${esc(mark)}"${mark === 'cur' ? html` aria-current="step"` : NO_HTML}>
+      <span class="su-ring ${esc(mark)}" aria-hidden="true">${esc(ring)}</span>
+      <span class="su-row-t">${esc(STEPS[i].label)}</span>
+    </li>
+  `;
 }
 
 function stepRows(p: Provision): Html {
   const st = runState(p);
   const rows = forwardRows(run.provMaxIdx, p);
   run.provMaxIdx = rows.max;
-  const items = shownRows(p).map((i) => {
-    const mark = rowMark(i, rows, st);
-    const ring = mark === 'done' ? '✓' : mark === 'cur' ? '…' : '';
-    return html`<li class="su-row ${esc(mark)}"${mark === 'cur' ? html` aria-current="step"` : NO_HTML}><span class="su-ring ${esc(mark)}" aria-hidden="true">${esc(ring)}</span><span class="su-row-t">${esc(STEPS[i].label)}</span></li>`;
-  });
+  const items = shownRows(p).map((i) => stepRow(i, rowMark(i, rows, st)));
   return html`<ol class="card su-rows">${joinHtml(items)}</ol>`;
+}
+
+function awakeNote(): Html {
+  return html`
+    <div class="su-awake">
+      <b>${esc(TXT_AWAKE_B)}</b>
+      <p>${esc(TXT_AWAKE)}</p>
+      <small>${esc(TXT_AWAKE_S)}</small>
+    </div>
+  `;
+}
+
+function runButton(st: string): Html {
+  const kit = ZK.v6;
+  if (st === 'ok') return kit.btn(esc(TXT_DONE), 'tint block lg', 'setupOnboard');
+  if (st === 'failed') return kit.btn(esc(TXT_RETRY), 'tint block lg', 'setupRetry');
+  return html`<button type="button" class="btn plain block lg" disabled>${esc(TXT_RUNNING)}</button>`;
 }
 
 export function runScreen(): Html {
   const kit = ZK.v6;
   const p = provision();
   const st = runState(p);
-  const tail =
-    st === 'failed'
-      ? kit.note(esc(failText(p)))
-      : html`<div class="su-awake"><b>${esc(TXT_AWAKE_B)}</b><p>${esc(TXT_AWAKE)}</p><small>${esc(TXT_AWAKE_S)}</small></div>`;
-  const button =
-    st === 'ok'
-      ? kit.btn(esc(TXT_DONE), 'tint block lg', 'setupOnboard')
-      : st === 'failed'
-        ? kit.btn(esc(TXT_RETRY), 'tint block lg', 'setupRetry')
-        : html`<button type="button" class="btn plain block lg" disabled>${esc(TXT_RUNNING)}</button>`;
-  return html`<div class="pg su">${stepBar(3, 3)}${logo(LOGO_W)}<h1 class="su-h">${esc(TXT_HEAD)}</h1><p class="su-p">${esc(TXT_LEAD)}</p><div class="card su-tv"><span class="row-ic">${kit.ic('tv')}</span><div><b>${esc(TXT_TV_A)}</b><p>${esc(TXT_TV_B)}</p></div></div>${verCard()}${kit.grp(TXT_PROGRESS)}${stepRows(p)}${tail}${button}<p class="su-quiet">${esc(TXT_STUCK)}${kit.btn(esc(TXT_AGAIN), 'text', 'setupRescan')}</p></div>`;
+  return html`
+    <div class="pg su">
+      ${stepBar(3, 3)}
+      ${logo(LOGO_W)}
+      <h1 class="su-h">${esc(TXT_HEAD)}</h1>
+      <p class="su-p">${esc(TXT_LEAD)}</p>
+      <div class="card su-tv">
+        <span class="row-ic">${kit.ic('tv')}</span>
+        <div><b>${esc(TXT_TV_A)}</b><p>${esc(TXT_TV_B)}</p></div>
+      </div>
+      ${verCard()}
+      ${kit.grp(TXT_PROGRESS)}
+      ${stepRows(p)}
+      ${st === 'failed' ? kit.note(esc(failText(p))) : awakeNote()}
+      ${runButton(st)}
+      <p class="su-quiet">${esc(TXT_STUCK)}${kit.btn(esc(TXT_AGAIN), 'text', 'setupRescan')}</p>
+    </div>
+  `;
 }
 
 // ---- the install poll ----
@@ -119,7 +151,7 @@ async function tick(): Promise<void> {
   if (ZK.cur !== SCREEN) return stop();
   if (Date.now() > run.deadline) {
     stop();
-    ZK.render();
+    ZK.redraw(SCREEN);
     return;
   }
   await pull();
@@ -128,7 +160,7 @@ async function tick(): Promise<void> {
   const snap = snapshot(p);
   if (snap !== run.lastPulled) {
     run.lastPulled = snap;
-    ZK.render();
+    ZK.redraw(SCREEN);
   }
   if (runEnded(p)) {
     stop();
@@ -152,8 +184,7 @@ export async function enterRun(): Promise<void> {
   setup.provision = {};
   run.lastPulled = '';
   run.provMaxIdx = -1;
-  await pull();
-  redrawIf(SCREEN);
+  await ZK.redrawAfter(pull(), SCREEN);
   if (ZK.cur === SCREEN) startPoll();
 }
 
@@ -177,7 +208,7 @@ export async function connectNow(button: HTMLButtonElement | null, serial: strin
     return;
   }
   if (!r || r.ok !== true) {
-    ZK.toast(text(r && r.error) || TXT_NOT_CONNECTED);
+    ZK.toast(str(r && r.error) || TXT_NOT_CONNECTED);
     ZK.render();
     return;
   }
@@ -191,8 +222,8 @@ export async function setupConnect(el: HTMLElement, arg: string | null): Promise
   if (setup.connecting) return;
   const button = asButton(el);
   const { serial, ip } = splitConnectArg(arg);
-  const c = setup.found.find((x) => text(x.serial) === serial && text(x.ip) === ip);
-  setup.target = { serial, ip, model: text(c && c.model) };
+  const c = setup.found.find((x) => str(x.serial) === serial && str(x.ip) === ip);
+  setup.target = { serial, ip, model: str(c && c.model) };
   setup.connecting = true;
   setEnabled(button, false);
   ZK.render();
@@ -212,7 +243,7 @@ async function retry(el: HTMLElement): Promise<void> {
   const button = asButton(el);
   setEnabled(button, false);
   setup.since = Date.now();
-  const serial = text(setup.tv && setup.tv.serial) || text(setup.target && setup.target.serial);
+  const serial = str(setup.tv && setup.tv.serial) || str(setup.target && setup.target.serial);
   await ZK.post(LOCAL_PATH.setupConnect, { serial });
   setEnabled(button, true);
   await enterRun();
@@ -227,9 +258,10 @@ function sleep(ms: number): Promise<void> {
 /** The installed TV: the service's record of it, else the one chosen here, else (after a reload) the stored one. */
 function installedTv(): { id: string; model: string } {
   const held = heldTv();
-  const id = text(setup.tv && setup.tv.serial) || text(setup.target && setup.target.serial) || (held ? held.device_id : '');
-  const c = setup.found.find((x) => text(x.serial) === id);
-  const model = text(c && c.model) || (setup.target && setup.target.serial === id ? setup.target.model : '') || (held && held.device_id === id ? held.model : '');
+  const id = str(setup.tv && setup.tv.serial) || str(setup.target && setup.target.serial) || (held ? held.device_id : '');
+  const c = setup.found.find((x) => str(x.serial) === id);
+  const chosen = setup.target && setup.target.serial === id ? setup.target.model : '';
+  const model = str(c && c.model) || chosen || (held && held.device_id === id ? held.model : '');
   return { id, model };
 }
 
@@ -273,7 +305,16 @@ async function adoptOnce(): Promise<string> {
   }
 }
 
-export const runActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  setupOnboard: () => goOn(),
-  setupRetry: (el) => void retry(el),
+// ---- declaration ----
+
+export const RUN: ScreenDecl = {
+  id: SCREEN,
+  view: runScreen,
+  // every entry follows the run afresh: the rows start from nothing and the attach may run again
+  enter: enterRun,
+  actions: {
+    setupOnboard: () => goOn(),
+    setupRetry: (el) => void retry(el),
+    setupRescan: () => void rescan(),
+  },
 };

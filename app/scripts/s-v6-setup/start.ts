@@ -5,9 +5,12 @@
 // on into the first-run wizard, or to the after-install step without it.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { verResult, versionFor, type VerCheck } from '../../lib/setup.ts';
-import { asButton, dropHeldTv, heldTv, setEnabled, setup } from './record.ts';
-import { connectNow } from './run.ts';
+import { str } from '../../lib/read.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { asButton, dropHeldTv, heldTv, setEnabled, setup } from './record.ts';
+import { scanAlready } from './install.ts';
+import { connectNow } from './run.ts';
 
 const TXT_TITLE = '还没有电视';
 const TXT_BIND_NOTE = '电视上已经装好了，只是还没加到你的账号下。点下面再试一次。';
@@ -38,22 +41,44 @@ const TXT_ASK_HOW = '请在电视上打开「家长 → 分享」，把屏幕上
 /** A TV known only by its serial is called this until the account's list names it. */
 const TXT_TV = '电视';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+// ---- screen ----
+
+function bindPart(): Html {
+  const kit = ZK.v6;
+  const st = ZK.state;
+  if (!(st.pendingBind && st.pendingBind.d)) return NO_HTML;
+  return html`
+    ${kit.note(esc(TXT_BIND_NOTE))}
+    ${kit.btn(esc(TXT_BIND_RETRY), 'tint block', 'setupBindRetry')}
+  `;
 }
 
-// ---- screen ----
+function heldPart(): Html {
+  const kit = ZK.v6;
+  const held = heldTv();
+  if (!held) return NO_HTML;
+  return html`
+    ${kit.note(html`${esc(TXT_HELD[0])}<b>${esc(held.model || TXT_HELD_MODEL)}</b>${esc(TXT_HELD[1])}`)}
+    ${kit.btn(esc(TXT_RETRY_ADOPT), 'tint block', 'setupRetryAdopt')}
+    ${kit.btn(esc(TXT_ASK_OWNER), 'plain block', 'setupAskOwner')}
+  `;
+}
 
 export function startScreen(): Html {
   const kit = ZK.v6;
-  const st = ZK.state;
-  const bind = !!(st.pendingBind && st.pendingBind.d);
-  const held = heldTv();
-  const bindPart = bind ? html`${kit.note(esc(TXT_BIND_NOTE))}${kit.btn(esc(TXT_BIND_RETRY), 'tint block', 'setupBindRetry')}` : NO_HTML;
-  const heldPart = held
-    ? html`${kit.note(html`${esc(TXT_HELD[0])}<b>${esc(held.model || TXT_HELD_MODEL)}</b>${esc(TXT_HELD[1])}`)}${kit.btn(esc(TXT_RETRY_ADOPT), 'tint block', 'setupRetryAdopt')}${kit.btn(esc(TXT_ASK_OWNER), 'plain block', 'setupAskOwner')}`
-    : NO_HTML;
-  return html`${kit.nav(TXT_TITLE)}<div class="pg su">${bindPart}${heldPart}${kit.grp(TXT_WAYS)}<div class="group">${kit.row('tv', TXT_NEW, TXT_NEW_SUB, '', 'install')}${kit.actRow('scan', TXT_IN_USE, TXT_IN_USE_SUB, '', 'instAlready')}${kit.actRow('tag', TXT_IC, TXT_IC_SUB, '', 'instToIc')}</div></div>`;
+  return html`
+    ${kit.nav(TXT_TITLE)}
+    <div class="pg su">
+      ${bindPart()}
+      ${heldPart()}
+      ${kit.grp(TXT_WAYS)}
+      <div class="group">
+        ${kit.row('tv', TXT_NEW, TXT_NEW_SUB, '', 'install')}
+        ${kit.actRow('scan', TXT_IN_USE, TXT_IN_USE_SUB, '', 'instAlready')}
+        ${kit.actRow('tag', TXT_IC, TXT_IC_SUB, '', 'instToIc')}
+      </div>
+    </div>
+  `;
 }
 
 // ---- the version check ----
@@ -61,7 +86,7 @@ export function startScreen(): Html {
 /** The chosen TV's version against the newest; every failure ends as unknown. */
 export async function verCheck(): Promise<VerCheck> {
   try {
-    const serial = text(setup.target && setup.target.serial);
+    const serial = str(setup.target && setup.target.serial);
     // a state read from another TV says nothing about this one
     let cur = versionFor(ZK.state.tv, serial);
     if (!cur) cur = versionFor(await ZK.get(TV_PATH.state), serial);
@@ -89,8 +114,8 @@ export function useSetupTv(serial: string, lanIp: string, model: string): void {
 /** Into the first-run wizard with the TV just set up, or to the after-install step where there is no wizard. */
 export function goOn(): void {
   const t = setup.target;
-  const serial = text(setup.tv && setup.tv.serial) || text(t && t.serial);
-  const lanIp = text(setup.tv && setup.tv.lan_ip) || text(t && t.ip);
+  const serial = str(setup.tv && setup.tv.serial) || str(t && t.serial);
+  const lanIp = str(setup.tv && setup.tv.lan_ip) || str(t && t.ip);
   ZK.useSetupTv(serial, lanIp, t && t.serial === serial ? t.model : '');
   // the wizard is told the TV outright: after a skip the record names only the target
   if (typeof ZK.startOnboard === 'function') ZK.startOnboard(serial ? { device: serial, lanIp } : {});
@@ -100,7 +125,7 @@ export function goOn(): void {
 /** Counts the install as done without pushing the TV app again. */
 export async function skipPush(button: HTMLButtonElement | null): Promise<void> {
   setup.connecting = true;
-  const serial = text(setup.target && setup.target.serial);
+  const serial = str(setup.target && setup.target.serial);
   const r = await ZK.post(LOCAL_PATH.setupSkip, serial ? { serial } : {});
   if (r && r.ok === false && r.error === 'net') {
     setup.connecting = false;
@@ -123,12 +148,33 @@ export function askSkipPush(serial: string, ip: string): void {
   ZK.v6Sheet(
     TXT_Q_TITLE,
     html`<p>${esc(TXT_Q_A)}</p><p>${esc(TXT_Q_B)}</p>`,
-    html`<div class="su-ask">${kit.btn(esc(TXT_Q_SKIP), 'tint block', 'instSkipPush')}${kit.btn(esc(TXT_Q_PUSH), 'plain block', 'instPushAny')}<p class="su-quiet">${esc(TXT_Q_FOOT)}</p></div>`,
+    html`
+      <div class="su-ask">
+        ${kit.btn(esc(TXT_Q_SKIP), 'tint block', 'instSkipPush')}
+        ${kit.btn(esc(TXT_Q_PUSH), 'plain block', 'instPushAny')}
+        <p class="su-quiet">${esc(TXT_Q_FOOT)}</p>
+      </div>
+    `,
   );
 }
 
 function skipArgs(): { serial: string; ip: string } {
   return setup.skipArgs || { serial: '', ip: '' };
+}
+
+/** The sheet's "already installed": the TV asked about becomes the target, and nothing is pushed. */
+export function skipFromSheet(): void {
+  ZK.v6SheetClose();
+  const a = skipArgs();
+  if (!setup.target || setup.target.serial !== a.serial) setup.target = { serial: a.serial, ip: a.ip, model: '' };
+  void skipPush(null);
+}
+
+/** The sheet's "install again". */
+export function pushFromSheet(): void {
+  ZK.v6SheetClose();
+  const a = skipArgs();
+  void connectNow(null, a.serial, a.ip);
 }
 
 // ---- actions ----
@@ -148,22 +194,19 @@ async function retryAdopt(el: HTMLElement): Promise<void> {
   }
 }
 
-export const startActions: Record<string, (el: HTMLElement, arg: string | null) => void> = {
-  instSkipPush: () => {
-    ZK.v6SheetClose();
-    const a = skipArgs();
-    if (!setup.target || setup.target.serial !== a.serial) setup.target = { serial: a.serial, ip: a.ip, model: '' };
-    void skipPush(null);
-  },
-  instPushAny: () => {
-    ZK.v6SheetClose();
-    const a = skipArgs();
-    void connectNow(null, a.serial, a.ip);
-  },
+// ---- declaration ----
+
+const START_ACTIONS: Record<string, (el: HTMLElement, arg: string | null) => void> = {
   setupBindRetry: () => void ZK.retryPendingBind(),
   setupRetryAdopt: (el) => void retryAdopt(el),
   setupAskOwner: () => {
     ZK.toast(TXT_ASK_HOW);
     ZK.go('scan');
   },
+  instAlready: () => scanAlready(),
 };
+
+export const TV_START: ScreenDecl = { id: 'tvStart', view: startScreen, actions: START_ACTIONS };
+
+/** The same screen under the id the account's empty TV list opens. */
+export const DEVICES_EMPTY: ScreenDecl = { id: 'devicesEmpty', view: startScreen, actions: START_ACTIONS };
