@@ -9,7 +9,7 @@ import { builders } from './s-v6-core/builders.ts';
 import { chrome } from './s-v6-core/chrome.ts';
 import { installSheet, pops } from './s-v6-core/pop.ts';
 import { installDispatch, installHandlers, installLayers } from './s-v6-core/dispatch.ts';
-import { installPromo, promoKit } from './s-v6-core/promo.ts';
+import { installPromo, PROMO_DETAIL, promoKit } from './s-v6-core/promo.ts';
 
 function install(): void {
   const kit = Object.assign({}, kitCore(), builders(), chrome(), pops(), promoKit()) as V6Kit;
@@ -20,6 +20,7 @@ function install(): void {
   installHandlers();
   installLayers();
   installPromo();
+  ZK.declare(PROMO_DETAIL);
 }
 
 if (typeof ZK !== 'undefined' && ZK) install();

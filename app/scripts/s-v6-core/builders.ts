@@ -10,7 +10,6 @@
 // value before its hint, and the loading placeholder is a progress bar.
 import { esc, html, joinHtml, NO_HTML, trustedHtml, type Html } from '../../lib/html.ts';
 import { num } from '../../lib/v6.ts';
-import { ic } from './kit.ts';
 
 /** Bars of the loading placeholder, and how much narrower each next one is. */
 const SKEL_DEFAULT = 3;
@@ -57,8 +56,22 @@ function cls(base: string, extra?: string): Html {
   return extra ? html`${esc(base)} ${esc(extra)}` : esc(base);
 }
 
+/** An inline icon from the page's symbol sheet; a name outside the sheet draws nothing. */
+export function ic(name: string, extra?: string): Html {
+  return html`
+    <svg class="icon${extra ? html` ${esc(extra)}` : NO_HTML}" viewBox="0 0 24 24" fill="none" stroke="currentColor"
+      stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><use href="#i-${esc(name)}"/></svg>
+  `;
+}
+
 export function nav(title: unknown, right?: Html): Html {
-  return html`<header class="nav"><button type="button" class="nav-back" data-back="1" aria-label="${TXT_BACK_H}">${ic('chev-l')}<span class="nav-bl">${TXT_BACK_H}</span></button><h1 class="nav-t">${esc(title)}</h1><div class="nav-r">${right}</div></header>`;
+  return html`
+    <header class="nav">
+      <button type="button" class="nav-back" data-back="1" aria-label="${TXT_BACK_H}">${ic('chev-l')}<span class="nav-bl">${TXT_BACK_H}</span></button>
+      <h1 class="nav-t">${esc(title)}</h1>
+      <div class="nav-r">${right}</div>
+    </header>
+  `;
 }
 
 export function tile(icon: string | undefined, tone?: string): Html {
@@ -73,7 +86,12 @@ export function mainCol(title: unknown, sub: unknown, id = ''): Html {
 }
 
 export function row(icon?: string, title?: unknown, sub?: unknown, value?: unknown, go?: string, tone?: string): Html {
-  const inner = html`${tile(icon, tone)}${mainCol(title, sub)}${present(value) && html`<span class="row-v">${esc(value)}</span>`}${go ? ic('chev', 'row-chev') : NO_HTML}`;
+  const inner = html`
+    ${tile(icon, tone)}
+    ${mainCol(title, sub)}
+    ${present(value) && html`<span class="row-v">${esc(value)}</span>`}
+    ${go ? ic('chev', 'row-chev') : NO_HTML}
+  `;
   if (go) return html`<button type="button" class="row row-go" data-go="${esc(go)}">${inner}</button>`;
   return html`<div class="row">${inner}</div>`;
 }
@@ -98,7 +116,10 @@ export function rowCtl(icon?: string, title?: unknown, sub?: unknown, right?: Ht
 
 /** A switch; `name` names it where no row title does (a row of `rowCtl` names its switch itself). */
 export function sw(on: unknown, action = 'toggleSw', arg?: unknown, name?: unknown): Html {
-  return html`<button type="button" class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"${present(name) ? html` aria-label="${esc(name)}"` : NO_HTML}${act(action || 'toggleSw', arg)}><i class="knob"></i></button>`;
+  return html`
+    <button type="button" class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"
+      ${present(name) ? html` aria-label="${esc(name)}"` : NO_HTML}${act(action || 'toggleSw', arg)}><i class="knob"></i></button>
+  `;
 }
 
 export function grp(text: unknown): Html {
@@ -115,8 +136,10 @@ export function seg(options: readonly unknown[], index: unknown, action: string,
   const opts = Array.isArray(options) ? options : [];
   const argOf = (i: number): Html => (args && i < args.length ? esc(args[i]) : html`${i}`);
   const items = opts.map(
-    (label, i) =>
-      html`<button type="button" class="seg-b${i === on ? html` on` : NO_HTML}" role="radio" aria-checked="${i === on ? html`true` : html`false`}" data-v6="${esc(action)}" data-arg="${argOf(i)}">${esc(label)}</button>`,
+    (label, i) => html`
+      <button type="button" class="seg-b${i === on ? html` on` : NO_HTML}" role="radio" aria-checked="${i === on ? html`true` : html`false`}"
+        data-v6="${esc(action)}" data-arg="${argOf(i)}">${esc(label)}</button>
+    `,
   );
   return html`<div class="seg" role="radiogroup">${items}</div>`;
 }
@@ -127,7 +150,13 @@ export function stepper(value: Html | number, unit: unknown, down: string, up: s
   const mid = edit
     ? html`<button type="button" class="val-edit" data-v6="${esc(edit)}">${shown}<span class="sr-only">，${esc(TXT_EDIT_VALUE)}</span></button>`
     : html`<b class="st-v">${shown}</b>`;
-  return html`<div class="stepper"><button type="button" class="st-b" data-v6="${esc(down)}" aria-label="${esc(TXT_LESS)}">−</button>${mid}<button type="button" class="st-b" data-v6="${esc(up)}" aria-label="${esc(TXT_MORE)}">＋</button></div>`;
+  return html`
+    <div class="stepper">
+      <button type="button" class="st-b" data-v6="${esc(down)}" aria-label="${esc(TXT_LESS)}">−</button>
+      ${mid}
+      <button type="button" class="st-b" data-v6="${esc(up)}" aria-label="${esc(TXT_MORE)}">＋</button>
+    </div>
+  `;
 }
 
 export function btn(text: Html, tone = 'tint', action?: string, arg?: unknown): Html {
@@ -139,7 +168,14 @@ export function pill(text: unknown, tone?: string): Html {
 }
 
 export function empty(icon?: string, title?: unknown, desc?: unknown, btnText?: unknown, action?: string): Html {
-  return html`<div class="empty">${icon ? html`<span class="empty-ic">${ic(icon)}</span>` : NO_HTML}${present(title) && html`<h3 class="empty-t">${esc(title)}</h3>`}${present(desc) && html`<p class="empty-d">${esc(desc)}</p>`}${present(btnText) && btn(esc(btnText), 'tint', action)}</div>`;
+  return html`
+    <div class="empty">
+      ${icon ? html`<span class="empty-ic">${ic(icon)}</span>` : NO_HTML}
+      ${present(title) && html`<h3 class="empty-t">${esc(title)}</h3>`}
+      ${present(desc) && html`<p class="empty-d">${esc(desc)}</p>`}
+      ${present(btnText) && btn(esc(btnText), 'tint', action)}
+    </div>
+  `;
 }
 
 export function skel(count?: unknown): Html {

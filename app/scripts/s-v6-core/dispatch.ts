@@ -61,7 +61,9 @@ const sliders = new WeakMap<HTMLInputElement, { name: string; arg: string | null
 const rangeBoxes = new WeakSet<EventTarget>();
 
 function isSlider(t: EventTarget | null): t is HTMLInputElement {
-  return !!t && (t as Element).nodeType === 1 && (t as Element).tagName === 'INPUT' && (t as HTMLInputElement).type === 'range' && (t as Element).hasAttribute('data-v6r');
+  if (!t || (t as Element).nodeType !== 1) return false;
+  const el = t as HTMLInputElement;
+  return el.tagName === 'INPUT' && el.type === 'range' && el.hasAttribute('data-v6r');
 }
 
 function firstPaint(el: HTMLInputElement): { name: string; arg: string | null } {

@@ -195,7 +195,12 @@ function makeMask(): HTMLElement {
 }
 
 function sheetBody(title: unknown, body: Html, foot?: Html): Html {
-  return html`<i class="grab" aria-hidden="true"></i><h3 class="sheet-t" id="${esc(SHEET_TITLE_ID)}">${esc(title)}</h3><div class="sheet-b">${body}</div>${foot ? html`<div class="sheet-f">${foot}</div>` : NO_HTML}`;
+  return html`
+    <i class="grab" aria-hidden="true"></i>
+    <h3 class="sheet-t" id="${esc(SHEET_TITLE_ID)}">${esc(title)}</h3>
+    <div class="sheet-b">${body}</div>
+    ${foot ? html`<div class="sheet-f">${foot}</div>` : NO_HTML}
+  `;
 }
 
 function v6Sheet(title: unknown, body: Html, foot?: Html): HTMLElement {

@@ -9,8 +9,9 @@ import {
   ACT_DETAIL, SLOT_NOTIF, SLOT_PIC, actScreen, goText, hasAct, layoutOf, safePicture, type Promo,
 } from '../../lib/promo.ts';
 import { clipText } from '../../lib/v6.ts';
-import { ic } from './kit.ts';
 import { str } from '../../lib/read.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { ic } from './builders.ts';
 
 const TITLE_MAX = 24;
 const BODY_MAX = 30;
@@ -42,13 +43,24 @@ function promoCard(slot: string): Html {
   const go = hasAct(p) ? html`<span class="promo-go">${esc(goText(p) + MORE)}</span>` : NO_HTML;
   const title = clipText(p.title, TITLE_MAX);
   const look = pic ? html` pic-${esc(layout)}` : html` plain`;
-  const picture = pic ? html`<img class="promo-pic" src="${esc(pic)}" alt="">${layout === 'card' ? html`<i class="promo-scrim" aria-hidden="true"></i>` : NO_HTML}` : NO_HTML;
+  const scrim = layout === 'card' ? html`<i class="promo-scrim" aria-hidden="true"></i>` : NO_HTML;
+  const picture = pic ? html`<img class="promo-pic" src="${esc(pic)}" alt="">${scrim}` : NO_HTML;
+  const body = str(p.body) ? html`<span class="promo-s">${esc(clipText(p.body, BODY_MAX))}</span>` : NO_HTML;
   // The picture of the `img` layout holds the words itself; the button is named by the title all the same.
   const inner =
     layout === 'img'
       ? html`<span class="sr-only">${esc(title)}</span>${go}`
-      : html`<span class="promo-ic" aria-hidden="true">${ic('spark')}</span><span class="promo-m"><b class="promo-t">${esc(title)}</b>${str(p.body) ? html`<span class="promo-s">${esc(clipText(p.body, BODY_MAX))}</span>` : NO_HTML}</span>${go}`;
-  return html`<button type="button" class="promo${look}" data-v6="promoSlot" data-arg="${esc(slot)}">${picture}${inner}</button>`;
+      : html`
+          <span class="promo-ic" aria-hidden="true">${ic('spark')}</span>
+          <span class="promo-m"><b class="promo-t">${esc(title)}</b>${body}</span>
+          ${go}
+        `;
+  return html`
+    <button type="button" class="promo${look}" data-v6="promoSlot" data-arg="${esc(slot)}">
+      ${picture}
+      ${inner}
+    </button>
+  `;
 }
 
 function promoGo(act: unknown): void {
@@ -80,7 +92,12 @@ function promoDetail(): Html {
   const slot = str(ZK.state.promoDetailSlot);
   const p = slot ? ZK.promo(slot) : null;
   const d = detailOf(p);
-  if (!p || !d) return html`${kit.nav(TXT_DETAIL)}<div class="pg">${kit.empty('info', TXT_NO_DETAIL, TXT_NO_DETAIL_D)}</div>`;
+  if (!p || !d) {
+    return html`
+      ${kit.nav(TXT_DETAIL)}
+      <div class="pg">${kit.empty('info', TXT_NO_DETAIL, TXT_NO_DETAIL_D)}</div>
+    `;
+  }
   const pic = safePicture(d.img);
   const paras = clipText(d.body, DETAIL_BODY_MAX)
     .split(/\r?\n/)
@@ -88,7 +105,15 @@ function promoDetail(): Html {
     .map((line) => html`<p>${esc(line)}</p>`);
   const act = str(p.act).trim();
   const button = act && act !== ACT_DETAIL ? kit.btn(esc(goText(p)), 'tint block', 'promoSlot', slot) : NO_HTML;
-  return html`${kit.nav(TXT_DETAIL)}<div class="pg pd">${pic ? html`<img class="pd-pic" src="${esc(pic)}" alt="">` : NO_HTML}${d.title ? html`<h2 class="pd-t">${esc(clipText(d.title, DETAIL_TITLE_MAX))}</h2>` : NO_HTML}${paras.length ? html`<div class="card pd-body">${paras}</div>` : NO_HTML}${button}</div>`;
+  return html`
+    ${kit.nav(TXT_DETAIL)}
+    <div class="pg pd">
+      ${pic ? html`<img class="pd-pic" src="${esc(pic)}" alt="">` : NO_HTML}
+      ${d.title ? html`<h2 class="pd-t">${esc(clipText(d.title, DETAIL_TITLE_MAX))}</h2>` : NO_HTML}
+      ${paras.length ? html`<div class="card pd-body">${paras}</div>` : NO_HTML}
+      ${button}
+    </div>
+  `;
 }
 
 export function promoKit(): Partial<V6Kit> {
@@ -97,9 +122,17 @@ export function promoKit(): Partial<V6Kit> {
 
 export function installPromo(): void {
   ZK.promoGo = promoGo;
-  const h = ZK.v6Handlers;
-  h.promoPic = () => runSlot(SLOT_PIC);
-  h.promoNotif = () => runSlot(SLOT_NOTIF);
-  h.promoSlot = (_el, arg) => runSlot(str(arg));
-  ZK.declare({ id: 'promoDetail', view: promoDetail });
 }
+
+// ---- declaration ----
+
+export const PROMO_DETAIL: ScreenDecl = {
+  id: 'promoDetail',
+  view: promoDetail,
+  // the taps of every slot: the cards on the tabs, the notices banner, the start-up picture and the detail page's button
+  actions: {
+    promoPic: () => runSlot(SLOT_PIC),
+    promoNotif: () => runSlot(SLOT_NOTIF),
+    promoSlot: (_el, arg) => runSlot(str(arg)),
+  },
+};
