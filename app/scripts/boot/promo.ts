@@ -6,6 +6,7 @@
 // is made only when it really differs: otherwise the observer would never rest.
 import { ACT_DETAIL, DEFAULT_GO, SLOT_PIC, SLOT_ROLL, hasAct, layoutOf, safePicture, type Promo } from '../../lib/promo.ts';
 import { clipText } from '../../lib/v6.ts';
+import { str } from '../../lib/read.ts';
 
 /** The page's own picture while no promotion has one. */
 export const DEFAULT_PICTURE = 'img/hero.svg';
@@ -26,10 +27,6 @@ let picImg: HTMLImageElement | null = null;
 let picTag: HTMLElement | null = null;
 let strip: HTMLElement | null = null;
 let stripDrawn = '';
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 function setAttr(el: Element, name: string, value: string | null): void {
   if (value === null) {
@@ -57,7 +54,7 @@ function onActivate(el: HTMLElement, run: () => void): void {
 }
 
 function actOf(p: Promo | null): string {
-  return p ? text(p.act).trim() : '';
+  return p ? str(p.act).trim() : '';
 }
 
 /** The router's mark of an element that outlives paints and is placed by its own code, so placing it is no change to the screen. */
@@ -121,8 +118,8 @@ function dressPicture(): void {
 function stripText(): string {
   const p = ZK.promo(SLOT_ROLL);
   if (!p) return '';
-  const title = text(p.title);
-  const body = text(p.body);
+  const title = str(p.title);
+  const body = str(p.body);
   return clipText(title + (body ? ' · ' + body : ''), STRIP_MAX);
 }
 

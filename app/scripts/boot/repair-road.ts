@@ -22,6 +22,7 @@ import {
   newWatch, provisionIn, resumableRun, watchReply, watchTick, type RepairWatch, type WatchEffect,
 } from '../../lib/repair.ts';
 import { currentIdOf } from '../../lib/devices.ts';
+import { str } from '../../lib/read.ts';
 import { storeGet } from '../core/storage.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
@@ -122,17 +123,13 @@ function roadUnderWay(): boolean {
   return repair.probing || repair.starting || (!!repair.watch && !repair.watch.finished && !!repair.repairWatcher);
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v).trim();
-}
-
 function currentTvId(): string {
   return currentIdOf(ZK.state.device);
 }
 
 function currentLan(): string {
   const d = ZK.state.device;
-  return d ? text(d.lan_ip) || text((d as { ip?: unknown }).ip) : '';
+  return d ? str(d.lan_ip).trim() || str((d as { ip?: unknown }).ip).trim() : '';
 }
 
 /** A sheet of the road: the busy layer goes first, so a cancel leaves nothing behind. */
@@ -171,7 +168,7 @@ async function precheckThen(address: string, road: Road): Promise<void> {
     last = ip;
     const r = await ZK.post(LOCAL_PATH.repairPrecheck, { ip });
     if (!r || r.ok !== true) continue;
-    const code = text(r.token);
+    const code = str(r.token).trim();
     if (road.token && code && code !== road.token) continue;
     repair.probing = false;
     identity(code, () => {
@@ -190,7 +187,7 @@ async function autoScan(address: string, road: Road): Promise<void> {
   ZK.busyOff();
   repair.probing = false;
   const ip = r && r.ok === true ? privateIpv4(r.ip) : '';
-  const code = r ? text(r.token) : '';
+  const code = r ? str(r.token).trim() : '';
   const found = !!ip && !(road.token && code && code !== road.token);
   if (!found) {
     ZK._repairGate = { ip: address, token: road.token, mode: road.mode };
@@ -212,10 +209,10 @@ async function freshAddress(road: Road): Promise<string> {
   const s = await ZK.get(TV_PATH.state);
   const dev = s && s.device && typeof s.device === 'object' ? (s.device as { id?: unknown; lan_ip?: unknown; ip?: unknown }) : null;
   if (!dev) return '';
-  const id = text(dev.id);
+  const id = str(dev.id).trim();
   const want = road.tvId || road.token || currentTvId();
   if (!id || !want || id !== want) return '';
-  return privateIpv4(text(dev.lan_ip) || text(dev.ip));
+  return privateIpv4(str(dev.lan_ip).trim() || str(dev.ip).trim());
 }
 
 async function startRepair(address: string, road: Road, retried: boolean): Promise<void> {
@@ -233,7 +230,7 @@ async function startRepair(address: string, road: Road, retried: boolean): Promi
     watchRepair(address, road.token);
     return;
   }
-  const error = r ? text(r.error) : '';
+  const error = r ? str(r.error).trim() : '';
   if (error === 'unreachable' && !retried) {
     const fresh = await freshAddress(road);
     if (fresh && fresh !== address) {
@@ -343,13 +340,13 @@ function begin(address: string, token: string, mode: string): void {
 /** The address of the TV last chosen on this phone, from the account's list. */
 function lastDeviceLan(): string {
   const id = storeGet(KEY.lastDevice) || '';
-  const row = id ? ZK.state.devices.find((r) => r && text(r.device_id) === id) : undefined;
-  return row ? text(row.lan_ip) : '';
+  const row = id ? ZK.state.devices.find((r) => r && str(r.device_id).trim() === id) : undefined;
+  return row ? str(row.lan_ip).trim() : '';
 }
 
 function repairRequest(token: unknown, ip: unknown): void {
-  const tok = text(token);
-  const given = text(ip);
+  const tok = str(token).trim();
+  const given = str(ip).trim();
   // an address that is not a private IPv4 literal counts as none
   const address = given ? privateIpv4(given) : privateIpv4(lastDeviceLan());
   if (!address) {
@@ -390,9 +387,9 @@ function startRepairFromGate(gate?: RepairGate | null, anyway?: boolean): void {
     g.go();
     return;
   }
-  const ip = privateIpv4(text(g.ip));
+  const ip = privateIpv4(str(g.ip).trim());
   if (!ip) return;
-  const token = text(g.token);
+  const token = str(g.token).trim();
   void startRepair(ip, { token, mode, tvId: token || currentTvId() }, false);
 }
 

@@ -144,10 +144,7 @@ async function manageCode(deviceId: string, ip: unknown): Promise<void> {
   ZK.toast(txtSwitched(String(dev.name)));
   await ZK.post(LOCAL_PATH.setupFinish, {});
   openOv();
-  ZK.sync(true).then(
-    () => ZK.render(),
-    () => undefined,
-  );
+  void ZK.redrawAfter(ZK.sync(true));
 }
 
 export function installScan(): void {

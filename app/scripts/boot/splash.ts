@@ -24,7 +24,13 @@ export function splash(): void {
   const w = logoWidth(LOGO_H);
   const img = (src: string, cls: string) =>
     html`<img class="${esc(cls)}" src="${esc(src)}" alt="${esc(LOGO_ALT)}" width="${w}" height="${LOGO_H}" draggable="false">`;
-  root.innerHTML = html`<div class="splash" style="${LAYER_STYLE}">${img(ZK.LOGO_DARK, 'splash-logo splash-dark')}${img(ZK.LOGO_LIGHT, 'splash-logo splash-light')}<p class="splash-hint" role="status" style="${HINT_STYLE}">${esc(TXT_PREPARING)}</p></div>`;
+  root.innerHTML = html`
+    <div class="splash" style="${LAYER_STYLE}">
+      ${img(ZK.LOGO_DARK, 'splash-logo splash-dark')}
+      ${img(ZK.LOGO_LIGHT, 'splash-logo splash-light')}
+      <p class="splash-hint" role="status" style="${HINT_STYLE}">${esc(TXT_PREPARING)}</p>
+    </div>
+  `;
   setTimeout(() => {
     const hint = document.querySelector('#root .splash-hint');
     if (hint && !ZK.cur) hint.textContent = TXT_SLOW;
