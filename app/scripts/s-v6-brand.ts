@@ -58,7 +58,9 @@ function mark(x: number, y: number, size: number): string {
 function svg(w: number, h: number, body: string): string {
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ' + w + ' ' + h + '" width="' + w + '" height="' + h + '">' +
-    '<defs><linearGradient id="zg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4CC46E"/><stop offset="1" stop-color="#2E9C52"/></linearGradient></defs>' +
+    '<defs><linearGradient id="zg" x1="0" y1="0" x2="0" y2="1">' +
+    '<stop offset="0" stop-color="#4CC46E"/><stop offset="1" stop-color="#2E9C52"/>' +
+    '</linearGradient></defs>' +
     body + '</svg>'
   );
 }

@@ -5,7 +5,7 @@
 // marked seen before anything shows, so two checks a moment apart give one
 // pop-up. Whatever the relay sent is drawn as text.
 import { str } from '../../lib/read.ts';
-import { esc, html } from '../../lib/html.ts';
+import { esc, html, NO_HTML } from '../../lib/html.ts';
 import { mayPop, popButtons, type NoticeRow, type PopButton } from '../../lib/notices.ts';
 
 declare global {
@@ -55,9 +55,13 @@ ZK.askNotice = (row, onOpen) => {
   const mask = document.createElement('div');
   mask.id = NOTICE_ID;
   mask.className = 'sheet-mask ntf-mask';
-  mask.innerHTML = html`<div class="ntf-card" role="dialog" aria-modal="true" aria-labelledby="${esc(TITLE_ID)}"><h2 class="ntf-t" id="${esc(TITLE_ID)}">${esc(str(r.title) || TXT_TITLE)}</h2>${
-    body ? html`<p class="ntf-b"></p>` : html``
-  }${buttons.map((b, i) => html`<button type="button" class="btn ${esc(b.tone)} block" data-ntf="${i}">${esc(b.label)}</button>`)}</div>`;
+  mask.innerHTML = html`
+    <div class="ntf-card" role="dialog" aria-modal="true" aria-labelledby="${esc(TITLE_ID)}">
+      <h2 class="ntf-t" id="${esc(TITLE_ID)}">${esc(str(r.title) || TXT_TITLE)}</h2>
+      ${body ? html`<p class="ntf-b"></p>` : NO_HTML}
+      ${buttons.map((b, i) => html`<button type="button" class="btn ${esc(b.tone)} block" data-ntf="${i}">${esc(b.label)}</button>`)}
+    </div>
+  `;
   // The body goes in as text: a notice never becomes markup, whatever it holds.
   const p = mask.querySelector('.ntf-b');
   if (p) p.textContent = body;

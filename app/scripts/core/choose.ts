@@ -11,10 +11,18 @@ type ChooseItem = NonNullable<ChooseOptions['items']>[number];
 
 function chooseHtml(title: string, o: ChooseOptions, items: ChooseItem[]): Html {
   const buttons = items.map(
-    (it, i) =>
-      html`<button type="button" class="btn${it && it.tone === 'tint' ? html` tint` : NO_HTML}" data-i="${i}">${esc(it ? it.label : '')}</button>`,
+    (it, i) => html`<button type="button" class="btn${it && it.tone === 'tint' ? html` tint` : NO_HTML}" data-i="${i}">${esc(it ? it.label : '')}</button>`,
   );
-  return html`<div class="sheet" role="dialog" aria-modal="true" aria-label="${esc(title)}">${title ? html`<div class="sheet-title"><b>${esc(title)}</b></div>` : NO_HTML}${o.sub ? html`<div class="sheet-sub">${esc(o.sub)}</div>` : NO_HTML}<div class="sheet-btns col">${buttons}<button type="button" class="btn" data-i="-1">${esc(o.cancel || TXT_CANCEL)}</button></div></div>`;
+  return html`
+    <div class="sheet" role="dialog" aria-modal="true" aria-label="${esc(title)}">
+      ${title ? html`<div class="sheet-title"><b>${esc(title)}</b></div>` : NO_HTML}
+      ${o.sub ? html`<div class="sheet-sub">${esc(o.sub)}</div>` : NO_HTML}
+      <div class="sheet-btns col">
+        ${buttons}
+        <button type="button" class="btn" data-i="-1">${esc(o.cancel || TXT_CANCEL)}</button>
+      </div>
+    </div>
+  `;
 }
 
 ZK._chooseEl = null;

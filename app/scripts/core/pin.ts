@@ -279,7 +279,16 @@ function sheetHtml(kind: SheetKind, note?: string): Html {
   const line = note || (kind === 'loading' ? TXT_LOADING : arrows ? TXT_NOTE_ARROWS : TXT_NOTE_DIGITS);
   const body = kind === 'loading' ? html`<div class="pin-wait">${esc(TXT_LOADING)}</div>` : html`${dotsHtml()}${padHtml(arrows)}`;
   const lead = sheetLead.map((t) => html`<div class="sheet-hint pin-lead">${esc(t)}</div>`);
-  return html`<div class="sheet pin-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_TITLE)}" data-arrows="${arrows ? 1 : 0}"${kind === 'loading' && html` data-loading="1"`}><div class="sheet-title"><b>${esc(TXT_TITLE)}</b></div>${lead}<div class="sheet-hint pin-note">${esc(line)}</div>${body}<div class="sheet-btns"><button type="button" class="btn" data-pincancel="1">${esc(TXT_CANCEL)}</button></div></div>`;
+  return html`
+    <div class="sheet pin-sheet" role="dialog" aria-modal="true" aria-label="${esc(TXT_TITLE)}"
+      data-arrows="${arrows ? 1 : 0}"${kind === 'loading' && html` data-loading="1"`}>
+      <div class="sheet-title"><b>${esc(TXT_TITLE)}</b></div>
+      ${lead}
+      <div class="sheet-hint pin-note">${esc(line)}</div>
+      ${body}
+      <div class="sheet-btns"><button type="button" class="btn" data-pincancel="1">${esc(TXT_CANCEL)}</button></div>
+    </div>
+  `;
 }
 
 function removeSheet(): void {

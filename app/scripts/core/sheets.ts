@@ -53,7 +53,18 @@ interface SheetParts {
 }
 
 function sheetHtml(p: SheetParts): Html {
-  return html`<div class="sheet ask" role="dialog" aria-modal="true" aria-label="${esc(p.title)}"><div class="sheet-title"><b>${esc(p.title)}</b></div>${p.hint ? html`<div class="sheet-hint">${esc(p.hint)}</div>` : NO_HTML}${p.fields}${p.errLine && html`<div class="ask-err" role="alert"></div>`}<div class="sheet-btns"><button type="button" class="btn tint" data-ask="ok">${esc(p.ok)}</button>${p.cancel && html`<button type="button" class="btn" data-ask="cancel">${esc(TXT_CANCEL)}</button>`}</div></div>`;
+  return html`
+    <div class="sheet ask" role="dialog" aria-modal="true" aria-label="${esc(p.title)}">
+      <div class="sheet-title"><b>${esc(p.title)}</b></div>
+      ${p.hint ? html`<div class="sheet-hint">${esc(p.hint)}</div>` : NO_HTML}
+      ${p.fields}
+      ${p.errLine && html`<div class="ask-err" role="alert"></div>`}
+      <div class="sheet-btns">
+        <button type="button" class="btn tint" data-ask="ok">${esc(p.ok)}</button>
+        ${p.cancel && html`<button type="button" class="btn" data-ask="cancel">${esc(TXT_CANCEL)}</button>`}
+      </div>
+    </div>
+  `;
 }
 
 function mount(markup: Html): HTMLElement {
@@ -161,7 +172,15 @@ ZK.askInput = (o = {}) => {
   const max = typeof o.maxlength === 'number' && o.maxlength > 0 ? Math.floor(o.maxlength) : 32;
   // The field is named by what the sheet asks.
   const name = o.title || o.hint || '';
-  const field = html`<div class="ask-field"><input class="inp" type="text"${name ? html` aria-label="${esc(name)}"` : NO_HTML} autocomplete="off" enterkeyhint="done" maxlength="${max}" value="${esc(o.value === undefined || o.value === null ? '' : o.value)}"${o.placeholder ? html` placeholder="${esc(o.placeholder)}"` : NO_HTML}${o.numeric && html` inputmode="numeric" pattern="[0-9]*"`}></div>`;
+  const value = o.value === undefined || o.value === null ? '' : o.value;
+  const field = html`
+    <div class="ask-field">
+      <input class="inp" type="text"${name ? html` aria-label="${esc(name)}"` : NO_HTML} autocomplete="off" enterkeyhint="done"
+        maxlength="${max}" value="${esc(value)}"${o.placeholder ? html` placeholder="${esc(o.placeholder)}"` : NO_HTML}${
+          o.numeric && html` inputmode="numeric" pattern="[0-9]*"`
+        }>
+    </div>
+  `;
   const el = mount(sheetHtml({ title: o.title || '', hint: o.hint, fields: field, ok: TXT_OK, cancel: true, errLine: true }));
   const inp = el.querySelector('.inp') as HTMLInputElement;
   wire(el, {
@@ -201,11 +220,26 @@ function onChip(el: HTMLElement, fn: (i: number) => void): void {
   });
 }
 
+/** A two-digit field of a time: the hour or the minute. */
+function twoDigits(name: string, label: string, n: number): Html {
+  return html`<input class="inp hm" data-f="${esc(name)}" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="${esc(label)}" value="${esc(pad2(n))}">`;
+}
+
 /** An hour and a minute field; `which` is '' for a lone time, 's' and 'e' for a window's start and end. */
 function hmFields(which: string, min: number): Html {
-  const w = esc(which);
   const of = which === 's' ? TXT_FROM : which === 'e' ? TXT_UNTIL : '';
-  return html`<span class="ask-hm"><input class="inp hm" data-f="${w}h" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="${esc(of + TXT_HOUR)}" value="${esc(pad2(Math.floor(min / 60)))}"><span class="colon">:</span><input class="inp hm" data-f="${w}m" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="${esc(of + TXT_MINUTE)}" value="${esc(pad2(min % 60))}"></span>`;
+  return html`
+    <span class="ask-hm">
+      ${twoDigits(which + 'h', of + TXT_HOUR, Math.floor(min / 60))}
+      <span class="colon">:</span>
+      ${twoDigits(which + 'm', of + TXT_MINUTE, min % 60)}
+    </span>
+  `;
+}
+
+/** The chips' labels, as the caller's presets name them. */
+function presetLabels(presets: ReadonlyArray<{ label?: unknown } | null | undefined>): string[] {
+  return presets.map((p) => String(p && p.label !== undefined ? p.label : ''));
 }
 
 function field(el: HTMLElement, name: string): HTMLInputElement {
@@ -219,7 +253,14 @@ ZK.askDuration = (o = {}) => {
   const presets = Array.isArray(o.presets) ? o.presets : [];
   const value = o.value === undefined || o.value === null ? '' : String(o.value);
   const title = o.title || TITLE_DURATION + unit;
-  const fields = html`${chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : '')))}<div class="ask-num"><input class="inp num" data-f="n" inputmode="numeric" pattern="[0-9]*" maxlength="4" aria-label="${esc(title + ' ' + unit)}" value="${esc(value)}"><span class="unit">${esc(unit)}</span></div>`;
+  const fields = html`
+    ${chipsHtml(presetLabels(presets))}
+    <div class="ask-num">
+      <input class="inp num" data-f="n" inputmode="numeric" pattern="[0-9]*" maxlength="4"
+        aria-label="${esc(title + ' ' + unit)}" value="${esc(value)}">
+      <span class="unit">${esc(unit)}</span>
+    </div>
+  `;
   let inp: HTMLInputElement | null = null;
   const shell = ZK.askOpen(title, o.hint, fields, () => readDuration(inp ? inp.value : '', min, max, unit), o.onOk);
   inp = field(shell.el, 'n');
@@ -253,7 +294,10 @@ ZK.askRange = (o = {}) => {
   // Callers that keep windows as minutes get minutes back; the others get HH:MM.
   const asNumbers = typeof o.start === 'number' || typeof o.end === 'number';
   const presets = Array.isArray(o.presets) ? o.presets : [];
-  const fields = html`${chipsHtml(presets.map((p) => String(p && p.label !== undefined ? p.label : '')))}<div class="ask-range">${hmFields('s', start)}<span class="dash">–</span>${hmFields('e', end)}</div>`;
+  const fields = html`
+    ${chipsHtml(presetLabels(presets))}
+    <div class="ask-range">${hmFields('s', start)}<span class="dash">–</span>${hmFields('e', end)}</div>
+  `;
   let el: HTMLElement | null = null;
   const read = (): ReadResult =>
     el ? readRange(field(el, 'sh').value, field(el, 'sm').value, field(el, 'eh').value, field(el, 'em').value, asNumbers) : '';

@@ -21,5 +21,13 @@ ZK.icon = (emoji) => {
 // element, so the hidden label carries that class beside the screen-reader one.
 // The label is the state's word ("已开"); the switch's name is its row's name,
 // given as `name`, or the title of the kit's control row it stands in.
-ZK.sw = (on, label, name) =>
-  html`<span class="sw${on ? html` on` : NO_HTML}" role="switch" aria-checked="${on ? html`true` : html`false`}"${name !== undefined && name !== null && name !== '' ? html` aria-label="${esc(name)}"` : NO_HTML}><i></i></span>${label && html`<span class="sr-only val">${label}</span>`}`;
+ZK.sw = (on, label, name) => {
+  const named = name !== undefined && name !== null && name !== '';
+  return html`
+    <span class="sw${on ? html` on` : NO_HTML}" role="switch"
+      aria-checked="${on ? html`true` : html`false`}"${named ? html` aria-label="${esc(name)}"` : NO_HTML}>
+      <i></i>
+    </span>
+    ${label && html`<span class="sr-only val">${label}</span>`}
+  `;
+};

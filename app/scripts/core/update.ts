@@ -217,9 +217,20 @@ ZK.askUpdate = (info) => {
   const mask = document.createElement('div');
   mask.id = ASK_ID;
   mask.className = 'sheet-mask upd-mask';
-  mask.innerHTML = html`<div class="upd-card" role="dialog" aria-modal="true" aria-labelledby="${esc(TITLE_ID)}"><h2 class="upd-t" id="${esc(TITLE_ID)}">${esc(txtTitle(latest))}</h2>${
-    current && current !== latest ? html`<p class="upd-from">${esc(txtFromTo(current, latest))}</p>` : NO_HTML
-  }${body}<div class="upd-bar" id="${esc(BAR_ID)}" hidden><div class="upd-track"><i id="${esc(FILL_ID)}" style="width:0%"></i></div><p class="upd-pct" id="${esc(PCT_ID)}" aria-live="polite">0%</p></div><button type="button" class="btn tint block" id="${esc(GO_ID)}">${esc(TXT_INSTALL)}</button><button type="button" class="btn soft block" id="${esc(LATER_ID)}">${esc(info.level === 'high' ? TXT_QUIT : TXT_LATER)}</button></div>`;
+  const from = current && current !== latest ? html`<p class="upd-from">${esc(txtFromTo(current, latest))}</p>` : NO_HTML;
+  mask.innerHTML = html`
+    <div class="upd-card" role="dialog" aria-modal="true" aria-labelledby="${esc(TITLE_ID)}">
+      <h2 class="upd-t" id="${esc(TITLE_ID)}">${esc(txtTitle(latest))}</h2>
+      ${from}
+      ${body}
+      <div class="upd-bar" id="${esc(BAR_ID)}" hidden>
+        <div class="upd-track"><i id="${esc(FILL_ID)}" style="width:0%"></i></div>
+        <p class="upd-pct" id="${esc(PCT_ID)}" aria-live="polite">0%</p>
+      </div>
+      <button type="button" class="btn tint block" id="${esc(GO_ID)}">${esc(TXT_INSTALL)}</button>
+      <button type="button" class="btn soft block" id="${esc(LATER_ID)}">${esc(info.level === 'high' ? TXT_QUIT : TXT_LATER)}</button>
+    </div>
+  `;
   document.body.appendChild(mask);
   const go = mask.querySelector<HTMLButtonElement>('#' + GO_ID)!;
   const later = mask.querySelector<HTMLButtonElement>('#' + LATER_ID)!;
