@@ -1,7 +1,10 @@
 // The one namespace every script hangs off. Scripts never import each other's
-// runtime code; they meet here. Members that a later script adds are optional,
-// so the core compiles and runs without them, and every caller must cope with
-// their absence. A script that adds members declares them in this interface.
+// runtime code; they meet here. The core's members stand in this interface,
+// grouped by the core module that defines each; a later script declares the
+// members it adds in a `declare global` block at its own top, which adds to
+// this interface. Members that a later script adds are optional, so the core
+// compiles and runs without them, and every caller must cope with their
+// absence.
 import type { Reply, TvReply, TvState } from './tv.ts';
 import type { V6Handler } from './v6.ts';
 import type { PendingWrite } from '../lib/queue.ts';
@@ -295,7 +298,7 @@ export interface InspectReport {
 
 declare global {
   interface ZKNamespace {
-    // ---- namespace and router (core) ----
+    // ---- the namespace, the app state and the router's record (core/ns.ts, core/router.ts) ----
     screens: Record<string, ScreenFn>;
     stack: string[];
     cur: string;
@@ -386,7 +389,7 @@ declare global {
     sw(on: unknown, label?: Html, name?: unknown): Html;
     ICON_MAP: Readonly<Record<string, string>>;
 
-    // ---- TV-state sync and link watch (core/tvread.ts, core/linkwatch.ts) ----
+    // ---- the TV-state read and the health of the road (core/tvread.ts) ----
     /** Resolves the TV state, or null; never rejects. */
     sync(force?: boolean): Promise<TvState | null>;
     /** The health of the road to the TV: '' ready, 'slow' connecting, 'down' gone for 30 s. */
@@ -397,23 +400,22 @@ declare global {
      * per screen; a later call replaces it.
      */
     whenTvBack(id: string, fn: () => void): void;
-
     /** The one health reader: ready, slow, down, offline (the phone has no network) or none (no TV chosen). */
     health(): Health;
-    /**
-     * Makes `dev` the TV on show (null: none). On a change of TV the old TV's
-     * state and link go, and the link watch asks about the new TV at once.
-     * A caller that needs the local service to know the choice waits for it first.
-     * `fresh`: the held state goes even when the TV is the same (a choice made anew).
-     */
-    takeTv(dev: CurrentDevice | null, fresh?: boolean): void;
-    /**
-     * Leaves the TV `id` (see core/current.ts): off the list, the preference keys and the
-     * snapshot (`hide`: off this phone's list for good); when it was on show, the next TV of the
-     * account becomes current (unless `next` is false) and (`land`, the default) its overview opens, else the no-TV card
-     * or screen. Resolves whether a TV is current afterwards.
-     */
-    leaveTv(id: string, how?: { hide?: boolean; land?: boolean; next?: boolean }): Promise<boolean>;
+    /** The TV-state read in flight, and the device id it was sent for. */
+    _syncP: Promise<TvState | null> | null;
+    _syncFor: string;
+    _tvCacheAt: number;
+
+    // ---- the link watch and the link bar (core/linkwatch.ts, core/netbar.ts) ----
+    syncChain(): Promise<void>;
+    netbar(patch?: Partial<NetBar>): void;
+    startChainWatch(): void;
+    _lanRearmAt: number;
+    /** The link watch's 15 s beat; 0 before the watch starts and while the page is hidden. */
+    _chainTimer: ReturnType<typeof setInterval> | 0;
+
+    // ---- the start-up road's choice of TV (boot/devices.ts) ----
     /**
      * Chooses the current TV by the start-up's order of preference (set by the start-up script);
      * resolves true once the local service took the choice.
@@ -421,8 +423,6 @@ declare global {
     pickDevice?: (preferred?: string) => Promise<boolean>;
     /** The no-TV overview's retry of the choice the local service turned down (start-up script). */
     retryTvPick?: () => Promise<boolean>;
-    /** A TV taken off this phone that the parent names again is shown again (start-up script). */
-    showTvAgain?: (id: string) => void;
 
     // ---- one tap, one action (core/onetap.ts) ----
     /**
@@ -435,20 +435,8 @@ declare global {
     tapKeys(keys: Record<string, string>): void;
     /** Shows the held controls' buttons under `scope` disabled (and the freed ones enabled); run after every paint. */
     markTaps(scope: ParentNode): void;
-    syncChain(): Promise<void>;
-    netbar(patch?: Partial<NetBar>): void;
-    startChainWatch(): void;
-    /** Replays the current TV's queued writes; resolves how many the TV accepted. */
-    flushPending(): Promise<number>;
-    /** The TV-state read in flight, and the device id it was sent for. */
-    _syncP: Promise<TvState | null> | null;
-    _syncFor: string;
-    _tvCacheAt: number;
-    _lanRearmAt: number;
-    /** The link watch's 15 s beat; 0 before the watch starts and while the page is hidden. */
-    _chainTimer: ReturnType<typeof setInterval> | 0;
 
-    // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, core/choose.ts, core/dropdown.ts, core/toast.ts, core/busy.ts) ----
+    // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, choose.ts, dropdown.ts, toast.ts, busy.ts) ----
     /** The ask-sheet shell; `fieldsHtml` is markup and is taken as it is. */
     askOpen(
       title: string,
@@ -479,6 +467,8 @@ declare global {
      * still within its display time: it waits for its end, or is dropped.
      */
     toast(text?: string | null, from?: 'watch'): void;
+
+    // ---- notices already shown (core/notices.ts) ----
     closeNotices(): void;
     noticeSeen(id: unknown): boolean;
     noticeMark(id: unknown): void;
@@ -522,7 +512,7 @@ declare global {
     pinCheck(pin: string): void;
     /** Closes the sheet by cancel: buffer emptied, pending action dropped. */
     pinCancel(): void;
-    /** Empties the key buffer (set by the legacy settings script, which holds it). */
+    /** Empties the key buffer (set by the earlier settings script, which holds it). */
     pinBufClear?: () => void;
 
     // ---- the offline queue (core/queue.ts) ----
@@ -534,12 +524,15 @@ declare global {
      * With `merge`, a queued write of the same TV, path and key is merged into this one instead of kept beside it.
      */
     stash(path: string, body?: Record<string, unknown> | null, label?: string, device?: string, merge?: StashMerge): number;
+    /** Replays the current TV's queued writes; resolves how many the TV accepted. */
+    flushPending(): Promise<number>;
     /** The replay in flight. */
     _flushing: Promise<number> | null;
     /** How many queued writes of the current TV wait for the parent PIN (a replay stopped on it). */
     pinWaiting(): number;
     /** Asks for the current TV's PIN, then replays its queue with it. */
     replayWithPin(): void;
+
     // ---- the road to the TV: named write policies (core/writes.ts) ----
     /**
      * Patches the cached TV state, redraws, sends, and on failure restores the
@@ -577,6 +570,20 @@ declare global {
 
     // ---- the choice of TV (core/current.ts) ----
     /**
+     * Makes `dev` the TV on show (null: none). On a change of TV the old TV's
+     * state and link go, and the link watch asks about the new TV at once.
+     * A caller that needs the local service to know the choice waits for it first.
+     * `fresh`: the held state goes even when the TV is the same (a choice made anew).
+     */
+    takeTv(dev: CurrentDevice | null, fresh?: boolean): void;
+    /**
+     * Leaves the TV `id`: off the list, the preference keys and the
+     * snapshot (`hide`: off this phone's list for good); when it was on show, the next TV of the
+     * account becomes current (unless `next` is false) and (`land`, the default) its overview opens, else the no-TV card
+     * or screen. Resolves whether a TV is current afterwards.
+     */
+    leaveTv(id: string, how?: { hide?: boolean; land?: boolean; next?: boolean }): Promise<boolean>;
+    /**
      * Tells the local service which TV to forward to (`/mobile/device/select`); resolves whether it took
      * the choice ('taken'), refused it, or could not be reached ('net'). Never rejects. A caller that
      * waits for it makes the TV current on the page with `takeTv` afterwards.
@@ -594,7 +601,7 @@ declare global {
     dbgFlush(): void;
     dbgSnap(): DbgSnapshot;
 
-    // ---- v6 kit, chrome and action dispatch (s-v6-core; types in ./v6.ts) ----
+    // ---- the v6 kit, its chrome and action dispatch (s-v6-core.ts, s-v6-core/; the kit's types in ./v6.ts) ----
     v6: V6Kit;
     v6Handlers: Record<string, V6Handler>;
     bindV6(root?: ParentNode): void;

@@ -287,7 +287,6 @@ export function installDevices(): void {
   ZK.accountHolds = accountHolds;
   ZK.pickDevice = pickDevice;
   ZK.retryTvPick = retryTvPick;
-  ZK.showTvAgain = showTvAgain;
 }
 
 export function installRouting(): void {
