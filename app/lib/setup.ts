@@ -291,6 +291,16 @@ export function pendingTvOf(raw: string | null): PendingTv | null {
   }
 }
 
+export type AskWord = 'sent' | 'already' | 'no_need' | 'net' | 'failed';
+
+/** What the relay said to a request to the owner of a TV found on the WiFi. */
+export function askWord(r: Reply | null | undefined): AskWord {
+  if (r && r.ok === true) return r.already === true ? 'already' : 'sent';
+  if (r && r.error === 'no_need') return 'no_need';
+  if (r && r.error === 'net') return 'net';
+  return 'failed';
+}
+
 /** What the attach of the installed TV reports from a relay answer. */
 export function adoptWord(r: Reply | null | undefined): string {
   if (r && r.ok === true) return r.already === true ? 'already' : 'ok';

@@ -7,8 +7,8 @@
 // a TV's bind link. During setup the page never talks to the TV itself: the
 // local service scans, connects, installs and reports in one record.
 //
-// The page loads this script twice: first before the v6 kit exists, when it
-// registers nothing, then after the kit, when it registers everything.
+// It registers nothing without the v6 kit. The setup script's first load,
+// before the kit, is the one-line check of setup.ts; this is the second.
 import type { SetupRecord, VerCheck } from '../lib/setup.ts';
 import type { ScreenDecl } from '../types/zk.ts';
 import { INSTALL } from './s-v6-setup/install.ts';

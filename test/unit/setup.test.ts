@@ -6,7 +6,7 @@
 // time, and a leftover run that is not taken.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  applyState, cmpVer, findKind, forwardRows, newRecord, ownRun, rowMark, runState, splitConnectArg, verBranch, verResult,
+  applyState, askWord, cmpVer, findKind, forwardRows, newRecord, ownRun, rowMark, runState, splitConnectArg, verBranch, verResult,
   versionFor, type Provision,
 } from '../../app/lib/setup.ts';
 import { trustedHtml } from '../../app/lib/html.ts';
@@ -83,6 +83,21 @@ describe('the install run’s rows', () => {
     expect(ownRun({ state: 'ok', run: since - 1500 }, since)).toEqual({ state: 'ok', run: since - 1500 });
     expect(ownRun({ state: 'ok' }, since)).toEqual({ state: 'ok' });
     expect(ownRun({ state: 'ok', run: 5 }, 0)).toEqual({ state: 'ok', run: 5 });
+  });
+});
+
+describe('the relay’s word on a request to a TV’s owner', () => {
+  it.each<[string, unknown, string]>([
+    ['sent', { ok: true }, 'sent'],
+    ['asked before', { ok: true, already: true }, 'already'],
+    ['only a true flag counts as asked before', { ok: true, already: 'yes' }, 'sent'],
+    ['the TV is the asker’s own', { ok: false, error: 'no_need' }, 'no_need'],
+    ['the relay not reached', { ok: false, error: 'net' }, 'net'],
+    ['refused for another reason', { ok: false, error: 'offline' }, 'failed'],
+    ['an ok that is no flag', { ok: 'true' }, 'failed'],
+    ['no reply', null, 'failed'],
+  ])('%s', (_name, reply, word) => {
+    expect(askWord(reply as never)).toBe(word);
   });
 });
 

@@ -7,8 +7,8 @@
 // wait until the TV is online.
 import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
 import {
-  candLine, candTitle, connectArg, findKind, verdictKey, verdictOf, type FindKind, type SetupCandidate,
-  type TvVerdict, type VerdictKey,
+  askWord, candLine, candTitle, connectArg, findKind, verdictKey, verdictOf, type AskWord, type FindKind,
+  type SetupCandidate, type TvVerdict, type VerdictKey,
 } from '../../lib/setup.ts';
 import { urlPart } from '../../lib/form.ts';
 import { str } from '../../lib/read.ts';
@@ -49,6 +49,14 @@ const TXT_ASK_NO_NEED = '这台电视本来就是你的，直接装就行';
 const TXT_ASK_NET = '网络没通，稍后再试';
 const TXT_ASK_FAILED = '申请没发出去，稍后再试';
 const TXT_OFFLINE = '电视没联网：等它开机联网后再回来申请';
+
+const ASK_SAID: Readonly<Record<AskWord, string>> = {
+  sent: TXT_ASK_SENT,
+  already: TXT_ASK_ALREADY,
+  no_need: TXT_ASK_NO_NEED,
+  net: TXT_ASK_NET,
+  failed: TXT_ASK_FAILED,
+};
 
 /** What each verdict's card shows; tone `ok` or `warn` colours the tag. */
 interface VerdictUi {
@@ -252,10 +260,7 @@ async function askOwner(el: HTMLElement, arg: string | null): Promise<void> {
     scan.asking = '';
     setEnabled(button, true);
   }
-  if (r && r.ok === true) ZK.toast(r.already === true ? TXT_ASK_ALREADY : TXT_ASK_SENT);
-  else if (r && r.error === 'no_need') ZK.toast(TXT_ASK_NO_NEED);
-  else if (r && r.error === 'net') ZK.toast(TXT_ASK_NET);
-  else ZK.toast(TXT_ASK_FAILED);
+  ZK.toast(ASK_SAID[askWord(r)]);
   ZK.redraw(SCREEN);
 }
 
