@@ -151,7 +151,7 @@ function mainButton(kind: FindKind): Html {
   return kit.btn(esc(TXT_RESCAN), 'plain block', 'setupRescan');
 }
 
-export function findScreen(): Html {
+function findScreen(): Html {
   const kit = ZK.v6;
   const kind = findKind(setup);
   return html`
@@ -216,7 +216,7 @@ async function tick(): Promise<void> {
   else schedule();
 }
 
-export async function enterFind(): Promise<void> {
+async function enterFind(): Promise<void> {
   setup.verdicts = {};
   stop();
   scan.deadline = Date.now() + SCAN_MAX_MS;

@@ -83,7 +83,7 @@ function brandRow(key: string): Html {
   `;
 }
 
-export function installScreen(): Html {
+function installScreen(): Html {
   const kit = ZK.v6;
   const rows = BRAND_ORDER.filter((k) => !!BRANDS[k]).map(brandRow);
   return html`

@@ -114,7 +114,7 @@ function runButton(st: string): Html {
   return html`<button type="button" class="btn plain block lg" disabled>${esc(TXT_RUNNING)}</button>`;
 }
 
-export function runScreen(): Html {
+function runScreen(): Html {
   const kit = ZK.v6;
   const p = provision();
   const st = runState(p);
@@ -179,7 +179,7 @@ function startPoll(): void {
   void tick();
 }
 
-export async function enterRun(): Promise<void> {
+async function enterRun(): Promise<void> {
   setup.adopted = false;
   setup.provision = {};
   run.lastPulled = '';

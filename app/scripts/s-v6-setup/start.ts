@@ -64,7 +64,7 @@ function heldPart(): Html {
   `;
 }
 
-export function startScreen(): Html {
+function startScreen(): Html {
   const kit = ZK.v6;
   return html`
     ${kit.nav(TXT_TITLE)}
