@@ -5,8 +5,11 @@
 // defined by two bundles: each copy would hold its own state, so two scripts
 // would see two records, two counters, two sets of listeners. This reads the
 // build's own output (the unit run builds first): each bundle's source map
-// names the modules in it, and a later script's reads of the core's copies
-// name the ones that are only borrowed.
+// says which modules its code comes from, and where in each. A script that
+// reads a module from the core carries a few lines of its own in the
+// module's place (one read of the core's table, then one line per name it
+// reads), so its map points no further into the module's file than that; a
+// copy of the module's code points at the module's code, further down.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
@@ -18,36 +21,102 @@ const SCRIPTS = join(ROOT, 'dist', 'app', 'scripts');
 const ORDER: string[] = JSON.parse(readFileSync(join(APP, 'load-order.json'), 'utf8')).scripts;
 const CORE = ORDER[0];
 
-/** A read of the core's copy of a module, as a later script makes it: `__modules["lib/read.ts"]`. */
-const FROM_CORE = /__modules\s*\[\s*"([\w./-]+\.ts)"\s*\]/g;
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The source positions (line, column; from 0) that a map's segments point at, by source index. */
+function pointsOf(mappings: string): Map<number, Array<[number, number]>> {
+  const out = new Map<number, Array<[number, number]>>();
+  let src = 0;
+  let line = 0;
+  let col = 0;
+  for (const row of mappings.split(';')) {
+    for (const seg of row.split(',')) {
+      if (!seg) continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of seg) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length < 4) continue;
+      src += fields[1];
+      line += fields[2];
+      col += fields[3];
+      const list = out.get(src) || [];
+      list.push([line, col]);
+      out.set(src, list);
+    }
+  }
+  return out;
+}
+
+/** A line of a module that holds no code of its own: blank, a comment, an import or a re-export. */
+function noCode(text: string): boolean {
+  const t = text.trim();
+  return !t || t.startsWith('//') || t.startsWith('/*') || t.startsWith('*') || t.startsWith('import ') || /^export\b.*\bfrom\s/.test(t);
+}
+
+/** How many values the module exports (types not counted: a stand-in reads values only). */
+function valueExports(file: string): number {
+  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  let n = 0;
+  for (const st of sf.statements) {
+    const exported = ts.canHaveModifiers(st) && (ts.getModifiers(st) || []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
+    if (ts.isExportDeclaration(st) && !st.isTypeOnly && st.exportClause && ts.isNamedExports(st.exportClause)) {
+      n += st.exportClause.elements.filter((e) => !e.isTypeOnly).length;
+    } else if (exported && ts.isVariableStatement(st)) n += st.declarationList.declarations.length;
+    else if (exported && (ts.isFunctionDeclaration(st) || ts.isClassDeclaration(st) || ts.isEnumDeclaration(st))) n += 1;
+  }
+  return n;
+}
+
+const linesOf = new Map<string, string[]>();
+function moduleLines(file: string): string[] {
+  let lines = linesOf.get(file);
+  if (!lines) {
+    lines = readFileSync(file, 'utf8').split('\n');
+    linesOf.set(file, lines);
+  }
+  return lines;
+}
 
 interface Bundle {
   /** every module of the app the bundle's map names (absolute paths) */
   named: Set<string>;
-  /** the modules it reads from the core's copy instead of carrying them */
-  borrowed: Set<string>;
+  /** the modules whose own code it carries */
+  carried: Set<string>;
 }
 
 function bundleOf(script: string): Bundle {
-  const js = join(SCRIPTS, script + '.js');
-  const map = JSON.parse(readFileSync(js + '.map', 'utf8')) as { sources: string[]; sourceRoot?: string };
+  const map = JSON.parse(readFileSync(join(SCRIPTS, script + '.js.map'), 'utf8')) as { sources: string[]; sourceRoot?: string; mappings: string };
   const base = resolve(SCRIPTS, map.sourceRoot || '');
-  const named = new Set(map.sources.map((s) => resolve(base, s)).filter((f) => f.startsWith(APP + '/') && f.endsWith('.ts')));
-  const borrowed = new Set<string>();
-  if (script !== CORE) for (const [, key] of readFileSync(js, 'utf8').matchAll(FROM_CORE)) borrowed.add(join(APP, key));
-  return { named, borrowed };
+  const files = map.sources.map((s) => resolve(base, s));
+  const named = new Set<string>();
+  const carried = new Set<string>();
+  for (const [i, points] of pointsOf(map.mappings)) {
+    const file = files[i];
+    if (!file || !file.startsWith(APP + '/') || !file.endsWith('.ts') || !existsSync(file)) continue;
+    named.add(file);
+    const lines = moduleLines(file);
+    // the stand-in's map points no further than its own length, one line and one per exported name
+    const reach = valueExports(file) + 1;
+    const code = points.some(([line]) => line > reach) || (lines.length <= reach + 1 && points.some(([line]) => line < lines.length && !noCode(lines[line])));
+    if (code) carried.add(file);
+  }
+  return { named, carried };
 }
 
 /** Module → the bundles that carry its code. */
 function definers(): Map<string, string[]> {
   const out = new Map<string, string[]>();
-  for (const script of new Set(ORDER)) {
-    const b = bundleOf(script);
-    for (const f of b.named) {
-      if (b.borrowed.has(f)) continue;
-      out.set(f, [...(out.get(f) || []), script]);
-    }
-  }
+  for (const script of new Set(ORDER)) for (const f of bundleOf(script).carried) out.set(f, [...(out.get(f) || []), script]);
   return out;
 }
 
@@ -164,16 +233,10 @@ describe('what a module holds', () => {
 });
 
 describe('the bundles of the page', () => {
-  it('each script of the load order has a bundle and a map naming its modules', () => {
+  it('each script of the load order has a bundle and a map that says where its code comes from', () => {
     for (const s of new Set(ORDER)) expect(existsSync(join(SCRIPTS, s + '.js.map')), s).toBe(true);
-    expect(bundleOf(CORE).named.has(join(APP, 'scripts', 'core', 'ns.ts'))).toBe(true);
-  });
-
-  it('what a later script reads from the core, the core carries', () => {
-    const core = bundleOf(CORE).named;
-    for (const s of new Set(ORDER)) {
-      for (const f of bundleOf(s).borrowed) expect(core.has(f), s + ' reads ' + f + ' from the core').toBe(true);
-    }
+    expect(bundleOf(CORE).carried.has(join(APP, 'scripts', 'core', 'ns.ts'))).toBe(true);
+    expect(bundleOf('s-v6-setup').carried.has(join(APP, 'scripts', 's-v6-setup', 'find.ts'))).toBe(true);
   });
 
   it('no two bundles define the same module with state', () => {
@@ -186,11 +249,15 @@ describe('the bundles of the page', () => {
     expect(twice).toEqual([]);
   });
 
-  it('a module several scripts import and that holds state is there once, read from the core', () => {
-    // the rule above is only worth its place if such modules exist: each is read by a later script, carried by the core alone
-    const shared = new Map<string, string[]>();
-    for (const s of new Set(ORDER)) for (const f of bundleOf(s).borrowed) shared.set(f, [...(shared.get(f) || []), s]);
-    const withState = [...shared.keys()].filter((f) => stateOfFile(f).length > 0);
+  it('a module several scripts import and that holds state is there once, in the core, and the others read it', () => {
+    // the rule above is only worth its place if such modules exist: each is named by a later script, carried by the core alone
+    const borrowed = new Map<string, string[]>();
+    for (const s of new Set(ORDER)) {
+      if (s === CORE) continue;
+      const b = bundleOf(s);
+      for (const f of b.named) if (!b.carried.has(f)) borrowed.set(f, [...(borrowed.get(f) || []), s]);
+    }
+    const withState = [...borrowed.keys()].filter((f) => stateOfFile(f).length > 0);
     expect(withState.length).toBeGreaterThan(0);
     const defined = definers();
     for (const f of withState) expect(defined.get(f), f).toEqual([CORE]);
