@@ -14,6 +14,7 @@ import {
 import { storeGet, storeSet } from '../core/storage.ts';
 import { openOv, showTvAgain, TXT_SWITCH_FAILED } from './devices.ts';
 import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 
 const TXT_ACCEPT_Q = '接受邀请，一起管理这台电视？';
 const TXT_ACCEPT_SUB = '接受后你可以改模式、调额度。';
@@ -26,7 +27,6 @@ const TXT_NEVER_MIND = '算了';
 const TXT_LOGIN_Q = '登录这台电视？';
 const TXT_LOGIN_SUB = '确认后这台电视会记在你的账号下，以后重装、换手机都能找回来。电视上已有的儿童模式配置不会变。';
 const TXT_LOGIN_OK = '确认登录';
-const TXT_CANCEL = '取消';
 const TXT_ASKING = '正在向机主发出申请…';
 const txtSwitched = (name: string): string => '已切到 ' + name;
 

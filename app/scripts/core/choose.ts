@@ -4,8 +4,8 @@
 // of its buttons closes it.
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ChooseOptions } from '../../types/zk.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 
-const TXT_CANCEL = '取消';
 
 type ChooseItem = NonNullable<ChooseOptions['items']>[number];
 

@@ -17,6 +17,7 @@ import { KEY } from '../../lib/keys.ts';
 import { PIN_LEN } from '../../lib/pin.ts';
 import { proxyPath } from '../../lib/proxy.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 
 /** How long a confirmed PIN stands: several settings in a row, not a signed-in state. */
 export const PIN_TTL = 5 * 60 * 1000;
@@ -31,7 +32,6 @@ const TXT_NOTE_ARROWS = '这台电视设的是方向键密码，按顺序点四�
 const TXT_NOTE_DIGITS = '改额度、退出儿童模式这类设置要这 4 位';
 const TXT_LOADING = '正在读取这台电视的密码方式…';
 const TXT_SHAPE_DOUBT = '还没读到这台电视的密码方式，先按数字键盘试；读到了会自动换';
-const TXT_CANCEL = '取消';
 const TXT_DELETE = '删除';
 const TXT_NO_ANSWER_HINT = '电视没回话（连不上或在重启），再输一次就行 —— 不是你输错了';
 const TXT_NO_ANSWER = '电视没回话，再试一次';

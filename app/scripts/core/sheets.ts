@@ -14,12 +14,12 @@ import {
   type ReadResult,
 } from '../../lib/pickers.ts';
 import type { AskShell } from '../../types/zk.ts';
+import { TXT_CANCEL } from '../../lib/words.ts';
 
 export const ASK_ID = 'askSheet';
 /** The first field takes the focus a moment after opening, once the sheet is laid out. */
 export const FOCUS_DELAY_MS = 40;
 const TXT_OK = '确定';
-const TXT_CANCEL = '取消';
 const DEF_UNIT = '分钟';
 const DEF_MIN = 1;
 const DEF_MAX = 720;

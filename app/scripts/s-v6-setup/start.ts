@@ -15,7 +15,7 @@ import { connectNow } from './run.ts';
 const TXT_TITLE = '还没有电视';
 const TXT_BIND_NOTE = '电视上已经装好了，只是还没加到你的账号下。点下面再试一次。';
 const TXT_BIND_RETRY = '继续设置刚才那台电视';
-const TXT_HELD = ['刚装好的 ', ' 还没加进来：它绑在别的账号下，需要电视上的机主同意。'] as const;
+const TXT_HELD_BY_OTHER = ['刚装好的 ', ' 还没加进来：它绑在别的账号下，需要电视上的机主同意。'] as const;
 const TXT_HELD_MODEL = '电视';
 const TXT_RETRY_ADOPT = '再试一次加进来';
 const TXT_ASK_OWNER = '请机主同意我一起管';
@@ -58,7 +58,7 @@ function heldPart(): Html {
   const held = heldTv();
   if (!held) return NO_HTML;
   return html`
-    ${kit.note(html`${esc(TXT_HELD[0])}<b>${esc(held.model || TXT_HELD_MODEL)}</b>${esc(TXT_HELD[1])}`)}
+    ${kit.note(html`${esc(TXT_HELD_BY_OTHER[0])}<b>${esc(held.model || TXT_HELD_MODEL)}</b>${esc(TXT_HELD_BY_OTHER[1])}`)}
     ${kit.btn(esc(TXT_RETRY_ADOPT), 'tint block', 'setupRetryAdopt')}
     ${kit.btn(esc(TXT_ASK_OWNER), 'plain block', 'setupAskOwner')}
   `;
