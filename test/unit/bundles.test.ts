@@ -5,11 +5,9 @@
 // defined by two bundles: each copy would hold its own state, so two scripts
 // would see two records, two counters, two sets of listeners. This reads the
 // build's own output (the unit run builds first): each bundle's source map
-// says which modules its code comes from, and where in each. A script that
-// reads a module from the core carries a few lines of its own in the
-// module's place (one read of the core's table, then one line per name it
-// reads), so its map points no further into the module's file than that; a
-// copy of the module's code points at the module's code, further down.
+// names the modules its code comes from, and a stand-in that reads a module
+// from the core's copy under `shared-from-core:<the module's path>`, apart
+// from the modules it carries.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
@@ -21,96 +19,31 @@ const SCRIPTS = join(ROOT, 'dist', 'app', 'scripts');
 const ORDER: string[] = JSON.parse(readFileSync(join(APP, 'load-order.json'), 'utf8')).scripts;
 const CORE = ORDER[0];
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** The source positions (line, column; from 0) that a map's segments point at, by source index. */
-function pointsOf(mappings: string): Map<number, Array<[number, number]>> {
-  const out = new Map<number, Array<[number, number]>>();
-  let src = 0;
-  let line = 0;
-  let col = 0;
-  for (const row of mappings.split(';')) {
-    for (const seg of row.split(',')) {
-      if (!seg) continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of seg) {
-        const digit = B64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      if (fields.length < 4) continue;
-      src += fields[1];
-      line += fields[2];
-      col += fields[3];
-      const list = out.get(src) || [];
-      list.push([line, col]);
-      out.set(src, list);
-    }
-  }
-  return out;
-}
-
-/** A line of a module that holds no code of its own: blank, a comment, an import or a re-export. */
-function noCode(text: string): boolean {
-  const t = text.trim();
-  return !t || t.startsWith('//') || t.startsWith('/*') || t.startsWith('*') || t.startsWith('import ') || /^export\b.*\bfrom\s/.test(t);
-}
-
-/** How many values the module exports (types not counted: a stand-in reads values only). */
-function valueExports(file: string): number {
-  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
-  let n = 0;
-  for (const st of sf.statements) {
-    const exported = ts.canHaveModifiers(st) && (ts.getModifiers(st) || []).some((m) => m.kind === ts.SyntaxKind.ExportKeyword);
-    if (ts.isExportDeclaration(st) && !st.isTypeOnly && st.exportClause && ts.isNamedExports(st.exportClause)) {
-      n += st.exportClause.elements.filter((e) => !e.isTypeOnly).length;
-    } else if (exported && ts.isVariableStatement(st)) n += st.declarationList.declarations.length;
-    else if (exported && (ts.isFunctionDeclaration(st) || ts.isClassDeclaration(st) || ts.isEnumDeclaration(st))) n += 1;
-  }
-  return n;
-}
-
-const linesOf = new Map<string, string[]>();
-function moduleLines(file: string): string[] {
-  let lines = linesOf.get(file);
-  if (!lines) {
-    lines = readFileSync(file, 'utf8').split('\n');
-    linesOf.set(file, lines);
-  }
-  return lines;
-}
+/** How a bundle's map names a module it reads from the core's copy. */
+const BORROWED = /^shared-from-core:([\w./-]+\.ts)$/;
 
 interface Bundle {
-  /** every module of the app the bundle's map names (absolute paths) */
-  named: Set<string>;
-  /** the modules whose own code it carries */
+  /** the modules of the app whose own code it carries (absolute paths) */
   carried: Set<string>;
+  /** the modules it reads from the core's copy instead */
+  borrowed: Set<string>;
 }
 
 function bundleOf(script: string): Bundle {
-  const map = JSON.parse(readFileSync(join(SCRIPTS, script + '.js.map'), 'utf8')) as { sources: string[]; sourceRoot?: string; mappings: string };
+  const map = JSON.parse(readFileSync(join(SCRIPTS, script + '.js.map'), 'utf8')) as { sources: string[]; sourceRoot?: string };
   const base = resolve(SCRIPTS, map.sourceRoot || '');
-  const files = map.sources.map((s) => resolve(base, s));
-  const named = new Set<string>();
   const carried = new Set<string>();
-  for (const [i, points] of pointsOf(map.mappings)) {
-    const file = files[i];
-    if (!file || !file.startsWith(APP + '/') || !file.endsWith('.ts') || !existsSync(file)) continue;
-    named.add(file);
-    const lines = moduleLines(file);
-    // the stand-in's map points no further than its own length, one line and one per exported name
-    const reach = valueExports(file) + 1;
-    const code = points.some(([line]) => line > reach) || (lines.length <= reach + 1 && points.some(([line]) => line < lines.length && !noCode(lines[line])));
-    if (code) carried.add(file);
+  const borrowed = new Set<string>();
+  for (const src of map.sources) {
+    const m = BORROWED.exec(src);
+    if (m) {
+      borrowed.add(join(APP, m[1]));
+      continue;
+    }
+    const file = resolve(base, src);
+    if (file.startsWith(APP + '/') && file.endsWith('.ts')) carried.add(file);
   }
-  return { named, carried };
+  return { carried, borrowed };
 }
 
 /** Module → the bundles that carry its code. */
@@ -254,8 +187,7 @@ describe('the bundles of the page', () => {
     const borrowed = new Map<string, string[]>();
     for (const s of new Set(ORDER)) {
       if (s === CORE) continue;
-      const b = bundleOf(s);
-      for (const f of b.named) if (!b.carried.has(f)) borrowed.set(f, [...(borrowed.get(f) || []), s]);
+      for (const f of bundleOf(s).borrowed) borrowed.set(f, [...(borrowed.get(f) || []), s]);
     }
     const withState = [...borrowed.keys()].filter((f) => stateOfFile(f).length > 0);
     expect(withState.length).toBeGreaterThan(0);
