@@ -1,7 +1,7 @@
 // The kit's helpers, state accessors, kid selection and accents. Accessors are
 // views over ZK.state read at call time: nothing is copied or cached, so a
 // TV-state read or an optimistic patch shows up at the next paint.
-import { esc, type Html } from '../../lib/html.ts';
+import { esc } from '../../lib/html.ts';
 import { editableKid, hasKidList, kidEntries, kidsOf, listOf, questOf, sameKid } from '../../lib/tvstate.ts';
 import {
   ACCENTS, ICONS, accentRow, accentVars, gradeName, hhmm, levelName, mixWhite, num, trimBase,
@@ -9,7 +9,7 @@ import {
 import type { KidEntry, KidsState, QuestState, TvState } from '../../types/tv.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
 import type { KidPick } from '../../types/v6.ts';
-import { ic as icon } from './builders.ts';
+import { ic } from './builders.ts';
 
 /** The relay address used when the native bridge names none (a build setting). */
 export const RELAY_FALLBACK = 'https://relay.zorvik.cn';
@@ -131,21 +131,12 @@ function applyAccent(): void {
   for (const [name, value] of accentVars(row)) if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
 }
 
-/**
- * The icon builder, for a script that imports it from here. It lives with the
- * markup builders, which hold no state, so a script that needs only markup
- * need not bring in this module and its kid selection.
- */
-export function ic(name: string, cls?: string): Html {
-  return icon(name, cls);
-}
-
 /** The part of the kit that is not markup. */
 export function kitCore(): Partial<V6Kit> {
   return {
     ACCENTS,
     icons: ICONS,
-    ic: icon,
+    ic,
     esc,
     num,
     hhmm,
