@@ -10,6 +10,7 @@
 // value before its hint, and the loading placeholder is a progress bar.
 import { esc, html, joinHtml, NO_HTML, trustedHtml, type Html } from '../../lib/html.ts';
 import { num } from '../../lib/v6.ts';
+import { ic } from './kit.ts';
 
 /** Bars of the loading placeholder, and how much narrower each next one is. */
 const SKEL_DEFAULT = 3;
@@ -54,14 +55,6 @@ function act(action: string | undefined, arg?: unknown): Html {
 
 function cls(base: string, extra?: string): Html {
   return extra ? html`${esc(base)} ${esc(extra)}` : esc(base);
-}
-
-/** An inline icon from the page's symbol sheet; a name outside the sheet draws nothing. */
-export function ic(name: string, extra?: string): Html {
-  return html`
-    <svg class="icon${extra ? html` ${esc(extra)}` : NO_HTML}" viewBox="0 0 24 24" fill="none" stroke="currentColor"
-      stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><use href="#i-${esc(name)}"/></svg>
-  `;
 }
 
 export function nav(title: unknown, right?: Html): Html {

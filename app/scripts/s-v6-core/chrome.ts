@@ -6,7 +6,7 @@ import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { kidName, sameKid } from '../../lib/tvstate.ts';
 import { firstChar, meBadgeOf } from '../../lib/v6.ts';
 import { healthWords } from '../../lib/health.ts';
-import { ic } from './builders.ts';
+import { ic } from './kit.ts';
 
 const TAB_ITEMS: ReadonlyArray<[string, string, string]> = [
   ['ov', 'tab-home', '概览'],

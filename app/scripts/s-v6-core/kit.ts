@@ -1,7 +1,7 @@
 // The kit's helpers, state accessors, kid selection and accents. Accessors are
 // views over ZK.state read at call time: nothing is copied or cached, so a
 // TV-state read or an optimistic patch shows up at the next paint.
-import { esc } from '../../lib/html.ts';
+import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { editableKid, hasKidList, kidEntries, kidsOf, listOf, questOf, sameKid } from '../../lib/tvstate.ts';
 import {
   ACCENTS, ICONS, accentRow, accentVars, gradeName, hhmm, levelName, mixWhite, num, trimBase,
@@ -9,7 +9,6 @@ import {
 import type { KidEntry, KidsState, QuestState, TvState } from '../../types/tv.ts';
 import type { CurrentDevice, DeviceRow } from '../../types/zk.ts';
 import type { KidPick } from '../../types/v6.ts';
-import { ic } from './builders.ts';
 
 /** The relay address used when the native bridge names none (a build setting). */
 export const RELAY_FALLBACK = 'https://relay.zorvik.cn';
@@ -129,6 +128,14 @@ function applyAccent(): void {
   // on the page's root element restyles the whole page.
   if (el.getAttribute('data-accent') !== row.k) el.setAttribute('data-accent', row.k);
   for (const [name, value] of accentVars(row)) if (el.style.getPropertyValue(name) !== value) el.style.setProperty(name, value);
+}
+
+/** An inline icon from the page's symbol sheet; a name outside the sheet draws nothing. */
+export function ic(name: string, extra?: string): Html {
+  return html`
+    <svg class="icon${extra ? html` ${esc(extra)}` : NO_HTML}" viewBox="0 0 24 24" fill="none" stroke="currentColor"
+      stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false"><use href="#i-${esc(name)}"/></svg>
+  `;
 }
 
 /** The part of the kit that is not markup. */

@@ -11,7 +11,7 @@ import {
 import { clipText } from '../../lib/v6.ts';
 import { str } from '../../lib/read.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
-import { ic } from './builders.ts';
+import { ic } from './kit.ts';
 
 const TITLE_MAX = 24;
 const BODY_MAX = 30;
