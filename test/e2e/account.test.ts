@@ -68,6 +68,9 @@ test('the owner agrees from the pop-up that survives the start-up road, and the 
 test.describe('a TV asking to reconnect', () => {
   test('approved from the pop-up, the TV is back', async ({ page, sim }) => {
     await signedIn(page, sim);
+    // the start-up road asks for notices itself: let its answer go out before the request exists,
+    // so the pop-up comes from the account button's own ask
+    await expect.poll(async () => (await sim.log()).some((e) => e.path === '/mobile/relay/phone/notifications')).toBe(true);
     await sim.control('relay', { reset: { device: LIVING } });
     await page.locator('.tb-me').tap();
     await expect(popup(page)).toContainText('请求重新连接');
