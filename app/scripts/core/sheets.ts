@@ -222,7 +222,8 @@ function onChip(el: HTMLElement, fn: (i: number) => void): void {
 
 /** A two-digit field of a time: the hour or the minute. */
 function twoDigits(name: string, label: string, n: number): Html {
-  return html`<input class="inp hm" data-f="${esc(name)}" inputmode="numeric" pattern="[0-9]*" maxlength="2" aria-label="${esc(label)}" value="${esc(pad2(n))}">`;
+  return html`<input class="inp hm" data-f="${esc(name)}" inputmode="numeric" pattern="[0-9]*" maxlength="2"
+    aria-label="${esc(label)}" value="${esc(pad2(n))}">`;
 }
 
 /** An hour and a minute field; `which` is '' for a lone time, 's' and 'e' for a window's start and end. */
