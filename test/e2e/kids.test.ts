@@ -259,9 +259,13 @@ test.describe('a child’s page', () => {
     await expect.poll(() => lastToast(page)).toBe('已加到「卧室电视」');
     const bedroom = await kidsOn(sim, BEDROOM);
     expect(bedroom.list.map((k: Rec) => [String(k.id), k.name])).toEqual([['1', '乐乐'], ['2', '朵儿']]);
+    // the add made 朵儿 the bedroom's kid; 乐乐, who watched there, is its kid again
+    expect(String(bedroom.cur)).toBe('1');
+    expect((await bodies(sim, '/api/kids/select')).map((b) => b.body)).toEqual([{ id: '1' }]);
     const table = (await links(page)).items;
     expect(table.find((l: Rec) => l.name === '乐乐').on).toEqual([{ tv: BEDROOM, kid: '1' }]);
-    await expect(tvRow(page, '卧室电视')).toContainText('已绑定 · 电视上正用着他');
+    await expect(tvRow(page, '卧室电视')).toContainText('已绑定');
+    await expect(tvRow(page, '卧室电视')).not.toContainText('电视上正用着他');
 
     await tvRow(page, '卧室电视').getByRole('button', { name: '解绑' }).tap();
     await expect(sheet(page)).toContainText('从「卧室电视」解绑「朵儿」');

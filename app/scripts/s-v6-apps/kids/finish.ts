@@ -8,7 +8,7 @@
 // stops the run where it stands; what was added by then is recorded, so a
 // second run does not add it twice.
 import type { KidBinding } from '../../../lib/kidlinks.ts';
-import { kidToRestore, questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../../lib/kidnew.ts';
+import { questBody, resetDraft, rulesBody, settingsToWrite, chosenTvs } from '../../../lib/kidnew.ts';
 import { kidWriteOk, whyKid, type KidResult } from '../../../lib/kidwrites.ts';
 import { TV_PATH } from '../../../lib/paths.ts';
 import { cutUnits } from '../../../lib/text.ts';
@@ -16,7 +16,7 @@ import type { ScreenDecl } from '../../../types/zk.ts';
 import { loadKidTvs, newUid, readLinks, tvNameOf, writeLinks } from './links.ts';
 import { forgetTypedName, NAME_MAX } from './screens.ts';
 import { KNEW, stepThree, WIZARD_SCREENS } from './wizard.ts';
-import { kidCreate, kidsNow, kidWrite } from './writes.ts';
+import { kidCreate, kidsNow, kidWrite, txtServesNew, watcherBack } from './writes.ts';
 
 const TXT_NAME_EMPTY = '先给孩子起个名字';
 const TXT_NO_TV = '选一台电视';
@@ -28,7 +28,6 @@ const txtSomeFailed = (added: number, failed: number, why: string): string => '�
 const txtSettingsFailed = (reason: string): string => '孩子加上了，但设置没改成（' + reason + '）';
 const txtAdded = (name: string): string => '已加上「' + name + '」';
 const txtStopped = (n: number): string => '已停下：加上了 ' + n + ' 台，其余没加';
-const txtServesNew = (tvs: string[], name: string): string => '，' + tvs.join('、') + '现在是「' + name + '」在用';
 
 interface Run {
   added: KidBinding[];
@@ -89,15 +88,9 @@ async function addOn(tv: string, name: string, run: Run, rules: Record<string, s
     run.servesNew.push(tvNameOf(tv));
     return false;
   }
-  const back = before ? kidToRestore(before, r.kids || [], r.kidId) : '';
-  if (!back) {
-    // nobody watched there before the add (or it could not be read): the new kid is the TV's kid now
-    if (!before || before.kids.length) run.servesNew.push(tvNameOf(tv));
-    return true;
-  }
-  const w = await kidWrite(tv, TV_PATH.kidsSelect, { id: back });
-  if (w === null || !kidWriteOk(w)) run.servesNew.push(tvNameOf(tv));
-  return w !== null;
+  const watcher = await watcherBack(tv, before, r);
+  if (watcher !== 'kept') run.servesNew.push(tvNameOf(tv));
+  return watcher !== null;
 }
 
 function record(name: string, added: KidBinding[]): void {

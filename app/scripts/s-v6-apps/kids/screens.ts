@@ -11,7 +11,7 @@ import type { ScreenDecl } from '../../../types/zk.ts';
 import { mainCol } from '../../s-v6-core/builders.ts';
 import { AVATAR_ACTIONS, avatarHtml, CAM_ID, GAL_ID, loadAvatar } from './avatar.ts';
 import { KIDTV, kidByUid, kidItems, kidsOfSelectedTv, loadKidTvs, readLinks, selectedTvId, tvAvatarOf, tvById, tvNameOf, writeLinks } from './links.ts';
-import { afterKidWrite, kidCreate, kidRemove, renameKid } from './writes.ts';
+import { afterKidWrite, kidCreate, kidRemove, kidsNow, renameKid, txtServesNew, watcherBack } from './writes.ts';
 
 // ---- constants ----
 
@@ -254,13 +254,18 @@ async function bindTo(link: KidLink, tvId: string): Promise<void> {
   if (!row) return ZK.toast(TXT_TV_GONE);
   if (row.err) return ZK.toast(TXT_TV_DOWN);
   ZK.busy(txtBinding(row.name));
+  const before = await kidsNow(tvId);
   const r = await kidCreate(tvId, link.name);
-  ZK.busyOff();
-  if (r === null) return;
-  if (!r.ok) return ZK.toast(txtBindFail(whyKid(r.error)));
+  if (r === null) return ZK.busyOff();
+  if (!r.ok) {
+    ZK.busyOff();
+    return ZK.toast(txtBindFail(whyKid(r.error)));
+  }
   link.on.push({ tv: tvId, kid: r.kidId });
   writeLinks();
-  await afterKidWrite(txtBound(row.name));
+  const watcher = await watcherBack(tvId, before, r);
+  ZK.busyOff();
+  await afterKidWrite(txtBound(row.name) + (watcher === 'kept' ? '' : txtServesNew([row.name], link.name)));
 }
 
 function merge(link: KidLink, tvId: string, kidId: string): void {

@@ -8,7 +8,7 @@
 // checks on that TV. A parent who closes the sheet ends the write: it yields
 // null, and the caller stops where it stands.
 import { addedKidId, kidRowsOf, moveSingleBinding, type KidLink, type KidRow } from '../../../lib/kidlinks.ts';
-import type { KidsBefore } from '../../../lib/kidnew.ts';
+import { kidToRestore, type KidsBefore } from '../../../lib/kidnew.ts';
 import { kidErrorOf, kidNeedsPin, kidWriteOk, remoteResult, stateOfResult, type KidResult } from '../../../lib/kidwrites.ts';
 import { TV_PATH } from '../../../lib/paths.ts';
 import { proxyPath } from '../../../lib/proxy.ts';
@@ -64,6 +64,23 @@ export async function kidsNow(tvId: string): Promise<KidsBefore | null> {
   if (!state || typeof state !== 'object' || !(state as TvState).kids) return null;
   const k = kidsOf(state as TvState);
   return { cur: str(k.cur), kids: kidRowsOf(state as TvState) };
+}
+
+/** Said after an add when the new child now watches on those TVs in place of the kid who did. */
+export const txtServesNew = (tvs: string[], name: string): string => '，' + tvs.join('、') + '现在是「' + name + '」在用';
+
+/**
+ * An add makes the new child the TV's kid: the kid who watched there before is
+ * made current again, so adding a profile never changes who is watching.
+ * 'kept' when that kid watches again (or nobody watched and the TV has no other
+ * kid), 'new' when the new child now serves there, null when the PIN sheet was closed.
+ */
+export async function watcherBack(tvId: string, before: KidsBefore | null, added: { kidId: string; kids?: KidRow[] }): Promise<'kept' | 'new' | null> {
+  const back = before ? kidToRestore(before, added.kids || [], added.kidId) : '';
+  if (!back) return !before || before.kids.length ? 'new' : 'kept';
+  const w = await kidWrite(tvId, TV_PATH.kidsSelect, { id: back });
+  if (w === null) return null;
+  return kidWriteOk(w) ? 'kept' : 'new';
 }
 
 export async function kidRemove(tvId: string, kidId: string): Promise<OpResult | null> {
