@@ -38,8 +38,8 @@ function tagNames(sf, file) {
   const names = new Set();
   for (const st of sf.statements) {
     if (!ts.isImportDeclaration(st) || !ts.isStringLiteral(st.moduleSpecifier)) continue;
-    const spec = st.moduleSpecifier.text;
-    if (!spec.startsWith('.') || resolve(dirname(file), spec) !== HTML_MODULE) continue;
+    const from = st.moduleSpecifier.text;
+    if (!from.startsWith('.') || resolve(dirname(file), from) !== HTML_MODULE) continue;
     const bound = st.importClause && st.importClause.namedBindings;
     if (!bound || !ts.isNamedImports(bound) || st.importClause.isTypeOnly) continue;
     for (const el of bound.elements) {
