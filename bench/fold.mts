@@ -16,7 +16,7 @@ import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { loadavg } from 'node:os';
 import { findChromium } from '../test/e2e/chromium.ts';
-import { benchServer, fingerTap, open, scene, statOf, SESSION, SESSION_HOLD_MS } from './road.ts';
+import { benchServer, floorTap, open, scene, statOf, SESSION, SESSION_HOLD_MS } from './road.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf('--' + name);
@@ -41,22 +41,6 @@ const CUT = `(() => {
   };
   walk(root, clone);
   return { markup: clone.innerHTML, all: root.querySelectorAll('*').length, kept: clone.querySelectorAll('*').length, height: root.scrollHeight };
-})()`;
-
-/** In the page: the next click (after the next finger lift) swaps the root's markup for itself and nothing else; `__floorTap` its times to the frame. */
-const ARM_TAP = `(() => {
-  const root = document.getElementById('root');
-  let lift = null;
-  document.addEventListener('pointerup', (e) => { lift = e.timeStamp; }, { capture: true, once: true });
-  window.__floorTap = new Promise((resolve) => {
-    window.addEventListener('click', (e) => {
-      e.stopPropagation();
-      e.preventDefault();
-      const click = performance.now();
-      root.innerHTML = root.innerHTML;
-      window.__bench.afterFrame().then((t) => resolve({ lift: t - lift, click: t - click }));
-    }, { capture: true, once: true });
-  });
 })()`;
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -93,11 +77,9 @@ try {
     await run.page.evaluate('window.__bench.cold');
     await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(overview) + ', [])');
     for (let i = 0; i < RUNS; i++) {
-      await run.page.evaluate(ARM_TAP);
-      await fingerTap(run, '#root [data-v6="addTime"]', 'the add-time button');
-      const t = (await run.page.evaluate('window.__floorTap')) as { lift: number; click: number };
-      tap.lift.push(t.lift);
-      tap.click.push(t.click);
+      const t = await floorTap(run, null, '#root [data-v6="addTime"]', overview, 'the add-time button');
+      tap.lift.push(t.ms);
+      tap.click.push(t.page);
       tap.swap.push(((await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(overview) + ', [' + JSON.stringify(overview) + '])')) as number[])[0]);
     }
   } finally {

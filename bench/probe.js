@@ -147,6 +147,29 @@
   };
 
   /**
+   * The tapped floor: the next finger tap's click does nothing but swap the
+   * root's markup for `to` (no page code sees it), timed from the lift and
+   * from the click to the frame that shows it, as `armTap` times the app.
+   */
+  B.armSwapTap = function (to) {
+    var lift = nextLift();
+    B.swapTapped = new Promise(function (resolve) {
+      window.addEventListener(
+        'click',
+        function (e) {
+          e.stopPropagation();
+          e.preventDefault();
+          root().innerHTML = to;
+          B.afterFrame().then(function (t) {
+            resolve({ ms: lift.t0 === null ? null : t - lift.t0, page: lift.click === null ? null : t - lift.click });
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+
+  /**
    * The overview's markup put into the root and laid out at once, twice:
    * the first time on a page that has laid out no text yet, then again.
    */

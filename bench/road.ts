@@ -121,8 +121,11 @@ export interface Figures {
   tapToPaintMs: Pair;
   /** from the click the browser makes of the tap: the page's own part */
   tapFromClickMs: Pair;
-  /** null when the page has no second tab yet */
-  tabSwitchMs: (Pair & { tabs: string[]; fromClick: Pair }) | null;
+  /** the same taps against the tapped floor (a finger tap whose click does only the bare swap), from the lift and from the click */
+  tapTappedMs: Pair;
+  tapTappedFromClickMs: Pair;
+  /** null when the page has no second tab yet; `tapped` and `tappedFromClick` against the tapped floor */
+  tabSwitchMs: (Pair & { tabs: string[]; fromClick: Pair; tapped: Pair; tappedFromClick: Pair }) | null;
   tabSwitchNote: string;
   payload: Payload;
   heap: {
@@ -414,6 +417,9 @@ interface Tap {
   page: number;
   floor: number;
   early: boolean;
+  /** the markup before and after it, for the tapped floor */
+  before: string;
+  after: string;
 }
 
 interface Timed {
@@ -447,20 +453,50 @@ async function tapOnce(run: Run): Promise<Tap> {
   const floor = (await page.evaluate('window.__bench.swapChain(' + JSON.stringify(before) + ', [' + JSON.stringify(after) + '])')) as number[];
   await repaint(page);
   if (tap.ms === null || tap.page === null) throw new RoadError('the tap on "+30" gave no pointer event or no click');
-  return { app: tap.ms, page: tap.page, floor: floor[0], early: wasEarly };
+  return { app: tap.ms, page: tap.page, floor: floor[0], early: wasEarly, before, after };
+}
+
+/**
+ * The tapped floor: on the floor page, `from` on show, a finger tap on
+ * `selector` whose click does nothing but the bare swap to `to`, driven as
+ * the app's taps are. What any page pays for a tap that repaints this much.
+ */
+export async function floorTap(run: Run, from: string | null, selector: string, to: string, what: string): Promise<{ ms: number; page: number }> {
+  if (from !== null) await run.page.evaluate('window.__bench.swapChain(' + JSON.stringify(from) + ', [])');
+  await run.page.evaluate('window.__bench.armSwapTap(' + JSON.stringify(to) + ')');
+  await fingerTap(run, selector, what + ' on the floor page');
+  const t = (await within(what + ' on the floor page', run.page.evaluate('window.__bench.swapTapped'))) as Timed;
+  if (t.ms === null || t.page === null) throw new RoadError('the tap on ' + what + ' on the floor page gave no pointer event or no click');
+  return { ms: t.ms, page: t.page };
+}
+
+const TAPPED_ADD = '#root [data-v6="addTime"]';
+const tabButton = (tab: string) => '#root .tabbar [data-go="' + tab + '"]';
+
+/** The tab switch's tapped floor: each leg a finger tap on the next tab's button whose click swaps to that tab's markup. */
+async function floorSwitch(run: Run, tabs: string[], marks: string[]): Promise<{ ms: number; page: number }> {
+  let ms = 0;
+  let own = 0;
+  for (let i = 1; i < tabs.length; i++) {
+    const leg = await floorTap(run, i === 1 ? marks[0] : null, tabButton(tabs[i]), marks[i], 'tab "' + tabs[i] + '"');
+    ms += leg.ms;
+    own += leg.page;
+    await quiet(run.page);
+  }
+  return { ms, page: own };
 }
 
 async function switchLeg(run: Run, tab: string): Promise<{ ms: number; page: number }> {
   const page = run.page;
   await page.evaluate('window.__bench.armSwitch()');
-  await fingerTap(run, '#root .tabbar [data-go="' + tab + '"]', 'tab "' + tab + '" in the tab bar');
+  await fingerTap(run, tabButton(tab), 'tab "' + tab + '" in the tab bar');
   const t = (await within('the screen of tab ' + tab, page.evaluate('window.__bench.switched'))) as Timed;
   if (t.ms === null || t.page === null) throw new RoadError('the tap on tab ' + tab + ' gave no pointer event or no click');
   if ((await page.evaluate('ZK.cur')) !== tab) throw new RoadError('tab ' + tab + ' did not open');
   return { ms: t.ms, page: t.page };
 }
 
-async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; page: number; floor: number }> {
+async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; page: number; floor: number; marks: string[] }> {
   const page = run.page;
   const marks: string[] = [(await page.evaluate('window.__bench.markup()')) as string];
   let app = 0;
@@ -477,7 +513,7 @@ async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; page
   await sleep(100);
   const legs = (await page.evaluate('window.__bench.swapChain(' + JSON.stringify(marks[0]) + ', ' + JSON.stringify(marks.slice(1)) + ')')) as number[];
   await repaint(page);
-  return { app, page: own, floor: legs.reduce((a, b) => a + b, 0) };
+  return { app, page: own, floor: legs.reduce((a, b) => a + b, 0), marks };
 }
 
 // ---- heap ----
@@ -573,17 +609,30 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     await o.control('route', { path: SESSION, release: true });
   }
 
-  // Taps and tab switches on one page, after its start-up road.
+  // Taps and tab switches on one page, after its start-up road; their tapped
+  // floors on a floor page beside it, app and floor alternated run by run.
   log('tap to paint × ' + o.runs);
   const run = await open(o, seed, page, false);
+  const floorRun = await open(o, seed, floorPage, true);
   const taps: Tap[] = [];
+  const tapped: Array<{ ms: number; page: number }> = [];
   let tabSwitch: Figures['tabSwitchMs'] = null;
   let tabSwitchNote = '';
   try {
     await roadDone(run.page);
+    await within('the floor page', floorRun.page.evaluate('window.__bench.cold'));
     if (o.settle) await run.page.waitForFunction((ms) => performance.now() > ms, TIMERS_OVER_MS, { timeout: STEP_MS });
     await o.control('tv', { id: TV, slowMs: TV_SLOW_MS });
-    for (let i = 0; i < o.runs; i++) taps.push(await tapOnce(run));
+    // the floor's swap is the app's tap before and after; a floor that goes first takes the previous tap's markups (one figure apart)
+    const floorOnce = async () => {
+      const last = taps[taps.length - 1];
+      tapped.push(await floorTap(floorRun, last.before, TAPPED_ADD, last.after, 'the add-time button'));
+    };
+    for (let i = 0; i < o.runs; i++) {
+      if (i % 2) await floorOnce();
+      taps.push(await tapOnce(run));
+      if (!(i % 2)) await floorOnce();
+    }
     await o.control('tv', { id: TV, slowMs: 0 });
     if (taps.some((t) => t.early)) notes.push('the TV answered "+30" before its first frame in ' + taps.filter((t) => t.early).length + ' of ' + taps.length + ' taps');
 
@@ -592,18 +641,34 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     if (second) {
       const tabs = ['ov', second, 'ov'];
       log('tab switch ' + tabs.join(' → ') + ' × ' + o.runs);
-      const legs: Array<{ app: number; page: number; floor: number }> = [];
-      for (let i = 0; i < o.runs; i++) legs.push(await switchOnce(run, tabs));
+      const legs: Array<{ app: number; page: number; floor: number; marks: string[] }> = [];
+      const tappedLegs: Array<{ ms: number; page: number }> = [];
+      const floorOnce = async () => tappedLegs.push(await floorSwitch(floorRun, tabs, legs[legs.length - 1].marks));
+      for (let i = 0; i < o.runs; i++) {
+        if (i % 2) await floorOnce();
+        legs.push(await switchOnce(run, tabs));
+        if (!(i % 2)) await floorOnce();
+      }
       const floor = legs.map((l) => l.floor);
-      tabSwitch = { ...pairOf(legs.map((l) => l.app), floor), tabs, fromClick: pairOf(legs.map((l) => l.page), floor) };
+      const apps = legs.map((l) => l.app);
+      const own = legs.map((l) => l.page);
+      tabSwitch = {
+        ...pairOf(apps, floor),
+        tabs,
+        fromClick: pairOf(own, floor),
+        tapped: pairOf(apps, tappedLegs.map((l) => l.ms)),
+        tappedFromClick: pairOf(own, tappedLegs.map((l) => l.page)),
+      };
       if (second !== 'md') tabSwitchNote = 'the time tab md does not exist yet; measured ' + tabs.join(' → ');
     } else {
       tabSwitchNote = 'no second tab screen is registered yet (neither md nor tv): tab switch not measured';
     }
     for (const e of run.errors) notes.push('tap page error: ' + e);
+    for (const e of floorRun.errors) notes.push('tapped floor page error: ' + e);
   } finally {
     await o.control('tv', { id: TV, slowMs: 0 });
     await run.ctx.close();
+    await floorRun.ctx.close();
   }
 
   // Heap, without throttling: it counts bytes, not time.
@@ -657,6 +722,8 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     },
     tapToPaintMs: pairOf(taps.map((t) => t.app), taps.map((t) => t.floor)),
     tapFromClickMs: pairOf(taps.map((t) => t.page), taps.map((t) => t.floor)),
+    tapTappedMs: pairOf(taps.map((t) => t.app), tapped.map((t) => t.ms)),
+    tapTappedFromClickMs: pairOf(taps.map((t) => t.page), tapped.map((t) => t.page)),
     tabSwitchMs: tabSwitch,
     tabSwitchNote,
     payload: await payload(o.dist),

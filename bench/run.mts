@@ -42,10 +42,14 @@ function table(f: Figures): string {
     `| the overview's markup laid out on the floor page: the page's first text and icons, against the same again | ${ms(f.firstLayoutMs.first)} | again: ${ms(f.firstLayoutMs.again)} | ${(f.firstLayoutMs.first.median / f.firstLayoutMs.again.median).toFixed(2)} | |`,
     pairRow('tap to paint: finger lift on "+30" → frame with the patched hero card', f.tapToPaintMs, `≤ 1.25, app < 100 ms`),
     pairRow('the same from the click (the page\'s own part)', f.tapFromClickMs, ''),
+    pairRow('the same taps from the lift against the tapped floor (a finger tap on the floor page\'s add-time button, its click the same bare swap)', f.tapTappedMs, ''),
+    pairRow('the same from the clicks (each side from its own click)', f.tapTappedFromClickMs, ''),
     ...(f.tabSwitchMs
       ? [
           pairRow(`tab switch ${f.tabSwitchMs.tabs.join(' → ')}: finger lifts → frames`, f.tabSwitchMs, '≤ 1.25'),
           pairRow('the same from the clicks', f.tabSwitchMs.fromClick, ''),
+          pairRow('the same lifts against the tapped floor (finger taps on the floor page\'s tab buttons, each click the same bare swap)', f.tabSwitchMs.tapped, ''),
+          pairRow('the same from the clicks (each side from its own clicks)', f.tabSwitchMs.tappedFromClick, ''),
         ]
       : [`| tab switch | — | — | — | ${f.tabSwitchNote} |`]),
     `| start-up long tasks: longest | ${ms(lt.app.longest)} | ${ms(lt.floor.longest)} | ${lt.floor.longest.median ? lt.ratio : '—'} | none over 50 ms |`,

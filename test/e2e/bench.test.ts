@@ -1,7 +1,8 @@
 // The bench's own check: one pass of `npm run bench` (one run of each
 // figure, no CPU throttling). It fails only when the main road cannot be
 // driven (no hero card from the caches or on a kept profile, no tab bar, no
-// add-time sheet, no patched hero after "+30", no floor page); the figures
+// add-time sheet, no patched hero after "+30", no floor page, no tap reaching
+// the floor page's buttons); the figures
 // are printed, never judged.
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures.ts';
@@ -33,10 +34,14 @@ test('the bench drives the main road once', async ({ browser }, info) => {
     expect([f.coldStartMs.app.n, f.coldStartMs.floor.n, f.warmStartMs.app.n, f.hotStartMs.floor.n, f.tapToPaintMs.app.n, f.tapToPaintMs.floor.n]).toEqual([
       1, 1, 1, 1, 1, 1,
     ]);
+    // the tapped floors: a finger tap's lift and click reached the floor page and its swap came to a frame
+    const tapped = [f.tapTappedMs.floor, f.tapTappedFromClickMs.floor, f.tabSwitchMs?.tapped.floor, f.tabSwitchMs?.tappedFromClick.floor];
+    expect(tapped.map((s) => s?.n)).toEqual([1, 1, 1, 1]);
+    for (const s of tapped) expect(s?.median).toBeGreaterThan(0);
     expect(f.payload.files.length).toBeGreaterThan(0);
     info.annotations.push({
       type: 'figures (one run, unthrottled)',
-      description: JSON.stringify({ cold: f.coldStartMs, warm: f.warmStartMs, tap: f.tapToPaintMs, tab: f.tabSwitchMs, heap: f.heap.ratio }),
+      description: JSON.stringify({ cold: f.coldStartMs, warm: f.warmStartMs, tap: f.tapToPaintMs, tapped: f.tapTappedMs, tab: f.tabSwitchMs, heap: f.heap.ratio }),
     });
   } finally {
     await server.close();
