@@ -1,5 +1,6 @@
 // Developers' page of the earlier screens: the page's scripts up to the
-// earlier settings script, and the v6 kit after it (as on the full page, the
+// earlier settings script, here with all its screens (dev/scripts/), even
+// those the shipped page leaves to later scripts, and the v6 kit after it (as on the full page, the
 // phone's own colour follows the TV's accent after every paint), on the
 // simulator's current TV, so every screen that script registers opens by id
 // for people and for tests. What later scripts give (the update screen, the

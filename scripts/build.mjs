@@ -143,7 +143,7 @@ const PICK = /"([\w./-]+\.ts):(\w+)"/g;
  * `uses` holds those names and each becomes one plain read at load, of its
  * short name in `slots`.
  */
-function sharedFromCore(shared, uses, slots) {
+function sharedFromCore(shared, uses, slots, own = false) {
   return {
     name: 'shared-from-core',
     setup(b) {
@@ -163,8 +163,14 @@ function sharedFromCore(shared, uses, slots) {
         const key = args.path;
         const body = [uses ? "import { table as m } from 'shared-table';" : 'const mark = (at) => ZK[at];'];
         for (const name of shared.get(file)) {
-          if (uses && !(uses.get(key) || new Set()).has(name)) continue;
-          const read = uses ? `m.${slots.get(key + ':' + name)}` : `/* @__PURE__ */ mark(${JSON.stringify(key + ':' + name)})`;
+          // a name the survey found unread stays importable (an import that the minifier then drops must still resolve), with nothing behind it
+          const unread = uses && !(uses.get(key) || new Set()).has(name);
+          // a developers' script may read a name no shipped script reads, which the core's table lacks: it takes its own copy of it (`own`)
+          if (own && !unread && !slots.has(key + ':' + name)) {
+            body.push(`export { ${name === 'default' ? 'default' : name} } from ${JSON.stringify(file)};`);
+            continue;
+          }
+          const read = unread ? 'void 0' : uses ? `m.${slots.get(key + ':' + name)}` : `/* @__PURE__ */ mark(${JSON.stringify(key + ':' + name)})`;
           body.push(name === 'default' ? `export default ${read};` : `export const ${name} = ${read};`);
         }
         return { contents: body.join('\n'), loader: 'js', resolveDir: dirname(file) };
@@ -173,23 +179,36 @@ function sharedFromCore(shared, uses, slots) {
   };
 }
 
+/**
+ * The page's scripts, and the developers' later scripts (`dev/scripts/*.ts`,
+ * into the developer pages' `scripts`): built as the page's later scripts
+ * are, reading the core's shared modules, but without a say in what the core
+ * carries, so that no developers' page changes what ships.
+ */
 async function buildScripts(order) {
   const sources = [...new Set(order.scripts)];
   const entries = Object.fromEntries(sources.map((s) => [s, join(APP, 'scripts', s + '.ts')]));
+  const devDir = join(ROOT, 'dev', 'scripts');
+  const devNames = existsSync(devDir) ? (await readdir(devDir)).filter((f) => f.endsWith('.ts')).map((f) => f.slice(0, -3)) : [];
+  const devEntries = Object.fromEntries(devNames.map((s) => [s, join(devDir, s + '.ts')]));
   const host = order.scripts[0];
   const shared = await sharedModules(entries);
   const outdir = join(OUT, 'scripts');
+  const devOutdir = join(OUT, '..', 'dev', 'scripts');
   const later = sources.filter((s) => s !== host);
   // what each later script reads of the shared modules
+  const survey = async (s, file) => {
+    const r = await build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: file }, outdir, plugins: plugins(sharedFromCore(shared, null)), write: false });
+    const mine = new Map();
+    for (const [, key, name] of r.outputFiles[0].text.matchAll(PICK)) (mine.get(key) || mine.set(key, new Set()).get(key)).add(name);
+    return mine;
+  };
   const uses = new Map();
-  await Promise.all(
-    later.map(async (s) => {
-      const r = await build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: entries[s] }, outdir, plugins: plugins(sharedFromCore(shared, null)), write: false });
-      const mine = new Map();
-      for (const [, key, name] of r.outputFiles[0].text.matchAll(PICK)) (mine.get(key) || mine.set(key, new Set()).get(key)).add(name);
-      uses.set(s, mine);
-    }),
-  );
+  const devUses = new Map();
+  await Promise.all([
+    ...later.map(async (s) => uses.set(s, await survey(s, entries[s]))),
+    ...devNames.map(async (s) => devUses.set(s, await survey(s, devEntries[s]))),
+  ]);
   const all = new Map();
   for (const mine of uses.values()) for (const [key, names] of mine) for (const n of names) (all.get(key) || all.set(key, new Set()).get(key)).add(n);
   const slots = slotsOf(shared, all);
@@ -204,6 +223,16 @@ async function buildScripts(order) {
         write: false,
       }),
     ),
+    ...devNames.map((s) =>
+      build({
+        ...SCRIPT_OPTIONS,
+        entryPoints: { [s]: devEntries[s] },
+        outdir: devOutdir,
+        sourcemap: 'external',
+        plugins: plugins(sharedFromCore(shared, devUses.get(s), slots, true)),
+        write: false,
+      }),
+    ),
     build({
       ...SCRIPT_OPTIONS,
       stdin: { contents: hostEntry(entries[host], shared, slots), resolveDir: dirname(entries[host]), sourcefile: host + '-with-shared.js', loader: 'js' },
@@ -214,6 +243,7 @@ async function buildScripts(order) {
     }),
   ]);
   await mkdir(outdir, { recursive: true });
+  if (devNames.length) await mkdir(devOutdir, { recursive: true });
   await finishScripts(built.map((r) => r.outputFiles));
 }
 

@@ -1,177 +1,23 @@
 // The earlier settings script, loaded right after the core and before every
-// later script, so the later screens replace most of the ids it registers.
-// It is one script because its screens, their kit, edit draft, writers and
-// action table share private names (app/scripts/s-settings/), and because the
-// whole app needs a few of its pieces: the PIN sheet's key buffer and the two
-// document-level click listeners (the PIN sheet's cancel, and the app-wide
-// listener of the earlier widgets and their `data-act` dispatch), the
-// exit-kids screen the overview opens, and the one copy of the
-// learning-report snapshot.
+// later script. It is one script because its screens, their kit, edit draft,
+// writers and action table share private names (app/scripts/s-settings/), and
+// because the whole app needs a few of its pieces: the PIN sheet's key buffer
+// and the two document-level click listeners (install.ts), the exit-kids
+// screen the overview opens, and the one copy of the learning-report
+// snapshot.
+//
+// It ships only the screens no later script declares again. The later
+// scripts replace the other eighteen of its ids (quota, the quiz and rest
+// rules, the TV settings, the look and repair screens, the report) before
+// anything can open them, so their earlier drawings never reach the glass on
+// this page; they are built into the developers' page of the earlier screens
+// (dev/scripts/s-settings-all.ts), which runs this script with all of them.
 //
 // At load it only registers and listens: no request, no timer, no storage.
-
-import { PIN_LEN, pinKeyFits } from '../lib/pin.ts';
-import type { ReportRecord } from '../lib/report.ts';
-import type { ScreenDecl } from '../types/zk.ts';
-import { handleAct } from './s-settings/acts.ts';
 import { BONUS, FOCUS } from './s-settings/bonus.ts';
 import { EXIT_KIDS } from './s-settings/exitkids.ts';
-import { HELP, REPAIR_GATE, RESTORE, THEME, TV_FORGET } from './s-settings/look.ts';
-import { REPORT } from './s-settings/oldreport.ts';
+import { installSettings } from './s-settings/install.ts';
 import { QUEST_LOG } from './s-settings/qlog.ts';
-import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './s-settings/report.ts';
-import { AV, BOOT, CITY, INPUT, NET, TV_DETAIL, TV_RENAME, WALLPAPER } from './s-settings/tvscreens.ts';
-import { QUEST, QUEST_LEVEL, QUEST_MIX } from './s-settings/quiz.ts';
-import { ELDERS, PARENT_WINDOW, QUOTA, REST } from './s-settings/rules.ts';
-import { radioTap, segTap, toggleTap } from './s-settings/widgets.ts';
+import { CITY, TV_DETAIL, TV_RENAME } from './s-settings/tvscreens.ts';
 
-declare global {
-  interface ZKNamespace {
-    /** The snapshot to show: the held one, or a blank one while that belongs to another kid or TV. */
-    reportState?: () => ReportRecord;
-    /** One line on the held snapshot's week or month: where its data stops, when it updates. */
-    reportNote?: (kind: 'week' | 'month') => string;
-    /** Fetches the snapshot for the kid and TV on show (fresh when forced); never rejects. */
-    loadReport?: (force?: boolean) => Promise<ReportRecord>;
-    /** The kid the report is for; '' is the whole TV. */
-    reportKidId?: () => string;
-    /** The held snapshot when it serves the kid and TV on show, else a fetch. */
-    ensureReport?: () => Promise<ReportRecord>;
-  }
-}
-
-const TXT_CANCELLED = '已取消';
-const DELETE_KEYS = ['⌫', 'B'];
-
-// ---- the PIN sheet's key buffer: the only record of what was typed ----
-
-const pinBuf: string[] = [];
-const pinTyped = (): string => pinBuf.join('');
-
-ZK.pinBufClear = () => {
-  pinBuf.length = 0;
-};
-
-function pinKey(key: HTMLElement, sheet: HTMLElement): void {
-  if ((key as HTMLButtonElement).disabled) return;
-  const ch = (key.getAttribute('data-k') || key.textContent || '').trim();
-  if (DELETE_KEYS.includes(ch)) {
-    if (pinBuf.length) {
-      pinBuf.pop();
-      ZK.pinDots(pinBuf.length);
-    }
-    return;
-  }
-  const arrows = !!sheet.querySelector('[data-arrows="1"]');
-  // A key that does not fit the keypad could never be part of a right PIN.
-  if (!pinKeyFits(ch, arrows)) return;
-  if (pinBuf.length >= PIN_LEN) return;
-  pinBuf.push(ch);
-  ZK.pinDots(pinBuf.length);
-  if (pinBuf.length === PIN_LEN) ZK.pinCheck(pinTyped());
-}
-
-// ---- the document-level listeners, installed once for the whole app ----
-
-function targetEl(ev: Event): Element | null {
-  const t = ev.target as Node | null;
-  if (!t) return null;
-  return t.nodeType === 1 ? (t as Element) : t.parentElement;
-}
-
-function onPinCancel(ev: Event): void {
-  const el = targetEl(ev);
-  if (!el || !el.closest('[data-pincancel]')) return;
-  ZK.pinCancel();
-  ZK.toast(TXT_CANCELLED);
-}
-
-/** Chips, radio rows, toggle rows and the PIN keypad first; then the `data-act` around the tap. */
-function onSettingsClick(ev: Event): void {
-  const el = targetEl(ev);
-  if (!el || !el.closest) return;
-  const opt = el.closest('.seg-opt');
-  if (opt && opt.parentElement && opt.parentElement.hasAttribute('data-seg')) {
-    segTap(opt);
-    return;
-  }
-  const list = el.closest('[data-radio]');
-  const item = el.closest('[data-v]');
-  if (list && item && list !== item && list.contains(item)) {
-    radioTap(item, list);
-    return;
-  }
-  const row = el.closest('[data-tgl]');
-  if (row) {
-    toggleTap(row);
-    return;
-  }
-  const key = el.closest('[data-k]') as HTMLElement | null;
-  const sheet = key ? (key.closest('#pinSheet') as HTMLElement | null) : null;
-  if (key && sheet) {
-    pinKey(key, sheet);
-    return;
-  }
-  const act = el.closest('[data-act]');
-  if (act) handleAct(el, act);
-}
-
-/** A wallpaper thumbnail the TV cannot give makes way for its placeholder (no inline handler in the markup). */
-function onThumbError(ev: Event): void {
-  const img = ev.target as Element | null;
-  if (!img || img.nodeName !== 'IMG' || !img.hasAttribute('data-thumb')) return;
-  (img as HTMLElement).hidden = true;
-  const ph = img.nextElementSibling as HTMLElement | null;
-  if (ph) ph.hidden = false;
-}
-
-// ---- registrations, in the script's fixed order ----
-
-/** Every screen this script declares, in its fixed order (each module's declaration says whether entering it reads the TV). */
-const SCREENS: readonly ScreenDecl[] = [
-  QUOTA,
-  QUEST,
-  QUEST_MIX,
-  QUEST_LEVEL,
-  REST,
-  FOCUS,
-  BONUS,
-  EXIT_KIDS,
-  REPAIR_GATE,
-  RESTORE,
-  ELDERS,
-  AV,
-  NET,
-  INPUT,
-  BOOT,
-  WALLPAPER,
-  CITY,
-  THEME,
-  HELP,
-  QUEST_LOG,
-  REPORT,
-  TV_DETAIL,
-  TV_RENAME,
-  TV_FORGET,
-  PARENT_WINDOW,
-];
-
-/** Declares the screens from one id to another, both included, in the table's order. */
-function register(from: string, to: string): void {
-  const a = SCREENS.findIndex((d) => d.id === from);
-  const b = SCREENS.findIndex((d) => d.id === to);
-  for (const d of SCREENS.slice(a, b + 1)) ZK.declare(d);
-}
-
-register('quota', 'elders');
-document.addEventListener('click', onPinCancel);
-register('av', 'report');
-ZK.reportState = reportState;
-ZK.reportNote = reportNote;
-ZK.loadReport = loadReport;
-ZK.reportKidId = reportKidId;
-ZK.ensureReport = ensureReport;
-register('tvdetail', 'tvForget');
-document.addEventListener('click', onSettingsClick);
-document.addEventListener('error', onThumbError, true);
-register('parentWindow', 'parentWindow');
+installSettings([FOCUS, BONUS, EXIT_KIDS, CITY, QUEST_LOG, TV_DETAIL, TV_RENAME]);

@@ -41,7 +41,27 @@ describe('which script registered an id', () => {
 
   it('follows the load order: up to the earlier settings script, its own ids are its', () => {
     ZK = loadPage({ upTo: 's-settings' });
-    expect(['quota', 'report', 'restore'].map((id) => ZK.screenOwner(id))).toEqual(['s-settings', 's-settings', 's-settings']);
+    expect(['bonus', 'tvdetail', 'quota', 'report'].map((id) => ZK.screenOwner(id))).toEqual(['s-settings', 's-settings', '', '']);
+    ZK = loadPage({ upTo: 's-settings', earlierAll: true });
+    expect(['bonus', 'tvdetail', 'quota', 'report'].map((id) => ZK.screenOwner(id))).toEqual(['s-settings-all', 's-settings-all', 's-settings-all', 's-settings-all']);
+  });
+
+  it('the earlier screens the shipped script leaves out are every one a later script declares again', () => {
+    const whole = loadPage({ earlierAll: true });
+    const withAll = Object.fromEntries(Object.keys(whole.screens).map((id) => [id, whole.screenOwner(id)]));
+    const full = new Set(Object.keys(whole.screens).filter((id) => withAll[id] === 's-settings-all'));
+    const later = Object.keys(withAll).filter((id) => !full.has(id));
+    ZK = loadPage({ upTo: 's-settings', earlierAll: true });
+    const earlier = Object.keys(ZK.screens);
+    ZK = loadPage({ upTo: 's-settings' });
+    const shipped = new Set(Object.keys(ZK.screens));
+    // what the shipped script leaves out, a later script registers on the page
+    expect(earlier.filter((id) => !shipped.has(id)).every((id) => later.includes(id))).toBe(true);
+    expect(earlier.filter((id) => !shipped.has(id))).toHaveLength(18);
+    ZK = loadPage();
+    const page = Object.fromEntries(Object.keys(ZK.screens).map((id) => [id, ZK.screenOwner(id)]));
+    expect(page).toEqual({ ...withAll, ...Object.fromEntries([...full].map((id) => [id, 's-settings'])) });
+    expect(ZK.tvScreens().sort()).toEqual(whole.tvScreens().sort());
   });
 
   it('names no script for an id nobody registered, or one registered after the load', () => {
@@ -103,6 +123,8 @@ describe('the TV screens', () => {
 
   it('on the earlier settings page are its own declarations', () => {
     ZK = loadPage({ upTo: 's-settings' });
+    expect(ZK.tvScreens().sort()).toEqual(['focus', 'bonus', 'exitKids', 'tvdetail'].sort());
+    ZK = loadPage({ upTo: 's-settings', earlierAll: true });
     expect(ZK.tvScreens().sort()).toEqual(
       ['quota', 'quest', 'rest', 'focus', 'bonus', 'exitKids', 'restore', 'elders', 'av', 'net', 'input', 'boot', 'wallpaper', 'theme', 'help', 'report', 'tvdetail', 'tvForget'].sort(),
     );

@@ -12,10 +12,13 @@ const DIST = join(ROOT, 'dist', 'app');
 export const LOAD_ORDER: string[] = JSON.parse(readFileSync(join(ROOT, 'app', 'load-order.json'), 'utf8')).scripts;
 
 const cache = new Map<string, string>();
+/** The developers' later scripts sit beside the page's build, in `dev/scripts`. */
+const DEV_SCRIPT = 'dev:';
+
 function scriptText(name: string, dist = DIST): string {
   let js = cache.get(dist + '\0' + name);
   if (js === undefined) {
-    const file = join(dist, 'scripts', name + '.js');
+    const file = name.startsWith(DEV_SCRIPT) ? join(dist, '..', 'dev', 'scripts', name.slice(DEV_SCRIPT.length) + '.js') : join(dist, 'scripts', name + '.js');
     if (!existsSync(file)) throw new Error('missing ' + file + ': the unit run builds it in its global setup; did the build fail?');
     js = readFileSync(file, 'utf8').replace(/\/\/# sourceMappingURL=.*$/m, '');
     cache.set(dist + '\0' + name, js);
@@ -47,6 +50,12 @@ export interface LoadOptions {
   session?: Record<string, string>;
   /** Another build of the page to load (default: dist/app). */
   dist?: string;
+  /**
+   * The earlier settings script with all its screens, as the developers'
+   * page of the earlier screens runs it, in place of the shipped one (which
+   * leaves out those that later scripts declare again).
+   */
+  earlierAll?: boolean;
 }
 
 // Scripts add listeners to the document and the window, which outlive a
@@ -105,9 +114,10 @@ export function loadPage(opts: LoadOptions = {}): ZKNamespace {
       if (opts.beforeBoot) opts.beforeBoot(globalThis.ZK);
     }
     // the page's scripts are classic scripts: while one runs, the document names it
-    running = { src: 'scripts/' + name + '.js' };
+    const file = name === 's-settings' && opts.earlierAll ? DEV_SCRIPT + 's-settings-all' : name;
+    running = { src: 'scripts/' + file.replace(DEV_SCRIPT, '') + '.js' };
     try {
-      (0, eval)(scriptText(name, opts.dist));
+      (0, eval)(scriptText(file, opts.dist));
     } finally {
       running = null;
     }

@@ -1,4 +1,4 @@
-// A page that loads the earlier settings script after the core (and, when
+// A page that loads the earlier settings script, with all its screens, after the core (and, when
 // asked, the scripts after it up to `upTo`), signed in on the living-room TV
 // of the tests with a home screen under the one on test, and a toast history.
 import { fakeNet, loadPage, type FakeNet } from './harness.ts';
@@ -14,7 +14,7 @@ export interface LegacyPage {
 }
 
 export function openLegacy(tv: TvState | null, upTo = 's-settings', devices: DeviceRow[] = [{ device_id: 'tv1', name: '客厅电视' }, { device_id: 'tv2', name: '卧室电视' }]): LegacyPage {
-  const ZK = loadPage({ upTo });
+  const ZK = loadPage({ upTo, earlierAll: true });
   const net = fakeNet();
   ZK.state.device = { device_id: 'tv1', id: 'tv1', name: '客厅电视', model: 'ZV-Q55', lan_ip: '192.168.1.23' };
   ZK.state.devices = devices;

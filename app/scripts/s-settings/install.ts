@@ -1,0 +1,147 @@
+// What the earlier settings script installs, whichever of its screens a
+// build ships: the PIN sheet's key buffer and the two document-level click
+// listeners (the PIN sheet's cancel, and the app-wide listener of the earlier
+// widgets and their `data-act` dispatch), the one copy of the
+// learning-report snapshot, and the screens it is given, each in its place in
+// the script's fixed order.
+import { PIN_LEN, pinKeyFits } from '../../lib/pin.ts';
+import type { ReportRecord } from '../../lib/report.ts';
+import type { ScreenDecl } from '../../types/zk.ts';
+import { handleAct } from './acts.ts';
+import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './report.ts';
+import { radioTap, segTap, toggleTap } from './widgets.ts';
+
+declare global {
+  interface ZKNamespace {
+    /** The snapshot to show: the held one, or a blank one while that belongs to another kid or TV. */
+    reportState?: () => ReportRecord;
+    /** One line on the held snapshot's week or month: where its data stops, when it updates. */
+    reportNote?: (kind: 'week' | 'month') => string;
+    /** Fetches the snapshot for the kid and TV on show (fresh when forced); never rejects. */
+    loadReport?: (force?: boolean) => Promise<ReportRecord>;
+    /** The kid the report is for; '' is the whole TV. */
+    reportKidId?: () => string;
+    /** The held snapshot when it serves the kid and TV on show, else a fetch. */
+    ensureReport?: () => Promise<ReportRecord>;
+  }
+}
+
+const TXT_CANCELLED = '已取消';
+const DELETE_KEYS = ['⌫', 'B'];
+
+// ---- the PIN sheet's key buffer: the only record of what was typed ----
+
+const pinBuf: string[] = [];
+const pinTyped = (): string => pinBuf.join('');
+
+ZK.pinBufClear = () => {
+  pinBuf.length = 0;
+};
+
+function pinKey(key: HTMLElement, sheet: HTMLElement): void {
+  if ((key as HTMLButtonElement).disabled) return;
+  const ch = (key.getAttribute('data-k') || key.textContent || '').trim();
+  if (DELETE_KEYS.includes(ch)) {
+    if (pinBuf.length) {
+      pinBuf.pop();
+      ZK.pinDots(pinBuf.length);
+    }
+    return;
+  }
+  const arrows = !!sheet.querySelector('[data-arrows="1"]');
+  // A key that does not fit the keypad could never be part of a right PIN.
+  if (!pinKeyFits(ch, arrows)) return;
+  if (pinBuf.length >= PIN_LEN) return;
+  pinBuf.push(ch);
+  ZK.pinDots(pinBuf.length);
+  if (pinBuf.length === PIN_LEN) ZK.pinCheck(pinTyped());
+}
+
+// ---- the document-level listeners, installed once for the whole app ----
+
+function targetEl(ev: Event): Element | null {
+  const t = ev.target as Node | null;
+  if (!t) return null;
+  return t.nodeType === 1 ? (t as Element) : t.parentElement;
+}
+
+function onPinCancel(ev: Event): void {
+  const el = targetEl(ev);
+  if (!el || !el.closest('[data-pincancel]')) return;
+  ZK.pinCancel();
+  ZK.toast(TXT_CANCELLED);
+}
+
+/** Chips, radio rows, toggle rows and the PIN keypad first; then the `data-act` around the tap. */
+function onSettingsClick(ev: Event): void {
+  const el = targetEl(ev);
+  if (!el || !el.closest) return;
+  const opt = el.closest('.seg-opt');
+  if (opt && opt.parentElement && opt.parentElement.hasAttribute('data-seg')) {
+    segTap(opt);
+    return;
+  }
+  const list = el.closest('[data-radio]');
+  const item = el.closest('[data-v]');
+  if (list && item && list !== item && list.contains(item)) {
+    radioTap(item, list);
+    return;
+  }
+  const row = el.closest('[data-tgl]');
+  if (row) {
+    toggleTap(row);
+    return;
+  }
+  const key = el.closest('[data-k]') as HTMLElement | null;
+  const sheet = key ? (key.closest('#pinSheet') as HTMLElement | null) : null;
+  if (key && sheet) {
+    pinKey(key, sheet);
+    return;
+  }
+  const act = el.closest('[data-act]');
+  if (act) handleAct(el, act);
+}
+
+/** A wallpaper thumbnail the TV cannot give makes way for its placeholder (no inline handler in the markup). */
+function onThumbError(ev: Event): void {
+  const img = ev.target as Element | null;
+  if (!img || img.nodeName !== 'IMG' || !img.hasAttribute('data-thumb')) return;
+  (img as HTMLElement).hidden = true;
+  const ph = img.nextElementSibling as HTMLElement | null;
+  if (ph) ph.hidden = false;
+}
+
+// ---- registrations, in the script's fixed order ----
+
+/** The ids of the screens this script has ever declared, in its fixed order. */
+const ORDER: readonly string[] = [
+  'quota', 'quest', 'questMix', 'questLevel', 'rest', 'focus', 'bonus', 'exitKids', 'repairGate', 'restore', 'elders',
+  'av', 'net', 'input', 'boot', 'wallpaper', 'city', 'theme', 'help', 'questLog', 'report',
+  'tvdetail', 'tvRename', 'tvForget', 'parentWindow',
+];
+
+/**
+ * Declares the given screens and installs the script's listeners and
+ * members, in the script's fixed order: the screens of each stretch of ids,
+ * then what comes after that stretch.
+ */
+export function installSettings(screens: readonly ScreenDecl[]): void {
+  const register = (from: string, to: string): void => {
+    for (const id of ORDER.slice(ORDER.indexOf(from), ORDER.indexOf(to) + 1)) {
+      const d = screens.find((s) => s.id === id);
+      if (d) ZK.declare(d);
+    }
+  };
+  register('quota', 'elders');
+  document.addEventListener('click', onPinCancel);
+  register('av', 'report');
+  ZK.reportState = reportState;
+  ZK.reportNote = reportNote;
+  ZK.loadReport = loadReport;
+  ZK.reportKidId = reportKidId;
+  ZK.ensureReport = ensureReport;
+  register('tvdetail', 'tvForget');
+  document.addEventListener('click', onSettingsClick);
+  document.addEventListener('error', onThumbError, true);
+  register('parentWindow', 'parentWindow');
+}
