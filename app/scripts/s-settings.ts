@@ -9,9 +9,10 @@
 // It ships only the screens no later script declares again. The later
 // scripts replace the other eighteen of its ids (quota, the quiz and rest
 // rules, the TV settings, the look and repair screens, the report) before
-// anything can open them, so their earlier drawings never reach the glass on
-// this page; they are built into the developers' page of the earlier screens
-// (dev/scripts/s-settings-all.ts), which runs this script with all of them.
+// anything can open them, so their earlier drawings and the actions only
+// they name never reach the glass on this page; they are built into the
+// developers' page of the earlier screens (dev/scripts/s-settings-all.ts),
+// which runs this script with all of them.
 //
 // At load it only registers and listens: no request, no timer, no storage.
 import { BONUS, FOCUS } from './s-settings/bonus.ts';

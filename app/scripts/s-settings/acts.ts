@@ -3,8 +3,6 @@
 // widget branches did not take. The table is a plain name → handler map; a
 // name not in it does nothing at all. The steps of the actions that are more
 // than one call sit below the table.
-import { volumeTop } from '../../lib/tabs.ts';
-import { num } from '../../lib/tvstate.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { applyName } from '../../lib/tvname.ts';
 import { isRec, ownValue, str } from '../../lib/read.ts';
@@ -12,21 +10,12 @@ import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
 import { leaveKids, startKids } from './exitkids.ts';
-import { disable, draft, draftKeys } from './kit.ts';
-import { LOOK_ACTS } from './look.ts';
-import { QUIZ_ACTS } from './quiz.ts';
-import { RULE_ACTS } from './rules.ts';
-import { qlogDetail, qlogReload } from './qlog.ts';
-import { pickWallpaper } from './tvscreens.ts';
-import { audioSet, errText, runSeq, writeThenBack, uploadPhotos, uploadVideo, type Job } from './writers.ts';
+import { disable } from './kit.ts';
+import { errText } from './writers.ts';
 
 /** One action: the tapped element and the element carrying `data-act`. */
 export type Act = (tapped: Element, act: Element) => void;
 
-const TXT_DEL_ASK = '删掉这个视频？电视上就没这个片子了。';
-const TXT_DELETED = '已删除';
-const TXT_NO_CHANGE = '没有改动';
-const TXT_INPUTS_SAVED = '已保存';
 const TXT_CITY_EMPTY = '先输一个城市名';
 const txtCitySaved = (name: string): string => '城市已改成 ' + name;
 const txtCityNotFound = (name: string): string => '没找到「' + name + '」，换个说法再试';
@@ -41,12 +30,7 @@ const RENAME_FAIL: Readonly<Record<string, string>> = Object.freeze({
 });
 const TXT_RENAME_FAIL = '改名失败，稍后再试';
 const txtPinLeft = (n: number): string => '密码还有效，约 ' + n + ' 分钟内不用再输';
-const TXT_PHOTOS_PIN = '加照片';
-const TXT_VIDEO_PIN = '加视频';
 
-const VOLUME_STEP = 1;
-const BRIGHTNESS_STEP = 5;
-const INPUT_PIN_PREFIX = 'input.pin.';
 const MINUTE_MS = 60000;
 
 function field(id: string): string {
@@ -54,49 +38,7 @@ function field(id: string): string {
   return el && typeof el.value === 'string' ? el.value.trim() : '';
 }
 
-function clamp(n: number, lo: number, hi: number): number {
-  return Math.max(lo, Math.min(hi, n));
-}
-
-// ---- picture and sound ----
-
-function volume(act: Element, step: number): void {
-  const tv = ZK.state.tv || {};
-  const level = clamp(num(tv.volume) + step, 0, volumeTop(tv));
-  void audioSet(TV_PATH.volume, { level }, act, 'volume');
-}
-
-function brightness(act: Element, step: number): void {
-  const tv = ZK.state.tv || {};
-  const level = clamp(num(tv.brightness) + step, 0, 100);
-  void audioSet(TV_PATH.brightness, { level }, act);
-}
-
-// ---- wallpaper and media ----
-
-function chooser(id: 'wpPhoto' | 'wpVideo', title: string): void {
-  // Behind the PIN, so an upload never meets the TV's PIN refusal after the files were chosen.
-  void ZK.requirePin(title, () => {
-    const input = document.getElementById(id) as HTMLInputElement | null;
-    if (!input) return;
-    input.value = '';
-    input.onchange = () => {
-      const files = input.files;
-      if (id === 'wpPhoto') void uploadPhotos(files);
-      else void uploadVideo(files && files.length ? files[0] : null);
-    };
-    input.click();
-  });
-}
-
-function delVideo(act: Element): void {
-  const id = act.getAttribute('data-id') || '';
-  if (!id) return;
-  if (!window.confirm(TXT_DEL_ASK)) return;
-  void writeThenBack(TV_PATH.videoDelete, { id }, act, TXT_DELETED);
-}
-
-// ---- weather, inputs and the TV's name ----
+// ---- weather and the TV's name ----
 
 /** A reply that is the TV's whole state: cached by the TV write's own rule, else read afresh; then back. */
 function tookState(reply: TvReply, say: string): void {
@@ -128,21 +70,6 @@ async function autoCity(act: Element): Promise<void> {
   if (verdict === 'pin') void ZK.askPin(() => autoCity(act));
   else if (isRec(reply.weather)) tookState(reply, TXT_CITY_AUTO);
   else ZK.toast(errText(reply));
-}
-
-function saveInputs(act: Element): void {
-  const d = draft();
-  const jobs: Job[] = draftKeys()
-    .filter((k) => k.startsWith(INPUT_PIN_PREFIX))
-    .map((k) => {
-      const app = k.slice(INPUT_PIN_PREFIX.length);
-      return { path: TV_PATH.sourcePin, form: { app, pinned: d[k] === true ? 1 : 0 }, name: app };
-    });
-  if (!jobs.length) {
-    ZK.toast(TXT_NO_CHANGE);
-    return;
-  }
-  void runSeq(jobs, act, TXT_INPUTS_SAVED);
 }
 
 async function saveTvName(act: Element): Promise<void> {
@@ -198,8 +125,6 @@ export const ACTS: Record<string, Act> = {
   editCity: () => ZK.go('city'),
   editTvName: () => ZK.go('tvRename'),
   shareTv: () => ZK.go('shareTv'),
-  qlogDetail: (_t, act) => qlogDetail(act),
-  qlogReload: () => qlogReload(),
 
   // kids mode: the exit-kids screen's two buttons carry the mode; anything but `forever` is today only
   exitKids: (_t, act) => {
@@ -215,36 +140,29 @@ export const ACTS: Record<string, Act> = {
   unbanNow: (_t, act) => unbanNow(act),
   resumeToday: (_t, act) => resumeToday(act),
 
-  // picture and sound
-  volUp: (_t, act) => volume(act, VOLUME_STEP),
-  volDown: (_t, act) => volume(act, -VOLUME_STEP),
-  briUp: (_t, act) => brightness(act, BRIGHTNESS_STEP),
-  briDown: (_t, act) => brightness(act, -BRIGHTNESS_STEP),
-
-  // wallpaper and media
-  pickWp: (_t, act) => {
-    const id = act.getAttribute('data-id') || '';
-    if (id) void pickWallpaper(id);
-  },
-  pickPhotos: () => chooser('wpPhoto', TXT_PHOTOS_PIN),
-  pickVideo: () => chooser('wpVideo', TXT_VIDEO_PIN),
-  delVideo: (_t, act) => delVideo(act),
-
   // weather, inputs and the TV itself
   saveCity: (_t, act) => void saveCity(act),
   autoCity: (_t, act) => void autoCity(act),
-  saveInputs: (_t, act) => saveInputs(act),
   saveTvName: (_t, act) => void saveTvName(act),
 
   // the parent PIN
   testpin: () => testpin(),
   pinForgot: (t) => pinForgot(t),
 
-  // rules, quiz settings, the look, the repair guide, restore and removal
-  ...RULE_ACTS,
-  ...QUIZ_ACTS,
-  ...LOOK_ACTS,
 };
+
+/**
+ * Adds the actions of the screens a build ships beside these (each table
+ * stands with its screens), before any tap: a name is never taken twice.
+ */
+export function addActs(tables: readonly Readonly<Record<string, Act>>[]): void {
+  for (const t of tables) {
+    for (const name of Object.keys(t)) {
+      if (Object.prototype.hasOwnProperty.call(ACTS, name)) throw new Error('two actions named ' + name);
+      ACTS[name] = t[name];
+    }
+  }
+}
 
 export function handleAct(tapped: Element, act: Element): void {
   const name = act.getAttribute('data-act') || '';

@@ -3,11 +3,11 @@
 // listeners (the PIN sheet's cancel, and the app-wide listener of the earlier
 // widgets and their `data-act` dispatch), the one copy of the
 // learning-report snapshot, and the screens it is given, each in its place in
-// the script's fixed order.
+// the script's fixed order, with their actions.
 import { PIN_LEN, pinKeyFits } from '../../lib/pin.ts';
 import type { ReportRecord } from '../../lib/report.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
-import { handleAct } from './acts.ts';
+import { addActs, handleAct, type Act } from './acts.ts';
 import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './report.ts';
 import { radioTap, segTap, toggleTap } from './widgets.ts';
 
@@ -123,9 +123,11 @@ const ORDER: readonly string[] = [
 /**
  * Declares the given screens and installs the script's listeners and
  * members, in the script's fixed order: the screens of each stretch of ids,
- * then what comes after that stretch.
+ * then what comes after that stretch. `acts` are the action tables of the
+ * screens given beyond those whose actions the dispatcher always has.
  */
-export function installSettings(screens: readonly ScreenDecl[]): void {
+export function installSettings(screens: readonly ScreenDecl[], acts: readonly Readonly<Record<string, Act>>[] = []): void {
+  addActs(acts);
   const register = (from: string, to: string): void => {
     for (const id of ORDER.slice(ORDER.indexOf(from), ORDER.indexOf(to) + 1)) {
       const d = screens.find((s) => s.id === id);

@@ -135,7 +135,7 @@ export async function loadQuestLog(force?: boolean): Promise<QuestLog> {
   return QLOG;
 }
 
-// ---- actions ----
+// ---- actions: the block's rows and its retry, drawn by the earlier report ----
 
 export function qlogDetail(act: Element): void {
   const n = parseInt(act.getAttribute('data-i') || '', 10);
@@ -146,6 +146,12 @@ export function qlogDetail(act: Element): void {
 export function qlogReload(): void {
   void ZK.redrawAfter(loadQuestLog(true), 'report');
 }
+
+/** The block's actions, which ship with the earlier report that draws it. */
+export const QLOG_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
+  qlogDetail: (_t, act) => qlogDetail(act),
+  qlogReload: () => qlogReload(),
+};
 
 // ---- declaration ----
 

@@ -16,8 +16,8 @@ import { TXT_CANCEL } from '../../lib/words.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import type { InputSource, TvReply, TvState, Wallpaper } from '../../types/tv.ts';
 import type { AppState, ScreenDecl } from '../../types/zk.ts';
-import { actRow, button, buttons, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf, TXT_DEFAULT_TV } from './kit.ts';
-import { errPutBack } from './writers.ts';
+import { actRow, button, buttons, draft, draftKeys, dv, list, note, offlineBar, page, radioList, row, sec, stepRow, title, tglRow, tvOf, TXT_DEFAULT_TV } from './kit.ts';
+import { audioSet, errPutBack, runSeq, uploadPhotos, uploadVideo, writeThenBack, type Job } from './writers.ts';
 
 const TXT_AV = '画面与声音';
 const TXT_AV_OLD = '这台电视的版本还不支持用手机调亮度和音量，先更新电视。';
@@ -396,6 +396,93 @@ export function pickWallpaper(id: string): Promise<TvReply> {
     fail: errPutBack,
   });
 }
+
+// ---- the actions of picture and sound, wallpaper and inputs ----
+
+const TXT_DEL_ASK = '删掉这个视频？电视上就没这个片子了。';
+const TXT_DELETED = '已删除';
+const TXT_NO_CHANGE = '没有改动';
+const TXT_INPUTS_SAVED = '已保存';
+const TXT_PHOTOS_PIN = '加照片';
+const TXT_VIDEO_PIN = '加视频';
+const VOLUME_STEP = 1;
+const BRIGHTNESS_STEP = 5;
+const INPUT_PIN_PREFIX = 'input.pin.';
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.max(lo, Math.min(hi, n));
+}
+
+// ---- picture and sound ----
+
+function volume(act: Element, step: number): void {
+  const tv = ZK.state.tv || {};
+  const level = clamp(num(tv.volume) + step, 0, volumeTop(tv));
+  void audioSet(TV_PATH.volume, { level }, act, 'volume');
+}
+
+function brightness(act: Element, step: number): void {
+  const tv = ZK.state.tv || {};
+  const level = clamp(num(tv.brightness) + step, 0, 100);
+  void audioSet(TV_PATH.brightness, { level }, act);
+}
+
+// ---- wallpaper and media ----
+
+function chooser(id: 'wpPhoto' | 'wpVideo', title: string): void {
+  // Behind the PIN, so an upload never meets the TV's PIN refusal after the files were chosen.
+  void ZK.requirePin(title, () => {
+    const input = document.getElementById(id) as HTMLInputElement | null;
+    if (!input) return;
+    input.value = '';
+    input.onchange = () => {
+      const files = input.files;
+      if (id === 'wpPhoto') void uploadPhotos(files);
+      else void uploadVideo(files && files.length ? files[0] : null);
+    };
+    input.click();
+  });
+}
+
+function delVideo(act: Element): void {
+  const id = act.getAttribute('data-id') || '';
+  if (!id) return;
+  if (!window.confirm(TXT_DEL_ASK)) return;
+  void writeThenBack(TV_PATH.videoDelete, { id }, act, TXT_DELETED);
+}
+
+// ---- the inputs on the home screen ----
+
+function saveInputs(act: Element): void {
+  const d = draft();
+  const jobs: Job[] = draftKeys()
+    .filter((k) => k.startsWith(INPUT_PIN_PREFIX))
+    .map((k) => {
+      const app = k.slice(INPUT_PIN_PREFIX.length);
+      return { path: TV_PATH.sourcePin, form: { app, pinned: d[k] === true ? 1 : 0 }, name: app };
+    });
+  if (!jobs.length) {
+    ZK.toast(TXT_NO_CHANGE);
+    return;
+  }
+  void runSeq(jobs, act, TXT_INPUTS_SAVED);
+}
+
+/** The actions of the picture and sound, wallpaper and inputs screens (the later TV tab replaces all three). */
+export const TV_ACTS: Record<string, (tapped: Element, act: Element) => void> = {
+  volUp: (_t, act) => volume(act, VOLUME_STEP),
+  volDown: (_t, act) => volume(act, -VOLUME_STEP),
+  briUp: (_t, act) => brightness(act, BRIGHTNESS_STEP),
+  briDown: (_t, act) => brightness(act, -BRIGHTNESS_STEP),
+  pickWp: (_t, act) => {
+    const id = act.getAttribute('data-id') || '';
+    if (id) void pickWallpaper(id);
+  },
+  pickPhotos: () => chooser('wpPhoto', TXT_PHOTOS_PIN),
+  pickVideo: () => chooser('wpVideo', TXT_VIDEO_PIN),
+  delVideo: (_t, act) => delVideo(act),
+  saveInputs: (_t, act) => saveInputs(act),
+};
 
 // ---- declaration ----
 
