@@ -16,7 +16,7 @@ export const BUDGET_CODE = 200 * 1024;
  * size that was reached, so nothing grows unnoticed while it comes down.
  * Lower it as the page shrinks; it goes when the budget holds.
  */
-export const CEILING_CODE = 208 * 1024;
+export const CEILING_CODE = 203 * 1024;
 /** The icon-font subset. */
 export const BUDGET_FONT = 20 * 1024;
 
