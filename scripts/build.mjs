@@ -263,7 +263,8 @@ async function finishScripts(outputs) {
   const done = MINIFY ? await minifyAll(jobs) : jobs;
   await Promise.all(
     done.flatMap((j) => [
-      writeFile(j.path, j.code.replace(/\n?\/\/# sourceMappingURL=.*$/, '') + '\n//# sourceMappingURL=' + j.mapName + '\n'),
+      // the map lies beside the script, named by the service's SourceMap header rather than by a line every phone downloads
+      writeFile(j.path, j.code.replace(/\n?\/\/# sourceMappingURL=.*$/, '') + '\n'),
       j.map ? writeFile(j.path + '.map', j.map) : Promise.resolve(),
     ]),
   );

@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bridgeScript } from './bridge.ts';
@@ -108,7 +109,9 @@ async function serveStatic(distDir: string, rawPath: string, query: URLSearchPar
     return { kind: 'text', status: 200, text: injectBridge(data.toString('utf8')), type };
   }
   const etag = tagOf(data);
-  const headers = { 'cache-control': KEPT, etag };
+  const headers: Record<string, string> = { 'cache-control': KEPT, etag };
+  // a script names its map here (the build leaves the line out of the script): a debugger finds it, the page never loads it
+  if (file.endsWith('.js') && existsSync(file + '.map')) headers.sourcemap = path.basename(file) + '.map';
   if (ifNoneMatch.split(/\s*,\s*/).includes(etag)) return { kind: 'bytes', status: 304, data: Buffer.alloc(0), type, headers };
   return { kind: 'bytes', status: 200, data, type, headers };
 }

@@ -23,6 +23,8 @@ beforeAll(async () => {
   await mkdir(path.join(dist, 'scripts'), { recursive: true });
   await writeFile(path.join(dist, 'index-v6.html'), PAGE);
   await writeFile(path.join(dist, 'scripts', 'core.js'), 'window.ZK = {};');
+  await writeFile(path.join(dist, 'scripts', 'core.js.map'), JSON.stringify({ version: 3, sources: ['../../app/scripts/core.ts'], mappings: '' }));
+  await writeFile(path.join(dist, 'scripts', 'boot.js'), 'void 0;');
   await writeFile(path.join(tmp, 'secret.txt'), SECRET);
   sim = await startSim({ distDir: dist, quiet: true });
   useSim(sim.url);
@@ -75,6 +77,14 @@ describe('static page', () => {
     expect([stale.status, (await stale.text()).length > 0]).toEqual([200, true]);
     const page = await fetch(sim.url + '/index-v6.html', { headers: { 'if-none-match': tag! } });
     expect([page.status, page.headers.get('cache-control'), page.headers.get('etag')]).toEqual([200, 'no-store', null]);
+  });
+
+  it('names a script’s map in a header when the map lies beside it', async () => {
+    const script = await fetch(sim.url + '/scripts/core.js');
+    expect(script.headers.get('sourcemap')).toBe('core.js.map');
+    const map = await fetch(sim.url + '/scripts/core.js.map');
+    expect([map.status, (await map.json()).sources]).toEqual([200, ['../../app/scripts/core.ts']]);
+    expect((await fetch(sim.url + '/scripts/boot.js')).headers.get('sourcemap')).toBeNull();
   });
 
   it('defines the bridge objects and notes every call for browser tests', async () => {
