@@ -162,6 +162,8 @@ function sharedFromCore(shared, uses, slots, own = false) {
         const file = args.pluginData;
         const key = args.path;
         const body = [uses ? "import { table as m } from 'shared-table';" : 'const mark = (at) => ZK[at];'];
+        // the names read from the table, bound in one destructuring (`{ b: name, … } = table`: the shortest form of the same reads)
+        const reads = [];
         for (const name of shared.get(file)) {
           // a name the survey found unread stays importable (an import that the minifier then drops must still resolve), with nothing behind it
           const unread = uses && !(uses.get(key) || new Set()).has(name);
@@ -170,9 +172,14 @@ function sharedFromCore(shared, uses, slots, own = false) {
             body.push(`export { ${name === 'default' ? 'default' : name} } from ${JSON.stringify(file)};`);
             continue;
           }
+          if (uses && !unread && name !== 'default') {
+            reads.push(`${slots.get(key + ':' + name)}: ${name}`);
+            continue;
+          }
           const read = unread ? 'void 0' : uses ? `m.${slots.get(key + ':' + name)}` : `/* @__PURE__ */ mark(${JSON.stringify(key + ':' + name)})`;
           body.push(name === 'default' ? `export default ${read};` : `export const ${name} = ${read};`);
         }
+        if (reads.length) body.push(`export const { ${reads.join(', ')} } = m;`);
         return { contents: body.join('\n'), loader: 'js', resolveDir: dirname(file) };
       });
     },
