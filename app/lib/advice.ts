@@ -16,7 +16,7 @@ import type { ReportPeriod } from './report.ts';
 import { listOf, num, readWindows, triFlag, windowsText } from './tvstate.ts';
 import { hhmm } from './v6.ts';
 import type { KidsState, QuestState, TimeWindow, TvState } from '../types/tv.ts';
-import { isRec } from './read.ts';
+import { hasOwn, isRec } from './read.ts';
 
 export type AdviceKey = 'limit' | 'end' | 'levelDown' | 'levelUp' | 'folder' | 'passes' | 'rest';
 
@@ -71,7 +71,7 @@ export const FOLDER_NAME = '动画片';
 const LEVEL_NAMES: Readonly<Record<string, string>> = { easy: '偏易', standard: '标准', hard: '偏难' };
 
 function levelName(level: string): string {
-  return Object.prototype.hasOwnProperty.call(LEVEL_NAMES, level) ? LEVEL_NAMES[level] : '标准';
+  return hasOwn(LEVEL_NAMES, level) ? LEVEL_NAMES[level] : '标准';
 }
 
 /** "60 分钟", or both day types when they differ ("工作日 60、周末 120 分钟"). */
@@ -338,7 +338,7 @@ export function advParse(raw: string | null | undefined): Record<string, Adoptio
 
 /** The mark of a member while it counts (at most 7 days old), else null. */
 export function advMark(all: Record<string, unknown>, member: string, now: number): AdoptionMark | null {
-  const m = Object.prototype.hasOwnProperty.call(all, member) ? all[member] : null;
+  const m = hasOwn(all, member) ? all[member] : null;
   if (!isRec(m)) return null;
   const at = num(m.at);
   if (!at || now - at > ADV_TTL_MS) return null;

@@ -3,6 +3,7 @@
 // write, and the order and fill of the limits overview. A limit of 0, a
 // negative one or one that is no number means the app has no limit of its own.
 import { num } from './tvstate.ts';
+import { hasOwn } from './read.ts';
 
 /** Limits as the phone writes them: app key to whole minutes above 0. */
 export type QuotaMap = Record<string, number>;
@@ -17,7 +18,7 @@ export function mapOf(v: unknown): Record<string, unknown> {
 }
 
 function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** The app's limit in minutes; 0 when it has none. */

@@ -4,7 +4,7 @@
 // kid's lists change when a mode changes, the order the apps list is drawn in,
 // and the folders of the TV's ordinary desktop. Pure: the TV state and the kid
 // are arguments, so every rule is tested as a table.
-import { isRec, str } from './read.ts';
+import { hasOwn, isRec, str } from './read.ts';
 import type { AppCandidate, AppTile, DesktopFolder, DesktopLayout, KidEntry, KidsState, LayoutTile, TvState } from '../types/tv.ts';
 import { keyList, kidsOf, listOf, sameKid, triFlag } from './tvstate.ts';
 
@@ -190,7 +190,7 @@ export function shortName(tv: TvState | null | undefined, key: unknown): string 
 
 function hasField(rec: object, name: string): boolean {
   const v = (rec as Record<string, unknown>)[name];
-  return Object.prototype.hasOwnProperty.call(rec, name) && v !== undefined && v !== null;
+  return hasOwn(rec, name) && v !== undefined && v !== null;
 }
 
 /**
@@ -271,7 +271,7 @@ export function folderTiles(tv: TvState | null | undefined, id: unknown): Layout
   const map = layoutOf(tv).folders;
   if (!isRec(map)) return null;
   const k = str(id);
-  if (!Object.prototype.hasOwnProperty.call(map, k)) return null;
+  if (!hasOwn(map, k)) return null;
   const list = (map as Record<string, unknown>)[k];
   return Array.isArray(list) ? (list as LayoutTile[]) : null;
 }

@@ -3,7 +3,7 @@
 // service when there is one, else the lists of badges earned. Every source
 // gives all seven, each earned or not with its progress towards the goal.
 import { OFF_FALSY, listOf, num } from './tvstate.ts';
-import { isRec } from './read.ts';
+import { hasOwn, isRec } from './read.ts';
 
 export interface Badge {
   key: string;
@@ -32,7 +32,7 @@ export interface BadgeRec {
 export type BadgeMap = Record<string, BadgeRec>;
 
 function has(rec: Record<string, unknown>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(rec, key) && rec[key] !== undefined && rec[key] !== null;
+  return hasOwn(rec, key) && rec[key] !== undefined && rec[key] !== null;
 }
 
 function earnedFlag(v: unknown): boolean {

@@ -1,3 +1,4 @@
+import { hasOwn } from './read.ts';
 // The installer-code claim without a page: what the code field keeps of what
 // is typed, the relay's refusal reasons with the words for each, and which
 // reason a refusal names.
@@ -20,7 +21,7 @@ export const ICERR: Readonly<Record<string, { t: string; d: string }>> = Object.
 
 /** Whether the table has a row for the key (own keys only: `toString` is no reason). */
 export function hasIcErr(key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(ICERR, key);
+  return hasOwn(ICERR, key);
 }
 
 /** What the code field keeps: ASCII letters and digits, in capitals, at most 8. */

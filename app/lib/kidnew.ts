@@ -7,6 +7,7 @@ import type { KidsState, QuestState, TimeWindow } from '../types/tv.ts';
 import type { KidRow } from './kidlinks.ts';
 import { keyList, num, readWindows } from './tvstate.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from './quest.ts';
+import { hasOwn } from './read.ts';
 
 export const LIMIT_MAX = 600;
 export const REST_RUN_MAX = 180;
@@ -157,7 +158,7 @@ export function ratioText(r: unknown): string {
 export function gradeToKey(v: unknown): string {
   const t = String(v ?? '').trim();
   if (!t) return '';
-  if (Object.prototype.hasOwnProperty.call(GRADE_KEY, t)) return GRADE_KEY[t];
+  if (hasOwn(GRADE_KEY, t)) return GRADE_KEY[t];
   if (/^(preschool|g[1-6]|first|second|third|fourth|fifth|sixth)$/i.test(t)) return t;
   return '';
 }
@@ -179,7 +180,7 @@ function isSet(v: string | boolean | null): boolean {
 export function changed(d: KidDraft, key: PrefillKey): boolean {
   const v = d[key];
   if (!isSet(v)) return false;
-  return !Object.prototype.hasOwnProperty.call(d.pre, key) || d.pre[key] !== v;
+  return !hasOwn(d.pre, key) || d.pre[key] !== v;
 }
 
 // ---- the editors ----

@@ -5,7 +5,7 @@
 // would be stored by the TV, so this file also says which fields a kid's entry
 // does not report, and where a missing one may be taken from.
 import type { KidEntry, KidsState, TvState } from '../types/tv.ts';
-import { keys } from './read.ts';
+import { hasOwn, keys } from './read.ts';
 import { listOf, num, OFF_FALSY, onUnless, readParentWindows, readWindows, sameKid, windowsText } from './tvstate.ts';
 
 /** The form: every value is text. */
@@ -50,7 +50,7 @@ function present(v: unknown): boolean {
 }
 
 function has(rec: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(rec, key) && present((rec as Record<string, unknown>)[key]);
+  return hasOwn(rec, key) && present((rec as Record<string, unknown>)[key]);
 }
 
 function onFlag(v: unknown): boolean {
@@ -181,7 +181,7 @@ export function formSource(kid: KidEntry, kids: KidsState, isCurrent: boolean): 
 
 /** The kid field a form key is kept under in the state. */
 export function stateName(formKey: string): string {
-  return Object.prototype.hasOwnProperty.call(STATE_NAME, formKey) ? STATE_NAME[formKey] : formKey;
+  return hasOwn(STATE_NAME, formKey) ? STATE_NAME[formKey] : formKey;
 }
 
 /**

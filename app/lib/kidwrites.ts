@@ -4,7 +4,7 @@
 // and one table of messages. A write held by the far side until the TV is
 // back is not done: the profile does not exist yet, so nothing may link it.
 import type { Reply } from '../types/tv.ts';
-import { isRec } from './read.ts';
+import { hasOwn, isRec } from './read.ts';
 import { TAKEN, verdictOf } from './verdict.ts';
 
 export type KidResult = Record<string, unknown>;
@@ -25,7 +25,7 @@ const WHY_DEFAULT = '稍后再试';
 /** The text for a failed kid write; only the table's own codes name a text. */
 export function whyKid(code: unknown): string {
   const c = typeof code === 'string' ? code : '';
-  return Object.prototype.hasOwnProperty.call(WHY, c) ? WHY[c] : WHY_DEFAULT;
+  return hasOwn(WHY, c) ? WHY[c] : WHY_DEFAULT;
 }
 
 export function kidNeedsPin(r: KidResult | null | undefined): boolean {

@@ -2,7 +2,7 @@
 // and the month's own observations when the relay wrote none, the colour of a
 // subject's bar, the badge rows and the mark of the day's load. The relay's
 // figures are shown as it sends them; they are only compared as numbers.
-import { isRec } from './read.ts';
+import { hasOwn, isRec } from './read.ts';
 
 export const BADGE_CN: Readonly<Record<string, string>> = Object.freeze({
   math: '计算小能手',
@@ -18,7 +18,7 @@ const TXT_BADGE = '奖状';
 export const OTHER_SLOT = '其他时段';
 
 function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** A figure as a number for a comparison; what is none counts as 0. */

@@ -3,7 +3,7 @@
 // an EN DASH), the grade labels, the quiz-log readings and the bonus card's
 // figures. No DOM and no ZK, so every edge is tested as a table.
 import type { KidsState, QuestLogRecord, TimeWindow, TvState } from '../types/tv.ts';
-import { recs, secondsMs, timeMs } from './read.ts';
+import { hasOwn, recs, secondsMs, timeMs } from './read.ts';
 import { num } from './tvstate.ts';
 import { SAVER_KEY as SAVER_KEYS, SAVER_LABEL as SAVER_LABELS } from './tvsettings.ts';
 
@@ -73,7 +73,7 @@ export const WP_TOGGLE: Readonly<Record<string, string>> = Object.freeze({
 });
 
 function own(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** The display text of a key in a forward table, or undefined. */
@@ -219,7 +219,7 @@ export function winTexts(raw: unknown): string[] {
 export function quotaWins(tv: TvState | null | undefined, day: 'wd' | 'we'): string[] {
   const k = (tv && tv.kids) || ({} as KidsState);
   const key = day === 'we' ? 'weekendWindows' : 'weekdayWindows';
-  const present = !!tv && Object.prototype.hasOwnProperty.call(k, key) && k[key] !== undefined && k[key] !== null;
+  const present = !!tv && hasOwn(k, key) && k[key] !== undefined && k[key] !== null;
   const got = present ? winTexts(k[key]) : [];
   if (got.length) return got;
   return present ? [] : [WIN_MISSING];

@@ -3,7 +3,7 @@
 // `at` or `tm` (or neither), its texts any length and any characters, its
 // ids any shape. These rules turn it into what a parent reads and which
 // buttons the pop-up offers, so each is tested as a table on its own.
-import { str } from './read.ts';
+import { hasOwn, str } from './read.ts';
 import { cutUnits } from './text.ts';
 import { num } from './v6.ts';
 
@@ -53,7 +53,7 @@ export const NTF_ICON: Readonly<Record<string, string>> = {
 
 export function iconOf(kind: unknown): string {
   const k = str(kind);
-  return Object.prototype.hasOwnProperty.call(NTF_ICON, k) ? NTF_ICON[k] : 'bell';
+  return hasOwn(NTF_ICON, k) ? NTF_ICON[k] : 'bell';
 }
 
 /** A row's time in Unix seconds: `at` when set, else `tm`; 0 when neither reads as a number. */

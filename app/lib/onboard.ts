@@ -7,6 +7,7 @@ import { MIXES as QUEST_MIXES, ratioFor, type Shares } from './quest.ts';
 import { cutUnits } from './text.ts';
 import type { AppTile, KidsState } from '../types/tv.ts';
 import { keyList } from './tvstate.ts';
+import { hasOwn } from './read.ts';
 
 // ---- tables ----
 
@@ -185,7 +186,7 @@ export function resetDraft(d: Draft): void {
 }
 
 export function markStepDone(d: Draft, screen: string): void {
-  const items = Object.prototype.hasOwnProperty.call(STEP_FIELDS, screen) ? STEP_FIELDS[screen] : [];
+  const items = hasOwn(STEP_FIELDS, screen) ? STEP_FIELDS[screen] : [];
   for (const i of items) d.done.add(i);
 }
 
@@ -256,7 +257,7 @@ export function levelRow(key: unknown): { key: string; label: string; desc: stri
 }
 
 export function modeName(mode: unknown): string {
-  return typeof mode === 'string' && Object.prototype.hasOwnProperty.call(MODE_NAME, mode) ? MODE_NAME[mode] : MODE_NAME.kids;
+  return typeof mode === 'string' && hasOwn(MODE_NAME, mode) ? MODE_NAME[mode] : MODE_NAME.kids;
 }
 
 // ---- the parent PIN ----

@@ -3,7 +3,7 @@
 // time, the study rows and the award chips, and the writes of today's
 // controls. Pure: the time and the TV state come in, texts and numbers go out,
 // so each rule is tested as a table.
-import { intIn, isRec, secondsMs, str, TIME_MAX_MS } from './read.ts';
+import { hasOwn, intIn, isRec, secondsMs, str, TIME_MAX_MS } from './read.ts';
 import type { KidsState, QuestLogRecord, TvState } from '../types/tv.ts';
 import { healthWords, type Health } from './health.ts';
 import { bannedNow, flag, isWeekend, listOf, num, pendingAsk, readWindows, unlimitedNow } from './tvstate.ts';
@@ -260,7 +260,7 @@ export const SUBJECT_CN: Readonly<Record<string, string>> = Object.freeze({
 export function subjectName(r: QuestLogRecord): string {
   const t = str(r.subj) || str(r.subject);
   if (!t) return '学习';
-  return Object.prototype.hasOwnProperty.call(SUBJECT_CN, t) ? SUBJECT_CN[t] : t;
+  return hasOwn(SUBJECT_CN, t) ? SUBJECT_CN[t] : t;
 }
 
 /** A day that cannot be read: the row still stands, without a date. */

@@ -8,7 +8,7 @@ import type { TvState } from '../types/tv.ts';
 import { kidsOf, listOf } from './tvstate.ts';
 import { urlPart } from './form.ts';
 import { RELAY_PATH, RELAY_PREFIX } from './paths.ts';
-import { isRec, str } from './read.ts';
+import { hasOwn, isRec, str } from './read.ts';
 
 /** One promotion of a slot, as the relay sends it. */
 export interface Promo {
@@ -43,7 +43,7 @@ export const SLOT_SCREEN: Readonly<Record<string, string>> = {
 
 /** Whether a new promotion for the slot changes what the screen on show draws. */
 export function slotOnScreen(slot: string, screen: string): boolean {
-  return !!screen && Object.prototype.hasOwnProperty.call(SLOT_SCREEN, slot) && SLOT_SCREEN[slot] === screen;
+  return !!screen && hasOwn(SLOT_SCREEN, slot) && SLOT_SCREEN[slot] === screen;
 }
 
 /** Ids the impression book keeps in one day. */
@@ -77,7 +77,7 @@ export function promoId(p: Promo | null | undefined): string {
 /** The screen an action code opens, or null for a code outside the table. */
 export function actScreen(act: unknown): string | null {
   const code = str(act).trim();
-  return Object.prototype.hasOwnProperty.call(ACTS, code) ? ACTS[code] : null;
+  return hasOwn(ACTS, code) ? ACTS[code] : null;
 }
 
 export function hasAct(p: Promo | null | undefined): boolean {

@@ -7,6 +7,7 @@
 import type { QuestState } from '../types/tv.ts';
 import { restValue } from './rules.ts';
 import { listOf, num } from './tvstate.ts';
+import { hasOwn } from './read.ts';
 
 // ---- grades, levels and counts ----
 
@@ -73,7 +74,7 @@ export const QUEST_FIELD: Readonly<Record<string, string>> = {
 export type QuestForm = Partial<Record<'grade' | 'passes' | 'perSession' | 'difficulty' | 'ratio' | 'on' | 'term_start' | 'week_offset' | 'progress_lock', string>>;
 
 function own<T>(table: Readonly<Record<string, T>>, key: unknown): key is string {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key);
+  return typeof key === 'string' && hasOwn(table, key);
 }
 
 function absent(v: unknown): boolean {

@@ -1,7 +1,7 @@
 // The offline write queue as data: what an entry is, how a new one joins the
 // list, and what a replayed write's reply means for its entry. No storage and
 // no ZK here; the core's queue module does the reading and writing.
-import { isRec } from './read.ts';
+import { hasOwn, isRec } from './read.ts';
 import { TAKEN, verdictOf } from './verdict.ts';
 
 /** One TV write kept while the TV is down. */
@@ -80,7 +80,7 @@ export function mergedEntry(queued: PendingWrite, newer: PendingWrite): PendingW
   const mine = newer.changed || [];
   const body: Record<string, unknown> = { ...queued.body, ...newer.body };
   for (const k of queued.changed || []) {
-    if (!mine.includes(k) && Object.prototype.hasOwnProperty.call(queued.body, k)) body[k] = queued.body[k];
+    if (!mine.includes(k) && hasOwn(queued.body, k)) body[k] = queued.body[k];
   }
   const changed = (queued.changed || []).filter((k) => !mine.includes(k)).concat(mine);
   return { ...newer, body, changed };

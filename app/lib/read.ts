@@ -26,7 +26,12 @@ export function rec(v: unknown): Rec {
  * `toString` finds nothing.
  */
 export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** Whether the value is its own, not one it inherits (`constructor`, `toString`). */
+export function hasOwn(o: object, key: PropertyKey): boolean {
+  return Object.prototype.hasOwnProperty.call(o, key);
 }
 
 /**

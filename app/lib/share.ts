@@ -1,7 +1,7 @@
 // The rules of sharing a TV with family: the share link, the state of each
 // share as its pill, how a share row reads, the invitee's number, and what the
 // relay's refusals mean to the parent.
-import { recs, str } from './read.ts';
+import { hasOwn, recs, str } from './read.ts';
 import type { Reply } from '../types/tv.ts';
 import { fmtAt } from './tvsettings.ts';
 import { urlPart } from './form.ts';
@@ -13,7 +13,7 @@ const TXT_NO_AT = '授权时间未上报';
 const TXT_GRANTED = ' 授权';
 
 function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** One share as the relay lists it. */

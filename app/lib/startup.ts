@@ -4,6 +4,7 @@
 // what follows; the start-up script carries it out and holds the texts.
 import { phoneOf } from './text.ts';
 import { offeredVersion } from './appupdate.ts';
+import { hasOwn } from './read.ts';
 
 /** A page with fewer screens than this is missing a script. */
 export const SCREENS_MIN = 40;
@@ -85,7 +86,7 @@ export function updateVerdict(reply: unknown, appVer = ''): UpdateVerdict {
   const e = code(r);
   const v: UpdateVerdict = { upd: latest ? r : null, fail: '', error: e, show: 'nothing', latest };
   if (e) return { ...v, fail: e === 'net' ? 'net' : 'error' };
-  if (!UPDATE_FIELDS.some((k) => Object.prototype.hasOwnProperty.call(r, k))) return { ...v, fail: 'empty' };
+  if (!UPDATE_FIELDS.some((k) => hasOwn(r, k))) return { ...v, fail: 'empty' };
   // only a version newer than the installed one is offered: not 1.2 against 1.2.0, nor an older one
   if (r.available !== true || r.level === 'mute' || !offeredVersion(r, appVer)) return v;
   return { ...v, show: r.level === 'low' ? 'toast' : 'ask' };

@@ -2,7 +2,7 @@
 // session as the local service reports it and its minutes left, the error
 // texts of the assist and upload replies, what a diagnostics read counts as,
 // and the invitation link and text. The screen only carries these out.
-import { str } from './read.ts';
+import { hasOwn, str } from './read.ts';
 import type { TextReply } from '../types/zk.ts';
 import { urlPart } from './form.ts';
 
@@ -37,7 +37,7 @@ const txtInviteCode = (code: string): string => '（邀请码 ' + code + '）';
 type Rec = Record<string, unknown>;
 
 function own(table: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(table, key);
+  return hasOwn(table, key);
 }
 
 /** An open remote-assist session as the page keeps it. */

@@ -1,7 +1,7 @@
 // The rules of the connection, diagnostics and network screens: the headline
 // of the link, the phone's network in words, the rows of recent requests, the
 // TV's capability flags and the nine diagnostics pairs with their text form.
-import { str } from './read.ts';
+import { hasOwn, str } from './read.ts';
 import type { TvState } from '../types/tv.ts';
 import type { CurrentDevice } from '../types/zk.ts';
 import { triFlag } from './tvstate.ts';
@@ -72,7 +72,7 @@ export function reqRows(reqs: unknown): ReqRow[] {
     const ms = Number(rec.ms);
     const code = Number(rec.code);
     const hasCode = present(rec.code) && Number.isFinite(code);
-    const via = Object.prototype.hasOwnProperty.call(ROUTE_WORD, route) ? ROUTE_WORD[route] : DASH;
+    const via = hasOwn(ROUTE_WORD, route) ? ROUTE_WORD[route] : DASH;
     out.push({
       title: method + ' ' + str(rec.p),
       sub: fmtAt(rec.t) + ' · ' + via + ' · ' + (Number.isFinite(ms) && ms !== 0 ? ms + ' ms' : DASH),

@@ -4,6 +4,7 @@
 // sheet of the TV tab and the TV-name screen share them.
 import type { CurrentDevice, DeviceRow } from '../types/zk.ts';
 import { rowId } from './devices.ts';
+import { hasOwn } from './read.ts';
 
 /** A name the relay keeps: 1 to 40 UTF-16 units. */
 export const NAME_MAX = 40;
@@ -17,7 +18,7 @@ const TXT_FAILED = '改名没成功，稍后再试';
 /** What a refused rename tells the parent; a lost request gets `netText` when the caller has one. */
 export function renameFailText(error: unknown, netText?: string): string {
   const code = typeof error === 'string' ? error : '';
-  if (Object.prototype.hasOwnProperty.call(FAIL_TEXT, code)) return FAIL_TEXT[code];
+  if (hasOwn(FAIL_TEXT, code)) return FAIL_TEXT[code];
   return code === 'net' && netText ? netText : TXT_FAILED;
 }
 

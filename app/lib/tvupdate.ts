@@ -2,7 +2,7 @@
 // version check, what the card and its button say, where the new TV app may
 // be pushed, and what each answer of the install poll leads to. The poll and
 // the screen only carry these out.
-import { str } from './read.ts';
+import { hasOwn, str } from './read.ts';
 import type { Reply, TvState, TvUpdateState, TvVersionCheck } from '../types/tv.ts';
 import type { CurrentDevice } from '../types/zk.ts';
 import { privateIpv4 } from './lanip.ts';
@@ -47,7 +47,7 @@ export interface TvUp {
 /** An answer without error that names a version, or says whether there is an update. */
 export function isVersionCheck(r: Reply | null | undefined): boolean {
   if (!r || typeof r !== 'object' || r.error) return false;
-  return !!str(r.current) || !!str(r.latest) || Object.prototype.hasOwnProperty.call(r, 'hasUpdate');
+  return !!str(r.current) || !!str(r.latest) || hasOwn(r, 'hasUpdate');
 }
 
 /** What a version-check answer makes of the record. */

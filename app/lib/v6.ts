@@ -2,6 +2,7 @@
 // names, the accent table and its tints, and the small text rules of the
 // chrome. No DOM and no ZK here, so every rule is tested on its own.
 import { num } from './tvstate.ts';
+import { hasOwn } from './read.ts';
 
 export { num };
 
@@ -73,7 +74,7 @@ const GRADE_CN: Readonly<Record<string, string>> = {
 };
 
 function has(table: Readonly<Record<string, string>>, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(table, key);
+  return hasOwn(table, key);
 }
 
 /** The TV's grade name or key in Chinese; other text as it came; nothing is "未设置". */

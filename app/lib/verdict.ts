@@ -18,7 +18,7 @@
 //      JSON reads as an empty record).
 //
 // Pure: no DOM, no ZK; any script may import it.
-import { isRec, type Rec } from './read.ts';
+import { hasOwn, isRec, type Rec } from './read.ts';
 import { TXT_HELD, TXT_NEED_PIN, TXT_NOT_SAVED, TXT_RESTORED } from './words.ts';
 
 export type Verdict = 'taken' | 'held' | 'refused' | 'pin' | 'lost';
@@ -30,7 +30,7 @@ export type Taken = (reply: Rec) => boolean;
 export const NOT_REACHED: readonly string[] = ['offline', 'net', 'relay', 'relay_unreachable'];
 
 function has(r: Rec, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(r, key);
+  return hasOwn(r, key);
 }
 
 /** The reply is the TV's whole state (its `kids` part), with no error beside it. */

@@ -22,7 +22,7 @@ import {
   newWatch, provisionIn, resumableRun, watchReply, watchTick, type RepairWatch, type WatchEffect,
 } from '../../lib/repair.ts';
 import { currentIdOf } from '../../lib/devices.ts';
-import { str } from '../../lib/read.ts';
+import { hasOwn, str } from '../../lib/read.ts';
 import { storeGet } from '../core/storage.ts';
 import { LOCAL_PATH, TV_PATH } from '../../lib/paths.ts';
 
@@ -298,7 +298,7 @@ function apply(effects: WatchEffect[], address: string, token: string): void {
 
 /** A run that names only the step it stopped at is told by that step's words, not the installer's name for it. */
 function stepWords(reason: string): string {
-  const busyText = Object.prototype.hasOwnProperty.call(ZK.PROGRESS, reason) ? ZK.PROGRESS[reason] : '';
+  const busyText = hasOwn(ZK.PROGRESS, reason) ? ZK.PROGRESS[reason] : '';
   return busyText ? busyText.replace(/^正在/, '') : reason;
 }
 
@@ -306,7 +306,7 @@ function watchRepair(address: string, token: string, floor?: number): void {
   stopWatch();
   const w = newWatch(Date.now(), floor);
   repair.watch = w;
-  const known = (step: string): boolean => Object.prototype.hasOwnProperty.call(ZK.PROGRESS, step);
+  const known = (step: string): boolean => hasOwn(ZK.PROGRESS, step);
   repair.repairWatcher = setInterval(() => {
     const now = watchTick(w, Date.now());
     if (now === 'stop') {

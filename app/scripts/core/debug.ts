@@ -5,6 +5,7 @@
 
 import { cutUnits } from '../../lib/text.ts';
 import { LOCAL_PATH } from '../../lib/paths.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 export const DBG_DELAY_MS = 350;
 const TEXT_MAX = 1200;
@@ -101,7 +102,7 @@ window.__dbgAct = (name, arg) => {
     return true;
   }
   const handlers = ZK.v6Handlers || {};
-  const fn = Object.prototype.hasOwnProperty.call(handlers, n) ? handlers[n] : undefined;
+  const fn = hasOwn(handlers, n) ? handlers[n] : undefined;
   if (typeof fn !== 'function') {
     d.ret = n + ' miss';
     ZK.dbgTick('dbg');

@@ -7,7 +7,7 @@
 // Nothing here writes the PIN anywhere but into memory: not to storage, not to
 // the console, not into markup. The keys carry their value only in `data-k`,
 // never in an id or a class, so that no tap record can spell a PIN.
-import { intIn } from '../../lib/read.ts';
+import { hasOwn, intIn } from '../../lib/read.ts';
 import { esc, html, NO_HTML, type Html } from '../../lib/html.ts';
 import { OFF_FALSY, onUnless } from '../../lib/tvstate.ts';
 import type { TvReply } from '../../types/tv.ts';
@@ -136,7 +136,7 @@ function storeShape(arrows: boolean, device: string): void {
 function cachedShape(id: string): Shape {
   if (id) {
     const cache = storeJson<Record<string, unknown>>(KEY.pinShape, {});
-    if (Object.prototype.hasOwnProperty.call(cache, id)) return { known: true, arrows: cache[id] === true };
+    if (hasOwn(cache, id)) return { known: true, arrows: cache[id] === true };
   }
   return { known: false, arrows: false };
 }
@@ -146,7 +146,7 @@ function pinShape(): Shape {
   const tv = ZK.state.tv;
   const kids = tv && tv.kids && typeof tv.kids === 'object' ? tv.kids : null;
   const id = currentDeviceId();
-  if (kids && Object.prototype.hasOwnProperty.call(kids, 'pinArrows')) {
+  if (kids && hasOwn(kids, 'pinArrows')) {
     const arrows = isArrows(kids.pinArrows);
     storeShape(arrows, id);
     return { known: true, arrows };
@@ -171,7 +171,7 @@ async function readShape(device: string, remote: boolean): Promise<void> {
   }
   const r = await ZK.get(proxyPath(device, TV_PATH.state));
   const kids = r && r.kids && typeof r.kids === 'object' ? (r.kids as Record<string, unknown>) : null;
-  if (kids && Object.prototype.hasOwnProperty.call(kids, 'pinArrows')) storeShape(isArrows(kids.pinArrows), device);
+  if (kids && hasOwn(kids, 'pinArrows')) storeShape(isArrows(kids.pinArrows), device);
 }
 
 // ---- the attempt log: how the checks went, never what was typed ----

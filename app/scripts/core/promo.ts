@@ -8,6 +8,7 @@ import {
   PRELOAD_SLOTS, slotOnScreen, bumpBook, kidCount, promoId, promoOf, promoQuery, readBook, seenList, type Promo,
 } from '../../lib/promo.ts';
 import { storeGet, storeSet } from './storage.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 /** After load, so the promotions never compete with the first screen. */
 export const PROMO_PRELOAD_MS = 1500;
@@ -27,7 +28,7 @@ declare global {
 
 ZK.promoCache = {};
 
-ZK.promo = (slot) => (Object.prototype.hasOwnProperty.call(ZK.promoCache, slot) ? ZK.promoCache[slot] : null);
+ZK.promo = (slot) => (hasOwn(ZK.promoCache, slot) ? ZK.promoCache[slot] : null);
 
 ZK.promoSeenBump = (id) => {
   const key = id === null || id === undefined ? '' : String(id);

@@ -6,6 +6,7 @@ import type { InspectReport } from '../../types/zk.ts';
 import { isTab } from '../../lib/nav.ts';
 import { delegateTaps } from './taps.ts';
 import { noteOwner, readsTv } from './declare.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 
 /** Scroll rests at or below this are elastic-scroll leftovers, not reading positions. */
@@ -22,7 +23,7 @@ function line(text: string): Html {
 // Screen ids arrive from markup (`data-go`); an id such as "toString" must
 // not find the plain object's inherited members.
 function own<T>(table: Record<string, T>, id: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+  return hasOwn(table, id) ? table[id] : undefined;
 }
 
 function scrollMem(): Record<string, number> {

@@ -3,6 +3,7 @@
 import { maskPhone, normPhone, phoneOf, phoneOk } from '../../lib/text.ts';
 import { esc, html, NO_HTML } from '../../lib/html.ts';
 import { ICON_MAP } from '../../lib/icon-map.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 ZK.esc = esc;
 ZK.normPhone = normPhone;
@@ -13,7 +14,7 @@ ZK.phone = () => phoneOf(ZK.state.user);
 ZK.ICON_MAP = ICON_MAP;
 ZK.ti = (glyph) => html`<i class="ti ti-${esc(glyph)}"></i>`;
 ZK.icon = (emoji) => {
-  const glyph = Object.prototype.hasOwnProperty.call(ICON_MAP, emoji) ? ICON_MAP[emoji] : '';
+  const glyph = hasOwn(ICON_MAP, emoji) ? ICON_MAP[emoji] : '';
   return glyph ? ZK.ti(glyph) : esc(emoji);
 };
 

@@ -11,6 +11,7 @@ import { namesOtherTv } from '../../lib/tvstate.ts';
 import { proxyPath } from '../../lib/proxy.ts';
 import { tvRoute, withRequest, type ReqRecord } from '../../lib/reqlog.ts';
 import { RELAY_PREFIX } from '../../lib/paths.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const PIN_HEADER = 'x-zorvik-pin';
@@ -232,7 +233,7 @@ ZK.proxyPost = async (device, path, body) => {
 ZK.tvErrText = (reply) => {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
   // the code comes from the TV or the relay: only the table's own keys name a text
-  return Object.prototype.hasOwnProperty.call(TV_ERR_TEXT, code) ? TV_ERR_TEXT[code] : TV_ERR_DEFAULT;
+  return hasOwn(TV_ERR_TEXT, code) ? TV_ERR_TEXT[code] : TV_ERR_DEFAULT;
 };
 
 ZK.tvReady = () => !!ZK.state.tv && !ZK.state.tvErr;

@@ -11,6 +11,7 @@ import { currentDeviceId } from './transport.ts';
 import { storeRemove, storeSet } from './storage.ts';
 import { barErr } from './netbar.ts';
 import { TV_PATH } from '../../lib/paths.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 /** A read younger than this is handed out again instead of asking the TV. */
 export const SYNC_REUSE_MS = 3000;
@@ -24,7 +25,7 @@ ZK._syncFor = '';
 ZK._tvCacheAt = 0;
 
 function isTvState(r: Reply): boolean {
-  return (!!r.kids && typeof r.kids === 'object') || Object.prototype.hasOwnProperty.call(r, 'selected');
+  return (!!r.kids && typeof r.kids === 'object') || hasOwn(r, 'selected');
 }
 
 // `tvTrying` says whether a read for the TV on show is in flight; a read for

@@ -25,7 +25,7 @@
 // their lane (lib/lanes.ts), so the TV ends with the parent's last tap.
 import { WriteLanes, type Turn } from '../../lib/lanes.ts';
 import { DOWN_AFTER_MS } from '../../lib/health.ts';
-import { isRec } from '../../lib/read.ts';
+import { hasOwn, isRec } from '../../lib/read.ts';
 import { saidOf, TAKEN, verdictOf, type Taken, type Verdict } from '../../lib/verdict.ts';
 import { TXT_HELD, TXT_NEED_PIN, TXT_NOT_SAVED, TXT_RESTORED, TXT_STASHED } from '../../lib/words.ts';
 import type { OptimisticOptions, PatchedWrite, PlainWrite, Written } from '../../types/zk.ts';
@@ -62,7 +62,7 @@ interface Saved {
 function snapshot(tv: TvState, keys: string[]): Map<string, Saved> {
   const snap = new Map<string, Saved>();
   for (const k of keys) {
-    const has = Object.prototype.hasOwnProperty.call(tv, k);
+    const has = hasOwn(tv, k);
     const v = has ? tv[k] : null;
     snap.set(k, { has, json: JSON.stringify(v === undefined ? null : v) });
   }

@@ -5,7 +5,7 @@
 // than one call sit below the table.
 import { currentIdOf } from '../../lib/devices.ts';
 import { applyName } from '../../lib/tvname.ts';
-import { isRec, ownValue, str } from '../../lib/read.ts';
+import { hasOwn, isRec, ownValue, str } from '../../lib/read.ts';
 import { RELAY_PATH, TV_PATH } from '../../lib/paths.ts';
 import type { TvReply } from '../../types/tv.ts';
 import { bonusTab, resumeToday, saveBonus, unbanNow } from './bonus.ts';
@@ -158,7 +158,7 @@ export const ACTS: Record<string, Act> = {
 export function addActs(tables: readonly Readonly<Record<string, Act>>[]): void {
   for (const t of tables) {
     for (const name of Object.keys(t)) {
-      if (Object.prototype.hasOwnProperty.call(ACTS, name)) throw new Error('two actions named ' + name);
+      if (hasOwn(ACTS, name)) throw new Error('two actions named ' + name);
       ACTS[name] = t[name];
     }
   }

@@ -7,7 +7,7 @@
 import { esc, html, joinHtml, NO_HTML, trustedHtml, type Html } from '../../lib/html.ts';
 import { currentIdOf } from '../../lib/devices.ts';
 import { barPercent, optToMinutes } from '../../lib/legacy.ts';
-import { str } from '../../lib/read.ts';
+import { hasOwn, str } from '../../lib/read.ts';
 import { TXT_CANCEL, TXT_TV_DOWN_LONG } from '../../lib/words.ts';
 import type { AppState } from '../../types/zk.ts';
 
@@ -59,7 +59,7 @@ export function draft(): Record<string, unknown> {
 }
 
 export function hasDraft(key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(draft(), key);
+  return hasOwn(draft(), key);
 }
 
 export function dv(key: string, fallback: unknown): unknown {

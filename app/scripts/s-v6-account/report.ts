@@ -29,6 +29,7 @@ import { storeGet, storeSet } from '../core/storage.ts';
 import { adviceActions, adviceBlock } from './advice.ts';
 import { REP, isMonthView } from './period.ts';
 import { chart } from './week.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 const SCREEN = 'report';
 
@@ -60,7 +61,7 @@ const WHY: Readonly<Record<string, string>> = {
 
 /** The text of a snapshot error; the code comes from the relay, so only the table's own keys name a text. */
 function reportWhy(err: string): string {
-  return Object.prototype.hasOwnProperty.call(WHY, err) ? WHY[err] : '服务返回 ' + err;
+  return hasOwn(WHY, err) ? WHY[err] : '服务返回 ' + err;
 }
 
 function snapshot(): ReportRecord | null {

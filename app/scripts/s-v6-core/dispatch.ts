@@ -6,6 +6,7 @@
 import { isTab } from '../../lib/nav.ts';
 import type { V6Handler } from '../../types/v6.ts';
 import { delegateTaps } from '../core/taps.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 const TOAST_ON = '已开启';
 const TOAST_OFF = '已关闭';
@@ -14,7 +15,7 @@ const TOAST_DONE = '已执行';
 /** The handler of an action: only the table's own entries count, never what every object inherits. */
 function handlerOf(name: string): V6Handler | null {
   const table = ZK.v6Handlers;
-  if (!name || !Object.prototype.hasOwnProperty.call(table, name)) return null;
+  if (!name || !hasOwn(table, name)) return null;
   const fn = table[name];
   return typeof fn === 'function' ? fn : null;
 }

@@ -22,6 +22,7 @@ import { healthWords } from '../../lib/health.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import { TAKEN, type Verdict } from '../../lib/verdict.ts';
 import type { Written } from '../../types/zk.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 declare global {
   interface Window {
@@ -186,7 +187,7 @@ async function volFlush(v: number): Promise<number> {
     ZK.sync(true).then(settled, settled);
     return v;
   }
-  if (Object.prototype.hasOwnProperty.call(r, 'volume')) {
+  if (hasOwn(r, 'volume')) {
     const held = num(r.volume, NaN);
     VOL.acked = Number.isFinite(held) ? held : v;
     const max = num(r.volumeMax, NaN);
@@ -302,7 +303,7 @@ function volKey(ev: KeyboardEvent): void {
   if (!t || !t.closest || !t.closest('.vc-track')) return;
   const { level, max } = current();
   let next: number | null = null;
-  if (Object.prototype.hasOwnProperty.call(KEY_STEP, ev.key)) next = clampLevel(level + KEY_STEP[ev.key], max);
+  if (hasOwn(KEY_STEP, ev.key)) next = clampLevel(level + KEY_STEP[ev.key], max);
   else if (ev.key === 'Home') next = 0;
   else if (ev.key === 'End') next = max;
   if (next === null) return;

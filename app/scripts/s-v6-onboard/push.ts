@@ -14,6 +14,7 @@ import type { V6Handler } from '../../types/v6.ts';
 import { appsInit } from './apps.ts';
 import { obFinish } from './frame.ts';
 import { OB, page, pinKept, stepper, syncOnboardToTv, tvHasPin } from './record.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 const TXT_SEND = '设好了，同步到电视';
 const TXT_SENDING = '正在推送…';
@@ -42,7 +43,7 @@ const TXT_NO_PIN = '没设';
 const TXT_UNLIMITED = '不限制';
 
 function own(table: Readonly<Record<string, string>>, key: unknown): string {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : '';
+  return typeof key === 'string' && hasOwn(table, key) ? table[key] : '';
 }
 
 /** The words for a write that did not land; the code comes from the TV, so only the table's own keys name one. */

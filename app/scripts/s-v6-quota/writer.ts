@@ -22,6 +22,7 @@ import type { KidEntry, TvReply, TvState } from '../../types/tv.ts';
 import type { OptimisticOptions } from '../../types/zk.ts';
 import { TV_PATH } from '../../lib/paths.ts';
 import { verdictOf } from '../../lib/verdict.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 const TXT_DONE = '已生效';
 const TXT_SYNCED = '已同步';
@@ -65,7 +66,7 @@ declare global {
 }
 
 function has(rec: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(rec, key) && (rec as Record<string, unknown>)[key] !== undefined;
+  return hasOwn(rec, key) && (rec as Record<string, unknown>)[key] !== undefined;
 }
 
 interface FormKid {

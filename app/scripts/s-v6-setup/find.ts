@@ -11,7 +11,7 @@ import {
   type SetupCandidate, type TvVerdict, type VerdictKey,
 } from '../../lib/setup.ts';
 import { urlPart } from '../../lib/form.ts';
-import { str } from '../../lib/read.ts';
+import { hasOwn, str } from '../../lib/read.ts';
 import { LOCAL_PATH, RELAY_PATH } from '../../lib/paths.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
 import { asButton, disabledIf, pull, setEnabled, setup, stepBar } from './record.ts';
@@ -172,7 +172,7 @@ function findScreen(): Html {
 export function askVerdicts(): void {
   for (const c of setup.found) {
     const ip = str(c.ip);
-    if (!ip || Object.prototype.hasOwnProperty.call(setup.verdicts, ip) || setup.busy === ip || scan.inflight.has(ip)) continue;
+    if (!ip || hasOwn(setup.verdicts, ip) || setup.busy === ip || scan.inflight.has(ip)) continue;
     setup.busy = ip;
     scan.inflight.add(ip);
     const q = '?device_id=' + urlPart(str(c.serial)) + '&device_fp=' + urlPart(str(c.device_fp));

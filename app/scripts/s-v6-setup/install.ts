@@ -5,6 +5,7 @@
 import { esc, html, joinHtml, NO_HTML, type Html } from '../../lib/html.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
 import { logo, stepBar } from './record.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 interface Brand {
   /** the shown name */
@@ -107,7 +108,7 @@ function installScreen(): Html {
 
 function pickBrand(arg: string | null): void {
   const key = arg || '';
-  if (!Object.prototype.hasOwnProperty.call(BRANDS, key)) return;
+  if (!hasOwn(BRANDS, key)) return;
   IB.brand = key;
   ZK.redraw(SCREEN);
 }

@@ -14,6 +14,7 @@ import { RELAY_PATH } from '../../lib/paths.ts';
 import { TXT_CANCEL } from '../../lib/words.ts';
 import type { Reply } from '../../types/tv.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
+import { hasOwn } from '../../lib/read.ts';
 
 const TXT_TITLE = '家长密码';
 const TXT_STATE = '当前状态';
@@ -96,7 +97,7 @@ const RESET_OTHER: Readonly<Record<Step, string>> = {
 function resetError(step: Step, reply: Reply | null | undefined): string {
   const code = reply && typeof reply.error === 'string' ? reply.error : '';
   const table = RESET_ERRORS[step];
-  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : RESET_OTHER[step];
+  return hasOwn(table, code) ? table[code] : RESET_OTHER[step];
 }
 
 // ---- readings ----

@@ -12,7 +12,7 @@ import {
 } from '../../../lib/kidnew.ts';
 import type { TimeWindow } from '../../../types/tv.ts';
 import { Q_PASS_MAX, Q_PER_MAX } from '../../../lib/quest.ts';
-import { str } from '../../../lib/read.ts';
+import { hasOwn, str } from '../../../lib/read.ts';
 import { cutUnits } from '../../../lib/text.ts';
 import { isWeekend, kidsOf, questOf } from '../../../lib/tvstate.ts';
 import type { ScreenDecl } from '../../../types/zk.ts';
@@ -345,7 +345,7 @@ function timeCard(d: KidDraft, inh: Inherit): Html {
 
 function levelText(key: string): string {
   if (!key) return TXT_LEVEL_DEFAULT;
-  return Object.prototype.hasOwnProperty.call(LEVEL_CN, key) ? LEVEL_CN[key] : key;
+  return hasOwn(LEVEL_CN, key) ? LEVEL_CN[key] : key;
 }
 
 function learnCard(d: KidDraft, inh: Inherit): Html {
