@@ -21,4 +21,4 @@ import { installSettings } from './s-settings/install.ts';
 import { QUEST_LOG } from './s-settings/qlog.ts';
 import { CITY, TV_DETAIL, TV_RENAME } from './s-settings/tvscreens.ts';
 
-installSettings([FOCUS, BONUS, EXIT_KIDS, CITY, QUEST_LOG, TV_DETAIL, TV_RENAME]);
+installSettings([[FOCUS, BONUS, EXIT_KIDS], [CITY, QUEST_LOG], [TV_DETAIL, TV_RENAME], []]);

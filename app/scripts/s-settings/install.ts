@@ -113,37 +113,31 @@ function onThumbError(ev: Event): void {
 
 // ---- registrations, in the script's fixed order ----
 
-/** The ids of the screens this script has ever declared, in its fixed order. */
-const ORDER: readonly string[] = [
-  'quota', 'quest', 'questMix', 'questLevel', 'rest', 'focus', 'bonus', 'exitKids', 'repairGate', 'restore', 'elders',
-  'av', 'net', 'input', 'boot', 'wallpaper', 'city', 'theme', 'help', 'questLog', 'report',
-  'tvdetail', 'tvRename', 'tvForget', 'parentWindow',
-];
+/**
+ * The screens of the script in its fixed order, in four stretches with the
+ * script's members and listeners between them: quota to elders, picture and
+ * sound to the report, the TV's details to its removal, the parent window.
+ */
+export type Stretches = readonly [readonly ScreenDecl[], readonly ScreenDecl[], readonly ScreenDecl[], readonly ScreenDecl[]];
 
 /**
- * Declares the given screens and installs the script's listeners and
- * members, in the script's fixed order: the screens of each stretch of ids,
- * then what comes after that stretch. `acts` are the action tables of the
- * screens given beyond those whose actions the dispatcher always has.
+ * Declares the given screens, each stretch in its place, and installs the
+ * script's listeners and members between them. `acts` are the action tables
+ * of the screens given beyond those whose actions the dispatcher always has.
  */
-export function installSettings(screens: readonly ScreenDecl[], acts: readonly Readonly<Record<string, Act>>[] = []): void {
+export function installSettings(stretches: Stretches, acts: readonly Readonly<Record<string, Act>>[] = []): void {
   addActs(acts);
-  const register = (from: string, to: string): void => {
-    for (const id of ORDER.slice(ORDER.indexOf(from), ORDER.indexOf(to) + 1)) {
-      const d = screens.find((s) => s.id === id);
-      if (d) ZK.declare(d);
-    }
-  };
-  register('quota', 'elders');
+  const [rules, tv, device, parent] = stretches;
+  for (const d of rules) ZK.declare(d);
   document.addEventListener('click', onPinCancel);
-  register('av', 'report');
+  for (const d of tv) ZK.declare(d);
   ZK.reportState = reportState;
   ZK.reportNote = reportNote;
   ZK.loadReport = loadReport;
   ZK.reportKidId = reportKidId;
   ZK.ensureReport = ensureReport;
-  register('tvdetail', 'tvForget');
+  for (const d of device) ZK.declare(d);
   document.addEventListener('click', onSettingsClick);
   document.addEventListener('error', onThumbError, true);
-  register('parentWindow', 'parentWindow');
+  for (const d of parent) ZK.declare(d);
 }
