@@ -8,7 +8,7 @@
 // names the modules its code comes from, and a stand-in that reads a module
 // from the core's copy under `shared-from-core:<the module's path>`, apart
 // from the modules it carries.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -193,5 +193,47 @@ describe('the bundles of the page', () => {
     expect(withState.length).toBeGreaterThan(0);
     const defined = definers();
     for (const f of withState) expect(defined.get(f), f).toEqual([CORE]);
+  });
+});
+
+/** Every TypeScript file of the app. */
+function appSources(dir = APP): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? appSources(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : [],
+  );
+}
+
+/**
+ * The build lets the minifier turn function expressions and methods into
+ * arrows and short methods, which no `new` can call and which have no
+ * `prototype`: sound only while the app constructs nothing but classes and
+ * the web view's own constructors, and reads no function's prototype.
+ */
+function constructsAndPrototypes(files: string[]): { news: string[]; prototypes: string[]; classes: Set<string> } {
+  const news: string[] = [];
+  const prototypes: string[] = [];
+  const classes = new Set<string>();
+  for (const file of files) {
+    const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+    const visit = (n: ts.Node): void => {
+      if (ts.isClassDeclaration(n) && n.name) classes.add(n.name.text);
+      if (ts.isNewExpression(n)) news.push(n.expression.getText(sf));
+      if (ts.isPropertyAccessExpression(n) && n.name.text === 'prototype') prototypes.push(n.getText(sf));
+      ts.forEachChild(n, visit);
+    };
+    visit(sf);
+  }
+  return { news, prototypes, classes };
+}
+
+describe('what the minifier may make of a function', () => {
+  it('the app constructs only classes and the web view’s constructors, and reads only Object’s prototype', () => {
+    const { news, prototypes, classes } = constructsAndPrototypes(appSources());
+    const g = globalThis as Record<string, unknown>;
+    const alien = news.filter((name) => !classes.has(name) && typeof name.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown>)?.[k], g) !== 'function');
+    // constructors the test's own environment lacks, named one by one
+    expect(alien.filter((n) => !['Image', 'DOMMatrixReadOnly', 'MutationObserver', 'FormData'].includes(n))).toEqual([]);
+    expect(news.length).toBeGreaterThan(10);
+    expect([...new Set(prototypes)]).toEqual(['Object.prototype']);
   });
 });
