@@ -18,6 +18,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { buildIcons, loadSubsetGlyphs } from './icons.mjs';
 import { squeezePlugin } from './squeeze-templates.mjs';
+import ts from 'typescript';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'app');
@@ -93,15 +94,20 @@ async function sharedModules(entries) {
  * table is one flat object of them, and every read in a later script is
  * `table.<short name>`, not the module's path and the export's own name (which
  * every script would ship again, and which no one outside the build reads).
+ * The names most scripts read get the shortest (one letter for the first 54),
+ * the rest in the order of their modules.
  */
-function slotsOf(shared, used) {
-  const slots = new Map();
-  let n = 0;
+function slotsOf(shared, uses) {
+  const readers = new Map();
+  for (const mine of uses.values()) for (const [key, names] of mine) for (const n of names) readers.set(key + ':' + n, (readers.get(key + ':' + n) || 0) + 1);
+  const keys = [];
   for (const file of shared.keys()) {
     const key = relKey(file);
-    for (const name of [...(used.get(key) || [])].sort()) slots.set(key + ':' + name, shortName(n++));
+    for (const k of [...readers.keys()].filter((k) => k.slice(0, k.lastIndexOf(':')) === key).sort()) keys.push(k);
   }
-  return slots;
+  // a stable order: by readers, then as the modules stand
+  const order = keys.map((k, i) => [k, i]).sort((a, b) => readers.get(b[0]) - readers.get(a[0]) || a[1] - b[1]);
+  return new Map(order.map(([k], n) => [k, shortName(n)]));
 }
 
 const FIRST = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ_$';
@@ -133,6 +139,38 @@ function hostEntry(core, shared, slots) {
   return lines.join('\n');
 }
 
+/**
+ * The exports of a shared module that are a constant primitive as written
+ * (`export const NAME = 'text'`, a number, true, false or null, through an
+ * `as` or parentheses): name → its literal. A later script takes such a value
+ * as a literal of its own rather than a read of the core's table, which is
+ * the same value and costs the script nothing to bind.
+ */
+async function constantsOf(file) {
+  const sf = ts.createSourceFile(file, await readFile(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const out = new Map();
+  const literal = (e) => {
+    while (ts.isAsExpression(e) || ts.isParenthesizedExpression(e) || ts.isSatisfiesExpression(e)) e = e.expression;
+    if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return JSON.stringify(e.text);
+    if (ts.isNumericLiteral(e)) return String(Number(e.text.replace(/_/g, '')));
+    if (ts.isPrefixUnaryExpression(e) && e.operator === ts.SyntaxKind.MinusToken && ts.isNumericLiteral(e.operand)) return String(-Number(e.operand.text.replace(/_/g, '')));
+    if (e.kind === ts.SyntaxKind.TrueKeyword) return 'true';
+    if (e.kind === ts.SyntaxKind.FalseKeyword) return 'false';
+    if (e.kind === ts.SyntaxKind.NullKeyword) return 'null';
+    return null;
+  };
+  for (const st of sf.statements) {
+    if (!ts.isVariableStatement(st) || !(st.declarationList.flags & ts.NodeFlags.Const)) continue;
+    if (!st.modifiers || !st.modifiers.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)) continue;
+    for (const d of st.declarationList.declarations) {
+      if (!ts.isIdentifier(d.name) || !d.initializer) continue;
+      const lit = literal(d.initializer);
+      if (lit !== null) out.set(d.name.text, lit);
+    }
+  }
+  return out;
+}
+
 /** A read of a shared name in a survey build's output: `"<module>:<name>"`. */
 const PICK = /"([\w./-]+\.ts):(\w+)"/g;
 
@@ -143,7 +181,7 @@ const PICK = /"([\w./-]+\.ts):(\w+)"/g;
  * `uses` holds those names and each becomes one plain read at load, of its
  * short name in `slots`.
  */
-function sharedFromCore(shared, uses, slots, own = false) {
+function sharedFromCore(shared, fixed, uses, slots, own = false) {
   return {
     name: 'shared-from-core',
     setup(b) {
@@ -164,7 +202,12 @@ function sharedFromCore(shared, uses, slots, own = false) {
         const body = [uses ? "import { table as m } from 'shared-table';" : 'const mark = (at) => ZK[at];'];
         // the names read from the table, bound in one destructuring (`{ b: name, … } = table`: the shortest form of the same reads)
         const reads = [];
+        const constants = fixed.get(file) || new Map();
         for (const name of shared.get(file)) {
+          if (constants.has(name)) {
+            body.push(`export const ${name} = ${constants.get(name)};`);
+            continue;
+          }
           // a name the survey found unread stays importable (an import that the minifier then drops must still resolve), with nothing behind it
           const unread = uses && !(uses.get(key) || new Set()).has(name);
           // a developers' script may read a name no shipped script reads, which the core's table lacks: it takes its own copy of it (`own`)
@@ -200,12 +243,13 @@ async function buildScripts(order) {
   const devEntries = Object.fromEntries(devNames.map((s) => [s, join(devDir, s + '.ts')]));
   const host = order.scripts[0];
   const shared = await sharedModules(entries);
+  const fixed = new Map(await Promise.all([...shared.keys()].map(async (f) => [f, await constantsOf(f)])));
   const outdir = join(OUT, 'scripts');
   const devOutdir = join(OUT, '..', 'dev', 'scripts');
   const later = sources.filter((s) => s !== host);
   // what each later script reads of the shared modules
   const survey = async (s, file) => {
-    const r = await build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: file }, outdir, plugins: plugins(sharedFromCore(shared, null)), write: false });
+    const r = await build({ ...SCRIPT_OPTIONS, entryPoints: { [s]: file }, outdir, plugins: plugins(sharedFromCore(shared, fixed, null)), write: false });
     const mine = new Map();
     for (const [, key, name] of r.outputFiles[0].text.matchAll(PICK)) (mine.get(key) || mine.set(key, new Set()).get(key)).add(name);
     return mine;
@@ -216,9 +260,7 @@ async function buildScripts(order) {
     ...later.map(async (s) => uses.set(s, await survey(s, entries[s]))),
     ...devNames.map(async (s) => devUses.set(s, await survey(s, devEntries[s]))),
   ]);
-  const all = new Map();
-  for (const mine of uses.values()) for (const [key, names] of mine) for (const n of names) (all.get(key) || all.set(key, new Set()).get(key)).add(n);
-  const slots = slotsOf(shared, all);
+  const slots = slotsOf(shared, uses);
   const built = await Promise.all([
     ...later.map((s) =>
       build({
@@ -226,7 +268,7 @@ async function buildScripts(order) {
         entryPoints: { [s]: entries[s] },
         outdir,
         sourcemap: 'external',
-        plugins: plugins(sharedFromCore(shared, uses.get(s), slots)),
+        plugins: plugins(sharedFromCore(shared, fixed, uses.get(s), slots)),
         write: false,
       }),
     ),
@@ -236,7 +278,7 @@ async function buildScripts(order) {
         entryPoints: { [s]: devEntries[s] },
         outdir: devOutdir,
         sourcemap: 'external',
-        plugins: plugins(sharedFromCore(shared, devUses.get(s), slots, true)),
+        plugins: plugins(sharedFromCore(shared, fixed, devUses.get(s), slots, true)),
         write: false,
       }),
     ),
