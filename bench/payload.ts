@@ -8,15 +8,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const PAGE_FILE = 'index-v6.html';
-/** Scripts and style sheets of the page, gzipped: the budget the page is to meet. */
+/** Scripts and style sheets of the page, gzipped: the budget the page keeps (the payload test holds it). */
 export const BUDGET_CODE = 200 * 1024;
-/**
- * What they may not grow past meanwhile: the budget is not met yet (the
- * screens' own code is over it, see bench/README.md), and this holds the
- * size that was reached, so nothing grows unnoticed while it comes down.
- * Lower it as the page shrinks; it goes when the budget holds.
- */
-export const CEILING_CODE = 203 * 1024;
 /** The icon-font subset. */
 export const BUDGET_FONT = 20 * 1024;
 
@@ -27,7 +20,7 @@ export interface FileSize {
 }
 
 export interface Payload {
-  code: { raw: number; gzip: number; budget: number; ratio: number; ceiling: number };
+  code: { raw: number; gzip: number; budget: number; ratio: number };
   font: { raw: number; gzip: number; budget: number; ratio: number };
   page: { raw: number; gzip: number };
   /** the scripts and sheets, then the fonts, then the page */
@@ -74,7 +67,7 @@ export async function payload(dist: string): Promise<Payload> {
   const f = sum(files.slice(code.length, code.length + fonts.length));
   const p = files[files.length - 1];
   return {
-    code: { ...c, budget: BUDGET_CODE, ratio: Math.round((c.gzip / BUDGET_CODE) * 100) / 100, ceiling: CEILING_CODE },
+    code: { ...c, budget: BUDGET_CODE, ratio: Math.round((c.gzip / BUDGET_CODE) * 100) / 100 },
     font: { ...f, budget: BUDGET_FONT, ratio: Math.round((f.gzip / BUDGET_FONT) * 100) / 100 },
     page: { raw: p.raw, gzip: p.gzip },
     files,

@@ -54,7 +54,7 @@ function table(f: Figures): string {
       : [`| tab switch | — | — | — | ${f.tabSwitchNote} |`]),
     `| start-up long tasks: longest | ${ms(lt.app.longest)} | ${ms(lt.floor.longest)} | ${lt.floor.longest.median ? lt.ratio : '—'} | none over 50 ms |`,
     `| start-up long tasks: count over 50 ms | ${lt.app.count.median} (${lt.app.count.min}–${lt.app.count.max}) | ${lt.floor.count.median} (${lt.floor.count.min}–${lt.floor.count.max}) | | 0 |`,
-    `| payload: scripts and styles | ${kb(f.payload.code.gzip)} gzipped (${kb(f.payload.code.raw)} raw) | budget ${kb(f.payload.code.budget)} | ${f.payload.code.ratio} | ≤ 1 (the test holds it under ${kb(f.payload.code.ceiling)}) |`,
+    `| payload: scripts and styles | ${kb(f.payload.code.gzip)} gzipped (${kb(f.payload.code.raw)} raw) | budget ${kb(f.payload.code.budget)} | ${f.payload.code.ratio} | ≤ 1 (the test holds it there) |`,
     `| payload: icon font | ${kb(f.payload.font.gzip)} gzipped (${kb(f.payload.font.raw)} raw) | budget ${kb(f.payload.font.budget)} | ${f.payload.font.ratio} | ≤ 1 |`,
     `| payload: the page (inline symbols) | ${kb(f.payload.page.gzip)} gzipped (${kb(f.payload.page.raw)} raw) | | | |`,
     `| heap after ${f.heap.navs[1]} navigations (${f.heap.tabs.join(', ')}) | ${kb(f.heap.usedBytes[2])}, ${f.heap.nodes[2]} nodes, ${f.heap.listeners[2]} listeners | ${kb(f.heap.usedBytes[0])}, ${f.heap.nodes[0]} nodes, ${f.heap.listeners[0]} listeners after ${f.heap.navs[0]} | ${f.heap.ratio} | ≈ 1.0 |`,

@@ -310,10 +310,12 @@ async function finishScripts(outputs) {
     return { path: js.path, code: js.text, map: map ? map.text : null, mapName: basename(js.path) + '.map' };
   });
   const done = MINIFY ? await minifyAll(jobs) : jobs;
+  // a script of no code (one that keeps its place in the load order) is an empty file: a directive alone does nothing
+  const text = (code) => (/^\s*(["'])use strict\1;?\s*$/.test(code) ? '' : code + '\n');
   await Promise.all(
     done.flatMap((j) => [
       // the map lies beside the script, named by the service's SourceMap header rather than by a line every phone downloads
-      writeFile(j.path, j.code.replace(/\n?\/\/# sourceMappingURL=.*$/, '') + '\n'),
+      writeFile(j.path, text(j.code.replace(/\n?\/\/# sourceMappingURL=.*$/, ''))),
       j.map ? writeFile(j.path + '.map', j.map) : Promise.resolve(),
     ]),
   );

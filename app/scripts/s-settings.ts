@@ -9,8 +9,9 @@
 // It ships only the screens no later script declares again. The later
 // scripts replace the other eighteen of its ids (quota, the quiz and rest
 // rules, the TV settings, the look and repair screens, the report) before
-// anything can open them, so their earlier drawings and the actions only
-// they name never reach the glass on this page; they are built into the
+// anything can open them, so their earlier drawings, the actions only they
+// name and the radio and toggle rows only they draw never reach the glass on
+// this page; they are built into the
 // developers' page of the earlier screens (dev/scripts/s-settings-all.ts),
 // which runs this script with all of them.
 //
@@ -20,5 +21,7 @@ import { EXIT_KIDS } from './s-settings/exitkids.ts';
 import { installSettings } from './s-settings/install.ts';
 import { QUEST_LOG } from './s-settings/qlog.ts';
 import { CITY, TV_DETAIL, TV_RENAME } from './s-settings/tvscreens.ts';
+import { SEG_TAP } from './s-settings/widgets.ts';
 
-installSettings([[FOCUS, BONUS, EXIT_KIDS], [CITY, QUEST_LOG], [TV_DETAIL, TV_RENAME], []]);
+// of the widgets, its screens draw only chip rows (the bonus length)
+installSettings([[FOCUS, BONUS, EXIT_KIDS], [CITY, QUEST_LOG], [TV_DETAIL, TV_RENAME], []], [SEG_TAP]);

@@ -39,4 +39,4 @@ function install(): void {
   watchLoading();
 }
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+if (ZK.v6) install();

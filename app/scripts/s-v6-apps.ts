@@ -23,4 +23,4 @@ function install(): void {
   installKids();
 }
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.kidsConfigBody === 'function') install();
+if (ZK.v6 && typeof ZK.v6.kidsConfigBody === 'function') install();

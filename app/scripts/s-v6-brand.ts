@@ -89,4 +89,4 @@ function install(kit: V6Kit): void {
   kit.logoWideBox = (w, cls) => box(kit.logoWide ? kit.logoWide(w) : NO_HTML, cls);
 }
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install(ZK.v6);
+if (ZK.v6) install(ZK.v6);

@@ -23,4 +23,4 @@ function install(): void {
   ZK.declare(PROMO_DETAIL);
 }
 
-if (typeof ZK !== 'undefined' && ZK) install();
+install();

@@ -6,7 +6,7 @@ import { AUTH, CONSENT, GATE_POLICY, installGateFields } from './s-v6-gate/gate.
 
 const SCREENS: readonly ScreenDecl[] = [CONSENT, AUTH, GATE_POLICY];
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) {
+if (ZK.v6) {
   for (const d of SCREENS) ZK.declare(d);
   installGateFields();
 }

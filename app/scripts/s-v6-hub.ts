@@ -6,4 +6,4 @@ import { DENIED, HUB, HUB_HAS_TV, WAIT_OWNER } from './s-v6-hub/hub.ts';
 
 const SCREENS: readonly ScreenDecl[] = [HUB, HUB_HAS_TV, WAIT_OWNER, DENIED];
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) for (const d of SCREENS) ZK.declare(d);
+if (ZK.v6) for (const d of SCREENS) ZK.declare(d);

@@ -45,4 +45,4 @@ function install(): void {
 }
 
 // Without the kit there is no overview to draw.
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+if (ZK.v6) install();

@@ -29,7 +29,7 @@ declare global {
 
 const SCREENS: readonly ScreenDecl[] = [OB_USE, OB_KID, OB_PIN, OB_APPS, OB_TIME, OB_LEARN, OB_DONE];
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) {
+if (ZK.v6) {
   for (const d of SCREENS) ZK.declare(d);
   installFrame();
 }

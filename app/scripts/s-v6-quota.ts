@@ -15,4 +15,4 @@ function install(): void {
   for (const d of SCREENS) ZK.declare(d);
 }
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+if (ZK.v6) install();

@@ -56,4 +56,4 @@ function install(): void {
   ZK.onAfterRender(verdictsAfterPaint, 'setupVerdicts');
 }
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) install();
+if (ZK.v6) install();

@@ -25,4 +25,4 @@ function install(): void {
   onTimeTab();
 }
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6 && typeof ZK.v6.optimisticKids === 'function') install();
+if (ZK.v6 && typeof ZK.v6.optimisticKids === 'function') install();

@@ -18,4 +18,4 @@ import { FORGET, NET, RENAME } from './s-v6-tv/net.ts';
 
 const SCREENS: readonly ScreenDecl[] = [AV, INPUT, BOOT, WALLPAPER, THEME, UPDATE, CONN, DIAGNOSTICS, REPAIR_GATE, RESTORE, HELP, SHARE, NET, RENAME, FORGET];
 
-if (typeof ZK !== 'undefined' && ZK && ZK.v6) for (const d of SCREENS) ZK.declare(d);
+if (ZK.v6) for (const d of SCREENS) ZK.declare(d);

@@ -239,8 +239,8 @@ export interface HomePage {
  * A signed-in page on one TV, on a plain `home` screen, over the relay, with
  * the toasts recorded: the scene the write and PIN tests start from.
  */
-export function loadHome(device: string): HomePage {
-  const zk = loadPage();
+export function loadHome(device: string, opts: LoadOptions = {}): HomePage {
+  const zk = loadPage(opts);
   zk.state.device = { device_id: device };
   zk.state.loggedIn = true;
   zk.reg('home', () => h('<p>home</p>'));

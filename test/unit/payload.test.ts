@@ -17,11 +17,11 @@ describe('the payload', () => {
     expect(fonts).toEqual(['fonts/tabler-icons.woff2']);
   });
 
-  it('scripts and style sheets grow no further than the ceiling (their budget is below it, not met yet); the icon font stays within its budget', async () => {
+  it('scripts and style sheets stay within their budget, and the icon font within its own', async () => {
     const p = await payload(DIST);
     const largest = [...p.files].sort((a, b) => b.gzip - a.gzip).slice(0, 5).map((f) => f.file + ' ' + kb(f.gzip)).join(', ');
     expect(p.code.gzip, 'scripts and styles ' + kb(p.code.gzip) + ' gzipped (budget ' + kb(p.code.budget) + '); the largest: ' + largest).toBeLessThanOrEqual(
-      p.code.ceiling,
+      p.code.budget,
     );
     expect(p.font.gzip, 'icon font ' + kb(p.font.gzip)).toBeLessThanOrEqual(p.font.budget);
   });

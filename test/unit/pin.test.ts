@@ -453,6 +453,8 @@ describe('the app-wide click listener', () => {
   });
 
   it('asks for a ratio row’s percentage, refusing what is not 0–100 or not a multiple of 5, before any data-act inside it', () => {
+    // the quiz screens' ratio rows are the earlier drawings that later scripts replace: the developers' page has them
+    ({ ZK, toasts } = loadHome('A', { earlierAll: true }));
     ZK.reg('mix', () =>
       h('<div class="row" data-tgl="ratio.math" data-step="5" data-name="数学" data-pct="40"><button data-act="exitKids">40%</button></div>'),
     );
@@ -476,6 +478,7 @@ describe('the app-wide click listener', () => {
   });
 
   it('takes taps on the earlier screens’ widgets without failing, and sends nothing for picks that wait for a save or names it does not know', () => {
+    ({ ZK, toasts } = loadHome('A', { earlierAll: true }));
     const errors: unknown[] = [];
     const onErr = (e: Event) => errors.push(e);
     window.addEventListener('error', onErr);

@@ -9,7 +9,7 @@ import type { ReportRecord } from '../../lib/report.ts';
 import type { ScreenDecl } from '../../types/zk.ts';
 import { addActs, handleAct, type Act } from './acts.ts';
 import { ensureReport, loadReport, reportKidId, reportNote, reportState } from './report.ts';
-import { radioTap, segTap, toggleTap } from './widgets.ts';
+import type { WidgetTap } from './widgets.ts';
 
 declare global {
   interface ZKNamespace {
@@ -72,26 +72,14 @@ function onPinCancel(ev: Event): void {
   ZK.toast(TXT_CANCELLED);
 }
 
-/** Chips, radio rows, toggle rows and the PIN keypad first; then the `data-act` around the tap. */
+/** The widgets of the screens this build ships, whose taps the listener tries first (`installSettings`). */
+let widgetTaps: readonly WidgetTap[] = [];
+
+/** The widgets' taps and the PIN keypad first; then the `data-act` around the tap. */
 function onSettingsClick(ev: Event): void {
   const el = targetEl(ev);
   if (!el || !el.closest) return;
-  const opt = el.closest('.seg-opt');
-  if (opt && opt.parentElement && opt.parentElement.hasAttribute('data-seg')) {
-    segTap(opt);
-    return;
-  }
-  const list = el.closest('[data-radio]');
-  const item = el.closest('[data-v]');
-  if (list && item && list !== item && list.contains(item)) {
-    radioTap(item, list);
-    return;
-  }
-  const row = el.closest('[data-tgl]');
-  if (row) {
-    toggleTap(row);
-    return;
-  }
+  for (const tap of widgetTaps) if (tap(el)) return;
   const key = el.closest('[data-k]') as HTMLElement | null;
   const sheet = key ? (key.closest('#pinSheet') as HTMLElement | null) : null;
   if (key && sheet) {
@@ -122,10 +110,13 @@ export type Stretches = readonly [readonly ScreenDecl[], readonly ScreenDecl[], 
 
 /**
  * Declares the given screens, each stretch in its place, and installs the
- * script's listeners and members between them. `acts` are the action tables
- * of the screens given beyond those whose actions the dispatcher always has.
+ * script's listeners and members between them. `widgets` are the taps of the
+ * widgets those screens draw, in the order the click listener tries them;
+ * `acts` the action tables of the screens given beyond those whose actions
+ * the dispatcher always has.
  */
-export function installSettings(stretches: Stretches, acts: readonly Readonly<Record<string, Act>>[] = []): void {
+export function installSettings(stretches: Stretches, widgets: readonly WidgetTap[], acts: readonly Readonly<Record<string, Act>>[] = []): void {
+  widgetTaps = widgets;
   addActs(acts);
   const [rules, tv, device, parent] = stretches;
   for (const d of rules) ZK.declare(d);

@@ -28,7 +28,7 @@ function live(el: Element, attr: string, group: string): Element | null {
 /** The subject mix's rebalancing, which the quiz screens give; until then a percent stands as typed. */
 export const ratio: { rebalance: ((key: string, percent: number) => void) | null } = { rebalance: null };
 
-export function segTap(opt: Element): void {
+function segTap(opt: Element): void {
   const box = opt.parentElement;
   const group = box ? box.getAttribute('data-seg') || '' : '';
   if (!box || !group) return;
@@ -49,7 +49,7 @@ export function segTap(opt: Element): void {
   segPaint(box, v);
 }
 
-export function radioTap(item: Element, list: Element): void {
+function radioTap(item: Element, list: Element): void {
   const group = list.getAttribute('data-radio') || '';
   const v = item.getAttribute('data-v') || '';
   const before = { sel: list.getAttribute('data-sel') };
@@ -108,7 +108,7 @@ function ratioAsk(row: Element, key: string): void {
   });
 }
 
-export function toggleTap(row: Element): void {
+function toggleTap(row: Element): void {
   const key = row.getAttribute('data-tgl') || '';
   if (!key) return;
   if (row.hasAttribute('data-step')) {
@@ -133,3 +133,33 @@ export function toggleTap(row: Element): void {
     () => dropDraft(key),
   );
 }
+
+// ---- the taps the click listener tries, in its order ----
+
+/** One kind of widget's tap: whether the tapped element was in such a widget, which then took it. */
+export type WidgetTap = (el: Element) => boolean;
+
+/** A chip of a chip row. */
+export const SEG_TAP: WidgetTap = (el) => {
+  const opt = el.closest('.seg-opt');
+  if (!opt || !opt.parentElement || !opt.parentElement.hasAttribute('data-seg')) return false;
+  segTap(opt);
+  return true;
+};
+
+/** A row of a radio list (the list itself is no row of it). */
+export const RADIO_TAP: WidgetTap = (el) => {
+  const list = el.closest('[data-radio]');
+  const item = el.closest('[data-v]');
+  if (!list || !item || list === item || !list.contains(item)) return false;
+  radioTap(item, list);
+  return true;
+};
+
+/** A toggle row, or a percent row that asks for its figure. */
+export const TOGGLE_TAP: WidgetTap = (el) => {
+  const row = el.closest('[data-tgl]');
+  if (!row) return false;
+  toggleTap(row);
+  return true;
+};
