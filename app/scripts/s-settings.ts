@@ -11,9 +11,8 @@
 // rules, the TV settings, the look and repair screens, the report) before
 // anything can open them, so their earlier drawings, the actions only they
 // name and the radio and toggle rows only they draw never reach the glass on
-// this page; they are built into the
-// developers' page of the earlier screens (dev/scripts/s-settings-all.ts),
-// which runs this script with all of them.
+// this page; they are built into the developers' page of the earlier screens
+// (dev/scripts/s-settings-all.ts), which runs this script with all of them.
 //
 // At load it only registers and listens: no request, no timer, no storage.
 import { BONUS, FOCUS } from './s-settings/bonus.ts';
@@ -23,5 +22,5 @@ import { QUEST_LOG } from './s-settings/qlog.ts';
 import { CITY, TV_DETAIL, TV_RENAME } from './s-settings/tvscreens.ts';
 import { SEG_TAP } from './s-settings/widgets.ts';
 
-// of the widgets, its screens draw only chip rows (the bonus length)
+// of the earlier widgets, these seven screens draw only a chip row (the bonus length)
 installSettings([[FOCUS, BONUS, EXIT_KIDS], [CITY, QUEST_LOG], [TV_DETAIL, TV_RENAME], []], [SEG_TAP]);
