@@ -10,28 +10,6 @@ function screens(ids: string[]) {
   for (const id of ids) ZK.reg(id, () => h(`<h1>${id}</h1><a data-go="quota" id="to-q">q</a><a data-back="1" id="bk">b</a>`));
 }
 
-/** Frames under the test's hand: a callback runs when `run` says the next frame starts. */
-function frameQueue() {
-  const queue = new Map<number, FrameRequestCallback>();
-  let n = 0;
-  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => (queue.set(++n, cb), n));
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => queue.delete(id));
-  return {
-    pending: () => queue.size,
-    run: () => {
-      const due = [...queue.values()];
-      queue.clear();
-      for (const cb of due) cb(0);
-    },
-  };
-}
-
-/** The window scrolled to `y`, as the browser tells the page. */
-function windowAt(y: number): void {
-  Object.defineProperty(window, 'pageYOffset', { configurable: true, value: y });
-  window.dispatchEvent(new Event('scroll'));
-}
-
 beforeEach(() => {
   fakeNet();
   ZK = loadPage();
@@ -43,7 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete window.ZorvikBack;
-  delete (window as { pageYOffset?: number }).pageYOffset;
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -379,7 +356,6 @@ describe('render', () => {
   });
 
   it('a paint at the top writes no scroll (a write lays the page out at once); elsewhere it pins the window, and the root once the page scrolls inside it', () => {
-    const frames = frameQueue();
     ZK.go('kids');
     const r = root();
     let rootWrites = 0;
@@ -388,15 +364,16 @@ describe('render', () => {
     const win = vi.spyOn(window, 'scrollTo');
     ZK.render(true);
     ZK.go('quota');
-    frames.run();
     expect([rootWrites, win.mock.calls.length]).toEqual([0, 0]);
-    // the page scrolled as a whole: a redraw there puts the window back where it was at the next frame (new content may
-    // have moved it), and a tab puts it at the top at once; the root that never scrolled is left alone
-    windowAt(540);
+    // the page scrolled as a whole: a redraw there puts the window back where it was (new content may have moved it),
+    // and a tab puts it at the top; the root that never scrolled is left alone
+    const offset = Object.getOwnPropertyDescriptor(window, 'pageYOffset');
+    Object.defineProperty(window, 'pageYOffset', { configurable: true, value: 540 });
+    window.dispatchEvent(new Event('scroll'));
+    if (offset) Object.defineProperty(window, 'pageYOffset', offset);
+    else delete (window as { pageYOffset?: number }).pageYOffset;
     win.mockClear();
     ZK.render(true);
-    expect(win.mock.calls).toEqual([]);
-    frames.run();
     ZK.go('ov');
     expect([rootWrites, win.mock.calls]).toEqual([0, [[0, 540], [0, 0]]]);
     // the root scrolled by itself: back to a tab puts it at the top too
@@ -407,40 +384,6 @@ describe('render', () => {
     expect([rootWrites, r.scrollTop]).toEqual([1, 0]);
   });
 
-  // A repaint of the screen where the page stands writes its position at the next frame's start, where the frame's
-  // one layout is taken (written inside the paint's task it lays the page out there and again in the frame); a paint
-  // that moves the page writes at once, so what runs after it sees the page where it goes.
-  it.each([
-    ['nothing happens before the frame', () => undefined, [[0, 540]]],
-    ['the parent scrolls on before the frame', () => windowAt(610), []],
-    ['a tab is opened before the frame', () => ZK.go('ov'), [[0, 0]]],
-    ['a screen of its own remembered place is opened before the frame', () => ((ZK.scroll!.auth = 200), ZK.go('auth')), [[0, 200]]],
-    ['the same screen repaints again before the frame', () => ZK.render(true), [[0, 540]]],
-  ])('a repaint where the window stands (540 px), when %s: the writes in the task and at the frame', (_what, meanwhile, writes) => {
-    const frames = frameQueue();
-    ZK.go('kids');
-    windowAt(540);
-    const win = vi.spyOn(window, 'scrollTo');
-    win.mockClear();
-    ZK.render(true);
-    expect(win.mock.calls).toEqual([]);
-    meanwhile();
-    frames.run();
-    expect(win.mock.calls).toEqual(writes);
-    expect(frames.pending()).toBe(0);
-  });
-
-  it('a page that scrolls inside its root (the window at the top) is still written in the paint', () => {
-    const frames = frameQueue();
-    ZK.go('kids');
-    const r = root();
-    r.scrollTop = 300;
-    r.dispatchEvent(new Event('scroll'));
-    const win = vi.spyOn(window, 'scrollTo');
-    win.mockClear();
-    ZK.render(true);
-    expect([r.scrollTop, win.mock.calls, frames.pending()]).toEqual([300, [[0, 300]], 0]);
-  });
 });
 
 describe('bind', () => {

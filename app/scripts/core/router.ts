@@ -41,27 +41,16 @@ let windowScrollBound = false;
 
 /**
  * Where the root and the window stand, as their scroll listeners last saw
- * them or a paint put them. A scroll write lays the page out at once. A page
- * at the top that stays at the top needs none (new content cannot move it:
- * the browser anchors no scroll at the top), so such a paint leaves the
- * layout to the frame. A paint that moves the page (another screen, a
- * remembered place) writes at once, so what runs after it in the same task
- * sees the page where it is going. A paint that keeps the page where it
- * stands writes only against what laying out the new content may do to the
- * position: that write waits for the frame's own start, where it takes the
- * frame's one layout instead of a second one inside the paint's task (a
- * repaint after a tap further down a screen laid everything out twice). Both
- * start at the top, as a page does; the root is written only once it has
- * scrolled by itself (a page that scrolls as a whole leaves it at the top, and
- * its window holds the position).
+ * them or a paint put them. A scroll write lays the page out at once, inside
+ * the paint's task. A page at the top that stays at the top needs none (new
+ * content cannot move it: the browser anchors no scroll at the top), so such
+ * a paint leaves the layout to the frame; anywhere else the position is
+ * written, since laying out the new content may move it. Both start at the
+ * top, as a page does; the root is written only once it has scrolled by
+ * itself (a page that scrolls as a whole leaves it at the top, and its
+ * window holds the position).
  */
-let seenRoot: HTMLElement | null = null;
-let rootY = 0;
-let rootScrolls = false;
-let windowY = 0;
-
-/** The frame that writes the position a paint kept. */
-let keep = 0;
+const seen = { root: null as HTMLElement | null, rootY: 0, rootScrolls: false, windowY: 0 };
 
 function attachScrollListeners(root: HTMLElement): void {
   if (!root.hasAttribute('data-sc-bound')) {
@@ -69,9 +58,9 @@ function attachScrollListeners(root: HTMLElement): void {
     root.addEventListener(
       'scroll',
       () => {
-        rootY = root.scrollTop;
-        rootScrolls = true;
-        recordScroll(rootY);
+        seen.rootY = root.scrollTop;
+        seen.rootScrolls = true;
+        recordScroll(seen.rootY);
       },
       { passive: true },
     );
@@ -81,49 +70,32 @@ function attachScrollListeners(root: HTMLElement): void {
     window.addEventListener(
       'scroll',
       () => {
-        windowY = window.pageYOffset || 0;
-        recordScroll(windowY);
+        seen.windowY = window.pageYOffset || 0;
+        recordScroll(seen.windowY);
       },
       { passive: true },
     );
   }
 }
 
-function writeScroll(root: HTMLElement, y: number): void {
-  if (rootScrolls && !(y === 0 && rootY === 0)) {
-    root.scrollTop = y;
-    rootY = y;
+function scrollTo(root: HTMLElement, y: number): void {
+  if (seen.root !== root) {
+    // a root this page has not painted into yet stands at the top, as it came
+    seen.root = root;
+    seen.rootY = 0;
+    seen.rootScrolls = false;
   }
-  if (y === 0 && windowY === 0) return;
+  if (seen.rootScrolls && !(y === 0 && seen.rootY === 0)) {
+    root.scrollTop = y;
+    seen.rootY = y;
+  }
+  if (y === 0 && seen.windowY === 0) return;
   try {
     window.scrollTo(0, y);
-    windowY = y;
+    seen.windowY = y;
   } catch {
     /* a window without scrollTo scrolls only inside the root */
   }
-}
-
-/** Whether the page stands at `y`: the root (once it scrolls by itself) and the window, as their listeners last saw them. */
-function standsAt(y: number): boolean {
-  return (!rootScrolls || rootY === y) && windowY === y;
-}
-
-function scrollTo(root: HTMLElement, y: number): void {
-  if (seenRoot !== root) {
-    // a root this page has not painted into yet stands at the top, as it came
-    seenRoot = root;
-    rootY = 0;
-    rootScrolls = false;
-  }
-  cancelAnimationFrame(keep);
-  if (!y || !standsAt(y)) {
-    writeScroll(root, y);
-    return;
-  }
-  // At the frame's start the scroll listeners have run: a parent who scrolled since, or another root, keeps that.
-  keep = requestAnimationFrame(() => {
-    if (seenRoot === root && standsAt(y)) writeScroll(root, y);
-  });
 }
 
 interface TypedEntry {
@@ -209,11 +181,13 @@ function closeOverlays(): void {
  * touched it since (a handler's change in place, another writer) makes the
  * next redraw paint, as does entering a screen.
  */
-let lastRoot: HTMLElement | null = null;
-let lastId = '';
-let lastMarkup = '';
-let touched = true;
-let watch: MutationObserver | null = null;
+const last = {
+  root: null as HTMLElement | null,
+  id: '',
+  markup: '',
+  touched: true,
+  watch: null as MutationObserver | null,
+};
 
 /** The mark the scroll listener leaves on the root: a fresh paint would get the same. */
 const BIND_MARKS = ['data-sc-bound'];
@@ -230,7 +204,7 @@ function placed(n: Node): boolean {
 }
 
 function insidePlaced(n: Node | null): boolean {
-  for (let x = n; x && x !== lastRoot; x = x.parentNode) if (placed(x)) return true;
+  for (let x = n; x && x !== last.root; x = x.parentNode) if (placed(x)) return true;
   return false;
 }
 
@@ -247,31 +221,31 @@ function foreign(recs: MutationRecord[]): boolean {
 }
 
 function watchRoot(root: HTMLElement): void {
-  if (lastRoot === root) return;
-  if (watch) watch.disconnect();
-  lastRoot = root;
-  touched = true;
-  watch = null;
+  if (last.root === root) return;
+  if (last.watch) last.watch.disconnect();
+  last.root = root;
+  last.touched = true;
+  last.watch = null;
   if (typeof MutationObserver !== 'function') return;
-  watch = new MutationObserver((recs) => {
-    if (foreign(recs)) touched = true;
+  last.watch = new MutationObserver((recs) => {
+    if (foreign(recs)) last.touched = true;
   });
-  watch.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
+  last.watch.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
 /** Whether `markup` for the screen on show is exactly what the root still holds. */
 function onShow(root: HTMLElement, markup: string): boolean {
-  if (!watch) return false;
-  if (foreign(watch.takeRecords())) touched = true;
-  return !touched && lastId === ZK.cur && lastMarkup === markup;
+  if (!last.watch) return false;
+  if (foreign(last.watch.takeRecords())) last.touched = true;
+  return !last.touched && last.id === ZK.cur && last.markup === markup;
 }
 
 function remember(markup: string): void {
-  lastId = ZK.cur;
-  lastMarkup = markup;
-  touched = false;
+  last.id = ZK.cur;
+  last.markup = markup;
+  last.touched = false;
   // the paint's own change is not a touch
-  if (watch) watch.takeRecords();
+  if (last.watch) last.watch.takeRecords();
 }
 
 /** Set while a screen is being entered: an entry always paints afresh. */
