@@ -470,7 +470,8 @@ export async function floorTap(run: Run, from: string | null, selector: string, 
   return { ms: t.ms, page: t.page };
 }
 
-const TAPPED_ADD = '#root [data-v6="addTime"]';
+/** Where the tapped floor's finger lands for the tap: the overview's add-time button (the floor page has no sheet). */
+export const TAPPED_ADD = '#root [data-v6="addTime"]';
 const tabButton = (tab: string) => '#root .tabbar [data-go="' + tab + '"]';
 
 /** The tab switch's tapped floor: each leg a finger tap on the next tab's button whose click swaps to that tab's markup. */

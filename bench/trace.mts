@@ -8,6 +8,7 @@
 //
 //   npm run bench:trace                          one traced run of each, 4×
 //   npm run bench:trace -- --runs 3 --throttle 4 --keep /tmp/traces
+//   npm run bench:trace -- --only tap --steps   one road, its first run listed event by event
 //   npm run bench:trace -- --cpu      the main thread's own running time (a busy machine's waits left out)
 //   npx tsx bench/trace.mts --dist /tmp/old/dist/app   another build, for a before-and-after
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -18,8 +19,8 @@ import { chromium, type Browser } from '@playwright/test';
 import { startSim } from '../sim/server.ts';
 import { findChromium } from '../test/e2e/chromium.ts';
 import {
-  EXTRA, SESSION, SESSION_HOLD_MS, SHEET_RISE_MS, TV, TV_SLOW_MS, fingerTap, open, quiet, roadDone, scene, shown, statOf, tapOn,
-  type Run,
+  EXTRA, SESSION, SESSION_HOLD_MS, SHEET_RISE_MS, TAPPED_ADD, TV, TV_SLOW_MS, fingerTap, floorTap, open, quiet, roadDone, scene, shown, statOf, tapOn,
+  type Run, type Scene,
 } from './road.ts';
 
 function arg(name: string, fallback: string): string {
@@ -34,6 +35,10 @@ const KEEP = arg('keep', '');
 const CPU = process.argv.includes('--cpu');
 /** Another build to trace (`--dist dir`), e.g. an earlier commit's, for a before-and-after. */
 const DIST = arg('dist', fileURLToPath(new URL('../dist/app', import.meta.url)));
+/** Which roads to trace (`--only tap` or `--only cold,tab`): all three by default. */
+const ONLY = new Set(arg('only', 'cold,tap,tab').split(','));
+/** `--steps`: each road's first run listed event by event (script entries, style recalculations, layouts, paints). */
+const STEPS = process.argv.includes('--steps');
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -204,8 +209,8 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
-/** Sampled self time per function of the main thread inside [t0, t1], from the trace's CPU profile. */
-async function functions(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number): Promise<Map<string, number>> {
+/** Sampled time per function of the main thread inside [t0, t1], from the trace's CPU profile: its own, and with what it called. */
+async function functions(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number): Promise<{ self: Map<string, number>; total: Map<string, number> }> {
   const nodes = new Map<number, ProfileNode>();
   const times: Array<[number, number]> = [];
   const profiles = events.filter((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
@@ -223,20 +228,113 @@ async function functions(events: TraceEvent[], pid: number, tid: number, t0: num
     }
   }
   times.sort((a, b) => a[0] - b[0]);
-  const out = new Map<string, number>();
+  const names = new Map<number, string | null>();
+  const nameOf = async (n: ProfileNode): Promise<string | null> => {
+    if (names.has(n.id)) return names.get(n.id) as string | null;
+    const f = n.callFrame;
+    const script = shortUrl(f.url);
+    let key: string | null = null;
+    if (script && script.endsWith('.js') && script !== 'sim bridge') {
+      key = (await mapped(script, f.lineNumber, f.columnNumber)) + (f.functionName ? ' ' + f.functionName : '');
+    }
+    names.set(n.id, key);
+    return key;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
   for (let i = 0; i + 1 < times.length; i++) {
     const [t, id] = times[i];
     if (t < t0 || t >= t1) continue;
     const n = nodes.get(id);
     if (!n) continue;
-    const f = n.callFrame;
-    const script = shortUrl(f.url);
-    if (!script || !script.endsWith('.js') || script === 'sim bridge') continue;
-    const where = await mapped(script, f.lineNumber, f.columnNumber);
-    const key = where + (f.functionName ? ' ' + f.functionName : '');
-    out.set(key, (out.get(key) || 0) + Math.min(times[i + 1][0] - t, 2000));
+    const dt = Math.min(times[i + 1][0] - t, 2000);
+    const key = await nameOf(n);
+    if (key) self.set(key, (self.get(key) || 0) + dt);
+    // every function on the sampled stack once, however deep it recurses
+    const seen = new Set<string>();
+    for (let x: ProfileNode | undefined = n; x; x = x.parent === undefined ? undefined : nodes.get(x.parent)) {
+      const k = await nameOf(x);
+      if (!k || seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) || 0) + dt);
+    }
+  }
+  return { self, total };
+}
+
+/** What a step of the list below says about itself: the event's type, a function's name, a recalculation's elements, a layout's objects. */
+function detail(ev: TraceEvent): string {
+  const a = (ev.args || {}) as Record<string, unknown>;
+  const d = (a.data || {}) as Record<string, unknown>;
+  const begin = (a.beginData || {}) as Record<string, unknown>;
+  if (ev.name === 'EventDispatch') return String(d.type || '');
+  if (ev.name === 'FunctionCall') return [d.functionName, shortUrl(d.url) + (d.lineNumber !== undefined ? ':' + d.lineNumber : '')].filter(Boolean).join(' ');
+  if (ev.name === 'TimerFire' || ev.name === 'TimerInstall') return 'timer ' + String(d.timerId ?? '') + (d.timeout !== undefined ? ' ' + String(d.timeout) + ' ms' : '');
+  if (ev.name === 'UpdateLayoutTree') return String(a.elementCount ?? d.elementCount ?? '?') + ' elements';
+  if (ev.name === 'Layout') return String(begin.dirtyObjects ?? '?') + ' of ' + String(begin.totalObjects ?? '?') + ' objects' + (begin.partialLayout ? ', partial' : '');
+  if (ev.name === 'ResourceSendRequest') return shortUrl(d.url) || String(d.url || '');
+  if (ev.name === 'ParseHTML') return shortUrl(begin.url) || '';
+  return '';
+}
+
+/** The events worth a line in the list of one road's steps. */
+const STEP = /^(EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit|ParseHTML|HitTest|ResourceSendRequest|TimerInstall|RequestAnimationFrame|ScheduleStyleRecalculation|InvalidateLayout|UpdateLayerTree|V8\.GC_.*|MinorGC|MajorGC)$/;
+/** Script entries: a style recalculation or a layout inside one was forced by the script, not left to the frame. */
+const SCRIPT_ENTRY = /^(EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks)$/;
+
+interface Counted {
+  /** how many, how many of them forced inside a script, and their elements (style) or objects laid out (layout) */
+  n: number;
+  forced: number;
+  size: number;
+}
+
+/** Style recalculations and layouts of the main thread inside [t0, t1]: how many, forced or not, how large. */
+function counts(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number): { style: Counted; layout: Counted } {
+  const style: Counted = { n: 0, forced: 0, size: 0 };
+  const layout: Counted = { n: 0, forced: 0, size: 0 };
+  for (const l of lines(events, pid, tid, t0, t1)) {
+    const c = l.ev.name === 'UpdateLayoutTree' ? style : l.ev.name === 'Layout' ? layout : null;
+    if (!c) continue;
+    c.n++;
+    if (l.inScript) c.forced++;
+    const a = (l.ev.args || {}) as Record<string, unknown>;
+    const size = l.ev.name === 'Layout' ? ((a.beginData || {}) as Record<string, unknown>).dirtyObjects : a.elementCount ?? ((a.data || {}) as Record<string, unknown>).elementCount;
+    c.size += Number(size) || 0;
+  }
+  return { style, layout };
+}
+
+interface Line {
+  ev: TraceEvent;
+  depth: number;
+  inScript: boolean;
+}
+
+function lines(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number): Line[] {
+  const own = events
+    .filter((e) => e.pid === pid && e.tid === tid && (e.ph === 'X' || e.ph === 'I' || e.ph === 'i') && STEP.test(e.name) && e.ts >= t0 && e.ts < t1)
+    .sort((a, b) => a.ts - b.ts || (b.dur || 0) - (a.dur || 0));
+  const out: Line[] = [];
+  const stack: TraceEvent[] = [];
+  for (const ev of own) {
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur || 0) <= ev.ts) stack.pop();
+    out.push({ ev, depth: stack.length, inScript: stack.some((p) => SCRIPT_ENTRY.test(p.name)) });
+    if (ev.ph === 'X' && (ev.dur || 0) > 0) stack.push(ev);
   }
   return out;
+}
+
+/** One road's steps in the order they ran, one line each (ms into the road, length, what), down to `depth` levels. */
+function stepList(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number, depth = 3): string[] {
+  return lines(events, pid, tid, t0, t1)
+    .filter((l) => l.depth < depth && (l.ev.ph !== 'X' || (l.ev.dur || 0) >= 50 || /^(UpdateLayoutTree|Layout|ResourceSendRequest)$/.test(l.ev.name)))
+    .map((l) => {
+      const at = ((l.ev.ts - t0) / 1000).toFixed(1).padStart(6);
+      const ms = l.ev.ph === 'X' ? ((l.ev.dur || 0) / 1000).toFixed(2).padStart(6) : '     ·';
+      const forced = l.inScript && /^(UpdateLayoutTree|Layout)$/.test(l.ev.name) ? ' (forced by script)' : '';
+      return `${at} ${ms}  ${'  '.repeat(l.depth)}${l.ev.name} ${detail(l.ev)}${forced}`;
+    });
 }
 
 interface Breakdown {
@@ -244,6 +342,12 @@ interface Breakdown {
   kinds: Record<string, number>;
   scripts: Record<string, number>;
   fns: Record<string, number>;
+  /** the same with what each function called */
+  fnsTotal: Record<string, number>;
+  style: Counted;
+  layout: Counted;
+  /** the road's steps in order, for the first run's listing */
+  steps: string[];
   /** each task over 50 ms: when it started (ms into the road), how long, and what filled it most */
   tasksOver50: Array<{ at: number; ms: number; top: string }>;
 }
@@ -281,8 +385,11 @@ async function breakdown(events: TraceEvent[], pid: number, tid: number, t0: num
         .map(([k, v]) => k + ' ' + Math.round(v))
         .join(', '),
     }));
-  const fns = Object.fromEntries([...(await functions(events, pid, tid, t0, t1))].map(([k, v]) => [k, v / 1000]));
-  return { totalMs: (t1 - t0) / 1000, kinds, scripts, fns, tasksOver50 };
+  const sampled = await functions(events, pid, tid, t0, t1);
+  const fns = Object.fromEntries([...sampled.self].map(([k, v]) => [k, v / 1000]));
+  const fnsTotal = Object.fromEntries([...sampled.total].map(([k, v]) => [k, v / 1000]));
+  const { style, layout } = counts(events, pid, tid, t0, t1);
+  return { totalMs: (t1 - t0) / 1000, kinds, scripts, fns, fnsTotal, style, layout, steps: stepList(events, pid, tid, t0, t1), tasksOver50 };
 }
 
 function mainThread(events: TraceEvent[]): { pid: number; tid: number; navStart: number } {
@@ -332,6 +439,8 @@ async function coldTrace(browser: Browser, url: string, seed: Record<string, str
 interface TapTraces {
   app: Breakdown;
   floor: Breakdown;
+  /** the same tap on the floor page, its click only the bare swap (the tap's road alone has it) */
+  tapped?: Breakdown;
 }
 
 /**
@@ -352,9 +461,29 @@ async function beside(browser: Browser, run: Run, app: { value: number; events: 
   return { app: appB, floor: await breakdown(floor.events, mark.pid, lift.tid, mark.ts, mark.ts + floor.value * 1000) };
 }
 
-async function tapTrace(browser: Browser, url: string, control: (p: string, b?: unknown) => Promise<unknown>, seed: Record<string, string>, page: string, n: number): Promise<TapTraces> {
-  const run = await open({ browser, url, throttle: THROTTLE }, seed, page, false);
+/**
+ * The tapped floor of a tap, traced: on the floor page, the markup before the
+ * tap on show, a finger tap on its add-time button whose click does only the
+ * bare swap to the markup after it; from its lift to the swap's frame.
+ */
+async function tappedTrace(browser: Browser, floorRun: Run, before: string, after: string, name: string): Promise<Breakdown> {
+  const t = await traced(browser, 'tapped-' + name, async () => {
+    const r = await floorTap(floorRun, before, TAPPED_ADD, after, 'the add-time button');
+    await floorRun.page.evaluate('window.__bench.afterFrame()');
+    return r.ms;
+  });
+  const lift = t.events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').sort((a, b) => a.ts - b.ts)[0];
+  if (!lift) throw new Error('no pointerup in the trace of the tapped floor of ' + name);
+  return breakdown(t.events, lift.pid, lift.tid, lift.ts, lift.ts + t.value * 1000);
+}
+
+async function tapTrace(
+  browser: Browser, url: string, control: (p: string, b?: unknown) => Promise<unknown>, sc: Scene, n: number,
+): Promise<TapTraces> {
+  const run = await open({ browser, url, throttle: THROTTLE }, sc.seed, sc.page, false);
+  const floorRun = await open({ browser, url, throttle: THROTTLE }, sc.seed, sc.floorPage, true);
   try {
+    await floorRun.page.evaluate('window.__bench.cold');
     await roadDone(run.page);
     await run.page.waitForFunction(() => performance.now() > 3500, undefined, { timeout: 15_000 });
     await control('tv', { id: TV, slowMs: TV_SLOW_MS });
@@ -383,10 +512,12 @@ async function tapTrace(browser: Browser, url: string, control: (p: string, b?: 
     await answered;
     await quiet(run.page);
     await new Promise((r) => setTimeout(r, 300));
-    return await beside(browser, run, app, before, after, 'tap-' + n);
+    const both = await beside(browser, run, app, before, after, 'tap-' + n);
+    return { ...both, tapped: await tappedTrace(browser, floorRun, before, after, 'tap-' + n) };
   } finally {
     await control('tv', { id: TV, slowMs: 0 });
     await run.ctx.close();
+    await floorRun.ctx.close();
   }
 }
 
@@ -434,33 +565,55 @@ function mergeKeys(list: Array<Record<string, number>>): string[] {
   return [...keys];
 }
 
-function sideBySide(title: string, app: Breakdown[], floor: Breakdown[]): string {
-  const rows: string[] = [`### ${title}`, '', '| main thread | app | floor | app − floor |', '|---|---|---|---|'];
-  const total = [med(app.map((b) => b.totalMs)), med(floor.map((b) => b.totalMs))];
-  rows.push(`| **wall time of the road** | ${total[0].toFixed(1)} ms | ${total[1].toFixed(1)} ms | ${(total[0] - total[1]).toFixed(1)} ms |`);
-  const kinds = mergeKeys([...app, ...floor].map((b) => b.kinds));
+/** One road's table: the app's main-thread work beside its floors (the difference is against the first floor). */
+function sideBySide(title: string, app: Breakdown[], floors: Array<[string, Breakdown[]]>): string {
+  const cols = [app, ...floors.map(([, bs]) => bs)];
+  const heads = ['app', ...floors.map(([name]) => name)];
+  const rows: string[] = [`### ${title}`, '', `| main thread | ${heads.join(' | ')} | app − ${heads[1]} |`, '|---|' + heads.map(() => '---|').join('') + '---|'];
+  const cells = (f: (bs: Breakdown[]) => number, unit = '') => {
+    const v = cols.map(f);
+    return `${v.map((x) => x.toFixed(1) + unit).join(' | ')} | ${(v[0] - v[1]).toFixed(1)}${unit}`;
+  };
+  rows.push(`| **wall time of the road** | ${cells((bs) => med(bs.map((b) => b.totalMs)), ' ms')} |`);
+  const kinds = mergeKeys(cols.flat().map((b) => b.kinds));
   const byKind = kinds
-    .map((k) => [k, med(app.map((b) => b.kinds[k] || 0)), med(floor.map((b) => b.kinds[k] || 0))] as [string, number, number])
-    .sort((a, b) => b[1] - b[2] - (a[1] - a[2]));
-  for (const [k, a, f] of byKind) rows.push(`| ${k} | ${a.toFixed(1)} | ${f.toFixed(1)} | ${(a - f).toFixed(1)} |`);
+    .map((k) => [k, cols.map((bs) => med(bs.map((b) => b.kinds[k] || 0)))] as [string, number[]])
+    .sort((a, b) => b[1][0] - b[1][1] - (a[1][0] - a[1][1]));
+  for (const [k, v] of byKind) rows.push(`| ${k} | ${v.map((x) => x.toFixed(1)).join(' | ')} | ${(v[0] - v[1]).toFixed(1)} |`);
   const busy = (bs: Breakdown[]) => med(bs.map((b) => Object.values(b.kinds).reduce((x, y) => x + y, 0)));
-  rows.push(`| idle (waiting: network, frames) | ${(total[0] - busy(app)).toFixed(1)} | ${(total[1] - busy(floor)).toFixed(1)} | |`);
-  rows.push('', '| script time by script | app | floor |', '|---|---|---|');
-  const scripts = mergeKeys([...app, ...floor].map((b) => b.scripts));
+  rows.push(`| idle (waiting: network, frames) | ${cells((bs) => med(bs.map((b) => b.totalMs)) - busy(bs))} |`);
+  const counted = (what: 'style' | 'layout', noun: string) => {
+    const one = (bs: Breakdown[]) => {
+      const c = (f: (x: Counted) => number) => med(bs.map((b) => f(b[what])));
+      return `${c((x) => x.n)} (${c((x) => x.forced)} forced), ${c((x) => x.size)} ${noun}`;
+    };
+    return `| ${what === 'style' ? 'style recalculations' : 'layouts'} (forced inside script), ${noun} | ${cols.map(one).join(' | ')} | |`;
+  };
+  rows.push(counted('style', 'elements'), counted('layout', 'objects'));
+  rows.push('', `| script time by script | ${heads.join(' | ')} |`, '|---|' + heads.map(() => '---|').join(''));
+  const scripts = mergeKeys(cols.flat().map((b) => b.scripts));
   for (const s of scripts.sort((a, b) => med(app.map((x) => x.scripts[b] || 0)) - med(app.map((x) => x.scripts[a] || 0)))) {
-    const a = med(app.map((b) => b.scripts[s] || 0));
-    const f = med(floor.map((b) => b.scripts[s] || 0));
-    if (a < 0.5 && f < 0.5) continue;
-    rows.push(`| ${s} | ${a.toFixed(1)} | ${f.toFixed(1)} |`);
+    const v = cols.map((bs) => med(bs.map((b) => b.scripts[s] || 0)));
+    if (v.every((x) => x < 0.5)) continue;
+    rows.push(`| ${s} | ${v.map((x) => x.toFixed(1)).join(' | ')} |`);
   }
-  rows.push('', '| sampled functions of the app (self time) | ms |', '|---|---|');
-  const fns = mergeKeys(app.map((b) => b.fns));
-  const top = fns.map((k) => [k, med(app.map((b) => b.fns[k] || 0))] as [string, number]).sort((a, b) => b[1] - a[1]).slice(0, 25);
-  for (const [k, v] of top) if (v >= 0.5) rows.push(`| ${k} | ${v.toFixed(1)} |`);
-  rows.push('', '| tasks over 50 ms | app (ms into the road: length, what filled it most) | floor |', '|---|---|---|');
+  const fnRows = (what: 'fns' | 'fnsTotal', head: string, n: number) => {
+    rows.push('', `| ${head} | ms |`, '|---|---|');
+    const fns = mergeKeys(app.map((b) => b[what]));
+    const top = fns.map((k) => [k, med(app.map((b) => b[what][k] || 0))] as [string, number]).sort((a, b) => b[1] - a[1]).slice(0, n);
+    for (const [k, v] of top) if (v >= 0.5) rows.push(`| ${k} | ${v.toFixed(1)} |`);
+  };
+  fnRows('fns', 'sampled functions of the app (self time)', 25);
+  fnRows('fnsTotal', 'sampled functions of the app (with what they called)', 30);
+  rows.push('', `| tasks over 50 ms | app (ms into the road: length, what filled it most) | ${floors.map(([name]) => name).join(' | ')} |`, '|---|---|' + floors.map(() => '---|').join(''));
   const list = (bs: Breakdown[]) => bs.map((b) => b.tasksOver50.map((t) => `${t.at}: ${t.ms} (${t.top})`).join('; ') || 'none');
-  const [la, lf] = [list(app), list(floor)];
-  la.forEach((a, i) => rows.push(`| run ${i + 1} | ${a} | ${lf[i] || ''} |`));
+  const lists = cols.map(list);
+  lists[0].forEach((a, i) => rows.push(`| run ${i + 1} | ${a} | ${lists.slice(1).map((l) => l[i] || '').join(' | ')} |`));
+  if (STEPS) {
+    heads.forEach((h, i) => {
+      rows.push('', `${h}, run 1, step by step (ms into the road, length, event):`, '', '```', ...cols[i][0].steps, '```');
+    });
+  }
   return rows.join('\n');
 }
 
@@ -476,35 +629,47 @@ const browser = await chromium.launch({
 });
 try {
   const sc = await scene({ browser, url, control });
-  const cold = { app: [] as Breakdown[], floor: [] as Breakdown[] };
-  await control('route', { path: SESSION, delayMs: SESSION_HOLD_MS });
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      console.error('· cold start ' + (i + 1) + '/' + RUNS);
-      cold.app.push(await coldTrace(browser, url, sc.seed, sc.page, false, i));
-      cold.floor.push(await coldTrace(browser, url, sc.seed, sc.floorPage, true, i));
-    }
-  } finally {
-    await control('route', { path: SESSION, release: true });
-  }
-  const taps: TapTraces[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    console.error('· tap ' + (i + 1) + '/' + RUNS);
-    taps.push(await tapTrace(browser, url, control, sc.seed, sc.page, i));
-  }
   console.log(
     `\nChromium ${browser.version()}, CPU ${THROTTLE}× slower, median of ${RUNS} traced runs; milliseconds of main-thread self time (${CPU ? 'thread time' : 'wall time'}), load average ${loadavg()[0].toFixed(1)}\n`,
   );
-  console.log(sideBySide('Cold start: navigation → the first frame of the cached overview (floor: → the frame after the last script)', cold.app, cold.floor));
-  console.log('');
-  console.log(sideBySide('Tap on "+30": finger lift → the frame with the patched hero card (floor: the bare swap of the same markup → its frame)', taps.map((t) => t.app), taps.map((t) => t.floor)));
-  const tabs: TapTraces[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    console.error('· tab switch ' + (i + 1) + '/' + RUNS);
-    tabs.push(await tabTrace(browser, url, sc.seed, sc.page, i));
+  if (ONLY.has('cold')) {
+    const cold = { app: [] as Breakdown[], floor: [] as Breakdown[] };
+    await control('route', { path: SESSION, delayMs: SESSION_HOLD_MS });
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        console.error('· cold start ' + (i + 1) + '/' + RUNS);
+        cold.app.push(await coldTrace(browser, url, sc.seed, sc.page, false, i));
+        cold.floor.push(await coldTrace(browser, url, sc.seed, sc.floorPage, true, i));
+      }
+    } finally {
+      await control('route', { path: SESSION, release: true });
+    }
+    console.log(sideBySide('Cold start: navigation → the first frame of the cached overview (floor: → the frame after the last script)', cold.app, [['floor', cold.floor]]));
+    console.log('');
   }
-  console.log('');
-  console.log(sideBySide('Tab switch ov → md: finger lift on 时间 → the frame of the time tab (floor: the bare swap of the same markups → its frame)', tabs.map((t) => t.app), tabs.map((t) => t.floor)));
+  if (ONLY.has('tap')) {
+    const taps: TapTraces[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      console.error('· tap ' + (i + 1) + '/' + RUNS);
+      taps.push(await tapTrace(browser, url, control, sc, i));
+    }
+    console.log(
+      sideBySide(
+        'Tap on "+30": finger lift → the frame with the patched hero card (tapped floor: a finger tap whose click does the bare swap of the same markup; scripted floor: that swap alone → its frame)',
+        taps.map((t) => t.app),
+        [['tapped floor', taps.map((t) => t.tapped as Breakdown)], ['scripted floor', taps.map((t) => t.floor)]],
+      ),
+    );
+    console.log('');
+  }
+  if (ONLY.has('tab')) {
+    const tabs: TapTraces[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      console.error('· tab switch ' + (i + 1) + '/' + RUNS);
+      tabs.push(await tabTrace(browser, url, sc.seed, sc.page, i));
+    }
+    console.log(sideBySide('Tab switch ov → md: finger lift on 时间 → the frame of the time tab (floor: the bare swap of the same markups → its frame)', tabs.map((t) => t.app), [['floor', tabs.map((t) => t.floor)]]));
+  }
 } finally {
   await browser.close();
   await sim.close();

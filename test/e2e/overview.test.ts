@@ -124,6 +124,39 @@ test.describe('today’s controls', () => {
     expect(until - Date.now()).toBeLessThanOrEqual(60 * 60_000);
   });
 
+  test('"+30" tapped with the overview scrolled: the frame that shows the new minutes stands where the parent scrolled to, and so does the TV’s answer', async ({
+    page,
+    sim,
+  }) => {
+    await openOverview(page, sim, { pin: null });
+    const limit = (await tvOnSim(sim)).kids.limitMin;
+    // the add-time card is below the fold: the parent scrolls to it, and the sheet opens over the page standing there
+    await card(page, 'addTime').tap();
+    const plus = page.locator('.sheet [data-v6="addTimeBy"][data-arg="30"]');
+    await expect(plus).toBeVisible();
+    const stands = await page.evaluate(() => window.scrollY);
+    expect(stands).toBeGreaterThan(0);
+    // where the page stands in the frame that first shows the hero card changed: a frame's callback after the
+    // change reads what that frame draws
+    await page.evaluate(() => {
+      const w = window as unknown as { shownAt?: Promise<number> };
+      const was = document.querySelector('.herocard')!.textContent;
+      w.shownAt = new Promise((resolve) => {
+        const mo = new MutationObserver(() => {
+          if (document.querySelector('.herocard')?.textContent === was) return;
+          mo.disconnect();
+          requestAnimationFrame(() => resolve(window.scrollY));
+        });
+        mo.observe(document.getElementById('root')!, { childList: true, subtree: true, characterData: true });
+      });
+    });
+    await plus.tap();
+    expect(await page.evaluate(() => (window as unknown as { shownAt: Promise<number> }).shownAt)).toBe(stands);
+    await expect(toast(page)).toHaveText('今天加时 30 分钟，已生效');
+    expect((await tvOnSim(sim)).kids.limitMin).toBe(limit + 30);
+    expect(await page.evaluate(() => window.scrollY)).toBe(stands);
+  });
+
   test('a timed ban and timed free time say their own end on the card and in the toast; the card names one end', async ({ page, sim }) => {
     await openOverview(page, sim, { pin: null });
     const clock = (ms: number) => page.evaluate((t) => {
