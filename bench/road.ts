@@ -429,6 +429,11 @@ interface Timed {
 
 async function tapOnce(run: Run): Promise<Tap> {
   const page = run.page;
+  // Each tap from a settled page: the previous tap's toast (which the TV's
+  // answer raises) is over, as the floor's page has none. A toast on show
+  // stands clear of the controls again in the tap's frame; that is a second
+  // tap within two seconds, not the tap this measures.
+  await within('the previous toast to end', page.waitForFunction(() => !document.querySelector('#toast.on'), undefined, { timeout: STEP_MS }).then(() => undefined));
   await tapOn(page, '#root [data-v6="addTime"]', 'no add-time card');
   const plus = '.sheet [data-v6="addTimeBy"][data-arg="30"]';
   await shown(page, plus, 'no add-time sheet with "+30"');
