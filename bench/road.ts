@@ -30,7 +30,7 @@ export const SESSION_HOLD_MS = 3500;
 /** The TV's answers come this late while taps are measured, so a tap's first frame is its optimistic patch alone. */
 export const TV_SLOW_MS = 800;
 /** The start-up's own timers (notices 1.8 s, update check 2.5 s, repair resume 3 s) are over by then. */
-const TIMERS_OVER_MS = 3500;
+export const TIMERS_OVER_MS = 3500;
 /** How long one step of the road may take before the bench says the road cannot be driven. */
 const STEP_MS = 15_000;
 const TABS = ['ov', 'md', 'tv'];
@@ -83,6 +83,8 @@ export interface RoadOptions {
   settle: boolean;
   /** the built page, for the payload */
   dist: string;
+  /** 'taps': the taps and tab switches alone (no starts, no heap), for many runs of the figures that move most */
+  only?: 'taps';
   log?: (line: string) => void;
 }
 
@@ -128,6 +130,7 @@ export interface Figures {
   tabSwitchMs: (Pair & { tabs: string[]; fromClick: Pair; tapped: Pair; tappedFromClick: Pair }) | null;
   tabSwitchNote: string;
   payload: Payload;
+  /** null when only the taps were measured */
   heap: {
     tabs: string[];
     navs: [number, number];
@@ -139,7 +142,7 @@ export interface Figures {
     warmRatio: number;
     nodes: [number, number, number];
     listeners: [number, number, number];
-  };
+  } | null;
   notes: string[];
 }
 
@@ -309,9 +312,9 @@ async function coldOnce(o: RoadOptions, seed: Record<string, string>, body: stri
 // ---- warm start ----
 
 /** The floor page of the warm starts, served by the simulator itself: an intercepted page would be kept out of the cache. */
-const FLOOR_PAGE = '/bench-floor.html';
+export const FLOOR_PAGE = '/bench-floor.html';
 /** How many starts a profile gets: the first fills the cache, the second compiles the code to keep, the third uses it. */
-const STARTS = 3;
+export const STARTS = 3;
 
 export interface BenchServer {
   url: string;
@@ -359,8 +362,20 @@ export function chromiumProfile(executablePath: string | undefined, args: string
 const FETCHED_WHOLE =
   '(() => performance.getEntriesByType("resource").filter((e) => /\\/(scripts|styles)\\//.test(e.name) && e.encodedBodySize > 1024 && e.transferSize > e.encodedBodySize).length)()';
 
+/** What a tracer does around one start on a kept profile: before its navigation, and once its cold frame is in. */
+export interface StartHooks {
+  before?: (n: number, cdp: CDPSession) => Promise<void>;
+  after?: (n: number, cdp: CDPSession, coldMs: number) => Promise<void>;
+}
+
 /** One profile started STARTS times on `path`: the cold-frame times of the starts after the first, and how many files those fetched whole. */
-async function startsOnProfile(o: RoadOptions, seed: Record<string, string>, path: string, floor: boolean): Promise<{ times: number[]; whole: number }> {
+export async function startsOnProfile(
+  o: Pick<RoadOptions, 'profile' | 'url' | 'throttle'>,
+  seed: Record<string, string>,
+  path: string,
+  floor: boolean,
+  hooks: StartHooks = {},
+): Promise<{ times: number[]; whole: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'zk-bench-profile-'));
   const times: number[] = [];
   let whole = 0;
@@ -374,8 +389,10 @@ async function startsOnProfile(o: RoadOptions, seed: Record<string, string>, pat
         const page = ctx.pages()[0] || (await ctx.newPage());
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+        if (hooks.before) await hooks.before(n, cdp);
         await page.goto(o.url + path, { waitUntil: 'commit' });
         const cold = (await within('a start on a kept profile', page.evaluate('window.__bench.cold'))) as { ms: number };
+        if (hooks.after) await hooks.after(n, cdp, cold.ms);
         // what the start asked for lands, so the cache holds it when the browser closes
         await page.waitForLoadState('load');
         if (n > 1) {
@@ -412,7 +429,7 @@ async function repaint(page: Page): Promise<void> {
   await quiet(page);
 }
 
-interface Tap {
+export interface Tap {
   app: number;
   page: number;
   floor: number;
@@ -427,7 +444,7 @@ interface Timed {
   page: number | null;
 }
 
-async function tapOnce(run: Run): Promise<Tap> {
+export async function tapOnce(run: Run): Promise<Tap> {
   const page = run.page;
   // Each tap from a settled page: the previous tap's toast (which the TV's
   // answer raises) is over, as the floor's page has none. A toast on show
@@ -480,7 +497,7 @@ export const TAPPED_ADD = '#root [data-v6="addTime"]';
 const tabButton = (tab: string) => '#root .tabbar [data-go="' + tab + '"]';
 
 /** The tab switch's tapped floor: each leg a finger tap on the next tab's button whose click swaps to that tab's markup. */
-async function floorSwitch(run: Run, tabs: string[], marks: string[]): Promise<{ ms: number; page: number }> {
+export async function floorSwitch(run: Run, tabs: string[], marks: string[]): Promise<{ ms: number; page: number }> {
   let ms = 0;
   let own = 0;
   for (let i = 1; i < tabs.length; i++) {
@@ -502,7 +519,7 @@ async function switchLeg(run: Run, tab: string): Promise<{ ms: number; page: num
   return { ms: t.ms, page: t.page };
 }
 
-async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; page: number; floor: number; marks: string[] }> {
+export async function switchOnce(run: Run, tabs: string[]): Promise<{ app: number; page: number; floor: number; marks: string[] }> {
   const page = run.page;
   const marks: string[] = [(await page.evaluate('window.__bench.markup()')) as string];
   let app = 0;
@@ -589,12 +606,13 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
   const { seed, overview, page, floorPage } = await scene(o);
 
   // Cold start: app and floor alternate, each on a fresh context (empty caches but the seeded storage).
-  log('cold start × ' + o.runs);
+  if (o.only !== 'taps') log('cold start × ' + o.runs);
   await o.control('route', { path: SESSION, delayMs: SESSION_HOLD_MS });
   const cold = { app: [] as Cold[], floor: [] as Cold[] };
   const warm = { app: [] as number[][], floor: [] as number[][] };
+  const starts = o.only !== 'taps';
   try {
-    for (let i = 0; i < o.runs; i++) {
+    for (let i = 0; starts && i < o.runs; i++) {
       for (const floor of i % 2 ? [true, false] : [false, true]) {
         const c = await coldOnce(o, seed, floor ? floorPage : page, floor ? overview : '');
         (floor ? cold.floor : cold.app).push(c);
@@ -602,9 +620,9 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
       }
     }
     // Warm starts: each profile started again, app and floor alternated, the floor served like the page.
-    log('warm starts × ' + warmRuns(o));
+    if (starts) log('warm starts × ' + warmRuns(o));
     await writeFile(join(o.served, FLOOR_PAGE.slice(1)), floorPage);
-    for (let i = 0; i < warmRuns(o); i++) {
+    for (let i = 0; starts && i < warmRuns(o); i++) {
       for (const floor of i % 2 ? [true, false] : [false, true]) {
         const t = await startsOnProfile(o, seed, floor ? FLOOR_PAGE : PAGE, floor);
         (floor ? warm.floor : warm.app).push(t.times);
@@ -678,38 +696,7 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
   }
 
   // Heap, without throttling: it counts bytes, not time.
-  log('heap over ' + o.heapNavs[1] + ' navigations');
-  const hr = await open({ ...o, throttle: 1 }, seed, page, false);
-  let heap: Figures['heap'];
-  try {
-    await roadDone(hr.page);
-    const has = (await hr.page.evaluate('Object.keys(ZK.screens)')) as string[];
-    const tabs = TABS.filter((t) => has.includes(t));
-    const [n1, n2] = o.heapNavs;
-    const half = Math.max(n1, Math.round(n2 / 2));
-    // each reading on the overview: the count is the navigations round the tabs, and one back home when needed
-    await navigate(hr.page, tabs, n1, 0);
-    await home(hr.page, tabs);
-    const a = await heapAt(hr.cdp);
-    await navigate(hr.page, tabs, half - n1, 0);
-    await home(hr.page, tabs);
-    const m = await heapAt(hr.cdp);
-    await navigate(hr.page, tabs, n2 - half, 0);
-    await home(hr.page, tabs);
-    const b = await heapAt(hr.cdp);
-    heap = {
-      tabs,
-      navs: [n1, n2],
-      usedBytes: [a.used, m.used, b.used],
-      ratio: Math.round((b.used / a.used) * 100) / 100,
-      warmRatio: Math.round((b.used / m.used) * 100) / 100,
-      nodes: [a.nodes, m.nodes, b.nodes],
-      listeners: [a.listeners, m.listeners, b.listeners],
-    };
-    if (tabs.length < TABS.length) notes.push('heap: only the tabs ' + tabs.join(', ') + ' exist; the navigations go round those');
-  } finally {
-    await hr.ctx.close();
-  }
+  const heap = starts ? await heapOver(o, seed, page, notes) : null;
 
   return {
     throttle: o.throttle,
@@ -736,4 +723,39 @@ export async function benchRoad(o: RoadOptions): Promise<Figures> {
     heap,
     notes,
   };
+}
+
+/** The heap after `heapNavs` navigations round the tabs, on a page of its own. */
+async function heapOver(o: RoadOptions, seed: Record<string, string>, page: string, notes: string[]): Promise<NonNullable<Figures['heap']>> {
+  o.log?.('heap over ' + o.heapNavs[1] + ' navigations');
+  const hr = await open({ ...o, throttle: 1 }, seed, page, false);
+  try {
+    await roadDone(hr.page);
+    const has = (await hr.page.evaluate('Object.keys(ZK.screens)')) as string[];
+    const tabs = TABS.filter((t) => has.includes(t));
+    const [n1, n2] = o.heapNavs;
+    const half = Math.max(n1, Math.round(n2 / 2));
+    // each reading on the overview: the count is the navigations round the tabs, and one back home when needed
+    await navigate(hr.page, tabs, n1, 0);
+    await home(hr.page, tabs);
+    const a = await heapAt(hr.cdp);
+    await navigate(hr.page, tabs, half - n1, 0);
+    await home(hr.page, tabs);
+    const m = await heapAt(hr.cdp);
+    await navigate(hr.page, tabs, n2 - half, 0);
+    await home(hr.page, tabs);
+    const b = await heapAt(hr.cdp);
+    if (tabs.length < TABS.length) notes.push('heap: only the tabs ' + tabs.join(', ') + ' exist; the navigations go round those');
+    return {
+      tabs,
+      navs: [n1, n2],
+      usedBytes: [a.used, m.used, b.used],
+      ratio: Math.round((b.used / a.used) * 100) / 100,
+      warmRatio: Math.round((b.used / m.used) * 100) / 100,
+      nodes: [a.nodes, m.nodes, b.nodes],
+      listeners: [a.listeners, m.listeners, b.listeners],
+    };
+  } finally {
+    await hr.ctx.close();
+  }
 }

@@ -9,17 +9,17 @@
 //   npm run bench:trace                          one traced run of each, 4×
 //   npm run bench:trace -- --runs 3 --throttle 4 --keep /tmp/traces
 //   npm run bench:trace -- --only tap --steps   one road, its first run listed event by event
+//   npm run bench:trace -- --only warm          the second and third starts on a kept profile, beside the floor's
 //   npm run bench:trace -- --cpu      the main thread's own running time (a busy machine's waits left out)
 //   npx tsx bench/trace.mts --dist /tmp/old/dist/app   another build, for a before-and-after
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { startSim } from '../sim/server.ts';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { findChromium } from '../test/e2e/chromium.ts';
 import {
-  EXTRA, SESSION, SESSION_HOLD_MS, SHEET_RISE_MS, TAPPED_ADD, TV, TV_SLOW_MS, fingerTap, floorTap, open, quiet, roadDone, scene, shown, statOf, tapOn,
+  EXTRA, FLOOR_PAGE, SESSION, SESSION_HOLD_MS, SHEET_RISE_MS, TAPPED_ADD, TV, TV_SLOW_MS, benchServer, chromiumProfile, fingerTap, floorTap, open, quiet, roadDone, scene, shown, startsOnProfile, statOf, tapOn,
   type Run, type Scene,
 } from './road.ts';
 
@@ -35,7 +35,7 @@ const KEEP = arg('keep', '');
 const CPU = process.argv.includes('--cpu');
 /** Another build to trace (`--dist dir`), e.g. an earlier commit's, for a before-and-after. */
 const DIST = arg('dist', fileURLToPath(new URL('../dist/app', import.meta.url)));
-/** Which roads to trace (`--only tap` or `--only cold,tab`): all three by default. */
+/** Which roads to trace (`--only tap`, `--only cold,tab`, `--only warm`): cold, tap and tab by default. */
 const ONLY = new Set(arg('only', 'cold,tap,tab').split(','));
 /** `--steps`: each road's first run listed event by event (script entries, style recalculations, layouts, paints). */
 const STEPS = process.argv.includes('--steps');
@@ -394,7 +394,7 @@ async function breakdown(events: TraceEvent[], pid: number, tid: number, t0: num
 
 function mainThread(events: TraceEvent[]): { pid: number; tid: number; navStart: number } {
   const nav = events
-    .filter((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL || '').includes('index-v6'))
+    .filter((e) => e.name === 'navigationStart' && /index-v6|bench-floor/.test(String(e.args?.data?.documentLoaderURL || '')))
     .sort((a, b) => b.ts - a.ts)[0];
   if (!nav) throw new Error('no navigation of the page in the trace');
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === nav.pid && e.args?.name === 'CrRendererMain');
@@ -434,6 +434,44 @@ async function coldTrace(browser: Browser, url: string, seed: Record<string, str
   } finally {
     if (run) await (run as Run).ctx.close();
   }
+}
+
+/** Events of a trace taken through a page's own DevTools session (a kept profile's browser has no tracing of its own here). */
+async function cdpTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  if (!stream) throw new Error('the trace came back without a stream');
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents as TraceEvent[]);
+}
+
+/** The second and third starts of one kept profile (files kept; then compiled code too), each traced to its first frame. */
+async function warmTrace(url: string, seed: Record<string, string>, floor: boolean, n: number): Promise<Breakdown[]> {
+  const out: Breakdown[] = [];
+  await startsOnProfile({ profile: chromiumProfile(findChromium(), ARGS), url, throttle: THROTTLE }, seed, floor ? FLOOR_PAGE : '/index-v6.html', floor, {
+    before: async (start, cdp) => {
+      if (start > 1) await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReturnAsStream' });
+    },
+    after: async (start, cdp, ms) => {
+      if (start === 1) return;
+      const events = await cdpTrace(cdp);
+      if (KEEP) {
+        await mkdir(KEEP, { recursive: true });
+        await writeFile(join(KEEP, (floor ? 'floor' : 'app') + '-start' + start + '-' + n + '.json'), JSON.stringify({ traceEvents: events }));
+      }
+      const m = mainThread(events);
+      out.push(await breakdown(events, m.pid, m.tid, m.navStart, m.navStart + ms * 1000));
+    },
+  });
+  return out;
 }
 
 interface TapTraces {
@@ -496,6 +534,8 @@ async function tapTrace(
     await fingerTap(run, plus, 'the "+30" button');
     await first;
     await quiet(run.page);
+    // from a settled page, as the bench taps: that tap's toast is over
+    await run.page.waitForFunction(() => !document.querySelector('#toast.on'), undefined, { timeout: 15_000 });
     await tapOn(run.page, '#root [data-v6="addTime"]', 'no add-time card');
     await shown(run.page, plus, 'no add-time sheet with "+30"');
     await new Promise((r) => setTimeout(r, SHEET_RISE_MS));
@@ -617,16 +657,10 @@ function sideBySide(title: string, app: Breakdown[], floors: Array<[string, Brea
   return rows.join('\n');
 }
 
-const sim = await startSim({ port: 0, quiet: true, distDir: DIST });
-const url = sim.url.replace(/\/$/, '');
-const control = async (path: string, body?: unknown): Promise<unknown> => {
-  const res = await fetch(url + '/__sim/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) });
-  return res.json();
-};
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const sim = await benchServer(DIST);
+const { url, control } = sim;
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
 try {
   const sc = await scene({ browser, url, control });
   console.log(
@@ -645,6 +679,28 @@ try {
       await control('route', { path: SESSION, release: true });
     }
     console.log(sideBySide('Cold start: navigation → the first frame of the cached overview (floor: → the frame after the last script)', cold.app, [['floor', cold.floor]]));
+    console.log('');
+  }
+  if (ONLY.has('warm')) {
+    const second = { app: [] as Breakdown[], floor: [] as Breakdown[] };
+    const third = { app: [] as Breakdown[], floor: [] as Breakdown[] };
+    await writeFile(join(sim.served, FLOOR_PAGE.slice(1)), sc.floorPage);
+    await control('route', { path: SESSION, delayMs: SESSION_HOLD_MS });
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        console.error('· warm starts ' + (i + 1) + '/' + RUNS);
+        for (const floor of [false, true]) {
+          const [b2, b3] = await warmTrace(url, sc.seed, floor, i);
+          (floor ? second.floor : second.app).push(b2);
+          (floor ? third.floor : third.app).push(b3);
+        }
+      }
+    } finally {
+      await control('route', { path: SESSION, release: true });
+    }
+    console.log(sideBySide('Second start on a kept profile (files kept, their compiled code made now): navigation → the first frame of the cached overview', second.app, [['floor', second.floor]]));
+    console.log('');
+    console.log(sideBySide('Third start (compiled code kept too)', third.app, [['floor', third.floor]]));
     console.log('');
   }
   if (ONLY.has('tap')) {

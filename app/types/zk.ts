@@ -435,6 +435,12 @@ declare global {
     tapKeys(keys: Record<string, string>): void;
     /** Shows the held controls' buttons under `scope` disabled (and the freed ones enabled); run after every paint. */
     markTaps(scope: ParentNode): void;
+    /**
+     * Runs `fn`, whose changes of the screen are marks that its own code puts
+     * on every paint again (the tap gate's): they do not make the next redraw
+     * of the same screen a whole one.
+     */
+    ownMarks(fn: () => void): void;
 
     // ---- dialogs, sheets, toast and busy layer (core/sheets.ts, choose.ts, dropdown.ts, toast.ts, busy.ts) ----
     /** The ask-sheet shell; `fieldsHtml` is markup and is taken as it is. */

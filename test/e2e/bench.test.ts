@@ -41,7 +41,7 @@ test('the bench drives the main road once', async ({ browser }, info) => {
     expect(f.payload.files.length).toBeGreaterThan(0);
     info.annotations.push({
       type: 'figures (one run, unthrottled)',
-      description: JSON.stringify({ cold: f.coldStartMs, warm: f.warmStartMs, tap: f.tapToPaintMs, tapped: f.tapTappedMs, tab: f.tabSwitchMs, heap: f.heap.ratio }),
+      description: JSON.stringify({ cold: f.coldStartMs, warm: f.warmStartMs, tap: f.tapToPaintMs, tapped: f.tapTappedMs, tab: f.tabSwitchMs, heap: f.heap?.ratio }),
     });
   } finally {
     await server.close();

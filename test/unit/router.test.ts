@@ -177,7 +177,8 @@ describe('render', () => {
 
   it('typed values come back into empty fields with focus and caret; a value the screen sets wins', () => {
     let fill = '';
-    ZK.reg('form', () => h(`<input id="name"><input data-in="note"><input id="code" value="${fill}">`));
+    // the filled screen has one more line: the root is swapped whole, so every field comes back from what was typed
+    ZK.reg('form', () => h(`<input id="name"><input data-in="note"><input id="code" value="${fill}">${fill ? '<p>已填</p>' : ''}`));
     ZK.go('form');
     const name = document.getElementById('name') as HTMLInputElement;
     name.value = '朵朵妈妈';
@@ -288,7 +289,7 @@ describe('render', () => {
     expect([root().firstChild, root().scrollTop]).toEqual([replaced, 300]);
   });
 
-  it('a markup of another screen, or one that changed, paints', () => {
+  it('a markup of another screen paints afresh; a changed one of the same screen rewrites only what changed', () => {
     let n = 0;
     ZK.reg('a', () => h('<p>same</p>'));
     ZK.reg('b', () => h(`<p>${n}</p>`));
@@ -300,7 +301,46 @@ describe('render', () => {
     const b = root().firstChild;
     n = 1;
     ZK.render(true);
-    expect([root().firstChild === b, root().textContent]).toEqual([false, '1']);
+    expect([root().firstChild === b, root().textContent]).toEqual([true, '1']);
+  });
+
+  it('a redraw rewrites only the changed part of the screen, and swaps it whole once the root was touched or its shape changed', () => {
+    let mins = 30;
+    let rows = 1;
+    ZK.reg('ov', () => h(`<header id="top">客厅电视</header><section id="hero" class="card"><b>${mins}</b> 分钟</section><ul id="list">${'<li>一行</li>'.repeat(rows)}</ul>`));
+    ZK.go('ov');
+    const top = document.getElementById('top');
+    const hero = document.getElementById('hero');
+    const list = document.getElementById('list');
+    mins = 60;
+    ZK.render(true);
+    expect([document.getElementById('top') === top, document.getElementById('hero') === hero, document.getElementById('list') === list]).toEqual([true, true, true]);
+    expect(root().textContent).toBe('客厅电视60 分钟一行');
+    // a list that grew is put in whole; what stands beside it stays
+    rows = 2;
+    ZK.render(true);
+    expect([document.getElementById('hero') === hero, document.getElementById('list') === list, root().querySelectorAll('li').length]).toEqual([true, false, 2]);
+    // a handler changed the hero card in place: the next redraw does not trust what the root holds
+    hero!.classList.add('busy');
+    mins = 90;
+    ZK.render(true);
+    expect([document.getElementById('top') === top, document.getElementById('hero')!.className, root().textContent]).toEqual([false, 'card', '客厅电视90 分钟一行一行']);
+  });
+
+  it('the tap gate\'s marks are no touch; a change made before them still is', () => {
+    let mins = 30;
+    ZK.reg('ov', () => h(`<p id="hero">${mins}</p><button id="b">加</button>`));
+    ZK.go('ov');
+    const hero = document.getElementById('hero');
+    ZK.ownMarks(() => document.getElementById('b')!.setAttribute('disabled', ''));
+    mins = 60;
+    ZK.render(true);
+    expect([document.getElementById('hero') === hero, document.getElementById('b')!.hasAttribute('disabled'), hero!.textContent]).toEqual([true, true, '60']);
+    hero!.setAttribute('data-x', '1');
+    ZK.ownMarks(() => document.getElementById('b')!.removeAttribute('disabled'));
+    mins = 90;
+    ZK.render(true);
+    expect([document.getElementById('hero') === hero, document.getElementById('hero')!.hasAttribute('data-x')]).toEqual([false, false]);
   });
 
   it.each([

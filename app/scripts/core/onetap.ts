@@ -13,6 +13,12 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 function mark(scope: ParentNode): void {
   if (!KEY_OF.size || !scope || typeof scope.querySelectorAll !== 'function') return;
+  // every paint gets these marks again from here: they are no change of the screen's markup
+  if (ZK.ownMarks) ZK.ownMarks(() => markAll(scope));
+  else markAll(scope);
+}
+
+function markAll(scope: ParentNode): void {
   scope.querySelectorAll('[data-v6]').forEach((node) => {
     const key = KEY_OF.get(node.getAttribute('data-v6') || '');
     if (!key) return;

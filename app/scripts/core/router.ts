@@ -7,6 +7,7 @@ import { isTab } from '../../lib/nav.ts';
 import { delegateTaps } from './taps.ts';
 import { noteOwner, readsTv } from './declare.ts';
 import { hasOwn } from '../../lib/read.ts';
+import { parsed, patchRoot } from './patch.ts';
 
 
 /** Scroll rests at or below this are elastic-scroll leftovers, not reading positions. */
@@ -187,6 +188,8 @@ const last = {
   markup: '',
   touched: true,
   watch: null as MutationObserver | null,
+  /** `markup` parsed, once a redraw has needed it (a copy of what the root holds, never attached) */
+  tree: null as DocumentFragment | null,
 };
 
 /** The mark the scroll listener leaves on the root: a fresh paint would get the same. */
@@ -240,9 +243,10 @@ function onShow(root: HTMLElement, markup: string): boolean {
   return !last.touched && last.id === ZK.cur && last.markup === markup;
 }
 
-function remember(markup: string): void {
+function remember(markup: string, tree: DocumentFragment | null): void {
   last.id = ZK.cur;
   last.markup = markup;
+  last.tree = tree;
   last.touched = false;
   // the paint's own change is not a touch
   if (last.watch) last.watch.takeRecords();
@@ -250,6 +254,17 @@ function remember(markup: string): void {
 
 /** Set while a screen is being entered: an entry always paints afresh. */
 let entering = false;
+
+/**
+ * A redraw of the screen on show, its root as the last paint left it:
+ * only what the markup changed is rewritten. The new markup's tree, or
+ * null when the root must be swapped whole.
+ */
+function patched(root: HTMLElement, markup: string): DocumentFragment | null {
+  if (entering || !last.watch || last.touched || last.root !== root || last.id !== ZK.cur || ZK._painted !== ZK.cur) return null;
+  const now = parsed(markup);
+  return patchRoot(root, last.tree || parsed(last.markup), now, placed) ? now : null;
+}
 
 function corePaint(force?: boolean): void {
   if (force !== true && ZK.typing() && ZK._painted === ZK.cur) return;
@@ -274,8 +289,9 @@ function corePaint(force?: boolean): void {
   const sameScreen = !entering && ZK._painted === ZK.cur;
   const typed = fresh ? noteTyped(root) : [];
   if (fresh) {
-    root.innerHTML = markup;
-    remember(markup);
+    const tree = patched(root, markup);
+    if (!tree) root.innerHTML = markup;
+    remember(markup, tree);
   }
   scrollTo(root, target);
   attachScrollListeners(root);
@@ -358,6 +374,15 @@ ZK.autoSync = (id) => {
   if (!readsTv(id)) return;
   // the report-loading screen runs its own timed steps and hands over by itself: a repaint would restart them
   void ZK.redrawAfter(ZK.sync(false), id === 'reportLoading' ? [] : id);
+};
+
+ZK.ownMarks = (fn) => {
+  if (last.watch && foreign(last.watch.takeRecords())) last.touched = true;
+  try {
+    fn();
+  } finally {
+    if (last.watch) last.watch.takeRecords();
+  }
 };
 
 ZK.bind = (root) => {
