@@ -236,6 +236,14 @@ function watchRoot(root: HTMLElement): void {
   last.watch.observe(root, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
+/** The tree of a whole paint's markup is made while the page idles: the next tap's redraw then parses only its own. */
+function treeWhenIdle(markup: string): void {
+  if (typeof window.requestIdleCallback !== 'function') return;
+  window.requestIdleCallback(() => {
+    if (!last.tree && last.markup === markup) last.tree = parsed(markup);
+  });
+}
+
 /** Whether `markup` for the screen on show is exactly what the root still holds. */
 function onShow(root: HTMLElement, markup: string): boolean {
   if (!last.watch) return false;
@@ -247,6 +255,7 @@ function remember(markup: string, tree: DocumentFragment | null): void {
   last.id = ZK.cur;
   last.markup = markup;
   last.tree = tree;
+  if (!tree) treeWhenIdle(markup);
   last.touched = false;
   // the paint's own change is not a touch
   if (last.watch) last.watch.takeRecords();
