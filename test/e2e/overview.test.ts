@@ -150,11 +150,25 @@ test.describe('today’s controls', () => {
         mo.observe(document.getElementById('root')!, { childList: true, subtree: true, characterData: true });
       });
     });
+    // a card the tap does not change stays the node it was
+    await page.evaluate(() => ((document.querySelector('.act-b[data-v6="addTime"]') as unknown as { kept: boolean }).kept = true));
     await plus.tap();
     expect(await page.evaluate(() => (window as unknown as { shownAt: Promise<number> }).shownAt)).toBe(stands);
     await expect(toast(page)).toHaveText('今天加时 30 分钟，已生效');
     expect((await tvOnSim(sim)).kids.limitMin).toBe(limit + 30);
     expect(await page.evaluate(() => window.scrollY)).toBe(stands);
+    // what the redraws left in the root is what a whole paint of the same state writes
+    const asPainted = () =>
+      page.evaluate(() => {
+        const zk = (window as unknown as { ZK: { cur: string; state: unknown; screens: Record<string, (s: unknown) => unknown> } }).ZK;
+        const live = document.getElementById('root')!.cloneNode(true) as HTMLElement;
+        live.querySelectorAll('[data-placed]').forEach((n) => n.remove());
+        const fresh = document.createElement('div');
+        fresh.innerHTML = String(zk.screens[zk.cur](zk.state));
+        const kept = (document.querySelector('.act-b[data-v6="addTime"]') as unknown as { kept?: boolean }).kept === true;
+        return { same: live.innerHTML === fresh.innerHTML, kept };
+      });
+    await expect.poll(asPainted).toEqual({ same: true, kept: true });
   });
 
   test('a timed ban and timed free time say their own end on the card and in the toast; the card names one end', async ({ page, sim }) => {
