@@ -1,8 +1,8 @@
 // The last script: the start-up road. Every earlier script has registered
 // its screens and added its members by now; this one reads the bind in the
 // page address, reloads a page that lacks screens, follows the system's
-// colour scheme, draws the splash, paints the overview from the caches when
-// it can, asks the local service what it needs and opens the first screen.
+// colour scheme, paints the overview from the caches when it can (else draws
+// the splash), asks the local service what it needs and opens the first screen.
 // It also answers the native Back key and the native scanner, and installs
 // what the repair road stands on. Something is on screen in the first frame,
 // and the right screen within about three seconds even with a slow relay.
@@ -161,7 +161,6 @@ function start(): void {
   startClock();
   ZK.LOGO_DARK = LOGO_DARK;
   ZK.LOGO_LIGHT = LOGO_LIGHT;
-  splash();
   // The road runs in order from here, but what it asks of the network leaves
   // after the first frame: the cached overview reaches the glass in this
   // task, and the frame does not wait for a dozen requests being sent.
@@ -169,7 +168,10 @@ function start(): void {
   installDevices();
   installBind();
   markFirstPending();
-  fastPaint();
+  // The splash is the first frame only when no cached overview is: drawn and
+  // painted over in the same task, its two logos would still be loaded and
+  // decoded (an image document each) for a frame that never comes.
+  if (!fastPaint()) splash();
   ZK.bootRoad = startRequests();
   startPromoPlaces();
   installRouting();

@@ -204,6 +204,20 @@ describe('the cached paint', () => {
     expect(ZK._chainTimer).not.toBe(0);
   });
 
+  it('draws no splash under the cached paint: its logos are never put in to be loaded for a frame that does not come', async () => {
+    const logos: string[] = [];
+    await start({
+      answers: { '/mobile/relay/session': 'hang', '/setup/state': 'hang' },
+      storage: caches(LIST, { zorvik_default_tv: 'a' }),
+      before: () => {
+        new MutationObserver((recs) => {
+          for (const r of recs) r.addedNodes.forEach((n) => n instanceof Element && n.querySelectorAll('img.splash-logo').forEach((img) => logos.push(img.className)));
+        }).observe(document.getElementById('root')!, { childList: true });
+      },
+    });
+    expect([ZK.cur, logos]).toEqual(['ov', []]);
+  });
+
   it('a state the TV sent while the road waited is not painted over by the older snapshot', async () => {
     const snap = { id: 'a', at: T0 - 60000, tv: { kids: { limitMin: 60, usedMin: 20 } } };
     // the overview's read is stored as the snapshot; a second read soon after is newer and not stored yet
@@ -279,6 +293,7 @@ describe('the cached paint', () => {
   it('paints nothing when every cached row is pending and none is the last TV: the splash stays', async () => {
     await start({ answers: { '/setup/state': 'hang' }, storage: caches([row('p', { pending: true })], { zorvik_last_device: 'x' }) });
     expect(ZK.cur).toBe('');
+    expect(document.querySelectorAll('#root img.splash-logo').length).toBe(2);
     expect(document.querySelector('#root .splash-hint')!.textContent).toBe('正在准备…');
     await run(2000);
     expect(document.querySelector('#root .splash-hint')!.textContent).toBe('网络有点慢，还在连…');

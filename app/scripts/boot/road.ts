@@ -105,13 +105,13 @@ function holdSnapshot(tv: TvState): void {
 }
 
 /** Paints the overview before any answer when the phone remembers a sign-in and a TV list. */
-export function fastPaint(): void {
+export function fastPaint(): boolean {
   try {
     const sess = sessionCache();
     const list = cachedList();
-    if (!sess || sess.loggedIn !== true || !list) return;
+    if (!sess || sess.loggedIn !== true || !list) return false;
     const row = cachedPaintRow(list, storeGet(KEY.defaultTv) || '', storeGet(KEY.lastDevice) || '');
-    if (!row) return;
+    if (!row) return false;
     const st = ZK.state;
     st.loggedIn = true;
     st.user = phoneOf(sess.user) || ZK.phone() || '';
@@ -128,8 +128,10 @@ export function fastPaint(): void {
     openOv();
     // Not waited for: the first-screen choice sends the choice again and waits.
     void ZK.selectTv(currentId(), String(row.lan_ip || ''));
+    return true;
   } catch {
     /* the normal road goes on */
+    return !!road.painted;
   }
 }
 
