@@ -2,16 +2,18 @@
 // in one browser, for a change whose gain is smaller than what separate
 // `npm run bench` runs move by. Each build gets its own simulator and page;
 // round by round each taps "+30" and switches ov → md → ov (the order swapped
-// every round), beside one tapped floor per round. It prints each build's
-// medians, each against the tapped floor, and B ÷ A round by round.
+// every round), beside one tapped floor per round. With `--cold` the rounds
+// start with a cold start of each build and of the floor page. It prints each
+// build's medians, each against its floor, and B ÷ A round by round.
 //
 //   npx tsx bench/ab.mts --a /tmp/before/dist/app --b dist/app --runs 24
+//   npx tsx bench/ab.mts --a /tmp/before/dist/app --b dist/app --cold
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../test/e2e/chromium.ts';
 import {
-  TAPPED_ADD, TIMERS_OVER_MS, TV, TV_SLOW_MS, benchServer, floorSwitch, floorTap, open, roadDone, scene, statOf, switchOnce, tapOnce,
+  SESSION, SESSION_HOLD_MS, TAPPED_ADD, TIMERS_OVER_MS, TV, TV_SLOW_MS, benchServer, floorSwitch, floorTap, open, roadDone, scene, statOf, switchOnce, tapOnce,
   type BenchServer, type Run, type Scene,
 } from './road.ts';
 
@@ -25,6 +27,7 @@ const DISTS = { A: arg('a', HERE), B: arg('b', HERE) };
 const RUNS = Math.max(1, Number(arg('runs', '16')));
 const THROTTLE = Math.max(1, Number(arg('throttle', '4')));
 const TABS = ['ov', 'md', 'ov'];
+const COLD = process.argv.includes('--cold');
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 type Side = 'A' | 'B';
@@ -37,7 +40,31 @@ try {
   for (const side of ['A', 'B'] as Side[]) {
     const s = (servers[side] = await benchServer(DISTS[side]));
     scenes[side] = await scene({ browser, url: s.url, control: s.control });
-    pages[side] = await open({ browser, url: s.url, throttle: THROTTLE }, scenes[side].seed, scenes[side].page, false);
+  }
+
+  // cold starts, each on a fresh context, the relay's session held back so the cached paint is what shows
+  const cold = { A: [] as number[], B: [] as number[], floor: [] as number[] };
+  const coldOn = async (side: Side, floor: boolean): Promise<number> => {
+    const r = await open({ browser, url: servers[side]!.url, throttle: THROTTLE }, scenes[side].seed, floor ? scenes[side].floorPage : scenes[side].page, floor);
+    try {
+      return ((await r.page.evaluate('window.__bench.cold')) as { ms: number }).ms;
+    } finally {
+      await r.ctx.close();
+    }
+  };
+  for (let i = 0; COLD && i < RUNS; i++) {
+    console.error('· cold round ' + (i + 1) + '/' + RUNS);
+    for (const side of ['A', 'B'] as Side[]) await servers[side]!.control('route', { path: SESSION, delayMs: SESSION_HOLD_MS });
+    try {
+      for (const side of (i % 2 ? ['A', 'B'] : ['B', 'A']) as Side[]) cold[side].push(await coldOn(side, false));
+      cold.floor.push(await coldOn('A', true));
+    } finally {
+      for (const side of ['A', 'B'] as Side[]) await servers[side]!.control('route', { path: SESSION, release: true });
+    }
+  }
+
+  for (const side of ['A', 'B'] as Side[]) {
+    pages[side] = await open({ browser, url: servers[side]!.url, throttle: THROTTLE }, scenes[side].seed, scenes[side].page, false);
     runs.push(pages[side]);
   }
   const floor = await open({ browser, url: servers.A!.url, throttle: THROTTLE }, scenes.A.seed, scenes.A.floorPage, true);
@@ -77,10 +104,11 @@ try {
   };
   console.log(`\nCPU ${THROTTLE}× slower, ${RUNS} rounds, load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} at the end`);
   console.log(`A: ${DISTS.A}\nB: ${DISTS.B}\n`);
-  console.log('| from the finger lift | A (÷ tapped floor) | B (÷ tapped floor) | tapped floor | B ÷ A, round by round |');
+  console.log('| figure | A (÷ floor) | B (÷ floor) | floor | B ÷ A, round by round |');
   console.log('|---|---|---|---|---|');
-  console.log(row('tap "+30"', tap));
-  console.log(row('tab switch ' + TABS.join(' → '), tab));
+  if (COLD) console.log(row('cold start (floor: every script run, blank root)', cold));
+  console.log(row('tap "+30" from the finger lift (floor: the same swap tapped)', tap));
+  console.log(row('tab switch ' + TABS.join(' → ') + ' from the lifts (floor: the same swaps tapped)', tab));
 } finally {
   for (const r of runs) await r.ctx.close().catch(() => undefined);
   await browser.close();
